@@ -1,0 +1,42 @@
+// The core of the test control API under /__control (no token): reset, scripted replies,
+// the request log and a health check.
+import type { FastifyInstance } from 'fastify';
+import type { RequestLog } from './requestLog';
+import { parseScriptSpec, type ScriptedReplies } from './scriptedReplies';
+import type { DevState } from './state';
+
+export interface ControlDeps {
+  state: DevState;
+  scripts: ScriptedReplies;
+  log: RequestLog;
+}
+
+export function registerControl(control: FastifyInstance, { state, scripts, log }: ControlDeps): void {
+  control.get('/health', async () => ({ ok: true }));
+
+  control.post('/reset', async () => {
+    state.reset();
+    scripts.clear();
+    log.clear();
+    return { ok: true };
+  });
+
+  control.post('/script', async (request, reply) => {
+    try {
+      scripts.add(parseScriptSpec(request.body));
+    } catch (e) {
+      return reply.code(400).send({ ok: false, error: e instanceof Error ? e.message : String(e) });
+    }
+    return { ok: true };
+  });
+
+  control.get('/requests', async (request) => {
+    const path = (request.query as { path?: unknown }).path;
+    return { requests: log.list(typeof path === 'string' && path ? path : undefined) };
+  });
+
+  control.post('/requests/clear', async () => {
+    log.clear();
+    return { ok: true };
+  });
+}

@@ -1,0 +1,88 @@
+// firebase-admin against the Auth emulator: ID-token checks and the sample accounts.
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth, type Auth } from 'firebase-admin/auth';
+import { signInWithPassword } from './emulator';
+import type { AccountFixture } from './sampleAccounts';
+
+export type TokenCheck = { ok: true; uid: string } | { ok: false; disabled: boolean };
+
+export interface FirebaseAuthClient {
+  verify(token: string): Promise<TokenCheck>;
+  seedAccounts(accounts: readonly AccountFixture[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+let appCount = 0;
+
+function errorCode(e: unknown): string {
+  return typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : '';
+}
+
+export function createFirebaseAuth(opts: { projectId: string; emulatorHost: string }): FirebaseAuthClient {
+  // firebase-admin reads the emulator address from the environment; tokens of the emulator are unsigned,
+  // so this must never be set outside the devserver and tests.
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = opts.emulatorHost;
+  appCount += 1;
+  const app: App = initializeApp({ projectId: opts.projectId }, `devserver-${process.pid}-${appCount}`);
+  const auth: Auth = getAuth(app);
+
+  async function verify(token: string): Promise<TokenCheck> {
+    try {
+      const decoded = await auth.verifyIdToken(token, true);
+      return { ok: true, uid: decoded.uid };
+    } catch (e) {
+      return { ok: false, disabled: errorCode(e) === 'auth/user-disabled' };
+    }
+  }
+
+  async function createFresh(a: AccountFixture): Promise<void> {
+    try {
+      const other = await auth.getUserByEmail(a.email);
+      await auth.deleteUser(other.uid);
+    } catch (e) {
+      if (errorCode(e) !== 'auth/user-not-found') throw e;
+    }
+    await auth.createUser({
+      uid: a.uid,
+      email: a.email,
+      password: a.password,
+      emailVerified: true,
+      displayName: a.profile?.full_name,
+    });
+  }
+
+  // Leaves a working account alone: changing its password would revoke tokens that other test files hold.
+  async function seedOne(a: AccountFixture): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const signedIn = await signInWithPassword(opts.emulatorHost, a.email, a.password);
+        if (signedIn?.uid === a.uid) return;
+        let exists = true;
+        try {
+          await auth.getUser(a.uid);
+        } catch (e) {
+          if (errorCode(e) !== 'auth/user-not-found') throw e;
+          exists = false;
+        }
+        if (exists) await auth.updateUser(a.uid, { email: a.email, password: a.password, disabled: false });
+        else await createFresh(a);
+        return;
+      } catch (e) {
+        // Another devserver seeding the same emulator at the same moment.
+        const raced = ['auth/uid-already-exists', 'auth/email-already-exists', 'auth/user-not-found'].includes(errorCode(e));
+        if (!raced || attempt >= 3) throw e;
+        await new Promise((r) => setTimeout(r, 100 * (attempt + 1)));
+      }
+    }
+  }
+
+  return {
+    verify,
+    async seedAccounts(accounts) {
+      await Promise.all(accounts.map(seedOne));
+    },
+    async close() {
+      await deleteApp(app);
+    },
+  };
+}

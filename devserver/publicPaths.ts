@@ -1,0 +1,10 @@
+// REST paths that answer without a signed-in user.
+const PUBLIC_PREFIXES = ['/api/auth/', '/api/app-version/', '/api/businesses/featured', '/api/businesses?'];
+const PUBLIC_EXACT = new Set(['/api/middlemen/has-any', '/api/middlemen/validate-referral', '/api/middlemen/cities']);
+
+/** `url` is the request target, query included. */
+export function isPublicPath(url: string): boolean {
+  if (PUBLIC_PREFIXES.some((p) => url.startsWith(p))) return true;
+  const q = url.indexOf('?');
+  return PUBLIC_EXACT.has(q < 0 ? url : url.slice(0, q));
+}

@@ -1,0 +1,13 @@
+// Fields the devserver adds to each Fastify request.
+import type { LoggedRequest } from './requestLog';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Firebase uid from a verified ID token; null on public paths without one. */
+    uid: string | null;
+    /** This request's entry in the request log; null for /__control and preflight requests. */
+    logEntry: LoggedRequest | null;
+  }
+}
+
+export {};

@@ -1,0 +1,31 @@
+// How an area adds its endpoints: one module per area (routes/wallet.ts) exporting
+// `defineRoutes({ api, control })`, listed once in routes/index.ts.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SocketServer } from '../socket';
+import type { DevState } from '../state';
+
+export interface RouteContext {
+  state: DevState;
+  io: SocketServer;
+}
+
+export interface RouteModule {
+  /** Routes under "/api" (write paths without it). The token is already checked. */
+  api?: (api: FastifyInstance, ctx: RouteContext) => void;
+  /** Routes under "/__control" for tests (write paths without it). No token. */
+  control?: (control: FastifyInstance, ctx: RouteContext) => void;
+}
+
+export function defineRoutes(module: RouteModule): RouteModule {
+  return module;
+}
+
+/** The verified uid of a request on a non-public path. */
+export function uidOf(request: FastifyRequest): string {
+  if (!request.uid) throw new Error(`no verified user on ${request.method} ${request.url}`);
+  return request.uid;
+}
+
+export function failure(error: string, code: string): { success: false; error: string; code: string } {
+  return { success: false, error, code };
+}

@@ -1,0 +1,14 @@
+// The signed-in user's profile.
+import { profileOf } from '../users';
+import { defineRoutes, failure, uidOf } from './defineRoutes';
+
+export default defineRoutes({
+  api(api, { state }) {
+    api.get('/users/profile', async (request, reply) => {
+      const uid = uidOf(request);
+      const profile = profileOf(state, uid);
+      if (!profile) return reply.code(404).send(failure('Profile not found', 'PROFILE_NOT_FOUND'));
+      return { success: true, user: { ...profile, id: uid } };
+    });
+  },
+});

@@ -1,0 +1,256 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { io as connectSocket } from 'socket.io-client';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { userRoom } from './socket';
+import { emulatorSignIn, sampleAccount, startDevServer, type TestDevServer } from './testing';
+
+let server: TestDevServer;
+let buyerToken: string;
+let siteDir: string;
+
+function get(p: string, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(`${server.url}${p}`, { headers });
+}
+
+function post(p: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(`${server.url}${p}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+}
+
+/** GET with the path sent exactly as written (fetch would normalise "..") */
+function rawGet(p: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: server.port, path: p }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const sha8 = (token: string) => createHash('sha256').update(token).digest('hex').slice(0, 8);
+
+beforeAll(async () => {
+  const base = mkdtempSync(path.join(tmpdir(), 'devserver-test-'));
+  siteDir = path.join(base, 'dist');
+  mkdirSync(path.join(siteDir, 'assets'), { recursive: true });
+  writeFileSync(path.join(siteDir, 'index.html'), '<!doctype html><title>Tovira</title>');
+  writeFileSync(path.join(siteDir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(base, 'secret.txt'), 'outside the site');
+  server = await startDevServer({ staticDir: siteDir });
+  buyerToken = (await emulatorSignIn('buyer')).idToken;
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await server.control.reset();
+});
+
+describe('token check', () => {
+  it.each([
+    ['no token', {}, 401, 'NO_TOKEN'],
+    ['a token the emulator never issued', { Authorization: 'Bearer not-a-token' }, 401, 'TOKEN_EXPIRED'],
+    ['an empty bearer', { Authorization: 'Bearer ' }, 401, 'NO_TOKEN'],
+  ])('refuses %s', async (_name, headers, status, code) => {
+    const res = await get('/api/users/profile', headers);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ success: false, code });
+  });
+
+  it('answers the profile of the verified user', async () => {
+    const res = await get('/api/users/profile', { Authorization: `Bearer ${buyerToken}` });
+    expect(res.status).toBe(200);
+    const data = (await res.json()) as { success: boolean; user: Record<string, unknown> };
+    expect(data.success).toBe(true);
+    expect(data.user).toMatchObject({ id: sampleAccount('buyer').uid, role: 'Buyer', email: 'buyer@tovira.test', is_verified: true });
+    const [entry] = await server.control.requests('/api/users/profile');
+    expect(entry.uid).toBe(sampleAccount('buyer').uid);
+  });
+
+  it('answers PROFILE_NOT_FOUND for a Firebase account without a profile', async () => {
+    const { idToken } = await emulatorSignIn('noprofile');
+    const res = await get('/api/users/profile', { Authorization: `Bearer ${idToken}` });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ success: false, error: 'Profile not found', code: 'PROFILE_NOT_FOUND' });
+  });
+
+  it('lets public paths through without a token and guards the rest', async () => {
+    expect((await get('/api/app-version/check')).status).toBe(200);
+    expect((await get('/api/businesses?type=Shop')).status).toBe(404);
+    expect((await get('/api/businesses')).status).toBe(401);
+    expect((await get('/api/middlemen/cities')).status).toBe(404);
+    expect((await get('/api/middlemen/cities-extra')).status).toBe(401);
+  });
+
+  it('accepts sockets with a valid token into their user room and refuses bad tokens', async () => {
+    const good = connectSocket(server.url, { transports: ['websocket'], auth: { token: buyerToken }, reconnection: false });
+    const received = new Promise<unknown>((resolve) => good.on('hello', resolve));
+    await new Promise<void>((resolve, reject) => {
+      good.on('connect', () => resolve());
+      good.on('connect_error', reject);
+    });
+    server.io.to(userRoom(sampleAccount('buyer').uid)).emit('hello', { n: 1 });
+    expect(await received).toEqual({ n: 1 });
+    good.close();
+
+    const bad = connectSocket(server.url, { transports: ['websocket'], auth: { token: 'forged' }, reconnection: false });
+    const err = await new Promise<Error>((resolve) => bad.on('connect_error', resolve));
+    expect(err.message).toBe('Invalid or expired token');
+    bad.close();
+  });
+});
+
+describe('app-version/check', () => {
+  it.each([
+    ['0.9.0', 'force'],
+    ['1.0.0', 'soft'],
+    ['1.2.0', 'ok'],
+    ['1.10.0', 'ok'],
+  ])('version %s is %s under minimum 1.0.0 and latest 1.2.0', async (sent, status) => {
+    await server.control.appVersion({ minimum: '1.0.0', latest: '1.2.0', release_notes: 'Faster chats' });
+    const data = (await (await get('/api/app-version/check', { 'X-App-Version': sent })).json()) as Record<string, unknown>;
+    expect(data).toMatchObject({ success: true, status, latest_version: '1.2.0', release_notes: 'Faster chats', enforce_at: null });
+    expect(String(data.store_url)).toMatch(/^https:\/\//);
+  });
+});
+
+describe('scripted replies', () => {
+  it('answer before the token check, in order, then fall through to the real route', async () => {
+    await server.control.script({ path: '/api/users/profile', status: 401, body: { success: false, code: 'TOKEN_EXPIRED' } });
+    await server.control.script({ path: '/api/users/profile', method: 'post', status: 500, body: { never: true } });
+    await server.control.script({ path: '/api/users/profile', status: 503, raw: '<h1>down</h1>', times: 2 });
+    const auth = { Authorization: `Bearer ${buyerToken}` };
+
+    const first = await get('/api/users/profile', auth);
+    expect([first.status, await first.json()]).toEqual([401, { success: false, code: 'TOKEN_EXPIRED' }]);
+    for (let i = 0; i < 2; i++) {
+      const down = await get('/api/users/profile');
+      expect([down.status, down.headers.get('content-type'), await down.text()]).toEqual([503, 'text/html', '<h1>down</h1>']);
+    }
+    const real = await get('/api/users/profile', auth);
+    expect(real.status).toBe(200);
+    // The POST-only script is still queued.
+    expect((await post('/api/users/profile', {}, auth)).status).toBe(500);
+    expect((await server.control.requests('/api/users/profile')).map((r) => r.method)).toEqual(['GET', 'GET', 'GET', 'GET', 'POST']);
+  });
+
+  it('answer unknown paths, and those paths are 404 once used up', async () => {
+    await server.control.script({ path: '/api/test/thing', body: { success: true, n: 1 } });
+    expect(await (await get('/api/test/thing?x=1')).json()).toEqual({ success: true, n: 1 });
+    const after = await get('/api/test/thing', { Authorization: `Bearer ${buyerToken}` });
+    expect([after.status, await after.json()]).toEqual([404, { success: false, error: 'Not found', code: 'NOT_FOUND' }]);
+  });
+
+  it('delay the head, stall the body, or drop the connection', async () => {
+    await server.control.script({ path: '/api/slow/head', delayMs: 300, body: { ok: 1 } });
+    let t = Date.now();
+    await (await get('/api/slow/head')).json();
+    expect(Date.now() - t).toBeGreaterThanOrEqual(280);
+
+    await server.control.script({ path: '/api/slow/body', stallBodyMs: 400, body: { text: 'a fairly long body' } });
+    t = Date.now();
+    const res = await get('/api/slow/body');
+    const headAt = Date.now() - t;
+    expect(await res.json()).toEqual({ text: 'a fairly long body' });
+    expect(headAt).toBeLessThan(300);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(380);
+
+    await server.control.script({ path: '/api/gone', destroy: true });
+    await expect(get('/api/gone')).rejects.toThrow();
+  });
+
+  it('refuse a malformed script', async () => {
+    const res = await post('/__control/script', { path: 'no-slash' });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('request log', () => {
+  it('redacts tokens to a short hash and secrets in bodies', async () => {
+    await post(
+      '/api/location/sync',
+      {
+        locations: [{ latitude: 6.45, longitude: 3.39 }],
+        password: 'p',
+        otp: '123456',
+        otp_code: '1',
+        pinCode: '2',
+        transaction_pin: '3',
+        code: 'abc',
+        referralCode: 'r',
+        shipping_address: 'Lekki',
+        opinion: 'fine',
+        barcode: 'kept',
+        nested: [{ fcm_token: 't', client_secret: 's', name: 'kept' }],
+      },
+      { Authorization: `Bearer ${buyerToken}`, 'X-Firebase-AppCheck': 'appcheck-token' },
+    );
+    await get('/api/users/profile', { Authorization: 'Bearer other-token' });
+    const [sync, other] = await server.control.requests();
+    expect(sync.headers.authorization).toBe(`Bearer <redacted:${sha8(buyerToken)}>`);
+    expect(sync.headers['x-firebase-appcheck']).toBe(`<redacted:${sha8('appcheck-token')}>`);
+    expect(other.headers.authorization).toBe(`Bearer <redacted:${sha8('other-token')}>`);
+    expect(sync.body).toEqual({
+      locations: [{ latitude: 6.45, longitude: 3.39 }],
+      password: '<redacted>',
+      otp: '<redacted>',
+      otp_code: '<redacted>',
+      pinCode: '<redacted>',
+      transaction_pin: '<redacted>',
+      code: '<redacted>',
+      referralCode: '<redacted>',
+      shipping_address: 'Lekki',
+      opinion: 'fine',
+      barcode: 'kept',
+      nested: [{ fcm_token: '<redacted>', client_secret: '<redacted>', name: 'kept' }],
+    });
+    expect(sync).toMatchObject({ method: 'POST', path: '/api/location/sync', uid: sampleAccount('buyer').uid });
+    expect(JSON.stringify(await server.control.requests())).not.toContain(buyerToken);
+  });
+
+  it('keeps arrival order, filters by path and is cleared by reset', async () => {
+    await get('/api/app-version/check?a=1');
+    await get('/api/users/profile');
+    await get('/api/app-version/check?a=2');
+    expect((await server.control.requests('/api/app-version/check')).map((r) => r.query)).toEqual([{ a: '1' }, { a: '2' }]);
+
+    await server.control.appVersion({ minimum: '9.0.0' });
+    await server.control.script({ path: '/api/app-version/check', status: 500, body: {} });
+    await server.control.reset();
+    expect(await server.control.requests()).toEqual([]);
+    const data = (await (await get('/api/app-version/check', { 'X-App-Version': '1.0.0' })).json()) as { status: string };
+    expect(data.status).toBe('ok');
+  });
+});
+
+describe('static app', () => {
+  it('serves files with their type and index.html for app routes', async () => {
+    const js = await get('/assets/app.js');
+    expect([js.status, js.headers.get('content-type')]).toEqual([200, 'text/javascript; charset=utf-8']);
+    for (const p of ['/', '/p/Abc123', '/wallet/history']) {
+      const res = await get(p);
+      expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'text/html; charset=utf-8', '<!doctype html><title>Tovira</title>']);
+    }
+    expect((await get('/assets/missing.js')).status).toBe(404);
+    expect((await get('/api/unknown', { Authorization: `Bearer ${buyerToken}` })).headers.get('content-type')).toContain('application/json');
+  });
+
+  it.each([
+    ['/../secret.txt', 404],
+    ['/..%2fsecret.txt', 403],
+    ['/assets/..%2f..%2fsecret.txt', 403],
+    ['/%2e%2e%2fsecret.txt', 403],
+  ])('never serves a file outside the directory for %s', async (p, status) => {
+    const res = await rawGet(p);
+    expect([res.status, res.body]).toEqual([status, status === 403 ? 'Forbidden' : 'Not found']);
+  });
+});

@@ -1,0 +1,196 @@
+// The local stand-in backend: REST under /api, Socket.IO, the test control API under /__control
+// and, optionally, the built app, all on one port.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { registerControl } from './control';
+import { emulatorHostFromEnv, waitForEmulator } from './emulator';
+import { createFirebaseAuth } from './firebaseAuth';
+import { isPublicPath } from './publicPaths';
+import './requestFields';
+import { loggableBody, RequestLog } from './requestLog';
+import { failure, type RouteContext } from './routes/defineRoutes';
+import { routeModules } from './routes';
+import { accountFixtures } from './sampleAccounts';
+import { ScriptedReplies, sendScripted, Waits } from './scriptedReplies';
+import { attachSocketServer, closeSocketServer, type SocketServer } from './socket';
+import { DevState } from './state';
+import { createStaticSite } from './staticFiles';
+
+export interface DevServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Defaults to FIREBASE_AUTH_EMULATOR_HOST, else 127.0.0.1:9099. */
+  authEmulatorHost?: string;
+  projectId?: string;
+  /** Directory of the built app, served at "/" with index.html for app routes. */
+  staticDir?: string;
+  /** Create the sample accounts in the emulator (default true). */
+  seedAccounts?: boolean;
+}
+
+export interface DevServer {
+  url: string;
+  port: number;
+  state: DevState;
+  io: SocketServer;
+  close(): Promise<void>;
+}
+
+const ALLOWED_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'Accept',
+  'X-App-Version',
+  'X-App-Platform',
+  'X-Firebase-AppCheck',
+  'Idempotency-Key',
+];
+
+// OPTIONS belongs to the CORS preflight handler.
+const ROUTE_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+const NOT_FOUND = failure('Not found', 'NOT_FOUND');
+
+function bearerToken(header: string | undefined): string {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return m ? m[1] : '';
+}
+
+function isLogged(url: string): boolean {
+  return !url.startsWith('/__control/') && url !== '/__control' && !url.startsWith('/socket.io/');
+}
+
+function isApi(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/');
+}
+
+export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const emulatorHost = opts.authEmulatorHost ?? emulatorHostFromEnv();
+  const firebase = createFirebaseAuth({ projectId: opts.projectId ?? 'demo-tovira', emulatorHost });
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 25 * 1024 * 1024 });
+  try {
+    if (opts.seedAccounts !== false) {
+      await waitForEmulator(emulatorHost, 20_000);
+      await firebase.seedAccounts(accountFixtures());
+    }
+    const site = opts.staticDir ? await createStaticSite(opts.staticDir) : null;
+
+    const state = new DevState();
+    const scripts = new ScriptedReplies();
+    const log = new RequestLog();
+    const waits = new Waits();
+    const io = attachSocketServer(app.server, firebase.verify);
+    const ctx: RouteContext = { state, io };
+
+    app.decorateRequest('uid', null);
+    app.decorateRequest('logEntry', null);
+    await app.register(cors, {
+      origin: true,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ALLOWED_HEADERS,
+    });
+
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, null);
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(Object.assign(new Error('Invalid JSON body'), { statusCode: 400, code: 'INVALID_JSON' }), undefined);
+      }
+    });
+    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+    app.addHook('onRequest', async (request) => {
+      if (request.method !== 'OPTIONS' && isLogged(request.url)) request.logEntry = log.add({ method: request.method, url: request.url, headers: request.headers });
+    });
+
+    app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+      const entry = request.logEntry;
+      if (!entry) return;
+      entry.body = loggableBody(request.body, request.headers['content-type']);
+      const script = scripts.take(request.method, entry.path);
+      if (script) {
+        await sendScripted(reply, script, waits);
+        return reply;
+      }
+      if (!isApi(entry.path)) return;
+      const token = bearerToken(request.headers.authorization);
+      const open = isPublicPath(request.url);
+      if (!token) {
+        if (open) return;
+        return reply.code(401).send(failure('No token provided', 'NO_TOKEN'));
+      }
+      const check = await firebase.verify(token);
+      if (check.ok) {
+        request.uid = check.uid;
+        entry.uid = check.uid;
+        return;
+      }
+      if (open) return;
+      if (check.disabled) return reply.code(403).send(failure('This account has been disabled', 'ACCOUNT_DISABLED'));
+      return reply.code(401).send(failure('Invalid or expired token', 'TOKEN_EXPIRED'));
+    });
+
+    app.setErrorHandler((err: FastifyError, request, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+      if (status >= 500) console.error(`devserver: ${request.method} ${request.routeOptions.url ?? ''} failed:`, err.stack ?? err.message);
+      const code = status === 413 ? 'PAYLOAD_TOO_LARGE' : status >= 500 ? 'SERVER_ERROR' : (err.code ?? 'BAD_REQUEST');
+      return reply.code(status).send(failure(status >= 500 ? 'Internal server error' : err.message, code));
+    });
+
+    await app.register(
+      async (api) => {
+        for (const m of routeModules) m.api?.(api, ctx);
+        api.route({ method: ROUTE_METHODS, url: '/*', handler: async (_request, reply) => reply.code(404).send(NOT_FOUND) });
+      },
+      { prefix: '/api' },
+    );
+
+    await app.register(
+      async (control) => {
+        registerControl(control, { state, scripts, log });
+        for (const m of routeModules) m.control?.(control, ctx);
+      },
+      { prefix: '/__control' },
+    );
+
+    app.route({
+      method: ROUTE_METHODS,
+      url: '/*',
+      handler: async (request, reply) => {
+        const path = request.logEntry?.path ?? new URL(request.url, 'http://devserver.local').pathname;
+        if (site && !isApi(path) && (request.method === 'GET' || request.method === 'HEAD')) return site.send(path, reply);
+        return reply.code(404).send(NOT_FOUND);
+      },
+    });
+
+    app.addHook('preClose', async () => {
+      waits.cancelAll();
+      closeSocketServer(io);
+    });
+    app.addHook('onClose', async () => {
+      await firebase.close();
+    });
+
+    await app.listen({ port: opts.port ?? 0, host });
+    const port = (app.server.address() as AddressInfo).port;
+    return {
+      url: `http://${host}:${port}`,
+      port,
+      state,
+      io,
+      close: async () => {
+        await app.close();
+      },
+    };
+  } catch (e) {
+    await app.close().catch(() => undefined);
+    await firebase.close().catch(() => undefined);
+    throw e;
+  }
+}

@@ -1,0 +1,27 @@
+// Helpers for Node-side tests: a devserver of their own on a free port, and emulator sign-in.
+import { controlClient, type ControlClient } from './controlClient';
+import { emulatorHostFromEnv, signInWithPassword, type EmulatorSignIn } from './emulator';
+import { sampleAccount, type SampleAccountKey } from './sampleAccounts';
+import { createDevServer, type DevServer, type DevServerOptions } from './server';
+
+export { controlClient, type ControlClient } from './controlClient';
+export { SAMPLE_ACCOUNTS, sampleAccount, type SampleAccount, type SampleAccountKey } from './sampleAccounts';
+export type { EmulatorSignIn } from './emulator';
+
+export interface TestDevServer extends DevServer {
+  control: ControlClient;
+}
+
+/** Starts a devserver on a free port; close it in afterAll. */
+export async function startDevServer(opts: DevServerOptions = {}): Promise<TestDevServer> {
+  const server = await createDevServer({ port: 0, ...opts });
+  return { ...server, control: controlClient(server.url) };
+}
+
+/** Signs a sample account (or any e-mail and password) in through the emulator's REST API. */
+export async function emulatorSignIn(who: SampleAccountKey | { email: string; password: string }): Promise<EmulatorSignIn> {
+  const { email, password } = typeof who === 'string' ? sampleAccount(who) : who;
+  const result = await signInWithPassword(emulatorHostFromEnv(), email, password);
+  if (!result) throw new Error(`the Auth emulator refused ${email}`);
+  return result;
+}

@@ -1,0 +1,176 @@
+#!/usr/bin/env node
+// Benchmarks: `npm run bench`. Prints figures only; never part of `npm test`'s pass or fail.
+// Exits 0 unless a benchmark cannot run (a build fails).
+//
+// Each benchmark is an async function returning named measurements; add one to `BENCHES` to add figures.
+// Work files go to bench-out/ (git-ignored), removed afterwards unless BENCH_KEEP=1.
+
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { build, loadConfigFromFile } from 'vite';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const WORK = join(ROOT, 'bench-out');
+
+/** @typedef {{ name: string, value: number, unit: 'B' | 'ratio', note?: string }} Measurement */
+
+/** @type {{ name: string, run: () => Promise<Measurement[]> }[]} */
+const BENCHES = [{ name: 'bundle size', run: benchBundle }];
+
+// ---------------------------------------------------------------------------------------------
+// Bundle size: the app's entry chunk against the "framework floor" (the libraries it cannot
+// do without, bundled the same way with nothing of ours).
+
+/** The floor: React, ReactDOM, Firebase app + auth (as the app initialises it) and the Socket.IO client. */
+const FLOOR_HTML = `<!doctype html>
+<html lang="en">
+  <head><meta charset="UTF-8" /><title>floor</title></head>
+  <body><div id="root"></div><script type="module" src="/main.jsx"></script></body>
+</html>
+`;
+const FLOOR_MAIN = `import { createRoot } from 'react-dom/client';
+import { initializeApp } from 'firebase/app';
+import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import { io } from 'socket.io-client';
+
+const app = initializeApp({ apiKey: 'bench', authDomain: 'bench.local', projectId: 'demo-bench', appId: 'bench' });
+const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+// Keep both reachable so neither is tree-shaken away.
+window.__floor = { auth, io };
+
+function Floor() {
+  return <div>floor</div>;
+}
+
+createRoot(document.getElementById('root')).render(<Floor />);
+`;
+
+async function benchBundle() {
+  const appConfig = await loadConfigFromFile({ command: 'build', mode: 'emulator' }, undefined, ROOT, 'error');
+  const target = appConfig?.config.build?.target ?? 'es2022';
+
+  // The app, built as for the emulator (its own vite.config.ts), into a work directory.
+  const appOut = join(WORK, 'app');
+  await build({
+    root: ROOT,
+    mode: 'emulator',
+    logLevel: 'error',
+    build: { outDir: appOut, emptyOutDir: true, manifest: true },
+  });
+  const app = await readBuild(appOut);
+
+  // The floor, with the same React plugin and target, nothing else.
+  const floorSrc = join(WORK, 'floor-src');
+  const floorOut = join(WORK, 'floor');
+  await mkdir(floorSrc, { recursive: true });
+  await writeFile(join(floorSrc, 'index.html'), FLOOR_HTML);
+  await writeFile(join(floorSrc, 'main.jsx'), FLOOR_MAIN);
+  await build({
+    root: floorSrc,
+    configFile: false,
+    envFile: false,
+    publicDir: false,
+    mode: 'production',
+    logLevel: 'error',
+    cacheDir: join(WORK, '.vite-cache'),
+    plugins: [react()],
+    build: { outDir: floorOut, emptyOutDir: true, manifest: true, target },
+  });
+  const floor = await readBuild(floorOut);
+
+  return [
+    { name: 'app entry chunk', value: app.entry.gzip, unit: 'B', note: app.entry.file },
+    { name: 'app initial JS (entry + static imports)', value: app.initialJs.gzip, unit: 'B', note: files(app.initialJs.files) },
+    { name: 'app initial CSS', value: app.initialCss.gzip, unit: 'B', note: files(app.initialCss.files) },
+    { name: 'app all JS', value: app.allJs.gzip, unit: 'B', note: files(app.allJs.files) },
+    { name: 'framework floor entry chunk', value: floor.entry.gzip, unit: 'B', note: floor.entry.file },
+    { name: 'framework floor initial JS', value: floor.initialJs.gzip, unit: 'B', note: files(floor.initialJs.files) },
+    { name: 'entry / floor', value: app.entry.gzip / floor.entry.gzip, unit: 'ratio' },
+    { name: 'initial JS / floor initial JS', value: app.initialJs.gzip / floor.initialJs.gzip, unit: 'ratio' },
+  ];
+}
+
+/** Reads a Vite build's manifest: the entry chunk, what loads with it, and all JS; sizes gzipped (level 9). */
+async function readBuild(outDir) {
+  const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+  const entryKey =
+    manifest['index.html']?.isEntry ? 'index.html' : Object.keys(manifest).find((k) => manifest[k].isEntry);
+  if (!entryKey) throw new Error(`no entry chunk in ${relative(ROOT, outDir)}/.vite/manifest.json`);
+
+  // The entry and its static imports, transitively: everything the first paint waits for.
+  const initial = new Set();
+  const css = new Set();
+  const visit = (key) => {
+    if (initial.has(key)) return;
+    initial.add(key);
+    for (const file of manifest[key].css ?? []) css.add(file);
+    for (const next of manifest[key].imports ?? []) visit(next);
+  };
+  visit(entryKey);
+
+  const gz = async (file) => gzipSync(await readFile(join(outDir, file)), { level: 9 }).length;
+  const sum = async (files) => {
+    let gzip = 0;
+    for (const file of files) gzip += await gz(file);
+    return { gzip, files: files.length };
+  };
+  const jsFiles = (keys) => [...new Set(keys.map((k) => manifest[k].file).filter((f) => f.endsWith('.js')))];
+
+  const entryFile = manifest[entryKey].file;
+  return {
+    entry: { file: entryFile, gzip: await gz(entryFile) },
+    initialJs: await sum(jsFiles([...initial])),
+    initialCss: await sum([...css]),
+    allJs: await sum(jsFiles(Object.keys(manifest))),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function files(n) {
+  return n === 1 ? '1 file' : `${n} files`;
+}
+
+function format(m) {
+  if (m.unit === 'ratio') return `${m.value.toFixed(2)}×`;
+  return `${(m.value / 1024).toFixed(2)} kB`;
+}
+
+function printTable(rows) {
+  const head = ['benchmark', 'measurement', 'value', ''];
+  const cells = rows.map((r) => [r.bench, r.name, format(r), r.note ?? '']);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c) =>
+    c
+      .map((v, i) => (i === 2 ? v.padStart(widths[i]) : v.padEnd(widths[i])))
+      .join('  ')
+      .trimEnd();
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const c of cells) console.log(line(c));
+}
+
+async function main() {
+  await rm(WORK, { recursive: true, force: true });
+  const rows = [];
+  let failed = false;
+  for (const bench of BENCHES) {
+    try {
+      for (const m of await bench.run()) rows.push({ bench: bench.name, ...m });
+    } catch (error) {
+      failed = true;
+      console.error(`bench "${bench.name}" failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  if (rows.length > 0) {
+    console.log('sizes are gzip -9; kB = 1024 bytes');
+    printTable(rows);
+  }
+  if (!process.env.BENCH_KEEP) await rm(WORK, { recursive: true, force: true });
+  process.exitCode = failed ? 1 : 0;
+}
+
+await main();

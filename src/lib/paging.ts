@@ -1,0 +1,53 @@
+import { lenientInt } from './lenientNumber';
+import type { ReplyMap } from './replyMap';
+
+/** One page of a list reply. */
+export interface Page<T> {
+  items: T[];
+  total: number;
+  hasMore: boolean;
+}
+
+export interface PageRequest {
+  limit: number;
+  offset: number;
+  /** Ask the server to bypass its cache. */
+  refresh?: boolean;
+}
+
+export type PageQuery = { limit: string; offset: string; refresh?: '1' };
+
+/** Query values in order limit, offset, then "refresh" = "1" only when asked. */
+export function pageQuery({ limit, offset, refresh }: PageRequest): PageQuery {
+  const query: PageQuery = { limit: String(limit), offset: String(offset) };
+  if (refresh === true) query.refresh = '1';
+  return query;
+}
+
+/**
+ * Reads a page from a reply: the list under `itemsKey` (empty when not a
+ * list), "total" read leniently, "hasMore" only when exactly true.
+ */
+export function readPage(reply: ReplyMap, itemsKey: string): Page<unknown> {
+  const items = reply[itemsKey];
+  return {
+    items: Array.isArray(items) ? [...items] : [],
+    total: lenientInt(reply.total),
+    hasMore: reply.hasMore === true,
+  };
+}
+
+/** Numbers requests so a loader can drop replies that are no longer current. */
+export class RequestSequencer {
+  private _current = 0;
+
+  /** Starts a request and answers its ticket; earlier tickets become stale. */
+  next(): number {
+    this._current += 1;
+    return this._current;
+  }
+
+  isCurrent(ticket: number): boolean {
+    return ticket === this._current;
+  }
+}

@@ -1,0 +1,282 @@
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { installPlatform, resetPlatform } from './platform';
+import { MemoryAppCheck } from './platform/appCheck';
+import { MemoryAuth } from './platform/auth';
+import { MemoryBoxes } from './platform/boxes';
+import { MemoryConnectivity } from './platform/connectivity';
+import { MemoryHaptics } from './platform/haptics';
+import { MemoryLifecycle } from './platform/lifecycle';
+import { MemoryLocalNotifications } from './platform/localNotifications';
+import { MemoryPackageInfo } from './platform/packageInfo';
+import { MemoryPreferences } from './platform/preferences';
+import { MemoryPush } from './platform/push';
+import { AnnouncementService } from './services/AnnouncementService';
+import { AppVersionService } from './services/AppVersionService';
+import { AuthService } from './services/AuthService';
+import { DeliveryTrackingService } from './services/DeliveryTrackingService';
+import { InactivityManager } from './services/InactivityManager';
+import { LocationService } from './services/LocationService';
+import { OfflineMessageQueue } from './services/OfflineMessageQueue';
+import { PushNotificationService } from './services/PushNotificationService';
+import { WebSocketService } from './services/WebSocketService';
+import { ThemeNotifier } from './themes/ThemeNotifier';
+import {
+  _resetMainStateForTests,
+  authStateListener,
+  conversationUpdateStreamController,
+  foregroundPushRouter,
+  main,
+  supportUpdateStreamController,
+} from './main';
+
+let calls: string[];
+let auth: MemoryAuth;
+let prefs: MemoryPreferences;
+let appCheck: MemoryAppCheck;
+let boxes: MemoryBoxes;
+let push: MemoryPush;
+let connectivity: MemoryConnectivity;
+let localNotifications: MemoryLocalNotifications;
+
+function record<T extends object>(target: T, method: keyof T & string, name: string = method) {
+  const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+  return vi.spyOn(target as Record<string, (...args: unknown[]) => unknown>, method).mockImplementation((...args: unknown[]) => {
+    calls.push(name);
+    return original(...args);
+  });
+}
+
+beforeEach(() => {
+  calls = [];
+  _resetMainStateForTests();
+  auth = new MemoryAuth();
+  prefs = new MemoryPreferences();
+  appCheck = new MemoryAppCheck();
+  boxes = new MemoryBoxes();
+  push = new MemoryPush();
+  connectivity = new MemoryConnectivity();
+  localNotifications = new MemoryLocalNotifications();
+  installPlatform({
+    auth,
+    preferences: prefs,
+    appCheck,
+    boxes,
+    push,
+    connectivity,
+    lifecycle: new MemoryLifecycle(),
+    packageInfo: new MemoryPackageInfo('1.0.0'),
+    haptics: new MemoryHaptics(),
+    localNotifications,
+  });
+  record(auth, 'initialize', 'firebase');
+  record(push, 'setBackgroundMessageHandler', 'backgroundHandler');
+  record(appCheck, 'activate', 'appCheck');
+  record(AppVersionService.instance, 'init', 'version');
+  record(InactivityManager.instance, 'startMonitoring', 'idleStart');
+  record(InactivityManager.instance, 'stopMonitoring', 'idleStop');
+  record(localNotifications, 'createChannel', 'channel');
+  record(push, 'onForegroundMessage', 'foregroundPush');
+  record(boxes, 'init', 'boxes');
+  record(OfflineMessageQueue.instance, 'init', 'queue');
+  record(ThemeNotifier.instance, 'init', 'theme');
+  record(push, 'subscribeToTopic', 'topic');
+  record(PushNotificationService, 'initialize', 'pushInit');
+  record(LocationService.instance, 'init', 'location');
+  record(LocationService.instance, 'scheduleLocationTasks', 'locationTasks');
+  record(DeliveryTrackingService.instance, 'initialize', 'tracking');
+  record(auth, 'onAuthStateChanged', 'authListener');
+  record(connectivity, 'onChange', 'connectivity');
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  resetPlatform();
+  InactivityManager.instance.stopMonitoring();
+});
+
+const ORDER = [
+  'firebase',
+  'backgroundHandler',
+  'appCheck',
+  'version',
+  'channel',
+  'foregroundPush',
+  'boxes',
+  'queue',
+  'theme',
+  'topic',
+  'pushInit',
+  'location',
+  'locationTasks',
+  'tracking',
+  'authListener',
+  'connectivity',
+];
+
+describe('start-up', () => {
+  test('runs every step in order and shows the app', async () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    await act(() => main({ container: root }));
+    expect(calls.filter((c) => !c.startsWith('idle'))).toEqual(ORDER);
+    expect(await screen.findByTestId('login')).toBeTruthy();
+    root.remove();
+  });
+
+  test.each([
+    ['signed in, not remembered', true, null, ['idleStart']],
+    ['signed in, remembered', true, 'true', ['idleStop']],
+    ['signed out, remembered', false, 'true', ['idleStop']],
+    ['signed out, not remembered', false, null, []],
+  ])('idle decision: %s', async (_label, signedIn, remember, expected) => {
+    if (signedIn) auth.setUser(auth.makeUser('u1'));
+    if (remember) prefs.values.set('rememberMe', remember);
+    await main();
+    expect(calls.filter((c) => c.startsWith('idle'))).toEqual(expected);
+    expect(calls.indexOf(expected[0] ?? 'channel')).toBeLessThanOrEqual(calls.indexOf('channel'));
+  });
+
+  test('guarded steps fail without stopping the start; their errors are printed with their prefix', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    appCheck.failActivate = true;
+    prefs.failReads = true;
+    push.failTopic = true;
+    vi.spyOn(PushNotificationService, 'initialize').mockRejectedValue(new Error('no push'));
+    await main();
+    await Promise.resolve();
+    expect(calls).toContain('connectivity');
+    const printed = warn.mock.calls.map((c) => c[0]);
+    expect(printed).toEqual(expect.arrayContaining(['FCM topic sub error: ', 'Push init error: ']));
+  });
+
+  test('an unguarded step that fails ends the start before the app object', async () => {
+    vi.spyOn(boxes, 'init').mockRejectedValue(new Error('disk full'));
+    const root = document.createElement('div');
+    await expect(main({ container: root })).rejects.toThrow('disk full');
+    expect(calls).not.toContain('queue');
+    expect(calls).not.toContain('connectivity');
+    expect(root.childElementCount).toBe(0);
+  });
+
+  test('a malformed theme flag or queue entry does not stop the start', async () => {
+    boxes.seed('settings', 'isLightMode', 'yes');
+    boxes.seed('pending_messages', 'queue', [
+      { tempId: 't1', conversationId: 'c1', content: 'hi', messageType: 'text', attachmentUrl: null, isEscrow: false, ownerUid: 'u1' },
+      { tempId: 42 },
+      'junk',
+    ]);
+    await main();
+    expect(calls).toContain('connectivity');
+    expect(ThemeNotifier.instance.isLight).toBe(true);
+    expect(OfflineMessageQueue.instance.pending.map((m) => m.tempId)).toEqual(['t1']);
+  });
+});
+
+describe('auth-state listener', () => {
+  function spyAll() {
+    const order: string[] = [];
+    vi.spyOn(AuthService.instance, 'clearUserScopedCaches').mockImplementation(() => void order.push('caches'));
+    vi.spyOn(PushNotificationService, 'unregisterDevice').mockImplementation(async () => void order.push('unregister'));
+    vi.spyOn(PushNotificationService, 'registerForCurrentUser').mockImplementation(async () => void order.push('register'));
+    vi.spyOn(WebSocketService.instance, '_destroySocket').mockImplementation(() => void order.push('destroy'));
+    vi.spyOn(WebSocketService.instance, 'connect').mockImplementation(async () => void order.push('connect'));
+    vi.spyOn(AnnouncementService, 'checkAndShowAnnouncements').mockImplementation(async () => void order.push('announcements'));
+    vi.spyOn(DeliveryTrackingService.instance, 'resumeIfNeeded').mockImplementation(async (o) => void order.push(`resume:${String(o?.force)}`));
+    vi.spyOn(LocationService.instance, 'captureIfDue').mockImplementation(async () => void order.push('capture'));
+    return order;
+  }
+
+  test('first event signed out: destroys the socket and registers nothing', () => {
+    const order = spyAll();
+    authStateListener(null);
+    expect(order).toEqual(['destroy']);
+  });
+
+  test('sign-out clears caches, unregisters, destroys the socket; a new user is registered without a second clear', () => {
+    const order = spyAll();
+    const u1 = auth.makeUser('u1');
+    auth.setUser(u1);
+    authStateListener(u1);
+    expect(order).toEqual(['connect']);
+    order.length = 0;
+    auth.setUser(null);
+    authStateListener(null);
+    expect(order).toEqual(['caches', 'unregister', 'destroy']);
+    order.length = 0;
+    const u2 = auth.makeUser('u2');
+    auth.setUser(u2);
+    authStateListener(u2);
+    expect(order).toEqual(['register', 'connect']);
+  });
+
+  test('delayed steps run after 1 s and 5 s for the same user only', () => {
+    vi.useFakeTimers();
+    const order = spyAll();
+    const u1 = auth.makeUser('u1');
+    auth.setUser(u1);
+    authStateListener(u1);
+    vi.advanceTimersByTime(1000);
+    expect(order).toEqual(['connect', 'announcements', 'resume:true']);
+    vi.advanceTimersByTime(4000);
+    expect(order).toEqual(['connect', 'announcements', 'resume:true', 'capture']);
+
+    order.length = 0;
+    const u2 = auth.makeUser('u2');
+    auth.setUser(u2);
+    authStateListener(u2);
+    auth.setUser(null);
+    authStateListener(null);
+    vi.advanceTimersByTime(6000);
+    expect(order).not.toContain('announcements');
+    expect(order).not.toContain('capture');
+  });
+});
+
+describe('foreground push router', () => {
+  test.each([
+    [{ type: 'new_message', conversationId: 'c1' }, [], ['c1']],
+    [{ type: 'new_message' }, [], ['']],
+    [{ type: 'escrow_status_changed', conversation_id: 'c2' }, [], ['c2']],
+    [{ type: 'escrow_status_changed' }, [], []],
+    [{ type: 'support_update', ticketId: 't1' }, ['t1'], []],
+    [{ type: 'support_update' }, [''], []],
+    [{ type: 'other', conversationId: 'c3' }, [], []],
+  ])('%j', (data, support, conversations) => {
+    const seenSupport: string[] = [];
+    const seenConversations: string[] = [];
+    const a = supportUpdateStreamController.listen((v) => seenSupport.push(v));
+    const b = conversationUpdateStreamController.listen((v) => seenConversations.push(v));
+    foregroundPushRouter({ data: data as Record<string, string> });
+    a();
+    b();
+    expect(seenSupport).toEqual(support);
+    expect(seenConversations).toEqual(conversations);
+  });
+
+  test('tracking_started starts tracking only with a session id', () => {
+    const start = vi.spyOn(DeliveryTrackingService.instance, 'start').mockResolvedValue();
+    foregroundPushRouter({ data: { type: 'tracking_started' } });
+    foregroundPushRouter({ data: { type: 'tracking_started', session_id: 's9' } });
+    expect(start.mock.calls).toEqual([['s9']]);
+  });
+});
+
+describe('connectivity listener', () => {
+  test('no network does nothing; a network replays the queue and reconnects when signed in', async () => {
+    await main();
+    const retry = vi.spyOn(OfflineMessageQueue.instance, 'retryAll').mockResolvedValue();
+    const connect = vi.spyOn(WebSocketService.instance, 'connect').mockResolvedValue();
+    connectivity.emit(['none']);
+    expect(retry).not.toHaveBeenCalled();
+    connectivity.emit(['wifi']);
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(connect).not.toHaveBeenCalled();
+    auth.setUser(auth.makeUser('u1'));
+    connect.mockClear();
+    connectivity.emit(['mobile']);
+    expect(connect).toHaveBeenCalledTimes(1);
+  });
+});

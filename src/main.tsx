@@ -1,0 +1,261 @@
+// The entry point and the app object: start-up order, app-wide listeners, lifecycle.
+import { createRoot } from 'react-dom/client';
+import { platform } from './platform';
+import type { AuthUser } from './platform/auth';
+import type { AppLifecycleState } from './platform/lifecycle';
+import type { NotificationChannel } from './platform/localNotifications';
+import { readBool } from './platform/preferences';
+import type { PushMessage } from './platform/push';
+import { AnnouncementService } from './services/AnnouncementService';
+import { ApiService } from './services/ApiService';
+import { AppVersionService } from './services/AppVersionService';
+import { AuthService } from './services/AuthService';
+import { DeliveryTrackingService } from './services/DeliveryTrackingService';
+import { InactivityManager } from './services/InactivityManager';
+import { LocationService } from './services/LocationService';
+import { OfflineMessageQueue } from './services/OfflineMessageQueue';
+import { PermissionGate } from './services/PermissionGate';
+import { chatBackgroundMessageHandler, PushNotificationService } from './services/PushNotificationService';
+import { ShareLinkService } from './services/ShareLinkService';
+import { SnackBarService } from './services/SnackBarService';
+import { WebSocketService } from './services/WebSocketService';
+import { ThemeNotifier } from './themes/ThemeNotifier';
+import './themes/fonts';
+import './app.css';
+import { BroadcastStream } from './toolkit/BroadcastStream';
+import { navigatorKey, routeObserver } from './toolkit/appNavigator';
+import { useFuture } from './toolkit/hooks';
+import { NavigatorState } from './toolkit/NavigatorState';
+import { NavigatorView } from './toolkit/NavigatorView';
+import { pageRoute } from './toolkit/Route';
+import { delay, Timer } from './toolkit/Timer';
+import { useViewState, ViewState } from './toolkit/ViewState';
+import { LoginScreen, PermissionGateScreen, prefetchScreens, SplashScreen } from './screens/lazyScreens';
+import { SnackBarPanel } from './widgets/SnackBarPanel';
+import { TechLoader } from './widgets/TechLoader';
+import { UpdateGate } from './widgets/UpdateGate';
+
+/** Conversation ids whose data changed, fed by foreground pushes. */
+export const conversationUpdateStreamController = new BroadcastStream<string>();
+/** Support ticket ids, fed by foreground pushes. */
+export const supportUpdateStreamController = new BroadcastStream<string>();
+
+let lastAuthUid: string | null = null;
+let authEventSeen = false;
+// Raised on every change of the signed-in user; delayed steps compare it before they run.
+let authGeneration = 0;
+
+export const TRADE_HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
+  id: 'trade_high_importance',
+  name: 'High Priority Trade Notifications',
+  description: 'Alert system handling incoming orders, bids, and financial releases.',
+  importance: 'max',
+  sound: true,
+  vibration: true,
+  lights: false,
+  badge: true,
+};
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+export function foregroundPushRouter(message: PushMessage): void {
+  const data = message.data ?? {};
+  const type = data['type'];
+  if (type === 'support_update') {
+    supportUpdateStreamController.add(text(data['ticketId']));
+  } else if (type === 'new_message') {
+    conversationUpdateStreamController.add(text(data['conversationId']));
+  } else if (type === 'escrow_status_changed') {
+    const id = text(data['conversationId'] ?? data['conversation_id']);
+    if (id) conversationUpdateStreamController.add(id);
+  } else if (type === 'tracking_started') {
+    if (data['session_id'] !== undefined && data['session_id'] !== null) {
+      void DeliveryTrackingService.instance.start(text(data['session_id']));
+    }
+  }
+}
+
+export function authStateListener(user: AuthUser | null): void {
+  const newId = user?.uid ?? null;
+  const previousId = lastAuthUid;
+  if (previousId !== null && previousId !== newId) AuthService.instance.clearUserScopedCaches();
+  if (authEventSeen) {
+    if (newId === null && previousId !== null) void PushNotificationService.unregisterDevice();
+    else if (newId !== null && newId !== previousId) void PushNotificationService.registerForCurrentUser();
+  }
+  if (newId !== previousId) authGeneration += 1;
+  authEventSeen = true;
+  lastAuthUid = newId;
+
+  if (newId === null) {
+    WebSocketService.instance._destroySocket();
+    return;
+  }
+  void WebSocketService.instance.connect();
+  const scheduledFor = authGeneration;
+  const stillSameUser = () => authGeneration === scheduledFor && platform.auth.currentUser?.uid === newId;
+  Timer.once(1000, () => {
+    if (!stillSameUser()) return;
+    void AnnouncementService.checkAndShowAnnouncements();
+    void DeliveryTrackingService.instance.resumeIfNeeded({ force: true });
+  });
+  Timer.once(5000, () => {
+    if (!stillSameUser()) return;
+    void LocationService.instance.captureIfDue();
+  });
+}
+
+export function _setupConnectivityListener(): void {
+  platform.connectivity.onChange((kinds) => {
+    if (kinds.every((k) => k === 'none')) return;
+    void OfflineMessageQueue.instance.retryAll(ApiService.instance, WebSocketService.instance);
+    if (platform.auth.currentUser) void WebSocketService.instance.connect();
+  });
+}
+
+async function decideIdleLogout(): Promise<void> {
+  try {
+    const remembered = (await readBool(platform.preferences, 'rememberMe')) === true;
+    await platform.auth.firstAuthState();
+    await delay(300);
+    if (!remembered && platform.auth.currentUser) await InactivityManager.instance.startMonitoring();
+    else if (remembered) InactivityManager.instance.stopMonitoring();
+  } catch {
+    // the idle decision never stops the start
+  }
+}
+
+export interface MainOptions {
+  /** Where the app object is shown; start-up stops before it when absent. */
+  container?: Element | null;
+}
+
+/** Runs once per process. A failure of a step that is not guarded ends the start there. */
+export async function main(options: MainOptions = {}): Promise<void> {
+  await platform.auth.initialize();
+  platform.push.setBackgroundMessageHandler(chatBackgroundMessageHandler);
+  try {
+    await platform.appCheck.activate();
+  } catch {
+    // App Check is optional for the start
+  }
+  await AppVersionService.instance.init();
+  await decideIdleLogout();
+  await platform.localNotifications.createChannel(TRADE_HIGH_IMPORTANCE_CHANNEL);
+  platform.push.onForegroundMessage(foregroundPushRouter);
+  await platform.boxes.init();
+  await OfflineMessageQueue.instance.init();
+  await ThemeNotifier.instance.init(platform.boxes);
+  platform.push.subscribeToTopic('global_announcements').catch((e: unknown) => console.warn('FCM topic sub error: ', e));
+  PushNotificationService.initialize().catch((e: unknown) => console.warn('Push init error: ', e));
+  await LocationService.instance.init();
+  await LocationService.instance.scheduleLocationTasks();
+  DeliveryTrackingService.instance.initialize();
+  platform.auth.onAuthStateChanged(authStateListener);
+  runApp(options.container ?? null);
+  _setupConnectivityListener();
+}
+
+function runApp(container: Element | null): void {
+  if (!container) return;
+  SnackBarService.instance.panelView = SnackBarPanel;
+  createRoot(container).render(<ToviraApp themeNotifier={ThemeNotifier.instance} />);
+}
+
+interface ToviraAppProps {
+  themeNotifier: ThemeNotifier;
+}
+
+export class _ToviraAppState extends ViewState<ToviraAppProps> {
+  _locationOk: Promise<boolean> | null = null;
+  readonly navigator = new NavigatorState(
+    pageRoute(() => <AppHome state={this} />, { name: 'home', transition: 'none' }),
+    [routeObserver],
+  );
+  private unsubscribeLifecycle: (() => void) | null = null;
+  private firstFrame: number | null = null;
+
+  override initState(): void {
+    this.unsubscribeLifecycle = platform.lifecycle.onStateChange((s) => this.didChangeAppLifecycleState(s));
+    this.widget.themeNotifier.addListener(this._onThemeChanged);
+    void ShareLinkService.init();
+    this.firstFrame = requestAnimationFrame(() => {
+      const nav = navigatorKey.currentState;
+      if (nav) SnackBarService.instance.overlay = nav.overlay;
+      prefetchScreens();
+    });
+    InactivityManager.onTimeout = () => {
+      const nav = navigatorKey.currentState;
+      if (!nav) return;
+      void nav.pushAndRemoveUntil(pageRoute(() => <LoginScreen />, { name: 'login' }), () => false);
+    };
+  }
+
+  get locationOk(): Promise<boolean> {
+    return (this._locationOk ??= PermissionGate.isFullyGranted());
+  }
+
+  // Colours come from CSS custom properties; the re-render reaches views that read the flag in JS.
+  readonly _onThemeChanged = (): void => {
+    this.setState();
+  };
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'paused') {
+      InactivityManager.instance.pauseTimer();
+      return;
+    }
+    if (state !== 'resumed') return;
+    InactivityManager.instance.resumeTimer();
+    if (!platform.auth.currentUser) return;
+    void WebSocketService.instance.connect();
+    void AnnouncementService.checkOnResume();
+    void PermissionGate.recheckOnResume(navigatorKey);
+    void DeliveryTrackingService.instance.resumeIfNeeded();
+    void LocationService.instance.captureIfDue();
+  }
+
+  override dispose(): void {
+    this.widget.themeNotifier.removeListener(this._onThemeChanged);
+    this.unsubscribeLifecycle?.();
+    if (this.firstFrame !== null) cancelAnimationFrame(this.firstFrame);
+  }
+}
+
+function AppHome({ state }: { state: _ToviraAppState }) {
+  const ok = useFuture(state.locationOk);
+  if (ok.status === 'pending') {
+    return (
+      <div className="app-center">
+        <TechLoader size={48} />
+      </div>
+    );
+  }
+  if (ok.status === 'done' && ok.value) return <SplashScreen />;
+  return <PermissionGateScreen />;
+}
+
+export function ToviraApp(props: ToviraAppProps) {
+  const state = useViewState(() => new _ToviraAppState(), props);
+  document.title = 'Tovira';
+  return (
+    <NavigatorView
+      navigator={state.navigator}
+      navigatorKey={navigatorKey}
+      wrap={(content) => (
+        <div className="app-frame" onPointerDown={() => InactivityManager.instance.resetTimer()}>
+          <UpdateGate>{content}</UpdateGate>
+        </div>
+      )}
+    />
+  );
+}
+
+/** Tests only: forget the listeners' memory of earlier auth events. */
+export function _resetMainStateForTests(): void {
+  lastAuthUid = null;
+  authEventSeen = false;
+  authGeneration = 0;
+}

@@ -1,0 +1,71 @@
+// The adapters the app uses, created on first use; tests install stand-ins with `installPlatform`.
+import { createAppCheck, type AppCheckAdapter } from './appCheck';
+import { createFirebaseAuth, type AuthAdapter } from './auth';
+import { createIndexedDbBoxes, type BoxStore } from './boxes';
+import { createConnectivity, type ConnectivityAdapter } from './connectivity';
+import { createHaptics, type HapticsAdapter } from './haptics';
+import { createLifecycle, type LifecycleAdapter } from './lifecycle';
+import { createLocalNotifications, type LocalNotificationsAdapter } from './localNotifications';
+import { createPackageInfo, type PackageInfoAdapter } from './packageInfo';
+import { createPreferences, type PreferencesAdapter } from './preferences';
+import { createPush, type PushAdapter } from './push';
+
+export interface Platform {
+  auth: AuthAdapter;
+  appCheck: AppCheckAdapter;
+  preferences: PreferencesAdapter;
+  boxes: BoxStore;
+  connectivity: ConnectivityAdapter;
+  lifecycle: LifecycleAdapter;
+  packageInfo: PackageInfoAdapter;
+  haptics: HapticsAdapter;
+  push: PushAdapter;
+  localNotifications: LocalNotificationsAdapter;
+}
+
+const factories: { [K in keyof Platform]: () => Platform[K] } = {
+  auth: () => createFirebaseAuth(),
+  appCheck: createAppCheck,
+  preferences: createPreferences,
+  boxes: createIndexedDbBoxes,
+  connectivity: createConnectivity,
+  lifecycle: createLifecycle,
+  packageInfo: createPackageInfo,
+  haptics: createHaptics,
+  push: createPush,
+  localNotifications: createLocalNotifications,
+};
+
+const installed: Partial<Platform> = {};
+
+function adapter<K extends keyof Platform>(key: K): Platform[K] {
+  let a = installed[key];
+  if (!a) {
+    a = factories[key]();
+    installed[key] = a;
+  }
+  return a as Platform[K];
+}
+
+/** Read an adapter at the moment of use (`platform.preferences.get(...)`), never keep it. */
+export const platform: Platform = {
+  get auth() { return adapter('auth'); },
+  get appCheck() { return adapter('appCheck'); },
+  get preferences() { return adapter('preferences'); },
+  get boxes() { return adapter('boxes'); },
+  get connectivity() { return adapter('connectivity'); },
+  get lifecycle() { return adapter('lifecycle'); },
+  get packageInfo() { return adapter('packageInfo'); },
+  get haptics() { return adapter('haptics'); },
+  get push() { return adapter('push'); },
+  get localNotifications() { return adapter('localNotifications'); },
+};
+
+export function installPlatform(adapters: Partial<Platform>): void {
+  Object.assign(installed, adapters);
+}
+
+/** Forgets every installed adapter (tests). */
+export function resetPlatform(): void {
+  for (const key of Object.keys(installed) as Array<keyof Platform>) delete installed[key];
+}

@@ -1,0 +1,80 @@
+// The first screen of every start: decides where a signed-in or signed-out user goes.
+import splashLogo from '../../assets/images/splash_logo.png';
+import { isJsonObject } from '../../lib/replyMap';
+import { platform } from '../../platform';
+import { ApiService } from '../../services/ApiService';
+import { AppVersionService } from '../../services/AppVersionService';
+import { UserProfileService } from '../../services/UserProfileService';
+import { pageRoute } from '../../toolkit/Route';
+import { NO_PROPS, useViewState, ViewState } from '../../toolkit/ViewState';
+import { LoginScreen, NavigationScreen } from '../lazyScreens';
+import styles from './SplashScreen.module.css';
+
+export class _SplashScreenState extends ViewState<Record<string, never>> {
+  user: Record<string, unknown> | null = null;
+  authenticated = false;
+  navigating = false;
+
+  override initState(): void {
+    void this._checkAuthentication();
+  }
+
+  async _checkAuthentication(): Promise<void> {
+    try {
+      const user = await platform.auth.firstAuthState();
+      if (user) {
+        const token = await user.getIdToken(true);
+        if (token) {
+          await ApiService.instance.saveToken(token);
+          try {
+            const reply = await ApiService.instance.get('users/profile');
+            const profile = reply['user'];
+            if (reply['success'] === true && isJsonObject(profile)) {
+              this.user = profile;
+              UserProfileService.instance.applyProfile(profile);
+            }
+          } catch {
+            // the shell loads the profile itself
+          }
+          this.authenticated = true;
+        }
+      }
+    } catch {
+      // offline or refused: the decision ends with what it has
+    }
+    if (this.mounted) await this._navigateToNextScreen();
+  }
+
+  async _navigateToNextScreen(): Promise<void> {
+    if (this.navigating) return;
+    this.navigating = true;
+    await this._gateOnAppVersion();
+    if (!this.mounted) return;
+    const user = this.user;
+    const next = this.authenticated
+      ? pageRoute(() => <NavigationScreen initialIndex={0} user={user} showBiometricPrompt={false} />, { name: 'shell', transition: 'none' })
+      : pageRoute(() => <LoginScreen />, { name: 'login', transition: 'none' });
+    void this.context.navigator?.pushReplacement(next);
+  }
+
+  async _gateOnAppVersion(): Promise<void> {
+    const versions = AppVersionService.instance;
+    try {
+      await versions.waitForStartupCheck();
+      await versions.waitUntilUnblocked();
+      if (this.mounted) await versions.promptIfNeeded();
+    } catch {
+      // the version gate never keeps the start
+    }
+    versions.releaseStartupGate();
+  }
+}
+
+export function SplashScreen() {
+  useViewState(() => new _SplashScreenState(), NO_PROPS);
+  return (
+    <div className={styles.page} data-testid="splash">
+      <img className={styles.logo} src={splashLogo} alt="Tovira" />
+    </div>
+  );
+}

@@ -1,0 +1,230 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptSpec } from '../../devserver/scriptedReplies';
+import { startDevServer, type TestDevServer } from '../../devserver/testing';
+import { installPlatform, resetPlatform } from '../platform';
+import { MemoryAppCheck } from '../platform/appCheck';
+import { createFirebaseAuth, MemoryAuth, type AuthAdapter } from '../platform/auth';
+import { setAppConfig } from '../platform/config';
+import { MemoryPreferences } from '../platform/preferences';
+import { ApiService } from './ApiService';
+import { AuthService, setIdleStopper } from './AuthService';
+import { registerUserScopedCache } from './UserScopedCaches';
+import { WebSocketService } from './WebSocketService';
+
+const EMULATOR = 'http://127.0.0.1:9099';
+const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };
+
+let dev: TestDevServer;
+
+const registerReply = (reply: Omit<ScriptSpec, 'path'>) =>
+  dev.control.script({ method: 'POST', path: '/api/auth/register', ...reply });
+
+async function createAccount(email: string, password: string): Promise<void> {
+  const res = await fetch(`${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  if (!res.ok) throw new Error(`emulator sign-up failed: ${res.status}`);
+}
+
+const run = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
+let serial = 0;
+const freshEmail = () => `auth-${run}-${(serial += 1)}@tovira.test`;
+const PASSWORD = 'pass-123456';
+
+let firebase: AuthAdapter;
+let signInCalls: number;
+let prefs: MemoryPreferences;
+const service = () => AuthService.instance;
+
+beforeAll(async () => {
+  dev = await startDevServer();
+  setAppConfig({ apiRoot: `${dev.url}/api`, authEmulatorUrl: EMULATOR, firebase: FIREBASE });
+  const real = createFirebaseAuth({ persistence: 'memory', appName: `auth-test-${run}` });
+  await real.initialize();
+  firebase = {
+    initialize: () => real.initialize(),
+    get currentUser() {
+      return real.currentUser;
+    },
+    onAuthStateChanged: (listener) => real.onAuthStateChanged(listener),
+    firstAuthState: () => real.firstAuthState(),
+    signInWithEmailAndPassword(email, password) {
+      signInCalls += 1;
+      return real.signInWithEmailAndPassword(email, password);
+    },
+    signOut: () => real.signOut(),
+  };
+});
+
+afterAll(async () => {
+  await dev.close();
+});
+
+beforeEach(async () => {
+  prefs = new MemoryPreferences();
+  installPlatform({ auth: firebase, preferences: prefs, appCheck: new MemoryAppCheck() });
+  await firebase.signOut();
+  await dev.control.reset();
+  signInCalls = 0;
+});
+
+afterEach(() => {
+  ApiService.requestTimeoutMs = 45_000;
+  setIdleStopper(null);
+  vi.restoreAllMocks();
+  resetPlatform();
+});
+
+describe('AuthService.signIn', () => {
+  it('signs in and answers who is signed in', async () => {
+    const email = freshEmail();
+    await createAccount(email, PASSWORD);
+    const result = await service().signIn(email, PASSWORD);
+    expect(result).toStrictEqual({ success: true, message: 'Login successful!', userId: service().currentUserId, email });
+    expect(service().currentUserEmail).toBe(email);
+  });
+
+  it('refuses an empty e-mail without calling Firebase, but sends an empty password', async () => {
+    expect(await service().signIn('', PASSWORD)).toStrictEqual({ success: false, message: 'Please enter your email' });
+    expect(signInCalls).toBe(0);
+    const email = freshEmail();
+    await createAccount(email, PASSWORD);
+    expect(await service().signIn(email, '')).toStrictEqual({ success: false, message: 'Login failed' });
+    expect(signInCalls).toBe(1);
+  });
+
+  it('answers "Invalid email or password" for a wrong password and for an unknown account', async () => {
+    const email = freshEmail();
+    await createAccount(email, PASSWORD);
+    const invalid = { success: false, message: 'Invalid email or password' };
+    expect(await service().signIn(email, 'wrong-pass-1')).toStrictEqual(invalid);
+    expect(await service().signIn(freshEmail(), PASSWORD)).toStrictEqual(invalid);
+    expect(service().currentUserId).toBeNull();
+  });
+
+  it.each([
+    ['auth/invalid-credential', 'Invalid email or password'],
+    ['auth/invalid-login-credentials', 'Invalid email or password'],
+    ['auth/too-many-requests', 'Login failed'],
+  ])('maps a thrown %s to "%s"', async (code, message) => {
+    const refusing = new MemoryAuth();
+    refusing.signInWithEmailAndPassword = () => Promise.reject(Object.assign(new Error(`Firebase: Error (${code}).`), { code }));
+    installPlatform({ auth: refusing });
+    expect(await service().signIn('a@tovira.test', 'x')).toStrictEqual({ success: false, message });
+  });
+
+  it('answers "Login failed" for other failures', async () => {
+    expect(await service().signIn('not an email', PASSWORD)).toStrictEqual({ success: false, message: 'Login failed' });
+  });
+});
+
+describe('AuthService registration', () => {
+  const fields = { full_name: 'Ada', email: 'ignored@x', phone: '+2348000000001' };
+  const registered = () => ({
+    success: true,
+    registered: true,
+    userId: service().currentUserId,
+    email: service().currentUserEmail,
+    needsVerification: false,
+  });
+
+  it('posts the fields with "email" and "password" set, then signs in', async () => {
+    const email = freshEmail();
+    await createAccount(email, PASSWORD); // the backend would create it
+    await registerReply({ status: 201, body: { success: true } });
+    const result = await service().signUp(email, PASSWORD, fields);
+    expect(result).toStrictEqual(registered());
+    expect(result.userId).toBeTruthy();
+    const requests = await dev.control.requests('/api/auth/register');
+    expect(requests[0].body).toStrictEqual({ full_name: 'Ada', email, phone: '+2348000000001', password: '<redacted>' });
+  });
+
+  it.each([
+    ['a time-out', { delayMs: 1000, status: 201, body: { success: true } }],
+    ['a dropped connection', { destroy: true }],
+  ])('signs in anyway after %s when the account was in fact created', async (_name, reply) => {
+    ApiService.requestTimeoutMs = 300;
+    const email = freshEmail();
+    await createAccount(email, PASSWORD);
+    await registerReply(reply);
+    expect(await service().signUp(email, PASSWORD, fields)).toStrictEqual(registered());
+  });
+
+  it.each([
+    [
+      'created but the sign-in fails',
+      { status: 201, body: { success: true } },
+      { success: false, message: 'Your account was created. Please log in.', code: 'created-login-needed' },
+    ],
+    [
+      'lost and no account exists',
+      { destroy: true },
+      { success: false, message: 'Network problem. Please check your connection and try again.', code: 'network' },
+    ],
+    [
+      '"EMAIL_TAKEN"',
+      { status: 409, body: { error: 'Email exists', code: 'EMAIL_TAKEN' } },
+      { success: false, message: 'This email is already registered', code: 'email-already-in-use' },
+    ],
+    [
+      'another error',
+      { status: 400, body: { error: 'Phone already used', code: 'PHONE_TAKEN' } },
+      { success: false, message: 'Phone already used', code: 'PHONE_TAKEN' },
+    ],
+    ['an error without a code', { status: 400, body: { error: 'Bad phone' } }, { success: false, message: 'Bad phone', code: 'register-failed' }],
+    [
+      'a page that is not JSON',
+      { status: 502, raw: '<html>down</html>' },
+      { success: false, message: 'Invalid JSON response from server', code: 'INVALID_JSON' },
+    ],
+  ])('registration %s', async (_name, reply, expected) => {
+    await registerReply(reply);
+    expect(await service().signUp(freshEmail(), PASSWORD, fields)).toStrictEqual(expected);
+    expect(service().currentUserId).toBeNull();
+  });
+});
+
+describe('AuthService logout', () => {
+  it('clears caches, socket, token, admin data and the idle timer, then signs out of Firebase', async () => {
+    const email = freshEmail();
+    await createAccount(email, PASSWORD);
+    await service().signIn(email, PASSWORD);
+    const order: string[] = [];
+    registerUserScopedCache('AccountScreen', () => order.push('caches'));
+    vi.spyOn(WebSocketService.instance, '_destroySocket').mockImplementation(() => {
+      order.push('socket');
+      throw new Error('socket already gone');
+    });
+    setIdleStopper(() => order.push('idle'));
+    await prefs.set('firebase_id_token', 't');
+    await prefs.set('admin_data', '{}');
+    await ApiService.instance.getToken();
+
+    await service().signOut();
+
+    expect(order).toStrictEqual(['caches', 'socket', 'idle']);
+    expect(prefs.values.size).toBe(0);
+    expect(service().currentUserId).toBeNull();
+    expect(await ApiService.instance.getToken()).toBeNull();
+  });
+
+  it('never fails, even when every step does', async () => {
+    registerUserScopedCache('HomeScreen', () => {
+      throw new Error('cache');
+    });
+    setIdleStopper(() => {
+      throw new Error('idle');
+    });
+    installPlatform({
+      preferences: Object.assign(new MemoryPreferences(), {
+        remove: () => Promise.reject(new Error('store')),
+      }),
+    });
+    await expect(service().clearAllLocalUserState()).resolves.toBeUndefined();
+    expect(() => service().clearUserScopedCaches()).not.toThrow();
+    await expect(service().signOut()).resolves.toBeUndefined();
+  });
+});

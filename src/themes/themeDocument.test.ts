@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { DARK_COLORS, LIGHT_COLORS } from './paletteColors';
+import { applyThemeToDocument, themeStyleSheet } from './themeDocument';
+import { ThemeNotifier } from './ThemeNotifier';
+
+const theme = ThemeNotifier.instance;
+afterEach(() => {
+  if (!theme.isLight) theme.toggle();
+});
+
+function block(sheet: string, look: string): string {
+  const m = new RegExp(`\\[data-theme="${look}"\\] \\{([^}]*)\\}`).exec(sheet);
+  return m ? m[1] : '';
+}
+
+describe('theme stylesheet', () => {
+  test('both looks declare the same variables, each palette colour from its table', () => {
+    const sheet = themeStyleSheet();
+    const names = (b: string) => [...b.matchAll(/(--[a-z-]+):/g)].map((m) => m[1]);
+    const light = block(sheet, 'light');
+    const dark = block(sheet, 'dark');
+    expect(names(light)).toEqual(names(dark));
+    expect(new Set(names(light)).size).toBe(names(light).length);
+    expect(light).toContain('color-scheme: light;');
+    expect(dark).toContain('color-scheme: dark;');
+    expect(light).toContain('--tv-text-sub: #3a5247ff;');
+    expect(dark).toContain('--tv-text-sub: #6b7f94ff;');
+    expect(dark).toContain('--tt-node-off: #1c222dff;');
+    expect(dark).toContain('--company-section-bg: #fffbf5ff;');
+    expect(dark).toContain('--promo-card-shadow: #00000000;');
+    expect(names(light).filter((n) => n.startsWith('--tv-')).length).toBeGreaterThanOrEqual(Object.keys(LIGHT_COLORS).length);
+    expect(Object.keys(DARK_COLORS)).toEqual(Object.keys(LIGHT_COLORS));
+  });
+
+  test('the root follows every switch; the sheet is written once and binding twice adds no listener', () => {
+    const root = document.createElement('div');
+    const unbind = applyThemeToDocument(root);
+    expect(applyThemeToDocument(root)).toBe(unbind);
+    applyThemeToDocument();
+    expect(document.head.querySelectorAll('style[data-tovira-theme]')).toHaveLength(1);
+    expect(root.dataset['theme']).toBe('light');
+    theme.toggle();
+    expect(root.dataset['theme']).toBe('dark');
+    expect(document.documentElement.dataset['theme']).toBe('dark');
+    unbind();
+    theme.toggle();
+    expect(root.dataset['theme']).toBe('dark');
+    expect(document.documentElement.dataset['theme']).toBe('light');
+  });
+});

@@ -1,0 +1,67 @@
+// Puts the theme into CSS: one stylesheet of custom properties per look, chosen by `data-theme` on the root.
+// Switching flips the attribute only, so every mounted view (hidden tabs, covered routes) restyles at once.
+import { argbToCss } from '../lib/serverColor';
+import { cssVarName, type ColorTable } from './cssVars';
+import { DARK_COLORS, LIGHT_COLORS, type PaletteColors } from './paletteColors';
+import { SCREEN_THEME_TABLES } from './screenThemes';
+import { TECH_COLORS, TECH_PREFIX } from './TechTheme';
+import { buildThemeData, ThemeNotifier } from './ThemeNotifier';
+
+export const PALETTE_PREFIX = 'tv';
+const STYLE_ATTR = 'data-tovira-theme';
+
+function paletteDeclarations(p: PaletteColors): string[] {
+  return (Object.keys(p) as Array<keyof PaletteColors>).map((k) => `${cssVarName(PALETTE_PREFIX, k)}: ${argbToCss(p[k])};`);
+}
+
+function tableDeclarations(prefix: string, table: ColorTable, isLight: boolean): string[] {
+  return Object.entries(table).map(([k, pair]) => `${cssVarName(prefix, k)}: ${argbToCss(isLight ? pair[0] : pair[1])};`);
+}
+
+function lookDeclarations(isLight: boolean): string[] {
+  const theme = buildThemeData(isLight);
+  return [
+    `color-scheme: ${isLight ? 'light' : 'dark'};`,
+    ...paletteDeclarations(isLight ? LIGHT_COLORS : DARK_COLORS),
+    `${cssVarName(PALETTE_PREFIX, 'inputFill')}: ${argbToCss(theme.input.fillColor)};`,
+    `${cssVarName(PALETTE_PREFIX, 'cardShadow')}: ${argbToCss(theme.card.shadowColor)};`,
+    `${cssVarName(PALETTE_PREFIX, 'onError')}: ${argbToCss(theme.colorScheme.onError)};`,
+    ...tableDeclarations(TECH_PREFIX, TECH_COLORS, isLight),
+    ...SCREEN_THEME_TABLES.flatMap(([prefix, table]) => tableDeclarations(prefix, table, isLight)),
+  ];
+}
+
+/** The stylesheet of both looks, generated from the colour tables. */
+export function themeStyleSheet(): string {
+  const block = (look: 'light' | 'dark') => `[data-theme="${look}"] {\n  ${lookDeclarations(look === 'light').join('\n  ')}\n}`;
+  return `${block('light')}\n${block('dark')}\n`;
+}
+
+const bound = new WeakMap<HTMLElement, () => void>();
+
+/**
+ * Writes the stylesheet once, marks `root` with the current look and keeps it marked on every
+ * change of `ThemeNotifier`. Calling it again for the same root does nothing more. Returns the unbinding.
+ */
+export function applyThemeToDocument(root: HTMLElement = document.documentElement): () => void {
+  const doc = root.ownerDocument;
+  if (!doc.head.querySelector(`style[${STYLE_ATTR}]`)) {
+    const style = doc.createElement('style');
+    style.setAttribute(STYLE_ATTR, '');
+    style.textContent = themeStyleSheet();
+    doc.head.append(style);
+  }
+  const mark = () => {
+    root.dataset['theme'] = ThemeNotifier.instance.isLight ? 'light' : 'dark';
+  };
+  mark();
+  const existing = bound.get(root);
+  if (existing) return existing;
+  ThemeNotifier.instance.addListener(mark);
+  const unbind = () => {
+    ThemeNotifier.instance.removeListener(mark);
+    bound.delete(root);
+  };
+  bound.set(root, unbind);
+  return unbind;
+}

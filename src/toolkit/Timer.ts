@@ -1,0 +1,40 @@
+// Cancellable one-shot and periodic timers (durations in milliseconds).
+export class Timer {
+  private handle: ReturnType<typeof setTimeout> | null;
+  private readonly periodic: boolean;
+
+  private constructor(ms: number, callback: () => void, periodic: boolean) {
+    this.periodic = periodic;
+    if (periodic) {
+      this.handle = setInterval(callback, ms);
+    } else {
+      this.handle = setTimeout(() => {
+        this.handle = null;
+        callback();
+      }, ms);
+    }
+  }
+
+  static once(ms: number, callback: () => void): Timer {
+    return new Timer(ms, callback, false);
+  }
+
+  static periodic(ms: number, callback: () => void): Timer {
+    return new Timer(ms, callback, true);
+  }
+
+  get isActive(): boolean {
+    return this.handle !== null;
+  }
+
+  cancel(): void {
+    if (this.handle === null) return;
+    if (this.periodic) clearInterval(this.handle);
+    else clearTimeout(this.handle);
+    this.handle = null;
+  }
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,20 @@
+// Dialogs and bottom sheets are routes pushed on a navigator.
+import type { ReactNode } from 'react';
+import type { NavigatorState } from './NavigatorState';
+import { Route } from './Route';
+
+export function showDialog<T>(
+  navigator: NavigatorState,
+  build: () => ReactNode,
+  options: { barrierDismissible?: boolean; name?: string } = {},
+): Promise<T | undefined> {
+  return navigator.push(new Route<T>(build, { ...options, kind: 'dialog', barrierDismissible: options.barrierDismissible ?? true }));
+}
+
+export function showModalBottomSheet<T>(
+  navigator: NavigatorState,
+  build: () => ReactNode,
+  options: { isDismissible?: boolean; name?: string } = {},
+): Promise<T | undefined> {
+  return navigator.push(new Route<T>(build, { kind: 'sheet', barrierDismissible: options.isDismissible ?? true, name: options.name }));
+}

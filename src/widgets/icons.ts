@@ -1,0 +1,41 @@
+// The Material icons the app draws (rounded style), each imported as SVG text from the package.
+import apartment from '@material-design-icons/svg/round/apartment.svg?raw';
+import business from '@material-design-icons/svg/round/business.svg?raw';
+import check from '@material-design-icons/svg/round/check.svg?raw';
+import check_circle from '@material-design-icons/svg/round/check_circle.svg?raw';
+import close from '@material-design-icons/svg/round/close.svg?raw';
+import directions_car from '@material-design-icons/svg/round/directions_car.svg?raw';
+import error_outline from '@material-design-icons/svg/round/error_outline.svg?raw';
+import fingerprint from '@material-design-icons/svg/round/fingerprint.svg?raw';
+import restaurant from '@material-design-icons/svg/round/restaurant.svg?raw';
+import shopping_cart from '@material-design-icons/svg/round/shopping_cart.svg?raw';
+import store from '@material-design-icons/svg/round/store.svg?raw';
+import storefront from '@material-design-icons/svg/round/storefront.svg?raw';
+import system_update from '@material-design-icons/svg/round/system_update.svg?raw';
+import warning_amber from '@material-design-icons/svg/round/warning_amber.svg?raw';
+// The rounded set has no outlined "info"; this is the same glyph.
+import info_outline from '@material-design-icons/svg/outlined/info.svg?raw';
+
+export const icons = {
+  apartment,
+  business,
+  check,
+  check_circle,
+  close,
+  directions_car,
+  error_outline,
+  fingerprint,
+  info_outline,
+  restaurant,
+  shopping_cart,
+  store,
+  storefront,
+  system_update,
+  warning_amber,
+} as const;
+
+export type IconName = keyof typeof icons;
+
+export function isIconName(name: string): name is IconName {
+  return Object.hasOwn(icons, name);
+}
