@@ -19,6 +19,7 @@ import { chatBackgroundMessageHandler, PushNotificationService } from './service
 import { ShareLinkService } from './services/ShareLinkService';
 import { SnackBarService } from './services/SnackBarService';
 import { WebSocketService } from './services/WebSocketService';
+import { applyThemeToDocument } from './themes/themeDocument';
 import { ThemeNotifier } from './themes/ThemeNotifier';
 import './themes/fonts';
 import './app.css';
@@ -160,6 +161,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
 
 function runApp(container: Element | null): void {
   if (!container) return;
+  applyThemeToDocument();
   SnackBarService.instance.panelView = SnackBarPanel;
   createRoot(container).render(<ToviraApp themeNotifier={ThemeNotifier.instance} />);
 }

@@ -31,7 +31,7 @@ describe('showAppDialog', () => {
   test.each([
     ['primary', 'Update', true],
     ['secondary', 'Later', false],
-  ])('the %s button answers %s and closes the dialog', async (_which, label, expected) => {
+  ])('the %s button (%s) answers %s and closes the dialog', async (_which, label, expected) => {
     const { navigator, answer } = open();
     act(() => fireEvent.click(screen.getByRole('button', { name: label })));
     await expect(answer).resolves.toBe(expected);

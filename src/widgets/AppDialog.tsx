@@ -36,7 +36,7 @@ function AppDialogView({ icon, color, title, message, primaryLabel, secondaryLab
   const { navigator, route } = useBuildContext();
   // Only the dialog on top answers: a second tap after it closed must not pop the screen below.
   const close = (answer: boolean) => {
-    if (navigator) navigator.pop(answer);
+    if (navigator && route?.isCurrent) navigator.pop(answer);
   };
   return (
     <div className={styles.surface}>

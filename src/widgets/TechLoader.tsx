@@ -1,0 +1,35 @@
+// The app's loading indicator: the logo pulsing; a dot of the same pulse when the logo cannot be loaded.
+import { useState } from 'react';
+import logo from '../assets/images/logo.png';
+import { argbToCss } from '../lib/serverColor';
+import { useThemeFlag } from '../themes/useThemeFlag';
+import styles from './TechLoader.module.css';
+
+const DOT_LIGHT = 0xff15a24a;
+const DOT_DARK = 0xff22c55e;
+
+export interface TechLoaderProps {
+  /** Side of the square in px. */
+  size: number;
+  /** ARGB of the fallback dot; green for the look when absent. */
+  color?: number;
+}
+
+export function TechLoader({ size, color }: TechLoaderProps) {
+  const isLight = useThemeFlag();
+  const [failed, setFailed] = useState(false);
+  const dot = 0.7 * size;
+  return (
+    <span className={styles.loader} style={{ width: size, height: size }} role="progressbar" aria-busy="true" data-testid="tech-loader">
+      {failed ? (
+        <span
+          className={`${styles.pulse} ${styles.dot}`}
+          data-testid="tech-loader-dot"
+          style={{ width: dot, height: dot, background: argbToCss(color ?? (isLight ? DOT_LIGHT : DOT_DARK)) }}
+        />
+      ) : (
+        <img className={`${styles.pulse} ${styles.logo}`} src={logo} alt="" draggable={false} decoding="async" onError={() => setFailed(true)} />
+      )}
+    </span>
+  );
+}
