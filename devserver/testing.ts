@@ -25,3 +25,13 @@ export async function emulatorSignIn(who: SampleAccountKey | { email: string; pa
   if (!result) throw new Error(`the Auth emulator refused ${email}`);
   return result;
 }
+
+/** Creates an emulator account directly (the backend's side of a registration). */
+export async function emulatorCreateAccount(email: string, password: string): Promise<void> {
+  const res = await fetch(`http://${emulatorHostFromEnv()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  if (!res.ok) throw new Error(`emulator sign-up failed: ${res.status}`);
+}

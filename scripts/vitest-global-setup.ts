@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
+import { emulatorAnswers } from '../devserver/emulator';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,15 +19,6 @@ const START_TIMEOUT_MS = 60_000;
 const EXITED_GRACE_MS = 15_000;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-async function answers(host: string): Promise<boolean> {
-  try {
-    const res = await fetch(`http://${host}/`, { signal: AbortSignal.timeout(1000) });
-    await res.body?.cancel();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function tail(file: string): string {
   try {
@@ -77,7 +69,7 @@ async function startEmulator(): Promise<{ child: ChildProcess; dir: string }> {
     exitedAt = Date.now();
   });
   const deadline = Date.now() + START_TIMEOUT_MS;
-  while (!(await answers(EMULATOR_HOST))) {
+  while (!(await emulatorAnswers(EMULATOR_HOST))) {
     // An exit can mean another test run took the port first: give its emulator a moment to answer.
     if ((exitedAt && Date.now() - exitedAt > EXITED_GRACE_MS) || Date.now() > deadline) {
       await stopGroup(child);
@@ -89,7 +81,7 @@ async function startEmulator(): Promise<{ child: ChildProcess; dir: string }> {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const started = (await answers(EMULATOR_HOST)) ? null : await startEmulator();
+  const started = (await emulatorAnswers(EMULATOR_HOST)) ? null : await startEmulator();
   process.env.FIREBASE_AUTH_EMULATOR_HOST = EMULATOR_HOST;
   project.provide('authEmulatorHost', EMULATOR_HOST);
   return async () => {

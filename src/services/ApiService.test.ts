@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptSpec } from '../../devserver/scriptedReplies';
-import { sampleAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
+import { emulatorCreateAccount as createAccount, sampleAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
 import { installPlatform, resetPlatform } from '../platform';
 import { MemoryAppCheck, type AppCheckAdapter } from '../platform/appCheck';
 import { createFirebaseAuth, type AuthAdapter, type AuthUser } from '../platform/auth';
@@ -50,14 +50,6 @@ class CountingAuth implements AuthAdapter {
   }
 }
 
-async function createAccount(email: string, password: string): Promise<void> {
-  const res = await fetch(`${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  if (!res.ok) throw new Error(`emulator sign-up failed: ${res.status}`);
-}
 
 // ---- the devserver and its control API ----
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptSpec } from '../../devserver/scriptedReplies';
-import { startDevServer, type TestDevServer } from '../../devserver/testing';
+import { emulatorCreateAccount as createAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
 import { installPlatform, resetPlatform } from '../platform';
 import { MemoryAppCheck } from '../platform/appCheck';
 import { createFirebaseAuth, MemoryAuth, type AuthAdapter } from '../platform/auth';
@@ -20,14 +20,6 @@ let dev: TestDevServer;
 const registerReply = (reply: Omit<ScriptSpec, 'path'>) =>
   dev.control.script({ method: 'POST', path: '/api/auth/register', ...reply });
 
-async function createAccount(email: string, password: string): Promise<void> {
-  const res = await fetch(`${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  if (!res.ok) throw new Error(`emulator sign-up failed: ${res.status}`);
-}
 
 const run = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
 let serial = 0;
