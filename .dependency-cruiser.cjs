@@ -7,7 +7,7 @@
  *   toolkit   -> toolkit, lib
  *   platform  -> platform, lib
  *   themes    -> themes, lib, toolkit
- *   services  -> services, lib, toolkit, platform
+ *   services  -> services, lib, toolkit, platform, themes
  *   widgets   -> widgets, lib, toolkit, themes, services
  *   screens   -> anything under src/ except src/main.tsx
  *   main.tsx  -> everything under src/ (boot.ts and its tests import it)
@@ -80,7 +80,7 @@ module.exports = {
     layer('toolkit', 'toolkit', ['toolkit', 'lib']),
     layer('platform', 'platform', ['platform', 'lib']),
     layer('themes', 'themes', ['themes', 'lib', 'toolkit']),
-    layer('services', 'services', ['services', 'lib', 'toolkit', 'platform']),
+    layer('services', 'services', ['services', 'lib', 'toolkit', 'platform', 'themes']),
     layer('widgets', 'widgets', ['widgets', 'lib', 'toolkit', 'themes', 'services']),
     {
       name: 'not-to-main',

@@ -17,6 +17,7 @@ import { OfflineMessageQueue } from './services/OfflineMessageQueue';
 import { PermissionGate } from './services/PermissionGate';
 import { chatBackgroundMessageHandler, PushNotificationService } from './services/PushNotificationService';
 import { ShareLinkService } from './services/ShareLinkService';
+import { serviceViews } from './services/ServiceViews';
 import { SnackBarService } from './services/SnackBarService';
 import { WebSocketService } from './services/WebSocketService';
 import { applyThemeToDocument } from './themes/themeDocument';
@@ -32,6 +33,8 @@ import { pageRoute } from './toolkit/Route';
 import { delay, Timer } from './toolkit/Timer';
 import { useViewState, ViewState } from './toolkit/ViewState';
 import { LoginScreen, PermissionGateScreen, prefetchScreens, SplashScreen } from './screens/lazyScreens';
+import { showAppDialog } from './widgets/AppDialog';
+import { isIconName } from './widgets/icons';
 import { SnackBarPanel } from './widgets/SnackBarPanel';
 import { TechLoader } from './widgets/TechLoader';
 import { UpdateGate } from './widgets/UpdateGate';
@@ -163,6 +166,8 @@ function runApp(container: Element | null): void {
   if (!container) return;
   applyThemeToDocument();
   SnackBarService.instance.panelView = SnackBarPanel;
+  serviceViews.showAppDialog = (navigator, { icon, ...request }) =>
+    showAppDialog({ navigator, icon: isIconName(icon) ? icon : 'info_outline', ...request });
   createRoot(container).render(<ToviraApp themeNotifier={ThemeNotifier.instance} />);
 }
 

@@ -1,0 +1,26 @@
+// Views that services show without importing the view layer; the app object installs them at start.
+import type { NavigatorState } from '../toolkit/NavigatorState';
+
+export interface AppDialogRequest {
+  /** An icon name of the app's icon set. */
+  icon: string;
+  /** ARGB: circle tint, icon and primary button. */
+  color: number;
+  title: string;
+  message: string;
+  primaryLabel: string;
+  secondaryLabel?: string;
+  dismissible?: boolean;
+}
+
+export type AppDialogPresenter = (navigator: NavigatorState, request: AppDialogRequest) => Promise<boolean | null>;
+
+export const serviceViews: { showAppDialog: AppDialogPresenter | null } = {
+  showAppDialog: null,
+};
+
+/** Shows the app dialog; null (no answer) when no presenter is installed. */
+export function presentAppDialog(navigator: NavigatorState, request: AppDialogRequest): Promise<boolean | null> {
+  const present = serviceViews.showAppDialog;
+  return present ? present(navigator, request) : Promise.resolve(null);
+}
