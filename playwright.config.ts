@@ -39,6 +39,8 @@ export default defineConfig({
     baseURL: 'http://127.0.0.1:8788',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // The app holds at its location gate until location access is granted.
+    permissions: ['geolocation'],
   },
   projects: [
     {

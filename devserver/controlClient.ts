@@ -9,6 +9,16 @@ export interface ControlClient {
   requests(path?: string): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
   appVersion(settings: Partial<AppVersionSettings>): Promise<void>;
+  /** The newest live code "e-mailed" to the address; null when there is none. */
+  otp(email: string, purpose?: 'verify_login' | 'password_reset'): Promise<string | null>;
+  /** Creates an emulator account (replacing one with the same address), with a profile when given. */
+  createUser(user: { email: string; password: string; profile?: Record<string, unknown>; disabled?: boolean }): Promise<string>;
+  /** Disconnects every socket from the server's side. */
+  dropSockets(): Promise<void>;
+  /** Closes every socket transport and refuses new ones for `downMs` (default 500). */
+  restartSockets(downMs?: number): Promise<void>;
+  /** Emits an event to the user's room. */
+  emitToUser(uid: string, event: string, payload?: unknown): Promise<void>;
 }
 
 export function controlClient(baseUrl: string): ControlClient {
@@ -41,6 +51,26 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async appVersion(settings) {
       await call('POST', '/app-version', settings);
+    },
+    async dropSockets() {
+      await call('POST', '/socket/drop');
+    },
+    async restartSockets(downMs) {
+      await call('POST', '/socket/restart', downMs === undefined ? {} : { downMs });
+    },
+    async emitToUser(uid, event, payload) {
+      await call('POST', '/socket/emit', { uid, event, payload });
+    },
+    async otp(email, purpose) {
+      const query = new URLSearchParams({ email, ...(purpose ? { purpose } : {}) });
+      const res = await fetch(`${root}/otp?${query.toString()}`);
+      if (res.status === 404) return null;
+      const data = (await res.json()) as { code?: string };
+      return data.code ?? null;
+    },
+    async createUser(user) {
+      const data = (await call('POST', '/users', user)) as { uid: string };
+      return data.uid;
     },
   };
 }

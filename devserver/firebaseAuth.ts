@@ -4,11 +4,23 @@ import { getAuth, type Auth } from 'firebase-admin/auth';
 import { signInWithPassword } from './emulator';
 import type { AccountFixture } from './sampleAccounts';
 
-export type TokenCheck = { ok: true; uid: string } | { ok: false; disabled: boolean };
+/** `authTime`: seconds since the epoch of the sign-in that the token belongs to. */
+export type TokenCheck = { ok: true; uid: string; authTime: number } | { ok: false; disabled: boolean };
+
+export interface NewAccount {
+  email: string;
+  password: string;
+  disabled?: boolean;
+}
 
 export interface FirebaseAuthClient {
   verify(token: string): Promise<TokenCheck>;
   seedAccounts(accounts: readonly AccountFixture[]): Promise<void>;
+  /** The uid of the account with this e-mail address, or null. */
+  uidByEmail(email: string): Promise<string | null>;
+  setPassword(uid: string, password: string): Promise<void>;
+  /** Replaces any account with the same e-mail address; answers the new uid. */
+  createAccount(account: NewAccount): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -29,7 +41,7 @@ export function createFirebaseAuth(opts: { projectId: string; emulatorHost: stri
   async function verify(token: string): Promise<TokenCheck> {
     try {
       const decoded = await auth.verifyIdToken(token, true);
-      return { ok: true, uid: decoded.uid };
+      return { ok: true, uid: decoded.uid, authTime: decoded.auth_time };
     } catch (e) {
       return { ok: false, disabled: errorCode(e) === 'auth/user-disabled' };
     }
@@ -76,10 +88,34 @@ export function createFirebaseAuth(opts: { projectId: string; emulatorHost: stri
     }
   }
 
+  async function uidByEmail(email: string): Promise<string | null> {
+    try {
+      return (await auth.getUserByEmail(email)).uid;
+    } catch (e) {
+      if (errorCode(e) === 'auth/user-not-found' || errorCode(e) === 'auth/invalid-email') return null;
+      throw e;
+    }
+  }
+
   return {
     verify,
     async seedAccounts(accounts) {
       await Promise.all(accounts.map(seedOne));
+    },
+    uidByEmail,
+    async setPassword(uid, password) {
+      await auth.updateUser(uid, { password });
+    },
+    async createAccount(account) {
+      const old = await uidByEmail(account.email);
+      if (old) await auth.deleteUser(old);
+      const created = await auth.createUser({
+        email: account.email,
+        password: account.password,
+        emailVerified: true,
+        disabled: account.disabled ?? false,
+      });
+      return created.uid;
     },
     async close() {
       await deleteApp(app);

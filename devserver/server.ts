@@ -82,10 +82,11 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     const scripts = new ScriptedReplies();
     const log = new RequestLog();
     const waits = new Waits();
-    const io = attachSocketServer(app.server, firebase.verify);
-    const ctx: RouteContext = { state, io };
+    const io = attachSocketServer(app.server, firebase.verify, state);
+    const ctx: RouteContext = { state, io, firebase };
 
     app.decorateRequest('uid', null);
+    app.decorateRequest('authTime', null);
     app.decorateRequest('logEntry', null);
     await app.register(cors, {
       origin: true,
@@ -128,6 +129,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       const check = await firebase.verify(token);
       if (check.ok) {
         request.uid = check.uid;
+        request.authTime = check.authTime;
         entry.uid = check.uid;
         return;
       }

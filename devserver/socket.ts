@@ -1,21 +1,98 @@
-// Socket.IO on the devserver's port: every connection must carry a valid ID token in `auth.token`,
-// and joins the room of its user.
+// Socket.IO on the devserver's port: every connection must carry a valid ID token in `auth.token`
+// and joins the room of its user; conversation and ticket rooms only admit their participants.
 import type { Server as HttpServer } from 'node:http';
-import { Server, type DefaultEventsMap } from 'socket.io';
+import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
+import { chatData, isConversationMember, isTicketMember } from './chat';
 import type { TokenCheck } from './firebaseAuth';
+import type { DevState } from './state';
 
 export interface SocketData {
   uid: string;
 }
 
 export type SocketServer = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
+type ServerSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
 
 export function userRoom(uid: string): string {
   return `user:${uid}`;
 }
 
-export function attachSocketServer(httpServer: HttpServer, verify: (token: string) => Promise<TokenCheck>): SocketServer {
-  const io: SocketServer = new Server(httpServer, { transports: ['websocket'] });
+export function conversationRoom(id: string): string {
+  return `conversation:${id}`;
+}
+
+export function ticketRoom(id: string): string {
+  return `ticket:${id}`;
+}
+
+// Until when each server refuses new transports (a simulated restart).
+const downUntil = new WeakMap<SocketServer, number>();
+
+function field(payload: unknown, key: string): string {
+  const v = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>)[key] : undefined;
+  return typeof v === 'string' ? v : '';
+}
+
+function onEvents(socket: ServerSocket, state: DevState): void {
+  const uid = socket.data.uid;
+  const inConversation = (id: string) => id !== '' && socket.rooms.has(conversationRoom(id)) && isConversationMember(state, id, uid);
+  const inTicket = (id: string) => id !== '' && socket.rooms.has(ticketRoom(id)) && isTicketMember(state, id, uid);
+
+  socket.on('join_user_room', (payload: unknown) => {
+    if (field(payload, 'userId') === uid) void socket.join(userRoom(uid));
+  });
+  socket.on('join_conversation', (id: unknown) => {
+    if (typeof id === 'string' && isConversationMember(state, id, uid)) void socket.join(conversationRoom(id));
+  });
+  socket.on('join_ticket', (id: unknown) => {
+    if (typeof id === 'string' && isTicketMember(state, id, uid)) void socket.join(ticketRoom(id));
+  });
+
+  socket.on('send_message', (payload: unknown) => {
+    const conversationId = field(payload, 'conversationId');
+    const messageId = field(payload, 'messageId');
+    if (!inConversation(conversationId)) return;
+    // Only messages already stored through the REST API are relayed, as stored.
+    const stored = chatData(state).messages.find((m) => m.id === messageId && m.conversation_id === conversationId);
+    if (stored) socket.to(conversationRoom(conversationId)).emit('new_message', { ...stored });
+  });
+  socket.on('mark_read', (payload: unknown) => {
+    const conversationId = field(payload, 'conversationId');
+    if (!inConversation(conversationId)) return;
+    socket.to(conversationRoom(conversationId)).emit('message_read', { conversationId, messageId: field(payload, 'messageId'), readBy: uid });
+  });
+  socket.on('message_delivered', (payload: unknown) => {
+    const messageId = field(payload, 'messageId');
+    const conversationId = chatData(state).messages.find((m) => m.id === messageId)?.conversation_id ?? '';
+    if (!inConversation(conversationId)) return;
+    socket.to(conversationRoom(conversationId)).emit('message_delivered', { conversationId, messageId, deliveredTo: uid });
+  });
+
+  const typing = (event: string, relayed: string) =>
+    socket.on(event, (payload: unknown) => {
+      const conversationId = field(payload, 'conversationId');
+      if (inConversation(conversationId)) socket.to(conversationRoom(conversationId)).emit(relayed, { conversationId, userId: uid });
+    });
+  typing('typing_start', 'user_typing');
+  typing('typing_stop', 'user_stopped_typing');
+
+  const supportTyping = (event: string, relayed: string) =>
+    socket.on(event, (payload: unknown) => {
+      const ticketId = field(payload, 'ticketId');
+      if (inTicket(ticketId)) socket.to(ticketRoom(ticketId)).emit(relayed, { ticketId, isAdmin: false });
+    });
+  supportTyping('support_typing_start', 'support_typing');
+  supportTyping('support_typing_stop', 'support_stopped_typing');
+
+  // The app's keep-alive: a plain emit that expects no answer.
+  socket.on('ping', () => {});
+}
+
+export function attachSocketServer(httpServer: HttpServer, verify: (token: string) => Promise<TokenCheck>, state: DevState): SocketServer {
+  const io: SocketServer = new Server(httpServer, {
+    transports: ['websocket'],
+    allowRequest: (_req, callback) => callback(null, Date.now() >= (downUntil.get(io) ?? 0)),
+  });
   io.use((socket, next) => {
     const auth: unknown = socket.handshake.auth;
     const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
@@ -36,7 +113,22 @@ export function attachSocketServer(httpServer: HttpServer, verify: (token: strin
       () => next(new Error('Invalid or expired token')),
     );
   });
+  io.on('connection', (socket) => onEvents(socket, state));
   return io;
+}
+
+/** Server-side disconnect of every socket: clients must reconnect by hand. */
+export function dropSockets(io: SocketServer): void {
+  io.disconnectSockets();
+}
+
+/**
+ * A restart as clients see it: every transport closes and new ones are refused for `downMs`,
+ * so the clients' own reconnection takes over.
+ */
+export function restartSocketServer(io: SocketServer, downMs: number): void {
+  downUntil.set(io, Date.now() + downMs);
+  for (const socket of io.sockets.sockets.values()) socket.conn.close();
 }
 
 /** Disconnects every client and stops the engine, leaving the HTTP server to its owner. */

@@ -1,27 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { BUYER, openApp, resetBackendBeforeEach, signIn } from './app';
 
-const BUYER = { email: 'buyer@tovira.test', password: 'buyer-pass-1', name: 'Chinedu Okafor' };
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
-});
-
-async function openApp(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login')).toBeVisible();
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
+resetBackendBeforeEach();
 
 test('boots against the backend and shows the first screen, then signs in over REST', async ({ page, request }) => {
   await openApp(page);
   await signIn(page, BUYER.email, BUYER.password);
   await expect(page.getByTestId('shell')).toBeVisible();
-  await expect(page.getByText(BUYER.name)).toBeVisible();
+  await expect(page.getByText(BUYER.name, { exact: true })).toBeVisible();
 
   const log = await (await request.get('/__control/requests?path=/api/users/profile')).json();
   const sent = log.requests.at(-1);
@@ -47,8 +33,8 @@ test('a snack bar replaces the one before it', async ({ page }) => {
   await signIn(page, BUYER.email, 'wrong-password');
   const bars = page.getByRole('status');
   await expect(bars).toHaveCount(1);
-  await expect(bars).toContainText('Invalid email or password');
+  await expect(bars).toContainText('Incorrect password. Try again or reset it.');
   await signIn(page, 'nobody@tovira.test', 'whatever');
   await expect(bars).toHaveCount(1);
-  await expect(bars).toContainText('Invalid email or password');
+  await expect(bars).toContainText('No account found. Please sign up first.');
 });

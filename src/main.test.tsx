@@ -21,6 +21,8 @@ import { OfflineMessageQueue } from './services/OfflineMessageQueue';
 import { PushNotificationService } from './services/PushNotificationService';
 import { WebSocketService } from './services/WebSocketService';
 import { ThemeNotifier } from './themes/ThemeNotifier';
+import { navigatorKey } from './toolkit/appNavigator';
+import { pageRoute } from './toolkit/Route';
 import {
   _resetMainStateForTests,
   authStateListener,
@@ -172,6 +174,24 @@ describe('start-up', () => {
     expect(calls).toContain('connectivity');
     expect(ThemeNotifier.instance.isLight).toBe(true);
     expect(OfflineMessageQueue.instance.pending.map((m) => m.tempId)).toEqual(['t1']);
+  });
+});
+
+describe('system back', () => {
+  test('goes to the navigator; with nothing left to pop the app exits', async () => {
+    const lifecycle = new MemoryLifecycle();
+    installPlatform({ lifecycle });
+    const root = document.createElement('div');
+    document.body.append(root);
+    await act(() => main({ container: root }));
+    expect(await screen.findByTestId('login')).toBeTruthy();
+    act(() => void navigatorKey.currentState!.push(pageRoute(() => <p>pushed</p>, { name: 'pushed' })));
+    act(() => lifecycle.pressBack());
+    expect(screen.queryByText('pushed')).toBeNull();
+    expect(lifecycle.exited).toBe(0);
+    act(() => lifecycle.pressBack());
+    expect(lifecycle.exited).toBe(1);
+    root.remove();
   });
 });
 

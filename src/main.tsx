@@ -14,7 +14,6 @@ import { DeliveryTrackingService } from './services/DeliveryTrackingService';
 import { InactivityManager } from './services/InactivityManager';
 import { LocationService } from './services/LocationService';
 import { OfflineMessageQueue } from './services/OfflineMessageQueue';
-import { PermissionGate } from './services/PermissionGate';
 import { chatBackgroundMessageHandler, PushNotificationService } from './services/PushNotificationService';
 import { ShareLinkService } from './services/ShareLinkService';
 import { serviceViews } from './services/ServiceViews';
@@ -32,7 +31,8 @@ import { NavigatorView } from './toolkit/NavigatorView';
 import { pageRoute } from './toolkit/Route';
 import { delay, Timer } from './toolkit/Timer';
 import { useViewState, ViewState } from './toolkit/ViewState';
-import { LoginScreen, PermissionGateScreen, prefetchScreens, SplashScreen } from './screens/lazyScreens';
+import { PermissionGate } from './screens/core/PermissionGate';
+import { LoginScreen, prefetchScreens, SplashScreen } from './screens/lazyScreens';
 import { showAppDialog } from './widgets/AppDialog';
 import { isIconName } from './widgets/icons';
 import { SnackBarPanel } from './widgets/SnackBarPanel';
@@ -182,10 +182,12 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
     [routeObserver],
   );
   private unsubscribeLifecycle: (() => void) | null = null;
+  private unsubscribeBack: (() => void) | null = null;
   private firstFrame: number | null = null;
 
   override initState(): void {
     this.unsubscribeLifecycle = platform.lifecycle.onStateChange((s) => this.didChangeAppLifecycleState(s));
+    this.unsubscribeBack = platform.lifecycle.onBackButton(() => this._onSystemBack());
     this.widget.themeNotifier.addListener(this._onThemeChanged);
     void ShareLinkService.init();
     this.firstFrame = requestAnimationFrame(() => {
@@ -209,6 +211,13 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
     this.setState();
   };
 
+  /** The system back action goes to the navigator; with nothing left to pop the app closes. */
+  _onSystemBack(): void {
+    const nav = navigatorKey.currentState;
+    if (nav && nav.handleBack()) return;
+    void platform.lifecycle.exitApp();
+  }
+
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'paused') {
       InactivityManager.instance.pauseTimer();
@@ -227,6 +236,7 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
   override dispose(): void {
     this.widget.themeNotifier.removeListener(this._onThemeChanged);
     this.unsubscribeLifecycle?.();
+    this.unsubscribeBack?.();
     if (this.firstFrame !== null) cancelAnimationFrame(this.firstFrame);
   }
 }
@@ -241,7 +251,7 @@ function AppHome({ state }: { state: _ToviraAppState }) {
     );
   }
   if (ok.status === 'done' && ok.value) return <SplashScreen />;
-  return <PermissionGateScreen />;
+  return <PermissionGate isRecheck={false} />;
 }
 
 export function ToviraApp(props: ToviraAppProps) {

@@ -1,12 +1,15 @@
 // How an area adds its endpoints: one module per area (routes/wallet.ts) exporting
 // `defineRoutes({ api, control })`, listed once in routes/index.ts.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FirebaseAuthClient } from '../firebaseAuth';
 import type { SocketServer } from '../socket';
 import type { DevState } from '../state';
 
 export interface RouteContext {
   state: DevState;
   io: SocketServer;
+  /** firebase-admin against the Auth emulator. */
+  firebase: FirebaseAuthClient;
 }
 
 export interface RouteModule {

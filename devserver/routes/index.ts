@@ -1,7 +1,10 @@
 // Every area's routes; add one line per area.
 import type { RouteModule } from './defineRoutes';
 import appVersion from './appVersion';
+import chat from './chat';
+import auth from './auth';
 import location from './location';
+import socketControl from './socketControl';
 import users from './users';
 
-export const routeModules: RouteModule[] = [appVersion, users, location];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, socketControl];

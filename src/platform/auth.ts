@@ -7,6 +7,7 @@ import {
   inMemoryPersistence,
   initializeAuth,
   onAuthStateChanged,
+  reload,
   signInWithEmailAndPassword,
   signOut,
   type Auth,
@@ -30,6 +31,8 @@ export interface AuthAdapter {
   firstAuthState(): Promise<AuthUser | null>;
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser | null>;
   signOut(): Promise<void>;
+  /** Reloads the signed-in user's record from Firebase; adapters without it keep what they have. */
+  reload?(): Promise<void>;
 }
 
 /** Strips the SDK's "auth/" prefix: the app compares bare codes. */
@@ -80,6 +83,10 @@ export function createFirebaseAuth(options: FirebaseAuthOptions = {}): AuthAdapt
     },
     async signOut() {
       await signOut(ensure());
+    },
+    async reload() {
+      const user = ensure().currentUser;
+      if (user) await reload(user);
     },
   };
 }
@@ -144,4 +151,6 @@ export class MemoryAuth implements AuthAdapter {
   async signOut(): Promise<void> {
     this.setUser(null);
   }
+
+  async reload(): Promise<void> {}
 }

@@ -1,14 +1,17 @@
 // The adapters the app uses, created on first use; tests install stand-ins with `installPlatform`.
 import { createAppCheck, type AppCheckAdapter } from './appCheck';
 import { createFirebaseAuth, type AuthAdapter } from './auth';
+import { createBiometrics, type BiometricsAdapter } from './biometrics';
 import { createIndexedDbBoxes, type BoxStore } from './boxes';
 import { createConnectivity, type ConnectivityAdapter } from './connectivity';
 import { createHaptics, type HapticsAdapter } from './haptics';
 import { createLifecycle, type LifecycleAdapter } from './lifecycle';
 import { createLocalNotifications, type LocalNotificationsAdapter } from './localNotifications';
+import { createLocationPermission, type LocationPermissionAdapter } from './locationPermission';
 import { createPackageInfo, type PackageInfoAdapter } from './packageInfo';
 import { createPreferences, type PreferencesAdapter } from './preferences';
 import { createPush, type PushAdapter } from './push';
+import { createUrlLauncher, type UrlLauncherAdapter } from './urlLauncher';
 
 export interface Platform {
   auth: AuthAdapter;
@@ -21,6 +24,9 @@ export interface Platform {
   haptics: HapticsAdapter;
   push: PushAdapter;
   localNotifications: LocalNotificationsAdapter;
+  locationPermission: LocationPermissionAdapter;
+  biometrics: BiometricsAdapter;
+  urlLauncher: UrlLauncherAdapter;
 }
 
 const factories: { [K in keyof Platform]: () => Platform[K] } = {
@@ -34,6 +40,9 @@ const factories: { [K in keyof Platform]: () => Platform[K] } = {
   haptics: createHaptics,
   push: createPush,
   localNotifications: createLocalNotifications,
+  locationPermission: createLocationPermission,
+  biometrics: createBiometrics,
+  urlLauncher: createUrlLauncher,
 };
 
 const installed: Partial<Platform> = {};
@@ -59,6 +68,9 @@ export const platform: Platform = {
   get haptics() { return adapter('haptics'); },
   get push() { return adapter('push'); },
   get localNotifications() { return adapter('localNotifications'); },
+  get locationPermission() { return adapter('locationPermission'); },
+  get biometrics() { return adapter('biometrics'); },
+  get urlLauncher() { return adapter('urlLauncher'); },
 };
 
 export function installPlatform(adapters: Partial<Platform>): void {

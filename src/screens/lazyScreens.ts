@@ -2,7 +2,6 @@
 import { lazyView } from '../toolkit/lazyView';
 
 export const SplashScreen = lazyView(() => import('./core/SplashScreen').then((m) => m.SplashScreen));
-export const PermissionGateScreen = lazyView(() => import('./core/PermissionGateScreen').then((m) => m.PermissionGateScreen));
 export const LoginScreen = lazyView(() => import('./auth/LoginScreen').then((m) => m.LoginScreen));
 export const NavigationScreen = lazyView<import('./shell/NavigationScreen').NavigationScreenProps>(() =>
   import('./shell/NavigationScreen').then((m) => m.NavigationScreen),

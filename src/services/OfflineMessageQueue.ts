@@ -1,6 +1,22 @@
 // Chat messages waiting to be sent, kept in the local box "pending_messages" under "queue".
+import { apiPath } from '../lib/pathSegment';
+import { isJsonObject, type ReplyMap } from '../lib/replyMap';
+import { textForm } from '../lib/textForm';
 import { platform } from '../platform';
 import type { Box } from '../platform/boxes';
+
+/** What the replay needs of the REST client and of the socket. */
+export interface QueueApi {
+  post(path: string, body: Record<string, unknown>): Promise<ReplyMap>;
+}
+export interface QueueSocket {
+  sendMessage(
+    content: string,
+    conversationId: string,
+    messageType: string,
+    options?: { attachmentUrl?: string | null; messageId?: string | null },
+  ): void;
+}
 
 export interface PendingMessageJson {
   tempId: string;
@@ -10,6 +26,8 @@ export interface PendingMessageJson {
   attachmentUrl: string | null;
   isEscrow: boolean;
   ownerUid: string | null;
+  /** The trade an escrow message is posted to; older entries lack it. */
+  escrowId?: string | null;
 }
 
 export class PendingMessage {
@@ -21,6 +39,7 @@ export class PendingMessage {
     readonly attachmentUrl: string | null,
     readonly isEscrow: boolean,
     readonly ownerUid: string | null,
+    readonly escrowId: string | null = null,
   ) {}
 
   toJson(): PendingMessageJson {
@@ -32,6 +51,7 @@ export class PendingMessage {
       attachmentUrl: this.attachmentUrl,
       isEscrow: this.isEscrow,
       ownerUid: this.ownerUid,
+      escrowId: this.escrowId,
     };
   }
 
@@ -40,7 +60,7 @@ export class PendingMessage {
     const m = json as Record<string, unknown> | null;
     const str = (k: string) => typeof m?.[k] === 'string';
     const strOrNull = (k: string) => m?.[k] === null || typeof m?.[k] === 'string';
-    if (!m || typeof m !== 'object' || !str('tempId') || !str('conversationId') || !str('content') || !str('messageType') || !strOrNull('attachmentUrl') || !strOrNull('ownerUid') || typeof m['isEscrow'] !== 'boolean') {
+    if (!m || typeof m !== 'object' || !str('tempId') || !str('conversationId') || !str('content') || !str('messageType') || !strOrNull('attachmentUrl') || !strOrNull('ownerUid') || typeof m['isEscrow'] !== 'boolean' || !(m['escrowId'] === undefined || strOrNull('escrowId'))) {
       throw new Error('Malformed pending message');
     }
     return new PendingMessage(
@@ -51,11 +71,12 @@ export class PendingMessage {
       m['attachmentUrl'] as string | null,
       m['isEscrow'] as boolean,
       m['ownerUid'] as string | null,
+      (m['escrowId'] as string | null | undefined) ?? null,
     );
   }
 
   withOwner(uid: string): PendingMessage {
-    return new PendingMessage(this.tempId, this.conversationId, this.content, this.messageType, this.attachmentUrl, this.isEscrow, uid);
+    return new PendingMessage(this.tempId, this.conversationId, this.content, this.messageType, this.attachmentUrl, this.isEscrow, uid, this.escrowId);
   }
 }
 
@@ -66,8 +87,16 @@ export class OfflineMessageQueue {
     return (OfflineMessageQueue._instance ??= new OfflineMessageQueue());
   }
 
+  /** A queue of its own, as a fresh app start would make it (tests). */
+  static _createForTest(): OfflineMessageQueue {
+    return new OfflineMessageQueue();
+  }
+
+  private constructor() {}
+
   private box: Box | null = null;
   private entries: PendingMessage[] = [];
+  private busy = false;
 
   get pending(): readonly PendingMessage[] {
     return this.entries;
@@ -108,10 +137,60 @@ export class OfflineMessageQueue {
     this._save();
   }
 
-  /** Replays the signed-in user's entries. Minimal body: nothing is replayed yet. */
-  async retryAll(_api: unknown, _socket: unknown): Promise<void> {}
+  /** Replays the signed-in user's entries, one after another; one run at a time. */
+  async retryAll(api: QueueApi, socket: QueueSocket): Promise<void> {
+    if (this.busy) return;
+    const uid = platform.auth.currentUser?.uid;
+    if (!uid) return;
+    const snapshot = this.entries.filter((m) => m.ownerUid === uid);
+    if (snapshot.length === 0) return;
+    this.busy = true;
+    const sent: string[] = [];
+    try {
+      for (const message of snapshot) {
+        if (platform.auth.currentUser?.uid !== uid) break;
+        try {
+          if (await this._replay(message, api, socket)) sent.push(message.tempId);
+        } catch {
+          // kept for the next run
+        }
+      }
+      for (const tempId of sent) this.remove(tempId);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** True when the server accepted the message. */
+  private async _replay(message: PendingMessage, api: QueueApi, socket: QueueSocket): Promise<boolean> {
+    const path = replayPath(message);
+    if (path === '') return false;
+    const reply = await api.post(path, {
+      content: message.content,
+      messageType: message.messageType,
+      attachmentUrl: message.attachmentUrl,
+    });
+    if (reply.success !== true) return false;
+    // Stored on the server: from here on the entry counts as sent, relayed or not.
+    const stored = reply.message;
+    const messageId = isJsonObject(stored) ? textForm(stored.id) : '';
+    if (messageId !== '') {
+      socket.sendMessage(message.content, message.conversationId, message.messageType, {
+        attachmentUrl: message.attachmentUrl,
+        messageId,
+      });
+    }
+    return true;
+  }
 
   _save(): void {
     void this.box?.put('queue', this.entries.map((m) => m.toJson())).catch(() => {});
   }
+}
+
+/** Where a queued message is posted; "" when it has nowhere sound to go. */
+function replayPath(message: PendingMessage): string {
+  if (!message.isEscrow) return apiPath`conversations/${message.conversationId}/messages`;
+  // An escrow entry without its trade's id stays queued: its conversation id is no escrow id.
+  return message.escrowId ? apiPath`escrow/${message.escrowId}/messages` : '';
 }

@@ -1,19 +1,354 @@
-// The one live connection to the web host. Minimal body: no connection is opened yet.
+// The one live connection to the web host for the signed-in user.
+import { io, type Socket } from 'socket.io-client';
+import { isJsonObject, type JsonObject } from '../lib/replyMap';
+import { platform } from '../platform';
+import { appConfig } from '../platform/config';
+import { Timer } from '../toolkit/Timer';
+
+export type SocketCallback = (data: JsonObject) => void;
+export type ConnectedCallback = () => void;
+type Slot = SocketCallback | null;
+
+const TYPING_THROTTLE_MS = 2000;
+const JITTER_MAX_MS = 3000;
+
+class Attempt {
+  readonly promise: Promise<void>;
+  private _resolve!: () => void;
+  private done = false;
+
+  constructor() {
+    this.promise = new Promise<void>((resolve) => (this._resolve = resolve));
+  }
+
+  resolve(): void {
+    if (this.done) return;
+    this.done = true;
+    this._resolve();
+  }
+}
+
+function removeFirst<T>(list: T[], item: T): void {
+  const i = list.indexOf(item);
+  if (i >= 0) list.splice(i, 1);
+}
+
 export class WebSocketService {
   private static _instance: WebSocketService | null = null;
 
   static get instance(): WebSocketService {
-    return (WebSocketService._instance ??= new WebSocketService());
+    return (WebSocketService._instance ??= WebSocketService._internal());
   }
 
-  connectCalls = 0;
-  destroyCalls = 0;
+  private static _internal(): WebSocketService {
+    const service = new WebSocketService();
+    void service.connect();
+    return service;
+  }
 
-  async connect(): Promise<void> {
-    this.connectCalls += 1;
+  /** A service of its own, not connected (tests). */
+  static _createForTest(): WebSocketService {
+    return new WebSocketService();
+  }
+
+  /** Period of the connection check; tests shorten it. */
+  static checkIntervalMs = 15_000;
+  /** How long an attempt waits for "connect" before it gives up. */
+  static giveUpMs = 32_000;
+
+  socket: Socket | null = null;
+  isConnected = false;
+  private connecting = false;
+  private ticketId: string | null = null;
+  private checkTimer: Timer | null = null;
+  private attempt: Attempt | null = null;
+
+  onUserTyping: Slot = null;
+  onUserStoppedTyping: Slot = null;
+  onMessageRead: Slot = null;
+  onMessageDelivered: Slot = null;
+  onNewSupportMessage: Slot = null;
+  onSupportTyping: Slot = null;
+  onSupportStoppedTyping: Slot = null;
+  onTicketReopened: Slot = null;
+  private readonly newMessageListeners: SocketCallback[] = [];
+  private readonly messageReadListeners: SocketCallback[] = [];
+  private readonly messageDeliveredListeners: SocketCallback[] = [];
+  onTrackingStarted: Slot = null;
+  onLocationUpdate: Slot = null;
+  onTrackingEnded: Slot = null;
+  onEscrowStatusChanged: Slot = null;
+  private readonly walletUpdatedListeners: SocketCallback[] = [];
+  private readonly connectedListeners: ConnectedCallback[] = [];
+  random: () => number = Math.random;
+  private readonly typingMap = new Map<string, number>();
+
+  // Timers of the current attempt and of a pending jittered reconnect; teardown cancels them.
+  private giveUpTimer: Timer | null = null;
+  private jitterTimer: Timer | null = null;
+  // Bumped by every teardown, so an attempt still awaiting its token knows it was superseded.
+  private generation = 0;
+  /** Clock of the typing throttle (epoch ms); tests replace it. */
+  now: () => number = Date.now;
+
+  private constructor() {}
+
+  connect(): Promise<void> {
+    if (this.socket && this.isConnected) return Promise.resolve();
+    if (this.connecting) return this.attempt?.promise ?? Promise.resolve();
+    this.connecting = true;
+    const attempt = new Attempt();
+    this.attempt = attempt;
+    this._teardownSocket();
+    void this._open(attempt, this.generation);
+    return attempt.promise;
+  }
+
+  private async _open(attempt: Attempt, generation: number): Promise<void> {
+    const user = platform.auth.currentUser;
+    const host = appConfig().webHost;
+    if (!user || !host) return this._endAttempt(attempt);
+    let token = '';
+    try {
+      token = await user.getIdToken(true);
+    } catch {
+      token = '';
+    }
+    if (generation !== this.generation || platform.auth.currentUser?.uid !== user.uid) {
+      // Destroyed or signed out while the token was on its way.
+      attempt.resolve();
+      return;
+    }
+    if (!token) return this._endAttempt(attempt);
+
+    let firstToken: string | null = token;
+    const socket = io(host, {
+      transports: ['websocket'],
+      // A function, so every reconnection of the manager carries a fresh token.
+      auth: (cb) => {
+        if (firstToken !== null) {
+          const t = firstToken;
+          firstToken = null;
+          cb({ token: t });
+          return;
+        }
+        void this._freshToken().then((t) => cb({ token: t }));
+      },
+      forceNew: true,
+      autoConnect: false,
+      timeout: 30_000,
+      reconnection: true,
+      reconnectionAttempts: Infinity,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 30_000,
+      randomizationFactor: 0.5,
+    });
+    this.socket = socket;
+    this._registerHandlers(socket, user.uid, attempt);
+    socket.connect();
+    this.giveUpTimer = Timer.once(WebSocketService.giveUpMs, () => {
+      this.giveUpTimer = null;
+      if (!this.isConnected && this.attempt === attempt) this._endAttempt(attempt);
+    });
+  }
+
+  private _endAttempt(attempt: Attempt): void {
+    if (this.attempt === attempt) this.connecting = false;
+    attempt.resolve();
+  }
+
+  private async _freshToken(): Promise<string> {
+    try {
+      return (await platform.auth.currentUser?.getIdToken(true)) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  private _registerHandlers(socket: Socket, uid: string, attempt: Attempt): void {
+    socket.on('connect', () => {
+      this.isConnected = true;
+      this.connecting = false;
+      socket.emit('join_user_room', { userId: uid });
+      if (this.ticketId !== null) socket.emit('join_ticket', this.ticketId);
+      this._startConnectionCheck();
+      attempt.resolve();
+      for (const listener of [...this.connectedListeners]) listener();
+    });
+    socket.on('disconnect', (reason) => {
+      this.isConnected = false;
+      this._stopConnectionCheck();
+      // The client does not reconnect by itself after the server closed the session.
+      if (reason === 'io server disconnect') this._jitteredReconnect();
+    });
+    socket.on('connect_error', () => {
+      this.isConnected = false;
+      this.connecting = false;
+      this._stopConnectionCheck();
+      attempt.resolve();
+    });
+    // The auth function has already sent a fresh token with this reconnection.
+    socket.io.on('reconnect', () => {
+      if (platform.auth.currentUser && this.socket === socket && !socket.active) socket.connect();
+    });
+    socket.io.on('reconnect_failed', () => this._stopConnectionCheck());
+
+    const slot = (event: string, read: () => Slot) => socket.on(event, (data: unknown) => this._toSlot(read(), data));
+    slot('new_support_message', () => this.onNewSupportMessage);
+    slot('support_typing', () => this.onSupportTyping);
+    slot('support_stopped_typing', () => this.onSupportStoppedTyping);
+    slot('ticket_reopened', () => this.onTicketReopened);
+    slot('tracking_started', () => this.onTrackingStarted);
+    slot('location_update', () => this.onLocationUpdate);
+    slot('tracking_ended', () => this.onTrackingEnded);
+    slot('escrow_status_changed', () => this.onEscrowStatusChanged);
+    socket.on('new_message', (data: unknown) => {
+      console.log('🔵 [SOCKET] new_message arrived');
+      if (isJsonObject(data)) this._toList(this.newMessageListeners, data);
+    });
+    slot('user_typing', () => this.onUserTyping);
+    slot('user_stopped_typing', () => this.onUserStoppedTyping);
+    socket.on('wallet_updated', (data: unknown) => this._toList(this.walletUpdatedListeners, isJsonObject(data) ? data : {}));
+    socket.on('message_read', (data: unknown) => {
+      console.log('🔵 [SOCKET] message_read arrived');
+      if (!isJsonObject(data)) return;
+      this._toSlot(this.onMessageRead, data);
+      this._toList(this.messageReadListeners, data);
+    });
+    socket.on('message_delivered', (data: unknown) => {
+      console.log('🔵 [SOCKET] message_delivered arrived');
+      if (!isJsonObject(data)) return;
+      this._toSlot(this.onMessageDelivered, data);
+      this._toList(this.messageDeliveredListeners, data);
+    });
+  }
+
+  private _toSlot(slot: Slot, data: unknown): void {
+    if (slot && isJsonObject(data)) slot(structuredClone(data));
+  }
+
+  private _toList(list: SocketCallback[], data: JsonObject): void {
+    for (const listener of [...list]) listener(structuredClone(data));
+  }
+
+  private _emit(event: string, payload?: unknown): void {
+    if (!this.socket || !this.isConnected) return;
+    if (payload === undefined) this.socket.emit(event);
+    else this.socket.emit(event, payload);
+  }
+
+  sendMessage(
+    content: string,
+    conversationId: string,
+    messageType: string,
+    { attachmentUrl = null, messageId = null }: { attachmentUrl?: string | null; messageId?: string | null } = {},
+  ): void {
+    this._emit('send_message', { conversationId, content, messageType, attachmentUrl, messageId });
+  }
+
+  markAsRead(conversationId: string, messageId: string): void {
+    this._emit('mark_read', { conversationId, messageId });
+  }
+
+  markAsDelivered(messageId: string): void {
+    this._emit('message_delivered', { messageId });
+  }
+
+  joinConversation(conversationId: string): void {
+    this._emit('join_conversation', conversationId);
+  }
+
+  joinTicket(ticketId: string): void {
+    this.ticketId = ticketId;
+    this._emit('join_ticket', ticketId);
+  }
+
+  startTyping(conversationId: string): void {
+    if (this.isConnected && this._typingDue(conversationId)) this._emit('typing_start', { conversationId });
+  }
+
+  stopTyping(conversationId: string): void {
+    this.typingMap.delete(conversationId);
+    this._emit('typing_stop', { conversationId });
+  }
+
+  startSupportTyping(ticketId: string): void {
+    if (this.isConnected && this._typingDue(`support:${ticketId}`)) this._emit('support_typing_start', { ticketId });
+  }
+
+  stopSupportTyping(ticketId: string): void {
+    this.typingMap.delete(`support:${ticketId}`);
+    this._emit('support_typing_stop', { ticketId });
+  }
+
+  _typingDue(key: string): boolean {
+    const now = this.now();
+    const last = this.typingMap.get(key);
+    if (last !== undefined && now - last >= 0 && now - last < TYPING_THROTTLE_MS) return false;
+    this.typingMap.set(key, now);
+    return true;
+  }
+
+  addNewMessageListener(cb: SocketCallback): void { this.newMessageListeners.push(cb); }
+  removeNewMessageListener(cb: SocketCallback): void { removeFirst(this.newMessageListeners, cb); }
+  addMessageReadListener(cb: SocketCallback): void { this.messageReadListeners.push(cb); }
+  removeMessageReadListener(cb: SocketCallback): void { removeFirst(this.messageReadListeners, cb); }
+  addMessageDeliveredListener(cb: SocketCallback): void { this.messageDeliveredListeners.push(cb); }
+  removeMessageDeliveredListener(cb: SocketCallback): void { removeFirst(this.messageDeliveredListeners, cb); }
+  addWalletUpdatedListener(cb: SocketCallback): void { this.walletUpdatedListeners.push(cb); }
+  removeWalletUpdatedListener(cb: SocketCallback): void { removeFirst(this.walletUpdatedListeners, cb); }
+  addConnectedListener(cb: ConnectedCallback): void { this.connectedListeners.push(cb); }
+  removeConnectedListener(cb: ConnectedCallback): void { removeFirst(this.connectedListeners, cb); }
+
+  _startConnectionCheck(): void {
+    this._stopConnectionCheck();
+    this.checkTimer = Timer.periodic(WebSocketService.checkIntervalMs, () => {
+      if (this.socket && this.isConnected) this.socket.emit('ping');
+      else if (!this.connecting) this._jitteredReconnect();
+    });
+  }
+
+  _stopConnectionCheck(): void {
+    this.checkTimer?.cancel();
+    this.checkTimer = null;
+  }
+
+  _jitteredReconnect(): void {
+    if (this.jitterTimer?.isActive) return;
+    const wait = Math.floor(this.random() * JITTER_MAX_MS);
+    this.jitterTimer = Timer.once(wait, () => {
+      this.jitterTimer = null;
+      if (platform.auth.currentUser && !this.isConnected && !this.connecting) void this.connect();
+    });
+  }
+
+  /** True while any timer of this service is pending (tests). */
+  get _hasTimers(): boolean {
+    return Boolean(this.checkTimer?.isActive || this.giveUpTimer?.isActive || this.jitterTimer?.isActive);
+  }
+
+  private _teardownSocket(): void {
+    this.generation += 1;
+    this._stopConnectionCheck();
+    this.giveUpTimer?.cancel();
+    this.giveUpTimer = null;
+    this.jitterTimer?.cancel();
+    this.jitterTimer = null;
+    const socket = this.socket;
+    if (socket) {
+      this.socket = null;
+      socket.removeAllListeners();
+      socket.io.removeAllListeners();
+      socket.disconnect();
+    }
+    this.isConnected = false;
   }
 
   _destroySocket(): void {
-    this.destroyCalls += 1;
+    this._teardownSocket();
+    this.connecting = false;
+    // Its give-up timer is gone, so whoever awaits the attempt is released here.
+    this.attempt?.resolve();
+    this.attempt = null;
   }
 }

@@ -1,7 +1,7 @@
 // The app's navigator: a stack of routes built in code. Lower routes stay mounted.
 import { ChangeNotifier } from './ChangeNotifier';
 import { OverlayState } from './Overlay';
-import type { Route } from './Route';
+import type { BackHandler, Route } from './Route';
 import type { RouteObserver } from './RouteObserver';
 
 type AnyRoute = Route<unknown>;
@@ -10,6 +10,7 @@ export class NavigatorState extends ChangeNotifier {
   readonly routes: AnyRoute[] = [];
   readonly overlay = new OverlayState();
   private readonly observers: RouteObserver[];
+  private readonly backInterceptors: BackHandler[] = [];
 
   constructor(initial: AnyRoute | null = null, observers: RouteObserver[] = []) {
     super();
@@ -54,8 +55,28 @@ export class NavigatorState extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * A handler asked before the top route on every back action, for views laid over the whole
+   * navigator; the newest decides first. Returns the removal.
+   */
+  addBackInterceptor(handler: BackHandler): () => void {
+    this.backInterceptors.push(handler);
+    return () => {
+      const i = this.backInterceptors.indexOf(handler);
+      if (i >= 0) this.backInterceptors.splice(i, 1);
+    };
+  }
+
+  private intercepted(): boolean {
+    for (let i = this.backInterceptors.length - 1; i >= 0; i--) {
+      if (this.backInterceptors[i]()) return true;
+    }
+    return false;
+  }
+
   /** Pops unless the top route handles the back action itself. */
   maybePop<T>(result?: T): boolean {
+    if (this.intercepted()) return true;
     const top = this.top;
     if (!top) return false;
     if (top.handleBack()) return true;
@@ -64,6 +85,7 @@ export class NavigatorState extends ChangeNotifier {
 
   /** The system back action: false means nothing was left to pop (the app may exit). */
   handleBack(): boolean {
+    if (this.intercepted()) return true;
     const top = this.top;
     if (!top) return false;
     if (top.handleBack()) return true;

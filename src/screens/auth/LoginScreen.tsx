@@ -1,90 +1,567 @@
-// Sign-in screen. Minimal body: e-mail and password, the theme switch, and the hand-over to the shell.
+// The signed-out user's screen: e-mail and password sign-in with remember-me, the profile check
+// (two-factor code, missing profile, disabled account) and the hand-over to the tab shell.
+import { createRef, useState, type ReactNode } from 'react';
 import logo from '../../assets/images/logo.png';
-import { isJsonObject } from '../../lib/replyMap';
+import { isJsonObject, type ReplyMap } from '../../lib/replyMap';
+import { serverBool } from '../../lib/serverBool';
+import { platform } from '../../platform';
+import { bareAuthCode, type AuthAdapter } from '../../platform/auth';
+import { readBool, writeBool } from '../../platform/preferences';
 import { ApiService } from '../../services/ApiService';
 import { AuthService } from '../../services/AuthService';
 import { InactivityManager } from '../../services/InactivityManager';
+import { ShareLinkService } from '../../services/ShareLinkService';
 import { SnackBarService } from '../../services/SnackBarService';
 import { UserProfileService } from '../../services/UserProfileService';
 import { ThemeNotifier } from '../../themes/ThemeNotifier';
+import { showDialog } from '../../toolkit/dialogs';
 import { pageRoute } from '../../toolkit/Route';
 import { NO_PROPS, useViewState, ViewState } from '../../toolkit/ViewState';
+import { Icon } from '../../widgets/Icon';
 import { TechLoader } from '../../widgets/TechLoader';
-import { NavigationScreen } from '../lazyScreens';
+import { BrandWithTagline } from './BrandWithTagline';
 import styles from './LoginScreen.module.css';
+import { LegalDocumentScreen } from '../core/LegalDocumentScreen';
+import { NavigationScreen } from '../lazyScreens';
+import { firebaseAuthErrorText } from './firebaseAuthErrors';
+import { OtpDialog } from './OtpDialog';
+import { ResetPasswordDialog, type ResetPasswordHost } from './ResetPasswordDialog';
+import { SignupScreen } from './SignupScreen';
 
+const GREEN = 0xff008751;
 const RED = 0xffd32f2f;
+const MESSAGE_MS = 3000;
 
-export class _LoginScreenState extends ViewState<Record<string, never>> {
-  email = '';
-  password = '';
-  busy = false;
+export const TERMS = { title: 'Terms & Conditions', assetPath: 'assets/legal/terms_and_conditions.pdf' } as const;
+export const PRIVACY = { title: 'Privacy Policy', assetPath: 'assets/legal/privacy_policy.pdf' } as const;
 
-  _showToast(message: string): void {
-    SnackBarService.instance.showSnackBar(RED, 3000, message, 'error_outline');
+/** A text field's value. */
+export class TextController {
+  text = '';
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+/** The reply's "error" when it is a text, else `fallback`; a non-text "error" is a broken reply. */
+function replyErrorText(reply: ReplyMap, fallback: string): string {
+  const error = reply['error'];
+  if (error === undefined || error === null || error === '') return fallback;
+  if (typeof error !== 'string') throw new TypeError(`"error" is a ${typeof error}, not a text`);
+  return error;
+}
+
+/** The profile of a successful reply; null when the reply is not one; throws on a malformed "user". */
+function profileOf(reply: ReplyMap): Record<string, unknown> | null {
+  if (reply['success'] !== true || reply['user'] === undefined || reply['user'] === null) return null;
+  const user = reply['user'];
+  if (!isJsonObject(user)) throw new TypeError('"user" is not a map');
+  return user;
+}
+
+export class _LoginScreenState extends ViewState<Record<string, never>> implements ResetPasswordHost {
+  readonly _authService = AuthService.instance;
+  readonly _apiService = ApiService.instance;
+  readonly _identifierController = new TextController();
+  readonly _passwordController = new TextController();
+  _isLoading = false;
+  _isEmailInput = true;
+  _obscurePassword = true;
+  _rememberMe = true;
+  readonly _identifierFocus = createRef<HTMLInputElement>();
+  readonly _passwordFocus = createRef<HTMLInputElement>();
+  _identifierFocused = false;
+  _passwordFocused = false;
+  _resetToken: string | null = null;
+  _termsTapRecognizer: () => void = () => {};
+  _privacyTapRecognizer: () => void = () => {};
+  readonly _emailRegex = /^[\w-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+  readonly _phoneRegex = /^0[789][01][0-9]{8}$/;
+
+  /** Field errors of the last validation (the form's state). */
+  _identifierError: string | null = null;
+  _passwordError: string | null = null;
+  // A sign-in runs from the first tap to its end, also while the code step has `_isLoading` cleared.
+  private _signInRunning = false;
+  private _resetDialogOpen = false;
+
+  get _auth(): AuthAdapter {
+    return platform.auth;
   }
 
-  async _signIn(): Promise<void> {
-    if (this.busy) return;
-    this.setState(() => (this.busy = true));
-    const result = await AuthService.instance.signIn(this.email.trim(), this.password);
+  override initState(): void {
+    this._termsTapRecognizer = () => this._openLegalDocument(TERMS.assetPath, TERMS.title);
+    this._privacyTapRecognizer = () => this._openLegalDocument(PRIVACY.assetPath, PRIVACY.title);
+    ThemeNotifier.instance.addListener(this._onThemeChanged);
+    void this._loadRememberMe();
+    const afterFirstFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb: () => void) => setTimeout(cb, 0);
+    afterFirstFrame(() => ShareLinkService.showLoginHintIfNeeded());
+  }
+
+  override dispose(): void {
+    ThemeNotifier.instance.removeListener(this._onThemeChanged);
+  }
+
+  readonly _onThemeChanged = (): void => {
+    if (this.mounted) this.setState();
+  };
+
+  _showSnackBar(message: string, success = true): void {
     if (!this.mounted) return;
-    if (result['success'] !== true) {
-      this.setState(() => (this.busy = false));
-      this._showToast(String(result['message'] ?? 'Login failed'));
+    SnackBarService.instance.showSnackBar(success ? GREEN : RED, MESSAGE_MS, message, success ? 'check_circle' : 'error_outline');
+  }
+
+  async _loadRememberMe(): Promise<void> {
+    let remember = true;
+    try {
+      remember = (await readBool(platform.preferences, 'rememberMe')) ?? true;
+    } catch {
+      // unreadable counts as never written
+    }
+    if (this.mounted) this.setState(() => (this._rememberMe = remember));
+  }
+
+  // ---- the form ----
+
+  _onIdentifierChanged(text: string): void {
+    this.setState(() => {
+      this._identifierController.text = text;
+      this._isEmailInput = text.includes('@');
+    });
+  }
+
+  _validateIdentifier(value: string | null | undefined): string | null {
+    if (value === null || value === undefined || value.trim() === '') return 'Please enter your email or phone number';
+    if (this._emailRegex.test(value.trim())) {
+      this.setState(() => (this._isEmailInput = true));
+      return null;
+    }
+    if (this._phoneRegex.test(value.replace(/\D/g, ''))) {
+      this.setState(() => (this._isEmailInput = false));
+      return null;
+    }
+    return 'Enter a valid email or Nigerian phone number';
+  }
+
+  _validatePassword(value: string | null | undefined): string | null {
+    if (value === null || value === undefined || value === '') return 'Please enter your password';
+    if (value.length < 6) return 'Password must be at least 6 characters';
+    return null;
+  }
+
+  _validateForm(): boolean {
+    const identifierError = this._validateIdentifier(this._identifierController.text);
+    const passwordError = this._validatePassword(this._passwordController.text);
+    this.setState(() => {
+      this._identifierError = identifierError;
+      this._passwordError = passwordError;
+    });
+    return identifierError === null && passwordError === null;
+  }
+
+  _setLoading(value: boolean): void {
+    if (this.mounted) this.setState(() => (this._isLoading = value));
+  }
+
+  // ---- sign-in ----
+
+  async _handleLogin(): Promise<void> {
+    if (this._isLoading || this._signInRunning) return;
+    if (!this._validateForm()) return;
+    this._signInRunning = true;
+    try {
+      await this._signIn();
+    } finally {
+      this._signInRunning = false;
+    }
+  }
+
+  private async _signIn(): Promise<void> {
+    this._setLoading(true);
+    const email = this._identifierController.text.trim();
+    if (!this._emailRegex.test(email)) {
+      this._showSnackBar('Phone login is not supported yet. Please use email.', false);
+      this._setLoading(false);
       return;
     }
-    ApiService.loginInProgress = true;
-    let user: Record<string, unknown> | null = null;
     try {
-      const reply = await ApiService.instance.get('users/profile');
-      if (reply['success'] === true && isJsonObject(reply['user'])) {
-        user = reply['user'];
-        UserProfileService.instance.applyProfile(user);
+      await writeBool(platform.preferences, 'rememberMe', this._rememberMe);
+    } catch {
+      // the sign-in goes on
+    }
+    try {
+      const user = await this._auth.signInWithEmailAndPassword(email, this._passwordController.text);
+      if (!user) {
+        this._showSnackBar('Authentication failed. Please try again.', false);
+        this._setLoading(false);
+        return;
       }
+      const token = await user.getIdToken(true);
+      if (token) await this._apiService.saveToken(token);
+      await this._auth.reload?.();
+      if (!this._auth.currentUser) {
+        this._showSnackBar('User session expired. Please try again.', false);
+        this._setLoading(false);
+        return;
+      }
+
+      const checked = await this._checkProfile();
+      if (checked === null) return;
+      const { profile, twoFactorDone } = checked;
+
+      if (!twoFactorDone && serverBool(profile['two_factor_enabled'])) {
+        this._setLoading(false);
+        if (!(await this._handleTwoFactorLogin())) {
+          await this._apiService.clearToken();
+          await this._authService.signOut();
+          this._setLoading(false);
+          return;
+        }
+        this._setLoading(true);
+      }
+
+      const name = typeof profile['full_name'] === 'string' && profile['full_name'] !== '' ? profile['full_name'] : 'User';
+      this._showSnackBar(`Welcome back, ${name}!`);
+      try {
+        if (this._rememberMe) InactivityManager.instance.stopMonitoring();
+        else await InactivityManager.instance.startMonitoring();
+      } catch {
+        // the idle monitor never stops a sign-in
+      }
+      const fresh = await this._auth.currentUser?.getIdToken(false);
+      if (fresh) await this._apiService.saveToken(fresh);
+      if (!this.mounted) return;
+      void this.context.navigator?.pushAndRemoveUntil(
+        pageRoute(() => <NavigationScreen initialIndex={0} user={null} showBiometricPrompt />, { name: 'shell' }),
+        () => false,
+      );
+    } catch (error) {
+      if (bareAuthCode(error) !== '') this._handleFirebaseAuthError(error);
+      else this._showSnackBar('An error occurred. Please try again.', false);
+      this._setLoading(false);
+    }
+  }
+
+  /**
+   * Reads the profile, running the code step when the backend asks for it. Null when the sign-in
+   * ends here (its message already shown).
+   */
+  private async _checkProfile(): Promise<{ profile: Record<string, unknown>; twoFactorDone: boolean } | null> {
+    let twoFactorDone = false;
+    ApiService.loginInProgress = true;
+    try {
+      let reply = await this._apiService.get('users/profile');
+      if (reply['code'] === 'TWO_FACTOR_REQUIRED') {
+        this._setLoading(false);
+        if (!(await this._handleTwoFactorLogin())) {
+          await this._apiService.clearToken();
+          await this._authService.signOut();
+          return null;
+        }
+        this._setLoading(true);
+        reply = await this._apiService.get('users/profile');
+        twoFactorDone = true;
+      }
+      ApiService.loginInProgress = false;
+      const profile = profileOf(reply);
+      if (profile) {
+        UserProfileService.instance.applyProfile(profile);
+        return { profile, twoFactorDone };
+      }
+      this._setLoading(false);
+      if (reply['code'] === 'PROFILE_NOT_FOUND') {
+        this._showSnackBar('Your account is incomplete. Please complete registration.', false);
+        if (this.mounted) {
+          const email = this._auth.currentUser?.email ?? null;
+          void this.context.navigator?.pushReplacement(
+            pageRoute(() => <SignupScreen email={email} completingExistingAccount />, { name: 'signup' }),
+          );
+        }
+      } else if (reply['code'] === 'ACCOUNT_DISABLED') {
+        this._showSnackBar('This account is unavailable, deleted or has been restricted.', false);
+      } else {
+        this._showSnackBar(`Failed to load profile: ${replyErrorText(reply, 'Unknown error')}`, false);
+      }
+      return null;
+    } catch (error) {
+      this._setLoading(false);
+      this._showSnackBar(`Network error: ${errorText(error)}`, false);
+      return null;
     } finally {
       ApiService.loginInProgress = false;
     }
-    await InactivityManager.instance.startMonitoring().catch(() => {});
-    if (!this.mounted) return;
-    this.busy = false;
-    void this.context.navigator?.pushAndRemoveUntil(
-      pageRoute(() => <NavigationScreen initialIndex={0} user={user} showBiometricPrompt />, { name: 'shell' }),
-      () => false,
+  }
+
+  _handleFirebaseAuthError(error: unknown): void {
+    this._showSnackBar(firebaseAuthErrorText(bareAuthCode(error)), false);
+  }
+
+  // ---- two-factor code ----
+
+  async _handleTwoFactorLogin(): Promise<boolean> {
+    try {
+      const sent = await this._apiService.post('users/2fa/send-otp', { action: 'verify_login' });
+      if (sent['success'] !== true) {
+        this._showSnackBar(replyErrorText(sent, 'Failed to send verification code'), false);
+        return false;
+      }
+      const code = await this._showOtpDialog();
+      if (!code) return false;
+      const confirmed = await this._apiService.post('users/2fa/confirm-otp', { otp: code, action: 'verify_login' });
+      if (confirmed['success'] === true) return true;
+      this._showSnackBar(replyErrorText(confirmed, 'Invalid verification code'), false);
+      return false;
+    } catch {
+      this._showSnackBar('Network error. Please try again.', false);
+      return false;
+    }
+  }
+
+  async _showOtpDialog(): Promise<string | null> {
+    const navigator = this.context.navigator;
+    if (!this.mounted || !navigator) return null;
+    const code = await showDialog<string>(navigator, () => <OtpDialog showSnackBar={(m, s) => this._showSnackBar(m, s)} />, {
+      barrierDismissible: false,
+      name: 'two-factor-code',
+    });
+    return code ?? null;
+  }
+
+  // ---- password reset ----
+
+  /** The reset token lives only while the dialog is open. */
+  async _showResetPasswordDialog(): Promise<void> {
+    const navigator = this.context.navigator;
+    if (!navigator || this._resetDialogOpen) return;
+    this._resetDialogOpen = true;
+    this._resetToken = null;
+    try {
+      await showDialog(navigator, () => <ResetPasswordDialog host={this} />, { barrierDismissible: false, name: 'reset-password' });
+    } finally {
+      this._resetToken = null;
+      this._resetDialogOpen = false;
+    }
+  }
+
+  // ---- links ----
+
+  _navigateToSignup(): void {
+    void this.context.navigator?.push(
+      pageRoute(() => <SignupScreen email={null} completingExistingAccount={false} />, { name: 'signup' }),
     );
   }
+
+  _openLegalDocument(assetPath: string, title: string): void {
+    void this.context.navigator?.push(
+      pageRoute(() => <LegalDocumentScreen title={title} assetPath={assetPath} />, { name: 'legal', transition: 'none' }),
+    );
+  }
+}
+
+function _buildLogoRow(light: boolean) {
+  return (
+    <div className={styles.logoRow}>
+      <Logo />
+      <BrandWithTagline />
+      <button type="button" className={styles.themeSwitch} aria-label="Switch theme" onClick={() => ThemeNotifier.instance.toggle()}>
+        <Icon name={light ? 'dark_mode' : 'light_mode'} size={20} />
+      </button>
+    </div>
+  );
+}
+
+function Logo() {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <Icon name="storefront" size={56} className={styles.logoFallback} />;
+  return <img className={styles.logo} src={logo} alt="Tovira logo" onError={() => setFailed(true)} />;
+}
+
+function _buildHeadline() {
+  return (
+    <div className={styles.headline}>
+      <h1 className={styles.title}>{'Sign in to\nyour account'}</h1>
+      <p className={styles.subtitle}>Continue trading on Tovira</p>
+    </div>
+  );
+}
+
+function _fieldLabel(text: string, htmlFor: string) {
+  return (
+    <label className={styles.fieldLabel} htmlFor={htmlFor}>
+      {text}
+    </label>
+  );
+}
+
+function _fieldWrap(focused: boolean, error: string | null, children: ReactNode) {
+  return (
+    <>
+      <div className={`${styles.fieldWrap} ${focused ? styles.focused : ''}`}>{children}</div>
+      {error !== null && <div className={styles.fieldError}>{error}</div>}
+    </>
+  );
+}
+
+function _buildIdentifierField(state: _LoginScreenState) {
+  return (
+    <div className={styles.field}>
+      {_fieldLabel('Email or phone number', 'login-identifier')}
+      {_fieldWrap(
+        state._identifierFocused,
+        state._identifierError,
+        <>
+          <Icon name={state._isEmailInput ? 'alternate_email' : 'phone_android'} size={20} className={styles.prefix} />
+          <input
+            id="login-identifier"
+            ref={state._identifierFocus}
+            className={styles.input}
+            type="email"
+            inputMode="email"
+            autoComplete="username"
+            autoCorrect="off"
+            autoCapitalize="none"
+            spellCheck={false}
+            enterKeyHint="next"
+            placeholder={state._isEmailInput ? 'name@example.com' : '080XXXXXXXX'}
+            value={state._identifierController.text}
+            onChange={(e) => state._onIdentifierChanged(e.target.value)}
+            onFocus={() => state.setState(() => (state._identifierFocused = true))}
+            onBlur={() => state.setState(() => (state._identifierFocused = false))}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              state._passwordFocus.current?.focus();
+            }}
+          />
+        </>,
+      )}
+    </div>
+  );
+}
+
+function _buildPasswordField(state: _LoginScreenState) {
+  return (
+    <div className={styles.field}>
+      {_fieldLabel('Password', 'login-password')}
+      {_fieldWrap(
+        state._passwordFocused,
+        state._passwordError,
+        <>
+          <Icon name="lock" size={20} className={styles.prefix} />
+          <input
+            id="login-password"
+            ref={state._passwordFocus}
+            className={styles.input}
+            type={state._obscurePassword ? 'password' : 'text'}
+            autoComplete="current-password"
+            enterKeyHint="done"
+            placeholder="Enter your password"
+            value={state._passwordController.text}
+            onChange={(e) => state.setState(() => (state._passwordController.text = e.target.value))}
+            onFocus={() => state.setState(() => (state._passwordFocused = true))}
+            onBlur={() => state.setState(() => (state._passwordFocused = false))}
+          />
+          <button
+            type="button"
+            className={styles.eye}
+            aria-label={state._obscurePassword ? 'Show password' : 'Hide password'}
+            onClick={() => state.setState(() => (state._obscurePassword = !state._obscurePassword))}
+          >
+            <Icon name={state._obscurePassword ? 'visibility_off' : 'visibility'} size={20} />
+          </button>
+        </>,
+      )}
+    </div>
+  );
+}
+
+function _buildAuthOptions(state: _LoginScreenState) {
+  const flip = () => state.setState(() => (state._rememberMe = !state._rememberMe));
+  return (
+    <div className={styles.options}>
+      <button type="button" role="checkbox" aria-checked={state._rememberMe} className={styles.remember} onClick={flip}>
+        <span className={`${styles.box} ${state._rememberMe ? styles.ticked : ''}`}>
+          {state._rememberMe && <Icon name="check" size={14} />}
+        </span>
+        Remember me
+      </button>
+      <button type="button" className={styles.forgot} onClick={() => void state._showResetPasswordDialog()}>
+        Forgot Password?
+      </button>
+    </div>
+  );
+}
+
+function _buildLoginButton(state: _LoginScreenState) {
+  return (
+    <button type="submit" className={styles.submit} disabled={state._isLoading} aria-busy={state._isLoading}>
+      {state._isLoading ? (
+        <TechLoader size={22} color={0xffffffff} />
+      ) : (
+        <>
+          Enter market
+          <Icon name="arrow_forward" size={20} />
+        </>
+      )}
+    </button>
+  );
+}
+
+function _buildSignupLink(state: _LoginScreenState) {
+  return (
+    <div className={styles.signupRow}>
+      <span className={styles.signupText}>{"Don't have an account?  "}</span>
+      <button type="button" className={styles.chip} onClick={() => state._navigateToSignup()}>
+        Sign up
+      </button>
+    </div>
+  );
+}
+
+function _buildLegalLinks(state: _LoginScreenState) {
+  return (
+    <p className={styles.legal}>
+      {'By continuing, you agree to our '}
+      <button type="button" className={styles.legalLink} onClick={state._termsTapRecognizer}>
+        Terms &amp; Conditions
+      </button>
+      {' and '}
+      <button type="button" className={styles.legalLink} onClick={state._privacyTapRecognizer}>
+        Privacy Policy
+      </button>
+    </p>
+  );
 }
 
 export function LoginScreen() {
   const state = useViewState(() => new _LoginScreenState(), NO_PROPS);
   const light = ThemeNotifier.instance.isLight;
   return (
-    <div className={styles.page} data-testid="login">
-      <div className={styles.logoRow}>
-        <img className={styles.logo} src={logo} alt="Tovira" />
-        <button type="button" className={styles.toggle} onClick={() => ThemeNotifier.instance.toggle()} aria-label="Switch theme">
-          {light ? 'Dark mode' : 'Light mode'}
-        </button>
-      </div>
-      <h1 className={styles.title}>Sign in</h1>
+    <div
+      className={styles.page}
+      data-testid="login"
+      onPointerDown={(e) => {
+        const target = e.target as HTMLElement;
+        if (!target.closest('input') && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      }}
+    >
       <form
+        className={styles.column}
+        noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          void state._signIn();
+          void state._handleLogin();
         }}
-        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
       >
-        <label className={styles.field}>
-          Email
-          <input className={styles.input} type="email" autoComplete="username" value={state.email} onChange={(e) => state.setState(() => (state.email = e.target.value))} />
-        </label>
-        <label className={styles.field}>
-          Password
-          <input className={styles.input} type="password" autoComplete="current-password" value={state.password} onChange={(e) => state.setState(() => (state.password = e.target.value))} />
-        </label>
-        <button className={styles.submit} type="submit" disabled={state.busy}>
-          {state.busy ? <TechLoader size={20} color={0xffffffff} /> : 'Sign in'}
-        </button>
+        {_buildLogoRow(light)}
+        {_buildHeadline()}
+        {_buildIdentifierField(state)}
+        {_buildPasswordField(state)}
+        {_buildAuthOptions(state)}
+        {_buildLoginButton(state)}
+        {_buildSignupLink(state)}
+        {_buildLegalLinks(state)}
       </form>
     </div>
   );

@@ -2,8 +2,10 @@
 import splashLogo from '../../assets/images/splash_logo.png';
 import { isJsonObject } from '../../lib/replyMap';
 import { platform } from '../../platform';
+import { readBool } from '../../platform/preferences';
 import { ApiService } from '../../services/ApiService';
 import { AppVersionService } from '../../services/AppVersionService';
+import { BIOMETRIC_ENABLED_KEY } from '../../services/BiometricPromptService';
 import { UserProfileService } from '../../services/UserProfileService';
 import { pageRoute } from '../../toolkit/Route';
 import { NO_PROPS, useViewState, ViewState } from '../../toolkit/ViewState';
@@ -23,6 +25,11 @@ export class _SplashScreenState extends ViewState<Record<string, never>> {
     try {
       const user = await platform.auth.firstAuthState();
       if (user) {
+        if (!(await this._unlockWithBiometrics())) {
+          this.authenticated = false;
+          if (this.mounted) await this._navigateToNextScreen();
+          return;
+        }
         const token = await user.getIdToken(true);
         if (token) {
           await ApiService.instance.saveToken(token);
@@ -45,6 +52,21 @@ export class _SplashScreenState extends ViewState<Record<string, never>> {
     if (this.mounted) await this._navigateToNextScreen();
   }
 
+  /** true when biometric unlock is off, cannot be checked on this device, or the user passed it. */
+  async _unlockWithBiometrics(): Promise<boolean> {
+    if ((await readBool(platform.preferences, BIOMETRIC_ENABLED_KEY)) !== true) return true;
+    const biometrics = platform.biometrics;
+    const supported = await biometrics.isDeviceSupported();
+    const canCheck = await biometrics.canCheckBiometrics();
+    if (!supported || !canCheck) return true;
+    return biometrics.authenticate({
+      reason: 'Please authenticate to access Tovira',
+      biometricOnly: false,
+      sticky: false,
+      sensitiveTransaction: true,
+    });
+  }
+
   async _navigateToNextScreen(): Promise<void> {
     if (this.navigating) return;
     this.navigating = true;
@@ -62,7 +84,7 @@ export class _SplashScreenState extends ViewState<Record<string, never>> {
     try {
       await versions.waitForStartupCheck();
       await versions.waitUntilUnblocked();
-      if (this.mounted) await versions.promptIfNeeded();
+      if (this.mounted) await versions.promptIfNeeded(this.context.navigator);
     } catch {
       // the version gate never keeps the start
     }

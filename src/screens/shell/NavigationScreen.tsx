@@ -1,4 +1,5 @@
 // The signed-in shell. Minimal body: the first tab only.
+import { BiometricPromptService } from '../../services/BiometricPromptService';
 import { UserProfileService } from '../../services/UserProfileService';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { HomeScreen } from '../discovery/HomeScreen';
@@ -10,6 +11,20 @@ export interface NavigationScreenProps {
 }
 
 export class _NavigationScreenState extends ViewState<NavigationScreenProps> {
+  private firstFrame: number | null = null;
+
+  override initState(): void {
+    if (!this.widget.showBiometricPrompt) return;
+    this.firstFrame = requestAnimationFrame(() => {
+      this.firstFrame = null;
+      void BiometricPromptService.promptIfNeeded(this.context.navigator, this.context.route);
+    });
+  }
+
+  override dispose(): void {
+    if (this.firstFrame !== null) cancelAnimationFrame(this.firstFrame);
+  }
+
   get displayName(): string {
     const name = (this.widget.user ?? UserProfileService.instance.data)['full_name'];
     return typeof name === 'string' ? name : '';

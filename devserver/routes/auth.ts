@@ -1,0 +1,114 @@
+// Sign-in support: the two-factor e-mail code, the three-step password reset, and the control
+// endpoints that let tests read a "sent" code and create accounts of their own.
+import type { FastifyReply } from 'fastify';
+import { checkCode, issueCode, issueResetToken, latestCodeFor, takeResetToken, type CodeCheck, type OtpPurpose } from '../otpCodes';
+import type { Profile } from '../sampleAccounts';
+import { markTwoFactorPassed } from '../twoFactor';
+import { profileOf, usersSlice } from '../users';
+import { defineRoutes, failure, uidOf } from './defineRoutes';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+type Body = Record<string, unknown>;
+
+function bodyOf(body: unknown): Body {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
+}
+
+function text(body: Body, key: string): string {
+  const v = body[key];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+function refuseCode(reply: FastifyReply, check: Exclude<CodeCheck, 'ok'>, again: string) {
+  switch (check) {
+    case 'invalid':
+      return reply.code(400).send(failure('Invalid verification code', 'OTP_INVALID'));
+    case 'locked':
+      return reply.code(429).send(failure(`Too many attempts. ${again}`, 'OTP_LOCKED'));
+    case 'expired':
+      return reply.code(400).send(failure(`This code has expired. ${again}`, 'OTP_EXPIRED'));
+    default:
+      return reply.code(400).send(failure(`No code was sent. ${again}`, 'OTP_MISSING'));
+  }
+}
+
+export default defineRoutes({
+  api(api, { state, firebase }) {
+    api.post('/users/2fa/send-otp', async (request, reply) => {
+      const uid = uidOf(request);
+      if (text(bodyOf(request.body), 'action') !== 'verify_login') return reply.code(400).send(failure('Unsupported action', 'BAD_ACTION'));
+      const email = profileOf(state, uid)?.email;
+      if (!email) return reply.code(404).send(failure('Profile not found', 'PROFILE_NOT_FOUND'));
+      issueCode(state, 'verify_login', uid, email);
+      return { success: true, message: 'Verification code sent' };
+    });
+
+    api.post('/users/2fa/confirm-otp', async (request, reply) => {
+      const uid = uidOf(request);
+      const body = bodyOf(request.body);
+      if (text(body, 'action') !== 'verify_login') return reply.code(400).send(failure('Unsupported action', 'BAD_ACTION'));
+      const check = checkCode(state, 'verify_login', uid, text(body, 'otp'));
+      if (check !== 'ok') return refuseCode(reply, check, 'Please sign in again.');
+      if (request.authTime !== null) markTwoFactorPassed(state, uid, request.authTime);
+      return { success: true };
+    });
+
+    api.post('/auth/send-otp', async (request, reply) => {
+      const body = bodyOf(request.body);
+      const email = text(body, 'email');
+      if (text(body, 'purpose') !== 'password_reset') return reply.code(400).send(failure('Unsupported purpose', 'BAD_PURPOSE'));
+      if (!EMAIL.test(email)) return reply.code(400).send(failure('Please enter a valid email address', 'INVALID_EMAIL'));
+      // The same answer whether or not the address has an account, so it cannot be probed.
+      if (await firebase.uidByEmail(email)) issueCode(state, 'password_reset', email, email);
+      return { success: true, message: 'If the address has an account, a code was sent' };
+    });
+
+    api.post('/auth/verify-otp', async (request, reply) => {
+      const body = bodyOf(request.body);
+      const email = text(body, 'email');
+      const purpose = text(body, 'purpose');
+      if (purpose !== 'password_reset') return reply.code(400).send(failure('Unsupported purpose', 'BAD_PURPOSE'));
+      const check = checkCode(state, purpose, email, text(body, 'code'));
+      if (check !== 'ok') return refuseCode(reply, check, 'Please request a new code.');
+      return { success: true, reset_token: issueResetToken(state, email) };
+    });
+
+    api.post('/auth/reset-password', async (request, reply) => {
+      const body = bodyOf(request.body);
+      const email = text(body, 'email');
+      const password = typeof body.new_password === 'string' ? body.new_password : '';
+      if (password.length < 6) return reply.code(400).send(failure('Password must be at least 6 characters', 'WEAK_PASSWORD'));
+      const expired = () => reply.code(400).send(failure('Your reset session expired. Please verify the OTP again.', 'RESET_TOKEN_INVALID'));
+      if (!takeResetToken(state, text(body, 'reset_token'), email)) return expired();
+      const uid = await firebase.uidByEmail(email);
+      if (!uid) return expired();
+      await firebase.setPassword(uid, password);
+      return { success: true };
+    });
+  },
+
+  control(control, { state, firebase }) {
+    control.get('/otp', async (request, reply) => {
+      const q = request.query as { email?: unknown; purpose?: unknown };
+      const email = typeof q.email === 'string' ? q.email : '';
+      const purpose = q.purpose === 'verify_login' || q.purpose === 'password_reset' ? (q.purpose as OtpPurpose) : undefined;
+      const code = latestCodeFor(state, email, purpose);
+      if (!code) return reply.code(404).send({ ok: false, error: 'no live code for this address' });
+      return { ok: true, code };
+    });
+
+    control.post('/users', async (request, reply) => {
+      const body = bodyOf(request.body);
+      const email = text(body, 'email');
+      const password = typeof body.password === 'string' ? body.password : '';
+      if (!EMAIL.test(email) || password.length < 6) return reply.code(400).send({ ok: false, error: 'give "email" and a "password" of 6 or more characters' });
+      const uid = await firebase.createAccount({ email, password, disabled: body.disabled === true });
+      const profile = body.profile;
+      if (typeof profile === 'object' && profile !== null && !Array.isArray(profile)) {
+        state.get(usersSlice).set(uid, { email, ...(profile as Partial<Profile>) } as Profile);
+      }
+      return { ok: true, uid };
+    });
+  },
+});

@@ -1,0 +1,41 @@
+// Posting chat messages to a conversation or to a trade's chat.
+import type { FastifyReply } from 'fastify';
+import { addMessage, chatData, isConversationMember } from '../chat';
+import type { DevState } from '../state';
+import { defineRoutes, failure, uidOf } from './defineRoutes';
+
+interface MessageBody {
+  content?: unknown;
+  messageType?: unknown;
+  message_type?: unknown;
+  attachmentUrl?: unknown;
+}
+
+function post(state: DevState, reply: FastifyReply, conversationId: string, uid: string, body: MessageBody | null) {
+  const content = body?.content;
+  const messageType = body?.messageType ?? body?.message_type ?? 'text';
+  const attachmentUrl = body?.attachmentUrl ?? null;
+  if (typeof content !== 'string' || typeof messageType !== 'string' || (attachmentUrl !== null && typeof attachmentUrl !== 'string')) {
+    return reply.code(400).send(failure('content and messageType must be text', 'INVALID_MESSAGE'));
+  }
+  if (content.trim() === '' && attachmentUrl === null) return reply.code(400).send(failure('Message is empty', 'EMPTY_MESSAGE'));
+  const message = addMessage(state, conversationId, uid, { content, messageType, attachmentUrl });
+  return { success: true, message };
+}
+
+export default defineRoutes({
+  api(api, { state }) {
+    api.post<{ Params: { id: string } }>('/conversations/:id/messages', async (request, reply) => {
+      const uid = uidOf(request);
+      if (!isConversationMember(state, request.params.id, uid)) return reply.code(404).send(failure('Conversation not found', 'NOT_FOUND'));
+      return post(state, reply, request.params.id, uid, request.body as MessageBody | null);
+    });
+
+    api.post<{ Params: { id: string } }>('/escrow/:id/messages', async (request, reply) => {
+      const uid = uidOf(request);
+      const escrow = chatData(state).escrows.get(request.params.id);
+      if (!escrow || (escrow.buyerId !== uid && escrow.sellerId !== uid)) return reply.code(404).send(failure('Escrow not found', 'NOT_FOUND'));
+      return post(state, reply, escrow.conversationId, uid, request.body as MessageBody | null);
+    });
+  },
+});

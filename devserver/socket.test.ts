@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { io as connectSocket, type Socket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { emulatorSignIn, sampleAccount, startDevServer, type TestDevServer } from './testing';
+
+let server: TestDevServer;
+const tokens: Record<'buyer' | 'seller' | 'middleman', string> = { buyer: '', seller: '', middleman: '' };
+const open: Socket[] = [];
+
+beforeAll(async () => {
+  server = await startDevServer();
+  for (const who of ['buyer', 'seller', 'middleman'] as const) tokens[who] = (await emulatorSignIn(who)).idToken;
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+afterEach(() => {
+  for (const s of open.splice(0)) s.close();
+});
+
+function client(token: string, reconnection = false): Socket {
+  const s = connectSocket(server.url, { transports: ['websocket'], auth: { token }, reconnection, forceNew: true });
+  open.push(s);
+  return s;
+}
+
+async function connected(token: string): Promise<Socket> {
+  const s = client(token);
+  await new Promise<void>((resolve, reject) => {
+    s.once('connect', () => resolve());
+    s.once('connect_error', reject);
+  });
+  return s;
+}
+
+/** Everything `s` receives of `event` until the next round trip has settled. */
+function collect(s: Socket, event: string): unknown[] {
+  const got: unknown[] = [];
+  s.on(event, (p: unknown) => got.push(p));
+  return got;
+}
+
+// A round trip through the server orders the test after every event sent before it.
+const settle = () => new Promise((r) => setTimeout(r, 150));
+
+describe('socket server', () => {
+  it.each([
+    ['no token', '', 'No token provided'],
+    ['a forged token', 'forged', 'Invalid or expired token'],
+  ])('refuses %s', async (_name, token, message) => {
+    const err = await new Promise<Error>((resolve) => client(token).once('connect_error', resolve));
+    expect(err.message).toBe(message);
+  });
+
+  it('admits conversation and ticket rooms to their participants only', async () => {
+    const buyer = await connected(tokens.buyer);
+    const seller = await connected(tokens.seller);
+    const middleman = await connected(tokens.middleman);
+    for (const s of [buyer, seller, middleman]) {
+      s.emit('join_conversation', 'conv-direct-0001');
+      s.emit('join_ticket', 'ticket-0001');
+    }
+    const sellerTyping = collect(seller, 'user_typing');
+    const middlemanTyping = collect(middleman, 'user_typing');
+    const sellerSupport = collect(seller, 'support_typing');
+    const middlemanSupport = collect(middleman, 'support_typing');
+    await settle();
+
+    buyer.emit('typing_start', { conversationId: 'conv-direct-0001' });
+    // An outsider's events reach nobody.
+    middleman.emit('typing_start', { conversationId: 'conv-direct-0001' });
+    seller.emit('support_typing_start', { ticketId: 'ticket-0001' });
+    await settle();
+
+    expect(sellerTyping).toEqual([{ conversationId: 'conv-direct-0001', userId: sampleAccount('buyer').uid }]);
+    expect(middlemanTyping).toEqual([]);
+    expect(sellerSupport).toEqual([]);
+    expect(middlemanSupport).toEqual([]);
+  });
+
+  it('joins only the caller’s own user room', async () => {
+    const middleman = await connected(tokens.middleman);
+    middleman.emit('join_user_room', { userId: sampleAccount('buyer').uid });
+    const got = collect(middleman, 'wallet_updated');
+    await settle();
+    await server.control.emitToUser(sampleAccount('buyer').uid, 'wallet_updated', { n: 1 });
+    await server.control.emitToUser(sampleAccount('middleman').uid, 'wallet_updated', { n: 2 });
+    await settle();
+    expect(got).toEqual([{ n: 2 }]);
+  });
+
+  it('relays stored messages and receipts to the other participants', async () => {
+    const buyer = await connected(tokens.buyer);
+    const seller = await connected(tokens.seller);
+    for (const s of [buyer, seller]) s.emit('join_conversation', 'conv-direct-0001');
+    const messages = collect(seller, 'new_message');
+    const read = collect(buyer, 'message_read');
+    const delivered = collect(buyer, 'message_delivered');
+    const res = await fetch(`${server.url}/api/conversations/conv-direct-0001/messages`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.buyer}` },
+      body: JSON.stringify({ content: 'hello', messageType: 'text', attachmentUrl: null }),
+    });
+    const { message } = (await res.json()) as { message: { id: string } };
+    await settle();
+
+    buyer.emit('send_message', { conversationId: 'conv-direct-0001', content: 'hello', messageType: 'text', attachmentUrl: null, messageId: message.id });
+    // Not stored: never relayed.
+    buyer.emit('send_message', { conversationId: 'conv-direct-0001', content: 'forged', messageType: 'text', attachmentUrl: null, messageId: 'msg-9999' });
+    seller.emit('message_delivered', { messageId: message.id });
+    seller.emit('mark_read', { conversationId: 'conv-direct-0001', messageId: message.id });
+    await settle();
+
+    expect(messages).toEqual([expect.objectContaining({ id: message.id, content: 'hello', sender_id: sampleAccount('buyer').uid })]);
+    const seller_uid = sampleAccount('seller').uid;
+    expect(delivered).toEqual([{ conversationId: 'conv-direct-0001', messageId: message.id, deliveredTo: seller_uid }]);
+    expect(read).toEqual([{ conversationId: 'conv-direct-0001', messageId: message.id, readBy: seller_uid }]);
+  });
+
+  it('drop disconnects from the server side; restart closes the transport', async () => {
+    const dropped = await connected(tokens.buyer);
+    const reason = new Promise<string>((resolve) => dropped.once('disconnect', resolve));
+    await server.control.dropSockets();
+    expect(await reason).toBe('io server disconnect');
+
+    const restarted = client(tokens.buyer, true);
+    await new Promise<void>((resolve) => restarted.once('connect', () => resolve()));
+    const closed = new Promise<string>((resolve) => restarted.once('disconnect', resolve));
+    await server.control.restartSockets(300);
+    expect(await closed).toBe('transport close');
+    await new Promise<void>((resolve) => restarted.once('connect', () => resolve()));
+    expect(restarted.connected).toBe(true);
+  });
+});

@@ -1,0 +1,27 @@
+// Shared steps of the end-to-end specs.
+import { expect, test, type Page } from '@playwright/test';
+
+export const BUYER = { email: 'buyer@tovira.test', password: 'buyer-pass-1', name: 'Chinedu Okafor' };
+export const TWO_FACTOR = { email: 'twofactor@tovira.test', password: 'twofactor-pass-1' };
+
+/** Every spec starts from the devserver's seed. */
+export function resetBackendBeforeEach(): void {
+  test.beforeEach(async ({ request }) => {
+    await request.post('/__control/reset');
+  });
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login')).toBeVisible();
+}
+
+export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email or phone number').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await fillSignIn(page, email, password);
+  await page.getByRole('button', { name: 'Enter market' }).click();
+}

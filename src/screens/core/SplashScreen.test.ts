@@ -1,0 +1,102 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { emulatorSignIn, startDevServer, type TestDevServer } from '../../../devserver/testing';
+import { installPlatform, resetPlatform } from '../../platform';
+import { MemoryAppCheck } from '../../platform/appCheck';
+import { MemoryAuth } from '../../platform/auth';
+import { MemoryBiometrics } from '../../platform/biometrics';
+import { setAppConfig } from '../../platform/config';
+import { MemoryPreferences } from '../../platform/preferences';
+import { NavigatorState } from '../../toolkit/NavigatorState';
+import { pageRoute } from '../../toolkit/Route';
+import { _SplashScreenState } from './SplashScreen';
+
+let dev: TestDevServer;
+let buyerToken: string;
+let auth: MemoryAuth;
+let prefs: MemoryPreferences;
+let biometrics: MemoryBiometrics;
+const tokenCalls: boolean[] = [];
+
+beforeAll(async () => {
+  dev = await startDevServer();
+  setAppConfig({ apiRoot: `${dev.url}/api` });
+  buyerToken = (await emulatorSignIn('buyer')).idToken;
+});
+
+afterAll(async () => {
+  resetPlatform();
+  await dev.close();
+});
+
+beforeEach(async () => {
+  await dev.control.reset();
+  auth = new MemoryAuth();
+  prefs = new MemoryPreferences();
+  biometrics = new MemoryBiometrics();
+  installPlatform({ auth, preferences: prefs, biometrics, appCheck: new MemoryAppCheck() });
+  tokenCalls.length = 0;
+  auth.setUser({
+    uid: 'buyer',
+    email: 'buyer@tovira.test',
+    getIdToken: async (force = false) => {
+      tokenCalls.push(force);
+      if (auth.failNextToken) throw new Error('network-request-failed');
+      return buyerToken;
+    },
+  });
+});
+
+/** Runs the splash's decision on a navigator whose only page is the splash; gives the next page's name. */
+async function runSplash(): Promise<{ next: string; state: _SplashScreenState }> {
+  const route = pageRoute(() => null, { name: 'splash' });
+  const navigator = new NavigatorState(route);
+  const state = new _SplashScreenState();
+  state.context = { navigator, route };
+  state.mounted = true;
+  await state._checkAuthentication();
+  return { next: navigator.routes.map((r) => r.name).join(','), state };
+}
+
+describe('SplashScreen', () => {
+  test.each([
+    ['biometric login off', false, { supported: true, biometrics: true, passes: false }, 'shell', 0],
+    ['on, but the device cannot check it', true, { supported: true, biometrics: false, passes: false }, 'shell', 0],
+    ['on, and the prompt passed', true, { supported: true, biometrics: true, passes: true }, 'shell', 1],
+    ['on, and the prompt cancelled', true, { supported: true, biometrics: true, passes: false }, 'login', 1],
+  ])('%s: goes to %s', async (_case, enabled, device, next, prompts) => {
+    if (enabled) prefs.values.set('biometric_enabled', 'true');
+    Object.assign(biometrics, device);
+    const { next: shown, state } = await runSplash();
+    expect(shown).toBe(next);
+    expect(biometrics.prompts).toHaveLength(prompts);
+    if (prompts) {
+      expect(biometrics.prompts[0]).toEqual({ reason: 'Please authenticate to access Tovira', biometricOnly: false, sticky: false, sensitiveTransaction: true });
+    }
+    if (next === 'login') {
+      expect(tokenCalls).toEqual([]);
+    } else {
+      expect(tokenCalls).toEqual([true]);
+      expect(state.user?.['full_name']).toBe('Chinedu Okafor');
+    }
+  });
+
+  test('a token refresh that fails (offline) leads to the login screen without a profile request', async () => {
+    auth.failNextToken = true;
+    const { next } = await runSplash();
+    expect(next).toBe('login');
+    expect(await dev.control.requests('/api/users/profile')).toEqual([]);
+  });
+
+  test('a failing biometric prompt leads to the login screen', async () => {
+    prefs.values.set('biometric_enabled', 'true');
+    biometrics.authenticate = () => Promise.reject(new Error('prompt failed'));
+    expect((await runSplash()).next).toBe('login');
+  });
+
+  test('signed out: straight to the login screen', async () => {
+    auth.setUser(null);
+    expect((await runSplash()).next).toBe('login');
+    expect(biometrics.prompts).toEqual([]);
+  });
+});
