@@ -1,5 +1,4 @@
 // Local authentication: the device's biometrics, or its PIN, pattern or password.
-import { BiometryType, NativeBiometric } from '@capgo/capacitor-native-biometric';
 import { Capacitor } from '@capacitor/core';
 
 export interface AuthenticateOptions {
@@ -20,25 +19,30 @@ export interface BiometricsAdapter {
   authenticate(options: AuthenticateOptions): Promise<boolean>;
 }
 
-const BIOMETRIC_TYPES = [BiometryType.FINGERPRINT, BiometryType.FACE_AUTHENTICATION, BiometryType.IRIS_AUTHENTICATION];
-
 // The plugin shows no error dialogs of its own and has no sticky or sensitive-transaction switches.
+// It loads only on the device.
+const loadPlugin = () => import('@capgo/capacitor-native-biometric');
+
 function nativeBiometrics(): BiometricsAdapter {
   return {
     async isDeviceSupported() {
+      const { NativeBiometric } = await loadPlugin();
       const r = await NativeBiometric.isAvailable({ useFallback: true });
       return r.isAvailable || r.deviceIsSecure;
     },
     async canCheckBiometrics() {
+      const { NativeBiometric } = await loadPlugin();
       return (await NativeBiometric.isAvailable({ useFallback: false })).isAvailable;
     },
     async authenticate({ reason, biometricOnly }) {
       try {
+        const { BiometryType, NativeBiometric } = await loadPlugin();
+        const types = [BiometryType.FINGERPRINT, BiometryType.FACE_AUTHENTICATION, BiometryType.IRIS_AUTHENTICATION];
         await NativeBiometric.verifyIdentity({
           reason,
           title: reason,
           useFallback: !biometricOnly,
-          allowedBiometryTypes: biometricOnly ? BIOMETRIC_TYPES : [...BIOMETRIC_TYPES, BiometryType.DEVICE_CREDENTIAL],
+          allowedBiometryTypes: biometricOnly ? types : [...types, BiometryType.DEVICE_CREDENTIAL],
         });
         return true;
       } catch {

@@ -1,7 +1,5 @@
 // Runtime permissions the app asks for: location (while in use and all the time) and notifications.
 import { Capacitor, type PermissionState } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 /** `location`: while the app is in use; `locationAlways`: all the time. */
@@ -42,16 +40,19 @@ function fromCapacitor(state: PermissionState): PermissionStatus {
 }
 
 // No kept Capacitor 8 plugin asks for background location here, so on Android "all the time"
-// follows the while-in-use answer.
+// follows the while-in-use answer. The plugins load only on the device.
 function nativeLocationPermission(): LocationPermissionAdapter {
   return {
     async status() {
+      const { Geolocation } = await import('@capacitor/geolocation');
       return fromCapacitor((await Geolocation.checkPermissions()).location);
     },
     async request() {
+      const { Geolocation } = await import('@capacitor/geolocation');
       return fromCapacitor((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
     },
     async openAppSettings() {
+      const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
       await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
     },
     notificationStatus,
