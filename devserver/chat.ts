@@ -4,9 +4,12 @@ import { defineSlice, type DevState } from './state';
 
 export interface Conversation {
   id: string;
-  type: 'direct' | 'escrow';
+  /** Only direct and trade chats count toward the Messages badge. */
+  type: 'direct' | 'escrow' | 'group';
   participants: string[];
   escrowId: string | null;
+  /** Unread messages per participant uid. */
+  unread: Record<string, number>;
 }
 
 export interface Escrow {
@@ -43,8 +46,9 @@ export const chatSlice = defineSlice<ChatData>('chat', () => {
   const buyer = sampleAccount('buyer').uid;
   const seller = sampleAccount('seller').uid;
   const conversations: Conversation[] = [
-    { id: 'conv-direct-0001', type: 'direct', participants: [buyer, seller], escrowId: null },
-    { id: 'conv-escrow-0001', type: 'escrow', participants: [buyer, seller], escrowId: 'esc-0001' },
+    { id: 'conv-direct-0001', type: 'direct', participants: [buyer, seller], escrowId: null, unread: { [buyer]: 2 } },
+    { id: 'conv-escrow-0001', type: 'escrow', participants: [buyer, seller], escrowId: 'esc-0001', unread: { [buyer]: 1 } },
+    { id: 'conv-group-0001', type: 'group', participants: [buyer, seller], escrowId: null, unread: { [buyer]: 4 } },
   ];
   return {
     conversations: new Map(conversations.map((c) => [c.id, c])),
@@ -79,5 +83,23 @@ export function addMessage(state: DevState, conversationId: string, senderId: st
     created_at: new Date().toISOString(),
   };
   data.messages.push(message);
+  const conversation = data.conversations.get(conversationId);
+  if (conversation) {
+    for (const uid of conversation.participants) {
+      if (uid !== senderId) conversation.unread[uid] = (conversation.unread[uid] ?? 0) + 1;
+    }
+  }
   return message;
+}
+
+/** The conversations a user takes part in, as the app's lists carry them. */
+export function conversationsOf(state: DevState, uid: string): Conversation[] {
+  return [...chatData(state).conversations.values()].filter((c) => c.participants.includes(uid));
+}
+
+/** Unread direct and trade messages of a user. */
+export function unreadCountOf(state: DevState, uid: string): number {
+  return conversationsOf(state, uid)
+    .filter((c) => c.type === 'direct' || c.type === 'escrow')
+    .reduce((sum, c) => sum + (c.unread[uid] ?? 0), 0);
 }

@@ -17,8 +17,16 @@ export interface ControlClient {
   dropSockets(): Promise<void>;
   /** Closes every socket transport and refuses new ones for `downMs` (default 500). */
   restartSockets(downMs?: number): Promise<void>;
+  /** How many sockets of the user are connected. */
+  socketConnections(uid: string): Promise<number>;
   /** Emits an event to the user's room. */
   emitToUser(uid: string, event: string, payload?: unknown): Promise<void>;
+  /** Sets a user's notification count and/or the unread count of one of their conversations. */
+  setBadges(badges: { uid: string; notifications?: number; conversationId?: string; unread?: number }): Promise<void>;
+  /** A participant sends a message: stored, unread for the others, emitted to their rooms. */
+  sendMessageAs(senderUid: string, conversationId: string, content?: string): Promise<void>;
+  /** The last middleman heartbeat of a user, ISO time; null when none came. */
+  lastHeartbeat(uid: string): Promise<string | null>;
 }
 
 export function controlClient(baseUrl: string): ControlClient {
@@ -58,8 +66,22 @@ export function controlClient(baseUrl: string): ControlClient {
     async restartSockets(downMs) {
       await call('POST', '/socket/restart', downMs === undefined ? {} : { downMs });
     },
+    async socketConnections(uid) {
+      const data = (await call('GET', `/socket/connections?uid=${encodeURIComponent(uid)}`)) as { count: number };
+      return data.count;
+    },
     async emitToUser(uid, event, payload) {
       await call('POST', '/socket/emit', { uid, event, payload });
+    },
+    async setBadges(badges) {
+      await call('POST', '/badges', badges);
+    },
+    async sendMessageAs(senderUid, conversationId, content) {
+      await call('POST', '/chat/message', { senderUid, conversationId, content });
+    },
+    async lastHeartbeat(uid) {
+      const data = (await call('GET', `/heartbeat?uid=${encodeURIComponent(uid)}`)) as { lastActiveAt: string | null };
+      return data.lastActiveAt;
     },
     async otp(email, purpose) {
       const query = new URLSearchParams({ email, ...(purpose ? { purpose } : {}) });

@@ -33,6 +33,7 @@ import { delay, Timer } from './toolkit/Timer';
 import { useViewState, ViewState } from './toolkit/ViewState';
 import { PermissionGate } from './screens/core/PermissionGate';
 import { LoginScreen, prefetchScreens, SplashScreen } from './screens/lazyScreens';
+import { linkedScreens } from './screens/linkedScreens';
 import { showAppDialog } from './widgets/AppDialog';
 import { isIconName } from './widgets/icons';
 import { SnackBarPanel } from './widgets/SnackBarPanel';
@@ -168,6 +169,7 @@ function runApp(container: Element | null): void {
   SnackBarService.instance.panelView = SnackBarPanel;
   serviceViews.showAppDialog = (navigator, { icon, ...request }) =>
     showAppDialog({ navigator, icon: isIconName(icon) ? icon : 'info_outline', ...request });
+  serviceViews.linkedScreens = linkedScreens;
   createRoot(container).render(<ToviraApp themeNotifier={ThemeNotifier.instance} />);
 }
 

@@ -4,7 +4,8 @@ import appVersion from './appVersion';
 import chat from './chat';
 import auth from './auth';
 import location from './location';
+import shell from './shell';
 import socketControl from './socketControl';
 import users from './users';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, socketControl];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, shell, socketControl];

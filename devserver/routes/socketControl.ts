@@ -20,6 +20,11 @@ export default defineRoutes({
       return { ok: true };
     });
 
+    control.get<{ Querystring: { uid?: string } }>('/socket/connections', async (request) => {
+      const sockets = await io.in(userRoom(request.query.uid ?? '')).fetchSockets();
+      return { count: sockets.length };
+    });
+
     control.post('/socket/emit', async (request, reply) => {
       const body = request.body as { uid?: unknown; event?: unknown; payload?: unknown } | null;
       if (typeof body?.uid !== 'string' || body.uid === '' || typeof body.event !== 'string' || body.event === '') {

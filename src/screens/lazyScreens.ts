@@ -3,7 +3,7 @@ import { lazyView } from '../toolkit/lazyView';
 
 export const SplashScreen = lazyView(() => import('./core/SplashScreen').then((m) => m.SplashScreen));
 export const LoginScreen = lazyView(() => import('./auth/LoginScreen').then((m) => m.LoginScreen));
-export const NavigationScreen = lazyView<import('./shell/NavigationScreen').NavigationScreenProps>(() =>
+export const NavigationScreen = lazyView<import('./shell/NavigationScreenProps').NavigationScreenProps>(() =>
   import('./shell/NavigationScreen').then((m) => m.NavigationScreen),
 );
 
@@ -11,3 +11,18 @@ export const NavigationScreen = lazyView<import('./shell/NavigationScreen').Navi
 export function prefetchScreens(): void {
   for (const view of [SplashScreen, LoginScreen, NavigationScreen]) void view.prefetch().catch(() => {});
 }
+
+// Screens that in-app links open.
+export const ProductDetailScreen = lazyView<import('./product/ProductDetailScreen').ProductDetailScreenProps>(() =>
+  import('./product/ProductDetailScreen').then((m) => m.ProductDetailScreen),
+);
+export const BusinessDetailScreen = lazyView<import('./business/BusinessDetailScreen').BusinessDetailScreenProps>(() =>
+  import('./business/BusinessDetailScreen').then((m) => m.BusinessDetailScreen),
+);
+export const BusinessTypeScreen = lazyView<import('./business/BusinessTypeScreen').BusinessTypeScreenProps>(() =>
+  import('./business/BusinessTypeScreen').then((m) => m.BusinessTypeScreen),
+);
+export const PromoProductsScreen = lazyView<import('./discovery/PromoProductsScreen').PromoProductsScreenProps>(() =>
+  import('./discovery/PromoProductsScreen').then((m) => m.PromoProductsScreen),
+);
+export const NotificationsScreen = lazyView(() => import('./core/NotificationsScreen').then((m) => m.NotificationsScreen));

@@ -1,4 +1,5 @@
 // Views that services show without importing the view layer; the app object installs them at start.
+import type { ReactNode } from 'react';
 import type { NavigatorState } from '../toolkit/NavigatorState';
 
 export interface AppDialogRequest {
@@ -15,8 +16,27 @@ export interface AppDialogRequest {
 
 export type AppDialogPresenter = (navigator: NavigatorState, request: AppDialogRequest) => Promise<boolean | null>;
 
-export const serviceViews: { showAppDialog: AppDialogPresenter | null } = {
+export interface BusinessTypeRequest {
+  businessType: string;
+  title: string;
+  /** ARGB. */
+  accentColor: number;
+  /** An icon name of the app's icon set. */
+  icon: string;
+}
+
+/** The screens that in-app links and notices open, each built from the values a link carries. */
+export interface LinkedScreens {
+  productDetail(productId: string): ReactNode;
+  businessDetail(sellerId: string): ReactNode;
+  businessType(request: BusinessTypeRequest): ReactNode;
+  promoProducts(title: string, promoTag: string | null): ReactNode;
+  notifications(): ReactNode;
+}
+
+export const serviceViews: { showAppDialog: AppDialogPresenter | null; linkedScreens: LinkedScreens | null } = {
   showAppDialog: null,
+  linkedScreens: null,
 };
 
 /** Shows the app dialog; null (no answer) when no presenter is installed. */

@@ -1,6 +1,6 @@
 // A Material icon drawn inline from the package's SVG text.
 import type { CSSProperties } from 'react';
-import { argbToCss } from '../lib/serverColor';
+import { cssColor, type ViewColor } from './cssColor';
 import { icons, type IconName } from './icons';
 
 interface ParsedIcon {
@@ -28,14 +28,14 @@ export interface IconProps {
   /** Side in px. */
   size?: number;
   /** ARGB or CSS colour; the current text colour when absent. */
-  color?: number | string;
+  color?: ViewColor;
   className?: string;
   style?: CSSProperties;
 }
 
 export function Icon({ name, size = 24, color, className, style }: IconProps) {
   const { viewBox, body } = parse(name);
-  const fill = color === undefined ? 'currentColor' : typeof color === 'number' ? argbToCss(color) : color;
+  const fill = color === undefined ? 'currentColor' : cssColor(color);
   return (
     <svg
       xmlns="http://www.w3.org/2000/svg"

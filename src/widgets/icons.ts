@@ -17,6 +17,7 @@ import close from '@material-design-icons/svg/round/close.svg?raw';
 import directions_car from '@material-design-icons/svg/round/directions_car.svg?raw';
 import error_outline from '@material-design-icons/svg/round/error_outline.svg?raw';
 import fingerprint from '@material-design-icons/svg/round/fingerprint.svg?raw';
+import keyboard_arrow_up from '@material-design-icons/svg/round/keyboard_arrow_up.svg?raw';
 import location_on from '@material-design-icons/svg/round/location_on.svg?raw';
 import restaurant from '@material-design-icons/svg/round/restaurant.svg?raw';
 import shopping_cart from '@material-design-icons/svg/round/shopping_cart.svg?raw';
@@ -24,6 +25,22 @@ import store from '@material-design-icons/svg/round/store.svg?raw';
 import storefront from '@material-design-icons/svg/round/storefront.svg?raw';
 import system_update from '@material-design-icons/svg/round/system_update.svg?raw';
 import warning_amber from '@material-design-icons/svg/round/warning_amber.svg?raw';
+// Tab bar: outlined for unselected items, rounded (filled) for the selected one.
+import home from '@material-design-icons/svg/round/home.svg?raw';
+import home_outline from '@material-design-icons/svg/outlined/home.svg?raw';
+import search from '@material-design-icons/svg/round/search.svg?raw';
+import manage_search from '@material-design-icons/svg/round/manage_search.svg?raw';
+import forum_outline from '@material-design-icons/svg/outlined/forum.svg?raw';
+import chat_bubble from '@material-design-icons/svg/round/chat_bubble.svg?raw';
+import inventory_2 from '@material-design-icons/svg/round/inventory_2.svg?raw';
+import inventory_2_outline from '@material-design-icons/svg/outlined/inventory_2.svg?raw';
+import account_balance_wallet from '@material-design-icons/svg/round/account_balance_wallet.svg?raw';
+import account_balance_wallet_outline from '@material-design-icons/svg/outlined/account_balance_wallet.svg?raw';
+import groups from '@material-design-icons/svg/round/groups.svg?raw';
+import groups_outline from '@material-design-icons/svg/outlined/groups.svg?raw';
+import person from '@material-design-icons/svg/round/person.svg?raw';
+import person_outline from '@material-design-icons/svg/outlined/person.svg?raw';
+import arrow_upward from '@material-design-icons/svg/round/arrow_upward.svg?raw';
 // The rounded set has no outlined "info"; this is the same glyph.
 import info_outline from '@material-design-icons/svg/outlined/info.svg?raw';
 import verified_user_outline from '@material-design-icons/svg/outlined/verified_user.svg?raw';
@@ -49,6 +66,7 @@ export const icons = {
   error_outline,
   fingerprint,
   info_outline,
+  keyboard_arrow_up,
   location_on,
   restaurant,
   shopping_cart,
@@ -56,6 +74,21 @@ export const icons = {
   storefront,
   system_update,
   warning_amber,
+  home,
+  home_outline,
+  search,
+  manage_search,
+  forum_outline,
+  chat_bubble,
+  inventory_2,
+  inventory_2_outline,
+  account_balance_wallet,
+  account_balance_wallet_outline,
+  groups,
+  groups_outline,
+  person,
+  person_outline,
+  arrow_upward,
 } as const;
 
 export type IconName = keyof typeof icons;

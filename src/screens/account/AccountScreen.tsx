@@ -1,8 +1,9 @@
 // The Account tab. Minimal body: its label and the cached profile the tab keeps between visits.
+import { TabPlaceholder } from '../../widgets/TabPlaceholder';
 import { registerUserScopedCache } from '../../services/UserScopedCaches';
 
 export function AccountScreen() {
-  return <div style={{ padding: 24, font: '700 20px Inter, sans-serif', color: 'var(--tv-text)' }}>Account</div>;
+  return <TabPlaceholder label="Account" />;
 }
 
 AccountScreen._cachedProfile = null as Record<string, unknown> | null;

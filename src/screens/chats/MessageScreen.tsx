@@ -1,8 +1,9 @@
 // The Messages tab. Minimal body: its label and the cached conversation list.
+import { TabPlaceholder } from '../../widgets/TabPlaceholder';
 import { registerUserScopedCache } from '../../services/UserScopedCaches';
 
 export function MessageScreen() {
-  return <div style={{ padding: 24, font: '700 20px Inter, sans-serif', color: 'var(--tv-text)' }}>Messages</div>;
+  return <TabPlaceholder label="Messages" />;
 }
 
 MessageScreen._cachedConversations = null as unknown[] | null;

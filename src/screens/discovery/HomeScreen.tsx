@@ -1,8 +1,11 @@
-// The Home tab. Minimal body: its label.
+// The Home tab. Minimal body: its label over a long feed that scrolls with the shell's controller.
 import { registerUserScopedCache } from '../../services/UserScopedCaches';
+import { usePrimaryScrollController } from '../../toolkit/PrimaryScroll';
+import { TabPlaceholder } from '../../widgets/TabPlaceholder';
 
 export function HomeScreen() {
-  return <div style={{ padding: 24, font: '700 20px Inter, sans-serif', color: 'var(--tv-text)' }}>Home</div>;
+  const feed = usePrimaryScrollController();
+  return <TabPlaceholder label="Home" tall scrollRef={feed?.attach} />;
 }
 
 HomeScreen.clearCache = (): void => {};

@@ -1,0 +1,81 @@
+// The tab shell's badges and the middleman heartbeat; controls to set the counts and to deliver a message.
+import { addMessage, chatData, conversationsOf, unreadCountOf } from '../chat';
+import { userRoom } from '../socket';
+import { defineSlice } from '../state';
+import { defineRoutes, failure, uidOf } from './defineRoutes';
+
+interface ShellData {
+  /** Unseen notifications per uid. */
+  notifications: Map<string, number>;
+  /** Last heartbeat per middleman uid (ISO time). */
+  lastActive: Map<string, string>;
+}
+
+export const shellSlice = defineSlice<ShellData>('shell', () => ({ notifications: new Map(), lastActive: new Map() }));
+
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+const MAX_CONVERSATIONS = 100;
+
+export default defineRoutes({
+  api(api, { state }) {
+    api.get('/notifications/count', async (request) => ({
+      success: true,
+      count: state.get(shellSlice).notifications.get(uidOf(request)) ?? 0,
+    }));
+
+    api.get('/conversations/unread-count', async (request) => ({ success: true, count: unreadCountOf(state, uidOf(request)) }));
+
+    api.get<{ Querystring: { limit?: string } }>('/conversations', async (request) => {
+      const uid = uidOf(request);
+      const asked = Number.parseInt(request.query.limit ?? '', 10);
+      const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_CONVERSATIONS) : 20;
+      const conversations = conversationsOf(state, uid)
+        .slice(0, limit)
+        .map((c) => ({ id: c.id, type: c.type, escrow_id: c.escrowId, unread_count: c.unread[uid] ?? 0 }));
+      return { success: true, conversations };
+    });
+
+    api.put('/middlemen/update-activity', async (request) => {
+      state.get(shellSlice).lastActive.set(uidOf(request), new Date().toISOString());
+      return { success: true };
+    });
+  },
+
+  control(control, { state, io }) {
+    // Sets a user's notification count and/or the unread count of one of their conversations.
+    control.post('/badges', async (request, reply) => {
+      const body = request.body as { uid?: unknown; notifications?: unknown; conversationId?: unknown; unread?: unknown } | null;
+      const uid = body?.uid;
+      if (typeof uid !== 'string' || uid === '') return reply.code(400).send({ ok: false, error: '"uid" must be non-empty text' });
+      if (body?.notifications !== undefined) {
+        if (!isCount(body.notifications)) return reply.code(400).send({ ok: false, error: '"notifications" must be a count' });
+        state.get(shellSlice).notifications.set(uid, body.notifications);
+      }
+      if (body?.unread !== undefined) {
+        const conversation = typeof body.conversationId === 'string' ? chatData(state).conversations.get(body.conversationId) : undefined;
+        if (!conversation || !conversation.participants.includes(uid)) return reply.code(400).send({ ok: false, error: 'no such conversation of that user' });
+        if (!isCount(body.unread)) return reply.code(400).send({ ok: false, error: '"unread" must be a count' });
+        conversation.unread[uid] = body.unread;
+      }
+      return { ok: true };
+    });
+
+    control.get<{ Querystring: { uid?: string } }>('/heartbeat', async (request) => ({
+      lastActiveAt: state.get(shellSlice).lastActive.get(request.query.uid ?? '') ?? null,
+    }));
+
+    // A participant sends a message: it is stored, counts as unread for the others and reaches their rooms.
+    control.post('/chat/message', async (request, reply) => {
+      const body = request.body as { conversationId?: unknown; senderUid?: unknown; content?: unknown } | null;
+      const conversation = typeof body?.conversationId === 'string' ? chatData(state).conversations.get(body.conversationId) : undefined;
+      const sender = body?.senderUid;
+      if (!conversation || typeof sender !== 'string' || !conversation.participants.includes(sender)) {
+        return reply.code(400).send(failure('no such conversation of that sender', 'NOT_FOUND'));
+      }
+      const content = typeof body?.content === 'string' ? body.content : 'Hello';
+      const message = addMessage(state, conversation.id, sender, { content, messageType: 'text', attachmentUrl: null });
+      for (const uid of conversation.participants) if (uid !== sender) io.to(userRoom(uid)).emit('new_message', { ...message });
+      return { ok: true, message };
+    });
+  },
+});

@@ -1,0 +1,16 @@
+// The screens that in-app links and notices open, for the navigation service.
+import type { LinkedScreens } from '../services/ServiceViews';
+import { isIconName } from '../widgets/icons';
+import { BusinessDetailScreen, BusinessTypeScreen, NotificationsScreen, ProductDetailScreen, PromoProductsScreen } from './lazyScreens';
+
+export const linkedScreens: LinkedScreens = {
+  productDetail: (productId) => <ProductDetailScreen productId={productId} isVerified={false} />,
+  businessDetail: (sellerId) => (
+    <BusinessDetailScreen sellerId={sellerId} businessName="" businessType="" location="" lga="" state="" isVerified={false} products={[]} />
+  ),
+  businessType: ({ businessType, title, accentColor, icon }) => (
+    <BusinessTypeScreen businessType={businessType} title={title} accentColor={accentColor} icon={isIconName(icon) ? icon : 'storefront'} />
+  ),
+  promoProducts: (title, promoTag) => <PromoProductsScreen title={title} promoTag={promoTag} />,
+  notifications: () => <NotificationsScreen />,
+};

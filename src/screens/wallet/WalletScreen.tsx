@@ -1,0 +1,6 @@
+// The Wallet tab. Minimal body: its label.
+import { TabPlaceholder } from '../../widgets/TabPlaceholder';
+
+export function WalletScreen() {
+  return <TabPlaceholder label="Wallet" />;
+}

@@ -1,0 +1,13 @@
+import { afterEach, expect, test } from 'vitest';
+import { installPlatform, resetPlatform } from '../platform';
+import { MemoryHaptics } from '../platform/haptics';
+import { HapticService } from './HapticService';
+
+afterEach(resetPlatform);
+
+test('a selection click is the selection feedback of the haptics adapter', async () => {
+  const haptics = new MemoryHaptics();
+  installPlatform({ haptics });
+  await HapticService.selectionClick();
+  expect(haptics.given).toEqual(['selection']);
+});

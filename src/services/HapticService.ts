@@ -1,0 +1,9 @@
+// Click feedback for views, which reach the device only through services.
+import { platform } from '../platform';
+
+export class HapticService {
+  /** The light click of a selection; never fails. */
+  static selectionClick(): Promise<void> {
+    return platform.haptics.feedback('selection');
+  }
+}

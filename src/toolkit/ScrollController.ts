@@ -1,0 +1,85 @@
+// A handle on one scrollable element: its offset and extent, and animated scrolling to an offset.
+import { Curves, type Curve } from './curves';
+
+export type ScrollAxis = 'vertical' | 'horizontal';
+
+export class ScrollController {
+  private element: HTMLElement | null = null;
+  private frame: number | null = null;
+
+  constructor(readonly axis: ScrollAxis = 'vertical') {}
+
+  /** Ref callback for the scrollable element. */
+  readonly attach = (element: HTMLElement | null): void => {
+    if (element !== this.element) this.stop();
+    this.element = element;
+  };
+
+  get hasClients(): boolean {
+    return this.element !== null && this.element.isConnected;
+  }
+
+  get offset(): number {
+    const el = this.element;
+    if (!el) return 0;
+    return this.axis === 'vertical' ? el.scrollTop : el.scrollLeft;
+  }
+
+  /** Visible length along the axis. */
+  get viewportDimension(): number {
+    const el = this.element;
+    if (!el) return 0;
+    return this.axis === 'vertical' ? el.clientHeight : el.clientWidth;
+  }
+
+  get maxScrollExtent(): number {
+    const el = this.element;
+    if (!el) return 0;
+    const content = this.axis === 'vertical' ? el.scrollHeight : el.scrollWidth;
+    return Math.max(0, content - this.viewportDimension);
+  }
+
+  jumpTo(offset: number): void {
+    this.stop();
+    this.setOffset(offset);
+  }
+
+  /** Resolves when the animation ends or is replaced; does nothing without an element. */
+  animateTo(offset: number, durationMs: number, curve: Curve = Curves.easeInOut): Promise<void> {
+    this.stop();
+    const el = this.element;
+    if (!el) return Promise.resolve();
+    const from = this.offset;
+    const start = performance.now();
+    return new Promise((resolve) => {
+      const step = (now: number) => {
+        const t = durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
+        this.setOffset(from + (offset - from) * curve(t));
+        if (t < 1 && this.element === el) {
+          this.frame = requestAnimationFrame(step);
+        } else {
+          this.frame = null;
+          resolve();
+        }
+      };
+      this.frame = requestAnimationFrame(step);
+    });
+  }
+
+  dispose(): void {
+    this.stop();
+    this.element = null;
+  }
+
+  private stop(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+
+  private setOffset(offset: number): void {
+    const el = this.element;
+    if (!el) return;
+    if (this.axis === 'vertical') el.scrollTop = offset;
+    else el.scrollLeft = offset;
+  }
+}
