@@ -7,7 +7,7 @@ test('boots against the backend and shows the first screen, then signs in over R
   await openApp(page);
   await signIn(page, BUYER.email, BUYER.password);
   await expect(page.getByTestId('shell')).toBeVisible();
-  await expect(page.getByText(BUYER.name, { exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
 
   const log = await (await request.get('/__control/requests?path=/api/users/profile')).json();
   const sent = log.requests.at(-1);
