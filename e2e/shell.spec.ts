@@ -78,6 +78,20 @@ test('a hidden tab keeps its place; re-tapping Home scrolls its feed to the top'
   await page.screenshot({ path: 'test-results/shell-home.png' });
 });
 
+test('a tapped item scrolls into view and the fades follow the hidden ends', async ({ page }) => {
+  await signInAsBuyer(page);
+  const row = page.getByRole('tablist');
+  await expect(page.getByTestId('nav-fade-right')).toBeVisible();
+  await expect(page.getByTestId('nav-fade-left')).toHaveCount(0);
+  // A script click, so the browser does not scroll the item into view itself.
+  await page.locator('[data-label="Arena"]').dispatchEvent('click');
+  await expect.poll(() => row.evaluate((el) => el.scrollWidth - el.clientWidth - el.scrollLeft)).toBe(0);
+  await expect(page.getByTestId('nav-fade-left')).toBeVisible();
+  await expect(page.getByTestId('nav-fade-right')).toHaveCount(0);
+  await page.locator('[data-label="Home"]').dispatchEvent('click');
+  await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBe(0);
+});
+
 test('back on another tab goes Home; on Home once warns, twice within 2 s leaves the app', async ({ page }) => {
   await signInAsBuyer(page);
   await page.getByRole('tab', { name: 'Wallet' }).click();

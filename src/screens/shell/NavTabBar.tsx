@@ -1,5 +1,5 @@
 // The shell's floating tab bar: a pill of items that scrolls sideways, with count bubbles and edge fades.
-import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Curves } from '../../toolkit/curves';
 import type { ScrollController } from '../../toolkit/ScrollController';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
@@ -136,25 +136,37 @@ function NavEdgeFade(props: NavEdgeFadeProps) {
   const row = useRef<HTMLDivElement | null>(null);
   const { scrollController, barColor, children } = props;
 
-  // Scrolling, and size changes of the row or of its content, pass the metrics on.
+  const observer = useRef<ResizeObserver | null>(null);
+
+  // Scrolling, and size changes of the row or of its items, pass the metrics on.
   useLayoutEffect(() => {
     const el = row.current;
     if (!el) return;
-    state.measure();
     el.addEventListener('scroll', state.measure, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(state.measure);
-    observer?.observe(el);
-    for (const child of Array.from(el.children)) observer?.observe(child);
+    const o = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(state.measure);
+    o?.observe(el);
+    observer.current = o;
     return () => {
       el.removeEventListener('scroll', state.measure);
-      observer?.disconnect();
+      o?.disconnect();
+      observer.current = null;
     };
+  }, [state]);
+
+  // The items may have changed: measure again and watch the new ones.
+  useLayoutEffect(() => {
+    state.measure();
+    for (const child of Array.from(row.current?.children ?? [])) observer.current?.observe(child);
   });
 
-  const attach = (el: HTMLDivElement | null) => {
-    row.current = el;
-    scrollController.attach(el);
-  };
+  // A stable ref, so a re-render does not detach the row and stop its scrolling.
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      row.current = el;
+      scrollController.attach(el);
+    },
+    [scrollController],
+  );
   return (
     <div className={styles.fadeBox}>
       {children(attach)}
