@@ -8,9 +8,11 @@ export interface AppDialogRequest {
   /** ARGB: circle tint, icon and primary button. */
   color: number;
   title: string;
+  /** "" shows no body. */
   message: string;
   primaryLabel: string;
   secondaryLabel?: string;
+  /** A tap outside closes the dialog (with null). */
   dismissible?: boolean;
 }
 

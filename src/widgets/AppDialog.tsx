@@ -1,5 +1,6 @@
 // The themed yes/no dialog: icon in a tinted circle, title, optional message, primary and optional secondary button.
 import { argbToCss, withAlpha } from '../lib/serverColor';
+import type { AppDialogRequest } from '../services/ServiceViews';
 import { showDialog } from '../toolkit/dialogs';
 import type { NavigatorState } from '../toolkit/NavigatorState';
 import { useBuildContext } from '../toolkit/RouteContext';
@@ -7,18 +8,10 @@ import { Icon } from './Icon';
 import type { IconName } from './icons';
 import styles from './AppDialog.module.css';
 
-export interface AppDialogOptions {
+/** A dialog request of the app's icon set, shown on `navigator`. */
+export interface AppDialogOptions extends Omit<AppDialogRequest, 'icon'> {
   navigator: NavigatorState;
   icon: IconName;
-  /** ARGB: circle tint, icon and primary button. */
-  color: number;
-  title: string;
-  /** "" shows no body. */
-  message: string;
-  primaryLabel: string;
-  secondaryLabel?: string;
-  /** A tap outside closes the dialog (with null). */
-  dismissible?: boolean;
 }
 
 /** true: primary; false: secondary; null: back, or a barrier tap when dismissible. */
