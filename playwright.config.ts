@@ -24,6 +24,11 @@ function chromiumPath(): string | undefined {
 
 const executablePath = chromiumPath();
 
+// The devserver's port for this run; a setting so that two checkouts can run their suites side by side.
+const devserverPort = Number(process.env.E2E_DEVSERVER_PORT ?? 8788);
+const devserverUrl = `http://127.0.0.1:${devserverPort}`;
+process.env.E2E_DEVSERVER_URL = devserverUrl;
+
 export default defineConfig({
   testDir: path.join(root, 'e2e'),
   // The specs share one devserver's state; each resets it in beforeEach.
@@ -36,7 +41,7 @@ export default defineConfig({
   // Under CI a JSON report is written for scripts/count-results.mjs.
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-reports/e2e.json' }]] : [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:8788',
+    baseURL: devserverUrl,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     // The app holds at its location gate until location access is granted.
@@ -63,8 +68,8 @@ export default defineConfig({
       gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
     },
     {
-      command: 'node --import tsx devserver/main.ts --port 8788 --static dist',
-      url: 'http://127.0.0.1:8788/__control/health',
+      command: `node --import tsx devserver/main.ts --port ${devserverPort} --static dist`,
+      url: `${devserverUrl}/__control/health`,
       cwd: root,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

@@ -5,7 +5,7 @@ import { BUYER, openApp, resetBackendBeforeEach, signIn } from './app';
 
 resetBackendBeforeEach();
 
-const control = controlClient('http://127.0.0.1:8788');
+const control = controlClient(process.env.E2E_DEVSERVER_URL ?? 'http://127.0.0.1:8788');
 const buyerUid = sampleAccount('buyer').uid;
 const sellerUid = sampleAccount('seller').uid;
 
