@@ -8,6 +8,8 @@ export interface ControlClient {
   script(spec: ScriptSpec): Promise<void>;
   requests(path?: string): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
+  /** The next request to the path (of the method, when given) acts, then its reply is lost. */
+  loseNextReply(path: string, method?: string): Promise<void>;
   appVersion(settings: Partial<AppVersionSettings>): Promise<void>;
   /** The newest live code "e-mailed" to the address; null when there is none. */
   otp(email: string, purpose?: 'verify_login' | 'password_reset'): Promise<string | null>;
@@ -56,6 +58,9 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async clearRequests() {
       await call('POST', '/requests/clear');
+    },
+    async loseNextReply(path, method) {
+      await call('POST', '/lose-reply', method === undefined ? { path } : { path, method });
     },
     async appVersion(settings) {
       await call('POST', '/app-version', settings);

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { registerControl } from './control';
 import { emulatorHostFromEnv, waitForEmulator } from './emulator';
 import { createFirebaseAuth } from './firebaseAuth';
+import { installIdempotency, registerIdempotencyControl } from './idempotency';
 import { isPublicPath } from './publicPaths';
 import './requestFields';
 import { loggableBody, RequestLog } from './requestLog';
@@ -138,6 +139,8 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       return reply.code(401).send(failure('Invalid or expired token', 'TOKEN_EXPIRED'));
     });
 
+    installIdempotency(app, state);
+
     app.setErrorHandler((err: FastifyError, request, reply) => {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
       if (status >= 500) console.error(`devserver: ${request.method} ${request.routeOptions.url ?? ''} failed:`, err.stack ?? err.message);
@@ -156,6 +159,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     await app.register(
       async (control) => {
         registerControl(control, { state, scripts, log });
+        registerIdempotencyControl(control, state);
         for (const m of routeModules) m.control?.(control, ctx);
       },
       { prefix: '/__control' },

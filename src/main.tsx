@@ -98,6 +98,8 @@ export function authStateListener(user: AuthUser | null): void {
     WebSocketService.instance._destroySocket();
     return;
   }
+  // Another user signed in without a sign-out: the previous user's socket goes before the new one connects.
+  if (previousId !== null && previousId !== newId) WebSocketService.instance._destroySocket();
   void WebSocketService.instance.connect();
   const scheduledFor = authGeneration;
   const stillSameUser = () => authGeneration === scheduledFor && platform.auth.currentUser?.uid === newId;

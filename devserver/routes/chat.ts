@@ -23,15 +23,18 @@ function post(state: DevState, reply: FastifyReply, conversationId: string, uid:
   return { success: true, message };
 }
 
+// A message posted again under the same Idempotency-Key is stored once.
+const IDEMPOTENT = { config: { idempotent: true } };
+
 export default defineRoutes({
   api(api, { state }) {
-    api.post<{ Params: { id: string } }>('/conversations/:id/messages', async (request, reply) => {
+    api.post<{ Params: { id: string } }>('/conversations/:id/messages', IDEMPOTENT, async (request, reply) => {
       const uid = uidOf(request);
       if (!isConversationMember(state, request.params.id, uid)) return reply.code(404).send(failure('Conversation not found', 'NOT_FOUND'));
       return post(state, reply, request.params.id, uid, request.body as MessageBody | null);
     });
 
-    api.post<{ Params: { id: string } }>('/escrow/:id/messages', async (request, reply) => {
+    api.post<{ Params: { id: string } }>('/escrow/:id/messages', IDEMPOTENT, async (request, reply) => {
       const uid = uidOf(request);
       const escrow = chatData(state).escrows.get(request.params.id);
       if (!escrow || (escrow.buyerId !== uid && escrow.sellerId !== uid)) return reply.code(404).send(failure('Escrow not found', 'NOT_FOUND'));

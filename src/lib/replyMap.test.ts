@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { failure, isJsonObject, isSuccess, replyCode, replyError } from './replyMap';
+import { failure, isJsonObject, isSuccess, isTransient, replyCode, replyError } from './replyMap';
 
 describe('isSuccess', () => {
   test.each([
@@ -57,4 +57,22 @@ test.each([
   ['{}', false],
 ])('isJsonObject(%j) -> %s', (value, expected) => {
   expect(isJsonObject(value)).toBe(expected);
+});
+
+describe('isTransient: the call got no answer of the backend', () => {
+  test.each([
+    [{ success: true }, false],
+    [{ success: false, error: 'No internet connection.', code: 'NO_INTERNET' }, true],
+    [{ success: false, error: 'Request timed out.', code: 'TIMEOUT' }, true],
+    [{ success: false, error: 'Invalid JSON response from server', code: 'INVALID_JSON' }, true],
+    [{ success: false, error: 'Request failed: x', code: 'REQUEST_ERROR' }, true],
+    [{ success: false, error: 'API Error 502', code: '', statusCode: 502 }, true],
+    [{ success: false, error: 'Request failed', code: 'REQUEST_FAILED', statusCode: 500 }, true],
+    [{ success: false, error: 'Request failed', code: 'REQUEST_FAILED', statusCode: 402 }, false],
+    [{ success: false, error: 'Wrong PIN', code: 'PIN_INCORRECT', statusCode: 400 }, false],
+    [{ success: false, error: 'Session expired. Please login again.', code: 'REAUTH_REQUIRED' }, false],
+    [null, false],
+  ])('%j -> %s', (reply, expected) => {
+    expect(isTransient(reply)).toBe(expected);
+  });
 });

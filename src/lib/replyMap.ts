@@ -31,3 +31,15 @@ export function failure(error: string, code: string, statusCode?: number): Reply
   if (statusCode !== undefined) reply.statusCode = statusCode;
   return reply;
 }
+
+// Client codes of a call that got no reply map of the backend's: no connection, a time-out, or a
+// body that is not the backend's (a proxy's page). The backend may or may not have acted.
+const NO_ANSWER_CODES = new Set(['NO_INTERNET', 'TIMEOUT', 'REQUEST_FAILED', 'REQUEST_ERROR', 'UPLOAD_ERROR', 'INVALID_JSON', 'UNKNOWN_ERROR']);
+
+/** True when the call got no answer of the backend (see above) or a 5xx: a retry may still be needed. */
+export function isTransient(reply: ReplyMap | null | undefined): boolean {
+  if (!reply || isSuccess(reply)) return false;
+  const status = reply.statusCode;
+  if (typeof status === 'number') return status >= 500;
+  return NO_ANSWER_CODES.has(replyCode(reply));
+}

@@ -295,6 +295,7 @@ export class ApiService {
     try {
       if (this._shouldAbortLocally(path)) return localAbort();
       const client = this._getSecureClient();
+      const builtFor = this._currentUid();
       const headers = await this._multipartHeaders();
       const part = await filePart(file, 'application/octet-stream');
       const form = new FormData();
@@ -305,7 +306,7 @@ export class ApiService {
         client,
         'Upload timed out',
       );
-      return await this._handleUploadResponse(response);
+      return await this._handleUploadResponse(response, builtFor);
     } catch (error) {
       if (error instanceof SocketFailure) return noInternet();
       if (error instanceof RequestTimeoutError) return failure('Upload timed out.', 'TIMEOUT');
@@ -317,6 +318,7 @@ export class ApiService {
   async checkAccountExists(email: string, phone: string): Promise<ReplyMap> {
     try {
       const client = this._getSecureClient();
+      const builtFor = this._currentUid();
       const headers: HeaderMap = {
         'Content-Type': 'application/json',
         'X-App-Version': ApiService.appVersion,
@@ -326,7 +328,7 @@ export class ApiService {
         { method: 'POST', url: this._url('auth/check-account-exists'), headers, body: JSON.stringify({ email, phone }) },
         client,
       );
-      return this._handleResponse(response);
+      return this._handleResponse(response, builtFor);
     } catch (error) {
       return requestFailure(error);
     }
@@ -443,6 +445,8 @@ export class ApiService {
     try {
       if (this._shouldAbortLocally(path)) return localAbort();
       const client = this._getSecureClient();
+      // The user the request is built for: `_buildHeaders` takes this user's token in the same turn.
+      const builtFor = this._currentUid();
       const headers = await this._buildHeaders();
       if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
       for (const [name, value] of Object.entries(options.extraHeaders ?? {})) setHeader(headers, name, value);
@@ -454,7 +458,7 @@ export class ApiService {
       };
       const response = await this._makeRequestWithTimeout(request, client);
       // The resend reuses `request`, so it carries the same body and the same idempotency key.
-      return await this._handleResponseWithRetry(response, headers, () => this._makeRequestWithTimeout(request, client));
+      return await this._handleResponseWithRetry(response, headers, () => this._makeRequestWithTimeout(request, client), builtFor);
     } catch (error) {
       return requestFailure(error);
     }
@@ -512,12 +516,14 @@ export class ApiService {
     }
   }
 
+  /** `builtFor`: the user whose token the request carried (null when nobody was signed in). */
   async _handleResponseWithRetry(
     response: RawResponse,
     headers: HeaderMap,
     resend: () => Promise<RawResponse>,
+    builtFor: string | null = this._currentUid(),
   ): Promise<ReplyMap> {
-    if (response.status !== 401) return this._handleResponse(response);
+    if (response.status !== 401) return this._handleResponse(response, builtFor);
     let expired: boolean;
     try {
       const data: unknown = JSON.parse(response.body);
@@ -525,10 +531,12 @@ export class ApiService {
       const error = textForm(field(data, 'error')).toLowerCase();
       expired = code === 'TOKEN_EXPIRED' || error.includes('expired') || error.includes('invalid');
     } catch {
-      return this._handleResponse(response);
+      return this._handleResponse(response, builtFor);
     }
-    if (!expired) return this._handleResponse(response);
+    if (!expired) return this._handleResponse(response, builtFor);
 
+    // Another user signed in meanwhile: a resend would carry their token for this user's request.
+    if (this._currentUid() !== builtFor) return reauthRequired();
     const token = await this.getToken({ forceRefresh: true });
     if (!token) {
       await this.clearToken();
@@ -536,10 +544,11 @@ export class ApiService {
     }
     setHeader(headers, 'Authorization', `Bearer ${token}`);
     // A failed resend is reported as what it is (no network, time-out), not as an expired session.
-    return this._handleResponse(await resend());
+    return this._handleResponse(await resend(), builtFor);
   }
 
-  _handleResponse(response: RawResponse): ReplyMap {
+  /** `builtFor` as above: a forced logout signs out only that user, never one who signed in since. */
+  _handleResponse(response: RawResponse, builtFor: string | null = this._currentUid()): ReplyMap {
     let data: unknown;
     try {
       data = JSON.parse(response.body);
@@ -554,10 +563,10 @@ export class ApiService {
         return failure(replyError(body, UPDATE_TEXT), 'UPDATE_REQUIRED', 426);
       }
       if (status === 403 && field(data, 'code') === 'TWO_FACTOR_REQUIRED' && ApiService.loginInProgress !== true) {
-        void this._forceLogout();
+        this._forceLogoutOf(builtFor);
       }
       if (status === 403 && field(data, 'code') === 'ACCOUNT_DISABLED') {
-        void this._forceLogout();
+        this._forceLogoutOf(builtFor);
         return failure(ACCOUNT_DISABLED_TEXT, 'ACCOUNT_DISABLED', 403);
       }
       if (isHttpSuccess(status)) return asObject(data);
@@ -566,6 +575,11 @@ export class ApiService {
     } catch (error) {
       return failure(`Unexpected error: ${failureText(error)}`, 'UNKNOWN_ERROR');
     }
+  }
+
+  /** The forced logout, only while `uid` is still the signed-in user. */
+  private _forceLogoutOf(uid: string | null): void {
+    if (uid !== null && this._currentUid() === uid) void this._forceLogout();
   }
 
   async _forceLogout(): Promise<void> {
@@ -578,6 +592,10 @@ export class ApiService {
   }
 
   // ---- helpers ----
+
+  private _currentUid(): string | null {
+    return platform.auth.currentUser?.uid ?? null;
+  }
 
   private _forgetToken(): void {
     this._cachedToken = null;
@@ -627,7 +645,7 @@ export class ApiService {
     return failure(replyError(data, UPDATE_TEXT), 'UPDATE_REQUIRED', 426);
   }
 
-  private async _handleUploadResponse(response: RawResponse): Promise<ReplyMap> {
+  private async _handleUploadResponse(response: RawResponse, builtFor: string | null): Promise<ReplyMap> {
     const { status } = response;
     if (isHttpSuccess(status)) return asObject(JSON.parse(response.body));
     const data = decodeObjectOrNull(response.body);
@@ -636,7 +654,7 @@ export class ApiService {
       if (update) return update;
     }
     if (status === 403 && data?.code === 'ACCOUNT_DISABLED') {
-      void this._forceLogout();
+      this._forceLogoutOf(builtFor);
       return failure(ACCOUNT_DISABLED_TEXT, 'ACCOUNT_DISABLED', 403);
     }
     if (status === 401) {
@@ -647,10 +665,15 @@ export class ApiService {
     return failure(replyError(data, 'Upload failed'), replyCodeOr(data, 'UPLOAD_FAILED'));
   }
 
+  /**
+   * A 2xx is the backend's object, or {"success": true} for an empty body. Any other 2xx body (a
+   * proxy's or a web fallback's page) is no proof that the backend saw the request: it throws, and
+   * the caller reports it as its failure of the request.
+   */
   private _handleMultipartReply(response: RawResponse, errorFallback: string, codeFallback: string): ReplyMap {
     const { status } = response;
+    if (isHttpSuccess(status)) return response.body.trim() === '' ? { success: true } : asObject(JSON.parse(response.body));
     const data = decodeObjectOrNull(response.body);
-    if (isHttpSuccess(status)) return data ?? { success: true };
     if (status === 426) {
       const update = this._multipartUpdateRequired(data);
       if (update) return update;

@@ -7,7 +7,7 @@ import type { Box } from '../platform/boxes';
 
 /** What the replay needs of the REST client and of the socket. */
 export interface QueueApi {
-  post(path: string, body: Record<string, unknown>): Promise<ReplyMap>;
+  post(path: string, body: Record<string, unknown>, options?: { idempotencyKey?: string }): Promise<ReplyMap>;
 }
 export interface QueueSocket {
   sendMessage(
@@ -97,6 +97,8 @@ export class OfflineMessageQueue {
   private box: Box | null = null;
   private entries: PendingMessage[] = [];
   private busy = false;
+  // Posts under way, by temporary id: a second send of the same entry joins the first.
+  private readonly inFlight = new Map<string, Promise<ReplyMap>>();
 
   get pending(): readonly PendingMessage[] {
     return this.entries;
@@ -137,6 +139,32 @@ export class OfflineMessageQueue {
     this._save();
   }
 
+  /**
+   * Posts a queued entry of the signed-in user to its chat, with its temporary id as the
+   * Idempotency-Key, and removes it as soon as the server has stored it. The chat's own send and
+   * the replay both go through here: while a post of the entry is in flight, a second call gets
+   * that post's reply instead of posting again. Null when the entry is no longer queued, is another
+   * user's, or has nowhere to go.
+   */
+  sendQueued(tempId: string, api: QueueApi): Promise<ReplyMap | null> {
+    const running = this.inFlight.get(tempId);
+    if (running) return running;
+    const message = this.entries.find((m) => m.tempId === tempId);
+    const path = message ? replayPath(message) : '';
+    if (!message || path === '' || message.ownerUid !== platform.auth.currentUser?.uid) return Promise.resolve(null);
+    const post = this._post(message, path, api).finally(() => this.inFlight.delete(tempId));
+    this.inFlight.set(tempId, post);
+    return post;
+  }
+
+  private async _post(message: PendingMessage, path: string, api: QueueApi): Promise<ReplyMap> {
+    const body = { content: message.content, messageType: message.messageType, attachmentUrl: message.attachmentUrl };
+    const reply = await api.post(path, body, { idempotencyKey: message.tempId });
+    // Stored on the server, with or without a message in the reply: it is never posted again.
+    if (reply.success === true) this.remove(message.tempId);
+    return reply;
+  }
+
   /** Replays the signed-in user's entries, one after another; one run at a time. */
   async retryAll(api: QueueApi, socket: QueueSocket): Promise<void> {
     if (this.busy) return;
@@ -145,42 +173,32 @@ export class OfflineMessageQueue {
     const snapshot = this.entries.filter((m) => m.ownerUid === uid);
     if (snapshot.length === 0) return;
     this.busy = true;
-    const sent: string[] = [];
     try {
       for (const message of snapshot) {
         if (platform.auth.currentUser?.uid !== uid) break;
+        // Sent by its chat since the snapshot, or being sent by it now: not posted again.
+        if (this.inFlight.has(message.tempId) || !this.entries.some((m) => m.tempId === message.tempId)) continue;
         try {
-          if (await this._replay(message, api, socket)) sent.push(message.tempId);
+          const reply = await this.sendQueued(message.tempId, api);
+          // The relay goes out on the socket of whoever is signed in: only while that is still the author.
+          if (reply?.success === true && platform.auth.currentUser?.uid === uid) this._relay(message, reply, socket);
         } catch {
           // kept for the next run
         }
       }
-      for (const tempId of sent) this.remove(tempId);
     } finally {
       this.busy = false;
     }
   }
 
-  /** True when the server accepted the message. */
-  private async _replay(message: PendingMessage, api: QueueApi, socket: QueueSocket): Promise<boolean> {
-    const path = replayPath(message);
-    if (path === '') return false;
-    const reply = await api.post(path, {
-      content: message.content,
-      messageType: message.messageType,
-      attachmentUrl: message.attachmentUrl,
-    });
-    if (reply.success !== true) return false;
-    // Stored on the server: from here on the entry counts as sent, relayed or not.
+  private _relay(message: PendingMessage, reply: ReplyMap, socket: QueueSocket): void {
     const stored = reply.message;
     const messageId = isJsonObject(stored) ? textForm(stored.id) : '';
-    if (messageId !== '') {
-      socket.sendMessage(message.content, message.conversationId, message.messageType, {
-        attachmentUrl: message.attachmentUrl,
-        messageId,
-      });
-    }
-    return true;
+    if (messageId === '') return;
+    socket.sendMessage(message.content, message.conversationId, message.messageType, {
+      attachmentUrl: message.attachmentUrl,
+      messageId,
+    });
   }
 
   _save(): void {

@@ -10,12 +10,15 @@ import { WebSocketService } from './WebSocketService';
 
 const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };
 const BUYER = sampleAccount('buyer');
+const SELLER = sampleAccount('seller');
 
 let dev: TestDevServer;
-let real: AuthAdapter;
-let signedIn = true;
+// One Firebase session per sample user; `active` is who the app sees signed in (null: nobody).
+let sessions: Record<'buyer' | 'seller', AuthAdapter>;
+let active: 'buyer' | 'seller' | null = 'buyer';
 let forcedTokens = 0;
 let tokenDelayMs = 0;
+let failingTokens = 0;
 // What the server received, per connection, in order.
 let connections: Array<{ uid: string; events: Array<[string, unknown]> }>;
 let service: WebSocketService;
@@ -27,21 +30,27 @@ function wrap(user: AuthUser): AuthUser {
     async getIdToken(force) {
       if (force) forcedTokens += 1;
       if (tokenDelayMs) await delay(tokenDelayMs);
+      if (failingTokens > 0) {
+        failingTokens -= 1;
+        throw new Error('auth/network-request-failed');
+      }
       return user.getIdToken(force);
     },
   };
 }
 
 const auth: AuthAdapter = {
-  initialize: () => real.initialize(),
+  initialize: async () => {},
   get currentUser() {
-    const user = real.currentUser;
-    return signedIn && user ? wrap(user) : null;
+    const user = active ? sessions[active].currentUser : null;
+    return user ? wrap(user) : null;
   },
-  onAuthStateChanged: (l) => real.onAuthStateChanged(l),
-  firstAuthState: () => real.firstAuthState(),
-  signInWithEmailAndPassword: (e, p) => real.signInWithEmailAndPassword(e, p),
-  signOut: () => real.signOut(),
+  onAuthStateChanged: () => () => {},
+  firstAuthState: async () => auth.currentUser,
+  signInWithEmailAndPassword: async () => auth.currentUser,
+  signOut: async () => {
+    active = null;
+  },
 };
 
 async function until(check: () => boolean, ms = 5000): Promise<void> {
@@ -52,15 +61,29 @@ async function until(check: () => boolean, ms = 5000): Promise<void> {
   }
 }
 
+/** Fails with a clear message if `promise` has not settled after `ms` of real time (the clock may be fake). */
+function within<T>(promise: Promise<T>, ms: number, realSetTimeout: typeof setTimeout): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = realSetTimeout(() => reject(new Error(`not settled after ${ms} ms`)), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+// Only the timers: network I/O and promises run for real.
+const useFakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+
 const events = (i = 0) => connections[i]?.events ?? [];
 const named = (name: string, i = 0) => events(i).filter(([e]) => e === name);
 
 beforeAll(async () => {
   dev = await startDevServer();
   setAppConfig({ webHost: dev.url, authEmulatorUrl: 'http://127.0.0.1:9099', firebase: FIREBASE });
-  real = createFirebaseAuth({ persistence: 'memory', appName: `socket-test-${Date.now()}` });
-  await real.initialize();
-  await real.signInWithEmailAndPassword(BUYER.email, BUYER.password);
+  const signedIn = async (account: typeof BUYER) => {
+    const session = createFirebaseAuth({ persistence: 'memory', appName: `socket-test-${account.uid}-${Date.now()}` });
+    await session.initialize();
+    await session.signInWithEmailAndPassword(account.email, account.password);
+    return session;
+  };
+  sessions = { buyer: await signedIn(BUYER), seller: await signedIn(SELLER) };
   dev.io.on('connection', (s: ServerSocket) => {
     const entry = { uid: String(s.data.uid), events: [] as Array<[string, unknown]> };
     connections.push(entry);
@@ -69,16 +92,17 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await real.signOut();
+  await Promise.all(Object.values(sessions).map((session) => session.signOut()));
   await dev.close();
   resetPlatform();
 });
 
 beforeEach(() => {
   installPlatform({ auth });
-  signedIn = true;
+  active = 'buyer';
   forcedTokens = 0;
   tokenDelayMs = 0;
+  failingTokens = 0;
   connections = [];
   WebSocketService.checkIntervalMs = 15_000;
   service = WebSocketService._createForTest();
@@ -86,6 +110,7 @@ beforeEach(() => {
 
 afterEach(() => {
   service._destroySocket();
+  vi.useRealTimers();
 });
 
 describe('connect', () => {
@@ -120,10 +145,10 @@ describe('connect', () => {
   it('refuses to build a socket for a user signed out while the token was on its way', async () => {
     tokenDelayMs = 200;
     const attempt = service.connect();
-    signedIn = false;
+    active = null;
     service._destroySocket();
     await attempt;
-    signedIn = true;
+    active = 'buyer';
     await delay(400);
     expect(connections).toHaveLength(0);
     expect(service.socket).toBeNull();
@@ -139,6 +164,101 @@ describe('connect', () => {
     } finally {
       setAppConfig({ webHost: dev.url });
     }
+  });
+});
+
+describe('a change of user', () => {
+  it('a user signed in without a sign-out gets a socket of their own; the previous user’s events and ticket stay behind', async () => {
+    service.joinTicket('ticket-0001');
+    await service.connect();
+    expect(await dev.control.socketConnections(BUYER.uid)).toBe(1);
+    const wallet: unknown[] = [];
+    service.addWalletUpdatedListener((d) => wallet.push(d));
+
+    active = 'seller';
+    await service.connect();
+    expect(service.isConnected).toBe(true);
+    await until(() => connections.length === 2 && events(1).length >= 1);
+    expect(connections[1].uid).toBe(SELLER.uid);
+    await vi.waitFor(async () => expect(await dev.control.socketConnections(BUYER.uid)).toBe(0));
+    expect(await dev.control.socketConnections(SELLER.uid)).toBe(1);
+
+    await dev.control.emitToUser(BUYER.uid, 'wallet_updated', { for: 'buyer' });
+    await dev.control.emitToUser(SELLER.uid, 'wallet_updated', { for: 'seller' });
+    await until(() => wallet.length >= 1);
+    expect(wallet).toEqual([{ for: 'seller' }]);
+    // The buyer's support ticket is not joined on the seller's socket.
+    service.markAsRead('conv-direct-0001', 'msg-1');
+    await until(() => events(1).length >= 2);
+    expect(events(1)).toEqual([
+      ['join_user_room', { userId: SELLER.uid }],
+      ['mark_read', { conversationId: 'conv-direct-0001', messageId: 'msg-1' }],
+    ]);
+  });
+
+  it.each([
+    ['asks to connect while the old attempt still waits', false],
+    ['asks to connect after the old attempt ended', true],
+  ])('a change of user while the token is on its way leaves the new user connected: the new user %s', async (_name, afterOldEnded) => {
+    tokenDelayMs = 150;
+    const old = service.connect();
+    active = 'seller';
+    if (afterOldEnded) await old;
+    await service.connect();
+    await old;
+    expect(service.isConnected).toBe(true);
+    await until(() => connections.length >= 1);
+    expect(connections.map((c) => c.uid)).toEqual([SELLER.uid]);
+  });
+});
+
+describe('after a refusal', () => {
+  it('backs off exponentially with jitter up to its cap, and stops on sign-out', async () => {
+    useFakeClock();
+    service.random = () => 0.5;
+    failingTokens = 100;
+    void service.connect();
+    const attemptsAfter = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      return forcedTokens;
+    };
+    // Waits of 3/4 of 1 s, 2 s, 4 s, … 30 s.
+    expect(await attemptsAfter(0)).toBe(1);
+    expect(await attemptsAfter(749)).toBe(1);
+    expect(await attemptsAfter(1)).toBe(2);
+    expect(await attemptsAfter(1500)).toBe(3);
+    expect(await attemptsAfter(3000 + 6000 + 12_000)).toBe(6);
+    expect(await attemptsAfter(22_500)).toBe(7);
+    expect(await attemptsAfter(22_500)).toBe(8);
+
+    active = null;
+    expect(await attemptsAfter(120_000)).toBe(8);
+    service._destroySocket();
+    expect(service._hasTimers).toBe(false);
+    expect(connections).toHaveLength(0);
+  });
+
+  it('after a restart whose first token fetch fails, connects again once the back-off has passed', async () => {
+    const realSetTimeout = globalThis.setTimeout;
+    useFakeClock();
+    service.random = () => 0;
+    await service.connect();
+    const socket = service.socket!;
+    const dropped = new Promise((resolve) => socket.once('disconnect', resolve));
+    const refused = new Promise((resolve) => socket.once('connect_error', resolve));
+    failingTokens = 1;
+    await dev.control.restartSockets(0);
+    await within(dropped, 5000, realSetTimeout);
+    // The client's own reconnection, whose handshake carries the token that could not be fetched.
+    await vi.advanceTimersByTimeAsync(1500);
+    await within(refused, 5000, realSetTimeout);
+    expect(service.isConnected).toBe(false);
+
+    const back = new Promise<void>((resolve) => service.addConnectedListener(resolve));
+    await vi.advanceTimersByTimeAsync(WebSocketService.refusalBaseMs / 2);
+    await within(back, 5000, realSetTimeout);
+    expect(service.isConnected).toBe(true);
+    expect(connections.map((c) => c.uid)).toEqual([BUYER.uid, BUYER.uid]);
   });
 });
 

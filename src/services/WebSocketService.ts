@@ -55,11 +55,18 @@ export class WebSocketService {
   static checkIntervalMs = 15_000;
   /** How long an attempt waits for "connect" before it gives up. */
   static giveUpMs = 32_000;
+  /** Back-off after a refused handshake or a failed token fetch: doubles from the base up to the cap. */
+  static refusalBaseMs = 1000;
+  static refusalMaxMs = 30_000;
 
   socket: Socket | null = null;
   isConnected = false;
   private connecting = false;
+  // The user the socket (or the attempt building it) belongs to; another user never reuses it.
+  private socketUid: string | null = null;
   private ticketId: string | null = null;
+  // Who joined the ticket: it is joined again only on that user's sockets.
+  private ticketOwner: string | null = null;
   private checkTimer: Timer | null = null;
   private attempt: Attempt | null = null;
 
@@ -86,6 +93,8 @@ export class WebSocketService {
   // Timers of the current attempt and of a pending jittered reconnect; teardown cancels them.
   private giveUpTimer: Timer | null = null;
   private jitterTimer: Timer | null = null;
+  private refusalTimer: Timer | null = null;
+  private refusals = 0;
   // Bumped by every teardown, so an attempt still awaiting its token knows it was superseded.
   private generation = 0;
   /** Clock of the typing throttle (epoch ms); tests replace it. */
@@ -94,12 +103,17 @@ export class WebSocketService {
   private constructor() {}
 
   connect(): Promise<void> {
-    if (this.socket && this.isConnected) return Promise.resolve();
-    if (this.connecting) return this.attempt?.promise ?? Promise.resolve();
+    const uid = platform.auth.currentUser?.uid ?? null;
+    if (this.socket && this.isConnected && this.socketUid === uid) return Promise.resolve();
+    if (this.connecting && this.socketUid === uid) return this.attempt?.promise ?? Promise.resolve();
+    // A socket or an attempt of another user (or of nobody) is ended, its rooms left, and replaced.
+    this.attempt?.resolve();
     this.connecting = true;
     const attempt = new Attempt();
     this.attempt = attempt;
     this._teardownSocket();
+    this.socketUid = uid;
+    if (uid !== null && this.ticketOwner !== uid) this._forgetTicket();
     void this._open(attempt, this.generation);
     return attempt.promise;
   }
@@ -114,12 +128,13 @@ export class WebSocketService {
     } catch {
       token = '';
     }
-    if (generation !== this.generation || platform.auth.currentUser?.uid !== user.uid) {
-      // Destroyed or signed out while the token was on its way.
-      attempt.resolve();
+    // Destroyed, signed out or another user signed in while the token was on its way.
+    if (generation !== this.generation || platform.auth.currentUser?.uid !== user.uid) return this._endAttempt(attempt);
+    if (!token) {
+      this._endAttempt(attempt);
+      this._retryAfterRefusal(user.uid);
       return;
     }
-    if (!token) return this._endAttempt(attempt);
 
     let firstToken: string | null = token;
     const socket = io(host, {
@@ -132,7 +147,7 @@ export class WebSocketService {
           cb({ token: t });
           return;
         }
-        void this._freshToken().then((t) => cb({ token: t }));
+        void this._freshTokenOf(user.uid).then((t) => cb({ token: t }));
       },
       forceNew: true,
       autoConnect: false,
@@ -157,20 +172,43 @@ export class WebSocketService {
     attempt.resolve();
   }
 
-  private async _freshToken(): Promise<string> {
+  /** A fresh token of `uid`; empty when that user is no longer signed in (the handshake is then refused). */
+  private async _freshTokenOf(uid: string): Promise<string> {
     try {
-      return (await platform.auth.currentUser?.getIdToken(true)) ?? '';
+      const user = platform.auth.currentUser;
+      return user?.uid === uid ? await user.getIdToken(true) : '';
     } catch {
       return '';
     }
+  }
+
+  /**
+   * A refused handshake is final for the Socket.IO client, and a failed token fetch leaves no socket:
+   * try again with a fresh token after a capped exponential back-off with jitter, while `uid` stays signed in.
+   */
+  private _retryAfterRefusal(uid: string): void {
+    if (this.refusalTimer?.isActive) return;
+    const ceiling = Math.min(WebSocketService.refusalMaxMs, WebSocketService.refusalBaseMs * 2 ** Math.min(this.refusals, 16));
+    this.refusals += 1;
+    const wait = Math.floor(ceiling / 2 + this.random() * (ceiling / 2));
+    this.refusalTimer = Timer.once(wait, () => {
+      this.refusalTimer = null;
+      if (platform.auth.currentUser?.uid === uid && !this.isConnected) void this.connect();
+    });
+  }
+
+  private _forgetTicket(): void {
+    this.ticketId = null;
+    this.ticketOwner = null;
   }
 
   private _registerHandlers(socket: Socket, uid: string, attempt: Attempt): void {
     socket.on('connect', () => {
       this.isConnected = true;
       this.connecting = false;
+      this.refusals = 0;
       socket.emit('join_user_room', { userId: uid });
-      if (this.ticketId !== null) socket.emit('join_ticket', this.ticketId);
+      if (this.ticketId !== null && this.ticketOwner === uid) socket.emit('join_ticket', this.ticketId);
       this._startConnectionCheck();
       attempt.resolve();
       for (const listener of [...this.connectedListeners]) listener();
@@ -186,10 +224,12 @@ export class WebSocketService {
       this.connecting = false;
       this._stopConnectionCheck();
       attempt.resolve();
+      // Still active: a transport failure, which the client's own reconnection takes care of.
+      if (!socket.active) this._retryAfterRefusal(uid);
     });
     // The auth function has already sent a fresh token with this reconnection.
     socket.io.on('reconnect', () => {
-      if (platform.auth.currentUser && this.socket === socket && !socket.active) socket.connect();
+      if (platform.auth.currentUser?.uid === uid && this.socket === socket && !socket.active) socket.connect();
     });
     socket.io.on('reconnect_failed', () => this._stopConnectionCheck());
 
@@ -232,7 +272,8 @@ export class WebSocketService {
   }
 
   private _emit(event: string, payload?: unknown): void {
-    if (!this.socket || !this.isConnected) return;
+    // Never in the name of a user who is no longer the signed-in one.
+    if (!this.socket || !this.isConnected || this.socketUid !== (platform.auth.currentUser?.uid ?? null)) return;
     if (payload === undefined) this.socket.emit(event);
     else this.socket.emit(event, payload);
   }
@@ -260,6 +301,7 @@ export class WebSocketService {
 
   joinTicket(ticketId: string): void {
     this.ticketId = ticketId;
+    this.ticketOwner = platform.auth.currentUser?.uid ?? null;
     this._emit('join_ticket', ticketId);
   }
 
@@ -324,7 +366,7 @@ export class WebSocketService {
 
   /** True while any timer of this service is pending (tests). */
   get _hasTimers(): boolean {
-    return Boolean(this.checkTimer?.isActive || this.giveUpTimer?.isActive || this.jitterTimer?.isActive);
+    return Boolean(this.checkTimer?.isActive || this.giveUpTimer?.isActive || this.jitterTimer?.isActive || this.refusalTimer?.isActive);
   }
 
   private _teardownSocket(): void {
@@ -334,6 +376,8 @@ export class WebSocketService {
     this.giveUpTimer = null;
     this.jitterTimer?.cancel();
     this.jitterTimer = null;
+    this.refusalTimer?.cancel();
+    this.refusalTimer = null;
     const socket = this.socket;
     if (socket) {
       this.socket = null;
@@ -346,6 +390,8 @@ export class WebSocketService {
 
   _destroySocket(): void {
     this._teardownSocket();
+    this.socketUid = null;
+    this.refusals = 0;
     this.connecting = false;
     // Its give-up timer is gone, so whoever awaits the attempt is released here.
     this.attempt?.resolve();

@@ -1,0 +1,34 @@
+// The Idempotency-Key of one kind of money or trade action (a checkout, a release, a withdrawal…).
+// Each attempt carries a key. While an attempt got no answer of the server (no connection, a
+// time-out, a 5xx: it may have acted) its key is kept, and a repeat of the same action on the same
+// target sends it again, so the server acts once. An answer, or another target, starts a new key.
+import { isTransient, type ReplyMap } from '../lib/replyMap';
+import { ApiService } from './ApiService';
+
+export class IdempotentAction {
+  private kept: { target: string; key: string } | null = null;
+
+  constructor(private readonly newKey: () => string = () => ApiService.instance.generateIdempotencyKey()) {}
+
+  /**
+   * The key of an attempt on `target`: text that names what the action acts on and with what
+   * (a trade id; an amount and an account), so that a changed amount counts as another target.
+   */
+  keyFor(target: string): string {
+    if (this.kept === null || this.kept.target !== target) this.kept = { target, key: this.newKey() };
+    return this.kept.key;
+  }
+
+  /** Records how the attempt under `key` ended. */
+  settle(key: string, reply: ReplyMap): void {
+    if (this.kept?.key === key && !isTransient(reply)) this.kept = null;
+  }
+
+  /** One attempt on `target`: `call` sends it under the key; the reply settles the key. */
+  async run(target: string, call: (idempotencyKey: string) => Promise<ReplyMap>): Promise<ReplyMap> {
+    const key = this.keyFor(target);
+    const reply = await call(key);
+    this.settle(key, reply);
+    return reply;
+  }
+}
