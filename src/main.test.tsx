@@ -232,6 +232,20 @@ describe('auth-state listener', () => {
     expect(order).toEqual(['register', 'connect']);
   });
 
+  test('another user signed in without a sign-out: the previous socket is destroyed before the new user connects', () => {
+    const order = spyAll();
+    const u1 = auth.makeUser('u1');
+    auth.setUser(u1);
+    authStateListener(u1);
+    authStateListener(u1);
+    expect(order).toEqual(['connect', 'connect']);
+    order.length = 0;
+    const u2 = auth.makeUser('u2');
+    auth.setUser(u2);
+    authStateListener(u2);
+    expect(order).toEqual(['caches', 'register', 'destroy', 'connect']);
+  });
+
   test('delayed steps run after 1 s and 5 s for the same user only', () => {
     vi.useFakeTimers();
     const order = spyAll();

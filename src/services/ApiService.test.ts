@@ -623,6 +623,9 @@ describe('ApiService multipart bodies', () => {
     ['402 with "error"', { status: 402, body: '{"error":"Low balance","code":"INSUFFICIENT"}', delayMs: 0 }, { success: false, error: 'Low balance', code: 'INSUFFICIENT', statusCode: 402 }],
     ['500 HTML', { status: 500, body: '<p>x</p>', delayMs: 0 }, { success: false, error: 'Request failed', code: 'REQUEST_FAILED', statusCode: 500 }],
     ['a time-out', { status: 200, body: '{}', delayMs: 800 }, { success: false, error: 'The request timed out. Check My Ads before trying again.', code: 'TIMEOUT' }],
+    // A proxy's or web fallback's page is no sign that the backend saw the purchase.
+    ['200 with an HTML page', { status: 200, body: '<html><body>Welcome</body></html>', delayMs: 0 }, { success: false, error: expect.stringMatching(/^Request failed: .+/), code: 'REQUEST_ERROR' }],
+    ['200 with a JSON array', { status: 200, body: '[]', delayMs: 0 }, { success: false, error: expect.stringMatching(/^Request failed: .+/), code: 'REQUEST_ERROR' }],
   ])('purchaseAd answered %s', async (_name, reply, expected) => {
     ApiService.requestTimeoutMs = 300;
     server.reply = reply;
@@ -654,6 +657,78 @@ describe('ApiService multipart bodies', () => {
 
     server.reply = { status: 200, body: '', delayMs: 0 };
     expect(await api().completeFaceLiveness(frames, 'n-2')).toStrictEqual({ success: true });
+    server.reply = { status: 200, body: '<html>ok</html>', delayMs: 0 };
+    expect(await api().completeFaceLiveness(frames, 'n-3')).toStrictEqual({
+      success: false,
+      error: expect.stringMatching(/^Upload failed: .+/),
+      code: 'UPLOAD_ERROR',
+    });
+  });
+});
+
+// ---- a request whose user is no longer the one signed in ----
+
+describe('ApiService after another user signed in while a request was on its way', () => {
+  // Two Firebase sessions; `active` is the one the app sees, switched at once as a sign-in would.
+  let sessions: Record<'a' | 'b', AuthAdapter>;
+  let active: 'a' | 'b' | null = 'a';
+  let signOuts = 0;
+  const switching: AuthAdapter = {
+    initialize: async () => {},
+    get currentUser() {
+      return active ? sessions[active].currentUser : null;
+    },
+    onAuthStateChanged: () => () => {},
+    firstAuthState: async () => switching.currentUser,
+    signInWithEmailAndPassword: async () => switching.currentUser,
+    signOut: async () => {
+      signOuts += 1;
+      active = null;
+    },
+  };
+
+  beforeAll(async () => {
+    const session = async (user: { email: string; password: string }, name: string) => {
+      const s = createFirebaseAuth({ persistence: 'memory', appName: `api-switch-${name}-${run}` });
+      await s.initialize();
+      await s.signInWithEmailAndPassword(user.email, user.password);
+      return s;
+    };
+    sessions = { a: await session(userA, 'a'), b: await session(userB, 'b') };
+  });
+
+  beforeEach(() => {
+    installPlatform({ auth: switching, preferences: prefs, appCheck });
+    active = 'a';
+    signOuts = 0;
+  });
+
+  /** Starts a call as user A, then user B signs in before the answer arrives. */
+  async function answeredAfterSwitch(call: () => Promise<ReplyMap>): Promise<ReplyMap> {
+    const pending = call();
+    active = 'b';
+    return pending;
+  }
+
+  it('a 401 for an expired token is not resent with the new user’s token', async () => {
+    await script({ method: 'POST', path: '/api/t/send', status: 401, body: { code: 'TOKEN_EXPIRED' } });
+    const reply = await answeredAfterSwitch(() => api().post('t/send', { content: 'from A' }));
+    expect(reply).toStrictEqual({ success: false, error: 'Session expired. Please login again.', code: 'REAUTH_REQUIRED' });
+    expect(await requestsTo('/api/t/send')).toHaveLength(1);
+    expect(signOuts).toBe(0);
+  });
+
+  it.each<[string, string, () => Promise<ReplyMap>]>([
+    ['get', 'ACCOUNT_DISABLED', () => api().get('t/late')],
+    ['get', 'TWO_FACTOR_REQUIRED', () => api().get('t/late')],
+    ['uploadFile', 'ACCOUNT_DISABLED', () => api().uploadFile('t/late', new File(['x'], 'a.png'), 'file')],
+  ])('%s answered 403 %s for the previous user leaves the new user signed in', async (_call, code, call) => {
+    await script({ path: '/api/t/late', status: 403, body: { code, error: 'no' } });
+    const reply = await answeredAfterSwitch(call);
+    expect(reply).toMatchObject({ success: false, code, statusCode: 403 });
+    // The forced logout would have started before the reply was handed back.
+    expect(signOuts).toBe(0);
+    expect(switching.currentUser?.email).toBe(userB.email);
   });
 });
 

@@ -10,7 +10,7 @@ import { setAppConfig } from '../platform/config';
 import { MemoryPreferences } from '../platform/preferences';
 import { delay } from '../toolkit/Timer';
 import { ApiService } from './ApiService';
-import { OfflineMessageQueue, PendingMessage, type QueueSocket } from './OfflineMessageQueue';
+import { OfflineMessageQueue, PendingMessage, type QueueApi, type QueueSocket } from './OfflineMessageQueue';
 
 const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };
 const BUYER = sampleAccount('buyer');
@@ -19,8 +19,9 @@ const DIRECT = 'conv-direct-0001';
 const ESCROW_CHAT = 'conv-escrow-0001';
 
 let dev: TestDevServer;
-let real: AuthAdapter;
-let signedIn = true;
+// One Firebase session per sample user; `active` is who the app sees signed in (null: nobody).
+let sessions: Record<'buyer' | 'seller', AuthAdapter>;
+let active: 'buyer' | 'seller' | null = 'buyer';
 let boxes: MemoryBoxes;
 let relayed: Array<{ conversationId: string; messageId: string | null | undefined; content: string }>;
 
@@ -29,14 +30,16 @@ const socket: QueueSocket = {
 };
 
 const auth: AuthAdapter = {
-  initialize: () => real.initialize(),
+  initialize: async () => {},
   get currentUser() {
-    return signedIn ? real.currentUser : null;
+    return active ? sessions[active].currentUser : null;
   },
-  onAuthStateChanged: (l) => real.onAuthStateChanged(l),
-  firstAuthState: () => real.firstAuthState(),
-  signInWithEmailAndPassword: (e, p) => real.signInWithEmailAndPassword(e, p),
-  signOut: () => real.signOut(),
+  onAuthStateChanged: () => () => {},
+  firstAuthState: async () => auth.currentUser,
+  signInWithEmailAndPassword: async () => auth.currentUser,
+  signOut: async () => {
+    active = null;
+  },
 };
 
 const msg = (tempId: string, conversationId: string, extra: Partial<{ isEscrow: boolean; owner: string | null; escrowId: string | null }> = {}) =>
@@ -54,20 +57,24 @@ const tempIds = (q: OfflineMessageQueue) => q.pending.map((m) => m.tempId);
 beforeAll(async () => {
   dev = await startDevServer();
   setAppConfig({ apiRoot: `${dev.url}/api`, webHost: dev.url, authEmulatorUrl: 'http://127.0.0.1:9099', firebase: FIREBASE });
-  real = createFirebaseAuth({ persistence: 'memory', appName: `queue-test-${Date.now()}` });
-  await real.initialize();
-  await real.signInWithEmailAndPassword(BUYER.email, BUYER.password);
+  const signedIn = async (account: typeof BUYER) => {
+    const session = createFirebaseAuth({ persistence: 'memory', appName: `queue-test-${account.uid}-${Date.now()}` });
+    await session.initialize();
+    await session.signInWithEmailAndPassword(account.email, account.password);
+    return session;
+  };
+  sessions = { buyer: await signedIn(BUYER), seller: await signedIn(SELLER) };
 });
 
 afterAll(async () => {
-  await real.signOut();
+  await Promise.all(Object.values(sessions).map((session) => session.signOut()));
   await dev.close();
   resetPlatform();
 });
 
 beforeEach(async () => {
   boxes = new MemoryBoxes();
-  signedIn = true;
+  active = 'buyer';
   relayed = [];
   installPlatform({ auth, boxes, preferences: new MemoryPreferences(), appCheck: new MemoryAppCheck() });
   await dev.control.reset();
@@ -125,12 +132,96 @@ describe('retryAll', () => {
     const first = queue.retryAll(ApiService.instance, socket);
     await queue.retryAll(ApiService.instance, socket);
     await delay(100);
-    signedIn = false;
+    active = null;
     await first;
 
     expect(await posted()).toHaveLength(1);
     expect(tempIds(queue)).toEqual(['t2']);
-    signedIn = true;
+  });
+});
+
+describe('a change of user during a replay', () => {
+  it.each([
+    ['answers 401 for an expired token', { status: 401, body: { success: false, code: 'TOKEN_EXPIRED' } }, { stored: [], queued: ['t1'] }],
+    ['stores the message', null, { stored: [BUYER.uid], queued: [] }],
+  ])('the server %s after the seller signed in: nothing is stored or relayed as the seller', async (_name, reply, expected) => {
+    const queue = await freshQueue();
+    queue.add(msg('t1', DIRECT));
+    if (reply) await dev.control.script({ method: 'POST', path: `/api/conversations/${DIRECT}/messages`, ...reply });
+    const run = queue.retryAll(ApiService.instance, socket);
+    active = 'seller';
+    await run;
+
+    expect(chatData(dev.state).messages.map((m) => m.sender_id)).toEqual(expected.stored);
+    expect(await posted()).toHaveLength(1);
+    expect(tempIds(queue)).toEqual(expected.queued);
+    expect(queue.pending.map((m) => m.ownerUid)).toEqual(expected.queued.map(() => BUYER.uid));
+    expect(relayed).toEqual([]);
+  });
+});
+
+describe('each message is stored once', () => {
+  it('a reload in the middle of a three-entry replay, then a fresh replay', async () => {
+    const queue = await freshQueue();
+    for (const id of ['t1', 't2', 't3']) queue.add(msg(id, DIRECT));
+    // The app dies while the second post is in flight: the server has stored it, the reply never lands.
+    let posts = 0;
+    let died!: () => void;
+    const death = new Promise<void>((resolve) => (died = resolve));
+    const dying: QueueApi = {
+      async post(path, body, options) {
+        const reply = await ApiService.instance.post(path, body, options);
+        if (++posts < 2) return reply;
+        died();
+        return new Promise<never>(() => {});
+      },
+    };
+    void queue.retryAll(dying, socket);
+    await death;
+
+    const reloaded = await freshQueue();
+    expect(tempIds(reloaded)).toEqual(['t2', 't3']);
+    await reloaded.retryAll(ApiService.instance, socket);
+
+    expect(chatData(dev.state).messages.map((m) => m.content)).toEqual(['text t1', 'text t2', 'text t3']);
+    expect((await dev.control.requests(`/api/conversations/${DIRECT}/messages`)).map((r) => r.headers['idempotency-key'])).toEqual(['t1', 't2', 't2', 't3']);
+    expect(tempIds(reloaded)).toEqual([]);
+    await delay(0);
+    expect(tempIds(await freshQueue())).toEqual([]);
+  });
+
+  it('the reply of a post is lost: the next replay sends it again under the same key', async () => {
+    const queue = await freshQueue();
+    queue.add(msg('t1', DIRECT));
+    await dev.control.loseNextReply(`/api/conversations/${DIRECT}/messages`);
+    await queue.retryAll(ApiService.instance, socket);
+    expect(tempIds(queue)).toEqual(['t1']);
+    await queue.retryAll(ApiService.instance, socket);
+    expect(tempIds(queue)).toEqual([]);
+    expect(chatData(dev.state).messages).toHaveLength(1);
+    expect(relayed.map((r) => r.messageId)).toEqual([chatData(dev.state).messages[0].id]);
+  });
+
+  it('a chat send and a replay of the same entry, in either order', async () => {
+    const queue = await freshQueue();
+    queue.add(msg('t-chat-first', DIRECT));
+    queue.add(msg('t-replay-first', DIRECT));
+    await dev.control.script({ method: 'POST', path: `/api/conversations/${DIRECT}/messages`, status: 500, body: { success: false }, times: 2 });
+    // Both entries failed once, as after a lost connection.
+    await queue.retryAll(ApiService.instance, socket);
+    expect(tempIds(queue)).toEqual(['t-chat-first', 't-replay-first']);
+
+    // The network returns while the user taps to retry the first one.
+    const chatSend = queue.sendQueued('t-chat-first', ApiService.instance);
+    const replay = queue.retryAll(ApiService.instance, socket);
+    // …and taps to retry the second while the replay posts it.
+    const [chatReply] = await Promise.all([chatSend, replay, queue.sendQueued('t-replay-first', ApiService.instance)]);
+
+    expect(chatReply).toMatchObject({ success: true });
+    expect(chatData(dev.state).messages.map((m) => m.content)).toEqual(['text t-chat-first', 'text t-replay-first']);
+    expect(await posted()).toHaveLength(4);
+    expect(tempIds(queue)).toEqual([]);
+    expect(await queue.sendQueued('t-chat-first', ApiService.instance)).toBeNull();
   });
 });
 

@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chatData } from '../../devserver/chat';
+import { sampleAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
+import { failure, type ReplyMap } from '../lib/replyMap';
+import { installPlatform, resetPlatform } from '../platform';
+import { createFirebaseAuth, type AuthAdapter } from '../platform/auth';
+import { setAppConfig } from '../platform/config';
+import { MemoryPreferences } from '../platform/preferences';
+import { ApiService } from './ApiService';
+import { IdempotentAction } from './IdempotentAction';
+
+const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };
+
+describe('IdempotentAction keys', () => {
+  const counted = () => {
+    let n = 0;
+    return new IdempotentAction(() => `key-${++n}`);
+  };
+
+  it.each<[string, ReplyMap, 'same' | 'new']>([
+    ['no connection', failure('No internet connection.', 'NO_INTERNET'), 'same'],
+    ['a time-out', failure('Request timed out.', 'TIMEOUT'), 'same'],
+    ['a 503', failure('API Error 503', '', 503), 'same'],
+    ['a proxy page', failure('Invalid JSON response from server', 'INVALID_JSON'), 'same'],
+    ['a success', { success: true }, 'new'],
+    ['a refusal of the server', failure('Insufficient balance', 'INSUFFICIENT_FUNDS', 400), 'new'],
+  ])('after %s the repeat on the same target sends the %s key', async (_name, reply, expected) => {
+    const action = counted();
+    const first = action.keyFor('esc-1');
+    action.settle(first, reply);
+    expect(action.keyFor('esc-1')).toBe(expected === 'same' ? first : 'key-2');
+  });
+
+  it('another target starts a new key; a stale attempt settling later leaves the current key alone', async () => {
+    const action = counted();
+    const first = action.keyFor('withdraw:5000:acct-1');
+    expect(action.keyFor('withdraw:5000:acct-1')).toBe(first);
+    const changed = action.keyFor('withdraw:7000:acct-1');
+    expect(changed).not.toBe(first);
+    action.settle(first, { success: true });
+    expect(action.keyFor('withdraw:7000:acct-1')).toBe(changed);
+  });
+});
+
+describe('IdempotentAction against the devserver', () => {
+  let dev: TestDevServer;
+  let session: AuthAdapter;
+
+  beforeAll(async () => {
+    dev = await startDevServer();
+    setAppConfig({ apiRoot: `${dev.url}/api`, webHost: dev.url, authEmulatorUrl: 'http://127.0.0.1:9099', firebase: FIREBASE });
+    session = createFirebaseAuth({ persistence: 'memory', appName: `idempotent-test-${Date.now()}` });
+    await session.initialize();
+    const buyer = sampleAccount('buyer');
+    await session.signInWithEmailAndPassword(buyer.email, buyer.password);
+    installPlatform({ auth: session, preferences: new MemoryPreferences() });
+  });
+
+  afterAll(async () => {
+    await session.signOut();
+    await dev.close();
+    resetPlatform();
+  });
+
+  it('a repeat after a lost reply acts once and gets the first reply', async () => {
+    const path = '/api/conversations/conv-direct-0001/messages';
+    const action = new IdempotentAction();
+    const send = () =>
+      action.run('conv-direct-0001:hello', (idempotencyKey) =>
+        ApiService.instance.post('conversations/conv-direct-0001/messages', { content: 'hello', messageType: 'text' }, { idempotencyKey }),
+      );
+    await dev.control.loseNextReply(path);
+    expect(await send()).toMatchObject({ success: false, code: 'NO_INTERNET' });
+    const retried = await send();
+    expect(retried).toMatchObject({ success: true, message: { id: chatData(dev.state).messages[0].id } });
+    expect(chatData(dev.state).messages).toHaveLength(1);
+    // Answered: the next send is a new message.
+    await send();
+    expect(chatData(dev.state).messages).toHaveLength(2);
+    const keys = (await dev.control.requests(path)).map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[1]);
+  });
+});
