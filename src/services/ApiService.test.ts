@@ -6,7 +6,7 @@ import type { ScriptSpec } from '../../devserver/scriptedReplies';
 import { emulatorCreateAccount as createAccount, sampleAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
 import { installPlatform, resetPlatform } from '../platform';
 import { MemoryAppCheck, type AppCheckAdapter } from '../platform/appCheck';
-import { createFirebaseAuth, type AuthAdapter, type AuthUser } from '../platform/auth';
+import { createFirebaseAuth, SwitchableAuth, type AuthAdapter, type AuthUser } from '../platform/auth';
 import { setAppConfig } from '../platform/config';
 import { MemoryPreferences } from '../platform/preferences';
 import { ApiService, type ReplyMap } from './ApiService';
@@ -669,44 +669,26 @@ describe('ApiService multipart bodies', () => {
 // ---- a request whose user is no longer the one signed in ----
 
 describe('ApiService after another user signed in while a request was on its way', () => {
-  // Two Firebase sessions; `active` is the one the app sees, switched at once as a sign-in would.
-  let sessions: Record<'a' | 'b', AuthAdapter>;
-  let active: 'a' | 'b' | null = 'a';
-  let signOuts = 0;
-  const switching: AuthAdapter = {
-    initialize: async () => {},
-    get currentUser() {
-      return active ? sessions[active].currentUser : null;
-    },
-    onAuthStateChanged: () => () => {},
-    firstAuthState: async () => switching.currentUser,
-    signInWithEmailAndPassword: async () => switching.currentUser,
-    signOut: async () => {
-      signOuts += 1;
-      active = null;
-    },
-  };
+  let sessions: SwitchableAuth<'a' | 'b'>;
 
   beforeAll(async () => {
-    const session = async (user: { email: string; password: string }, name: string) => {
-      const s = createFirebaseAuth({ persistence: 'memory', appName: `api-switch-${name}-${run}` });
-      await s.initialize();
-      await s.signInWithEmailAndPassword(user.email, user.password);
-      return s;
-    };
-    sessions = { a: await session(userA, 'a'), b: await session(userB, 'b') };
+    sessions = await SwitchableAuth.signIn({ a: userA, b: userB }, `api-switch-${run}`);
+  });
+
+  afterAll(async () => {
+    await sessions.close();
   });
 
   beforeEach(() => {
-    installPlatform({ auth: switching, preferences: prefs, appCheck });
-    active = 'a';
-    signOuts = 0;
+    installPlatform({ auth: sessions, preferences: prefs, appCheck });
+    sessions.use('a');
+    sessions.signOuts = 0;
   });
 
   /** Starts a call as user A, then user B signs in before the answer arrives. */
   async function answeredAfterSwitch(call: () => Promise<ReplyMap>): Promise<ReplyMap> {
     const pending = call();
-    active = 'b';
+    sessions.use('b');
     return pending;
   }
 
@@ -715,7 +697,7 @@ describe('ApiService after another user signed in while a request was on its way
     const reply = await answeredAfterSwitch(() => api().post('t/send', { content: 'from A' }));
     expect(reply).toStrictEqual({ success: false, error: 'Session expired. Please login again.', code: 'REAUTH_REQUIRED' });
     expect(await requestsTo('/api/t/send')).toHaveLength(1);
-    expect(signOuts).toBe(0);
+    expect(sessions.signOuts).toBe(0);
   });
 
   it.each<[string, string, () => Promise<ReplyMap>]>([
@@ -727,8 +709,8 @@ describe('ApiService after another user signed in while a request was on its way
     const reply = await answeredAfterSwitch(call);
     expect(reply).toMatchObject({ success: false, code, statusCode: 403 });
     // The forced logout would have started before the reply was handed back.
-    expect(signOuts).toBe(0);
-    expect(switching.currentUser?.email).toBe(userB.email);
+    expect(sessions.signOuts).toBe(0);
+    expect(sessions.currentUser?.email).toBe(userB.email);
   });
 });
 

@@ -4,7 +4,7 @@ import { chatData } from '../../devserver/chat';
 import { sampleAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
 import { installPlatform, resetPlatform } from '../platform';
 import { MemoryAppCheck } from '../platform/appCheck';
-import { createFirebaseAuth, type AuthAdapter } from '../platform/auth';
+import { SwitchableAuth } from '../platform/auth';
 import { MemoryBoxes } from '../platform/boxes';
 import { setAppConfig } from '../platform/config';
 import { MemoryPreferences } from '../platform/preferences';
@@ -19,27 +19,12 @@ const DIRECT = 'conv-direct-0001';
 const ESCROW_CHAT = 'conv-escrow-0001';
 
 let dev: TestDevServer;
-// One Firebase session per sample user; `active` is who the app sees signed in (null: nobody).
-let sessions: Record<'buyer' | 'seller', AuthAdapter>;
-let active: 'buyer' | 'seller' | null = 'buyer';
+let sessions: SwitchableAuth<'buyer' | 'seller'>;
 let boxes: MemoryBoxes;
 let relayed: Array<{ conversationId: string; messageId: string | null | undefined; content: string }>;
 
 const socket: QueueSocket = {
   sendMessage: (content, conversationId, _type, options) => void relayed.push({ conversationId, messageId: options?.messageId, content }),
-};
-
-const auth: AuthAdapter = {
-  initialize: async () => {},
-  get currentUser() {
-    return active ? sessions[active].currentUser : null;
-  },
-  onAuthStateChanged: () => () => {},
-  firstAuthState: async () => auth.currentUser,
-  signInWithEmailAndPassword: async () => auth.currentUser,
-  signOut: async () => {
-    active = null;
-  },
 };
 
 const msg = (tempId: string, conversationId: string, extra: Partial<{ isEscrow: boolean; owner: string | null; escrowId: string | null }> = {}) =>
@@ -57,26 +42,20 @@ const tempIds = (q: OfflineMessageQueue) => q.pending.map((m) => m.tempId);
 beforeAll(async () => {
   dev = await startDevServer();
   setAppConfig({ apiRoot: `${dev.url}/api`, webHost: dev.url, authEmulatorUrl: 'http://127.0.0.1:9099', firebase: FIREBASE });
-  const signedIn = async (account: typeof BUYER) => {
-    const session = createFirebaseAuth({ persistence: 'memory', appName: `queue-test-${account.uid}-${Date.now()}` });
-    await session.initialize();
-    await session.signInWithEmailAndPassword(account.email, account.password);
-    return session;
-  };
-  sessions = { buyer: await signedIn(BUYER), seller: await signedIn(SELLER) };
+  sessions = await SwitchableAuth.signIn({ buyer: BUYER, seller: SELLER }, `queue-test-${Date.now()}`);
 });
 
 afterAll(async () => {
-  await Promise.all(Object.values(sessions).map((session) => session.signOut()));
+  await sessions.close();
   await dev.close();
   resetPlatform();
 });
 
 beforeEach(async () => {
   boxes = new MemoryBoxes();
-  active = 'buyer';
+  sessions.use('buyer');
   relayed = [];
-  installPlatform({ auth, boxes, preferences: new MemoryPreferences(), appCheck: new MemoryAppCheck() });
+  installPlatform({ auth: sessions, boxes, preferences: new MemoryPreferences(), appCheck: new MemoryAppCheck() });
   await dev.control.reset();
 });
 
@@ -132,7 +111,7 @@ describe('retryAll', () => {
     const first = queue.retryAll(ApiService.instance, socket);
     await queue.retryAll(ApiService.instance, socket);
     await delay(100);
-    active = null;
+    sessions.use(null);
     await first;
 
     expect(await posted()).toHaveLength(1);
@@ -149,7 +128,7 @@ describe('a change of user during a replay', () => {
     queue.add(msg('t1', DIRECT));
     if (reply) await dev.control.script({ method: 'POST', path: `/api/conversations/${DIRECT}/messages`, ...reply });
     const run = queue.retryAll(ApiService.instance, socket);
-    active = 'seller';
+    sessions.use('seller');
     await run;
 
     expect(chatData(dev.state).messages.map((m) => m.sender_id)).toEqual(expected.stored);

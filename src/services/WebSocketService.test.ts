@@ -3,7 +3,7 @@ import type { Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sampleAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
 import { installPlatform, resetPlatform } from '../platform';
-import { createFirebaseAuth, type AuthAdapter, type AuthUser } from '../platform/auth';
+import { SwitchableAuth, type AuthAdapter, type AuthUser } from '../platform/auth';
 import { setAppConfig } from '../platform/config';
 import { delay } from '../toolkit/Timer';
 import { WebSocketService } from './WebSocketService';
@@ -13,9 +13,7 @@ const BUYER = sampleAccount('buyer');
 const SELLER = sampleAccount('seller');
 
 let dev: TestDevServer;
-// One Firebase session per sample user; `active` is who the app sees signed in (null: nobody).
-let sessions: Record<'buyer' | 'seller', AuthAdapter>;
-let active: 'buyer' | 'seller' | null = 'buyer';
+let sessions: SwitchableAuth<'buyer' | 'seller'>;
 let forcedTokens = 0;
 let tokenDelayMs = 0;
 let failingTokens = 0;
@@ -39,18 +37,17 @@ function wrap(user: AuthUser): AuthUser {
   };
 }
 
+// The signed-in user as the service sees it, with its token requests counted, delayed or failed.
 const auth: AuthAdapter = {
-  initialize: async () => {},
+  initialize: () => sessions.initialize(),
   get currentUser() {
-    const user = active ? sessions[active].currentUser : null;
+    const user = sessions.currentUser;
     return user ? wrap(user) : null;
   },
-  onAuthStateChanged: () => () => {},
+  onAuthStateChanged: (l) => sessions.onAuthStateChanged(l),
   firstAuthState: async () => auth.currentUser,
-  signInWithEmailAndPassword: async () => auth.currentUser,
-  signOut: async () => {
-    active = null;
-  },
+  signInWithEmailAndPassword: (e) => sessions.signInWithEmailAndPassword(e),
+  signOut: () => sessions.signOut(),
 };
 
 async function until(check: () => boolean, ms = 5000): Promise<void> {
@@ -77,13 +74,7 @@ const named = (name: string, i = 0) => events(i).filter(([e]) => e === name);
 beforeAll(async () => {
   dev = await startDevServer();
   setAppConfig({ webHost: dev.url, authEmulatorUrl: 'http://127.0.0.1:9099', firebase: FIREBASE });
-  const signedIn = async (account: typeof BUYER) => {
-    const session = createFirebaseAuth({ persistence: 'memory', appName: `socket-test-${account.uid}-${Date.now()}` });
-    await session.initialize();
-    await session.signInWithEmailAndPassword(account.email, account.password);
-    return session;
-  };
-  sessions = { buyer: await signedIn(BUYER), seller: await signedIn(SELLER) };
+  sessions = await SwitchableAuth.signIn({ buyer: BUYER, seller: SELLER }, `socket-test-${Date.now()}`);
   dev.io.on('connection', (s: ServerSocket) => {
     const entry = { uid: String(s.data.uid), events: [] as Array<[string, unknown]> };
     connections.push(entry);
@@ -92,14 +83,14 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all(Object.values(sessions).map((session) => session.signOut()));
+  await sessions.close();
   await dev.close();
   resetPlatform();
 });
 
 beforeEach(() => {
   installPlatform({ auth });
-  active = 'buyer';
+  sessions.use('buyer');
   forcedTokens = 0;
   tokenDelayMs = 0;
   failingTokens = 0;
@@ -145,10 +136,10 @@ describe('connect', () => {
   it('refuses to build a socket for a user signed out while the token was on its way', async () => {
     tokenDelayMs = 200;
     const attempt = service.connect();
-    active = null;
+    sessions.use(null);
     service._destroySocket();
     await attempt;
-    active = 'buyer';
+    sessions.use('buyer');
     await delay(400);
     expect(connections).toHaveLength(0);
     expect(service.socket).toBeNull();
@@ -175,7 +166,7 @@ describe('a change of user', () => {
     const wallet: unknown[] = [];
     service.addWalletUpdatedListener((d) => wallet.push(d));
 
-    active = 'seller';
+    sessions.use('seller');
     await service.connect();
     expect(service.isConnected).toBe(true);
     await until(() => connections.length === 2 && events(1).length >= 1);
@@ -202,7 +193,7 @@ describe('a change of user', () => {
   ])('a change of user while the token is on its way leaves the new user connected: the new user %s', async (_name, afterOldEnded) => {
     tokenDelayMs = 150;
     const old = service.connect();
-    active = 'seller';
+    sessions.use('seller');
     if (afterOldEnded) await old;
     await service.connect();
     await old;
@@ -231,7 +222,7 @@ describe('after a refusal', () => {
     expect(await attemptsAfter(22_500)).toBe(7);
     expect(await attemptsAfter(22_500)).toBe(8);
 
-    active = null;
+    sessions.use(null);
     expect(await attemptsAfter(120_000)).toBe(8);
     service._destroySocket();
     expect(service._hasTimers).toBe(false);

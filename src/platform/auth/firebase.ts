@@ -1,0 +1,67 @@
+// The app's auth adapter: the Firebase JS SDK, against the emulator when one is configured.
+import { initializeApp, getApps, type FirebaseApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  inMemoryPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  reload,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type Persistence,
+} from 'firebase/auth';
+import { appConfig } from '../config';
+import type { AuthAdapter } from './types';
+
+export interface FirebaseAuthOptions {
+  persistence?: 'device' | 'memory';
+  /** A named app keeps several signed-in sessions apart inside one test process. */
+  appName?: string;
+}
+
+export function createFirebaseAuth(options: FirebaseAuthOptions = {}): AuthAdapter {
+  let app: FirebaseApp | null = null;
+  let auth: Auth | null = null;
+
+  const ensure = (): Auth => {
+    if (auth) return auth;
+    const config = appConfig();
+    const name = options.appName ?? '[DEFAULT]';
+    app = getApps().find((a) => a.name === name) ?? initializeApp(config.firebase, name);
+    const persistence: Persistence[] =
+      options.persistence === 'memory' ? [inMemoryPersistence] : [indexedDBLocalPersistence, browserLocalPersistence];
+    auth = initializeAuth(app, { persistence });
+    if (config.authEmulatorUrl) connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
+    return auth;
+  };
+
+  return {
+    async initialize() {
+      ensure();
+    },
+    get currentUser() {
+      return auth?.currentUser ?? null;
+    },
+    onAuthStateChanged(listener) {
+      return onAuthStateChanged(ensure(), listener);
+    },
+    firstAuthState() {
+      const a = ensure();
+      return a.authStateReady().then(() => a.currentUser);
+    },
+    async signInWithEmailAndPassword(email, password) {
+      const cred = await signInWithEmailAndPassword(ensure(), email, password);
+      return cred.user ?? null;
+    },
+    async signOut() {
+      await signOut(ensure());
+    },
+    async reload() {
+      const user = ensure().currentUser;
+      if (user) await reload(user);
+    },
+  };
+}
