@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chatData } from '../../devserver/chat';
 import { sampleAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
 import { failure, type ReplyMap } from '../lib/replyMap';
@@ -63,6 +63,10 @@ describe('IdempotentAction against the devserver', () => {
     resetPlatform();
   });
 
+  beforeEach(async () => {
+    await dev.control.reset();
+  });
+
   it('a repeat after a lost reply acts once and gets the first reply', async () => {
     const path = '/api/conversations/conv-direct-0001/messages';
     const action = new IdempotentAction();
@@ -81,5 +85,20 @@ describe('IdempotentAction against the devserver', () => {
     const keys = (await dev.control.requests(path)).map((r) => r.headers['idempotency-key']);
     expect(keys[0]).toBe(keys[1]);
     expect(keys[2]).not.toBe(keys[1]);
+  });
+
+  it('a repeat on a target whose reply was lost acts once, also after an attempt on another target in between', async () => {
+    const path = '/api/conversations/conv-direct-0001/messages';
+    const action = new IdempotentAction();
+    // The target names what is sent, as a withdrawal's names its amount.
+    const send = (content: string) =>
+      action.run(`conv-direct-0001:${content}`, (idempotencyKey) =>
+        ApiService.instance.post('conversations/conv-direct-0001/messages', { content, messageType: 'text' }, { idempotencyKey }),
+      );
+    await dev.control.loseNextReply(path);
+    expect(await send('5000')).toMatchObject({ success: false, code: 'NO_INTERNET' });
+    expect(await send('7000')).toMatchObject({ success: true });
+    expect(await send('5000')).toMatchObject({ success: true });
+    expect(chatData(dev.state).messages.map((m) => m.content)).toEqual(['5000', '7000']);
   });
 });

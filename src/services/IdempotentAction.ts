@@ -1,12 +1,14 @@
 // The Idempotency-Key of one kind of money or trade action (a checkout, a release, a withdrawal…).
 // Each attempt carries a key. While an attempt got no answer of the server (no connection, a
 // time-out, a 5xx: it may have acted) its key is kept, and a repeat of the same action on the same
-// target sends it again, so the server acts once. An answer, or another target, starts a new key.
+// target sends it again, so the server acts once, also after attempts on other targets in between.
+// An answer ends the key; a target without a kept key starts a new one.
 import { isTransient, type ReplyMap } from '../lib/replyMap';
 import { ApiService } from './ApiService';
 
 export class IdempotentAction {
-  private kept: { target: string; key: string } | null = null;
+  // Keys of the attempts that got no answer yet, by target.
+  private readonly kept = new Map<string, string>();
 
   constructor(private readonly newKey: () => string = () => ApiService.instance.generateIdempotencyKey()) {}
 
@@ -15,13 +17,20 @@ export class IdempotentAction {
    * (a trade id; an amount and an account), so that a changed amount counts as another target.
    */
   keyFor(target: string): string {
-    if (this.kept === null || this.kept.target !== target) this.kept = { target, key: this.newKey() };
-    return this.kept.key;
+    let key = this.kept.get(target);
+    if (key === undefined) {
+      key = this.newKey();
+      this.kept.set(target, key);
+    }
+    return key;
   }
 
   /** Records how the attempt under `key` ended. */
   settle(key: string, reply: ReplyMap): void {
-    if (this.kept?.key === key && !isTransient(reply)) this.kept = null;
+    if (isTransient(reply)) return;
+    for (const [target, kept] of this.kept) {
+      if (kept === key) this.kept.delete(target);
+    }
   }
 
   /** One attempt on `target`: `call` sends it under the key; the reply settles the key. */
