@@ -1,11 +1,19 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/vite/precompress';
+import { preloadFirstScreen } from './scripts/vite/preloadFirstScreen';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    // The screens of a start: the splash, then the sign-in screen.
+    preloadFirstScreen(['src/screens/core/SplashScreen.tsx', 'src/screens/auth/LoginScreen.tsx']),
+    // Builds a web server serves (the devserver); the device build reads its files from the app itself.
+    mode !== 'production' && precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -14,7 +22,9 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     assetsInlineLimit: 2048,
+    // Every browser the app targets (Android's WebView, Chromium) preloads modules natively.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-});
+}));

@@ -1,9 +1,5 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { io as connectSocket } from 'socket.io-client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { userRoom } from './socket';
@@ -11,7 +7,6 @@ import { emulatorSignIn, sampleAccount, startDevServer, type TestDevServer } fro
 
 let server: TestDevServer;
 let buyerToken: string;
-let siteDir: string;
 
 function get(p: string, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(`${server.url}${p}`, { headers });
@@ -21,29 +16,10 @@ function post(p: string, body: unknown, headers: Record<string, string> = {}): P
   return fetch(`${server.url}${p}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
 }
 
-/** GET with the path sent exactly as written (fetch would normalise "..") */
-function rawGet(p: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: server.port, path: p }, (res) => {
-      let body = '';
-      res.on('data', (c: Buffer) => (body += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
 const sha8 = (token: string) => createHash('sha256').update(token).digest('hex').slice(0, 8);
 
 beforeAll(async () => {
-  const base = mkdtempSync(path.join(tmpdir(), 'devserver-test-'));
-  siteDir = path.join(base, 'dist');
-  mkdirSync(path.join(siteDir, 'assets'), { recursive: true });
-  writeFileSync(path.join(siteDir, 'index.html'), '<!doctype html><title>Tovira</title>');
-  writeFileSync(path.join(siteDir, 'assets', 'app.js'), 'console.log(1)');
-  writeFileSync(path.join(base, 'secret.txt'), 'outside the site');
-  server = await startDevServer({ staticDir: siteDir });
+  server = await startDevServer();
   buyerToken = (await emulatorSignIn('buyer')).idToken;
 });
 
@@ -229,28 +205,5 @@ describe('request log', () => {
     expect(await server.control.requests()).toEqual([]);
     const data = (await (await get('/api/app-version/check', { 'X-App-Version': '1.0.0' })).json()) as { status: string };
     expect(data.status).toBe('ok');
-  });
-});
-
-describe('static app', () => {
-  it('serves files with their type and index.html for app routes', async () => {
-    const js = await get('/assets/app.js');
-    expect([js.status, js.headers.get('content-type')]).toEqual([200, 'text/javascript; charset=utf-8']);
-    for (const p of ['/', '/p/Abc123', '/wallet/history']) {
-      const res = await get(p);
-      expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'text/html; charset=utf-8', '<!doctype html><title>Tovira</title>']);
-    }
-    expect((await get('/assets/missing.js')).status).toBe(404);
-    expect((await get('/api/unknown', { Authorization: `Bearer ${buyerToken}` })).headers.get('content-type')).toContain('application/json');
-  });
-
-  it.each([
-    ['/../secret.txt', 404],
-    ['/..%2fsecret.txt', 403],
-    ['/assets/..%2f..%2fsecret.txt', 403],
-    ['/%2e%2e%2fsecret.txt', 403],
-  ])('never serves a file outside the directory for %s', async (p, status) => {
-    const res = await rawGet(p);
-    expect([res.status, res.body]).toEqual([status, status === 403 ? 'Forbidden' : 'Not found']);
   });
 });

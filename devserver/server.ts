@@ -16,7 +16,7 @@ import { accountFixtures } from './sampleAccounts';
 import { ScriptedReplies, sendScripted, Waits } from './scriptedReplies';
 import { attachSocketServer, closeSocketServer, type SocketServer } from './socket';
 import { DevState } from './state';
-import { createStaticSite } from './staticFiles';
+import { registerStaticSite } from './staticFiles';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -51,6 +51,7 @@ const ALLOWED_HEADERS = [
 
 // OPTIONS belongs to the CORS preflight handler.
 const ROUTE_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+const WRITE_METHODS = ['POST', 'PUT', 'PATCH', 'DELETE'];
 
 const NOT_FOUND = failure('Not found', 'NOT_FOUND');
 
@@ -77,8 +78,6 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       await waitForEmulator(emulatorHost, 20_000);
       await firebase.seedAccounts(accountFixtures());
     }
-    const site = opts.staticDir ? await createStaticSite(opts.staticDir) : null;
-
     const state = new DevState();
     const scripts = new ScriptedReplies();
     const log = new RequestLog();
@@ -165,14 +164,12 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       { prefix: '/__control' },
     );
 
+    // With the built app, GET and HEAD outside /api and /__control are its files and routes.
+    if (opts.staticDir) await registerStaticSite(app, opts.staticDir);
     app.route({
-      method: ROUTE_METHODS,
+      method: opts.staticDir ? WRITE_METHODS : ROUTE_METHODS,
       url: '/*',
-      handler: async (request, reply) => {
-        const path = request.logEntry?.path ?? new URL(request.url, 'http://devserver.local').pathname;
-        if (site && !isApi(path) && (request.method === 'GET' || request.method === 'HEAD')) return site.send(path, reply);
-        return reply.code(404).send(NOT_FOUND);
-      },
+      handler: async (_request, reply) => reply.code(404).send(NOT_FOUND),
     });
 
     app.addHook('preClose', async () => {

@@ -1,92 +1,107 @@
-// Serves the built app from one directory, with index.html for app routes.
-import { createReadStream } from 'node:fs';
+// Serves the built app from one folder through @fastify/static: its own content types, the build's
+// pre-compressed copies (.br, .gz) when the browser accepts them, long-lived caching for hashed
+// assets, index.html for app routes, and nothing from outside the folder.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyReply } from 'fastify';
+import { failure } from './routes/defineRoutes';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.pdf': 'application/pdf',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.ogg': 'audio/ogg',
-  '.wasm': 'application/wasm',
-};
+/** Vite puts every hashed file here; nothing else in the build is immutable. */
+const HASHED_DIR = 'assets';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-function contentType(file: string): string {
-  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+export type StaticTarget =
+  | { kind: 'file'; relative: string }
+  | { kind: 'app-route' }
+  | { kind: 'missing' }
+  | { kind: 'refused'; status: 400 | 403 };
+
+/**
+ * The decoded segments of a request path as it came on the wire (before any normalising), or the
+ * status that refuses it: 400 for a malformed path (bad escape, doubled slash, an encoded separator
+ * or NUL), 403 for a dot segment in any spelling.
+ */
+export function staticSegments(rawUrl: string): string[] | 400 | 403 {
+  const rawPath = rawUrl.split('?', 1)[0];
+  if (!rawPath.startsWith('/')) return 400;
+  const raw = rawPath.slice(1).split('/');
+  const segments: string[] = [];
+  for (let i = 0; i < raw.length; i++) {
+    // Only a trailing slash may leave a segment empty.
+    if (raw[i] === '') {
+      if (i === raw.length - 1) break;
+      return 400;
+    }
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw[i]);
+    } catch {
+      return 400;
+    }
+    if (/[/\\\0]/.test(segment)) return 400;
+    if (segment === '.' || segment === '..') return 403;
+    segments.push(segment);
+  }
+  return segments;
 }
 
 function inside(root: string, p: string): boolean {
   return p === root || p.startsWith(root + path.sep);
 }
 
-async function fileAt(p: string): Promise<{ file: string; size: number } | null> {
+/** Where a request path leads in the folder whose real path is `root`; symlinks are followed and must stay inside. */
+export async function resolveStaticTarget(root: string, rawUrl: string): Promise<StaticTarget> {
+  const segments = staticSegments(rawUrl);
+  if (typeof segments === 'number') return { kind: 'refused', status: segments };
+  const relative = segments.join('/');
+  let real: string | null = null;
   try {
-    const real = await realpath(p);
-    const s = await stat(real);
-    return s.isFile() ? { file: real, size: s.size } : null;
+    real = await realpath(path.join(root, relative));
   } catch {
-    return null;
+    real = null;
   }
+  if (real !== null) {
+    if (!inside(root, real)) return { kind: 'refused', status: 403 };
+    if ((await stat(real)).isFile()) return { kind: 'file', relative };
+  }
+  // A missing file is a 404; anything without an extension is a route of the app.
+  return path.extname(segments.at(-1) ?? '') === '' ? { kind: 'app-route' } : { kind: 'missing' };
 }
 
-export interface StaticSite {
-  send(urlPath: string, reply: FastifyReply): Promise<FastifyReply>;
-}
+const REFUSED = { 400: failure('Bad request', 'BAD_PATH'), 403: failure('Forbidden', 'FORBIDDEN') } as const;
+const NOT_FOUND = failure('Not found', 'NOT_FOUND');
 
-export async function createStaticSite(dir: string): Promise<StaticSite> {
+/** Adds GET and HEAD for every path outside the app's other routes. */
+export async function registerStaticSite(app: FastifyInstance, dir: string): Promise<void> {
   const root = await realpath(path.resolve(dir));
-
-  function sendFile(reply: FastifyReply, found: { file: string; size: number }) {
-    const isIndex = path.basename(found.file) === 'index.html';
-    const immutable = inside(path.join(root, 'assets'), found.file);
-    return reply
-      .type(contentType(found.file))
-      .header('content-length', found.size)
-      .header('cache-control', isIndex ? 'no-cache' : immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .send(createReadStream(found.file));
-  }
-
-  return {
-    async send(urlPath, reply) {
-      let decoded: string;
-      try {
-        decoded = decodeURIComponent(urlPath);
-      } catch {
-        return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
-      }
-      if (decoded.includes('\0')) return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
-      const wanted = path.resolve(root, `.${path.posix.sep}${decoded}`);
-      if (!inside(root, wanted)) return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden');
-      const found = await fileAt(wanted);
-      if (found) {
-        // A symlink must not lead outside the directory either.
-        if (!inside(root, found.file)) return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden');
-        return sendFile(reply, found);
-      }
-      // A missing asset is a 404; anything else is an app route.
-      if (path.extname(decoded)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-      const index = await fileAt(path.join(root, 'index.html'));
-      if (!index) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-      return sendFile(reply, index);
+  const hashedDir = path.join(root, HASHED_DIR);
+  await app.register(fastifyStatic, {
+    root,
+    serve: false,
+    preCompressed: true,
+    // Set below, by file.
+    cacheControl: false,
+    setHeaders(reply: FastifyReply, file: string) {
+      reply.header('cache-control', inside(hashedDir, file) ? IMMUTABLE : 'no-cache');
+      reply.header('vary', 'Accept-Encoding');
     },
-  };
+  });
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/*',
+    handler: async (request, reply) => {
+      const target = await resolveStaticTarget(root, request.url);
+      switch (target.kind) {
+        case 'file':
+          return reply.sendFile(`/${target.relative}`);
+        case 'app-route':
+          return reply.sendFile('/index.html');
+        case 'missing':
+          return reply.code(404).send(NOT_FOUND);
+        case 'refused':
+          return reply.code(target.status).send(REFUSED[target.status]);
+      }
+    },
+  });
 }

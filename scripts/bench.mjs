@@ -51,6 +51,7 @@ createRoot(document.getElementById('root')).render(<Floor />);
 async function benchBundle() {
   const appConfig = await loadConfigFromFile({ command: 'build', mode: 'emulator' }, undefined, ROOT, 'error');
   const target = appConfig?.config.build?.target ?? 'es2022';
+  const modulePreload = appConfig?.config.build?.modulePreload ?? true;
 
   // The app, built as for the emulator (its own vite.config.ts), into a work directory.
   const appOut = join(WORK, 'app');
@@ -62,7 +63,7 @@ async function benchBundle() {
   });
   const app = await readBuild(appOut);
 
-  // The floor, with the same React plugin and target, nothing else.
+  // The floor, with the same React plugin, target and module preload, nothing else.
   const floorSrc = join(WORK, 'floor-src');
   const floorOut = join(WORK, 'floor');
   await mkdir(floorSrc, { recursive: true });
@@ -77,7 +78,7 @@ async function benchBundle() {
     logLevel: 'error',
     cacheDir: join(WORK, '.vite-cache'),
     plugins: [react()],
-    build: { outDir: floorOut, emptyOutDir: true, manifest: true, target },
+    build: { outDir: floorOut, emptyOutDir: true, manifest: true, target, modulePreload },
   });
   const floor = await readBuild(floorOut);
 

@@ -18,7 +18,7 @@ import { chatBackgroundMessageHandler, PushNotificationService } from './service
 import { ShareLinkService } from './services/ShareLinkService';
 import { serviceViews } from './services/ServiceViews';
 import { SnackBarService } from './services/SnackBarService';
-import { WebSocketService } from './services/WebSocketService';
+import { ifWebSocketServiceLoaded, withWebSocketService } from './services/webSocketLoader';
 import { applyThemeToDocument } from './themes/themeDocument';
 import { ThemeNotifier } from './themes/ThemeNotifier';
 import './themes/fonts';
@@ -31,12 +31,10 @@ import { NavigatorView } from './toolkit/NavigatorView';
 import { pageRoute } from './toolkit/Route';
 import { delay, Timer } from './toolkit/Timer';
 import { useViewState, ViewState } from './toolkit/ViewState';
-import { PermissionGate } from './screens/core/PermissionGate';
-import { LoginScreen, prefetchScreens, SplashScreen } from './screens/lazyScreens';
+import { LoginScreen, PermissionGate, prefetchScreens, SplashScreen } from './screens/lazyScreens';
 import { linkedScreens } from './screens/linkedScreens';
-import { showAppDialog } from './widgets/AppDialog';
-import { isIconName } from './widgets/icons';
-import { SnackBarPanel } from './widgets/SnackBarPanel';
+import { isIconName } from './widgets/iconNames';
+import { prefetchWidgets, showAppDialog, SnackBarPanel } from './widgets/lazyWidgets';
 import { TechLoader } from './widgets/TechLoader';
 import { UpdateGate } from './widgets/UpdateGate';
 
@@ -95,12 +93,15 @@ export function authStateListener(user: AuthUser | null): void {
   lastAuthUid = newId;
 
   if (newId === null) {
-    WebSocketService.instance._destroySocket();
+    ifWebSocketServiceLoaded((socket) => socket._destroySocket());
     return;
   }
   // Another user signed in without a sign-out: the previous user's socket goes before the new one connects.
-  if (previousId !== null && previousId !== newId) WebSocketService.instance._destroySocket();
-  void WebSocketService.instance.connect();
+  const switchedUser = previousId !== null && previousId !== newId;
+  withWebSocketService((socket) => {
+    if (switchedUser) socket._destroySocket();
+    void socket.connect();
+  });
   const scheduledFor = authGeneration;
   const stillSameUser = () => authGeneration === scheduledFor && platform.auth.currentUser?.uid === newId;
   Timer.once(1000, () => {
@@ -117,8 +118,10 @@ export function authStateListener(user: AuthUser | null): void {
 export function _setupConnectivityListener(): void {
   platform.connectivity.onChange((kinds) => {
     if (kinds.every((k) => k === 'none')) return;
-    void OfflineMessageQueue.instance.retryAll(ApiService.instance, WebSocketService.instance);
-    if (platform.auth.currentUser) void WebSocketService.instance.connect();
+    withWebSocketService((socket) => {
+      void OfflineMessageQueue.instance.retryAll(ApiService.instance, socket);
+      if (platform.auth.currentUser) void socket.connect();
+    });
   });
 }
 
@@ -198,6 +201,7 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
       const nav = navigatorKey.currentState;
       if (nav) SnackBarService.instance.overlay = nav.overlay;
       prefetchScreens();
+      prefetchWidgets();
     });
     InactivityManager.onTimeout = () => {
       const nav = navigatorKey.currentState;
@@ -230,7 +234,7 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
     if (state !== 'resumed') return;
     InactivityManager.instance.resumeTimer();
     if (!platform.auth.currentUser) return;
-    void WebSocketService.instance.connect();
+    withWebSocketService((socket) => socket.connect());
     void AnnouncementService.checkOnResume();
     void PermissionGate.recheckOnResume(navigatorKey);
     void DeliveryTrackingService.instance.resumeIfNeeded();

@@ -1,10 +1,22 @@
 // Screens opened across areas, each loaded with its area's chunk.
+import type { NavigatorKey } from '../toolkit/NavigatorState';
 import { lazyView } from '../toolkit/lazyView';
+import { isLocationFullyGranted, type PermissionGateProps } from './core/locationAccess';
 
 export const SplashScreen = lazyView(() => import('./core/SplashScreen').then((m) => m.SplashScreen));
 export const LoginScreen = lazyView(() => import('./auth/LoginScreen').then((m) => m.LoginScreen));
 export const NavigationScreen = lazyView<import('./shell/NavigationScreenProps').NavigationScreenProps>(() =>
   import('./shell/NavigationScreen').then((m) => m.NavigationScreen),
+);
+
+// The location gate shows only while access is missing: its view loads then, the check does not wait for it.
+export const PermissionGate = Object.assign(
+  lazyView<PermissionGateProps>(() => import('./core/PermissionGate').then((m) => m.PermissionGate)),
+  {
+    isFullyGranted: isLocationFullyGranted,
+    recheckOnResume: (navigatorKey: NavigatorKey): Promise<void> =>
+      import('./core/PermissionGate').then((m) => m.PermissionGate.recheckOnResume(navigatorKey)),
+  },
 );
 
 /** Warms the chunks the first minutes of use need, after the first screen shows. */

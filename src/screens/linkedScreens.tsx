@@ -1,6 +1,6 @@
 // The screens that in-app links and notices open, for the navigation service.
 import type { LinkedScreens } from '../services/ServiceViews';
-import { isIconName } from '../widgets/icons';
+import { isIconName } from '../widgets/iconNames';
 import { BusinessDetailScreen, BusinessTypeScreen, NotificationsScreen, ProductDetailScreen, PromoProductsScreen } from './lazyScreens';
 
 export const linkedScreens: LinkedScreens = {

@@ -4,7 +4,7 @@ import { bareAuthCode } from '../platform/auth';
 import { platform } from '../platform';
 import { ApiService } from './ApiService';
 import { clearAllUserScopedCaches } from './UserScopedCaches';
-import { WebSocketService } from './WebSocketService';
+import { ifWebSocketServiceLoaded } from './webSocketLoader';
 
 /** The result of a sign-in or sign-up: "success", "message" and, by outcome, "code", "userId", … */
 export type SignInResult = Record<string, unknown>;
@@ -127,7 +127,7 @@ export class AuthService {
       // each step runs whatever the one before did
     }
     try {
-      WebSocketService.instance._destroySocket();
+      ifWebSocketServiceLoaded((socket) => socket._destroySocket());
     } catch {
       // as above
     }

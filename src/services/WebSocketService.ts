@@ -4,6 +4,7 @@ import { isJsonObject, type JsonObject } from '../lib/replyMap';
 import { platform } from '../platform';
 import { appConfig } from '../platform/config';
 import { Timer } from '../toolkit/Timer';
+import { markWebSocketServiceLoaded } from './webSocketLoader';
 
 export type SocketCallback = (data: JsonObject) => void;
 export type ConnectedCallback = () => void;
@@ -398,3 +399,5 @@ export class WebSocketService {
     this.attempt = null;
   }
 }
+
+markWebSocketServiceLoaded(WebSocketService);

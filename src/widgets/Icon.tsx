@@ -8,23 +8,21 @@ interface ParsedIcon {
   body: string;
 }
 
-const parsed = new Map<IconName, ParsedIcon>();
+const parsed = new Map<string, ParsedIcon>();
 
-function parse(name: IconName): ParsedIcon {
-  let icon = parsed.get(name);
+function parse(svg: string): ParsedIcon {
+  let icon = parsed.get(svg);
   if (!icon) {
-    const svg = icons[name];
     icon = {
       viewBox: /viewBox="([^"]*)"/.exec(svg)?.[1] ?? '0 0 24 24',
       body: svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, ''),
     };
-    parsed.set(name, icon);
+    parsed.set(svg, icon);
   }
   return icon;
 }
 
-export interface IconProps {
-  name: IconName;
+interface IconLook {
   /** Side in px. */
   size?: number;
   /** ARGB or CSS colour; the current text colour when absent. */
@@ -33,8 +31,23 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-export function Icon({ name, size = 24, color, className, style }: IconProps) {
-  const { viewBox, body } = parse(name);
+export interface IconProps extends IconLook {
+  name: IconName;
+}
+
+export interface SvgIconProps extends IconLook {
+  /** SVG text of an installed icon package, from a fixed table (an area's own icons). */
+  svg: string;
+  /** Its name in that table, shown as `data-icon`. */
+  name: string;
+}
+
+export function Icon({ name, ...look }: IconProps) {
+  return <SvgIcon svg={icons[name]} name={name} {...look} />;
+}
+
+export function SvgIcon({ svg, name, size = 24, color, className, style }: SvgIconProps) {
+  const { viewBox, body } = parse(svg);
   const fill = color === undefined ? 'currentColor' : cssColor(color);
   return (
     <svg

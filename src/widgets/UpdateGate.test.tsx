@@ -44,7 +44,7 @@ afterEach(() => {
 });
 
 describe('UpdateGate', () => {
-  it('lays the page over the app without losing its state, blocks back, and lifts it again', () => {
+  it('lays the page over the app without losing its state, blocks back, and lifts it again', async () => {
     const navigator = renderApp();
     act(() => navigator.pop());
     fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
@@ -53,7 +53,7 @@ describe('UpdateGate', () => {
     });
 
     raise(new UpdateInfo('2.0.0', 'https://store.example/tovira', 'Faster chats', null));
-    const page = screen.getByTestId('force-update');
+    const page = await screen.findByTestId('force-update');
     expect(page.textContent).toContain('Update required');
     expect(page.textContent).toContain('This version of Tovira is no longer supported. Please update to keep using the app.');
     expect(page.textContent).toContain('Your version: 1.0.0  •  Latest: 2.0.0');
@@ -77,10 +77,10 @@ describe('UpdateGate', () => {
   it.each([
     ['no store link', null],
     ['a store link that is not https', 'http://store.example/tovira'],
-  ])('with %s shows the app-store hint and no "Update now"', (_case, storeUrl) => {
+  ])('with %s shows the app-store hint and no "Update now"', async (_case, storeUrl) => {
     renderApp();
     raise(new UpdateInfo(null, storeUrl, '', null));
-    const page = screen.getByTestId('force-update');
+    const page = await screen.findByTestId('force-update');
     expect(page.textContent).toContain('Please update Tovira from your app store.');
     expect(page.textContent).toContain('Your version: 1.0.0');
     expect(page.textContent).not.toContain('Latest');
@@ -93,6 +93,7 @@ describe('UpdateGate', () => {
     vi.spyOn(ApiService.instance, 'get').mockImplementation(() => new Promise((resolve) => replies.push(resolve)));
     renderApp();
     raise(new UpdateInfo('2.0.0', null, null, null));
+    await screen.findByTestId('force-update');
     const again = () => screen.getByRole('button', { name: "I've updated, check again" });
 
     fireEvent.click(again());

@@ -1,11 +1,13 @@
 // Lays the forced-update page over the app's content while an update is required.
 import { useEffect, type ReactNode } from 'react';
-import { AppVersionService, type UpdateInfo } from '../services/AppVersionService';
+import { AppVersionService } from '../services/AppVersionService';
 import { navigatorKey } from '../toolkit/appNavigator';
 import { useValueNotifier } from '../toolkit/hooks';
-import { useViewState, ViewState } from '../toolkit/ViewState';
-import { Icon } from './Icon';
+import { lazyView } from '../toolkit/lazyView';
+import type { ForceUpdateProps } from './ForceUpdateScreen';
 import styles from './UpdateGate.module.css';
+
+const ForceUpdateScreen = lazyView<ForceUpdateProps>(() => import('./ForceUpdateScreen').then((m) => m._ForceUpdateScreen));
 
 export function UpdateGate({ children }: { children: ReactNode }) {
   const update = useValueNotifier(AppVersionService.instance.forcedUpdate);
@@ -20,66 +22,7 @@ export function UpdateGate({ children }: { children: ReactNode }) {
       <div className={styles.content} inert={blocked || undefined} aria-hidden={blocked || undefined}>
         {children}
       </div>
-      {update !== null && <_ForceUpdateScreen update={update} />}
+      {update !== null && <ForceUpdateScreen update={update} />}
     </div>
   );
 }
-
-interface ForceUpdateProps {
-  update: UpdateInfo;
-}
-
-export class _ForceUpdateScreenState extends ViewState<ForceUpdateProps> {
-  checking = false;
-
-  async _checkAgain(): Promise<void> {
-    if (this.checking) return;
-    this.setState(() => {
-      this.checking = true;
-    });
-    await AppVersionService.instance.check({ force: true });
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.checking = false;
-    });
-  }
-}
-
-// A named function so the hook rules see a component; the app knows it by its private name.
-export const _ForceUpdateScreen = function ForceUpdateScreen(props: ForceUpdateProps) {
-  const state = useViewState(() => new _ForceUpdateScreenState(), props);
-  const { update } = props;
-  const service = AppVersionService.instance;
-  const storeUrl = update.openableStoreUrl;
-  const notes = update.releaseNotes ?? '';
-  let versionLine = 'Your version: ' + service.currentVersion;
-  if (update.latestVersion !== null) versionLine += '  •  Latest: ' + update.latestVersion;
-  return (
-    <div className={styles.page} role="alertdialog" aria-modal="true" aria-labelledby="force-update-title" data-testid="force-update">
-      <div className={styles.column}>
-        <Icon name="system_update" size={64} color="var(--tv-green)" />
-        <h1 id="force-update-title" className={styles.title}>
-          Update required
-        </h1>
-        <p className={styles.body}>This version of Tovira is no longer supported. Please update to keep using the app.</p>
-        <p className={styles.version}>{versionLine}</p>
-        {notes !== '' && (
-          <section className={styles.notes}>
-            <h2 className={styles.notesHeading}>What&apos;s new</h2>
-            <p className={styles.notesText}>{notes}</p>
-          </section>
-        )}
-        {storeUrl === null ? (
-          <p className={styles.storeHint}>Please update Tovira from your app store.</p>
-        ) : (
-          <button type="button" className={styles.updateButton} onClick={() => void service.openStore(storeUrl)}>
-            Update now
-          </button>
-        )}
-        <button type="button" className={styles.checkButton} disabled={state.checking} onClick={() => void state._checkAgain()}>
-          {state.checking ? 'Checking…' : "I've updated, check again"}
-        </button>
-      </div>
-    </div>
-  );
-};

@@ -1,4 +1,6 @@
-// The Material icons the app draws (rounded style), each imported as SVG text from the package.
+// The Material icons the app draws (rounded style), each imported as SVG text from the package;
+// every name in iconNames.ts has its drawing here.
+import type { IconName } from './iconNames';
 import alternate_email from '@material-design-icons/svg/round/alternate_email.svg?raw';
 import arrow_back from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import arrow_forward from '@material-design-icons/svg/round/arrow_forward.svg?raw';
@@ -25,27 +27,12 @@ import store from '@material-design-icons/svg/round/store.svg?raw';
 import storefront from '@material-design-icons/svg/round/storefront.svg?raw';
 import system_update from '@material-design-icons/svg/round/system_update.svg?raw';
 import warning_amber from '@material-design-icons/svg/round/warning_amber.svg?raw';
-// Tab bar: outlined for unselected items, rounded (filled) for the selected one.
-import home from '@material-design-icons/svg/round/home.svg?raw';
-import home_outline from '@material-design-icons/svg/outlined/home.svg?raw';
-import search from '@material-design-icons/svg/round/search.svg?raw';
-import manage_search from '@material-design-icons/svg/round/manage_search.svg?raw';
-import forum_outline from '@material-design-icons/svg/outlined/forum.svg?raw';
-import chat_bubble from '@material-design-icons/svg/round/chat_bubble.svg?raw';
-import inventory_2 from '@material-design-icons/svg/round/inventory_2.svg?raw';
-import inventory_2_outline from '@material-design-icons/svg/outlined/inventory_2.svg?raw';
-import account_balance_wallet from '@material-design-icons/svg/round/account_balance_wallet.svg?raw';
-import account_balance_wallet_outline from '@material-design-icons/svg/outlined/account_balance_wallet.svg?raw';
-import groups from '@material-design-icons/svg/round/groups.svg?raw';
-import groups_outline from '@material-design-icons/svg/outlined/groups.svg?raw';
-import person from '@material-design-icons/svg/round/person.svg?raw';
-import person_outline from '@material-design-icons/svg/outlined/person.svg?raw';
 import arrow_upward from '@material-design-icons/svg/round/arrow_upward.svg?raw';
 // The rounded set has no outlined "info"; this is the same glyph.
 import info_outline from '@material-design-icons/svg/outlined/info.svg?raw';
 import verified_user_outline from '@material-design-icons/svg/outlined/verified_user.svg?raw';
 
-export const icons = {
+export const icons: Readonly<Record<IconName, string>> = {
   alternate_email,
   arrow_back,
   arrow_forward,
@@ -74,25 +61,7 @@ export const icons = {
   storefront,
   system_update,
   warning_amber,
-  home,
-  home_outline,
-  search,
-  manage_search,
-  forum_outline,
-  chat_bubble,
-  inventory_2,
-  inventory_2_outline,
-  account_balance_wallet,
-  account_balance_wallet_outline,
-  groups,
-  groups_outline,
-  person,
-  person_outline,
   arrow_upward,
-} as const;
+};
 
-export type IconName = keyof typeof icons;
-
-export function isIconName(name: string): name is IconName {
-  return Object.hasOwn(icons, name);
-}
+export { isIconName, type IconName } from './iconNames';

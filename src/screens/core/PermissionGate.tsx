@@ -11,6 +11,7 @@ import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { Icon } from '../../widgets/Icon';
 import { TechLoader } from '../../widgets/TechLoader';
 import { SplashScreen } from '../lazyScreens';
+import { isLocationFullyGranted, type PermissionGateProps } from './locationAccess';
 import styles from './PermissionGate.module.css';
 
 const ALLOW_ALL_THE_TIME = 'Allow all the time';
@@ -36,10 +37,7 @@ const EXPLANATION = [
 let _gateOnScreen = false;
 let _recheckRunning = false;
 
-export interface PermissionGateProps {
-  /** false for the start-up gate (leads on to the splash), true for the copy pushed on resume. */
-  isRecheck: boolean;
-}
+export type { PermissionGateProps } from './locationAccess';
 
 export class _PermissionGateState extends ViewState<PermissionGateProps> {
   loading = true;
@@ -180,15 +178,7 @@ export function PermissionGate(props: PermissionGateProps) {
   );
 }
 
-/** Both location permissions (while in use and all the time) are granted; false when unreadable. */
-PermissionGate.isFullyGranted = async (): Promise<boolean> => {
-  try {
-    const permissions = platform.locationPermission;
-    return (await permissions.status('location')) === 'granted' && (await permissions.status('locationAlways')) === 'granted';
-  } catch {
-    return false;
-  }
-};
+PermissionGate.isFullyGranted = isLocationFullyGranted;
 
 /** On a return to the app: pushes the gate over the current screen when access was withdrawn. */
 PermissionGate.recheckOnResume = async (navigatorKey: NavigatorKey): Promise<void> => {

@@ -3,8 +3,9 @@ import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type Re
 import { Curves } from '../../toolkit/curves';
 import type { ScrollController } from '../../toolkit/ScrollController';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
-import { Icon } from '../../widgets/Icon';
+import { SvgIcon } from '../../widgets/Icon';
 import type { NavItem } from './navTabs';
+import { tabIcons } from './tabIcons';
 import styles from './NavTabBar.module.css';
 
 const ITEM_STRIDE = 58;
@@ -69,7 +70,12 @@ function _buildNavItem(item: NavItem, index: number, selected: boolean, colors: 
       data-label={item.label}
     >
       <span className={styles.iconWrap} aria-hidden="true">
-        <Icon name={selected ? item.selectedIcon : item.icon} size={25} color={selected ? '#FFFFFF' : colors.icon} />
+        <SvgIcon
+          svg={tabIcons[selected ? item.selectedIcon : item.icon]}
+          name={selected ? item.selectedIcon : item.icon}
+          size={25}
+          color={selected ? '#FFFFFF' : colors.icon}
+        />
         {showBubble ? (
           <span className={styles.bubble} style={{ animationTimingFunction: ELASTIC_OUT }} data-testid="nav-badge">
             {badgeText(item.count ?? 0)}

@@ -1,20 +1,20 @@
 // The shell's tabs, in order, and the profile rules that decide which are present.
 import type { TabLabel } from '../../services/TabNotifier';
-import type { IconName } from '../../widgets/icons';
+import type { TabIconName } from './tabIcons';
 
 export type TabKey = 'home' | 'search' | 'messages' | 'middlemen' | 'wallet' | 'arena' | 'account';
 
 export interface TabSpec {
   key: TabKey;
   label: TabLabel;
-  icon: IconName;
-  selectedIcon: IconName;
+  icon: TabIconName;
+  selectedIcon: TabIconName;
 }
 
 /** One item of the tab bar. */
 export interface NavItem {
-  icon: IconName;
-  selectedIcon: IconName;
+  icon: TabIconName;
+  selectedIcon: TabIconName;
   label: TabLabel;
   badge: boolean;
   count: number;

@@ -1,0 +1,41 @@
+// The socket client (with socket.io) is kept out of the entry chunk: it loads once a signed-in user
+// needs it. Code that runs before sign-in reaches the service only through these helpers.
+import type { QueueSocket } from './OfflineMessageQueue';
+
+/** What the app object and the local sign-out use of the socket service. */
+export interface LiveSocket extends QueueSocket {
+  connect(): Promise<void>;
+  _destroySocket(): void;
+}
+
+interface LiveSocketClass {
+  readonly instance: LiveSocket;
+}
+
+let loadedClass: LiveSocketClass | null = null;
+let loading: Promise<LiveSocketClass> | null = null;
+
+/** Called by the service's module as it evaluates, however it was imported. */
+export function markWebSocketServiceLoaded(service: LiveSocketClass): void {
+  loadedClass = service;
+}
+
+/** The service, loading its chunk on first use. */
+export async function loadWebSocketService(): Promise<LiveSocket> {
+  const service = loadedClass ?? (await (loading ??= import('./WebSocketService').then((m) => m.WebSocketService)));
+  return service.instance;
+}
+
+/** Runs `task` at once when the service has loaded, else as soon as its chunk arrives. */
+export function withWebSocketService(task: (socket: LiveSocket) => unknown): void {
+  if (loadedClass) {
+    task(loadedClass.instance);
+    return;
+  }
+  loadWebSocketService().then(task, (e: unknown) => console.warn('Socket client failed to load: ', e));
+}
+
+/** Runs `task` only when the service has loaded: before that no socket exists to act on. */
+export function ifWebSocketServiceLoaded(task: (socket: LiveSocket) => unknown): void {
+  if (loadedClass) task(loadedClass.instance);
+}
