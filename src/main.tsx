@@ -29,9 +29,9 @@ import { useFuture } from './toolkit/hooks';
 import { NavigatorState } from './toolkit/NavigatorState';
 import { NavigatorView } from './toolkit/NavigatorView';
 import { pageRoute } from './toolkit/Route';
-import { delay, Timer } from './toolkit/Timer';
+import { delay, Timer, whenIdle } from './toolkit/Timer';
 import { useViewState, ViewState } from './toolkit/ViewState';
-import { LoginScreen, PermissionGate, prefetchScreens, SplashScreen } from './screens/lazyScreens';
+import { LoginScreen, PermissionGate, prefetchFirstScreen, prefetchScreens, SplashScreen } from './screens/lazyScreens';
 import { linkedScreens } from './screens/linkedScreens';
 import { isIconName } from './widgets/iconNames';
 import { prefetchWidgets, showAppDialog, SnackBarPanel } from './widgets/lazyWidgets';
@@ -144,6 +144,7 @@ export interface MainOptions {
 
 /** Runs once per process. A failure of a step that is not guarded ends the start there. */
 export async function main(options: MainOptions = {}): Promise<void> {
+  prefetchFirstScreen();
   await platform.auth.initialize();
   platform.push.setBackgroundMessageHandler(chatBackgroundMessageHandler);
   try {
@@ -191,6 +192,7 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
   private unsubscribeLifecycle: (() => void) | null = null;
   private unsubscribeBack: (() => void) | null = null;
   private firstFrame: number | null = null;
+  private cancelWarming: (() => void) | null = null;
 
   override initState(): void {
     this.unsubscribeLifecycle = platform.lifecycle.onStateChange((s) => this.didChangeAppLifecycleState(s));
@@ -200,15 +202,23 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
     this.firstFrame = requestAnimationFrame(() => {
       const nav = navigatorKey.currentState;
       if (nav) SnackBarService.instance.overlay = nav.overlay;
-      prefetchScreens();
-      prefetchWidgets();
     });
+    this.navigator.addListener(this._warmLaterScreens);
     InactivityManager.onTimeout = () => {
       const nav = navigatorKey.currentState;
       if (!nav) return;
       void nav.pushAndRemoveUntil(pageRoute(() => <LoginScreen />, { name: 'login' }), () => false);
     };
   }
+
+  // Once the first screen has replaced the start page, the chunks of later screens load while the app is idle.
+  readonly _warmLaterScreens = (): void => {
+    this.navigator.removeListener(this._warmLaterScreens);
+    this.cancelWarming = whenIdle(() => {
+      prefetchScreens();
+      prefetchWidgets();
+    });
+  };
 
   get locationOk(): Promise<boolean> {
     return (this._locationOk ??= PermissionGate.isFullyGranted());
@@ -246,6 +256,8 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
     this.unsubscribeLifecycle?.();
     this.unsubscribeBack?.();
     if (this.firstFrame !== null) cancelAnimationFrame(this.firstFrame);
+    this.navigator.removeListener(this._warmLaterScreens);
+    this.cancelWarming?.();
   }
 }
 

@@ -19,6 +19,11 @@ export const PermissionGate = Object.assign(
   },
 );
 
+/** Runs the chunks of the screens a start shows first (index.html has them fetched already), so they draw without a wait. */
+export function prefetchFirstScreen(): void {
+  for (const view of [SplashScreen, LoginScreen]) void view.prefetch().catch(() => {});
+}
+
 /** Warms the chunks the first minutes of use need, after the first screen shows. */
 export function prefetchScreens(): void {
   for (const view of [SplashScreen, LoginScreen, NavigationScreen]) void view.prefetch().catch(() => {});

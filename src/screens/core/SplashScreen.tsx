@@ -25,6 +25,8 @@ export class _SplashScreenState extends ViewState<Record<string, never>> {
     try {
       const user = await platform.auth.firstAuthState();
       if (user) {
+        // A signed-in start leads to the shell: its chunk loads while the profile does.
+        void NavigationScreen.prefetch().catch(() => {});
         if (!(await this._unlockWithBiometrics())) {
           this.authenticated = false;
           if (this.mounted) await this._navigateToNextScreen();
