@@ -1,15 +1,9 @@
 // Shared steps of the end-to-end specs.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
 
 export const BUYER = { email: 'buyer@tovira.test', password: 'buyer-pass-1', name: 'Chinedu Okafor' };
 export const TWO_FACTOR = { email: 'twofactor@tovira.test', password: 'twofactor-pass-1' };
-
-/** Every spec starts from the devserver's seed. */
-export function resetBackendBeforeEach(): void {
-  test.beforeEach(async ({ request }) => {
-    await request.post('/__control/reset');
-  });
-}
 
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,7 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { BUYER, openApp, resetBackendBeforeEach, signIn } from './app';
-
-resetBackendBeforeEach();
+import { expect, test } from './fixtures';
+import { BUYER, openApp, signIn } from './app';
 
 test('boots against the backend and shows the first screen, then signs in over REST', async ({ page, request }) => {
   await openApp(page);
@@ -37,4 +35,19 @@ test('a snack bar replaces the one before it', async ({ page }) => {
   await signIn(page, 'nobody@tovira.test', 'whatever');
   await expect(bars).toHaveCount(1);
   await expect(bars).toContainText('No account found. Please sign up first.');
+});
+
+test('the built app comes pre-compressed and cached by kind; the sign-in screen is fetched beside the entry', async ({ request }) => {
+  const index = await request.get('/', { headers: { 'Accept-Encoding': 'br, gzip' } });
+  expect(index.headers()['cache-control']).toBe('no-cache');
+  const html = await index.text();
+  const entry = /<script type="module" crossorigin src="(\/assets\/index-[\w-]+\.js)">/.exec(html)?.[1];
+  expect(entry).toBeTruthy();
+  expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/LoginScreen-[\w-]+\.js">/);
+
+  for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']]) {
+    const chunk = await request.get(entry!, { headers: { 'Accept-Encoding': accept } });
+    expect([chunk.status(), chunk.headers()['content-encoding']]).toEqual([200, encoding]);
+    expect(chunk.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  }
 });

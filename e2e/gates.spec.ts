@@ -1,5 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { resetBackendBeforeEach } from './app';
+import { expect, test, type BrowserContext, type Page } from './fixtures';
 
 /** The state of a first start: the browser would still ask (a headless one otherwise reports "denied"). */
 async function geolocationNotYetAsked(context: BrowserContext, page: Page) {
@@ -11,8 +10,6 @@ async function geolocationNotYetAsked(context: BrowserContext, page: Page) {
     browserContextId: targetInfo.browserContextId,
   });
 }
-
-resetBackendBeforeEach();
 
 test('with location granted the app starts at the splash and goes on to the login screen', async ({ page }) => {
   await page.goto('/');

@@ -1,11 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { controlClient } from '../devserver/controlClient';
+import { expect, test, type Page } from './fixtures';
 import { sampleAccount } from '../devserver/sampleAccounts';
-import { BUYER, openApp, resetBackendBeforeEach, signIn } from './app';
+import { BUYER, openApp, signIn } from './app';
 
-resetBackendBeforeEach();
-
-const control = controlClient(process.env.E2E_DEVSERVER_URL ?? 'http://127.0.0.1:8788');
 const buyerUid = sampleAccount('buyer').uid;
 const sellerUid = sampleAccount('seller').uid;
 
@@ -18,7 +14,7 @@ async function signInAsBuyer(page: Page): Promise<void> {
   await expect(page.getByTestId('shell')).toBeVisible();
 }
 
-test('the buyer has seven tabs; the badges come from the server, 0 hidden and 100 as "99+"', async ({ page }) => {
+test('the buyer has seven tabs; the badges come from the server, 0 hidden and 100 as "99+"', async ({ page, control }) => {
   await control.setBadges({ uid: buyerUid, notifications: 100 });
   await signInAsBuyer(page);
   await expect(tabs(page)).toHaveCount(7);
@@ -31,7 +27,7 @@ test('the buyer has seven tabs; the badges come from the server, 0 hidden and 10
   await expect(page.getByTestId('nav-badge')).toHaveCount(2);
 });
 
-test('a buyer with nothing unread sees no bubbles', async ({ page }) => {
+test('a buyer with nothing unread sees no bubbles', async ({ page, control }) => {
   for (const conversationId of ['conv-direct-0001', 'conv-escrow-0001']) await control.setBadges({ uid: buyerUid, conversationId, unread: 0 });
   await signInAsBuyer(page);
   await expect(page.getByTestId('tab-placeholder').getByText('Home')).toBeVisible();
@@ -40,7 +36,7 @@ test('a buyer with nothing unread sees no bubbles', async ({ page }) => {
   await expect(page.getByTestId('nav-badge')).toHaveCount(0);
 });
 
-test('the middleman has six tabs, without Middlemen, and sends the activity heartbeat', async ({ page }) => {
+test('the middleman has six tabs, without Middlemen, and sends the activity heartbeat', async ({ page, control }) => {
   const middleman = sampleAccount('middleman');
   await openApp(page);
   await signIn(page, middleman.email, middleman.password);
@@ -49,7 +45,7 @@ test('the middleman has six tabs, without Middlemen, and sends the activity hear
   await expect.poll(() => control.lastHeartbeat(middleman.uid)).not.toBeNull();
 });
 
-test('a new message raises the Messages badge at the next refresh', async ({ page }) => {
+test('a new message raises the Messages badge at the next refresh', async ({ page, control }) => {
   await page.clock.install();
   await signInAsBuyer(page);
   await expect(badgeOf(page, 'Messages')).toHaveText('3');
@@ -106,7 +102,7 @@ test('back on another tab goes Home; on Home once warns, twice within 2 s leaves
   await expect(page).toHaveURL('about:blank');
 });
 
-test('going offline and online again replays the queued message and reconnects', async ({ page, context }) => {
+test('going offline and online again replays the queued message and reconnects', async ({ page, context, control }) => {
   await signInAsBuyer(page);
   // A message left in the queue by an earlier run of the app.
   await page.evaluate(async (ownerUid) => {

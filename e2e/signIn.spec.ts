@@ -1,7 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { BUYER, fillSignIn, openApp, resetBackendBeforeEach, TWO_FACTOR } from './app';
-
-resetBackendBeforeEach();
+import { expect, test, uniqueEmail, type APIRequestContext } from './fixtures';
+import { BUYER, fillSignIn, openApp, TWO_FACTOR } from './app';
 
 async function otpFor(request: APIRequestContext, email: string, purpose: string): Promise<string> {
   let code = '';
@@ -52,7 +50,7 @@ for (const remember of [false, true]) {
 }
 
 test('a password reset changes the password and the new one signs in', async ({ page, request }) => {
-  const who = { email: `reset-${Date.now().toString(36)}@tovira.test`, password: 'old-pass-1' };
+  const who = { email: uniqueEmail('reset'), password: 'old-pass-1' };
   const created = await request.post('/__control/users', { data: { ...who, profile: { full_name: 'Reset Tester', two_factor_enabled: false } } });
   expect(created.ok()).toBe(true);
 

@@ -1,10 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
-import { BUYER, resetBackendBeforeEach, signIn } from './app';
+import { BUYER, signIn } from './app';
 
 const MINUTE = 60_000;
-
-resetBackendBeforeEach();
 
 const setPolicy = (request: Page['request'], settings: Record<string, unknown>) => request.post('/__control/app-version', { data: settings });
 

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Benchmarks: `npm run bench`. Prints figures only; never part of `npm test`'s pass or fail.
-// Exits 0 unless a benchmark cannot run (a build fails).
+// Exits 0 unless a benchmark cannot run (a build fails, no Chromium for Lighthouse).
 //
 // Each benchmark is an async function returning named measurements; add one to `BENCHES` to add figures.
 // Work files go to bench-out/ (git-ignored), removed afterwards unless BENCH_KEEP=1.
@@ -10,15 +10,35 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { tsImport } from 'tsx/esm/api';
 import { build, loadConfigFromFile } from 'vite';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = join(ROOT, 'bench-out');
 
-/** @typedef {{ name: string, value: number, unit: 'B' | 'ratio', note?: string }} Measurement */
+/** @typedef {{ name: string, value: number, unit: 'B' | 'ratio' | 'ms' | 'score' | 'shift', note?: string }} Measurement */
 
 /** @type {{ name: string, run: () => Promise<Measurement[]> }[]} */
-const BENCHES = [{ name: 'bundle size', run: benchBundle }];
+const BENCHES = [
+  { name: 'bundle size', run: benchBundle },
+  { name: 'sign-in screen', run: benchSignInScreen },
+];
+
+const APP_OUT = join(WORK, 'app');
+let appBuild = null;
+
+/** The app, built once as for the emulator (its own vite.config.ts), into a work directory. */
+function buildApp() {
+  appBuild ??= build({
+    root: ROOT,
+    mode: 'emulator',
+    logLevel: 'error',
+    build: { outDir: APP_OUT, emptyOutDir: true, manifest: true },
+  });
+  return appBuild;
+}
 
 // ---------------------------------------------------------------------------------------------
 // Bundle size: the app's entry chunk against the "framework floor" (the libraries it cannot
@@ -53,15 +73,8 @@ async function benchBundle() {
   const target = appConfig?.config.build?.target ?? 'es2022';
   const modulePreload = appConfig?.config.build?.modulePreload ?? true;
 
-  // The app, built as for the emulator (its own vite.config.ts), into a work directory.
-  const appOut = join(WORK, 'app');
-  await build({
-    root: ROOT,
-    mode: 'emulator',
-    logLevel: 'error',
-    build: { outDir: appOut, emptyOutDir: true, manifest: true },
-  });
-  const app = await readBuild(appOut);
+  await buildApp();
+  const app = await readBuild(APP_OUT);
 
   // The floor, with the same React plugin, target and module preload, nothing else.
   const floorSrc = join(WORK, 'floor-src');
@@ -85,6 +98,7 @@ async function benchBundle() {
   return [
     { name: 'app entry chunk', value: app.entry.gzip, unit: 'B', note: app.entry.file },
     { name: 'app initial JS (entry + static imports)', value: app.initialJs.gzip, unit: 'B', note: files(app.initialJs.files) },
+    { name: 'app first-screen JS (+ module preloads)', value: app.firstScreenJs.gzip, unit: 'B', note: files(app.firstScreenJs.files) },
     { name: 'app initial CSS', value: app.initialCss.gzip, unit: 'B', note: files(app.initialCss.files) },
     { name: 'app all JS', value: app.allJs.gzip, unit: 'B', note: files(app.allJs.files) },
     { name: 'framework floor entry chunk', value: floor.entry.gzip, unit: 'B', note: floor.entry.file },
@@ -120,13 +134,92 @@ async function readBuild(outDir) {
   };
   const jsFiles = (keys) => [...new Set(keys.map((k) => manifest[k].file).filter((f) => f.endsWith('.js')))];
 
+  // What index.html has the browser fetch beside the entry: the first screen's chunks.
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((m) => m[1]);
+
   const entryFile = manifest[entryKey].file;
   return {
     entry: { file: entryFile, gzip: await gz(entryFile) },
     initialJs: await sum(jsFiles([...initial])),
+    firstScreenJs: await sum([...new Set([...jsFiles([...initial]), ...preloaded])]),
     initialCss: await sum([...css]),
     allJs: await sum(jsFiles(Object.keys(manifest))),
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The sign-in screen under Lighthouse's mobile preset (its default settings: a mid-range phone's
+// screen, slow 4G and a 4× slower CPU, simulated), served by the devserver from the built app.
+// Each figure is the median of RUNS runs, each in a fresh browser context (cold cache).
+
+const RUNS = 3;
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function benchSignInScreen() {
+  await buildApp();
+  // The sign-in screen asks nothing of the Auth emulator, so the devserver runs without seeding accounts.
+  const { createDevServer } = await tsImport('../devserver/server.ts', import.meta.url);
+  const { chromiumPath } = await tsImport('./chromiumPath.ts', import.meta.url);
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
+  const server = await createDevServer({ port: 0, staticDir: APP_OUT, seedAccounts: false });
+  const runs = [];
+  let browser = null;
+  try {
+    browser = await puppeteer.launch({
+      executablePath,
+      headless: true,
+      // Chromium's sandbox cannot start as root.
+      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    });
+    for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(browser, server.url));
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+  const pick = (key) => median(runs.map((r) => r[key]));
+  const note = `median of ${RUNS}: ${runs.map((r) => r.score).join(', ')}`;
+  return [
+    { name: 'Lighthouse mobile performance', value: pick('score'), unit: 'score', note },
+    { name: 'first contentful paint', value: pick('fcp'), unit: 'ms' },
+    { name: 'largest contentful paint', value: pick('lcp'), unit: 'ms' },
+    { name: 'total blocking time', value: pick('tbt'), unit: 'ms' },
+    { name: 'cumulative layout shift', value: pick('cls'), unit: 'shift' },
+  ];
+}
+
+async function lighthouseRun(browser, origin) {
+  const context = await browser.createBrowserContext();
+  try {
+    // The app holds at its location gate until location access is granted.
+    await context.overridePermissions(origin, ['geolocation']);
+    const page = await context.newPage();
+    const result = await lighthouse(`${origin}/`, { logLevel: 'error', onlyCategories: ['performance'] }, undefined, page);
+    const lhr = result?.lhr;
+    if (!lhr || lhr.configSettings.formFactor !== 'mobile') throw new Error('Lighthouse gave no mobile report');
+    if (!(await page.$('[data-testid="login"]'))) throw new Error('the page Lighthouse measured is not the sign-in screen');
+    const score = lhr.categories.performance.score;
+    if (score === null) throw new Error(`Lighthouse could not score the page: ${lhr.runtimeError?.message ?? 'no score'}`);
+    const metric = (id) => {
+      const value = lhr.audits[id]?.numericValue;
+      if (typeof value !== 'number') throw new Error(`Lighthouse measured no ${id}`);
+      return value;
+    };
+    return {
+      score: Math.round(score * 100),
+      fcp: metric('first-contentful-paint'),
+      lcp: metric('largest-contentful-paint'),
+      tbt: metric('total-blocking-time'),
+      cls: metric('cumulative-layout-shift'),
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -136,8 +229,18 @@ function files(n) {
 }
 
 function format(m) {
-  if (m.unit === 'ratio') return `${m.value.toFixed(2)}×`;
-  return `${(m.value / 1024).toFixed(2)} kB`;
+  switch (m.unit) {
+    case 'ratio':
+      return `${m.value.toFixed(2)}×`;
+    case 'ms':
+      return `${Math.round(m.value)} ms`;
+    case 'score':
+      return `${m.value}`;
+    case 'shift':
+      return m.value.toFixed(3);
+    default:
+      return `${(m.value / 1024).toFixed(2)} kB`;
+  }
 }
 
 function printTable(rows) {

@@ -1,0 +1,57 @@
+// How an end-to-end spec is written: import `test` and `expect` from here. Each Playwright worker runs
+// a devserver of its own on a free port, serving the built app, so workers never share state; the
+// page, `request` and `control` of a test talk to its worker's devserver, and every test starts from
+// the seed. The Auth emulator is shared: accounts a test creates take an e-mail from `uniqueEmail`.
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base } from '@playwright/test';
+import { startDevServer, type ControlClient, type TestDevServer } from '../devserver/testing';
+
+const BUILT_APP = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+interface WorkerFixtures {
+  devserver: TestDevServer;
+}
+
+interface TestFixtures {
+  /** The /__control API of this worker's devserver. */
+  control: ControlClient;
+  /** Restores the seed before each test. */
+  seededState: void;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  devserver: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
+    async ({}, use) => {
+      const server = await startDevServer({ staticDir: BUILT_APP });
+      try {
+        await use(server);
+      } finally {
+        await server.close();
+      }
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ devserver }, use) => {
+    await use(devserver.url);
+  },
+  control: async ({ devserver }, use) => {
+    await use(devserver.control);
+  },
+  seededState: [
+    async ({ control }, use) => {
+      await control.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+
+/** An e-mail address no other test, worker or run uses. */
+export function uniqueEmail(prefix: string): string {
+  return `${prefix}-${randomUUID()}@tovira.test`;
+}
