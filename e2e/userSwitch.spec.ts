@@ -1,16 +1,11 @@
-import { expect, test } from '@playwright/test';
-import { controlClient } from '../devserver/controlClient';
-import { openApp, resetBackendBeforeEach, signIn } from './app';
+import { openApp, signIn } from './app';
+import { expect, test, uniqueEmail } from './fixtures';
 
-resetBackendBeforeEach();
-
-const control = controlClient(process.env.E2E_DEVSERVER_URL ?? 'http://127.0.0.1:8788');
 const TOKEN_SERVICE = '**/securetoken.googleapis.com/**';
 
-test('another person signing in where the previous user is still signed in gets a live connection of their own', async ({ page }) => {
-  const stamp = Date.now().toString(36);
+test('another person signing in where the previous user is still signed in gets a live connection of their own', async ({ page, control }) => {
   const accounts = ['first', 'second'].map((name) => ({
-    email: `switch-${name}-${stamp}@tovira.test`,
+    email: uniqueEmail(`switch-${name}`),
     password: `${name}-pass-1`,
     profile: { full_name: `Switch ${name}`, two_factor_enabled: false },
   }));
