@@ -9,17 +9,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    preloadFirstScreen({
-      modules: [
-        // The screens of a start: the splash, then the sign-in screen.
-        'src/screens/core/SplashScreen.tsx',
-        'src/screens/auth/LoginScreen.tsx',
-        // The browser halves of the plugins the start-up reads before its first frame.
-        'node_modules/@capacitor/preferences/dist/esm/web.js',
-        'node_modules/@capacitor/network/dist/esm/web.js',
-      ],
-      // fonts: [/^inter-latin-\d+-normal\.woff2$/],
-    }),
+    preloadFirstScreen([
+      // The screens of a start: the splash, then the sign-in screen.
+      'src/screens/core/SplashScreen.tsx',
+      'src/screens/auth/LoginScreen.tsx',
+      // The browser halves of the plugins the start-up reads before its first frame.
+      'node_modules/@capacitor/preferences/dist/esm/web.js',
+      'node_modules/@capacitor/network/dist/esm/web.js',
+    ]),
     // Builds a web server serves (the devserver); the device build reads its files from the app itself.
     mode !== 'production' && precompress(),
   ],

@@ -1,7 +1,7 @@
 // Lets the browser fetch the first screen's lazy chunks (with their CSS and pictures) alongside the
 // entry chunk, instead of only once the entry has run and asked for them.
 import path from 'node:path';
-import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
 
 const IMAGE = /\.(png|jpe?g|gif|webp|avif|svg)$/i;
@@ -10,8 +10,14 @@ function chunksOf(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
 }
 
+interface FirstScreenFiles {
+  js: string[];
+  css: string[];
+  images: string[];
+}
+
 /** The files the named modules' chunks need, their static imports included, less what the entry already loads. */
-export function firstScreenFiles(bundle: OutputBundle, modules: readonly string[], entry: OutputChunk): { js: string[]; css: string[]; images: string[] } {
+function firstScreenFiles(bundle: OutputBundle, modules: readonly string[], entry: OutputChunk): FirstScreenFiles {
   const chunks = chunksOf(bundle);
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const loadedByEntry = new Set<string>();
@@ -43,22 +49,8 @@ export function firstScreenFiles(bundle: OutputBundle, modules: readonly string[
   return { js, css: [...css], images: [...images] };
 }
 
-/** The emitted fonts whose source name (`inter-latin-400-normal.woff2`) matches one of `names`. */
-function fontFiles(bundle: OutputBundle, names: readonly RegExp[]): string[] {
-  return Object.values(bundle)
-    .filter((item): item is OutputAsset => item.type === 'asset' && /\.woff2$/.test(item.fileName))
-    .filter((asset) => asset.names.some((name) => names.some((re) => re.test(name))))
-    .map((asset) => asset.fileName);
-}
-
-export interface FirstScreen {
-  /** Lazily imported modules the first screen runs, relative to the project root. */
-  modules: readonly string[];
-  /** Fonts its text is set in, by source file name. */
-  fonts?: readonly RegExp[];
-}
-
-export function preloadFirstScreen({ modules, fonts = [] }: FirstScreen): Plugin {
+/** `modules`: the lazily imported modules the first screen runs, relative to the project root. */
+export function preloadFirstScreen(modules: readonly string[]): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'tovira:preload-first-screen',
@@ -77,11 +69,6 @@ export function preloadFirstScreen({ modules, fonts = [] }: FirstScreen): Plugin
           ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
           ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
           ...images.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: href(file) }, injectTo: 'head' as const })),
-          ...fontFiles(ctx.bundle, fonts).map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: href(file) },
-            injectTo: 'head' as const,
-          })),
         ];
         return tags;
       },
