@@ -14,6 +14,28 @@ async function signInAsBuyer(page: Page): Promise<void> {
   await expect(page.getByTestId('shell')).toBeVisible();
 }
 
+/** A message left in the buyer's offline queue by an earlier run of the app; a reload picks it up. */
+async function leaveQueuedMessage(page: Page): Promise<void> {
+  await page.evaluate(async (ownerUid) => {
+    const request = indexedDB.open('tovira-box-pending_messages');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      request.onupgradeneeded = () => request.result.createObjectStore('entries');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const entry = { tempId: 'temp-1', conversationId: 'conv-direct-0001', content: 'Sent while offline', messageType: 'text', attachmentUrl: null, isEscrow: false, ownerUid, escrowId: null };
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('entries', 'readwrite');
+      tx.objectStore('entries').put([entry], 'queue');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, buyerUid);
+  await page.reload();
+  await expect(page.getByTestId('shell')).toBeVisible();
+}
+
 test('the buyer has seven tabs; the badges come from the server, 0 hidden and 100 as "99+"', async ({ page, control }) => {
   await control.setBadges({ uid: buyerUid, notifications: 100 });
   await signInAsBuyer(page);
@@ -104,25 +126,7 @@ test('back on another tab goes Home; on Home once warns, twice within 2 s leaves
 
 test('going offline and online again replays the queued message and reconnects', async ({ page, context, control }) => {
   await signInAsBuyer(page);
-  // A message left in the queue by an earlier run of the app.
-  await page.evaluate(async (ownerUid) => {
-    const request = indexedDB.open('tovira-box-pending_messages');
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      request.onupgradeneeded = () => request.result.createObjectStore('entries');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const entry = { tempId: 'temp-1', conversationId: 'conv-direct-0001', content: 'Sent while offline', messageType: 'text', attachmentUrl: null, isEscrow: false, ownerUid, escrowId: null };
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('entries', 'readwrite');
-      tx.objectStore('entries').put([entry], 'queue');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, buyerUid);
-  await page.reload();
-  await expect(page.getByTestId('shell')).toBeVisible();
+  await leaveQueuedMessage(page);
   await expect.poll(() => control.socketConnections(buyerUid)).toBe(1);
   await control.clearRequests();
 
@@ -133,5 +137,29 @@ test('going offline and online again replays the queued message and reconnects',
   await expect.poll(async () => (await control.requests('/api/conversations/conv-direct-0001/messages')).length).toBe(1);
   const [sent] = await control.requests('/api/conversations/conv-direct-0001/messages');
   expect(sent.body).toMatchObject({ content: 'Sent while offline' });
+  await expect.poll(() => control.socketConnections(buyerUid), { timeout: 20_000 }).toBe(1);
+});
+
+test('without its socket client the app still replays the queue, and loads the client when it can be fetched again', async ({ page, context, control }) => {
+  // The socket client's chunk cannot be fetched (the network drops just then).
+  let chunkReachable = false;
+  let chunkRequests = 0;
+  await page.route(/\/assets\/WebSocketService-[\w-]+\.js$/, (route) => {
+    chunkRequests += 1;
+    return chunkReachable ? route.continue() : route.abort('internetdisconnected');
+  });
+  await signInAsBuyer(page);
+  await leaveQueuedMessage(page);
+  await expect.poll(() => chunkRequests).toBeGreaterThan(0);
+  await control.clearRequests();
+
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(async () => (await control.requests('/api/conversations/conv-direct-0001/messages')).length).toBe(1);
+  expect(await control.socketConnections(buyerUid)).toBe(0);
+
+  chunkReachable = true;
+  await context.setOffline(true);
+  await context.setOffline(false);
   await expect.poll(() => control.socketConnections(buyerUid), { timeout: 20_000 }).toBe(1);
 });

@@ -18,7 +18,7 @@ import { chatBackgroundMessageHandler, PushNotificationService } from './service
 import { ShareLinkService } from './services/ShareLinkService';
 import { serviceViews } from './services/ServiceViews';
 import { SnackBarService } from './services/SnackBarService';
-import { ifWebSocketServiceLoaded, withWebSocketService } from './services/webSocketLoader';
+import { ifWebSocketServiceLoaded, queueRelaySocket, withWebSocketService } from './services/webSocketLoader';
 import { applyThemeToDocument } from './themes/themeDocument';
 import { ThemeNotifier } from './themes/ThemeNotifier';
 import './themes/fonts';
@@ -118,10 +118,8 @@ export function authStateListener(user: AuthUser | null): void {
 export function _setupConnectivityListener(): void {
   platform.connectivity.onChange((kinds) => {
     if (kinds.every((k) => k === 'none')) return;
-    withWebSocketService((socket) => {
-      void OfflineMessageQueue.instance.retryAll(ApiService.instance, socket);
-      if (platform.auth.currentUser) void socket.connect();
-    });
+    void OfflineMessageQueue.instance.retryAll(ApiService.instance, queueRelaySocket);
+    if (platform.auth.currentUser) withWebSocketService((socket) => socket.connect());
   });
 }
 

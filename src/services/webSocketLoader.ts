@@ -20,9 +20,17 @@ export function markWebSocketServiceLoaded(service: LiveSocketClass): void {
   loadedClass = service;
 }
 
-/** The service, loading its chunk on first use. */
+/** The service, loading its chunk on first use; a load that failed (no network) is tried again on the next use. */
 export async function loadWebSocketService(): Promise<LiveSocket> {
-  const service = loadedClass ?? (await (loading ??= import('./WebSocketService').then((m) => m.WebSocketService)));
+  const service =
+    loadedClass ??
+    (await (loading ??= import('./WebSocketService').then(
+      (m) => m.WebSocketService,
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    )));
   return service.instance;
 }
 
@@ -39,3 +47,11 @@ export function withWebSocketService(task: (socket: LiveSocket) => unknown): voi
 export function ifWebSocketServiceLoaded(task: (socket: LiveSocket) => unknown): void {
   if (loadedClass) task(loadedClass.instance);
 }
+
+/**
+ * The socket service as the offline queue's relay. The queue posts over REST without it; a relay while
+ * the client has not loaded (or could not) is skipped, as no socket exists to carry it.
+ */
+export const queueRelaySocket: QueueSocket = {
+  sendMessage: (...message) => ifWebSocketServiceLoaded((socket) => socket.sendMessage(...message)),
+};
