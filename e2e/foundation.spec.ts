@@ -37,6 +37,23 @@ test('a snack bar replaces the one before it', async ({ page }) => {
   await expect(bars).toContainText('No account found. Please sign up first.');
 });
 
+test('a snack bar whose view could not be fetched leaves the screen working and shows once it can be', async ({ page }) => {
+  let chunkReachable = false;
+  let chunkRequests = 0;
+  await page.route(/\/assets\/SnackBarPanel-[\w-]+\.js$/, (route) => {
+    chunkRequests += 1;
+    return chunkReachable ? route.continue() : route.abort('internetdisconnected');
+  });
+  await openApp(page);
+  await signIn(page, BUYER.email, 'wrong-password');
+  await expect.poll(() => chunkRequests).toBeGreaterThan(0);
+  await expect(page.getByRole('button', { name: 'Enter market' })).toBeEnabled();
+
+  chunkReachable = true;
+  await signIn(page, BUYER.email, 'wrong-password');
+  await expect(page.getByRole('status')).toContainText('Incorrect password. Try again or reset it.');
+});
+
 test('the built app comes pre-compressed and cached by kind; the sign-in screen is fetched beside the entry', async ({ request }) => {
   const index = await request.get('/', { headers: { 'Accept-Encoding': 'br, gzip' } });
   expect(index.headers()['cache-control']).toBe('no-cache');

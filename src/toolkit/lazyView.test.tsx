@@ -29,4 +29,20 @@ describe('lazyView', () => {
     expect(screen.getByText('hello Cy')).toBeTruthy();
     expect(loads).toBe(1);
   });
+
+  test('a chunk that failed to load draws nothing, leaves the views around it standing, and loads on the next mount', async () => {
+    const replies = [() => Promise.reject(new Error('offline')), () => Promise.resolve(Greeting)];
+    const View = lazyView(() => replies.shift()!());
+    render(
+      <div>
+        <p>around</p>
+        <View name="Di" />
+      </div>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('around')).toBeTruthy();
+    expect(screen.queryByText('hello Di')).toBeNull();
+    render(<View name="Ed" />);
+    expect(await screen.findByText('hello Ed')).toBeTruthy();
+  });
 });
