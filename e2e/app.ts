@@ -19,3 +19,19 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await fillSignIn(page, email, password);
   await page.getByRole('button', { name: 'Enter market' }).click();
 }
+
+/** Makes the lazy chunk of the named module unreachable (as when the network drops) until `release`. */
+export async function blockChunk(page: Page, moduleName: string): Promise<{ requests(): number; release(): void }> {
+  let reachable = false;
+  let requests = 0;
+  await page.route(new RegExp(`/assets/${moduleName}-[\\w-]+\\.js$`), (route) => {
+    requests += 1;
+    return reachable ? route.continue() : route.abort('internetdisconnected');
+  });
+  return {
+    requests: () => requests,
+    release: () => {
+      reachable = true;
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { BUYER, openApp, signIn } from './app';
+import { blockChunk, BUYER, openApp, signIn } from './app';
 
 test('boots against the backend and shows the first screen, then signs in over REST', async ({ page, request }) => {
   await openApp(page);
@@ -38,18 +38,13 @@ test('a snack bar replaces the one before it', async ({ page }) => {
 });
 
 test('a snack bar whose view could not be fetched leaves the screen working and shows once it can be', async ({ page }) => {
-  let chunkReachable = false;
-  let chunkRequests = 0;
-  await page.route(/\/assets\/SnackBarPanel-[\w-]+\.js$/, (route) => {
-    chunkRequests += 1;
-    return chunkReachable ? route.continue() : route.abort('internetdisconnected');
-  });
+  const chunk = await blockChunk(page, 'SnackBarPanel');
   await openApp(page);
   await signIn(page, BUYER.email, 'wrong-password');
-  await expect.poll(() => chunkRequests).toBeGreaterThan(0);
+  await expect.poll(() => chunk.requests()).toBeGreaterThan(0);
   await expect(page.getByRole('button', { name: 'Enter market' })).toBeEnabled();
 
-  chunkReachable = true;
+  chunk.release();
   await signIn(page, BUYER.email, 'wrong-password');
   await expect(page.getByRole('status')).toContainText('Incorrect password. Try again or reset it.');
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { sampleAccount } from '../devserver/sampleAccounts';
-import { BUYER, openApp, signIn } from './app';
+import { blockChunk, BUYER, openApp, signIn } from './app';
 
 const buyerUid = sampleAccount('buyer').uid;
 const sellerUid = sampleAccount('seller').uid;
@@ -142,15 +142,10 @@ test('going offline and online again replays the queued message and reconnects',
 
 test('without its socket client the app still replays the queue, and loads the client when it can be fetched again', async ({ page, context, control }) => {
   // The socket client's chunk cannot be fetched (the network drops just then).
-  let chunkReachable = false;
-  let chunkRequests = 0;
-  await page.route(/\/assets\/WebSocketService-[\w-]+\.js$/, (route) => {
-    chunkRequests += 1;
-    return chunkReachable ? route.continue() : route.abort('internetdisconnected');
-  });
+  const chunk = await blockChunk(page, 'WebSocketService');
   await signInAsBuyer(page);
   await leaveQueuedMessage(page);
-  await expect.poll(() => chunkRequests).toBeGreaterThan(0);
+  await expect.poll(() => chunk.requests()).toBeGreaterThan(0);
   await control.clearRequests();
 
   await context.setOffline(true);
@@ -158,7 +153,7 @@ test('without its socket client the app still replays the queue, and loads the c
   await expect.poll(async () => (await control.requests('/api/conversations/conv-direct-0001/messages')).length).toBe(1);
   expect(await control.socketConnections(buyerUid)).toBe(0);
 
-  chunkReachable = true;
+  chunk.release();
   await context.setOffline(true);
   await context.setOffline(false);
   await expect.poll(() => control.socketConnections(buyerUid), { timeout: 20_000 }).toBe(1);
