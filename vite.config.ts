@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
+  // `@/` is src/ (tsconfig.json "paths").
+  resolve: { tsconfigPaths: true },
   build: {
     outDir: 'dist',
     manifest: true,

@@ -1,28 +1,28 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installPlatform, resetPlatform } from './platform';
-import { MemoryAppCheck } from './platform/appCheck';
-import { MemoryAuth } from './platform/auth';
-import { MemoryBoxes } from './platform/boxes';
-import { MemoryConnectivity } from './platform/connectivity';
-import { MemoryHaptics } from './platform/haptics';
-import { MemoryLifecycle } from './platform/lifecycle';
-import { MemoryLocalNotifications } from './platform/localNotifications';
-import { MemoryPackageInfo } from './platform/packageInfo';
-import { MemoryPreferences } from './platform/preferences';
-import { MemoryPush } from './platform/push';
-import { AnnouncementService } from './services/AnnouncementService';
-import { AppVersionService } from './services/AppVersionService';
-import { AuthService } from './services/AuthService';
-import { DeliveryTrackingService } from './services/DeliveryTrackingService';
-import { InactivityManager } from './services/InactivityManager';
-import { LocationService } from './services/LocationService';
-import { OfflineMessageQueue } from './services/OfflineMessageQueue';
-import { PushNotificationService } from './services/PushNotificationService';
-import { WebSocketService } from './services/WebSocketService';
-import { ThemeNotifier } from './themes/ThemeNotifier';
-import { navigatorKey } from './toolkit/appNavigator';
-import { pageRoute } from './toolkit/Route';
+import { installPlatform, resetPlatform } from '@/platform';
+import { MemoryAppCheck } from '@/platform/appCheck';
+import { MemoryAuth } from '@/platform/auth';
+import { MemoryBoxes } from '@/platform/boxes';
+import { MemoryConnectivity } from '@/platform/connectivity';
+import { MemoryHaptics } from '@/platform/haptics';
+import { MemoryLifecycle } from '@/platform/lifecycle';
+import { MemoryLocalNotifications } from '@/platform/localNotifications';
+import { MemoryPackageInfo } from '@/platform/packageInfo';
+import { MemoryPreferences } from '@/platform/preferences';
+import { MemoryPush } from '@/platform/push';
+import { AnnouncementService } from '@/services/AnnouncementService';
+import { AppVersionService } from '@/services/AppVersionService';
+import { AuthService } from '@/services/AuthService';
+import { DeliveryTrackingService } from '@/services/DeliveryTrackingService';
+import { InactivityManager } from '@/services/InactivityManager';
+import { LocationService } from '@/services/LocationService';
+import { OfflineMessageQueue } from '@/services/OfflineMessageQueue';
+import { PushNotificationService } from '@/services/PushNotificationService';
+import { WebSocketService } from '@/services/WebSocketService';
+import { ThemeNotifier } from '@/themes/ThemeNotifier';
+import { navigatorKey } from '@/toolkit/appNavigator';
+import { pageRoute } from '@/toolkit/Route';
 import {
   _resetMainStateForTests,
   authStateListener,
@@ -30,7 +30,7 @@ import {
   foregroundPushRouter,
   main,
   supportUpdateStreamController,
-} from './main';
+} from '@/main';
 
 let calls: string[];
 let auth: MemoryAuth;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { lenientInt, lenientNumber, strictInt } from './lenientNumber';
+import { lenientInt, lenientNumber, strictInt } from '@/lib/lenientNumber';
 
 describe('lenientNumber', () => {
   test.each([

@@ -1,5 +1,5 @@
-import { roundHalfAwayFromZero } from './rounding';
-import { textForm } from './textForm';
+import { roundHalfAwayFromZero } from '@/lib/rounding';
+import { textForm } from '@/lib/textForm';
 
 // The whole (trimmed) text must be a decimal number: no hex, no "2,000", no "12abc".
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

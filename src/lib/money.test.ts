@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { formatKobo, formatNaira, koboToNaira, nairaToKobo, sumKobo } from './money';
+import { formatKobo, formatNaira, koboToNaira, nairaToKobo, sumKobo } from '@/lib/money';
 
 describe('nairaToKobo', () => {
   test.each([

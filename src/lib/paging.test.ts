@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { expect, test } from 'vitest';
-import { RequestSequencer, pageQuery, readPage } from './paging';
+import { RequestSequencer, pageQuery, readPage } from '@/lib/paging';
 
 test('pageQuery writes text values and refresh only when asked', () => {
   expect(pageQuery({ limit: 20, offset: 0, refresh: true })).toStrictEqual({ limit: '20', offset: '0', refresh: '1' });

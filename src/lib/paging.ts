@@ -1,5 +1,5 @@
-import { lenientInt } from './lenientNumber';
-import type { ReplyMap } from './replyMap';
+import { lenientInt } from '@/lib/lenientNumber';
+import type { ReplyMap } from '@/lib/replyMap';
 
 /** One page of a list reply. */
 export interface Page<T> {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { expect, test } from 'vitest';
-import { apiPath, encodePathSegment } from './pathSegment';
+import { apiPath, encodePathSegment } from '@/lib/pathSegment';
 
 test.each([
   ['abc-123', 'abc-123'],

@@ -1,4 +1,4 @@
-import { textForm } from './textForm';
+import { textForm } from '@/lib/textForm';
 
 /**
  * An id as one REST path segment: its text, percent-encoded so "/", "?", "#"

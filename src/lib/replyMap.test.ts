@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { failure, isJsonObject, isSuccess, isTransient, replyCode, replyError } from './replyMap';
+import { failure, isJsonObject, isSuccess, isTransient, replyCode, replyError } from '@/lib/replyMap';
 
 describe('isSuccess', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { textForm } from './textForm';
+import { textForm } from '@/lib/textForm';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { expect, test } from 'vitest';
-import { clamp, roundHalfAwayFromZero } from './rounding';
+import { clamp, roundHalfAwayFromZero } from '@/lib/rounding';
 
 test.each([
   [2.5, 3],

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { expect, test } from 'vitest';
-import { serverBool, serverFlag } from './serverBool';
+import { serverBool, serverFlag } from '@/lib/serverBool';
 
 test.each([
   // value, serverBool, serverFlag

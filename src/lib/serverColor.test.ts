@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { expect, test } from 'vitest';
-import { argbToCss, parseHashRgb, parseServerColor, withAlpha } from './serverColor';
+import { argbToCss, parseHashRgb, parseServerColor, withAlpha } from '@/lib/serverColor';
 
 const FALLBACK = 0xff15a24a;
 

@@ -1,5 +1,5 @@
-import { clamp } from './rounding';
-import { textForm } from './textForm';
+import { clamp } from '@/lib/rounding';
+import { textForm } from '@/lib/textForm';
 
 const EIGHT_HEX = /^[0-9a-fA-F]{8}$/;
 const HASH_SIX_HEX = /^#[0-9a-fA-F]{6}$/;

@@ -2,7 +2,7 @@
 process.env.TZ = 'Africa/Lagos';
 
 import { afterEach, expect, test, vi } from 'vitest';
-import { parseIsoLenient, parseServerTimestamp, parseServerTimestampOrNow, toLocalIsoString } from './serverTime';
+import { parseIsoLenient, parseServerTimestamp, parseServerTimestampOrNow, toLocalIsoString } from '@/lib/serverTime';
 
 test('the zone is in effect', () => {
   expect(new Date(Date.UTC(2026, 0, 15)).getTimezoneOffset()).toBe(-60);

@@ -8,7 +8,7 @@ import {
   parseServerTimestamp,
   parseServerTimestampOrNow,
   toLocalIsoString,
-} from './serverTime';
+} from '@/lib/serverTime';
 
 const iso = (d: Date | null) => d?.toISOString() ?? null;
 

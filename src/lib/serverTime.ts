@@ -1,4 +1,4 @@
-import { textForm } from './textForm';
+import { textForm } from '@/lib/textForm';
 
 /**
  * How a zone-less server timestamp is recognised before "Z" is appended:

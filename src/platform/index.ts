@@ -1,17 +1,17 @@
 // The adapters the app uses, created on first use; tests install stand-ins with `installPlatform`.
-import { createAppCheck, type AppCheckAdapter } from './appCheck';
-import { createFirebaseAuth, type AuthAdapter } from './auth';
-import { createBiometrics, type BiometricsAdapter } from './biometrics';
-import { createIndexedDbBoxes, type BoxStore } from './boxes';
-import { createConnectivity, type ConnectivityAdapter } from './connectivity';
-import { createHaptics, type HapticsAdapter } from './haptics';
-import { createLifecycle, type LifecycleAdapter } from './lifecycle';
-import { createLocalNotifications, type LocalNotificationsAdapter } from './localNotifications';
-import { createLocationPermission, type LocationPermissionAdapter } from './locationPermission';
-import { createPackageInfo, type PackageInfoAdapter } from './packageInfo';
-import { createPreferences, type PreferencesAdapter } from './preferences';
-import { createPush, type PushAdapter } from './push';
-import { createUrlLauncher, type UrlLauncherAdapter } from './urlLauncher';
+import { createAppCheck, type AppCheckAdapter } from '@/platform/appCheck';
+import { createFirebaseAuth, type AuthAdapter } from '@/platform/auth';
+import { createBiometrics, type BiometricsAdapter } from '@/platform/biometrics';
+import { createIndexedDbBoxes, type BoxStore } from '@/platform/boxes';
+import { createConnectivity, type ConnectivityAdapter } from '@/platform/connectivity';
+import { createHaptics, type HapticsAdapter } from '@/platform/haptics';
+import { createLifecycle, type LifecycleAdapter } from '@/platform/lifecycle';
+import { createLocalNotifications, type LocalNotificationsAdapter } from '@/platform/localNotifications';
+import { createLocationPermission, type LocationPermissionAdapter } from '@/platform/locationPermission';
+import { createPackageInfo, type PackageInfoAdapter } from '@/platform/packageInfo';
+import { createPreferences, type PreferencesAdapter } from '@/platform/preferences';
+import { createPush, type PushAdapter } from '@/platform/push';
+import { createUrlLauncher, type UrlLauncherAdapter } from '@/platform/urlLauncher';
 
 export interface Platform {
   auth: AuthAdapter;

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { createUrlLauncher } from './urlLauncher';
+import { createUrlLauncher } from '@/platform/urlLauncher';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,21 +1,21 @@
 // Screens opened across areas, each loaded with its area's chunk.
-import type { NavigatorKey } from '../toolkit/NavigatorState';
-import { lazyView } from '../toolkit/lazyView';
-import { isLocationFullyGranted, type PermissionGateProps } from './core/locationAccess';
+import type { NavigatorKey } from '@/toolkit/NavigatorState';
+import { lazyView } from '@/toolkit/lazyView';
+import { isLocationFullyGranted, type PermissionGateProps } from '@/screens/core/locationAccess';
 
-export const SplashScreen = lazyView(() => import('./core/SplashScreen').then((m) => m.SplashScreen));
-export const LoginScreen = lazyView(() => import('./auth/LoginScreen').then((m) => m.LoginScreen));
-export const NavigationScreen = lazyView<import('./shell/NavigationScreenProps').NavigationScreenProps>(() =>
-  import('./shell/NavigationScreen').then((m) => m.NavigationScreen),
+export const SplashScreen = lazyView(() => import('@/screens/core/SplashScreen').then((m) => m.SplashScreen));
+export const LoginScreen = lazyView(() => import('@/screens/auth/LoginScreen').then((m) => m.LoginScreen));
+export const NavigationScreen = lazyView<import('@/screens/shell/NavigationScreenProps').NavigationScreenProps>(() =>
+  import('@/screens/shell/NavigationScreen').then((m) => m.NavigationScreen),
 );
 
 // The location gate shows only while access is missing: its view loads then, the check does not wait for it.
 export const PermissionGate = Object.assign(
-  lazyView<PermissionGateProps>(() => import('./core/PermissionGate').then((m) => m.PermissionGate)),
+  lazyView<PermissionGateProps>(() => import('@/screens/core/PermissionGate').then((m) => m.PermissionGate)),
   {
     isFullyGranted: isLocationFullyGranted,
     recheckOnResume: (navigatorKey: NavigatorKey): Promise<void> =>
-      import('./core/PermissionGate').then((m) => m.PermissionGate.recheckOnResume(navigatorKey)),
+      import('@/screens/core/PermissionGate').then((m) => m.PermissionGate.recheckOnResume(navigatorKey)),
   },
 );
 
@@ -30,16 +30,16 @@ export function prefetchScreens(): void {
 }
 
 // Screens that in-app links open.
-export const ProductDetailScreen = lazyView<import('./product/ProductDetailScreen').ProductDetailScreenProps>(() =>
-  import('./product/ProductDetailScreen').then((m) => m.ProductDetailScreen),
+export const ProductDetailScreen = lazyView<import('@/screens/product/ProductDetailScreen').ProductDetailScreenProps>(() =>
+  import('@/screens/product/ProductDetailScreen').then((m) => m.ProductDetailScreen),
 );
-export const BusinessDetailScreen = lazyView<import('./business/BusinessDetailScreen').BusinessDetailScreenProps>(() =>
-  import('./business/BusinessDetailScreen').then((m) => m.BusinessDetailScreen),
+export const BusinessDetailScreen = lazyView<import('@/screens/business/BusinessDetailScreen').BusinessDetailScreenProps>(() =>
+  import('@/screens/business/BusinessDetailScreen').then((m) => m.BusinessDetailScreen),
 );
-export const BusinessTypeScreen = lazyView<import('./business/BusinessTypeScreen').BusinessTypeScreenProps>(() =>
-  import('./business/BusinessTypeScreen').then((m) => m.BusinessTypeScreen),
+export const BusinessTypeScreen = lazyView<import('@/screens/business/BusinessTypeScreen').BusinessTypeScreenProps>(() =>
+  import('@/screens/business/BusinessTypeScreen').then((m) => m.BusinessTypeScreen),
 );
-export const PromoProductsScreen = lazyView<import('./discovery/PromoProductsScreen').PromoProductsScreenProps>(() =>
-  import('./discovery/PromoProductsScreen').then((m) => m.PromoProductsScreen),
+export const PromoProductsScreen = lazyView<import('@/screens/discovery/PromoProductsScreen').PromoProductsScreenProps>(() =>
+  import('@/screens/discovery/PromoProductsScreen').then((m) => m.PromoProductsScreen),
 );
-export const NotificationsScreen = lazyView(() => import('./core/NotificationsScreen').then((m) => m.NotificationsScreen));
+export const NotificationsScreen = lazyView(() => import('@/screens/core/NotificationsScreen').then((m) => m.NotificationsScreen));

@@ -1,7 +1,7 @@
 // The screens that in-app links and notices open, for the navigation service.
-import type { LinkedScreens } from '../services/ServiceViews';
-import { isIconName } from '../widgets/iconNames';
-import { BusinessDetailScreen, BusinessTypeScreen, NotificationsScreen, ProductDetailScreen, PromoProductsScreen } from './lazyScreens';
+import type { LinkedScreens } from '@/services/ServiceViews';
+import { isIconName } from '@/widgets/iconNames';
+import { BusinessDetailScreen, BusinessTypeScreen, NotificationsScreen, ProductDetailScreen, PromoProductsScreen } from '@/screens/lazyScreens';
 
 export const linkedScreens: LinkedScreens = {
   productDetail: (productId) => <ProductDetailScreen productId={productId} isVerified={false} />,

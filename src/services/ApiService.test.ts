@@ -4,12 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptSpec } from '../../devserver/scriptedReplies';
 import { emulatorCreateAccount as createAccount, sampleAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
-import { installPlatform, resetPlatform } from '../platform';
-import { MemoryAppCheck, type AppCheckAdapter } from '../platform/appCheck';
-import { createFirebaseAuth, SwitchableAuth, type AuthAdapter, type AuthUser } from '../platform/auth';
-import { setAppConfig } from '../platform/config';
-import { MemoryPreferences } from '../platform/preferences';
-import { ApiService, type ReplyMap } from './ApiService';
+import { installPlatform, resetPlatform } from '@/platform';
+import { MemoryAppCheck, type AppCheckAdapter } from '@/platform/appCheck';
+import { createFirebaseAuth, SwitchableAuth, type AuthAdapter, type AuthUser } from '@/platform/auth';
+import { setAppConfig } from '@/platform/config';
+import { MemoryPreferences } from '@/platform/preferences';
+import { ApiService, type ReplyMap } from '@/services/ApiService';
 
 const EMULATOR = 'http://127.0.0.1:9099';
 const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };

@@ -1,13 +1,13 @@
 // The one REST client: public paths, headers, the cached ID token, time limits, the single
 // resend on an expired token, and every outcome turned into a reply map. It never throws.
-import { failure, isJsonObject, replyError, type JsonObject, type ReplyMap } from '../lib/replyMap';
-import { textForm } from '../lib/textForm';
-import { apiPath } from '../lib/pathSegment';
-import { platform } from '../platform';
-import { appConfig } from '../platform/config';
-import { Timer } from '../toolkit/Timer';
+import { failure, isJsonObject, replyError, type JsonObject, type ReplyMap } from '@/lib/replyMap';
+import { textForm } from '@/lib/textForm';
+import { apiPath } from '@/lib/pathSegment';
+import { platform } from '@/platform';
+import { appConfig } from '@/platform/config';
+import { Timer } from '@/toolkit/Timer';
 
-export type { ReplyMap } from '../lib/replyMap';
+export type { ReplyMap } from '@/lib/replyMap';
 
 type HeaderMap = Record<string, string>;
 type HttpClient = typeof fetch;

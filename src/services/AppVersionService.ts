@@ -1,17 +1,17 @@
 // The installed version and the backend's verdict on it: forced updates raise a page over the
 // app, soft updates offer the store once per run once the splash has let them.
-import type { JsonObject, ReplyMap } from '../lib/replyMap';
-import { parseIsoLenient } from '../lib/serverTime';
-import { textForm } from '../lib/textForm';
-import { platform } from '../platform';
-import { externalHttpsUrl } from '../platform/urlLauncher';
-import { ThemePalette } from '../themes/ThemePalette';
-import { navigatorKey } from '../toolkit/appNavigator';
-import { ValueNotifier } from '../toolkit/ChangeNotifier';
-import type { NavigatorState } from '../toolkit/NavigatorState';
-import { delay } from '../toolkit/Timer';
-import { ApiService } from './ApiService';
-import { presentAppDialog } from './ServiceViews';
+import type { JsonObject, ReplyMap } from '@/lib/replyMap';
+import { parseIsoLenient } from '@/lib/serverTime';
+import { textForm } from '@/lib/textForm';
+import { platform } from '@/platform';
+import { externalHttpsUrl } from '@/platform/urlLauncher';
+import { ThemePalette } from '@/themes/ThemePalette';
+import { navigatorKey } from '@/toolkit/appNavigator';
+import { ValueNotifier } from '@/toolkit/ChangeNotifier';
+import type { NavigatorState } from '@/toolkit/NavigatorState';
+import { delay } from '@/toolkit/Timer';
+import { ApiService } from '@/services/ApiService';
+import { presentAppDialog } from '@/services/ServiceViews';
 
 const CHECK_INTERVAL_MS = 600_000;
 const STARTUP_WAIT_MS = 4_000;

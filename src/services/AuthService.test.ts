@@ -2,15 +2,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptSpec } from '../../devserver/scriptedReplies';
 import { emulatorCreateAccount as createAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
-import { installPlatform, resetPlatform } from '../platform';
-import { MemoryAppCheck } from '../platform/appCheck';
-import { createFirebaseAuth, MemoryAuth, type AuthAdapter } from '../platform/auth';
-import { setAppConfig } from '../platform/config';
-import { MemoryPreferences } from '../platform/preferences';
-import { ApiService } from './ApiService';
-import { AuthService, setIdleStopper } from './AuthService';
-import { registerUserScopedCache } from './UserScopedCaches';
-import { WebSocketService } from './WebSocketService';
+import { installPlatform, resetPlatform } from '@/platform';
+import { MemoryAppCheck } from '@/platform/appCheck';
+import { createFirebaseAuth, MemoryAuth, type AuthAdapter } from '@/platform/auth';
+import { setAppConfig } from '@/platform/config';
+import { MemoryPreferences } from '@/platform/preferences';
+import { ApiService } from '@/services/ApiService';
+import { AuthService, setIdleStopper } from '@/services/AuthService';
+import { registerUserScopedCache } from '@/services/UserScopedCaches';
+import { WebSocketService } from '@/services/WebSocketService';
 
 const EMULATOR = 'http://127.0.0.1:9099';
 const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };

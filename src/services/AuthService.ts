@@ -1,10 +1,10 @@
 // E-mail sign-in, server-side registration, who is signed in, and the local half of a logout.
-import { replyCode, replyError, type ReplyMap } from '../lib/replyMap';
-import { bareAuthCode } from '../platform/auth';
-import { platform } from '../platform';
-import { ApiService } from './ApiService';
-import { clearAllUserScopedCaches } from './UserScopedCaches';
-import { ifWebSocketServiceLoaded } from './webSocketLoader';
+import { replyCode, replyError, type ReplyMap } from '@/lib/replyMap';
+import { bareAuthCode } from '@/platform/auth';
+import { platform } from '@/platform';
+import { ApiService } from '@/services/ApiService';
+import { clearAllUserScopedCaches } from '@/services/UserScopedCaches';
+import { ifWebSocketServiceLoaded } from '@/services/webSocketLoader';
 
 /** The result of a sign-in or sign-up: "success", "message" and, by outcome, "code", "userId", … */
 export type SignInResult = Record<string, unknown>;

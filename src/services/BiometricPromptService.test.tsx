@@ -1,15 +1,15 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '../platform';
-import { MemoryBiometrics } from '../platform/biometrics';
-import { MemoryPreferences } from '../platform/preferences';
-import { ThemePalette } from '../themes/ThemePalette';
-import { NavigatorState } from '../toolkit/NavigatorState';
-import { NavigatorView } from '../toolkit/NavigatorView';
-import { pageRoute } from '../toolkit/Route';
-import { BiometricPromptService } from './BiometricPromptService';
-import { serviceViews, type AppDialogRequest } from './ServiceViews';
-import { SnackBarService, type SnackBarPanelProps } from './SnackBarService';
+import { installPlatform, resetPlatform } from '@/platform';
+import { MemoryBiometrics } from '@/platform/biometrics';
+import { MemoryPreferences } from '@/platform/preferences';
+import { ThemePalette } from '@/themes/ThemePalette';
+import { NavigatorState } from '@/toolkit/NavigatorState';
+import { NavigatorView } from '@/toolkit/NavigatorView';
+import { pageRoute } from '@/toolkit/Route';
+import { BiometricPromptService } from '@/services/BiometricPromptService';
+import { serviceViews, type AppDialogRequest } from '@/services/ServiceViews';
+import { SnackBarService, type SnackBarPanelProps } from '@/services/SnackBarService';
 
 let prefs: MemoryPreferences;
 let biometrics: MemoryBiometrics;

@@ -1,11 +1,11 @@
 // Offers a signed-in user to turn on biometric login: once per run, once per day, never while it is on.
-import { platform } from '../platform';
-import { readBool, writeBool } from '../platform/preferences';
-import { ThemePalette } from '../themes/ThemePalette';
-import type { NavigatorState } from '../toolkit/NavigatorState';
-import type { Route } from '../toolkit/Route';
-import { presentAppDialog } from './ServiceViews';
-import { SnackBarService } from './SnackBarService';
+import { platform } from '@/platform';
+import { readBool, writeBool } from '@/platform/preferences';
+import { ThemePalette } from '@/themes/ThemePalette';
+import type { NavigatorState } from '@/toolkit/NavigatorState';
+import type { Route } from '@/toolkit/Route';
+import { presentAppDialog } from '@/services/ServiceViews';
+import { SnackBarService } from '@/services/SnackBarService';
 
 export const BIOMETRIC_ENABLED_KEY = 'biometric_enabled';
 export const BIOMETRIC_PROMPT_LAST_DATE_KEY = 'biometric_prompt_last_date';

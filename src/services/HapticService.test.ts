@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
-import { installPlatform, resetPlatform } from '../platform';
-import { MemoryHaptics } from '../platform/haptics';
-import { HapticService } from './HapticService';
+import { installPlatform, resetPlatform } from '@/platform';
+import { MemoryHaptics } from '@/platform/haptics';
+import { HapticService } from '@/services/HapticService';
 
 afterEach(resetPlatform);
 

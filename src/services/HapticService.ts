@@ -1,5 +1,5 @@
 // Click feedback for views, which reach the device only through services.
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 export class HapticService {
   /** The light click of a selection; never fails. */

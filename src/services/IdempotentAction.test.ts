@@ -2,13 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chatData } from '../../devserver/chat';
 import { sampleAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
-import { failure, type ReplyMap } from '../lib/replyMap';
-import { installPlatform, resetPlatform } from '../platform';
-import { createFirebaseAuth, type AuthAdapter } from '../platform/auth';
-import { setAppConfig } from '../platform/config';
-import { MemoryPreferences } from '../platform/preferences';
-import { ApiService } from './ApiService';
-import { IdempotentAction } from './IdempotentAction';
+import { failure, type ReplyMap } from '@/lib/replyMap';
+import { installPlatform, resetPlatform } from '@/platform';
+import { createFirebaseAuth, type AuthAdapter } from '@/platform/auth';
+import { setAppConfig } from '@/platform/config';
+import { MemoryPreferences } from '@/platform/preferences';
+import { ApiService } from '@/services/ApiService';
+import { IdempotentAction } from '@/services/IdempotentAction';
 
 const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };
 

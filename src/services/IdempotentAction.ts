@@ -3,8 +3,8 @@
 // time-out, a 5xx: it may have acted) its key is kept, and a repeat of the same action on the same
 // target sends it again, so the server acts once, also after attempts on other targets in between.
 // An answer ends the key; a target without a kept key starts a new one.
-import { isTransient, type ReplyMap } from '../lib/replyMap';
-import { ApiService } from './ApiService';
+import { isTransient, type ReplyMap } from '@/lib/replyMap';
+import { ApiService } from '@/services/ApiService';
 
 export class IdempotentAction {
   // Keys of the attempts that got no answer yet, by target.

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '../platform';
-import { MemoryAuth } from '../platform/auth';
-import { MemoryPreferences } from '../platform/preferences';
-import { AuthService } from './AuthService';
-import { InactivityManager } from './InactivityManager';
+import { installPlatform, resetPlatform } from '@/platform';
+import { MemoryAuth } from '@/platform/auth';
+import { MemoryPreferences } from '@/platform/preferences';
+import { AuthService } from '@/services/AuthService';
+import { InactivityManager } from '@/services/InactivityManager';
 
 const SECOND = 1000;
 

@@ -1,10 +1,10 @@
 // Signs the user out after 600 s without a pointer-down, unless "Remember me" was chosen.
 // Time in the background counts from the moment of the pause.
-import { platform } from '../platform';
-import { readBool } from '../platform/preferences';
-import { Timer } from '../toolkit/Timer';
-import { ApiService } from './ApiService';
-import { AuthService, setIdleStopper } from './AuthService';
+import { platform } from '@/platform';
+import { readBool } from '@/platform/preferences';
+import { Timer } from '@/toolkit/Timer';
+import { ApiService } from '@/services/ApiService';
+import { AuthService, setIdleStopper } from '@/services/AuthService';
 
 const IDLE_LIMIT_MS = 600_000;
 

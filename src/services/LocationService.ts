@@ -1,5 +1,5 @@
 // Location capture and sync. Minimal body: nothing is captured yet.
-import { registerUserScopedCache } from './UserScopedCaches';
+import { registerUserScopedCache } from '@/services/UserScopedCaches';
 
 export class LocationService {
   private static _instance: LocationService | null = null;

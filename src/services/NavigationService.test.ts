@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { navigatorKey } from '../toolkit/appNavigator';
-import { NavigatorState } from '../toolkit/NavigatorState';
-import { pageRoute } from '../toolkit/Route';
-import { NavigationService } from './NavigationService';
-import { serviceViews, type LinkedScreens } from './ServiceViews';
-import { TabNotifier } from './TabNotifier';
-import { UnreadCountService } from './UnreadCountService';
+import { navigatorKey } from '@/toolkit/appNavigator';
+import { NavigatorState } from '@/toolkit/NavigatorState';
+import { pageRoute } from '@/toolkit/Route';
+import { NavigationService } from '@/services/NavigationService';
+import { serviceViews, type LinkedScreens } from '@/services/ServiceViews';
+import { TabNotifier } from '@/services/TabNotifier';
+import { UnreadCountService } from '@/services/UnreadCountService';
 
 // Each builder returns a description of the screen it was asked for.
 const screens: LinkedScreens = {

@@ -1,10 +1,10 @@
 // Opens screens from in-app paths and notices without a screen at hand, through the app's navigator.
 import type { ReactNode } from 'react';
-import { ThemeNotifier } from '../themes/ThemeNotifier';
-import { navigatorKey } from '../toolkit/appNavigator';
-import { BroadcastStream } from '../toolkit/BroadcastStream';
-import { pageRoute } from '../toolkit/Route';
-import { serviceViews } from './ServiceViews';
+import { ThemeNotifier } from '@/themes/ThemeNotifier';
+import { navigatorKey } from '@/toolkit/appNavigator';
+import { BroadcastStream } from '@/toolkit/BroadcastStream';
+import { pageRoute } from '@/toolkit/Route';
+import { serviceViews } from '@/services/ServiceViews';
 
 /** A request to show the wallet. */
 export class DeepLinkIntent {}

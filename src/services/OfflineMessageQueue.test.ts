@@ -2,15 +2,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chatData } from '../../devserver/chat';
 import { sampleAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
-import { installPlatform, resetPlatform } from '../platform';
-import { MemoryAppCheck } from '../platform/appCheck';
-import { SwitchableAuth } from '../platform/auth';
-import { MemoryBoxes } from '../platform/boxes';
-import { setAppConfig } from '../platform/config';
-import { MemoryPreferences } from '../platform/preferences';
-import { delay } from '../toolkit/Timer';
-import { ApiService } from './ApiService';
-import { OfflineMessageQueue, PendingMessage, type QueueApi, type QueueSocket } from './OfflineMessageQueue';
+import { installPlatform, resetPlatform } from '@/platform';
+import { MemoryAppCheck } from '@/platform/appCheck';
+import { SwitchableAuth } from '@/platform/auth';
+import { MemoryBoxes } from '@/platform/boxes';
+import { setAppConfig } from '@/platform/config';
+import { MemoryPreferences } from '@/platform/preferences';
+import { delay } from '@/toolkit/Timer';
+import { ApiService } from '@/services/ApiService';
+import { OfflineMessageQueue, PendingMessage, type QueueApi, type QueueSocket } from '@/services/OfflineMessageQueue';
 
 const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };
 const BUYER = sampleAccount('buyer');

@@ -1,9 +1,9 @@
 // Chat messages waiting to be sent, kept in the local box "pending_messages" under "queue".
-import { apiPath } from '../lib/pathSegment';
-import { isJsonObject, type ReplyMap } from '../lib/replyMap';
-import { textForm } from '../lib/textForm';
-import { platform } from '../platform';
-import type { Box } from '../platform/boxes';
+import { apiPath } from '@/lib/pathSegment';
+import { isJsonObject, type ReplyMap } from '@/lib/replyMap';
+import { textForm } from '@/lib/textForm';
+import { platform } from '@/platform';
+import type { Box } from '@/platform/boxes';
 
 /** What the replay needs of the REST client and of the socket. */
 export interface QueueApi {

@@ -1,5 +1,5 @@
 // Push registration and notifications. Minimal body: no device is registered yet.
-import type { PushMessage } from '../platform/push';
+import type { PushMessage } from '@/platform/push';
 
 export class PushNotificationService {
   static async initialize(): Promise<void> {}

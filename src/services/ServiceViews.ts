@@ -1,6 +1,6 @@
 // Views that services show without importing the view layer; the app object installs them at start.
 import type { ReactNode } from 'react';
-import type { NavigatorState } from '../toolkit/NavigatorState';
+import type { NavigatorState } from '@/toolkit/NavigatorState';
 
 export interface AppDialogRequest {
   /** An icon name of the app's icon set. */

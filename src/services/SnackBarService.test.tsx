@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { NavigatorState } from '../toolkit/NavigatorState';
-import { NavigatorView } from '../toolkit/NavigatorView';
-import { pageRoute } from '../toolkit/Route';
-import { SnackBarService, type SnackBarPanelProps } from './SnackBarService';
+import { NavigatorState } from '@/toolkit/NavigatorState';
+import { NavigatorView } from '@/toolkit/NavigatorView';
+import { pageRoute } from '@/toolkit/Route';
+import { SnackBarService, type SnackBarPanelProps } from '@/services/SnackBarService';
 
 // The service on its own, with a bare panel that records its lifetime.
 const life: string[] = [];

@@ -1,6 +1,6 @@
 // Short messages in a panel above every route, one at a time; the newest replaces the one on screen.
 import { createElement, type ComponentType, type ReactNode } from 'react';
-import { OverlayEntry, type OverlayState } from '../toolkit/Overlay';
+import { OverlayEntry, type OverlayState } from '@/toolkit/Overlay';
 
 /** What the panel view receives; the app hands the view over once at start-up (`panelView`). */
 export interface SnackBarPanelProps {

@@ -1,5 +1,5 @@
 // The label of the tab last selected in the tab shell, for views that follow tab switches.
-import { ValueNotifier } from '../toolkit/ChangeNotifier';
+import { ValueNotifier } from '@/toolkit/ChangeNotifier';
 
 export type TabLabel = 'Home' | 'Search' | 'Messages' | 'Middlemen' | 'Wallet' | 'Arena' | 'Account';
 

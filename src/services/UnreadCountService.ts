@@ -1,5 +1,5 @@
 // The number of unread direct and escrow messages, shown as the Messages badge.
-import { ValueNotifier } from '../toolkit/ChangeNotifier';
+import { ValueNotifier } from '@/toolkit/ChangeNotifier';
 
 export class UnreadCountService {
   private static _instance: UnreadCountService | null = null;

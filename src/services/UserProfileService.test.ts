@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type TestDevServer } from '../../devserver/testing';
-import { installPlatform, resetPlatform } from '../platform';
-import { MemoryAuth } from '../platform/auth';
-import { setAppConfig } from '../platform/config';
-import { MemoryPreferences } from '../platform/preferences';
-import { clearAllUserScopedCaches } from './UserScopedCaches';
-import { UserProfileService, type Profile } from './UserProfileService';
+import { installPlatform, resetPlatform } from '@/platform';
+import { MemoryAuth } from '@/platform/auth';
+import { setAppConfig } from '@/platform/config';
+import { MemoryPreferences } from '@/platform/preferences';
+import { clearAllUserScopedCaches } from '@/services/UserScopedCaches';
+import { UserProfileService, type Profile } from '@/services/UserProfileService';
 
 let dev: TestDevServer;
 

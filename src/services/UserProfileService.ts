@@ -1,11 +1,11 @@
 // The signed-in user's profile in memory, published on a stream. A reply that arrives after a
 // logout or a change of user is dropped.
-import { isJsonObject, type JsonObject, type JsonValue, type ReplyMap } from '../lib/replyMap';
-import { toLocalIsoString } from '../lib/serverTime';
-import { platform } from '../platform';
-import { BroadcastStream } from '../toolkit/BroadcastStream';
-import { ApiService } from './ApiService';
-import { registerUserScopedCache } from './UserScopedCaches';
+import { isJsonObject, type JsonObject, type JsonValue, type ReplyMap } from '@/lib/replyMap';
+import { toLocalIsoString } from '@/lib/serverTime';
+import { platform } from '@/platform';
+import { BroadcastStream } from '@/toolkit/BroadcastStream';
+import { ApiService } from '@/services/ApiService';
+import { registerUserScopedCache } from '@/services/UserScopedCaches';
 
 export type Profile = Record<string, unknown>;
 

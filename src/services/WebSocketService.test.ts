@@ -2,11 +2,11 @@
 import type { Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sampleAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
-import { installPlatform, resetPlatform } from '../platform';
-import { SwitchableAuth, type AuthAdapter, type AuthUser } from '../platform/auth';
-import { setAppConfig } from '../platform/config';
-import { delay } from '../toolkit/Timer';
-import { WebSocketService } from './WebSocketService';
+import { installPlatform, resetPlatform } from '@/platform';
+import { SwitchableAuth, type AuthAdapter, type AuthUser } from '@/platform/auth';
+import { setAppConfig } from '@/platform/config';
+import { delay } from '@/toolkit/Timer';
+import { WebSocketService } from '@/services/WebSocketService';
 
 const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };
 const BUYER = sampleAccount('buyer');

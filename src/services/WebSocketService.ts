@@ -1,10 +1,10 @@
 // The one live connection to the web host for the signed-in user.
 import { io, type Socket } from 'socket.io-client';
-import { isJsonObject, type JsonObject } from '../lib/replyMap';
-import { platform } from '../platform';
-import { appConfig } from '../platform/config';
-import { Timer } from '../toolkit/Timer';
-import { markWebSocketServiceLoaded } from './webSocketLoader';
+import { isJsonObject, type JsonObject } from '@/lib/replyMap';
+import { platform } from '@/platform';
+import { appConfig } from '@/platform/config';
+import { Timer } from '@/toolkit/Timer';
+import { markWebSocketServiceLoaded } from '@/services/webSocketLoader';
 
 export type SocketCallback = (data: JsonObject) => void;
 export type ConnectedCallback = () => void;

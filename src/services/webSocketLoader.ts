@@ -1,6 +1,6 @@
 // The socket client (with socket.io) is kept out of the entry chunk: it loads once a signed-in user
 // needs it. Code that runs before sign-in reaches the service only through these helpers.
-import type { QueueSocket } from './OfflineMessageQueue';
+import type { QueueSocket } from '@/services/OfflineMessageQueue';
 
 /** What the app object and the local sign-out use of the socket service. */
 export interface LiveSocket extends QueueSocket {
@@ -24,7 +24,7 @@ export function markWebSocketServiceLoaded(service: LiveSocketClass): void {
 export async function loadWebSocketService(): Promise<LiveSocket> {
   const service =
     loadedClass ??
-    (await (loading ??= import('./WebSocketService').then(
+    (await (loading ??= import('@/services/WebSocketService').then(
       (m) => m.WebSocketService,
       (e: unknown) => {
         loading = null;

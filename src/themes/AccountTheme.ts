@@ -1,5 +1,5 @@
 // The current palette's colours as static getters.
-import { ThemePalette } from './ThemePalette';
+import { ThemePalette } from '@/themes/ThemePalette';
 
 const p = (): ThemePalette => ThemePalette.current();
 

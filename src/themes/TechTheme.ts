@@ -1,8 +1,8 @@
 // The second colour set (light, dark) and the Inter text styles built on it.
 import type { CSSProperties } from 'react';
-import { argbToCss } from '../lib/serverColor';
-import { cssVar, type ColorTable } from './cssVars';
-import { ThemeNotifier } from './ThemeNotifier';
+import { argbToCss } from '@/lib/serverColor';
+import { cssVar, type ColorTable } from '@/themes/cssVars';
+import { ThemeNotifier } from '@/themes/ThemeNotifier';
 
 export const TECH_COLORS = {
   bg: [0xfff1f4f8, 0xff090c11],

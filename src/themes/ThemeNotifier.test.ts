@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test, vi } from 'vitest';
-import { ThemeNotifier, type SettingsBoxStore } from './ThemeNotifier';
+import { ThemeNotifier, type SettingsBoxStore } from '@/themes/ThemeNotifier';
 
 /** A settings store whose writes land when their promise settles, after `putDelays` ms each. */
 function fakeStore(initial: Record<string, unknown> = {}, putDelays: number[] = []) {

@@ -1,7 +1,7 @@
 // The light/dark switch: holds the flag, stores it in the "settings" box, builds the app theme values.
-import { withAlpha } from '../lib/serverColor';
-import { ChangeNotifier } from '../toolkit/ChangeNotifier';
-import { DARK_COLORS, LIGHT_COLORS, type PaletteColors } from './paletteColors';
+import { withAlpha } from '@/lib/serverColor';
+import { ChangeNotifier } from '@/toolkit/ChangeNotifier';
+import { DARK_COLORS, LIGHT_COLORS, type PaletteColors } from '@/themes/paletteColors';
 
 /** What the theme needs of the local box store. */
 export interface SettingsBox {

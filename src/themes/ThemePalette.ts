@@ -1,6 +1,6 @@
 // The app palette as a record: a light and a dark instance, and the one the flag picks.
-import { DARK_COLORS, LIGHT_COLORS, type PaletteColors } from './paletteColors';
-import { ThemeNotifier } from './ThemeNotifier';
+import { DARK_COLORS, LIGHT_COLORS, type PaletteColors } from '@/themes/paletteColors';
+import { ThemeNotifier } from '@/themes/ThemeNotifier';
 
 export class ThemePalette implements PaletteColors {
   static readonly light = new ThemePalette(LIGHT_COLORS);

@@ -1,5 +1,5 @@
 // Colour and icon per business type. Case-sensitive: a type outside the seven has no entry.
-import { AccountTheme } from './AccountTheme';
+import { AccountTheme } from '@/themes/AccountTheme';
 
 export type BusinessTypeIcon = 'storefront' | 'store' | 'apartment' | 'shopping_cart' | 'business' | 'directions_car' | 'restaurant';
 

@@ -1,7 +1,7 @@
 // Colours of the screen families with a look of their own; each getter reads the flag when called.
-import { withAlpha } from '../lib/serverColor';
-import type { ColorTable } from './cssVars';
-import { ThemeNotifier } from './ThemeNotifier';
+import { withAlpha } from '@/lib/serverColor';
+import type { ColorTable } from '@/themes/cssVars';
+import { ThemeNotifier } from '@/themes/ThemeNotifier';
 
 type Pair = readonly [number, number];
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test } from 'vitest';
-import { AccountTheme } from './AccountTheme';
-import { businessTypeTokens } from './businessTypeTokens';
-import { CompanyTheme, ProductHistoryTheme, PromotionTheme, VerificationScreenTheme, WalletReceiptTheme } from './screenThemes';
-import { TechTheme } from './TechTheme';
-import { ThemeNotifier } from './ThemeNotifier';
-import { ThemePalette } from './ThemePalette';
+import { AccountTheme } from '@/themes/AccountTheme';
+import { businessTypeTokens } from '@/themes/businessTypeTokens';
+import { CompanyTheme, ProductHistoryTheme, PromotionTheme, VerificationScreenTheme, WalletReceiptTheme } from '@/themes/screenThemes';
+import { TechTheme } from '@/themes/TechTheme';
+import { ThemeNotifier } from '@/themes/ThemeNotifier';
+import { ThemePalette } from '@/themes/ThemePalette';
 
 const theme = ThemeNotifier.instance;
 function look(light: boolean): void {

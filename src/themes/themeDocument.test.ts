@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { DARK_COLORS, LIGHT_COLORS } from './paletteColors';
-import { applyThemeToDocument, themeStyleSheet } from './themeDocument';
-import { ThemeNotifier } from './ThemeNotifier';
+import { DARK_COLORS, LIGHT_COLORS } from '@/themes/paletteColors';
+import { applyThemeToDocument, themeStyleSheet } from '@/themes/themeDocument';
+import { ThemeNotifier } from '@/themes/ThemeNotifier';
 
 const theme = ThemeNotifier.instance;
 afterEach(() => {

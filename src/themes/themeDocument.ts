@@ -1,11 +1,11 @@
 // Puts the theme into CSS: one stylesheet of custom properties per look, chosen by `data-theme` on the root.
 // Switching flips the attribute only, so every mounted view (hidden tabs, covered routes) restyles at once.
-import { argbToCss } from '../lib/serverColor';
-import { cssVarName, type ColorTable } from './cssVars';
-import { DARK_COLORS, LIGHT_COLORS, type PaletteColors } from './paletteColors';
-import { SCREEN_THEME_TABLES } from './screenThemes';
-import { TECH_COLORS, TECH_PREFIX } from './TechTheme';
-import { buildThemeData, ThemeNotifier } from './ThemeNotifier';
+import { argbToCss } from '@/lib/serverColor';
+import { cssVarName, type ColorTable } from '@/themes/cssVars';
+import { DARK_COLORS, LIGHT_COLORS, type PaletteColors } from '@/themes/paletteColors';
+import { SCREEN_THEME_TABLES } from '@/themes/screenThemes';
+import { TECH_COLORS, TECH_PREFIX } from '@/themes/TechTheme';
+import { buildThemeData, ThemeNotifier } from '@/themes/ThemeNotifier';
 
 export const PALETTE_PREFIX = 'tv';
 const STYLE_ATTR = 'data-tovira-theme';

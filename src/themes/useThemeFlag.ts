@@ -1,6 +1,6 @@
 // Re-renders a view when the look switches; for colours read in JS (canvas, snack-bar tone).
 import { useCallback, useSyncExternalStore } from 'react';
-import { ThemeNotifier } from './ThemeNotifier';
+import { ThemeNotifier } from '@/themes/ThemeNotifier';
 
 export function useThemeFlag(): boolean {
   const notifier = ThemeNotifier.instance;

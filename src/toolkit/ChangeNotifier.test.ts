@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { expect, test } from 'vitest';
-import { BroadcastStream } from './BroadcastStream';
-import { ChangeNotifier, ValueNotifier } from './ChangeNotifier';
+import { BroadcastStream } from '@/toolkit/BroadcastStream';
+import { ChangeNotifier, ValueNotifier } from '@/toolkit/ChangeNotifier';
 
 test('a listener that removes itself or a later one during dispatch leaves the rest intact', () => {
   const n = new ChangeNotifier();

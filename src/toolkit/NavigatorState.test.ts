@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { NavigatorState } from './NavigatorState';
-import { pageRoute, Route } from './Route';
-import { RouteObserver } from './RouteObserver';
+import { NavigatorState } from '@/toolkit/NavigatorState';
+import { pageRoute, Route } from '@/toolkit/Route';
+import { RouteObserver } from '@/toolkit/RouteObserver';
 
 const page = (name: string) => pageRoute(() => null, { name });
 const dialog = (name: string) => new Route(() => null, { kind: 'dialog', name });

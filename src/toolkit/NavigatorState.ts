@@ -1,8 +1,8 @@
 // The app's navigator: a stack of routes built in code. Lower routes stay mounted.
-import { ChangeNotifier } from './ChangeNotifier';
-import { OverlayState } from './Overlay';
-import type { BackHandler, Route } from './Route';
-import type { RouteObserver } from './RouteObserver';
+import { ChangeNotifier } from '@/toolkit/ChangeNotifier';
+import { OverlayState } from '@/toolkit/Overlay';
+import type { BackHandler, Route } from '@/toolkit/Route';
+import type { RouteObserver } from '@/toolkit/RouteObserver';
 
 type AnyRoute = Route<unknown>;
 

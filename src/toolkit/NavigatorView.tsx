@@ -1,9 +1,9 @@
 // Renders a navigator's stack and its overlay. Every route stays mounted while it is on the stack.
 import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { useListenable } from './hooks';
-import type { NavigatorKey, NavigatorState } from './NavigatorState';
-import type { Route } from './Route';
-import { RouteContext } from './RouteContext';
+import { useListenable } from '@/toolkit/hooks';
+import type { NavigatorKey, NavigatorState } from '@/toolkit/NavigatorState';
+import type { Route } from '@/toolkit/Route';
+import { RouteContext } from '@/toolkit/RouteContext';
 import styles from './Navigator.module.css';
 
 function RouteLayer({ navigator, route, covered, enter }: { navigator: NavigatorState; route: Route<unknown>; covered: boolean; enter: boolean }) {

@@ -1,6 +1,6 @@
 // Entries drawn above every route (snack bars, the update page).
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '@/toolkit/ChangeNotifier';
 
 export class OverlayEntry {
   overlay: OverlayState | null = null;

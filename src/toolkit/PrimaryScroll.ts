@@ -1,6 +1,6 @@
 // The scroll controller a container hands to the main scrollable view inside it.
 import { createContext, useContext } from 'react';
-import type { ScrollController } from './ScrollController';
+import type { ScrollController } from '@/toolkit/ScrollController';
 
 export const PrimaryScrollContext = createContext<ScrollController | null>(null);
 

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { NavigatorState } from './NavigatorState';
-import type { Route } from './Route';
+import type { NavigatorState } from '@/toolkit/NavigatorState';
+import type { Route } from '@/toolkit/Route';
 
 export interface BuildContext {
   navigator: NavigatorState | null;

@@ -1,5 +1,5 @@
 // Lets a screen learn when a page route above its own is popped (or pushed).
-import type { Route } from './Route';
+import type { Route } from '@/toolkit/Route';
 
 export interface RouteAware {
   didPush?(): void;

@@ -1,5 +1,5 @@
 // A handle on one scrollable element: its offset and extent, and animated scrolling to an offset.
-import { Curves, type Curve } from './curves';
+import { Curves, type Curve } from '@/toolkit/curves';
 
 export type ScrollAxis = 'vertical' | 'horizontal';
 

@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
-import { NavigatorState } from './NavigatorState';
-import { NavigatorView } from './NavigatorView';
-import { pageRoute } from './Route';
-import { NO_PROPS, useViewState, ViewState } from './ViewState';
+import { NavigatorState } from '@/toolkit/NavigatorState';
+import { NavigatorView } from '@/toolkit/NavigatorView';
+import { pageRoute } from '@/toolkit/Route';
+import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
 
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 // A view's state object: holds the view's fields and logic; the view renders from it.
 import { useLayoutEffect, useReducer, useRef } from 'react';
-import { useBuildContext, type BuildContext } from './RouteContext';
+import { useBuildContext, type BuildContext } from '@/toolkit/RouteContext';
 
 /** Props of a view that takes none; one shared object so it never looks changed. */
 export const NO_PROPS: Record<string, never> = Object.freeze({}) as Record<string, never>;

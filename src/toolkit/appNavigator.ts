@@ -1,6 +1,6 @@
 // The app-wide navigator handle and route observer.
-import { NavigatorKey } from './NavigatorState';
-import { RouteObserver } from './RouteObserver';
+import { NavigatorKey } from '@/toolkit/NavigatorState';
+import { RouteObserver } from '@/toolkit/RouteObserver';
 
 export const navigatorKey = new NavigatorKey();
 export const routeObserver = new RouteObserver();

@@ -1,7 +1,7 @@
 // Dialogs and bottom sheets are routes pushed on a navigator.
 import type { ReactNode } from 'react';
-import type { NavigatorState } from './NavigatorState';
-import { Route } from './Route';
+import type { NavigatorState } from '@/toolkit/NavigatorState';
+import { Route } from '@/toolkit/Route';
 
 export function showDialog<T>(
   navigator: NavigatorState,

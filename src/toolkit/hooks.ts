@@ -1,7 +1,7 @@
 // Hooks that let a view follow notifiers.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Listenable } from './ChangeNotifier';
-import type { ValueNotifier } from './ChangeNotifier';
+import type { Listenable } from '@/toolkit/ChangeNotifier';
+import type { ValueNotifier } from '@/toolkit/ChangeNotifier';
 
 /** Re-renders the view whenever `listenable` notifies. */
 export function useListenable(listenable: Listenable): void {

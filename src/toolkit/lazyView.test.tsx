@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { lazyView } from './lazyView';
+import { lazyView } from '@/toolkit/lazyView';
 
 afterEach(cleanup);
 

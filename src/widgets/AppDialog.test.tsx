@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { NavigatorState } from '../toolkit/NavigatorState';
-import { NavigatorView } from '../toolkit/NavigatorView';
-import { pageRoute } from '../toolkit/Route';
-import { showAppDialog, type AppDialogOptions } from './AppDialog';
+import { NavigatorState } from '@/toolkit/NavigatorState';
+import { NavigatorView } from '@/toolkit/NavigatorView';
+import { pageRoute } from '@/toolkit/Route';
+import { showAppDialog, type AppDialogOptions } from '@/widgets/AppDialog';
 
 afterEach(cleanup);
 

@@ -1,11 +1,11 @@
 // The themed yes/no dialog: icon in a tinted circle, title, optional message, primary and optional secondary button.
-import { argbToCss, withAlpha } from '../lib/serverColor';
-import type { AppDialogRequest } from '../services/ServiceViews';
-import { showDialog } from '../toolkit/dialogs';
-import type { NavigatorState } from '../toolkit/NavigatorState';
-import { useBuildContext } from '../toolkit/RouteContext';
-import { Icon } from './Icon';
-import type { IconName } from './icons';
+import { argbToCss, withAlpha } from '@/lib/serverColor';
+import type { AppDialogRequest } from '@/services/ServiceViews';
+import { showDialog } from '@/toolkit/dialogs';
+import type { NavigatorState } from '@/toolkit/NavigatorState';
+import { useBuildContext } from '@/toolkit/RouteContext';
+import { Icon } from '@/widgets/Icon';
+import type { IconName } from '@/widgets/icons';
 import styles from './AppDialog.module.css';
 
 /** A dialog request of the app's icon set, shown on `navigator`. */

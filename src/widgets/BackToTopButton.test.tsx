@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { HapticService } from '../services/HapticService';
-import { ValueNotifier } from '../toolkit/ChangeNotifier';
-import { BackToTopButton } from './BackToTopButton';
+import { HapticService } from '@/services/HapticService';
+import { ValueNotifier } from '@/toolkit/ChangeNotifier';
+import { BackToTopButton } from '@/widgets/BackToTopButton';
 
 let log: string[];
 

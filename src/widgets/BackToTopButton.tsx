@@ -1,9 +1,9 @@
 // The small round button long lists show once the user has scrolled down; the screen owns `visible`.
-import { argbToCss } from '../lib/serverColor';
-import { HapticService } from '../services/HapticService';
-import type { ValueNotifier } from '../toolkit/ChangeNotifier';
-import { useValueNotifier } from '../toolkit/hooks';
-import { Icon } from './Icon';
+import { argbToCss } from '@/lib/serverColor';
+import { HapticService } from '@/services/HapticService';
+import type { ValueNotifier } from '@/toolkit/ChangeNotifier';
+import { useValueNotifier } from '@/toolkit/hooks';
+import { Icon } from '@/widgets/Icon';
 import styles from './BackToTopButton.module.css';
 
 export interface BackToTopButtonProps {

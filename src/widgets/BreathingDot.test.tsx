@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
-import { BreathingDot } from './BreathingDot';
+import { BreathingDot } from '@/widgets/BreathingDot';
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
 // A pulsing coloured dot that marks something live.
-import { cssColor, type ViewColor } from './cssColor';
+import { cssColor, type ViewColor } from '@/widgets/cssColor';
 import styles from './BreathingDot.module.css';
 
 export interface BreathingDotProps {

@@ -1,9 +1,9 @@
 // Four L-shaped marks in the corners of a card, laid over it without taking touches.
 import { useLayoutEffect, useState } from 'react';
-import { argbToCss, withAlpha } from '../lib/serverColor';
-import { TechTheme } from '../themes/TechTheme';
-import { ThemePalette } from '../themes/ThemePalette';
-import { useThemeFlag } from '../themes/useThemeFlag';
+import { argbToCss, withAlpha } from '@/lib/serverColor';
+import { TechTheme } from '@/themes/TechTheme';
+import { ThemePalette } from '@/themes/ThemePalette';
+import { useThemeFlag } from '@/themes/useThemeFlag';
 
 export interface CornerTickSetting {
   /** Inset of each corner point and length of each arm, px. */

@@ -1,7 +1,7 @@
 // The forced-update page: the version lines, the release notes and the ways to update; it loads only when needed.
-import { AppVersionService, type UpdateInfo } from '../services/AppVersionService';
-import { useViewState, ViewState } from '../toolkit/ViewState';
-import { Icon } from './Icon';
+import { AppVersionService, type UpdateInfo } from '@/services/AppVersionService';
+import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { Icon } from '@/widgets/Icon';
 import styles from './ForceUpdateScreen.module.css';
 
 export interface ForceUpdateProps {

@@ -1,7 +1,7 @@
 // A Material icon drawn inline from the package's SVG text.
 import type { CSSProperties } from 'react';
-import { cssColor, type ViewColor } from './cssColor';
-import { icons, type IconName } from './icons';
+import { cssColor, type ViewColor } from '@/widgets/cssColor';
+import { icons, type IconName } from '@/widgets/icons';
 
 interface ParsedIcon {
   viewBox: string;

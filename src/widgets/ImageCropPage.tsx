@@ -1,10 +1,10 @@
 // The full-screen cropper: title bar with cancel and done, the picture under a rectangular frame, the frame presets.
 import { useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
-import { useBuildContext } from '../toolkit/RouteContext';
-import type { PixelArea, Size } from './cropGeometry';
-import { cropPresets } from './cropPresets';
-import { Icon } from './Icon';
+import { useBuildContext } from '@/toolkit/RouteContext';
+import type { PixelArea, Size } from '@/widgets/cropGeometry';
+import { cropPresets } from '@/widgets/cropPresets';
+import { Icon } from '@/widgets/Icon';
 import styles from './ImageCropPage.module.css';
 
 export interface ImageCropPageProps {

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { NavigatorState } from '../toolkit/NavigatorState';
-import { NavigatorView } from '../toolkit/NavigatorView';
-import { pageRoute } from '../toolkit/Route';
-import type { PixelArea, Size } from './cropGeometry';
-import type { CropTools } from './cropTools';
-import { ImageCropService, JPEG_QUALITY, type CropOptions } from './ImageCropService';
+import { NavigatorState } from '@/toolkit/NavigatorState';
+import { NavigatorView } from '@/toolkit/NavigatorView';
+import { pageRoute } from '@/toolkit/Route';
+import type { PixelArea, Size } from '@/widgets/cropGeometry';
+import type { CropTools } from '@/widgets/cropTools';
+import { ImageCropService, JPEG_QUALITY, type CropOptions } from '@/widgets/ImageCropService';
 
 afterEach(() => {
   cleanup();

@@ -1,10 +1,10 @@
 // Lets the user crop a picked picture before it is uploaded, on a cropper page above the app.
 import { createElement } from 'react';
-import { navigatorKey } from '../toolkit/appNavigator';
-import type { NavigatorState } from '../toolkit/NavigatorState';
-import { pageRoute } from '../toolkit/Route';
-import { cropGeometry, type PixelArea } from './cropGeometry';
-import { browserCropTools, type CropPicture, type CropTools } from './cropTools';
+import { navigatorKey } from '@/toolkit/appNavigator';
+import type { NavigatorState } from '@/toolkit/NavigatorState';
+import { pageRoute } from '@/toolkit/Route';
+import { cropGeometry, type PixelArea } from '@/widgets/cropGeometry';
+import { browserCropTools, type CropPicture, type CropTools } from '@/widgets/cropTools';
 
 export const JPEG_QUALITY = 0.88;
 
@@ -32,7 +32,7 @@ export class ImageCropService {
     let picture: CropPicture | null = null;
     try {
       picture = await tools.load(file);
-      const { ImageCropPage } = await import('./ImageCropPage');
+      const { ImageCropPage } = await import('@/widgets/ImageCropPage');
       const props = { picture: { url: picture.url, width: picture.width, height: picture.height }, title, square };
       const area = await navigator.push(pageRoute<PixelArea | null>(() => createElement(ImageCropPage, props), { name: 'image-crop' }));
       if (!area) return null;

@@ -1,7 +1,7 @@
 // A plain page: an app bar with the back button and a title, over a body.
 import type { ReactNode } from 'react';
-import { useBuildContext } from '../toolkit/RouteContext';
-import { Icon } from './Icon';
+import { useBuildContext } from '@/toolkit/RouteContext';
+import { Icon } from '@/widgets/Icon';
 import styles from './SimplePage.module.css';
 
 export { styles as simplePageStyles };

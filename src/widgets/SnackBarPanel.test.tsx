@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { SnackBarService } from '../services/SnackBarService';
-import { ThemeNotifier } from '../themes/ThemeNotifier';
-import { NavigatorState } from '../toolkit/NavigatorState';
-import { NavigatorView } from '../toolkit/NavigatorView';
-import { pageRoute } from '../toolkit/Route';
-import { Icon } from './Icon';
-import { SnackBarPanel } from './SnackBarPanel';
+import { SnackBarService } from '@/services/SnackBarService';
+import { ThemeNotifier } from '@/themes/ThemeNotifier';
+import { NavigatorState } from '@/toolkit/NavigatorState';
+import { NavigatorView } from '@/toolkit/NavigatorView';
+import { pageRoute } from '@/toolkit/Route';
+import { Icon } from '@/widgets/Icon';
+import { SnackBarPanel } from '@/widgets/SnackBarPanel';
 
 const service = SnackBarService.instance;
 let nav: NavigatorState;

@@ -1,14 +1,14 @@
 // One snack bar: fades in, closes itself after its time, on its close mark or on a sideways swipe past 90 px.
 import { isValidElement, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { argbToCss, withAlpha } from '../lib/serverColor';
-import type { SnackBarPanelProps } from '../services/SnackBarService';
-import { TechTheme } from '../themes/TechTheme';
-import { useThemeFlag } from '../themes/useThemeFlag';
-import { Timer } from '../toolkit/Timer';
-import { useViewState, ViewState } from '../toolkit/ViewState';
-import { Icon, type IconProps } from './Icon';
-import { isIconName } from './icons';
-import { _resolveAccent, _toneStyleFor, type _ToneStyle } from './snackBarTone';
+import { argbToCss, withAlpha } from '@/lib/serverColor';
+import type { SnackBarPanelProps } from '@/services/SnackBarService';
+import { TechTheme } from '@/themes/TechTheme';
+import { useThemeFlag } from '@/themes/useThemeFlag';
+import { Timer } from '@/toolkit/Timer';
+import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { Icon, type IconProps } from '@/widgets/Icon';
+import { isIconName } from '@/widgets/icons';
+import { _resolveAccent, _toneStyleFor, type _ToneStyle } from '@/widgets/snackBarTone';
 import styles from './SnackBarPanel.module.css';
 
 export const FADE_IN_MS = 140;

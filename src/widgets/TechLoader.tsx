@@ -1,8 +1,8 @@
 // The app's loading indicator: the logo pulsing; a dot of the same pulse when the logo cannot be loaded.
 import { useState } from 'react';
-import logo from '../assets/images/logo.png';
-import { argbToCss } from '../lib/serverColor';
-import { useThemeFlag } from '../themes/useThemeFlag';
+import logo from '@/assets/images/logo.png';
+import { argbToCss } from '@/lib/serverColor';
+import { useThemeFlag } from '@/themes/useThemeFlag';
 import styles from './TechLoader.module.css';
 
 const DOT_LIGHT = 0xff15a24a;

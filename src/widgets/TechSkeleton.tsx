@@ -1,8 +1,8 @@
 // A placeholder block with a moving sheen; every skeleton reads the one shared clock.
 import { useLayoutEffect, useRef } from 'react';
-import { argbToCss } from '../lib/serverColor';
-import { useThemeFlag } from '../themes/useThemeFlag';
-import { _SharedShimmer } from './sharedShimmer';
+import { argbToCss } from '@/lib/serverColor';
+import { useThemeFlag } from '@/themes/useThemeFlag';
+import { _SharedShimmer } from '@/widgets/sharedShimmer';
 import styles from './TechSkeleton.module.css';
 
 const BASE = [0xfff7f9fc, 0xff161b25] as const;

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReplyMap } from '../lib/replyMap';
-import { ApiService } from '../services/ApiService';
-import { AppVersionService, UpdateInfo } from '../services/AppVersionService';
-import { navigatorKey } from '../toolkit/appNavigator';
-import { NavigatorState } from '../toolkit/NavigatorState';
-import { NavigatorView } from '../toolkit/NavigatorView';
-import { pageRoute } from '../toolkit/Route';
-import { UpdateGate } from './UpdateGate';
+import type { ReplyMap } from '@/lib/replyMap';
+import { ApiService } from '@/services/ApiService';
+import { AppVersionService, UpdateInfo } from '@/services/AppVersionService';
+import { navigatorKey } from '@/toolkit/appNavigator';
+import { NavigatorState } from '@/toolkit/NavigatorState';
+import { NavigatorView } from '@/toolkit/NavigatorView';
+import { pageRoute } from '@/toolkit/Route';
+import { UpdateGate } from '@/widgets/UpdateGate';
 
 let opened: Array<string | null | undefined>;
 const service = AppVersionService.instance;

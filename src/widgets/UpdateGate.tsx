@@ -1,13 +1,13 @@
 // Lays the forced-update page over the app's content while an update is required.
 import { useEffect, type ReactNode } from 'react';
-import { AppVersionService } from '../services/AppVersionService';
-import { navigatorKey } from '../toolkit/appNavigator';
-import { useValueNotifier } from '../toolkit/hooks';
-import { lazyView } from '../toolkit/lazyView';
-import type { ForceUpdateProps } from './ForceUpdateScreen';
+import { AppVersionService } from '@/services/AppVersionService';
+import { navigatorKey } from '@/toolkit/appNavigator';
+import { useValueNotifier } from '@/toolkit/hooks';
+import { lazyView } from '@/toolkit/lazyView';
+import type { ForceUpdateProps } from '@/widgets/ForceUpdateScreen';
 import styles from './UpdateGate.module.css';
 
-const ForceUpdateScreen = lazyView<ForceUpdateProps>(() => import('./ForceUpdateScreen').then((m) => m._ForceUpdateScreen));
+const ForceUpdateScreen = lazyView<ForceUpdateProps>(() => import('@/widgets/ForceUpdateScreen').then((m) => m._ForceUpdateScreen));
 
 export function UpdateGate({ children }: { children: ReactNode }) {
   const update = useValueNotifier(AppVersionService.instance.forcedUpdate);

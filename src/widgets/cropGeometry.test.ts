@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { cropGeometry } from './cropGeometry';
+import { cropGeometry } from '@/widgets/cropGeometry';
 
 const picture = { width: 4000, height: 3000 };
 

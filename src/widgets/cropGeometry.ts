@@ -1,5 +1,5 @@
 // Pixel math of a crop: the chosen area inside the picture and the size it is saved at.
-import { clamp } from '../lib/rounding';
+import { clamp } from '@/lib/rounding';
 
 export interface Size {
   width: number;

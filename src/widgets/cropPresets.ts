@@ -1,5 +1,5 @@
 // The frames the cropper offers, first the one it opens with.
-import type { Size } from './cropGeometry';
+import type { Size } from '@/widgets/cropGeometry';
 
 export interface CropPreset {
   label: string;

@@ -1,5 +1,5 @@
 // Decoding a picked picture and encoding a crop of it, with the browser's image and canvas.
-import type { PixelArea, Size } from './cropGeometry';
+import type { PixelArea, Size } from '@/widgets/cropGeometry';
 
 export interface CropPicture extends Size {
   /** An address the cropper shows the picture from. */

@@ -1,4 +1,4 @@
-import { argbToCss } from '../lib/serverColor';
+import { argbToCss } from '@/lib/serverColor';
 
 /** A view's colour parameter: ARGB as a number, or any CSS colour text as it is. */
 export type ViewColor = number | string;

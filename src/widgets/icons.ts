@@ -1,6 +1,6 @@
 // The Material icons the app draws (rounded style), each imported as SVG text from the package;
 // every name in iconNames.ts has its drawing here.
-import type { IconName } from './iconNames';
+import type { IconName } from '@/widgets/iconNames';
 import alternate_email from '@material-design-icons/svg/round/alternate_email.svg?raw';
 import arrow_back from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import arrow_forward from '@material-design-icons/svg/round/arrow_forward.svg?raw';
@@ -64,4 +64,4 @@ export const icons: Readonly<Record<IconName, string>> = {
   arrow_upward,
 };
 
-export { isIconName, type IconName } from './iconNames';
+export { isIconName, type IconName } from '@/widgets/iconNames';

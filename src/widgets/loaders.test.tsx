@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { ThemeNotifier } from '../themes/ThemeNotifier';
-import { CORNER_TICKS_10, CORNER_TICKS_12_ORANGE, CornerTicks, cornerTickSegments } from './CornerTicks';
-import { _SharedShimmer } from './sharedShimmer';
-import { sheenTransform, TechSkeleton } from './TechSkeleton';
-import { TechLoader } from './TechLoader';
+import { ThemeNotifier } from '@/themes/ThemeNotifier';
+import { CORNER_TICKS_10, CORNER_TICKS_12_ORANGE, CornerTicks, cornerTickSegments } from '@/widgets/CornerTicks';
+import { _SharedShimmer } from '@/widgets/sharedShimmer';
+import { sheenTransform, TechSkeleton } from '@/widgets/TechSkeleton';
+import { TechLoader } from '@/widgets/TechLoader';
 
 afterEach(() => {
   cleanup();

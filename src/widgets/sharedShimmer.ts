@@ -1,5 +1,5 @@
 // One animation clock for every skeleton: made for the first, released after the last.
-import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { ChangeNotifier } from '@/toolkit/ChangeNotifier';
 
 export type Clock = () => number;
 const browserClock: Clock = () => performance.now();

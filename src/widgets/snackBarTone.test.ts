@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test } from 'vitest';
-import { ThemeNotifier } from '../themes/ThemeNotifier';
-import { _resolveAccent, _toneStyleFor, argbToHsl } from './snackBarTone';
+import { ThemeNotifier } from '@/themes/ThemeNotifier';
+import { _resolveAccent, _toneStyleFor, argbToHsl } from '@/widgets/snackBarTone';
 
 afterEach(() => {
   if (!ThemeNotifier.instance.isLight) ThemeNotifier.instance.toggle();

@@ -1,6 +1,6 @@
 // The snack bar's accent and tone, derived from the caller's colour by hue, saturation and lightness.
-import type { IconName } from './icons';
-import { ThemeNotifier } from '../themes/ThemeNotifier';
+import type { IconName } from '@/widgets/icons';
+import { ThemeNotifier } from '@/themes/ThemeNotifier';
 
 export class _ToneStyle {
   static readonly success = new _ToneStyle('SUCCESS', 'check');

@@ -13,8 +13,8 @@ import {
   type Auth,
   type Persistence,
 } from 'firebase/auth';
-import { appConfig } from '../config';
-import type { AuthAdapter } from './types';
+import { appConfig } from '@/platform/config';
+import type { AuthAdapter } from '@/platform/auth/types';
 
 export interface FirebaseAuthOptions {
   persistence?: 'device' | 'memory';

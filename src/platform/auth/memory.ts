@@ -1,4 +1,4 @@
-import type { AuthAdapter, AuthUser } from './types';
+import type { AuthAdapter, AuthUser } from '@/platform/auth/types';
 
 /** In-memory stand-in: tests sign users in and out by hand. */
 export class MemoryAuth implements AuthAdapter {

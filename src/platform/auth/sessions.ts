@@ -1,6 +1,6 @@
-import { createFirebaseAuth } from './firebase';
-import { MemoryAuth } from './memory';
-import type { AuthAdapter, AuthUser } from './types';
+import { createFirebaseAuth } from '@/platform/auth/firebase';
+import { MemoryAuth } from '@/platform/auth/memory';
+import type { AuthAdapter, AuthUser } from '@/platform/auth/types';
 
 /**
  * Stand-in for tests against the Auth emulator: one real Firebase session per account behind one

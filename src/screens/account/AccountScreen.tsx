@@ -1,6 +1,6 @@
 // The Account tab. Minimal body: its label and the cached profile the tab keeps between visits.
-import { TabPlaceholder } from '../../widgets/TabPlaceholder';
-import { registerUserScopedCache } from '../../services/UserScopedCaches';
+import { TabPlaceholder } from '@/widgets/TabPlaceholder';
+import { registerUserScopedCache } from '@/services/UserScopedCaches';
 
 export function AccountScreen() {
   return <TabPlaceholder label="Account" />;

@@ -1,5 +1,5 @@
 // What the Arena tab shows while the user is not verified. Minimal body: its label.
-import { TabPlaceholder } from '../../widgets/TabPlaceholder';
+import { TabPlaceholder } from '@/widgets/TabPlaceholder';
 
 export function ArenaVerificationRequiredScreen() {
   return (

@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sampleAccount, startDevServer, type SampleAccountKey, type TestDevServer } from '../../../devserver/testing';
-import { installPlatform, resetPlatform } from '../../platform';
-import { MemoryAppCheck } from '../../platform/appCheck';
-import { createFirebaseAuth, type AuthAdapter } from '../../platform/auth';
-import { setAppConfig } from '../../platform/config';
-import { MemoryPreferences } from '../../platform/preferences';
-import { ApiService } from '../../services/ApiService';
-import { InactivityManager } from '../../services/InactivityManager';
-import { SnackBarService } from '../../services/SnackBarService';
-import { NavigatorState } from '../../toolkit/NavigatorState';
-import { pageRoute, type Route } from '../../toolkit/Route';
-import { _LoginScreenState } from './LoginScreen';
+import { installPlatform, resetPlatform } from '@/platform';
+import { MemoryAppCheck } from '@/platform/appCheck';
+import { createFirebaseAuth, type AuthAdapter } from '@/platform/auth';
+import { setAppConfig } from '@/platform/config';
+import { MemoryPreferences } from '@/platform/preferences';
+import { ApiService } from '@/services/ApiService';
+import { InactivityManager } from '@/services/InactivityManager';
+import { SnackBarService } from '@/services/SnackBarService';
+import { NavigatorState } from '@/toolkit/NavigatorState';
+import { pageRoute, type Route } from '@/toolkit/Route';
+import { _LoginScreenState } from '@/screens/auth/LoginScreen';
 
 const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };
 const run = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);

@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { installPlatform, resetPlatform } from '../../platform';
-import { MemoryAuth } from '../../platform/auth';
-import { MemoryPreferences } from '../../platform/preferences';
-import { LoginScreen } from './LoginScreen';
+import { installPlatform, resetPlatform } from '@/platform';
+import { MemoryAuth } from '@/platform/auth';
+import { MemoryPreferences } from '@/platform/preferences';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
 
 let prefs: MemoryPreferences;
 

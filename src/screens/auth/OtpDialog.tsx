@@ -1,5 +1,5 @@
 // The two-factor code dialog: closes with the six characters typed, or with nothing on "Cancel".
-import { useViewState, ViewState } from '../../toolkit/ViewState';
+import { useViewState, ViewState } from '@/toolkit/ViewState';
 import styles from './AuthDialog.module.css';
 
 export interface OtpDialogProps {

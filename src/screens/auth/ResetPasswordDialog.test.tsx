@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emulatorSignIn, startDevServer, type TestDevServer } from '../../../devserver/testing';
-import { installPlatform, resetPlatform } from '../../platform';
-import { MemoryAuth } from '../../platform/auth';
-import { setAppConfig } from '../../platform/config';
-import { MemoryPreferences } from '../../platform/preferences';
-import { ApiService } from '../../services/ApiService';
-import { NavigatorState } from '../../toolkit/NavigatorState';
-import { pageRoute, Route } from '../../toolkit/Route';
-import { _LoginScreenState } from './LoginScreen';
-import { _ResetPasswordDialogState, type ResetPasswordHost } from './ResetPasswordDialog';
+import { installPlatform, resetPlatform } from '@/platform';
+import { MemoryAuth } from '@/platform/auth';
+import { setAppConfig } from '@/platform/config';
+import { MemoryPreferences } from '@/platform/preferences';
+import { ApiService } from '@/services/ApiService';
+import { NavigatorState } from '@/toolkit/NavigatorState';
+import { pageRoute, Route } from '@/toolkit/Route';
+import { _LoginScreenState } from '@/screens/auth/LoginScreen';
+import { _ResetPasswordDialogState, type ResetPasswordHost } from '@/screens/auth/ResetPasswordDialog';
 
 const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };
 const run = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);

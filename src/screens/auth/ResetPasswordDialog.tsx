@@ -1,9 +1,9 @@
 // The three-step password reset: e-mail code, code check, new password. One request at a time.
-import type { ApiService } from '../../services/ApiService';
-import { Timer } from '../../toolkit/Timer';
-import { useViewState, ViewState } from '../../toolkit/ViewState';
-import { Icon } from '../../widgets/Icon';
-import { TechLoader } from '../../widgets/TechLoader';
+import type { ApiService } from '@/services/ApiService';
+import { Timer } from '@/toolkit/Timer';
+import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { Icon } from '@/widgets/Icon';
+import { TechLoader } from '@/widgets/TechLoader';
 import styles from './AuthDialog.module.css';
 
 /** What the dialog uses of the login screen. */

@@ -1,5 +1,5 @@
 // The sign-up wizard. Minimal body: its title and the two values it is opened with.
-import { SimplePage, simplePageStyles as styles } from '../../widgets/SimplePage';
+import { SimplePage, simplePageStyles as styles } from '@/widgets/SimplePage';
 
 export interface SignupScreenProps {
   /** Address to prefill; none from the sign-up link. */

@@ -1,6 +1,6 @@
 // Stands in for a verified-only feature while the account is not verified; informs only.
-import { Icon } from '../../widgets/Icon';
-import { SimplePage, simplePageStyles as styles } from '../../widgets/SimplePage';
+import { Icon } from '@/widgets/Icon';
+import { SimplePage, simplePageStyles as styles } from '@/widgets/SimplePage';
 
 export interface VerificationRequiredScreenProps {
   /** Display name of the locked feature. */

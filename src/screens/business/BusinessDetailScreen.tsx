@@ -1,5 +1,5 @@
 // A business's public page. Minimal body: the seller id it was opened with.
-import { SimplePage } from '../../widgets/SimplePage';
+import { SimplePage } from '@/widgets/SimplePage';
 
 export interface BusinessDetailScreenProps {
   sellerId: string;

@@ -1,6 +1,6 @@
 // The directory of one business type. Minimal body: its title.
-import { SimplePage } from '../../widgets/SimplePage';
-import type { IconName } from '../../widgets/icons';
+import { SimplePage } from '@/widgets/SimplePage';
+import type { IconName } from '@/widgets/icons';
 
 export interface BusinessTypeScreenProps {
   businessType: string;

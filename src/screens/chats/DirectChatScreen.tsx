@@ -1,5 +1,5 @@
 // A direct chat. Minimal body: the per-conversation caches the chat keeps.
-import { registerUserScopedCache } from '../../services/UserScopedCaches';
+import { registerUserScopedCache } from '@/services/UserScopedCaches';
 
 export function DirectChatScreen() {
   return null;

@@ -1,6 +1,6 @@
 // The Messages tab. Minimal body: its label and the cached conversation list.
-import { TabPlaceholder } from '../../widgets/TabPlaceholder';
-import { registerUserScopedCache } from '../../services/UserScopedCaches';
+import { TabPlaceholder } from '@/widgets/TabPlaceholder';
+import { registerUserScopedCache } from '@/services/UserScopedCaches';
 
 export function MessageScreen() {
   return <TabPlaceholder label="Messages" />;

@@ -1,5 +1,5 @@
 // The support ticket chat. Minimal body: the cached ticket the chat keeps.
-import { registerUserScopedCache } from '../../services/UserScopedCaches';
+import { registerUserScopedCache } from '@/services/UserScopedCaches';
 
 export function SupportChatScreen() {
   return null;

@@ -1,6 +1,6 @@
 // A legal document from the app's assets under its title. Minimal body: the PDF viewer comes later,
 // so the page shows the title and names the document it will show.
-import { SimplePage } from '../../widgets/SimplePage';
+import { SimplePage } from '@/widgets/SimplePage';
 
 export interface LegalDocumentScreenProps {
   title: string;

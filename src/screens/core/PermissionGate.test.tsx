@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { installPlatform, resetPlatform } from '../../platform';
-import { MemoryAuth } from '../../platform/auth';
-import { MemoryLifecycle } from '../../platform/lifecycle';
-import { MemoryLocationPermission, type PermissionStatus } from '../../platform/locationPermission';
-import { MemoryPreferences } from '../../platform/preferences';
-import { NavigatorKey, NavigatorState } from '../../toolkit/NavigatorState';
-import { NavigatorView } from '../../toolkit/NavigatorView';
-import { pageRoute } from '../../toolkit/Route';
-import { PermissionGate } from './PermissionGate';
+import { installPlatform, resetPlatform } from '@/platform';
+import { MemoryAuth } from '@/platform/auth';
+import { MemoryLifecycle } from '@/platform/lifecycle';
+import { MemoryLocationPermission, type PermissionStatus } from '@/platform/locationPermission';
+import { MemoryPreferences } from '@/platform/preferences';
+import { NavigatorKey, NavigatorState } from '@/toolkit/NavigatorState';
+import { NavigatorView } from '@/toolkit/NavigatorView';
+import { pageRoute } from '@/toolkit/Route';
+import { PermissionGate } from '@/screens/core/PermissionGate';
 
 const LAST_STEP = 'Last step: on the next screen choose "Allow all the time".';
 const SWITCHED_OFF = 'Location is switched off for Tovira. Open settings, choose Location, then Allow all the time.';

@@ -1,17 +1,17 @@
 // The page that holds the app until location access "all the time" is granted.
 import { useCallback } from 'react';
-import { platform } from '../../platform';
-import type { PermissionStatus } from '../../platform/locationPermission';
-import { cssVar } from '../../themes/cssVars';
-import { CompanyTheme } from '../../themes/screenThemes';
-import type { NavigatorKey } from '../../toolkit/NavigatorState';
-import { useBackHandler } from '../../toolkit/NavigatorView';
-import { pageRoute } from '../../toolkit/Route';
-import { useViewState, ViewState } from '../../toolkit/ViewState';
-import { Icon } from '../../widgets/Icon';
-import { TechLoader } from '../../widgets/TechLoader';
-import { SplashScreen } from '../lazyScreens';
-import { isLocationFullyGranted, type PermissionGateProps } from './locationAccess';
+import { platform } from '@/platform';
+import type { PermissionStatus } from '@/platform/locationPermission';
+import { cssVar } from '@/themes/cssVars';
+import { CompanyTheme } from '@/themes/screenThemes';
+import type { NavigatorKey } from '@/toolkit/NavigatorState';
+import { useBackHandler } from '@/toolkit/NavigatorView';
+import { pageRoute } from '@/toolkit/Route';
+import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { Icon } from '@/widgets/Icon';
+import { TechLoader } from '@/widgets/TechLoader';
+import { SplashScreen } from '@/screens/lazyScreens';
+import { isLocationFullyGranted, type PermissionGateProps } from '@/screens/core/locationAccess';
 import styles from './PermissionGate.module.css';
 
 const ALLOW_ALL_THE_TIME = 'Allow all the time';
@@ -37,7 +37,7 @@ const EXPLANATION = [
 let _gateOnScreen = false;
 let _recheckRunning = false;
 
-export type { PermissionGateProps } from './locationAccess';
+export type { PermissionGateProps } from '@/screens/core/locationAccess';
 
 export class _PermissionGateState extends ViewState<PermissionGateProps> {
   loading = true;

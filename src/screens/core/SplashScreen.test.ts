@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { emulatorSignIn, startDevServer, type TestDevServer } from '../../../devserver/testing';
-import { installPlatform, resetPlatform } from '../../platform';
-import { MemoryAppCheck } from '../../platform/appCheck';
-import { MemoryAuth } from '../../platform/auth';
-import { MemoryBiometrics } from '../../platform/biometrics';
-import { setAppConfig } from '../../platform/config';
-import { MemoryPreferences } from '../../platform/preferences';
-import { NavigatorState } from '../../toolkit/NavigatorState';
-import { pageRoute } from '../../toolkit/Route';
-import { _SplashScreenState } from './SplashScreen';
+import { installPlatform, resetPlatform } from '@/platform';
+import { MemoryAppCheck } from '@/platform/appCheck';
+import { MemoryAuth } from '@/platform/auth';
+import { MemoryBiometrics } from '@/platform/biometrics';
+import { setAppConfig } from '@/platform/config';
+import { MemoryPreferences } from '@/platform/preferences';
+import { NavigatorState } from '@/toolkit/NavigatorState';
+import { pageRoute } from '@/toolkit/Route';
+import { _SplashScreenState } from '@/screens/core/SplashScreen';
 
 let dev: TestDevServer;
 let buyerToken: string;

@@ -1,15 +1,15 @@
 // The first screen of every start: decides where a signed-in or signed-out user goes.
-import splashLogo from '../../assets/images/splash_logo.png';
-import { isJsonObject } from '../../lib/replyMap';
-import { platform } from '../../platform';
-import { readBool } from '../../platform/preferences';
-import { ApiService } from '../../services/ApiService';
-import { AppVersionService } from '../../services/AppVersionService';
-import { BIOMETRIC_ENABLED_KEY } from '../../services/BiometricPromptService';
-import { UserProfileService } from '../../services/UserProfileService';
-import { pageRoute } from '../../toolkit/Route';
-import { NO_PROPS, useViewState, ViewState } from '../../toolkit/ViewState';
-import { LoginScreen, NavigationScreen } from '../lazyScreens';
+import splashLogo from '@/assets/images/splash_logo.png';
+import { isJsonObject } from '@/lib/replyMap';
+import { platform } from '@/platform';
+import { readBool } from '@/platform/preferences';
+import { ApiService } from '@/services/ApiService';
+import { AppVersionService } from '@/services/AppVersionService';
+import { BIOMETRIC_ENABLED_KEY } from '@/services/BiometricPromptService';
+import { UserProfileService } from '@/services/UserProfileService';
+import { pageRoute } from '@/toolkit/Route';
+import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
+import { LoginScreen, NavigationScreen } from '@/screens/lazyScreens';
 import styles from './SplashScreen.module.css';
 
 export class _SplashScreenState extends ViewState<Record<string, never>> {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { USER_STATUS_COLORS, UserStatus } from './UserStatus';
+import { USER_STATUS_COLORS, UserStatus } from '@/screens/core/UserStatus';
 
 const NOW = new Date('2026-03-10T12:00:00.000Z');
 const ago = (ms: number) => new Date(NOW.getTime() - ms).toISOString();

@@ -1,6 +1,6 @@
 // The presence label of another user, from a busy flag and the last-activity timestamp.
-import { parseServerTimestamp } from '../../lib/serverTime';
-import { textForm } from '../../lib/textForm';
+import { parseServerTimestamp } from '@/lib/serverTime';
+import { textForm } from '@/lib/textForm';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

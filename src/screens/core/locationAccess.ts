@@ -1,5 +1,5 @@
 // The start-up check of location access; it runs before any gate view is loaded.
-import { platform } from '../../platform';
+import { platform } from '@/platform';
 
 /** What the location gate is opened with. */
 export interface PermissionGateProps {

@@ -1,7 +1,7 @@
 // The Home tab. Minimal body: its label over a long feed that scrolls with the shell's controller.
-import { registerUserScopedCache } from '../../services/UserScopedCaches';
-import { usePrimaryScrollController } from '../../toolkit/PrimaryScroll';
-import { TabPlaceholder } from '../../widgets/TabPlaceholder';
+import { registerUserScopedCache } from '@/services/UserScopedCaches';
+import { usePrimaryScrollController } from '@/toolkit/PrimaryScroll';
+import { TabPlaceholder } from '@/widgets/TabPlaceholder';
 
 export function HomeScreen() {
   const feed = usePrimaryScrollController();

@@ -1,5 +1,5 @@
 // The product grid, of one promo tag or of all products. Minimal body: its title.
-import { SimplePage } from '../../widgets/SimplePage';
+import { SimplePage } from '@/widgets/SimplePage';
 
 export interface PromoProductsScreenProps {
   title: string;

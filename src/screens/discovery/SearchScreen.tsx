@@ -1,5 +1,5 @@
 // The Search tab. Minimal body: its label.
-import { TabPlaceholder } from '../../widgets/TabPlaceholder';
+import { TabPlaceholder } from '@/widgets/TabPlaceholder';
 
 export function SearchScreen() {
   return <TabPlaceholder label="Search" />;

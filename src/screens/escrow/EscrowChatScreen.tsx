@@ -1,5 +1,5 @@
 // The escrow trade chat. Minimal body: the per-conversation caches the chat keeps.
-import { registerUserScopedCache } from '../../services/UserScopedCaches';
+import { registerUserScopedCache } from '@/services/UserScopedCaches';
 
 export function EscrowChatScreen() {
   return null;

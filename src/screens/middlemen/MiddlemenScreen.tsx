@@ -1,5 +1,5 @@
 // The middlemen directory. Minimal body: its label.
-import { TabPlaceholder } from '../../widgets/TabPlaceholder';
+import { TabPlaceholder } from '@/widgets/TabPlaceholder';
 
 export interface MiddlemenScreenProps {
   /** Picking a middleman to hire for a trade, rather than browsing. */

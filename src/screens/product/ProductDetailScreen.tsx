@@ -1,5 +1,5 @@
 // The product page. Minimal body: the product id it was opened with.
-import { SimplePage } from '../../widgets/SimplePage';
+import { SimplePage } from '@/widgets/SimplePage';
 
 export interface ProductDetailScreenProps {
   productId: string;

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { ScrollController } from '../../toolkit/ScrollController';
-import { _NavEdgeFadeState, badgeText, NavTabBar, navItemLabel, scrollNavToIndex } from './NavTabBar';
-import { TAB_SPECS, type NavItem } from './navTabs';
+import { ScrollController } from '@/toolkit/ScrollController';
+import { _NavEdgeFadeState, badgeText, NavTabBar, navItemLabel, scrollNavToIndex } from '@/screens/shell/NavTabBar';
+import { TAB_SPECS, type NavItem } from '@/screens/shell/navTabs';
 
 afterEach(cleanup);
 

@@ -1,11 +1,11 @@
 // The shell's floating tab bar: a pill of items that scrolls sideways, with count bubbles and edge fades.
 import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Curves } from '../../toolkit/curves';
-import type { ScrollController } from '../../toolkit/ScrollController';
-import { useViewState, ViewState } from '../../toolkit/ViewState';
-import { SvgIcon } from '../../widgets/Icon';
-import type { NavItem } from './navTabs';
-import { tabIcons } from './tabIcons';
+import { Curves } from '@/toolkit/curves';
+import type { ScrollController } from '@/toolkit/ScrollController';
+import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { SvgIcon } from '@/widgets/Icon';
+import type { NavItem } from '@/screens/shell/navTabs';
+import { tabIcons } from '@/screens/shell/tabIcons';
 import styles from './NavTabBar.module.css';
 
 const ITEM_STRIDE = 58;

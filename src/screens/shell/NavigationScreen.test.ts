@@ -1,20 +1,20 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { emulatorSignIn, sampleAccount, startDevServer, type SampleAccountKey, type TestDevServer } from '../../../devserver/testing';
-import { installPlatform, resetPlatform } from '../../platform';
-import { MemoryAppCheck } from '../../platform/appCheck';
-import { MemoryAuth } from '../../platform/auth';
-import { setAppConfig } from '../../platform/config';
-import { MemoryHaptics } from '../../platform/haptics';
-import { MemoryLifecycle } from '../../platform/lifecycle';
-import { ApiService } from '../../services/ApiService';
-import { SnackBarService } from '../../services/SnackBarService';
-import { TabNotifier } from '../../services/TabNotifier';
-import { UnreadCountService } from '../../services/UnreadCountService';
-import { NavigatorState } from '../../toolkit/NavigatorState';
-import { pageRoute } from '../../toolkit/Route';
-import { _NavigationScreenState, HEARTBEAT_MS, VISIT_DELAY_MS } from './NavigationScreen';
-import type { NavigationScreenProps } from './NavigationScreenProps';
+import { installPlatform, resetPlatform } from '@/platform';
+import { MemoryAppCheck } from '@/platform/appCheck';
+import { MemoryAuth } from '@/platform/auth';
+import { setAppConfig } from '@/platform/config';
+import { MemoryHaptics } from '@/platform/haptics';
+import { MemoryLifecycle } from '@/platform/lifecycle';
+import { ApiService } from '@/services/ApiService';
+import { SnackBarService } from '@/services/SnackBarService';
+import { TabNotifier } from '@/services/TabNotifier';
+import { UnreadCountService } from '@/services/UnreadCountService';
+import { NavigatorState } from '@/toolkit/NavigatorState';
+import { pageRoute } from '@/toolkit/Route';
+import { _NavigationScreenState, HEARTBEAT_MS, VISIT_DELAY_MS } from '@/screens/shell/NavigationScreen';
+import type { NavigationScreenProps } from '@/screens/shell/NavigationScreenProps';
 
 let dev: TestDevServer;
 const tokens = new Map<SampleAccountKey, string>();

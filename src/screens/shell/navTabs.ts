@@ -1,6 +1,6 @@
 // The shell's tabs, in order, and the profile rules that decide which are present.
-import type { TabLabel } from '../../services/TabNotifier';
-import type { TabIconName } from './tabIcons';
+import type { TabLabel } from '@/services/TabNotifier';
+import type { TabIconName } from '@/screens/shell/tabIcons';
 
 export type TabKey = 'home' | 'search' | 'messages' | 'middlemen' | 'wallet' | 'arena' | 'account';
 

@@ -1,5 +1,5 @@
 // The Wallet tab. Minimal body: its label.
-import { TabPlaceholder } from '../../widgets/TabPlaceholder';
+import { TabPlaceholder } from '@/widgets/TabPlaceholder';
 
 export function WalletScreen() {
   return <TabPlaceholder label="Wallet" />;
