@@ -1,6 +1,6 @@
 // The installed version and the backend's verdict on it: forced updates raise a page over the
 // app, soft updates offer the store once per run once the splash has let them.
-import type { JsonObject, ReplyMap } from '@/lib/replyMap';
+import { isSuccess, type JsonObject, type ReplyMap } from '@/lib/replyMap';
 import { parseIsoLenient } from '@/lib/serverTime';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
@@ -103,7 +103,7 @@ export class AppVersionService {
       this._lastCheck = now;
       const order = ++this._checksStarted;
       const reply = await ApiService.instance.get('app-version/check');
-      if (reply['success'] !== true || order < this._newestApplied) return;
+      if (!isSuccess(reply) || order < this._newestApplied) return;
       this._newestApplied = order;
       const info = UpdateInfo.fromJson(reply);
       const status = reply['status'];

@@ -1,5 +1,5 @@
 // E-mail sign-in, server-side registration, who is signed in, and the local half of a logout.
-import { replyCode, replyError, type ReplyMap } from '@/lib/replyMap';
+import { isLostRequest, isSuccess, replyCode, replyError, type ReplyMap } from '@/lib/replyMap';
 import { bareAuthCode } from '@/platform/auth';
 import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
@@ -25,8 +25,6 @@ const BAD_CREDENTIAL_MARKERS = [
   'invalid-login-credentials',
   'invalid_login_credentials',
 ];
-
-const RETRY_SIGN_IN_CODES = new Set(['NO_INTERNET', 'TIMEOUT', 'REQUEST_FAILED']);
 
 function signUpFailureText(code: string): string {
   switch (code) {
@@ -87,18 +85,19 @@ export class AuthService {
   async _registerOnServer(email: string, password: string, fields: Record<string, unknown>): Promise<SignInResult> {
     const body = { ...fields, email, password };
     const reply: ReplyMap = await ApiService.instance.registerAccount(body);
-    if (reply.success === true) {
+    if (isSuccess(reply)) {
       const signedIn = await this.signIn(email, password);
-      if (signedIn.success !== true) {
+      if (!isSuccess(signedIn)) {
         return { success: false, message: 'Your account was created. Please log in.', code: 'created-login-needed' };
       }
       return this._registeredResult();
     }
     const code = replyCode(reply);
-    // The account may exist although its reply was lost: try to sign in anyway.
-    if (RETRY_SIGN_IN_CODES.has(code)) {
+    // The account may exist although its reply was lost: try to sign in anyway. A garbled answer or a
+    // 5xx came from a server that refused or failed, so it is reported as it is.
+    if (isLostRequest(reply)) {
       const signedIn = await this.signIn(email, password);
-      if (signedIn.success === true) return this._registeredResult();
+      if (isSuccess(signedIn)) return this._registeredResult();
       return {
         success: false,
         message: 'Network problem. Please check your connection and try again.',

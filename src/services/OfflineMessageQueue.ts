@@ -1,6 +1,6 @@
 // Chat messages waiting to be sent, kept in the local box "pending_messages" under "queue".
 import { apiPath } from '@/lib/pathSegment';
-import { isJsonObject, type ReplyMap } from '@/lib/replyMap';
+import { isJsonObject, isSuccess, type ReplyMap } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import type { Box } from '@/platform/boxes';
@@ -161,7 +161,7 @@ export class OfflineMessageQueue {
     const body = { content: message.content, messageType: message.messageType, attachmentUrl: message.attachmentUrl };
     const reply = await api.post(path, body, { idempotencyKey: message.tempId });
     // Stored on the server, with or without a message in the reply: it is never posted again.
-    if (reply.success === true) this.remove(message.tempId);
+    if (isSuccess(reply)) this.remove(message.tempId);
     return reply;
   }
 
@@ -181,7 +181,7 @@ export class OfflineMessageQueue {
         try {
           const reply = await this.sendQueued(message.tempId, api);
           // The relay goes out on the socket of whoever is signed in: only while that is still the author.
-          if (reply?.success === true && platform.auth.currentUser?.uid === uid) this._relay(message, reply, socket);
+          if (reply && isSuccess(reply) && platform.auth.currentUser?.uid === uid) this._relay(message, reply, socket);
         } catch {
           // kept for the next run
         }

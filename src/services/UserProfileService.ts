@@ -1,6 +1,6 @@
 // The signed-in user's profile in memory, published on a stream. A reply that arrives after a
 // logout or a change of user is dropped.
-import { isJsonObject, type JsonObject, type JsonValue, type ReplyMap } from '@/lib/replyMap';
+import { replyObject, type JsonObject, type JsonValue, type ReplyMap } from '@/lib/replyMap';
 import { toLocalIsoString } from '@/lib/serverTime';
 import { platform } from '@/platform';
 import { BroadcastStream } from '@/toolkit/BroadcastStream';
@@ -68,18 +68,10 @@ export class UserProfileService {
     try {
       const reply: ReplyMap = await this._api.get('users/profile');
       const current = platform.auth.currentUser?.uid ?? null;
-      if (
-        generation !== this._generation ||
-        uid === null ||
-        uid !== current ||
-        reply.success !== true ||
-        reply.user === undefined ||
-        reply.user === null
-      ) {
-        return;
-      }
-      if (!isJsonObject(reply.user)) throw new TypeError('profile "user" is not an object');
-      const user: JsonObject = structuredClone(reply.user);
+      if (generation !== this._generation || uid === null || uid !== current) return;
+      const profile = replyObject(reply, 'user', { strict: true });
+      if (!profile) return;
+      const user: JsonObject = structuredClone(profile);
       if (!('profileUpdatedAt' in user)) {
         const cachedAt = this._profile.profileUpdatedAt;
         const sameImage = sameValue(user.profile_image, this._profile.profile_image);

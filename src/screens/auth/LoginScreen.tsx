@@ -2,7 +2,7 @@
 // (two-factor code, missing profile, disabled account) and the hand-over to the tab shell.
 import { createRef, useState, type ReactNode } from 'react';
 import logo from '@/assets/images/logo.png';
-import { isJsonObject, type ReplyMap } from '@/lib/replyMap';
+import { isSuccess, replyCode, replyError, replyObject } from '@/lib/replyMap';
 import { serverBool } from '@/lib/serverBool';
 import { platform } from '@/platform';
 import { bareAuthCode, type AuthAdapter } from '@/platform/auth';
@@ -42,22 +42,6 @@ export class TextController {
 
 function errorText(error: unknown): string {
   return String(error);
-}
-
-/** The reply's "error" when it is a text, else `fallback`; a non-text "error" is a broken reply. */
-function replyErrorText(reply: ReplyMap, fallback: string): string {
-  const error = reply['error'];
-  if (error === undefined || error === null || error === '') return fallback;
-  if (typeof error !== 'string') throw new TypeError(`"error" is a ${typeof error}, not a text`);
-  return error;
-}
-
-/** The profile of a successful reply; null when the reply is not one; throws on a malformed "user". */
-function profileOf(reply: ReplyMap): Record<string, unknown> | null {
-  if (reply['success'] !== true || reply['user'] === undefined || reply['user'] === null) return null;
-  const user = reply['user'];
-  if (!isJsonObject(user)) throw new TypeError('"user" is not a map');
-  return user;
 }
 
 export class _LoginScreenState extends ViewState<Record<string, never>> implements ResetPasswordHost {
@@ -252,7 +236,7 @@ export class _LoginScreenState extends ViewState<Record<string, never>> implemen
     ApiService.loginInProgress = true;
     try {
       let reply = await this._apiService.get('users/profile');
-      if (reply['code'] === 'TWO_FACTOR_REQUIRED') {
+      if (replyCode(reply) === 'TWO_FACTOR_REQUIRED') {
         this._setLoading(false);
         if (!(await this._handleTwoFactorLogin())) {
           await this._apiService.clearToken();
@@ -264,13 +248,14 @@ export class _LoginScreenState extends ViewState<Record<string, never>> implemen
         twoFactorDone = true;
       }
       ApiService.loginInProgress = false;
-      const profile = profileOf(reply);
+      // A malformed "user" throws, and ends as a network error below.
+      const profile = replyObject(reply, 'user', { strict: true });
       if (profile) {
         UserProfileService.instance.applyProfile(profile);
         return { profile, twoFactorDone };
       }
       this._setLoading(false);
-      if (reply['code'] === 'PROFILE_NOT_FOUND') {
+      if (replyCode(reply) === 'PROFILE_NOT_FOUND') {
         this._showSnackBar('Your account is incomplete. Please complete registration.', false);
         if (this.mounted) {
           const email = this._auth.currentUser?.email ?? null;
@@ -278,10 +263,10 @@ export class _LoginScreenState extends ViewState<Record<string, never>> implemen
             pageRoute(() => <SignupScreen email={email} completingExistingAccount />, { name: 'signup' }),
           );
         }
-      } else if (reply['code'] === 'ACCOUNT_DISABLED') {
+      } else if (replyCode(reply) === 'ACCOUNT_DISABLED') {
         this._showSnackBar('This account is unavailable, deleted or has been restricted.', false);
       } else {
-        this._showSnackBar(`Failed to load profile: ${replyErrorText(reply, 'Unknown error')}`, false);
+        this._showSnackBar(`Failed to load profile: ${replyError(reply, 'Unknown error')}`, false);
       }
       return null;
     } catch (error) {
@@ -302,15 +287,15 @@ export class _LoginScreenState extends ViewState<Record<string, never>> implemen
   async _handleTwoFactorLogin(): Promise<boolean> {
     try {
       const sent = await this._apiService.post('users/2fa/send-otp', { action: 'verify_login' });
-      if (sent['success'] !== true) {
-        this._showSnackBar(replyErrorText(sent, 'Failed to send verification code'), false);
+      if (!isSuccess(sent)) {
+        this._showSnackBar(replyError(sent, 'Failed to send verification code'), false);
         return false;
       }
       const code = await this._showOtpDialog();
       if (!code) return false;
       const confirmed = await this._apiService.post('users/2fa/confirm-otp', { otp: code, action: 'verify_login' });
-      if (confirmed['success'] === true) return true;
-      this._showSnackBar(replyErrorText(confirmed, 'Invalid verification code'), false);
+      if (isSuccess(confirmed)) return true;
+      this._showSnackBar(replyError(confirmed, 'Invalid verification code'), false);
       return false;
     } catch {
       this._showSnackBar('Network error. Please try again.', false);

@@ -1,4 +1,5 @@
 // The three-step password reset: e-mail code, code check, new password. One request at a time.
+import { isSuccess, replyError } from '@/lib/replyMap';
 import type { ApiService } from '@/services/ApiService';
 import { Timer } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
@@ -19,14 +20,6 @@ export interface ResetPasswordDialogProps {
 }
 
 const RESEND_SECONDS = 60;
-
-/** The reply's "error" when it is a text; a non-text "error" is a broken reply. */
-function replyErrorText(reply: Record<string, unknown>, fallback: string): string {
-  const error = reply['error'];
-  if (error === undefined || error === null || error === '') return fallback;
-  if (typeof error !== 'string') throw new TypeError(`"error" is a ${typeof error}, not a text`);
-  return error;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -72,11 +65,11 @@ export class _ResetPasswordDialogState extends ViewState<ResetPasswordDialogProp
     rebuild(() => (this.busy = true));
     try {
       const reply = await this.host._apiService.post('auth/send-otp', { email: address, purpose: 'password_reset' });
-      if (reply['success'] === true) {
+      if (isSuccess(reply)) {
         onSent();
         this.host._showSnackBar('OTP sent to your email');
       } else {
-        this.host._showSnackBar(replyErrorText(reply, 'Failed to send OTP'), false);
+        this.host._showSnackBar(replyError(reply, 'Failed to send OTP'), false);
       }
     } catch (error) {
       this.host._showSnackBar(`Error: ${errorText(error)}`, false);
@@ -125,7 +118,7 @@ export class _ResetPasswordDialogState extends ViewState<ResetPasswordDialogProp
     this.setState(() => (this.busy = true));
     try {
       const reply = await this.host._apiService.post('auth/verify-otp', { email: this.address, code, purpose: 'password_reset' });
-      if (reply['success'] === true) {
+      if (isSuccess(reply)) {
         // Closed meanwhile: the token must not outlive the dialog.
         if (!this.mounted) return;
         const token = reply['reset_token'];
@@ -137,7 +130,7 @@ export class _ResetPasswordDialogState extends ViewState<ResetPasswordDialogProp
         this.host._showSnackBar('OTP verified! Now set a new password.');
       } else {
         this.setState(() => (this.busy = false));
-        this.host._showSnackBar(replyErrorText(reply, 'Invalid OTP'), false);
+        this.host._showSnackBar(replyError(reply, 'Invalid OTP'), false);
       }
     } catch (error) {
       this.setState(() => (this.busy = false));
@@ -168,11 +161,11 @@ export class _ResetPasswordDialogState extends ViewState<ResetPasswordDialogProp
         new_password: password,
         reset_token: token,
       });
-      if (reply['success'] === true) {
+      if (isSuccess(reply)) {
         this.host._showSnackBar('Password reset successfully! Please log in.');
         this._close();
       } else {
-        this.host._showSnackBar(replyErrorText(reply, 'Failed to reset password'), false);
+        this.host._showSnackBar(replyError(reply, 'Failed to reset password'), false);
       }
     } catch (error) {
       this.host._showSnackBar(`Error: ${errorText(error)}`, false);

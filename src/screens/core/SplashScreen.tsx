@@ -1,6 +1,6 @@
 // The first screen of every start: decides where a signed-in or signed-out user goes.
 import splashLogo from '@/assets/images/splash_logo.png';
-import { isJsonObject } from '@/lib/replyMap';
+import { replyObject } from '@/lib/replyMap';
 import { platform } from '@/platform';
 import { readBool } from '@/platform/preferences';
 import { ApiService } from '@/services/ApiService';
@@ -37,8 +37,8 @@ export class _SplashScreenState extends ViewState<Record<string, never>> {
           await ApiService.instance.saveToken(token);
           try {
             const reply = await ApiService.instance.get('users/profile');
-            const profile = reply['user'];
-            if (reply['success'] === true && isJsonObject(profile)) {
+            const profile = replyObject(reply, 'user');
+            if (profile) {
               this.user = profile;
               UserProfileService.instance.applyProfile(profile);
             }

@@ -1,5 +1,6 @@
 // The signed-in user's home: the main tabs under a floating tab bar, with live badges.
 import type { ReactNode } from 'react';
+import { isSuccess, replyObject } from '@/lib/replyMap';
 import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
 import { BiometricPromptService } from '@/services/BiometricPromptService';
@@ -158,10 +159,9 @@ export class _NavigationScreenState extends ViewState<NavigationScreenProps> imp
       return;
     }
     if (!this.widget.user) {
-      const reply = await this._api.get('users/profile');
-      const user = reply['user'];
-      if (reply['success'] === true && user && typeof user === 'object') {
-        const copy = { ...(user as Record<string, unknown>) };
+      const user = replyObject(await this._api.get('users/profile'), 'user');
+      if (user) {
+        const copy = { ...user };
         const middleman = _isMiddlemanProfile(copy);
         const verified = _isVerifiedProfile(copy);
         if (this.mounted && (middleman !== this._isMiddleman || verified !== this._isVerified)) {
@@ -188,7 +188,7 @@ export class _NavigationScreenState extends ViewState<NavigationScreenProps> imp
 
   async _fetchNotificationCount(): Promise<void> {
     const reply = await this._api.get('notifications/count');
-    if (reply['success'] !== true || !this.mounted) return;
+    if (!isSuccess(reply) || !this.mounted) return;
     const count = reply['count'] ?? 0;
     if (!isInteger(count)) return;
     this.setState(() => {
@@ -199,12 +199,12 @@ export class _NavigationScreenState extends ViewState<NavigationScreenProps> imp
 
   async _fetchUnreadMessageCount(): Promise<void> {
     const reply = await this._api.get('conversations/unread-count');
-    if (reply['success'] === true && isNumber(reply['count'])) {
+    if (isSuccess(reply) && isNumber(reply['count'])) {
       if (this.mounted) this._unreadCountService.update(Math.trunc(reply['count']));
       return;
     }
     const list = await this._api.get('conversations', { queryParams: { limit: '100' } });
-    if (list['success'] !== true || !this.mounted) return;
+    if (!isSuccess(list) || !this.mounted) return;
     const conversations = list['conversations'] ?? [];
     if (!Array.isArray(conversations)) return;
     let sum = 0;
@@ -248,10 +248,9 @@ export class _NavigationScreenState extends ViewState<NavigationScreenProps> imp
     const now = Date.now();
     if (this._lastVerificationCheck !== null && now - this._lastVerificationCheck < VERIFY_RECHECK_GAP_MS) return;
     this._lastVerificationCheck = now;
-    const reply = await this._api.get('users/profile');
-    const user = reply['user'];
-    if (reply['success'] !== true || !user || typeof user !== 'object') return;
-    const verified = _isVerifiedProfile({ ...(user as Record<string, unknown>) });
+    const user = replyObject(await this._api.get('users/profile'), 'user');
+    if (!user) return;
+    const verified = _isVerifiedProfile({ ...user });
     if (!this.mounted || verified === this._isVerified) return;
     this.setState(() => {
       this._isVerified = verified;
