@@ -12,6 +12,7 @@
  *   screens   -> anything under src/ except src/main.tsx
  *   main.tsx  -> everything under src/ (boot.ts and its tests import it)
  * Any layer may import src/assets/ (images, fonts: leaves).
+ * src/testing/ is the test kit: tests of any layer may use it, app code never; it alone reaches devserver/.
  * devserver/ imports only its own code; e2e/ may import devserver/ but not src/.
  *
  * Type-only imports count (tsPreCompilationDeps): a cycle of types is still a design cycle.
@@ -24,6 +25,9 @@ const TEST_FILE = '\\.(test|spec)\\.(ts|tsx|mts|js|mjs)$';
 /** Images, fonts and other files under src/assets/: leaves any layer may use. */
 const ASSETS = '^src/assets/';
 
+/** The test kit; only tests import it (rule app-not-to-testing). */
+const TEST_KIT = '^src/testing/';
+
 /** A layer rule: files under `from` may import, under src/, only the listed folders. */
 function layer(name, from, allowed) {
   return {
@@ -33,7 +37,7 @@ function layer(name, from, allowed) {
     from: { path: `^src/${from}/` },
     to: {
       path: '^src/',
-      pathNot: [...allowed.map((a) => `^src/${a}/`), ASSETS],
+      pathNot: [...allowed.map((a) => `^src/${a}/`), ASSETS, TEST_KIT],
     },
   };
 }
@@ -72,7 +76,7 @@ module.exports = {
       severity: 'error',
       comment:
         'App code (src/, tests excluded) may import only packages in package.json "dependencies": devDependencies are not shipped.',
-      from: { path: '^src/', pathNot: TEST_FILE },
+      from: { path: '^src/', pathNot: [TEST_FILE, TEST_KIT] },
       to: { dependencyTypes: ['npm-dev'], dependencyTypesNot: ['type-only'] },
     },
 
@@ -91,19 +95,26 @@ module.exports = {
     },
 
     {
+      name: 'app-not-to-testing',
+      severity: 'error',
+      comment: 'The test kit (src/testing/) is for tests only: app code never imports it.',
+      from: { path: '^src/', pathNot: [TEST_FILE, TEST_KIT] },
+      to: { path: TEST_KIT },
+    },
+    {
       name: 'src-not-to-tooling',
       severity: 'error',
       comment:
-        'The app never imports the local backend, the end-to-end tests or the scripts. ' +
-        'Tests beside the code may use devserver/ to start a real local backend.',
-      from: { path: '^src/', pathNot: TEST_FILE },
+        'The app never imports the local backend, the end-to-end tests or the scripts; tests reach ' +
+        'the local backend only through the test kit (src/testing/devServer.ts, src/testing/emulator.ts).',
+      from: { path: '^src/', pathNot: TEST_KIT },
       to: { path: '^(devserver|e2e|scripts)/' },
     },
     {
-      name: 'src-test-only-devserver',
+      name: 'test-kit-not-to-e2e',
       severity: 'error',
-      comment: 'A test under src/ may import devserver/ (to start it), never e2e/ or scripts/.',
-      from: { path: `^src/.+${TEST_FILE}` },
+      comment: 'The test kit may use devserver/, never e2e/ or scripts/.',
+      from: { path: TEST_KIT },
       to: { path: '^(e2e|scripts)/' },
     },
     {

@@ -57,6 +57,27 @@ export default defineConfig(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // Lines go through the logger (src/lib/log.ts), which drops secrets and debug lines in production.
+      'no-console': 'error',
+      // Our own code is imported through `@/` (src/), so a file moves without its imports changing;
+      // only a stylesheet beside the file stays relative. The test kit alone reaches devserver/.
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./[^/]+\\.css$)\\.\\.?/', message: 'Import through "@/" (src/); only a sibling stylesheet stays relative.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/testing/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(?!\\./[^/]+\\.css$|\\.\\./\\.\\./devserver/)\\.\\.?/', message: 'Import through "@/" (src/); devserver/ stays relative.' },
+          ],
+        },
+      ],
     },
   },
 

@@ -16,6 +16,8 @@ export default defineConfig({
     // Node-side files start with `// @vitest-environment node`.
     environment: 'happy-dom',
     globalSetup: ['scripts/vitest-global-setup.ts'],
+    // Fresh singletons after every test (src/testing/README.md).
+    setupFiles: ['src/testing/setup.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
     // Under CI a JSON report is written for scripts/count-results.mjs.

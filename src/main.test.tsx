@@ -1,16 +1,14 @@
 import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '@/platform';
-import { MemoryAppCheck } from '@/platform/appCheck';
-import { MemoryAuth } from '@/platform/auth';
-import { MemoryBoxes } from '@/platform/boxes';
-import { MemoryConnectivity } from '@/platform/connectivity';
-import { MemoryHaptics } from '@/platform/haptics';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { installPlatform } from '@/platform';
+import type { MemoryAppCheck } from '@/platform/appCheck';
+import type { MemoryAuth } from '@/platform/auth';
+import type { MemoryBoxes } from '@/platform/boxes';
+import type { MemoryConnectivity } from '@/platform/connectivity';
 import { MemoryLifecycle } from '@/platform/lifecycle';
-import { MemoryLocalNotifications } from '@/platform/localNotifications';
-import { MemoryPackageInfo } from '@/platform/packageInfo';
-import { MemoryPreferences } from '@/platform/preferences';
-import { MemoryPush } from '@/platform/push';
+import type { MemoryLocalNotifications } from '@/platform/localNotifications';
+import type { MemoryPreferences } from '@/platform/preferences';
+import type { MemoryPush } from '@/platform/push';
 import { AnnouncementService } from '@/services/AnnouncementService';
 import { AppVersionService } from '@/services/AppVersionService';
 import { AuthService } from '@/services/AuthService';
@@ -23,6 +21,11 @@ import { WebSocketService } from '@/services/WebSocketService';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
 import { navigatorKey } from '@/toolkit/appNavigator';
 import { pageRoute } from '@/toolkit/Route';
+import { LoginScreen, PermissionGate, SplashScreen } from '@/screens/lazyScreens';
+import { setupDevServer } from '@/testing/devServer';
+import { captureLogs } from '@/testing/logs';
+import { installMemoryPlatform } from '@/testing/platform';
+import { loadLazyViews } from '@/testing/viewStates';
 import {
   _resetMainStateForTests,
   authStateListener,
@@ -31,6 +34,9 @@ import {
   main,
   supportUpdateStreamController,
 } from '@/main';
+
+// The start-up's version check goes to a backend of this file's own, never to whatever answers the page's origin.
+setupDevServer();
 
 let calls: string[];
 let auth: MemoryAuth;
@@ -49,28 +55,18 @@ function record<T extends object>(target: T, method: keyof T & string, name: str
   });
 }
 
+beforeAll(async () => {
+  // The first screens' chunks load here, so the tests' waits for a screen depend on no transform time.
+  await loadLazyViews(PermissionGate, SplashScreen, LoginScreen);
+});
+
 beforeEach(() => {
   calls = [];
   _resetMainStateForTests();
-  auth = new MemoryAuth();
-  prefs = new MemoryPreferences();
-  appCheck = new MemoryAppCheck();
-  boxes = new MemoryBoxes();
-  push = new MemoryPush();
-  connectivity = new MemoryConnectivity();
-  localNotifications = new MemoryLocalNotifications();
-  installPlatform({
-    auth,
-    preferences: prefs,
-    appCheck,
-    boxes,
-    push,
-    connectivity,
-    lifecycle: new MemoryLifecycle(),
-    packageInfo: new MemoryPackageInfo('1.0.0'),
-    haptics: new MemoryHaptics(),
-    localNotifications,
-  });
+  const installed = installMemoryPlatform();
+  ({ auth, preferences: prefs, appCheck, boxes, push, connectivity, localNotifications } = installed);
+  // Location access granted: the start goes on to the splash and the sign-in screen.
+  installed.locationPermission.statuses.location = installed.locationPermission.statuses.locationAlways = 'granted';
   record(auth, 'initialize', 'firebase');
   record(push, 'setBackgroundMessageHandler', 'backgroundHandler');
   record(appCheck, 'activate', 'appCheck');
@@ -95,9 +91,13 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  resetPlatform();
-  InactivityManager.instance.stopMonitoring();
 });
+
+/** The sign-in screen, once the start reached it: the version check the splash waits for has answered. */
+async function signInScreenShown(): Promise<HTMLElement> {
+  await act(() => AppVersionService.instance.waitForStartupCheck());
+  return screen.findByTestId('login');
+}
 
 const ORDER = [
   'firebase',
@@ -124,7 +124,7 @@ describe('start-up', () => {
     document.body.append(root);
     await act(() => main({ container: root }));
     expect(calls.filter((c) => !c.startsWith('idle'))).toEqual(ORDER);
-    expect(await screen.findByTestId('login')).toBeTruthy();
+    expect(await signInScreenShown()).toBeTruthy();
     root.remove();
   });
 
@@ -142,7 +142,7 @@ describe('start-up', () => {
   });
 
   test('guarded steps fail without stopping the start; their errors are printed with their prefix', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logs = captureLogs();
     appCheck.failActivate = true;
     prefs.failReads = true;
     push.failTopic = true;
@@ -150,7 +150,7 @@ describe('start-up', () => {
     await main();
     await Promise.resolve();
     expect(calls).toContain('connectivity');
-    const printed = warn.mock.calls.map((c) => c[0]);
+    const printed = logs.filter((l) => l.level === 'warn').map((l) => l.message);
     expect(printed).toEqual(expect.arrayContaining(['FCM topic sub error: ', 'Push init error: ']));
   });
 
@@ -184,7 +184,7 @@ describe('system back', () => {
     const root = document.createElement('div');
     document.body.append(root);
     await act(() => main({ container: root }));
-    expect(await screen.findByTestId('login')).toBeTruthy();
+    expect(await signInScreenShown()).toBeTruthy();
     act(() => void navigatorKey.currentState!.push(pageRoute(() => <p>pushed</p>, { name: 'pushed' })));
     act(() => lifecycle.pressBack());
     expect(screen.queryByText('pushed')).toBeNull();

@@ -1,5 +1,6 @@
 // The entry point and the app object: start-up order, app-wide listeners, lifecycle.
 import { createRoot } from 'react-dom/client';
+import { logger } from '@/lib/log';
 import { platform } from '@/platform';
 import type { AuthUser } from '@/platform/auth';
 import type { AppLifecycleState } from '@/platform/lifecycle';
@@ -42,6 +43,8 @@ import { UpdateGate } from '@/widgets/UpdateGate';
 export const conversationUpdateStreamController = new BroadcastStream<string>();
 /** Support ticket ids, fed by foreground pushes. */
 export const supportUpdateStreamController = new BroadcastStream<string>();
+
+const log = logger('main');
 
 let lastAuthUid: string | null = null;
 let authEventSeen = false;
@@ -157,8 +160,8 @@ export async function main(options: MainOptions = {}): Promise<void> {
   await platform.boxes.init();
   await OfflineMessageQueue.instance.init();
   await ThemeNotifier.instance.init(platform.boxes);
-  platform.push.subscribeToTopic('global_announcements').catch((e: unknown) => console.warn('FCM topic sub error: ', e));
-  PushNotificationService.initialize().catch((e: unknown) => console.warn('Push init error: ', e));
+  platform.push.subscribeToTopic('global_announcements').catch((e: unknown) => log.warn('FCM topic sub error: ', e));
+  PushNotificationService.initialize().catch((e: unknown) => log.warn('Push init error: ', e));
   await LocationService.instance.init();
   await LocationService.instance.scheduleLocationTasks();
   DeliveryTrackingService.instance.initialize();

@@ -1,4 +1,5 @@
 // The adapters the app uses, created on first use; tests install stand-ins with `installPlatform`.
+import { singleton } from '@/lib/singleton';
 import { createAppCheck, type AppCheckAdapter } from '@/platform/appCheck';
 import { createFirebaseAuth, type AuthAdapter } from '@/platform/auth';
 import { createBiometrics, type BiometricsAdapter } from '@/platform/biometrics';
@@ -45,13 +46,15 @@ const factories: { [K in keyof Platform]: () => Platform[K] } = {
   urlLauncher: createUrlLauncher,
 };
 
-const installed: Partial<Platform> = {};
+// The adapters in use: installed by tests, or made on first use. Tests start from none (`resetSingletons`).
+const installed = singleton<Partial<Platform>>(() => ({}));
 
 function adapter<K extends keyof Platform>(key: K): Platform[K] {
-  let a = installed[key];
+  const adapters = installed.instance;
+  let a = adapters[key];
   if (!a) {
     a = factories[key]();
-    installed[key] = a;
+    adapters[key] = a;
   }
   return a as Platform[K];
 }
@@ -74,10 +77,10 @@ export const platform: Platform = {
 };
 
 export function installPlatform(adapters: Partial<Platform>): void {
-  Object.assign(installed, adapters);
+  Object.assign(installed.instance, adapters);
 }
 
 /** Forgets every installed adapter (tests). */
 export function resetPlatform(): void {
-  for (const key of Object.keys(installed) as Array<keyof Platform>) delete installed[key];
+  installed.reset();
 }

@@ -2,59 +2,20 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScriptSpec } from '../../devserver/scriptedReplies';
-import { emulatorCreateAccount as createAccount, sampleAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
-import { installPlatform, resetPlatform } from '@/platform';
+import { installPlatform } from '@/platform';
 import { MemoryAppCheck, type AppCheckAdapter } from '@/platform/appCheck';
-import { createFirebaseAuth, SwitchableAuth, type AuthAdapter, type AuthUser } from '@/platform/auth';
 import { setAppConfig } from '@/platform/config';
 import { MemoryPreferences } from '@/platform/preferences';
 import { ApiService, type ReplyMap } from '@/services/ApiService';
-
-const EMULATOR = 'http://127.0.0.1:9099';
-const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };
-
-// ---- the real Firebase adapter, with a count of the ID tokens asked for ----
-
-class CountingAuth implements AuthAdapter {
-  readonly tokenCalls: Array<{ uid: string; force: boolean }> = [];
-  failTokens = false;
-  constructor(private readonly inner: AuthAdapter) {}
-  initialize(): Promise<void> {
-    return this.inner.initialize();
-  }
-  get currentUser(): AuthUser | null {
-    const user = this.inner.currentUser;
-    if (!user) return null;
-    return {
-      uid: user.uid,
-      email: user.email,
-      getIdToken: async (force = false) => {
-        this.tokenCalls.push({ uid: user.uid, force });
-        if (this.failTokens) throw new Error('token service unavailable');
-        return user.getIdToken(force);
-      },
-    };
-  }
-  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
-    return this.inner.onAuthStateChanged(listener);
-  }
-  firstAuthState(): Promise<AuthUser | null> {
-    return this.inner.firstAuthState();
-  }
-  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser | null> {
-    return this.inner.signInWithEmailAndPassword(email, password);
-  }
-  signOut(): Promise<void> {
-    return this.inner.signOut();
-  }
-}
-
+import { setupDevServer, type ScriptSpec } from '@/testing/devServer';
+import { emulatorAuth, emulatorCreateAccount as createAccount, sampleAccount, uniqueEmail } from '@/testing/emulator';
+import { ObservedAuth } from '@/testing/ObservedAuth';
+import { SwitchableAuth } from '@/testing/SwitchableAuth';
 
 // ---- the devserver and its control API ----
 
 type Script = ScriptSpec;
-let dev: TestDevServer;
+const dev = setupDevServer();
 const script = (s: Script) => dev.control.script(s);
 const requestsTo = (path: string) => dev.control.requests(path);
 
@@ -129,11 +90,10 @@ async function closedPortUrl(): Promise<string> {
 
 // ---- set-up ----
 
-const run = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
-const userA = { email: `api-a-${run}@tovira.test`, password: 'pass-a-123456' };
-const userB = { email: `api-b-${run}@tovira.test`, password: 'pass-b-123456' };
+const userA = { email: uniqueEmail('api-a'), password: 'pass-a-123456' };
+const userB = { email: uniqueEmail('api-b'), password: 'pass-b-123456' };
 
-let auth: CountingAuth;
+let auth: ObservedAuth;
 let prefs: MemoryPreferences;
 let appCheck: MemoryAppCheck;
 const api = () => ApiService.instance;
@@ -147,16 +107,9 @@ async function signInAs(user: { email: string; password: string }): Promise<void
 }
 
 beforeAll(async () => {
-  dev = await startDevServer();
-  setAppConfig({ apiRoot: `${dev.url}/api`, authEmulatorUrl: EMULATOR, firebase: FIREBASE });
   await createAccount(userA.email, userA.password);
   await createAccount(userB.email, userB.password);
-  auth = new CountingAuth(createFirebaseAuth({ persistence: 'memory', appName: `api-test-${run}` }));
-  await auth.initialize();
-});
-
-afterAll(async () => {
-  await dev.close();
+  auth = new ObservedAuth(await emulatorAuth('api-test'));
 });
 
 beforeEach(async () => {
@@ -166,9 +119,7 @@ beforeEach(async () => {
   useDevserver();
   if (auth.currentUser?.email !== userA.email) await signInAs(userA);
   await api().clearToken();
-  await dev.control.reset();
-  auth.tokenCalls.length = 0;
-  auth.failTokens = false;
+  auth.clear();
 });
 
 afterEach(() => {
@@ -177,7 +128,6 @@ afterEach(() => {
   ApiService.onUpdateRequired = null;
   ApiService.loginInProgress = false;
   ApiService.requestTimeoutMs = 45_000;
-  resetPlatform();
 });
 
 const INVALID_JSON = { success: false, error: 'Invalid JSON response from server', code: 'INVALID_JSON' };
@@ -672,7 +622,7 @@ describe('ApiService after another user signed in while a request was on its way
   let sessions: SwitchableAuth<'a' | 'b'>;
 
   beforeAll(async () => {
-    sessions = await SwitchableAuth.signIn({ a: userA, b: userB }, `api-switch-${run}`);
+    sessions = await SwitchableAuth.signIn({ a: userA, b: userB }, 'api-switch');
   });
 
   afterAll(async () => {

@@ -1,6 +1,7 @@
 // The one REST client: public paths, headers, the cached ID token, time limits, the single
 // resend on an expired token, and every outcome turned into a reply map. It never throws.
 import { failure, isJsonObject, replyError, type JsonObject, type ReplyMap } from '@/lib/replyMap';
+import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
 import { apiPath } from '@/lib/pathSegment';
 import { platform } from '@/platform';
@@ -182,10 +183,10 @@ function epochMicroseconds(): number {
 }
 
 export class ApiService {
-  private static _instance: ApiService | null = null;
+  private static readonly _singleton = singleton(() => new ApiService());
 
   static get instance(): ApiService {
-    return (ApiService._instance ??= new ApiService());
+    return ApiService._singleton.instance;
   }
 
   /** The installed app's version name; empty until the version service sets it. */

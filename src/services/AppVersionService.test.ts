@@ -1,38 +1,29 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppVersionSettings } from '../../devserver/appVersion';
-import { startDevServer, type TestDevServer } from '../../devserver/testing';
-import { installPlatform, resetPlatform } from '@/platform';
-import { MemoryAuth } from '@/platform/auth';
-import { setAppConfig } from '@/platform/config';
-import { MemoryLifecycle } from '@/platform/lifecycle';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryLifecycle } from '@/platform/lifecycle';
 import { MemoryPackageInfo } from '@/platform/packageInfo';
-import { MemoryUrlLauncher } from '@/platform/urlLauncher';
+import type { MemoryUrlLauncher } from '@/platform/urlLauncher';
+import { installPlatform } from '@/platform';
 import { ThemePalette } from '@/themes/ThemePalette';
 import { navigatorKey } from '@/toolkit/appNavigator';
-import { NavigatorState } from '@/toolkit/NavigatorState';
-import { pageRoute } from '@/toolkit/Route';
 import { ApiService } from '@/services/ApiService';
 import { AppVersionService, softUpdateMessage, UpdateInfo } from '@/services/AppVersionService';
-import { serviceViews, type AppDialogRequest } from '@/services/ServiceViews';
+import { setupDevServer, type AppVersionSettings } from '@/testing/devServer';
+import { captureDialogs, type DialogCapture } from '@/testing/overlays';
+import { installMemoryPlatform } from '@/testing/platform';
+import { testNavigator } from '@/testing/viewStates';
 
 const CHECK = '/api/app-version/check';
 const MINUTE = 60_000;
 
-let dev: TestDevServer;
+const dev = setupDevServer();
 let lifecycle: MemoryLifecycle;
 let launcher: MemoryUrlLauncher;
-let dialogs: AppDialogRequest[];
-let answer: boolean | null;
+let dialogs: DialogCapture;
 
 const policy = (settings: Partial<AppVersionSettings>) => dev.control.appVersion(settings);
 const checks = async () => (await dev.control.requests(CHECK)).length;
-
-function mountedNavigator(): NavigatorState {
-  const nav = new NavigatorState(pageRoute(() => null, { name: 'home' }));
-  nav.overlay.mounted = true;
-  return nav;
-}
+const mountedNavigator = () => testNavigator('home', { overlayMounted: true }).navigator;
 
 async function started(version = '1.0.0'): Promise<AppVersionService> {
   installPlatform({ packageInfo: new MemoryPackageInfo(version) });
@@ -42,35 +33,16 @@ async function started(version = '1.0.0'): Promise<AppVersionService> {
   return service;
 }
 
-beforeAll(async () => {
-  dev = await startDevServer();
-  setAppConfig({ apiRoot: `${dev.url}/api` });
-});
-
-afterAll(async () => {
-  await dev.close();
-});
-
-beforeEach(async () => {
-  lifecycle = new MemoryLifecycle();
-  launcher = new MemoryUrlLauncher();
-  installPlatform({ auth: new MemoryAuth(), lifecycle, urlLauncher: launcher });
-  await dev.control.reset();
-  dialogs = [];
-  answer = false;
-  serviceViews.showAppDialog = async (_nav, request) => {
-    dialogs.push(request);
-    return answer;
-  };
+beforeEach(() => {
+  ({ lifecycle, urlLauncher: launcher } = installMemoryPlatform());
+  dialogs = captureDialogs(false);
   navigatorKey.currentState = null;
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  serviceViews.showAppDialog = null;
   navigatorKey.currentState = null;
   ApiService.onUpdateRequired = null;
-  resetPlatform();
 });
 
 describe('AppVersionService.check', () => {
@@ -159,16 +131,16 @@ describe('soft updates', () => {
     await policy(soft);
     const service = await started();
     navigatorKey.currentState = mountedNavigator();
-    expect(dialogs).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
 
-    answer = true;
+    dialogs.answer = true;
     await service.promptIfNeeded(mountedNavigator());
     await service.promptIfNeeded(mountedNavigator());
     service.releaseStartupGate();
     await service.check({ force: true });
     await new Promise((r) => setTimeout(r, 20));
 
-    expect(dialogs).toEqual([
+    expect(dialogs.shown).toEqual([
       {
         icon: 'system_update',
         color: ThemePalette.current().green,
@@ -188,11 +160,11 @@ describe('soft updates', () => {
       const service = await started();
       service.releaseStartupGate();
       navigatorKey.currentState = mountedNavigator();
-      answer = true;
-      dialogs = [];
+      dialogs.answer = true;
+      dialogs.shown.length = 0;
       await service.check({ force: true });
       await new Promise((r) => setTimeout(r, 20));
-      expect(dialogs.map((d) => [d.primaryLabel, d.secondaryLabel])).toEqual([['Later', undefined]]);
+      expect(dialogs.shown.map((d) => [d.primaryLabel, d.secondaryLabel])).toEqual([['Later', undefined]]);
       expect(launcher.opened).toEqual(opened);
     }
   });
@@ -204,12 +176,12 @@ describe('soft updates', () => {
     service.releaseStartupGate();
     await service.check({ force: true });
     await vi.advanceTimersByTimeAsync(6_000);
-    expect(dialogs).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
 
     navigatorKey.currentState = mountedNavigator();
     await service.check({ force: true });
     await vi.advanceTimersByTimeAsync(10);
-    expect(dialogs).toHaveLength(1);
+    expect(dialogs.shown).toHaveLength(1);
   });
 
   it('finds a navigator that appears within the tries', async () => {
@@ -221,7 +193,7 @@ describe('soft updates', () => {
     await vi.advanceTimersByTimeAsync(3_500);
     navigatorKey.currentState = mountedNavigator();
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(dialogs).toHaveLength(1);
+    expect(dialogs.shown).toHaveLength(1);
   });
 });
 

@@ -2,6 +2,7 @@
 // app, soft updates offer the store once per run once the splash has let them.
 import { isSuccess, type JsonObject, type ReplyMap } from '@/lib/replyMap';
 import { parseIsoLenient } from '@/lib/serverTime';
+import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import { externalHttpsUrl } from '@/platform/urlLauncher';
@@ -60,10 +61,10 @@ export function softUpdateMessage(info: UpdateInfo): string {
 }
 
 export class AppVersionService {
-  private static _instance: AppVersionService | null = null;
+  private static readonly _singleton = singleton(() => new AppVersionService());
 
   static get instance(): AppVersionService {
-    return (AppVersionService._instance ??= new AppVersionService());
+    return AppVersionService._singleton.instance;
   }
 
   readonly forcedUpdate = new ValueNotifier<UpdateInfo | null>(null);

@@ -1,73 +1,44 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScriptSpec } from '../../devserver/scriptedReplies';
-import { emulatorCreateAccount as createAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
-import { installPlatform, resetPlatform } from '@/platform';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '@/platform';
 import { MemoryAppCheck } from '@/platform/appCheck';
-import { createFirebaseAuth, MemoryAuth, type AuthAdapter } from '@/platform/auth';
-import { setAppConfig } from '@/platform/config';
+import { MemoryAuth } from '@/platform/auth';
 import { MemoryPreferences } from '@/platform/preferences';
 import { ApiService } from '@/services/ApiService';
 import { AuthService, setIdleStopper } from '@/services/AuthService';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
 import { WebSocketService } from '@/services/WebSocketService';
+import { setupDevServer, type ScriptSpec } from '@/testing/devServer';
+import { emulatorAuth, emulatorCreateAccount as createAccount, uniqueEmail } from '@/testing/emulator';
+import { ObservedAuth } from '@/testing/ObservedAuth';
 
-const EMULATOR = 'http://127.0.0.1:9099';
-const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };
-
-let dev: TestDevServer;
+const dev = setupDevServer();
 
 const registerReply = (reply: Omit<ScriptSpec, 'path'>) =>
   dev.control.script({ method: 'POST', path: '/api/auth/register', ...reply });
 
-
-const run = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
-let serial = 0;
-const freshEmail = () => `auth-${run}-${(serial += 1)}@tovira.test`;
+const freshEmail = () => uniqueEmail('auth');
 const PASSWORD = 'pass-123456';
 
-let firebase: AuthAdapter;
-let signInCalls: number;
+let firebase: ObservedAuth;
 let prefs: MemoryPreferences;
 const service = () => AuthService.instance;
 
 beforeAll(async () => {
-  dev = await startDevServer();
-  setAppConfig({ apiRoot: `${dev.url}/api`, authEmulatorUrl: EMULATOR, firebase: FIREBASE });
-  const real = createFirebaseAuth({ persistence: 'memory', appName: `auth-test-${run}` });
-  await real.initialize();
-  firebase = {
-    initialize: () => real.initialize(),
-    get currentUser() {
-      return real.currentUser;
-    },
-    onAuthStateChanged: (listener) => real.onAuthStateChanged(listener),
-    firstAuthState: () => real.firstAuthState(),
-    signInWithEmailAndPassword(email, password) {
-      signInCalls += 1;
-      return real.signInWithEmailAndPassword(email, password);
-    },
-    signOut: () => real.signOut(),
-  };
-});
-
-afterAll(async () => {
-  await dev.close();
+  firebase = new ObservedAuth(await emulatorAuth('auth-test'));
 });
 
 beforeEach(async () => {
   prefs = new MemoryPreferences();
   installPlatform({ auth: firebase, preferences: prefs, appCheck: new MemoryAppCheck() });
   await firebase.signOut();
-  await dev.control.reset();
-  signInCalls = 0;
+  firebase.clear();
 });
 
 afterEach(() => {
   ApiService.requestTimeoutMs = 45_000;
   setIdleStopper(null);
   vi.restoreAllMocks();
-  resetPlatform();
 });
 
 describe('AuthService.signIn', () => {
@@ -81,11 +52,11 @@ describe('AuthService.signIn', () => {
 
   it('refuses an empty e-mail without calling Firebase, but sends an empty password', async () => {
     expect(await service().signIn('', PASSWORD)).toStrictEqual({ success: false, message: 'Please enter your email' });
-    expect(signInCalls).toBe(0);
+    expect(firebase.signInCalls).toBe(0);
     const email = freshEmail();
     await createAccount(email, PASSWORD);
     expect(await service().signIn(email, '')).toStrictEqual({ success: false, message: 'Login failed' });
-    expect(signInCalls).toBe(1);
+    expect(firebase.signInCalls).toBe(1);
   });
 
   it('answers "Invalid email or password" for a wrong password and for an unknown account', async () => {

@@ -1,5 +1,6 @@
 // E-mail sign-in, server-side registration, who is signed in, and the local half of a logout.
 import { isLostRequest, isSuccess, replyCode, replyError, type ReplyMap } from '@/lib/replyMap';
+import { singleton } from '@/lib/singleton';
 import { bareAuthCode } from '@/platform/auth';
 import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
@@ -45,10 +46,10 @@ function isBadCredential(error: unknown): boolean {
 }
 
 export class AuthService {
-  private static _instance: AuthService | null = null;
+  private static readonly _singleton = singleton(() => new AuthService());
 
   static get instance(): AuthService {
-    return (AuthService._instance ??= new AuthService());
+    return AuthService._singleton.instance;
   }
 
   private constructor() {}

@@ -1,31 +1,25 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '@/platform';
-import { MemoryBiometrics } from '@/platform/biometrics';
-import { MemoryPreferences } from '@/platform/preferences';
+import type { MemoryBiometrics } from '@/platform/biometrics';
+import type { MemoryPreferences } from '@/platform/preferences';
 import { ThemePalette } from '@/themes/ThemePalette';
 import { NavigatorState } from '@/toolkit/NavigatorState';
 import { NavigatorView } from '@/toolkit/NavigatorView';
 import { pageRoute } from '@/toolkit/Route';
 import { BiometricPromptService } from '@/services/BiometricPromptService';
-import { serviceViews, type AppDialogRequest } from '@/services/ServiceViews';
-import { SnackBarService, type SnackBarPanelProps } from '@/services/SnackBarService';
+import { captureDialogs, captureSnackBars, type DialogCapture, type ShownSnackBar } from '@/testing/overlays';
+import { installMemoryPlatform } from '@/testing/platform';
 
 let prefs: MemoryPreferences;
 let biometrics: MemoryBiometrics;
-let dialogs: AppDialogRequest[];
-let dialogAnswer: boolean | null;
-let snackBars: Array<Omit<SnackBarPanelProps, 'onFadedOut'>>;
+let dialogs: DialogCapture;
+let snackBars: ShownSnackBar[];
 
-function SnackBarRecorder({ onFadedOut: _onFadedOut, ...shown }: SnackBarPanelProps) {
-  snackBars.push(shown);
-  return null;
-}
-
+/** The shell on screen; the snack bars it shows are recorded as drawn. */
 function openShell(): NavigatorState {
   const navigator = new NavigatorState(pageRoute(() => <p>shell</p>, { name: 'shell' }));
   render(<NavigatorView navigator={navigator} />);
-  SnackBarService.instance.overlay = navigator.overlay;
+  snackBars = captureSnackBars({ on: navigator });
   return navigator;
 }
 
@@ -37,33 +31,21 @@ function newRun(at: Date) {
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] });
-  prefs = new MemoryPreferences();
-  biometrics = new MemoryBiometrics();
-  installPlatform({ preferences: prefs, biometrics });
-  dialogs = [];
-  dialogAnswer = true;
+  ({ preferences: prefs, biometrics } = installMemoryPlatform());
+  dialogs = captureDialogs(true);
   snackBars = [];
-  serviceViews.showAppDialog = async (_navigator, request) => {
-    dialogs.push(request);
-    return dialogAnswer;
-  };
-  SnackBarService.instance.panelView = SnackBarRecorder;
   newRun(new Date(2026, 0, 5, 10, 0));
 });
 
 afterEach(() => {
-  SnackBarService.instance.clearAll();
-  SnackBarService.instance.overlay = null;
-  serviceViews.showAppDialog = null;
   cleanup();
-  resetPlatform();
   vi.useRealTimers();
 });
 
 describe('BiometricPromptService', () => {
   test('"Enable" and a passed authentication turn biometric login on and confirm it', async () => {
     await BiometricPromptService.promptIfNeeded(openShell());
-    expect(dialogs).toEqual([
+    expect(dialogs.shown).toEqual([
       {
         title: 'Enable biometric login?',
         message: 'Sign in faster next time with your fingerprint or face. You can change this anytime in Settings.',
@@ -84,26 +66,26 @@ describe('BiometricPromptService', () => {
 
   test('declined at 23:59, the offer waits for the next day: not again that day, again at 00:01', async () => {
     const navigator = openShell();
-    dialogAnswer = false;
+    dialogs.answer = false;
     newRun(new Date(2026, 0, 5, 23, 59));
     await BiometricPromptService.promptIfNeeded(navigator);
     newRun(new Date(2026, 0, 5, 23, 59, 30));
     await BiometricPromptService.promptIfNeeded(navigator);
-    expect(dialogs).toHaveLength(1);
+    expect(dialogs.shown).toHaveLength(1);
     newRun(new Date(2026, 0, 6, 0, 1));
     await BiometricPromptService.promptIfNeeded(navigator);
-    expect(dialogs).toHaveLength(2);
+    expect(dialogs.shown).toHaveLength(2);
     expect(prefs.values.get('biometric_prompt_last_date')).toBe('2026-1-6');
     expect(prefs.values.has('biometric_enabled')).toBe(false);
   });
 
   test('one run offers once, even across midnight and with two shells opening at the same time', async () => {
     const navigator = openShell();
-    dialogAnswer = false;
+    dialogs.answer = false;
     await Promise.all([BiometricPromptService.promptIfNeeded(navigator), BiometricPromptService.promptIfNeeded(navigator)]);
     vi.setSystemTime(new Date(2026, 0, 6, 9, 0));
     await BiometricPromptService.promptIfNeeded(navigator);
-    expect(dialogs).toHaveLength(1);
+    expect(dialogs.shown).toHaveLength(1);
   });
 
   test.each([
@@ -113,7 +95,7 @@ describe('BiometricPromptService', () => {
     biometrics.supported = supported;
     biometrics.biometrics = canCheck;
     await BiometricPromptService.promptIfNeeded(openShell());
-    expect(dialogs).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
     expect(prefs.values.size).toBe(0);
     expect(BiometricPromptService._promptedThisRun).toBe(false);
   });
@@ -135,7 +117,7 @@ describe('BiometricPromptService', () => {
     expect(prefs.values.size).toBe(0);
     prefs.values.set('biometric_enabled', 'true');
     await BiometricPromptService.promptIfNeeded(openShell());
-    expect(dialogs).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
     expect(prefs.values.has('biometric_prompt_last_date')).toBe(false);
   });
 
@@ -145,6 +127,6 @@ describe('BiometricPromptService', () => {
     prefs.failReads = false;
     biometrics.fail = true;
     await expect(BiometricPromptService.promptIfNeeded(openShell())).resolves.toBeUndefined();
-    expect(dialogs).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
 // Live delivery tracking. Minimal body: no session is tracked yet.
+import { singleton } from '@/lib/singleton';
+
 export class DeliveryTrackingService {
-  private static _instance: DeliveryTrackingService | null = null;
+  private static readonly _singleton = singleton(() => new DeliveryTrackingService());
 
   static get instance(): DeliveryTrackingService {
-    return (DeliveryTrackingService._instance ??= new DeliveryTrackingService());
+    return DeliveryTrackingService._singleton.instance;
   }
 
   initialize(): void {}

@@ -1,9 +1,7 @@
-import { afterEach, expect, test } from 'vitest';
-import { installPlatform, resetPlatform } from '@/platform';
+import { expect, test } from 'vitest';
+import { installPlatform } from '@/platform';
 import { MemoryHaptics } from '@/platform/haptics';
 import { HapticService } from '@/services/HapticService';
-
-afterEach(resetPlatform);
 
 test('a selection click is the selection feedback of the haptics adapter', async () => {
   const haptics = new MemoryHaptics();

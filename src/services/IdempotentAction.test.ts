@@ -1,16 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chatData } from '../../devserver/chat';
-import { sampleAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { failure, type ReplyMap } from '@/lib/replyMap';
-import { installPlatform, resetPlatform } from '@/platform';
-import { createFirebaseAuth, type AuthAdapter } from '@/platform/auth';
-import { setAppConfig } from '@/platform/config';
+import { installPlatform } from '@/platform';
+import type { AuthAdapter } from '@/platform/auth';
 import { MemoryPreferences } from '@/platform/preferences';
 import { ApiService } from '@/services/ApiService';
 import { IdempotentAction } from '@/services/IdempotentAction';
-
-const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };
+import { chatData, setupDevServer } from '@/testing/devServer';
+import { emulatorAuth, sampleAccount } from '@/testing/emulator';
 
 describe('IdempotentAction keys', () => {
   const counted = () => {
@@ -44,27 +41,17 @@ describe('IdempotentAction keys', () => {
 });
 
 describe('IdempotentAction against the devserver', () => {
-  let dev: TestDevServer;
+  const dev = setupDevServer({ webHost: true });
   let session: AuthAdapter;
 
   beforeAll(async () => {
-    dev = await startDevServer();
-    setAppConfig({ apiRoot: `${dev.url}/api`, webHost: dev.url, authEmulatorUrl: 'http://127.0.0.1:9099', firebase: FIREBASE });
-    session = createFirebaseAuth({ persistence: 'memory', appName: `idempotent-test-${Date.now()}` });
-    await session.initialize();
+    session = await emulatorAuth('idempotent-test');
     const buyer = sampleAccount('buyer');
     await session.signInWithEmailAndPassword(buyer.email, buyer.password);
+  });
+
+  beforeEach(() => {
     installPlatform({ auth: session, preferences: new MemoryPreferences() });
-  });
-
-  afterAll(async () => {
-    await session.signOut();
-    await dev.close();
-    resetPlatform();
-  });
-
-  beforeEach(async () => {
-    await dev.control.reset();
   });
 
   it('a repeat after a lost reply acts once and gets the first reply', async () => {

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '@/platform';
-import { MemoryAuth } from '@/platform/auth';
-import { MemoryPreferences } from '@/platform/preferences';
+import type { MemoryAuth } from '@/platform/auth';
+import type { MemoryPreferences } from '@/platform/preferences';
 import { AuthService } from '@/services/AuthService';
 import { InactivityManager } from '@/services/InactivityManager';
+import { installMemoryPlatform } from '@/testing/platform';
 
 const SECOND = 1000;
 
@@ -14,9 +14,7 @@ let timeouts: number;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  auth = new MemoryAuth();
-  prefs = new MemoryPreferences();
-  installPlatform({ auth, preferences: prefs });
+  ({ auth, preferences: prefs } = installMemoryPlatform());
   auth.setUser(auth.makeUser('idle-user'));
   timeouts = 0;
   InactivityManager.onTimeout = () => {
@@ -25,10 +23,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  InactivityManager.instance.stopMonitoring();
   InactivityManager.onTimeout = null;
   vi.useRealTimers();
-  resetPlatform();
 });
 
 const manager = () => InactivityManager.instance;

@@ -1,5 +1,6 @@
 // Signs the user out after 600 s without a pointer-down, unless "Remember me" was chosen.
 // Time in the background counts from the moment of the pause.
+import { singleton } from '@/lib/singleton';
 import { platform } from '@/platform';
 import { readBool } from '@/platform/preferences';
 import { Timer } from '@/toolkit/Timer';
@@ -9,10 +10,10 @@ import { AuthService, setIdleStopper } from '@/services/AuthService';
 const IDLE_LIMIT_MS = 600_000;
 
 export class InactivityManager {
-  private static _instance: InactivityManager | null = null;
+  private static readonly _singleton = singleton(() => InactivityManager._internal(), (manager) => manager.stopMonitoring());
 
   static get instance(): InactivityManager {
-    return (InactivityManager._instance ??= InactivityManager._internal());
+    return InactivityManager._singleton.instance;
   }
 
   private static _internal(): InactivityManager {

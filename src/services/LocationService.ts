@@ -1,11 +1,12 @@
 // Location capture and sync. Minimal body: nothing is captured yet.
+import { singleton } from '@/lib/singleton';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
 
 export class LocationService {
-  private static _instance: LocationService | null = null;
+  private static readonly _singleton = singleton(() => new LocationService());
 
   static get instance(): LocationService {
-    return (LocationService._instance ??= new LocationService());
+    return LocationService._singleton.instance;
   }
 
   async init(): Promise<void> {}

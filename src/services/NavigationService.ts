@@ -1,5 +1,6 @@
 // Opens screens from in-app paths and notices without a screen at hand, through the app's navigator.
 import type { ReactNode } from 'react';
+import { singleton } from '@/lib/singleton';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
 import { navigatorKey } from '@/toolkit/appNavigator';
 import { BroadcastStream } from '@/toolkit/BroadcastStream';
@@ -31,10 +32,10 @@ export function parseInAppPath(text: string): ParsedPath | null {
 }
 
 export class NavigationService {
-  private static _instance: NavigationService | null = null;
+  private static readonly _singleton = singleton(() => NavigationService._internal());
 
   static get instance(): NavigationService {
-    return (NavigationService._instance ??= NavigationService._internal());
+    return NavigationService._singleton.instance;
   }
 
   private static _internal(): NavigationService {

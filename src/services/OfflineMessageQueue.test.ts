@@ -1,24 +1,22 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chatData } from '../../devserver/chat';
-import { sampleAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
-import { installPlatform, resetPlatform } from '@/platform';
+import { installPlatform } from '@/platform';
 import { MemoryAppCheck } from '@/platform/appCheck';
-import { SwitchableAuth } from '@/platform/auth';
 import { MemoryBoxes } from '@/platform/boxes';
-import { setAppConfig } from '@/platform/config';
 import { MemoryPreferences } from '@/platform/preferences';
 import { delay } from '@/toolkit/Timer';
 import { ApiService } from '@/services/ApiService';
 import { OfflineMessageQueue, PendingMessage, type QueueApi, type QueueSocket } from '@/services/OfflineMessageQueue';
+import { chatData, setupDevServer } from '@/testing/devServer';
+import { sampleAccount } from '@/testing/emulator';
+import { SwitchableAuth } from '@/testing/SwitchableAuth';
 
-const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };
 const BUYER = sampleAccount('buyer');
 const SELLER = sampleAccount('seller');
 const DIRECT = 'conv-direct-0001';
 const ESCROW_CHAT = 'conv-escrow-0001';
 
-let dev: TestDevServer;
+const dev = setupDevServer({ webHost: true });
 let sessions: SwitchableAuth<'buyer' | 'seller'>;
 let boxes: MemoryBoxes;
 let relayed: Array<{ conversationId: string; messageId: string | null | undefined; content: string }>;
@@ -40,23 +38,18 @@ const posted = async () => (await dev.control.requests()).filter((r) => r.method
 const tempIds = (q: OfflineMessageQueue) => q.pending.map((m) => m.tempId);
 
 beforeAll(async () => {
-  dev = await startDevServer();
-  setAppConfig({ apiRoot: `${dev.url}/api`, webHost: dev.url, authEmulatorUrl: 'http://127.0.0.1:9099', firebase: FIREBASE });
-  sessions = await SwitchableAuth.signIn({ buyer: BUYER, seller: SELLER }, `queue-test-${Date.now()}`);
+  sessions = await SwitchableAuth.signIn({ buyer: BUYER, seller: SELLER }, 'queue-test');
 });
 
 afterAll(async () => {
   await sessions.close();
-  await dev.close();
-  resetPlatform();
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   boxes = new MemoryBoxes();
   sessions.use('buyer');
   relayed = [];
   installPlatform({ auth: sessions, boxes, preferences: new MemoryPreferences(), appCheck: new MemoryAppCheck() });
-  await dev.control.reset();
 });
 
 describe('retryAll', () => {

@@ -1,6 +1,7 @@
 // Chat messages waiting to be sent, kept in the local box "pending_messages" under "queue".
 import { apiPath } from '@/lib/pathSegment';
 import { isJsonObject, isSuccess, type ReplyMap } from '@/lib/replyMap';
+import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import type { Box } from '@/platform/boxes';
@@ -81,10 +82,10 @@ export class PendingMessage {
 }
 
 export class OfflineMessageQueue {
-  private static _instance: OfflineMessageQueue | null = null;
+  private static readonly _singleton = singleton(() => new OfflineMessageQueue());
 
   static get instance(): OfflineMessageQueue {
-    return (OfflineMessageQueue._instance ??= new OfflineMessageQueue());
+    return OfflineMessageQueue._singleton.instance;
   }
 
   /** A queue of its own, as a fresh app start would make it (tests). */

@@ -1,5 +1,6 @@
 // Short messages in a panel above every route, one at a time; the newest replaces the one on screen.
 import { createElement, type ComponentType, type ReactNode } from 'react';
+import { singleton } from '@/lib/singleton';
 import { OverlayEntry, type OverlayState } from '@/toolkit/Overlay';
 
 /** What the panel view receives; the app hands the view over once at start-up (`panelView`). */
@@ -16,10 +17,10 @@ export interface SnackBarPanelProps {
 }
 
 export class SnackBarService {
-  private static _instance: SnackBarService | null = null;
+  private static readonly _singleton = singleton(() => SnackBarService._internal(), (service) => service.clearAll());
 
   static get instance(): SnackBarService {
-    return (SnackBarService._instance ??= SnackBarService._internal());
+    return SnackBarService._singleton.instance;
   }
 
   private static _internal(): SnackBarService {

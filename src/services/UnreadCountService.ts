@@ -1,11 +1,12 @@
 // The number of unread direct and escrow messages, shown as the Messages badge.
+import { singleton } from '@/lib/singleton';
 import { ValueNotifier } from '@/toolkit/ChangeNotifier';
 
 export class UnreadCountService {
-  private static _instance: UnreadCountService | null = null;
+  private static readonly _singleton = singleton(() => UnreadCountService._internal());
 
   static get instance(): UnreadCountService {
-    return (UnreadCountService._instance ??= UnreadCountService._internal());
+    return UnreadCountService._singleton.instance;
   }
 
   private static _internal(): UnreadCountService {

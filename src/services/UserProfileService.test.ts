@@ -1,14 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type TestDevServer } from '../../devserver/testing';
-import { installPlatform, resetPlatform } from '@/platform';
-import { MemoryAuth } from '@/platform/auth';
-import { setAppConfig } from '@/platform/config';
-import { MemoryPreferences } from '@/platform/preferences';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryAuth } from '@/platform/auth';
 import { clearAllUserScopedCaches } from '@/services/UserScopedCaches';
 import { UserProfileService, type Profile } from '@/services/UserProfileService';
+import { setupDevServer } from '@/testing/devServer';
+import { installMemoryPlatform } from '@/testing/platform';
 
-let dev: TestDevServer;
+const dev = setupDevServer();
 
 /** Scripts the next "users/profile" reply (scripted replies come before the token check). */
 const profileReply = (body: unknown, extra: { status?: number; delayMs?: number } = {}) =>
@@ -19,26 +17,13 @@ const profileRequests = async () => (await dev.control.requests('/api/users/prof
 let auth: MemoryAuth;
 const service = () => UserProfileService.instance;
 
-beforeAll(async () => {
-  dev = await startDevServer();
-  setAppConfig({ apiRoot: `${dev.url}/api` });
-});
-
-afterAll(async () => {
-  await dev.close();
-});
-
-beforeEach(async () => {
-  auth = new MemoryAuth();
-  installPlatform({ auth, preferences: new MemoryPreferences() });
+beforeEach(() => {
+  auth = installMemoryPlatform().auth;
   auth.setUser(auth.makeUser('u-1'));
-  await dev.control.reset();
-  service().clear();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  resetPlatform();
 });
 
 const T1 = new Date(2026, 0, 5, 9, 30, 0, 0);

@@ -2,6 +2,7 @@
 // logout or a change of user is dropped.
 import { replyObject, type JsonObject, type JsonValue, type ReplyMap } from '@/lib/replyMap';
 import { toLocalIsoString } from '@/lib/serverTime';
+import { singleton } from '@/lib/singleton';
 import { platform } from '@/platform';
 import { BroadcastStream } from '@/toolkit/BroadcastStream';
 import { ApiService } from '@/services/ApiService';
@@ -23,10 +24,10 @@ function nowText(): string {
 }
 
 export class UserProfileService {
-  private static _instance: UserProfileService | null = null;
+  private static readonly _singleton = singleton(() => UserProfileService._internal());
 
   static get instance(): UserProfileService {
-    return (UserProfileService._instance ??= UserProfileService._internal());
+    return UserProfileService._singleton.instance;
   }
 
   private static _internal(): UserProfileService {

@@ -1,54 +1,25 @@
 // @vitest-environment node
 import type { Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sampleAccount, startDevServer, type TestDevServer } from '../../devserver/testing';
-import { installPlatform, resetPlatform } from '@/platform';
-import { SwitchableAuth, type AuthAdapter, type AuthUser } from '@/platform/auth';
+import { installPlatform } from '@/platform';
 import { setAppConfig } from '@/platform/config';
 import { delay } from '@/toolkit/Timer';
 import { WebSocketService } from '@/services/WebSocketService';
+import { setupDevServer } from '@/testing/devServer';
+import { sampleAccount } from '@/testing/emulator';
+import { ObservedAuth } from '@/testing/ObservedAuth';
+import { SwitchableAuth } from '@/testing/SwitchableAuth';
 
-const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };
 const BUYER = sampleAccount('buyer');
 const SELLER = sampleAccount('seller');
 
-let dev: TestDevServer;
+const dev = setupDevServer({ webHost: true, resetEachTest: false });
 let sessions: SwitchableAuth<'buyer' | 'seller'>;
-let forcedTokens = 0;
-let tokenDelayMs = 0;
-let failingTokens = 0;
+// The signed-in user as the service sees it, with its token requests counted, delayed or failed.
+let auth: ObservedAuth;
 // What the server received, per connection, in order.
 let connections: Array<{ uid: string; events: Array<[string, unknown]> }>;
 let service: WebSocketService;
-
-function wrap(user: AuthUser): AuthUser {
-  return {
-    uid: user.uid,
-    email: user.email,
-    async getIdToken(force) {
-      if (force) forcedTokens += 1;
-      if (tokenDelayMs) await delay(tokenDelayMs);
-      if (failingTokens > 0) {
-        failingTokens -= 1;
-        throw new Error('auth/network-request-failed');
-      }
-      return user.getIdToken(force);
-    },
-  };
-}
-
-// The signed-in user as the service sees it, with its token requests counted, delayed or failed.
-const auth: AuthAdapter = {
-  initialize: () => sessions.initialize(),
-  get currentUser() {
-    const user = sessions.currentUser;
-    return user ? wrap(user) : null;
-  },
-  onAuthStateChanged: (l) => sessions.onAuthStateChanged(l),
-  firstAuthState: async () => auth.currentUser,
-  signInWithEmailAndPassword: (e) => sessions.signInWithEmailAndPassword(e),
-  signOut: () => sessions.signOut(),
-};
 
 async function until(check: () => boolean, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
@@ -72,9 +43,8 @@ const events = (i = 0) => connections[i]?.events ?? [];
 const named = (name: string, i = 0) => events(i).filter(([e]) => e === name);
 
 beforeAll(async () => {
-  dev = await startDevServer();
-  setAppConfig({ webHost: dev.url, authEmulatorUrl: 'http://127.0.0.1:9099', firebase: FIREBASE });
-  sessions = await SwitchableAuth.signIn({ buyer: BUYER, seller: SELLER }, `socket-test-${Date.now()}`);
+  sessions = await SwitchableAuth.signIn({ buyer: BUYER, seller: SELLER }, 'socket-test');
+  auth = new ObservedAuth(sessions);
   dev.io.on('connection', (s: ServerSocket) => {
     const entry = { uid: String(s.data.uid), events: [] as Array<[string, unknown]> };
     connections.push(entry);
@@ -84,16 +54,12 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await sessions.close();
-  await dev.close();
-  resetPlatform();
 });
 
 beforeEach(() => {
   installPlatform({ auth });
   sessions.use('buyer');
-  forcedTokens = 0;
-  tokenDelayMs = 0;
-  failingTokens = 0;
+  auth.clear();
   connections = [];
   WebSocketService.checkIntervalMs = 15_000;
   service = WebSocketService._createForTest();
@@ -106,7 +72,7 @@ afterEach(() => {
 
 describe('connect', () => {
   it('builds one connection for overlapping calls; a call while connected emits nothing', async () => {
-    tokenDelayMs = 100;
+    auth.tokenDelayMs = 100;
     const a = service.connect();
     const b = service.connect();
     await Promise.all([a, b]);
@@ -134,7 +100,7 @@ describe('connect', () => {
   });
 
   it('refuses to build a socket for a user signed out while the token was on its way', async () => {
-    tokenDelayMs = 200;
+    auth.tokenDelayMs = 200;
     const attempt = service.connect();
     sessions.use(null);
     service._destroySocket();
@@ -191,7 +157,7 @@ describe('a change of user', () => {
     ['asks to connect while the old attempt still waits', false],
     ['asks to connect after the old attempt ended', true],
   ])('a change of user while the token is on its way leaves the new user connected: the new user %s', async (_name, afterOldEnded) => {
-    tokenDelayMs = 150;
+    auth.tokenDelayMs = 150;
     const old = service.connect();
     sessions.use('seller');
     if (afterOldEnded) await old;
@@ -207,11 +173,11 @@ describe('after a refusal', () => {
   it('backs off exponentially with jitter up to its cap, and stops on sign-out', async () => {
     useFakeClock();
     service.random = () => 0.5;
-    failingTokens = 100;
+    auth.failingTokens = 100;
     void service.connect();
     const attemptsAfter = async (ms: number) => {
       await vi.advanceTimersByTimeAsync(ms);
-      return forcedTokens;
+      return auth.forcedTokens;
     };
     // Waits of 3/4 of 1 s, 2 s, 4 s, … 30 s.
     expect(await attemptsAfter(0)).toBe(1);
@@ -237,7 +203,7 @@ describe('after a refusal', () => {
     const socket = service.socket!;
     const dropped = new Promise((resolve) => socket.once('disconnect', resolve));
     const refused = new Promise((resolve) => socket.once('connect_error', resolve));
-    failingTokens = 1;
+    auth.failingTokens = 1;
     await dev.control.restartSockets(0);
     await within(dropped, 5000, realSetTimeout);
     // The client's own reconnection, whose handshake carries the token that could not be fetched.
@@ -345,7 +311,7 @@ describe('dispatch', () => {
 describe('reconnection', () => {
   it('comes back after a server restart with a freshly fetched token', async () => {
     const connects: number[] = [];
-    service.addConnectedListener(() => connects.push(forcedTokens));
+    service.addConnectedListener(() => connects.push(auth.forcedTokens));
     await service.connect();
     expect(connects).toEqual([1]);
     service.joinTicket('ticket-0001');

@@ -1,6 +1,8 @@
 // The one live connection to the web host for the signed-in user.
 import { io, type Socket } from 'socket.io-client';
+import { logger } from '@/lib/log';
 import { isJsonObject, type JsonObject } from '@/lib/replyMap';
+import { singleton } from '@/lib/singleton';
 import { platform } from '@/platform';
 import { appConfig } from '@/platform/config';
 import { Timer } from '@/toolkit/Timer';
@@ -9,6 +11,8 @@ import { markWebSocketServiceLoaded } from '@/services/webSocketLoader';
 export type SocketCallback = (data: JsonObject) => void;
 export type ConnectedCallback = () => void;
 type Slot = SocketCallback | null;
+
+const log = logger('socket');
 
 const TYPING_THROTTLE_MS = 2000;
 const JITTER_MAX_MS = 3000;
@@ -35,10 +39,10 @@ function removeFirst<T>(list: T[], item: T): void {
 }
 
 export class WebSocketService {
-  private static _instance: WebSocketService | null = null;
+  private static readonly _singleton = singleton(() => WebSocketService._internal(), (service) => service._destroySocket());
 
   static get instance(): WebSocketService {
-    return (WebSocketService._instance ??= WebSocketService._internal());
+    return WebSocketService._singleton.instance;
   }
 
   private static _internal(): WebSocketService {
@@ -244,20 +248,20 @@ export class WebSocketService {
     slot('tracking_ended', () => this.onTrackingEnded);
     slot('escrow_status_changed', () => this.onEscrowStatusChanged);
     socket.on('new_message', (data: unknown) => {
-      console.log('🔵 [SOCKET] new_message arrived');
+      log.debug('new_message arrived');
       if (isJsonObject(data)) this._toList(this.newMessageListeners, data);
     });
     slot('user_typing', () => this.onUserTyping);
     slot('user_stopped_typing', () => this.onUserStoppedTyping);
     socket.on('wallet_updated', (data: unknown) => this._toList(this.walletUpdatedListeners, isJsonObject(data) ? data : {}));
     socket.on('message_read', (data: unknown) => {
-      console.log('🔵 [SOCKET] message_read arrived');
+      log.debug('message_read arrived');
       if (!isJsonObject(data)) return;
       this._toSlot(this.onMessageRead, data);
       this._toList(this.messageReadListeners, data);
     });
     socket.on('message_delivered', (data: unknown) => {
-      console.log('🔵 [SOCKET] message_delivered arrived');
+      log.debug('message_delivered arrived');
       if (!isJsonObject(data)) return;
       this._toSlot(this.onMessageDelivered, data);
       this._toList(this.messageDeliveredListeners, data);

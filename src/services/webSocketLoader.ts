@@ -1,6 +1,9 @@
 // The socket client (with socket.io) is kept out of the entry chunk: it loads once a signed-in user
 // needs it. Code that runs before sign-in reaches the service only through these helpers.
+import { logger } from '@/lib/log';
 import type { QueueSocket } from '@/services/OfflineMessageQueue';
+
+const log = logger('socket');
 
 /** What the app object and the local sign-out use of the socket service. */
 export interface LiveSocket extends QueueSocket {
@@ -40,7 +43,7 @@ export function withWebSocketService(task: (socket: LiveSocket) => unknown): voi
     task(loadedClass.instance);
     return;
   }
-  loadWebSocketService().then(task, (e: unknown) => console.warn('Socket client failed to load: ', e));
+  loadWebSocketService().then(task, (e: unknown) => log.warn('Socket client failed to load: ', e));
 }
 
 /** Runs `task` only when the service has loaded: before that no socket exists to act on. */

@@ -1,5 +1,6 @@
 // The light/dark switch: holds the flag, stores it in the "settings" box, builds the app theme values.
 import { withAlpha } from '@/lib/serverColor';
+import { singleton } from '@/lib/singleton';
 import { ChangeNotifier } from '@/toolkit/ChangeNotifier';
 import { DARK_COLORS, LIGHT_COLORS, type PaletteColors } from '@/themes/paletteColors';
 
@@ -98,10 +99,10 @@ export function buildThemeData(isLight: boolean, p: PaletteColors = isLight ? LI
 }
 
 export class ThemeNotifier extends ChangeNotifier {
-  private static _instance: ThemeNotifier | null = null;
+  private static readonly _singleton = singleton(() => new ThemeNotifier());
 
   static get instance(): ThemeNotifier {
-    return (ThemeNotifier._instance ??= new ThemeNotifier());
+    return ThemeNotifier._singleton.instance;
   }
 
   private _isLight = true;

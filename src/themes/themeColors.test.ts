@@ -7,9 +7,10 @@ import { TechTheme } from '@/themes/TechTheme';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
 import { ThemePalette } from '@/themes/ThemePalette';
 
-const theme = ThemeNotifier.instance;
+// Each test has a fresh instance: read it when used.
+const theme = () => ThemeNotifier.instance;
 function look(light: boolean): void {
-  if (theme.isLight !== light) theme.toggle();
+  if (theme().isLight !== light) theme().toggle();
 }
 afterEach(() => look(true));
 
@@ -37,9 +38,9 @@ const pinned: Array<[string, () => number, number, number]> = [
 describe('colour getters', () => {
   test.each(pinned)('%s reads the flag on every call', (_name, read, light, dark) => {
     expect(read()).toBe(light);
-    theme.toggle();
+    theme().toggle();
     expect(read()).toBe(dark);
-    theme.toggle();
+    theme().toggle();
     expect(read()).toBe(light);
   });
 

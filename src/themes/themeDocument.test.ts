@@ -3,9 +3,10 @@ import { DARK_COLORS, LIGHT_COLORS } from '@/themes/paletteColors';
 import { applyThemeToDocument, themeStyleSheet } from '@/themes/themeDocument';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
 
-const theme = ThemeNotifier.instance;
+// Each test has a fresh instance: read it when used.
+const theme = () => ThemeNotifier.instance;
 afterEach(() => {
-  if (!theme.isLight) theme.toggle();
+  if (!theme().isLight) theme().toggle();
 });
 
 function block(sheet: string, look: string): string {
@@ -39,11 +40,11 @@ describe('theme stylesheet', () => {
     applyThemeToDocument();
     expect(document.head.querySelectorAll('style[data-tovira-theme]')).toHaveLength(1);
     expect(root.dataset['theme']).toBe('light');
-    theme.toggle();
+    theme().toggle();
     expect(root.dataset['theme']).toBe('dark');
     expect(document.documentElement.dataset['theme']).toBe('dark');
     unbind();
-    theme.toggle();
+    theme().toggle();
     expect(root.dataset['theme']).toBe('dark');
     expect(document.documentElement.dataset['theme']).toBe('light');
   });

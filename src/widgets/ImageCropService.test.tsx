@@ -1,11 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { NavigatorState } from '@/toolkit/NavigatorState';
 import { NavigatorView } from '@/toolkit/NavigatorView';
 import { pageRoute } from '@/toolkit/Route';
 import type { PixelArea, Size } from '@/widgets/cropGeometry';
 import type { CropTools } from '@/widgets/cropTools';
 import { ImageCropService, JPEG_QUALITY, type CropOptions } from '@/widgets/ImageCropService';
+
+beforeAll(async () => {
+  // The cropper page (with its cropping library) loads here, so the tests' waits for it depend on no
+  // transform time however busy the machine is.
+  await import('@/widgets/ImageCropPage');
+});
 
 afterEach(() => {
   cleanup();

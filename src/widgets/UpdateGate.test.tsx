@@ -11,7 +11,8 @@ import { pageRoute } from '@/toolkit/Route';
 import { UpdateGate } from '@/widgets/UpdateGate';
 
 let opened: Array<string | null | undefined>;
-const service = AppVersionService.instance;
+// Each test has a fresh instance: read it when used.
+const service = () => AppVersionService.instance;
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -29,18 +30,18 @@ function renderApp(): NavigatorState {
   return navigator;
 }
 
-const raise = (info: UpdateInfo) => act(() => void (service.forcedUpdate.value = info));
+const raise = (info: UpdateInfo) => act(() => void (service().forcedUpdate.value = info));
 
 beforeEach(() => {
-  service.currentVersion = '1.0.0';
+  service().currentVersion = '1.0.0';
   opened = [];
-  vi.spyOn(service, 'openStore').mockImplementation(async (url) => void opened.push(url));
+  vi.spyOn(service(), 'openStore').mockImplementation(async (url) => void opened.push(url));
 });
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  service.forcedUpdate.value = null;
+  service().forcedUpdate.value = null;
 });
 
 describe('UpdateGate', () => {
@@ -67,7 +68,7 @@ describe('UpdateGate', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Update now' }));
     expect(opened).toEqual(['https://store.example/tovira']);
 
-    act(() => void (service.forcedUpdate.value = null));
+    act(() => void (service().forcedUpdate.value = null));
     expect(screen.queryByTestId('force-update')).toBeNull();
     expect(screen.getByText('second page').closest('[inert]')).toBeNull();
     act(() => void navigator.handleBack());

@@ -1,4 +1,5 @@
 // One animation clock for every skeleton: made for the first, released after the last.
+import { singleton } from '@/lib/singleton';
 import { ChangeNotifier } from '@/toolkit/ChangeNotifier';
 
 export type Clock = () => number;
@@ -66,7 +67,14 @@ export class ShimmerController extends ChangeNotifier {
 export const SHIMMER_PERIOD_MS = 1200;
 
 export class _SharedShimmer {
-  static readonly instance = new _SharedShimmer();
+  private static readonly _singleton = singleton(
+    () => new _SharedShimmer(),
+    (shimmer) => shimmer._controller?.dispose(),
+  );
+
+  static get instance(): _SharedShimmer {
+    return _SharedShimmer._singleton.instance;
+  }
 
   private _controller: ShimmerController | null = null;
   private _count = 0;

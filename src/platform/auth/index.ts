@@ -2,4 +2,3 @@
 export { bareAuthCode, type AuthAdapter, type AuthUser } from '@/platform/auth/types';
 export { createFirebaseAuth, type FirebaseAuthOptions } from '@/platform/auth/firebase';
 export { MemoryAuth } from '@/platform/auth/memory';
-export { SwitchableAuth } from '@/platform/auth/sessions';

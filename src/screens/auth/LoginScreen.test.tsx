@@ -1,65 +1,51 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sampleAccount, startDevServer, type SampleAccountKey, type TestDevServer } from '../../../devserver/testing';
-import { installPlatform, resetPlatform } from '@/platform';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '@/platform';
 import { MemoryAppCheck } from '@/platform/appCheck';
-import { createFirebaseAuth, type AuthAdapter } from '@/platform/auth';
-import { setAppConfig } from '@/platform/config';
+import type { AuthAdapter } from '@/platform/auth';
 import { MemoryPreferences } from '@/platform/preferences';
 import { ApiService } from '@/services/ApiService';
 import { InactivityManager } from '@/services/InactivityManager';
-import { SnackBarService } from '@/services/SnackBarService';
-import { NavigatorState } from '@/toolkit/NavigatorState';
-import { pageRoute, type Route } from '@/toolkit/Route';
+import { setupDevServer } from '@/testing/devServer';
+import { emulatorAuth, sampleAccount, uniqueEmail, type SampleAccountKey } from '@/testing/emulator';
+import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
+import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates';
 import { _LoginScreenState } from '@/screens/auth/LoginScreen';
 
-const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };
-const run = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
 const DISABLED_TEXT = 'This account is unavailable, deleted or has been restricted.';
+const GREEN = 0xff008751;
 
-let dev: TestDevServer;
+const dev = setupDevServer();
 let auth: AuthAdapter;
 let prefs: MemoryPreferences;
-let messages: Array<{ text: string; ok: boolean }>;
-let nav: NavigatorState;
-let loginRoute: Route<unknown>;
+let snackBars: ShownSnackBar[];
+/** The messages shown, as text and whether they were the green (success) kind. */
+const messages = () => snackBars.map((s) => ({ text: s.message, ok: s.color === GREEN }));
+let place: TestPlace;
 
 beforeAll(async () => {
-  dev = await startDevServer();
-  setAppConfig({ apiRoot: `${dev.url}/api`, authEmulatorUrl: 'http://127.0.0.1:9099', firebase: FIREBASE });
-  auth = createFirebaseAuth({ persistence: 'memory', appName: `login-test-${run}` });
-  await auth.initialize();
-});
-
-afterAll(async () => {
-  await dev.close();
+  auth = await emulatorAuth('login-test');
 });
 
 beforeEach(async () => {
   prefs = new MemoryPreferences();
   installPlatform({ auth, preferences: prefs, appCheck: new MemoryAppCheck() });
   await auth.signOut();
-  await dev.control.reset();
-  messages = [];
-  vi.spyOn(SnackBarService.instance, 'showSnackBar').mockImplementation((color, _ms, text) => {
-    messages.push({ text, ok: color === 0xff008751 });
-  });
-  loginRoute = pageRoute(() => null, { name: 'login' });
-  nav = new NavigatorState(loginRoute);
+  snackBars = captureSnackBars();
+  place = testNavigator('login');
 });
 
 afterEach(() => {
   InactivityManager.instance.stopMonitoring();
   vi.restoreAllMocks();
-  resetPlatform();
 });
+
+/** The navigator the screen is on. */
+const nav = () => place.navigator;
 
 /** The screen's state as the view would hold it: mounted on the login route. */
 function screen(email: string, password: string, rememberMe = true): _LoginScreenState {
-  const state = new _LoginScreenState();
-  state.widget = {};
-  state.context = { navigator: nav, route: loginRoute };
-  state.mounted = true;
+  const state = mountState(new _LoginScreenState(), {}, place);
   state._identifierController.text = email;
   state._passwordController.text = password;
   state._rememberMe = rememberMe;
@@ -70,8 +56,8 @@ const account = (key: SampleAccountKey) => sampleAccount(key);
 
 /** Answers the two-factor dialog as the user would: a code, or cancel (undefined). */
 async function answerCodeDialog(answer: (email: string) => Promise<string | undefined>, email: string): Promise<void> {
-  await vi.waitFor(() => expect(nav.top?.name).toBe('two-factor-code'), { timeout: 10_000 });
-  nav.pop(await answer(email));
+  await vi.waitFor(() => expect(nav().top?.name).toBe('two-factor-code'), { timeout: 10_000 });
+  nav().pop(await answer(email));
 }
 
 const realCode = (email: string) => dev.control.otp(email, 'verify_login').then((c) => c ?? undefined);
@@ -101,7 +87,7 @@ const cases: FlowCase[] = [
   },
   {
     name: 'unknown user',
-    who: async () => ({ email: `nobody-${run}@tovira.test`, password: 'whatever-1' }),
+    who: async () => ({ email: uniqueEmail('nobody'), password: 'whatever-1' }),
     message: 'No account found. Please sign up first.',
     ok: false,
     top: 'login',
@@ -110,7 +96,7 @@ const cases: FlowCase[] = [
   {
     name: 'disabled Firebase account',
     who: async () => {
-      const who = { email: `disabled-${run}@tovira.test`, password: 'disabled-pass-1' };
+      const who = { email: uniqueEmail('disabled'), password: 'disabled-pass-1' };
       await dev.control.createUser({ ...who, disabled: true });
       return who;
     },
@@ -177,13 +163,13 @@ describe('_handleLogin', () => {
     if (c.code) await answerCodeDialog(c.code, who.email);
     await done;
 
-    const last = messages.at(-1) ?? { text: '', ok: false };
+    const last = messages().at(-1) ?? { text: '', ok: false };
     expect(last).toStrictEqual({ text: c.message, ok: c.ok });
-    expect(nav.top?.name).toBe(c.top);
+    expect(nav().top?.name).toBe(c.top);
     expect(auth.currentUser !== null).toBe(c.signedIn);
     expect(ApiService.loginInProgress).toBe(false);
     expect(state._isLoading).toBe(c.top === 'shell');
-    if (c.top !== 'login') expect(nav.routes).toHaveLength(1);
+    if (c.top !== 'login') expect(nav().routes).toHaveLength(1);
   });
 
   it('a confirmed code reads the profile again and asks for no second code; a new sign-in asks again', async () => {
@@ -195,13 +181,13 @@ describe('_handleLogin', () => {
     expect((await dev.control.requests('/api/users/profile')).map((r) => r.method)).toStrictEqual(['GET', 'GET']);
 
     await auth.signOut();
-    nav = new NavigatorState((loginRoute = pageRoute(() => null, { name: 'login' })));
+    place = testNavigator('login');
     await new Promise((r) => setTimeout(r, 1100)); // a new sign-in second
     const second = screen(tf.email, tf.password)._handleLogin();
     await answerCodeDialog(realCode, tf.email);
     await second;
     expect((await dev.control.requests('/api/users/2fa/send-otp')).length).toBe(2);
-    expect(nav.top?.name).toBe('shell');
+    expect(nav().top?.name).toBe('shell');
   });
 
   it('the code is never in the request log', async () => {
@@ -217,7 +203,7 @@ describe('_handleLogin', () => {
   it('a phone number passes the form but is refused before Firebase and the preference', async () => {
     const state = screen('0803 123 4567', 'secret-1');
     await state._handleLogin();
-    expect(messages).toStrictEqual([{ text: 'Phone login is not supported yet. Please use email.', ok: false }]);
+    expect(messages()).toStrictEqual([{ text: 'Phone login is not supported yet. Please use email.', ok: false }]);
     expect(prefs.values.has('rememberMe')).toBe(false);
     expect(auth.currentUser).toBeNull();
     expect(state._isLoading).toBe(false);
@@ -237,9 +223,9 @@ describe('_handleLogin', () => {
   it('trims the identifier but sends the password as typed', async () => {
     const buyer = account('buyer');
     await screen(`  ${buyer.email} `, ` ${buyer.password}`)._handleLogin();
-    expect(messages.at(-1)?.text).toBe('Incorrect password. Try again or reset it.');
+    expect(messages().at(-1)?.text).toBe('Incorrect password. Try again or reset it.');
     await screen(`  ${buyer.email} `, buyer.password)._handleLogin();
-    expect(nav.top?.name).toBe('shell');
+    expect(nav().top?.name).toBe('shell');
   });
 
   it('two taps start one sign-in, also while the code step has the spinner off', async () => {
@@ -250,14 +236,14 @@ describe('_handleLogin', () => {
 
     await auth.signOut();
     await dev.control.clearRequests();
-    nav = new NavigatorState((loginRoute = pageRoute(() => null, { name: 'login' })));
+    place = testNavigator('login');
     const tf = account('twofactor');
     const twoFactor = screen(tf.email, tf.password);
     const first = twoFactor._handleLogin();
-    await vi.waitFor(() => expect(nav.top?.name).toBe('two-factor-code'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(nav().top?.name).toBe('two-factor-code'), { timeout: 10_000 });
     expect(twoFactor._isLoading).toBe(false);
     await twoFactor._handleLogin();
-    nav.pop(undefined);
+    nav().pop(undefined);
     await first;
     expect((await dev.control.requests('/api/users/2fa/send-otp')).length).toBe(1);
   });
@@ -271,7 +257,7 @@ describe('_handleLogin', () => {
       return code;
     }, tf.email);
     await done;
-    expect(messages.at(-1)).toStrictEqual({ text: 'Failed to load profile: Still locked', ok: false });
+    expect(messages().at(-1)).toStrictEqual({ text: 'Failed to load profile: Still locked', ok: false });
     expect(auth.currentUser).not.toBeNull();
   });
 });

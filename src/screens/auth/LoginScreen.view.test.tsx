@@ -1,20 +1,17 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { installPlatform, resetPlatform } from '@/platform';
-import { MemoryAuth } from '@/platform/auth';
-import { MemoryPreferences } from '@/platform/preferences';
+import type { MemoryPreferences } from '@/platform/preferences';
+import { installMemoryPlatform } from '@/testing/platform';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 
 let prefs: MemoryPreferences;
 
 beforeEach(() => {
-  prefs = new MemoryPreferences();
-  installPlatform({ auth: new MemoryAuth(), preferences: prefs });
+  prefs = installMemoryPlatform().preferences;
 });
 
 afterEach(() => {
   cleanup();
-  resetPlatform();
 });
 
 it('switches the identifier hint with "@" and shows the validators only on submit', () => {

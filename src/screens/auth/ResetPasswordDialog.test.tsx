@@ -1,37 +1,22 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emulatorSignIn, startDevServer, type TestDevServer } from '../../../devserver/testing';
-import { installPlatform, resetPlatform } from '@/platform';
-import { MemoryAuth } from '@/platform/auth';
-import { setAppConfig } from '@/platform/config';
-import { MemoryPreferences } from '@/platform/preferences';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '@/services/ApiService';
-import { NavigatorState } from '@/toolkit/NavigatorState';
-import { pageRoute, Route } from '@/toolkit/Route';
+import { Route } from '@/toolkit/Route';
+import { setupDevServer } from '@/testing/devServer';
+import { emulatorSignIn, uniqueEmail } from '@/testing/emulator';
+import { installMemoryPlatform } from '@/testing/platform';
+import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates';
 import { _LoginScreenState } from '@/screens/auth/LoginScreen';
 import { _ResetPasswordDialogState, type ResetPasswordHost } from '@/screens/auth/ResetPasswordDialog';
 
-const FIREBASE = { apiKey: 'demo-key', projectId: 'demo-tovira', authDomain: 'demo-tovira.firebaseapp.com', appId: 'demo-app' };
-const run = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
-let serial = 0;
-
-let dev: TestDevServer;
+const dev = setupDevServer();
 let messages: Array<{ text: string; ok: boolean }>;
 let host: ResetPasswordHost;
-let nav: NavigatorState;
+let place: TestPlace;
+const nav = () => place.navigator;
 
-beforeAll(async () => {
-  dev = await startDevServer();
-  setAppConfig({ apiRoot: `${dev.url}/api`, authEmulatorUrl: 'http://127.0.0.1:9099', firebase: FIREBASE });
-});
-
-afterAll(async () => {
-  await dev.close();
-});
-
-beforeEach(async () => {
-  installPlatform({ auth: new MemoryAuth(), preferences: new MemoryPreferences() });
-  await dev.control.reset();
+beforeEach(() => {
+  installMemoryPlatform();
   messages = [];
   host = {
     _apiService: ApiService.instance,
@@ -39,17 +24,16 @@ beforeEach(async () => {
     _resetToken: null,
     _showSnackBar: (text, ok = true) => messages.push({ text, ok }),
   };
-  nav = new NavigatorState(pageRoute(() => null, { name: 'login' }));
+  place = testNavigator('login');
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  resetPlatform();
 });
 
 async function freshAccount(): Promise<{ email: string; password: string }> {
-  const who = { email: `reset-${run}-${(serial += 1)}@tovira.test`, password: 'old-pass-1' };
+  const who = { email: uniqueEmail('reset'), password: 'old-pass-1' };
   await dev.control.createUser({ ...who, profile: { full_name: 'Reset Tester' } });
   return who;
 }
@@ -57,11 +41,8 @@ async function freshAccount(): Promise<{ email: string; password: string }> {
 /** A mounted dialog state on its own dialog route. */
 function dialog(email = ''): _ResetPasswordDialogState {
   const route = new Route(() => null, { kind: 'dialog', name: 'reset-password' });
-  void nav.push(route);
-  const state = new _ResetPasswordDialogState();
-  state.widget = { host };
-  state.context = { navigator: nav, route };
-  state.mounted = true;
+  void nav().push(route);
+  const state = mountState(new _ResetPasswordDialogState(), { host }, { navigator: nav(), route });
   state.email = email;
   return state;
 }
@@ -84,7 +65,7 @@ describe('password reset', () => {
     d.newPassword = d.confirmPassword = 'new-pass-1';
     await d._onResetPassword();
     expect(messages.at(-1)).toStrictEqual({ text: 'Password reset successfully! Please log in.', ok: true });
-    expect(nav.top?.name).toBe('login');
+    expect(nav().top?.name).toBe('login');
     await expect(emulatorSignIn({ email: who.email, password: 'new-pass-1' })).resolves.toMatchObject({ idToken: expect.any(String) });
     expect(JSON.stringify(await dev.control.requests())).not.toMatch(/new-pass-1|old-pass-1/);
     d.dispose();
@@ -121,7 +102,7 @@ describe('password reset', () => {
     d.code = code === '000000' ? '111111' : '000000';
     await d._onVerify();
     expect(messages.at(-1)).toStrictEqual({ text: 'Invalid verification code', ok: false });
-    d.email = `other-${run}@tovira.test`;
+    d.email = uniqueEmail('other');
     d.code = code;
     await d._onVerify();
     expect(d.codeVerified).toBe(false);
@@ -162,20 +143,16 @@ describe('password reset', () => {
 
 describe('reset token lifetime', () => {
   function screenState(): _LoginScreenState {
-    const state = new _LoginScreenState();
-    state.widget = {};
-    state.context = { navigator: nav, route: nav.top };
-    state.mounted = true;
-    return state;
+    return mountState(new _LoginScreenState(), {}, place);
   }
 
   it('is cleared when the dialog closes, and one dialog opens for two taps', async () => {
     const screen = screenState();
     const closed = screen._showResetPasswordDialog();
     void screen._showResetPasswordDialog();
-    expect(nav.routes.map((r) => r.name)).toStrictEqual(['login', 'reset-password']);
+    expect(nav().routes.map((r) => r.name)).toStrictEqual(['login', 'reset-password']);
     screen._resetToken = 'token-from-a-verified-code';
-    nav.pop();
+    nav().pop();
     await closed;
     expect(screen._resetToken).toBeNull();
   });

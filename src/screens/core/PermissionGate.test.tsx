@@ -1,10 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { installPlatform, resetPlatform } from '@/platform';
-import { MemoryAuth } from '@/platform/auth';
-import { MemoryLifecycle } from '@/platform/lifecycle';
-import { MemoryLocationPermission, type PermissionStatus } from '@/platform/locationPermission';
-import { MemoryPreferences } from '@/platform/preferences';
+import type { MemoryAuth } from '@/platform/auth';
+import type { MemoryLifecycle } from '@/platform/lifecycle';
+import type { MemoryLocationPermission, PermissionStatus } from '@/platform/locationPermission';
+import { installMemoryPlatform } from '@/testing/platform';
 import { NavigatorKey, NavigatorState } from '@/toolkit/NavigatorState';
 import { NavigatorView } from '@/toolkit/NavigatorView';
 import { pageRoute } from '@/toolkit/Route';
@@ -19,15 +18,11 @@ let lifecycle: MemoryLifecycle;
 let auth: MemoryAuth;
 
 beforeEach(() => {
-  permissions = new MemoryLocationPermission();
-  lifecycle = new MemoryLifecycle();
-  auth = new MemoryAuth();
-  installPlatform({ locationPermission: permissions, lifecycle, auth, preferences: new MemoryPreferences() });
+  ({ locationPermission: permissions, lifecycle, auth } = installMemoryPlatform());
 });
 
 afterEach(() => {
   cleanup();
-  resetPlatform();
 });
 
 function setStatuses(location: PermissionStatus, always: PermissionStatus) {

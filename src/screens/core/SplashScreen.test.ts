@@ -1,17 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { emulatorSignIn, startDevServer, type TestDevServer } from '../../../devserver/testing';
-import { installPlatform, resetPlatform } from '@/platform';
-import { MemoryAppCheck } from '@/platform/appCheck';
-import { MemoryAuth } from '@/platform/auth';
-import { MemoryBiometrics } from '@/platform/biometrics';
-import { setAppConfig } from '@/platform/config';
-import { MemoryPreferences } from '@/platform/preferences';
-import { NavigatorState } from '@/toolkit/NavigatorState';
-import { pageRoute } from '@/toolkit/Route';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { MemoryAuth } from '@/platform/auth';
+import type { MemoryBiometrics } from '@/platform/biometrics';
+import type { MemoryPreferences } from '@/platform/preferences';
+import { setupDevServer } from '@/testing/devServer';
+import { emulatorSignIn } from '@/testing/emulator';
+import { installMemoryPlatform } from '@/testing/platform';
+import { mountState, testNavigator } from '@/testing/viewStates';
 import { _SplashScreenState } from '@/screens/core/SplashScreen';
 
-let dev: TestDevServer;
+const dev = setupDevServer();
 let buyerToken: string;
 let auth: MemoryAuth;
 let prefs: MemoryPreferences;
@@ -19,22 +17,11 @@ let biometrics: MemoryBiometrics;
 const tokenCalls: boolean[] = [];
 
 beforeAll(async () => {
-  dev = await startDevServer();
-  setAppConfig({ apiRoot: `${dev.url}/api` });
   buyerToken = (await emulatorSignIn('buyer')).idToken;
 });
 
-afterAll(async () => {
-  resetPlatform();
-  await dev.close();
-});
-
-beforeEach(async () => {
-  await dev.control.reset();
-  auth = new MemoryAuth();
-  prefs = new MemoryPreferences();
-  biometrics = new MemoryBiometrics();
-  installPlatform({ auth, preferences: prefs, biometrics, appCheck: new MemoryAppCheck() });
+beforeEach(() => {
+  ({ auth, preferences: prefs, biometrics } = installMemoryPlatform());
   tokenCalls.length = 0;
   auth.setUser({
     uid: 'buyer',
@@ -49,13 +36,10 @@ beforeEach(async () => {
 
 /** Runs the splash's decision on a navigator whose only page is the splash; gives the next page's name. */
 async function runSplash(): Promise<{ next: string; state: _SplashScreenState }> {
-  const route = pageRoute(() => null, { name: 'splash' });
-  const navigator = new NavigatorState(route);
-  const state = new _SplashScreenState();
-  state.context = { navigator, route };
-  state.mounted = true;
+  const place = testNavigator('splash');
+  const state = mountState(new _SplashScreenState(), {}, place);
   await state._checkAuthentication();
-  return { next: navigator.routes.map((r) => r.name).join(','), state };
+  return { next: place.navigator.routes.map((r) => r.name).join(','), state };
 }
 
 describe('SplashScreen', () => {

@@ -1,52 +1,41 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { emulatorSignIn, sampleAccount, startDevServer, type SampleAccountKey, type TestDevServer } from '../../../devserver/testing';
-import { installPlatform, resetPlatform } from '@/platform';
-import { MemoryAppCheck } from '@/platform/appCheck';
-import { MemoryAuth } from '@/platform/auth';
-import { setAppConfig } from '@/platform/config';
-import { MemoryHaptics } from '@/platform/haptics';
-import { MemoryLifecycle } from '@/platform/lifecycle';
+import type { MemoryAuth } from '@/platform/auth';
+import type { MemoryLifecycle } from '@/platform/lifecycle';
 import { ApiService } from '@/services/ApiService';
-import { SnackBarService } from '@/services/SnackBarService';
 import { TabNotifier } from '@/services/TabNotifier';
 import { UnreadCountService } from '@/services/UnreadCountService';
-import { NavigatorState } from '@/toolkit/NavigatorState';
-import { pageRoute } from '@/toolkit/Route';
+import type { NavigatorState } from '@/toolkit/NavigatorState';
+import { setupDevServer } from '@/testing/devServer';
+import { emulatorSignIn, sampleAccount, type SampleAccountKey } from '@/testing/emulator';
+import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
+import { installMemoryPlatform } from '@/testing/platform';
+import { mountState, testNavigator } from '@/testing/viewStates';
 import { _NavigationScreenState, HEARTBEAT_MS, VISIT_DELAY_MS } from '@/screens/shell/NavigationScreen';
 import type { NavigationScreenProps } from '@/screens/shell/NavigationScreenProps';
 
-let dev: TestDevServer;
+const dev = setupDevServer();
 const tokens = new Map<SampleAccountKey, string>();
 let auth: MemoryAuth;
 let lifecycle: MemoryLifecycle;
-let snacks: string[];
+let snackBars: ShownSnackBar[];
 const shells: _NavigationScreenState[] = [];
+const snacks = () => snackBars.map((s) => s.message);
 
 beforeAll(async () => {
-  dev = await startDevServer();
-  setAppConfig({ apiRoot: `${dev.url}/api` });
   for (const who of ['buyer', 'middleman', 'unverified'] as const) tokens.set(who, (await emulatorSignIn(who)).idToken);
   // No frames here: the tests run the first-frame steps themselves.
   vi.stubGlobal('requestAnimationFrame', () => 1);
   vi.stubGlobal('cancelAnimationFrame', () => {});
 });
 
-afterAll(async () => {
+afterAll(() => {
   vi.unstubAllGlobals();
-  resetPlatform();
-  await dev.close();
 });
 
-beforeEach(async () => {
-  await dev.control.reset();
-  auth = new MemoryAuth();
-  lifecycle = new MemoryLifecycle();
-  installPlatform({ auth, lifecycle, haptics: new MemoryHaptics(), appCheck: new MemoryAppCheck() });
-  snacks = [];
-  vi.spyOn(SnackBarService.instance, 'showSnackBar').mockImplementation((_c, _d, message) => void snacks.push(message));
-  TabNotifier.activeTab.value = 'Home';
-  UnreadCountService.instance.update(0);
+beforeEach(() => {
+  ({ auth, lifecycle } = installMemoryPlatform());
+  snackBars = captureSnackBars();
 });
 
 afterEach(() => {
@@ -66,15 +55,11 @@ function signInAs(who: SampleAccountKey): void {
 
 /** Mounts a shell as the only page of a navigator, as the view would. */
 function openShell(props: Partial<NavigationScreenProps> = {}): { state: _NavigationScreenState; navigator: NavigatorState } {
-  const state = new _NavigationScreenState();
-  const route = pageRoute(() => null, { name: 'shell' });
-  const navigator = new NavigatorState(route);
-  state.widget = { initialIndex: 0, user: null, showBiometricPrompt: false, ...props };
-  state.context = { navigator, route };
-  state.mounted = true;
+  const place = testNavigator('shell');
+  const state = mountState(new _NavigationScreenState(), { initialIndex: 0, user: null, showBiometricPrompt: false, ...props }, place);
   state.initState();
   shells.push(state);
-  return { state, navigator };
+  return { state, navigator: place.navigator };
 }
 
 const labels = (s: _NavigationScreenState) => s._navItems.map((i) => i.label).join(',');
@@ -208,7 +193,7 @@ describe('taps and back', () => {
     state._onItemTapped(4);
     expect(TabNotifier.activeTab.value).toBe('Wallet');
     expect(state._selectedIndex).toBe(4);
-    expect(snacks).toEqual([]);
+    expect(snacks()).toEqual([]);
   });
 
   test('the Arena tab re-reads verification at most every 30 s and swaps in the Arena', async () => {
@@ -227,11 +212,11 @@ describe('taps and back', () => {
     const { state } = openShell({ user: { role: 'Buyer' }, initialIndex: 3 });
     TabNotifier.activeTab.value = 'Middlemen';
     expect(state._onBack()).toBe(true);
-    expect([state._selectedKey, TabNotifier.activeTab.value, snacks.length]).toEqual(['home', 'Home', 0]);
+    expect([state._selectedKey, TabNotifier.activeTab.value, snacks().length]).toEqual(['home', 'Home', 0]);
     state._onBack();
     vi.setSystemTime(Date.now() + 2_001);
     state._onBack();
-    expect(snacks).toEqual(['Press back again to exit', 'Press back again to exit']);
+    expect(snacks()).toEqual(['Press back again to exit', 'Press back again to exit']);
     expect(lifecycle.exited).toBe(0);
     vi.setSystemTime(Date.now() + 2_000);
     state._onBack();

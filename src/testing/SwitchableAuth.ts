@@ -1,6 +1,6 @@
-import { createFirebaseAuth } from '@/platform/auth/firebase';
-import { MemoryAuth } from '@/platform/auth/memory';
-import type { AuthAdapter, AuthUser } from '@/platform/auth/types';
+// Several accounts signed in to the Auth emulator at once behind one adapter.
+import { MemoryAuth, type AuthAdapter, type AuthUser } from '@/platform/auth';
+import { emulatorAuth } from '@/testing/emulator';
 
 /**
  * Stand-in for tests against the Auth emulator: one real Firebase session per account behind one
@@ -20,8 +20,7 @@ export class SwitchableAuth<K extends string> extends MemoryAuth {
     const keys = Object.keys(accounts) as K[];
     const sessions = {} as Record<K, AuthAdapter>;
     for (const key of keys) {
-      const session = createFirebaseAuth({ persistence: 'memory', appName: `${appName}-${key}` });
-      await session.initialize();
+      const session = await emulatorAuth(`${appName}-${key}`);
       await session.signInWithEmailAndPassword(accounts[key].email, accounts[key].password);
       sessions[key] = session;
     }

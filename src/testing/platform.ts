@@ -1,0 +1,54 @@
+// Installs the in-memory stand-in of every platform adapter, so no test reaches a device plugin or
+// a browser facility by accident. The installed adapters are forgotten after each test (setup.ts).
+import { installPlatform, type Platform } from '@/platform';
+import { MemoryAppCheck } from '@/platform/appCheck';
+import { MemoryAuth } from '@/platform/auth';
+import { MemoryBiometrics } from '@/platform/biometrics';
+import { MemoryBoxes } from '@/platform/boxes';
+import { MemoryConnectivity } from '@/platform/connectivity';
+import { MemoryHaptics } from '@/platform/haptics';
+import { MemoryLifecycle } from '@/platform/lifecycle';
+import { MemoryLocalNotifications } from '@/platform/localNotifications';
+import { MemoryLocationPermission } from '@/platform/locationPermission';
+import { MemoryPackageInfo } from '@/platform/packageInfo';
+import { MemoryPreferences } from '@/platform/preferences';
+import { MemoryPush } from '@/platform/push';
+import { MemoryUrlLauncher } from '@/platform/urlLauncher';
+
+export interface MemoryPlatform {
+  auth: MemoryAuth;
+  appCheck: MemoryAppCheck;
+  preferences: MemoryPreferences;
+  boxes: MemoryBoxes;
+  connectivity: MemoryConnectivity;
+  lifecycle: MemoryLifecycle;
+  packageInfo: MemoryPackageInfo;
+  haptics: MemoryHaptics;
+  push: MemoryPush;
+  localNotifications: MemoryLocalNotifications;
+  locationPermission: MemoryLocationPermission;
+  biometrics: MemoryBiometrics;
+  urlLauncher: MemoryUrlLauncher;
+}
+
+/** Fresh stand-ins for every adapter, `overrides` in place of some; answers what was installed. */
+export function installMemoryPlatform<O extends Partial<Platform> = Record<never, never>>(overrides: O = {} as O): Omit<MemoryPlatform, keyof O> & O {
+  const adapters = {
+    auth: new MemoryAuth(),
+    appCheck: new MemoryAppCheck(),
+    preferences: new MemoryPreferences(),
+    boxes: new MemoryBoxes(),
+    connectivity: new MemoryConnectivity(),
+    lifecycle: new MemoryLifecycle(),
+    packageInfo: new MemoryPackageInfo(),
+    haptics: new MemoryHaptics(),
+    push: new MemoryPush(),
+    localNotifications: new MemoryLocalNotifications(),
+    locationPermission: new MemoryLocationPermission(),
+    biometrics: new MemoryBiometrics(),
+    urlLauncher: new MemoryUrlLauncher(),
+    ...overrides,
+  };
+  installPlatform(adapters);
+  return adapters;
+}

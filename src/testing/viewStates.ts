@@ -1,0 +1,32 @@
+// A screen's state class driven without its view: mounted on a navigator as the view would hold
+// it, and lazy views loaded before a test draws them, so no wait depends on how busy the machine is.
+import type { LazyView } from '@/toolkit/lazyView';
+import { NavigatorState } from '@/toolkit/NavigatorState';
+import { pageRoute, type Route } from '@/toolkit/Route';
+import type { ViewState } from '@/toolkit/ViewState';
+
+export interface TestPlace {
+  navigator: NavigatorState;
+  route: Route<unknown>;
+}
+
+/** A navigator whose only page is `name` (drawn as nothing). `overlayMounted`: as in a shown app. */
+export function testNavigator(name = 'home', { overlayMounted = false }: { overlayMounted?: boolean } = {}): TestPlace {
+  const route = pageRoute(() => null, { name });
+  const navigator = new NavigatorState(route);
+  if (overlayMounted) navigator.overlay.mounted = true;
+  return { navigator, route };
+}
+
+/** `state` as its view holds it: its props, its place on a navigator, mounted. `initState` is not run. */
+export function mountState<P, S extends ViewState<P>>(state: S, props: P, place: TestPlace): S {
+  state.widget = props;
+  state.context = { navigator: place.navigator, route: place.route };
+  state.mounted = true;
+  return state;
+}
+
+/** Loads the chunks of lazy views (screens, widgets) so that drawing them later takes no wait. */
+export async function loadLazyViews(...views: Array<LazyView<never>>): Promise<void> {
+  await Promise.all(views.map((view) => view.prefetch()));
+}
