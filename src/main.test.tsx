@@ -17,6 +17,7 @@ import { InactivityManager } from '@/services/InactivityManager';
 import { LocationService } from '@/services/LocationService';
 import { OfflineMessageQueue } from '@/services/OfflineMessageQueue';
 import { PushNotificationService } from '@/services/PushNotificationService';
+import { UpdateStreams } from '@/services/UpdateStreams';
 import { WebSocketService } from '@/services/WebSocketService';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
 import { navigatorKey } from '@/toolkit/appNavigator';
@@ -26,14 +27,7 @@ import { setupDevServer } from '@/testing/devServer';
 import { captureLogs } from '@/testing/logs';
 import { installMemoryPlatform } from '@/testing/platform';
 import { loadLazyViews } from '@/testing/viewStates';
-import {
-  _resetMainStateForTests,
-  authStateListener,
-  conversationUpdateStreamController,
-  foregroundPushRouter,
-  main,
-  supportUpdateStreamController,
-} from '@/main';
+import { _resetMainStateForTests, authStateListener, foregroundPushRouter, main } from '@/main';
 
 // The start-up's version check goes to a backend of this file's own, never to whatever answers the page's origin.
 setupDevServer();
@@ -281,8 +275,8 @@ describe('foreground push router', () => {
   ])('%j', (data, support, conversations) => {
     const seenSupport: string[] = [];
     const seenConversations: string[] = [];
-    const a = supportUpdateStreamController.listen((v) => seenSupport.push(v));
-    const b = conversationUpdateStreamController.listen((v) => seenConversations.push(v));
+    const a = UpdateStreams.supportUpdateStreamController.listen((v) => seenSupport.push(v));
+    const b = UpdateStreams.conversationUpdateStreamController.listen((v) => seenConversations.push(v));
     foregroundPushRouter({ data: data as Record<string, string> });
     a();
     b();

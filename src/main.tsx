@@ -19,12 +19,12 @@ import { chatBackgroundMessageHandler, PushNotificationService } from '@/service
 import { ShareLinkService } from '@/services/ShareLinkService';
 import { serviceViews } from '@/services/ServiceViews';
 import { SnackBarService } from '@/services/SnackBarService';
+import { UpdateStreams } from '@/services/UpdateStreams';
 import { ifWebSocketServiceLoaded, queueRelaySocket, withWebSocketService } from '@/services/webSocketLoader';
 import { applyThemeToDocument } from '@/themes/themeDocument';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
 import '@/themes/fonts';
 import './app.css';
-import { BroadcastStream } from '@/toolkit/BroadcastStream';
 import { navigatorKey, routeObserver } from '@/toolkit/appNavigator';
 import { useFuture } from '@/toolkit/hooks';
 import { NavigatorState } from '@/toolkit/NavigatorState';
@@ -38,11 +38,6 @@ import { isIconName } from '@/widgets/iconNames';
 import { prefetchWidgets, showAppDialog, SnackBarPanel } from '@/widgets/lazyWidgets';
 import { TechLoader } from '@/widgets/TechLoader';
 import { UpdateGate } from '@/widgets/UpdateGate';
-
-/** Conversation ids whose data changed, fed by foreground pushes. */
-export const conversationUpdateStreamController = new BroadcastStream<string>();
-/** Support ticket ids, fed by foreground pushes. */
-export const supportUpdateStreamController = new BroadcastStream<string>();
 
 const log = logger('main');
 
@@ -70,12 +65,12 @@ export function foregroundPushRouter(message: PushMessage): void {
   const data = message.data ?? {};
   const type = data['type'];
   if (type === 'support_update') {
-    supportUpdateStreamController.add(text(data['ticketId']));
+    UpdateStreams.supportUpdateStreamController.add(text(data['ticketId']));
   } else if (type === 'new_message') {
-    conversationUpdateStreamController.add(text(data['conversationId']));
+    UpdateStreams.conversationUpdateStreamController.add(text(data['conversationId']));
   } else if (type === 'escrow_status_changed') {
     const id = text(data['conversationId'] ?? data['conversation_id']);
-    if (id) conversationUpdateStreamController.add(id);
+    if (id) UpdateStreams.conversationUpdateStreamController.add(id);
   } else if (type === 'tracking_started') {
     if (data['session_id'] !== undefined && data['session_id'] !== null) {
       void DeliveryTrackingService.instance.start(text(data['session_id']));

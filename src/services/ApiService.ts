@@ -183,10 +183,10 @@ function epochMicroseconds(): number {
 }
 
 export class ApiService {
-  private static readonly _singleton = singleton(() => new ApiService());
+  private static readonly _instance = singleton(() => new ApiService());
 
   static get instance(): ApiService {
-    return ApiService._singleton.instance;
+    return ApiService._instance.instance;
   }
 
   /** The installed app's version name; empty until the version service sets it. */

@@ -61,10 +61,10 @@ export function softUpdateMessage(info: UpdateInfo): string {
 }
 
 export class AppVersionService {
-  private static readonly _singleton = singleton(() => new AppVersionService());
+  private static readonly _instance = singleton(() => new AppVersionService());
 
   static get instance(): AppVersionService {
-    return AppVersionService._singleton.instance;
+    return AppVersionService._instance.instance;
   }
 
   readonly forcedUpdate = new ValueNotifier<UpdateInfo | null>(null);

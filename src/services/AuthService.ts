@@ -46,10 +46,10 @@ function isBadCredential(error: unknown): boolean {
 }
 
 export class AuthService {
-  private static readonly _singleton = singleton(() => new AuthService());
+  private static readonly _instance = singleton(() => new AuthService());
 
   static get instance(): AuthService {
-    return AuthService._singleton.instance;
+    return AuthService._instance.instance;
   }
 
   private constructor() {}

@@ -2,10 +2,10 @@
 import { singleton } from '@/lib/singleton';
 
 export class DeliveryTrackingService {
-  private static readonly _singleton = singleton(() => new DeliveryTrackingService());
+  private static readonly _instance = singleton(() => new DeliveryTrackingService());
 
   static get instance(): DeliveryTrackingService {
-    return DeliveryTrackingService._singleton.instance;
+    return DeliveryTrackingService._instance.instance;
   }
 
   initialize(): void {}

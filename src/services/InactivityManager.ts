@@ -10,10 +10,10 @@ import { AuthService, setIdleStopper } from '@/services/AuthService';
 const IDLE_LIMIT_MS = 600_000;
 
 export class InactivityManager {
-  private static readonly _singleton = singleton(() => InactivityManager._internal(), (manager) => manager.stopMonitoring());
+  private static readonly _instance = singleton(() => InactivityManager._internal(), (manager) => manager.stopMonitoring());
 
   static get instance(): InactivityManager {
-    return InactivityManager._singleton.instance;
+    return InactivityManager._instance.instance;
   }
 
   private static _internal(): InactivityManager {

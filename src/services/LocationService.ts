@@ -3,10 +3,10 @@ import { singleton } from '@/lib/singleton';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
 
 export class LocationService {
-  private static readonly _singleton = singleton(() => new LocationService());
+  private static readonly _instance = singleton(() => new LocationService());
 
   static get instance(): LocationService {
-    return LocationService._singleton.instance;
+    return LocationService._instance.instance;
   }
 
   async init(): Promise<void> {}

@@ -32,10 +32,10 @@ export function parseInAppPath(text: string): ParsedPath | null {
 }
 
 export class NavigationService {
-  private static readonly _singleton = singleton(() => NavigationService._internal());
+  private static readonly _instance = singleton(() => NavigationService._internal());
 
   static get instance(): NavigationService {
-    return NavigationService._singleton.instance;
+    return NavigationService._instance.instance;
   }
 
   private static _internal(): NavigationService {

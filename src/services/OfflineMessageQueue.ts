@@ -82,10 +82,10 @@ export class PendingMessage {
 }
 
 export class OfflineMessageQueue {
-  private static readonly _singleton = singleton(() => new OfflineMessageQueue());
+  private static readonly _instance = singleton(() => new OfflineMessageQueue());
 
   static get instance(): OfflineMessageQueue {
-    return OfflineMessageQueue._singleton.instance;
+    return OfflineMessageQueue._instance.instance;
   }
 
   /** A queue of its own, as a fresh app start would make it (tests). */

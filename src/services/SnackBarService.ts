@@ -17,10 +17,10 @@ export interface SnackBarPanelProps {
 }
 
 export class SnackBarService {
-  private static readonly _singleton = singleton(() => SnackBarService._internal(), (service) => service.clearAll());
+  private static readonly _instance = singleton(() => SnackBarService._internal(), (service) => service.clearAll());
 
   static get instance(): SnackBarService {
-    return SnackBarService._singleton.instance;
+    return SnackBarService._instance.instance;
   }
 
   private static _internal(): SnackBarService {

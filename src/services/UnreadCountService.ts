@@ -3,10 +3,10 @@ import { singleton } from '@/lib/singleton';
 import { ValueNotifier } from '@/toolkit/ChangeNotifier';
 
 export class UnreadCountService {
-  private static readonly _singleton = singleton(() => UnreadCountService._internal());
+  private static readonly _instance = singleton(() => UnreadCountService._internal());
 
   static get instance(): UnreadCountService {
-    return UnreadCountService._singleton.instance;
+    return UnreadCountService._instance.instance;
   }
 
   private static _internal(): UnreadCountService {

@@ -24,10 +24,10 @@ function nowText(): string {
 }
 
 export class UserProfileService {
-  private static readonly _singleton = singleton(() => UserProfileService._internal());
+  private static readonly _instance = singleton(() => UserProfileService._internal());
 
   static get instance(): UserProfileService {
-    return UserProfileService._singleton.instance;
+    return UserProfileService._instance.instance;
   }
 
   private static _internal(): UserProfileService {

@@ -39,10 +39,10 @@ function removeFirst<T>(list: T[], item: T): void {
 }
 
 export class WebSocketService {
-  private static readonly _singleton = singleton(() => WebSocketService._internal(), (service) => service._destroySocket());
+  private static readonly _instance = singleton(() => WebSocketService._internal(), (service) => service._destroySocket());
 
   static get instance(): WebSocketService {
-    return WebSocketService._singleton.instance;
+    return WebSocketService._instance.instance;
   }
 
   private static _internal(): WebSocketService {

@@ -99,10 +99,10 @@ export function buildThemeData(isLight: boolean, p: PaletteColors = isLight ? LI
 }
 
 export class ThemeNotifier extends ChangeNotifier {
-  private static readonly _singleton = singleton(() => new ThemeNotifier());
+  private static readonly _instance = singleton(() => new ThemeNotifier());
 
   static get instance(): ThemeNotifier {
-    return ThemeNotifier._singleton.instance;
+    return ThemeNotifier._instance.instance;
   }
 
   private _isLight = true;

@@ -67,13 +67,13 @@ export class ShimmerController extends ChangeNotifier {
 export const SHIMMER_PERIOD_MS = 1200;
 
 export class _SharedShimmer {
-  private static readonly _singleton = singleton(
+  private static readonly _instance = singleton(
     () => new _SharedShimmer(),
     (shimmer) => shimmer._controller?.dispose(),
   );
 
   static get instance(): _SharedShimmer {
-    return _SharedShimmer._singleton.instance;
+    return _SharedShimmer._instance.instance;
   }
 
   private _controller: ShimmerController | null = null;
