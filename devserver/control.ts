@@ -1,6 +1,7 @@
 // The core of the test control API under /__control (no token): reset, scripted replies,
 // the request log and a health check.
 import type { FastifyInstance } from 'fastify';
+import { failure } from './routes/defineRoutes';
 import type { RequestLog } from './requestLog';
 import { parseScriptSpec, type ScriptedReplies } from './scriptedReplies';
 import type { DevState } from './state';
@@ -25,7 +26,7 @@ export function registerControl(control: FastifyInstance, { state, scripts, log 
     try {
       scripts.add(parseScriptSpec(request.body));
     } catch (e) {
-      return reply.code(400).send({ ok: false, error: e instanceof Error ? e.message : String(e) });
+      return reply.code(400).send(failure(e instanceof Error ? e.message : String(e), 'BAD_REQUEST'));
     }
     return { ok: true };
   });

@@ -4,6 +4,7 @@
 // Beside it, for every route: a control makes the next request to a path act and then lose its
 // reply (the connection drops before the reply leaves), as a client sees a lost answer.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { failure } from './routes/defineRoutes';
 import { splitUrl } from './requestLog';
 import { defineSlice, type DevState } from './state';
 
@@ -122,7 +123,7 @@ export function registerIdempotencyControl(control: FastifyInstance, state: DevS
   control.post('/lose-reply', async (request, reply) => {
     const body = request.body as { path?: unknown; method?: unknown } | null;
     if (typeof body?.path !== 'string' || !body.path.startsWith('/') || (body.method !== undefined && typeof body.method !== 'string')) {
-      return reply.code(400).send({ ok: false, error: '"path" must begin with "/"; "method", when given, must be text' });
+      return reply.code(400).send(failure('"path" must begin with "/"; "method", when given, must be text', 'BAD_REQUEST'));
     }
     state.get(idempotencySlice).lostReplies.push({ path: body.path, method: typeof body.method === 'string' ? body.method.toUpperCase() : null });
     return { ok: true };

@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 import type { AddressInfo } from 'node:net';
 import { registerControl } from './control';
 import { emulatorHostFromEnv, waitForEmulator } from './emulator';
+import { errorReply } from './errorReply';
 import { createFirebaseAuth } from './firebaseAuth';
 import { installIdempotency, registerIdempotencyControl } from './idempotency';
 import { isPublicPath } from './publicPaths';
@@ -140,11 +141,18 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
 
     installIdempotency(app, state);
 
+    // Every failure, Fastify's own included, answers { success: false, error, code } with its status.
     app.setErrorHandler((err: FastifyError, request, reply) => {
-      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+      const { status, body } = errorReply(err);
       if (status >= 500) console.error(`devserver: ${request.method} ${request.routeOptions.url ?? ''} failed:`, err.stack ?? err.message);
-      const code = status === 413 ? 'PAYLOAD_TOO_LARGE' : status >= 500 ? 'SERVER_ERROR' : (err.code ?? 'BAD_REQUEST');
-      return reply.code(status).send(failure(status >= 500 ? 'Internal server error' : err.message, code));
+      return reply.code(status).send(body);
+    });
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send(NOT_FOUND));
+    // The CORS plugin refuses a malformed preflight in plain text: the same failure, in the shape.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.method !== 'OPTIONS' || reply.statusCode < 400 || typeof payload !== 'string') return payload;
+      reply.type('application/json; charset=utf-8');
+      return JSON.stringify(failure(payload, 'BAD_REQUEST'));
     });
 
     await app.register(

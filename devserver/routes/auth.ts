@@ -94,7 +94,7 @@ export default defineRoutes({
       const email = typeof q.email === 'string' ? q.email : '';
       const purpose = q.purpose === 'verify_login' || q.purpose === 'password_reset' ? (q.purpose as OtpPurpose) : undefined;
       const code = latestCodeFor(state, email, purpose);
-      if (!code) return reply.code(404).send({ ok: false, error: 'no live code for this address' });
+      if (!code) return reply.code(404).send(failure('no live code for this address', 'NOT_FOUND'));
       return { ok: true, code };
     });
 
@@ -102,7 +102,7 @@ export default defineRoutes({
       const body = bodyOf(request.body);
       const email = text(body, 'email');
       const password = typeof body.password === 'string' ? body.password : '';
-      if (!EMAIL.test(email) || password.length < 6) return reply.code(400).send({ ok: false, error: 'give "email" and a "password" of 6 or more characters' });
+      if (!EMAIL.test(email) || password.length < 6) return reply.code(400).send(failure('give "email" and a "password" of 6 or more characters', 'BAD_REQUEST'));
       const uid = await firebase.createAccount({ email, password, disabled: body.disabled === true });
       const profile = body.profile;
       if (typeof profile === 'object' && profile !== null && !Array.isArray(profile)) {

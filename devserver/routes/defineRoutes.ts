@@ -29,6 +29,13 @@ export function uidOf(request: FastifyRequest): string {
   return request.uid;
 }
 
-export function failure(error: string, code: string): { success: false; error: string; code: string } {
+/** A failed reply: the one shape every route answers a failure with (and its HTTP status). */
+export interface Failure {
+  success: false;
+  error: string;
+  code: string;
+}
+
+export function failure(error: string, code: string): Failure {
   return { success: false, error, code };
 }

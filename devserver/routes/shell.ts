@@ -46,15 +46,15 @@ export default defineRoutes({
     control.post('/badges', async (request, reply) => {
       const body = request.body as { uid?: unknown; notifications?: unknown; conversationId?: unknown; unread?: unknown } | null;
       const uid = body?.uid;
-      if (typeof uid !== 'string' || uid === '') return reply.code(400).send({ ok: false, error: '"uid" must be non-empty text' });
+      if (typeof uid !== 'string' || uid === '') return reply.code(400).send(failure('"uid" must be non-empty text', 'BAD_REQUEST'));
       if (body?.notifications !== undefined) {
-        if (!isCount(body.notifications)) return reply.code(400).send({ ok: false, error: '"notifications" must be a count' });
+        if (!isCount(body.notifications)) return reply.code(400).send(failure('"notifications" must be a count', 'BAD_REQUEST'));
         state.get(shellSlice).notifications.set(uid, body.notifications);
       }
       if (body?.unread !== undefined) {
         const conversation = typeof body.conversationId === 'string' ? chatData(state).conversations.get(body.conversationId) : undefined;
-        if (!conversation || !conversation.participants.includes(uid)) return reply.code(400).send({ ok: false, error: 'no such conversation of that user' });
-        if (!isCount(body.unread)) return reply.code(400).send({ ok: false, error: '"unread" must be a count' });
+        if (!conversation || !conversation.participants.includes(uid)) return reply.code(400).send(failure('no such conversation of that user', 'BAD_REQUEST'));
+        if (!isCount(body.unread)) return reply.code(400).send(failure('"unread" must be a count', 'BAD_REQUEST'));
         conversation.unread[uid] = body.unread;
       }
       return { ok: true };
