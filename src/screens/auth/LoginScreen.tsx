@@ -1,7 +1,6 @@
 // The signed-out user's screen: e-mail and password sign-in with remember-me, the profile check
 // (two-factor code, missing profile, disabled account) and the hand-over to the tab shell.
-import { createRef, useState, type ReactNode } from 'react';
-import logo from '@/assets/images/logo.png';
+import { createRef } from 'react';
 import { isSuccess, replyCode, replyError, replyObject } from '@/lib/replyMap';
 import { serverBool } from '@/lib/serverBool';
 import { platform } from '@/platform';
@@ -17,9 +16,10 @@ import { ThemeNotifier } from '@/themes/ThemeNotifier';
 import { showDialog } from '@/toolkit/dialogs';
 import { pageRoute } from '@/toolkit/Route';
 import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
-import { Icon } from '@/widgets/Icon';
-import { TechLoader } from '@/widgets/TechLoader';
-import { BrandWithTagline } from '@/screens/auth/BrandWithTagline';
+import { TextController } from '@/toolkit/TextController';
+import { _buildAuthOptions, _buildLegalLinks, _buildLoginButton, _buildSignupLink, type LoginActionsState } from '@/screens/auth/components/LoginActions';
+import { _buildIdentifierField, _buildPasswordField, type LoginFieldsState } from '@/screens/auth/components/LoginFields';
+import { _buildHeadline, _buildLogoRow } from '@/screens/auth/components/LoginHeader';
 import styles from './LoginScreen.module.css';
 import { LegalDocumentScreen } from '@/screens/core/LegalDocumentScreen';
 import { NavigationScreen } from '@/screens/lazyScreens';
@@ -35,16 +35,11 @@ const MESSAGE_MS = 3000;
 export const TERMS = { title: 'Terms & Conditions', assetPath: 'assets/legal/terms_and_conditions.pdf' } as const;
 export const PRIVACY = { title: 'Privacy Policy', assetPath: 'assets/legal/privacy_policy.pdf' } as const;
 
-/** A text field's value. */
-export class TextController {
-  text = '';
-}
-
 function errorText(error: unknown): string {
   return String(error);
 }
 
-export class _LoginScreenState extends ViewState<Record<string, never>> implements ResetPasswordHost {
+export class _LoginScreenState extends ViewState<Record<string, never>> implements ResetPasswordHost, LoginFieldsState, LoginActionsState {
   readonly _authService = AuthService.instance;
   readonly _apiService = ApiService.instance;
   readonly _identifierController = new TextController();
@@ -342,181 +337,6 @@ export class _LoginScreenState extends ViewState<Record<string, never>> implemen
       pageRoute(() => <LegalDocumentScreen title={title} assetPath={assetPath} />, { name: 'legal', transition: 'none' }),
     );
   }
-}
-
-function _buildLogoRow(light: boolean) {
-  return (
-    <div className={styles.logoRow}>
-      <Logo />
-      <BrandWithTagline />
-      <button type="button" className={styles.themeSwitch} aria-label="Switch theme" onClick={() => ThemeNotifier.instance.toggle()}>
-        <Icon name={light ? 'dark_mode' : 'light_mode'} size={20} />
-      </button>
-    </div>
-  );
-}
-
-function Logo() {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <Icon name="storefront" size={56} className={styles.logoFallback} />;
-  return <img className={styles.logo} src={logo} alt="Tovira logo" onError={() => setFailed(true)} />;
-}
-
-function _buildHeadline() {
-  return (
-    <div className={styles.headline}>
-      <h1 className={styles.title}>{'Sign in to\nyour account'}</h1>
-      <p className={styles.subtitle}>Continue trading on Tovira</p>
-    </div>
-  );
-}
-
-function _fieldLabel(text: string, htmlFor: string) {
-  return (
-    <label className={styles.fieldLabel} htmlFor={htmlFor}>
-      {text}
-    </label>
-  );
-}
-
-function _fieldWrap(focused: boolean, error: string | null, children: ReactNode) {
-  return (
-    <>
-      <div className={`${styles.fieldWrap} ${focused ? styles.focused : ''}`}>{children}</div>
-      {error !== null && <div className={styles.fieldError}>{error}</div>}
-    </>
-  );
-}
-
-function _buildIdentifierField(state: _LoginScreenState) {
-  return (
-    <div className={styles.field}>
-      {_fieldLabel('Email or phone number', 'login-identifier')}
-      {_fieldWrap(
-        state._identifierFocused,
-        state._identifierError,
-        <>
-          <Icon name={state._isEmailInput ? 'alternate_email' : 'phone_android'} size={20} className={styles.prefix} />
-          <input
-            id="login-identifier"
-            ref={state._identifierFocus}
-            className={styles.input}
-            type="email"
-            inputMode="email"
-            autoComplete="username"
-            autoCorrect="off"
-            autoCapitalize="none"
-            spellCheck={false}
-            enterKeyHint="next"
-            placeholder={state._isEmailInput ? 'name@example.com' : '080XXXXXXXX'}
-            value={state._identifierController.text}
-            onChange={(e) => state._onIdentifierChanged(e.target.value)}
-            onFocus={() => state.setState(() => (state._identifierFocused = true))}
-            onBlur={() => state.setState(() => (state._identifierFocused = false))}
-            onKeyDown={(e) => {
-              if (e.key !== 'Enter') return;
-              e.preventDefault();
-              state._passwordFocus.current?.focus();
-            }}
-          />
-        </>,
-      )}
-    </div>
-  );
-}
-
-function _buildPasswordField(state: _LoginScreenState) {
-  return (
-    <div className={styles.field}>
-      {_fieldLabel('Password', 'login-password')}
-      {_fieldWrap(
-        state._passwordFocused,
-        state._passwordError,
-        <>
-          <Icon name="lock" size={20} className={styles.prefix} />
-          <input
-            id="login-password"
-            ref={state._passwordFocus}
-            className={styles.input}
-            type={state._obscurePassword ? 'password' : 'text'}
-            autoComplete="current-password"
-            enterKeyHint="done"
-            placeholder="Enter your password"
-            value={state._passwordController.text}
-            onChange={(e) => state.setState(() => (state._passwordController.text = e.target.value))}
-            onFocus={() => state.setState(() => (state._passwordFocused = true))}
-            onBlur={() => state.setState(() => (state._passwordFocused = false))}
-          />
-          <button
-            type="button"
-            className={styles.eye}
-            aria-label={state._obscurePassword ? 'Show password' : 'Hide password'}
-            onClick={() => state.setState(() => (state._obscurePassword = !state._obscurePassword))}
-          >
-            <Icon name={state._obscurePassword ? 'visibility_off' : 'visibility'} size={20} />
-          </button>
-        </>,
-      )}
-    </div>
-  );
-}
-
-function _buildAuthOptions(state: _LoginScreenState) {
-  const flip = () => state.setState(() => (state._rememberMe = !state._rememberMe));
-  return (
-    <div className={styles.options}>
-      <button type="button" role="checkbox" aria-checked={state._rememberMe} className={styles.remember} onClick={flip}>
-        <span className={`${styles.box} ${state._rememberMe ? styles.ticked : ''}`}>
-          {state._rememberMe && <Icon name="check" size={14} />}
-        </span>
-        Remember me
-      </button>
-      <button type="button" className={styles.forgot} onClick={() => void state._showResetPasswordDialog()}>
-        Forgot Password?
-      </button>
-    </div>
-  );
-}
-
-function _buildLoginButton(state: _LoginScreenState) {
-  return (
-    <button type="submit" className={styles.submit} disabled={state._isLoading} aria-busy={state._isLoading}>
-      {state._isLoading ? (
-        <TechLoader size={22} color={0xffffffff} />
-      ) : (
-        <>
-          Enter market
-          <Icon name="arrow_forward" size={20} />
-        </>
-      )}
-    </button>
-  );
-}
-
-function _buildSignupLink(state: _LoginScreenState) {
-  return (
-    <div className={styles.signupRow}>
-      <span className={styles.signupText}>{"Don't have an account?  "}</span>
-      <button type="button" className={styles.chip} onClick={() => state._navigateToSignup()}>
-        Sign up
-      </button>
-    </div>
-  );
-}
-
-function _buildLegalLinks(state: _LoginScreenState) {
-  return (
-    <p className={styles.legal}>
-      {'By continuing, you agree to our '}
-      <button type="button" className={styles.legalLink} onClick={state._termsTapRecognizer}>
-        Terms &amp; Conditions
-      </button>
-      {' and '}
-      <button type="button" className={styles.legalLink} onClick={state._privacyTapRecognizer}>
-        Privacy Policy
-      </button>
-    </p>
-  );
 }
 
 export function LoginScreen() {

@@ -1,5 +1,6 @@
 // The two-factor code dialog: closes with the six characters typed, or with nothing on "Cancel".
 import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { TextField } from '@/widgets/TextField';
 import styles from './AuthDialog.module.css';
 
 export interface OtpDialogProps {
@@ -32,15 +33,17 @@ export function OtpDialog(props: OtpDialogProps) {
     <div className={styles.surface} data-testid="otp-dialog">
       <h2 className={styles.title}>Two‑Factor Authentication</h2>
       <p className={styles.text}>A 6‑digit verification code has been sent to your email. Please enter it below.</p>
-      <input
-        className={`${styles.input} ${styles.otpBig}`}
-        aria-label="Verification code"
+      <TextField
+        look="dense"
+        ariaLabel="Verification code"
+        className={styles.borderless}
+        inputClassName={styles.codeBig}
         inputMode="numeric"
         autoComplete="one-time-code"
         maxLength={6}
         autoFocus
         value={state.code}
-        onChange={(e) => state.setState(() => (state.code = e.target.value))}
+        onChange={(v) => state.setState(() => (state.code = v))}
         onKeyDown={(e) => {
           if (e.key === 'Enter') state._verify();
         }}

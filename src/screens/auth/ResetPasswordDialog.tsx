@@ -3,8 +3,8 @@ import { isSuccess, replyError } from '@/lib/replyMap';
 import type { ApiService } from '@/services/ApiService';
 import { Timer } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
-import { Icon } from '@/widgets/Icon';
 import { TechLoader } from '@/widgets/TechLoader';
+import { TextField } from '@/widgets/TextField';
 import styles from './AuthDialog.module.css';
 
 /** What the dialog uses of the login screen. */
@@ -185,32 +185,32 @@ export function ResetPasswordDialog(props: ResetPasswordDialogProps) {
   return (
     <div className={styles.surface} data-testid="reset-dialog">
       <h2 className={styles.title}>Reset Password</h2>
-      <label className={styles.iconField}>
-        <Icon name="mail_outline" size={20} />
-        <input
-          className={styles.input}
-          aria-label="Email address"
-          placeholder="Enter your email address"
-          type="text"
-          autoComplete="email"
-          disabled={s.busy || s.codeVerified}
-          value={s.email}
-          onChange={(e) => s.setState(() => (s.email = e.target.value))}
-        />
-      </label>
+      <TextField
+        look="dense"
+        ariaLabel="Email address"
+        leadingIcon="mail_outline"
+        placeholder="Enter your email address"
+        autoComplete="email"
+        disabled={s.busy || s.codeVerified}
+        value={s.email}
+        onChange={(v) => s.setState(() => (s.email = v))}
+      />
       {step === 2 && (
         <>
           <div className={styles.otpRow}>
-            <input
-              className={`${styles.input} ${styles.otpSmall}`}
-              aria-label="Reset code"
-              placeholder="Enter 6‑digit code"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              maxLength={6}
-              value={s.code}
-              onChange={(e) => s.setState(() => (s.code = e.target.value))}
-            />
+            <div className={styles.otpSmall}>
+              <TextField
+                look="dense"
+                ariaLabel="Reset code"
+                inputClassName={styles.codeSmall}
+                placeholder="Enter 6‑digit code"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                maxLength={6}
+                value={s.code}
+                onChange={(v) => s.setState(() => (s.code = v))}
+              />
+            </div>
             <button type="button" className={styles.filled} disabled={s.busy} onClick={() => void s._onVerify()}>
               {s.busy ? <Spinner /> : 'Verify'}
             </button>
@@ -252,19 +252,17 @@ export function ResetPasswordDialog(props: ResetPasswordDialogProps) {
 
 function NewPasswordField({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
   return (
-    <label className={styles.iconField}>
-      <Icon name="lock" size={20} />
-      <input
-        className={styles.input}
-        aria-label={label}
-        placeholder={label}
-        type="password"
-        autoComplete="new-password"
-        autoCorrect="off"
-        spellCheck={false}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </label>
+    <TextField
+      look="dense"
+      ariaLabel={label}
+      leadingIcon="lock"
+      placeholder={label}
+      obscured
+      autoComplete="new-password"
+      autoCorrect="off"
+      spellCheck={false}
+      value={value}
+      onChange={onChange}
+    />
   );
 }

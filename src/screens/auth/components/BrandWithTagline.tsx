@@ -1,6 +1,6 @@
 // "Tovira" with the tagline under it, shrunk (never enlarged) to the width of the name.
 import { useLayoutEffect, useRef, useState } from 'react';
-import styles from './LoginScreen.module.css';
+import styles from './BrandWithTagline.module.css';
 
 const TAGLINE_PX = 12;
 
