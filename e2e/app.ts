@@ -1,5 +1,5 @@
 // Shared steps of the end-to-end specs.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 export const BUYER = { email: 'buyer@tovira.test', password: 'buyer-pass-1', name: 'Chinedu Okafor' };
@@ -34,4 +34,28 @@ export async function blockChunk(page: Page, moduleName: string): Promise<{ requ
       reachable = true;
     },
   };
+}
+
+/**
+ * A one-finger touch drag down from near the top of `scroller`, as a user pulls to refresh. Real touch
+ * input through the DevTools protocol (Chromium only), so the app sees touch events as on a phone.
+ */
+export async function pullToRefresh(page: Page, scroller: Locator, distance = 320): Promise<void> {
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('pullToRefresh: the scroller is not on screen');
+  const viewportHeight = page.viewportSize()?.height ?? box.y + box.height;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + Math.min(24, box.height / 4);
+  const y1 = Math.min(y0 + distance, viewportHeight - 1, box.y + box.height - 1);
+  const steps = 12;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((y1 - y0) * i) / steps }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
