@@ -42,6 +42,15 @@ describe('replyError and replyCode read any JSON type as text', () => {
     expect(replyCode(reply)).toBe(code);
   });
 
+  test('strict: an "error" that is not a text throws a ReplyShapeError; text, empty or none reads as above', () => {
+    for (const error of [404, false, { field: 'pin' }, ['A']]) {
+      expect(() => replyError({ error }, 'Delete failed', { strict: true })).toThrow(ReplyShapeError);
+    }
+    expect(replyError({ error: 'Card declined' }, 'Delete failed', { strict: true })).toBe('Card declined');
+    expect(replyError({ error: null }, 'Delete failed', { strict: true })).toBe('Delete failed');
+    expect(replyError({}, 'Delete failed', { strict: true })).toBe('Delete failed');
+  });
+
   test('a missing reply gives the fallback', () => {
     expect(replyError(undefined, 'Failed to send')).toBe('Failed to send');
     expect(replyCode(null)).toBe('');

@@ -57,9 +57,14 @@ export function isTransient(reply: ReplyMap | null | undefined): boolean {
   return isLostRequest(reply) || NOT_THE_BACKEND_CODES.has(replyCode(reply));
 }
 
-/** The reply's "error" as text, or `fallback` when it is missing, null or empty. */
-export function replyError(reply: ReplyMap | null | undefined, fallback: string): string {
-  const text = textForm(reply?.error);
+/**
+ * The reply's "error" as text, or `fallback` when it is missing, null or empty. `strict`: an
+ * "error" that is not a text is a broken reply and throws `ReplyShapeError`.
+ */
+export function replyError(reply: ReplyMap | null | undefined, fallback: string, { strict = false }: ReadOptions = {}): string {
+  const error = reply?.error;
+  if (strict && error !== undefined && error !== null && typeof error !== 'string') throw new ReplyShapeError('"error" is not a text');
+  const text = textForm(error);
   return text === '' ? fallback : text;
 }
 

@@ -152,6 +152,26 @@ const cases: FlowCase[] = [
     top: 'login',
     signedIn: false,
   },
+  // A 2xx refusal whose "error" is not a text is a broken reply: the step ends as on any raised error.
+  {
+    name: 'two-factor send refused with a non-text "error"',
+    who: sample('twofactor'),
+    before: () => dev.control.script({ method: 'POST', path: '/api/users/2fa/send-otp', status: 200, body: { success: false, error: { retryAfter: 60 } } }),
+    message: 'Network error. Please try again.',
+    ok: false,
+    top: 'login',
+    signedIn: false,
+  },
+  {
+    name: 'two-factor code refused with a non-text "error"',
+    who: sample('twofactor'),
+    before: () => dev.control.script({ method: 'POST', path: '/api/users/2fa/confirm-otp', status: 200, body: { success: false, error: 3 } }),
+    code: realCode,
+    message: 'Network error. Please try again.',
+    ok: false,
+    top: 'login',
+    signedIn: false,
+  },
 ];
 
 describe('_handleLogin', () => {

@@ -280,17 +280,18 @@ export class _LoginScreenState extends ViewState<Record<string, never>> implemen
   // ---- two-factor code ----
 
   async _handleTwoFactorLogin(): Promise<boolean> {
+    // A non-text "error" throws, and ends as a network error below.
     try {
       const sent = await this._apiService.post('users/2fa/send-otp', { action: 'verify_login' });
       if (!isSuccess(sent)) {
-        this._showSnackBar(replyError(sent, 'Failed to send verification code'), false);
+        this._showSnackBar(replyError(sent, 'Failed to send verification code', { strict: true }), false);
         return false;
       }
       const code = await this._showOtpDialog();
       if (!code) return false;
       const confirmed = await this._apiService.post('users/2fa/confirm-otp', { otp: code, action: 'verify_login' });
       if (isSuccess(confirmed)) return true;
-      this._showSnackBar(replyError(confirmed, 'Invalid verification code'), false);
+      this._showSnackBar(replyError(confirmed, 'Invalid verification code', { strict: true }), false);
       return false;
     } catch {
       this._showSnackBar('Network error. Please try again.', false);
