@@ -27,11 +27,12 @@ describe('secrets never print', () => {
       twoFactorCode: '654321',
       new_password: 'next-pass-1',
       reset_token: 'ff00',
+      verify: { OTPCode: '246810', pin2: '9753' },
     };
     const error = Object.assign(new Error('sign-in failed'), { customData: { _tokenResponse: { idToken: 'eyJ.e.f' } } });
     const lookup = new Map([['accessToken', 'at-1']]);
     const all = JSON.stringify(redactSecrets({ login, error, lookup, list: [login] }));
-    for (const secret of ['hunter22', 'eyJ', 'r-1', '123456', '0000', 'ac-1', 'PIN_INCORRECT', '654321', 'next-pass-1', 'ff00', 'at-1']) {
+    for (const secret of ['hunter22', 'eyJ', 'r-1', '123456', '0000', 'ac-1', 'PIN_INCORRECT', '654321', 'next-pass-1', 'ff00', 'at-1', '246810', '9753']) {
       expect(all).not.toContain(secret);
     }
     for (const kept of ['ada@tovira.test', 'application/json', 'Wrong PIN', 'sign-in failed']) expect(all).toContain(kept);
@@ -54,6 +55,15 @@ describe('secrets never print', () => {
     ['code', true],
     ['statusCode', true],
     ['client_secret', true],
+    // an acronym or a digit against the next word still parts the words
+    ['OTPCode', true],
+    ['smsOTPCode', true],
+    ['PINCode', true],
+    ['pin2', true],
+    ['otp1', true],
+    ['passcode', true],
+    ['HTTPStatus', false],
+    ['base64', false],
     ['shipping', false],
     ['opinion', false],
     ['barcodes', false],

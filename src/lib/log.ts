@@ -45,10 +45,13 @@ function minimumLevel(): LogLevel {
   return isDevelopmentBuild() ? 'debug' : 'warn';
 }
 
-// Words of a key: "newPin" -> new, pin; "otp_code" -> otp, code; "X-Firebase-AppCheck" -> x, firebase, app, check.
+// Words of a key: "newPin" -> new, pin; "otp_code" -> otp, code; "OTPCode" -> otp, code; "pin2" -> pin, 2;
+// "X-Firebase-AppCheck" -> x, firebase, app, check.
 function words(key: string): string[] {
   return key
     .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
+    .replace(/([A-Za-z])([0-9])/g, '$1 $2')
     .toLowerCase()
     .split(/[^a-z0-9]+/)
     .filter(Boolean);
@@ -57,7 +60,7 @@ function words(key: string): string[] {
 /** A key that names a token, password, OTP, PIN, code, authorization or other secret. */
 export function isSecretKey(key: string): boolean {
   const lower = key.toLowerCase();
-  if (['token', 'password', 'passwd', 'secret', 'authorization', 'appcheck', 'cookie'].some((w) => lower.includes(w))) return true;
+  if (['token', 'password', 'passwd', 'passcode', 'secret', 'authorization', 'appcheck', 'cookie'].some((w) => lower.includes(w))) return true;
   // "pin", "otp" and "code" as whole words, so "shipping" or "opinion" stay readable.
   return words(key).some((w) => w === 'pin' || w === 'otp' || w === 'code');
 }
