@@ -95,6 +95,13 @@ module.exports = {
     },
 
     {
+      name: 'virtual-list-wrapped-once',
+      severity: 'error',
+      comment: 'The virtualised-list library is used through src/widgets/VirtualList.tsx only, so it stays one wrapper and one lazily loaded chunk.',
+      from: { path: '^src/', pathNot: ['^src/widgets/VirtualList\\.tsx$', '^src/widgets/virtualList/'] },
+      to: { path: 'node_modules/@tanstack/(react-virtual|virtual-core)/' },
+    },
+    {
       name: 'app-not-to-testing',
       severity: 'error',
       comment: 'The test kit (src/testing/) is for tests only: app code never imports it.',

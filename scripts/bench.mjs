@@ -3,7 +3,8 @@
 // Exits 0 unless a benchmark cannot run (a build fails, no Chromium for Lighthouse).
 //
 // Each benchmark is an async function returning named measurements; add one to `BENCHES` to add figures.
-// Work files go to bench-out/ (git-ignored), removed afterwards unless BENCH_KEEP=1.
+// Work files go to bench-out/ (git-ignored), removed afterwards unless BENCH_KEEP=1. BENCH_ONLY=<text>
+// runs only the benchmarks whose name holds the text.
 
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
@@ -13,17 +14,18 @@ import react from '@vitejs/plugin-react';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { tsImport } from 'tsx/esm/api';
-import { build, loadConfigFromFile } from 'vite';
+import { build, loadConfigFromFile, preview } from 'vite';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = join(ROOT, 'bench-out');
 
-/** @typedef {{ name: string, value: number, unit: 'B' | 'ratio' | 'ms' | 'score' | 'shift', note?: string }} Measurement */
+/** @typedef {{ name: string, value: number, unit: 'B' | 'ratio' | 'ms' | 'score' | 'shift' | 'count' | 'px', note?: string }} Measurement */
 
 /** @type {{ name: string, run: () => Promise<Measurement[]> }[]} */
 const BENCHES = [
   { name: 'bundle size', run: benchBundle },
   { name: 'sign-in screen', run: benchSignInScreen },
+  { name: 'virtual list', run: benchVirtualList },
 ];
 
 const APP_OUT = join(WORK, 'app');
@@ -223,6 +225,92 @@ async function lighthouseRun(browser, origin) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The app's virtualised list on a bench-only page (scripts/benchPages/virtualList, built here and
+// never shipped): 1,000 rows of five heights at a phone's viewport. Counts the rows in the DOM at the
+// top and in the middle, and checks that hiding its slot the way the shell hides a kept-alive tab
+// (visibility and inert), or with display: none, keeps its place and its rows.
+
+/* global document, requestAnimationFrame -- in the functions that page.evaluate runs in the page */
+
+const LIST_PAGE = join(ROOT, 'scripts', 'benchPages', 'virtualList');
+const LIST_OUT = join(WORK, 'virtual-list');
+
+async function benchVirtualList() {
+  await build({
+    root: LIST_PAGE,
+    configFile: false,
+    envFile: false,
+    publicDir: false,
+    mode: 'production',
+    logLevel: 'error',
+    cacheDir: join(WORK, '.vite-cache'),
+    plugins: [react()],
+    resolve: { alias: { '@': join(ROOT, 'src') } },
+    build: { outDir: LIST_OUT, emptyOutDir: true },
+  });
+  const { chromiumPath } = await tsImport('./chromiumPath.ts', import.meta.url);
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
+  const server = await preview({
+    root: LIST_PAGE,
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir: LIST_OUT },
+    preview: { host: '127.0.0.1', port: 0, open: false },
+  });
+  let browser = null;
+  try {
+    browser = await puppeteer.launch({ executablePath, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+    const page = await browser.newPage();
+    await page.setViewport({ width: 412, height: 915, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+    await page.goto(server.resolvedUrls.local[0]);
+    await page.waitForSelector('[data-testid="list"] [data-index]');
+    const measure = () =>
+      page.evaluate(async () => {
+        // Two frames, then a pause for the resize observers the list and the hiding set off.
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        await new Promise((r) => setTimeout(r, 250));
+        const list = document.querySelector('[data-testid="list"]');
+        const rows = [...list.querySelectorAll('[data-index]')];
+        return { rows: rows.length, first: rows[0]?.textContent, offset: list.scrollTop, height: list.scrollHeight };
+      });
+    const atTop = await measure();
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="list"]');
+      list.scrollTop = list.scrollHeight / 2;
+    });
+    const middle = await measure();
+    if (middle.rows === 0 || middle.first === atTop.first) throw new Error('the list drew no new rows after scrolling');
+
+    const hideAndShow = async (hide, show) => {
+      await page.evaluate(hide);
+      await measure();
+      await page.evaluate(show);
+      return measure();
+    };
+    const slot = "document.getElementById('slot')";
+    const afterVisibility = await hideAndShow(
+      `${slot}.style.visibility = 'hidden'; ${slot}.inert = true`,
+      `${slot}.style.visibility = ''; ${slot}.inert = false`,
+    );
+    const afterDisplay = await hideAndShow(`${slot}.style.display = 'none'`, `${slot}.style.display = ''`);
+    for (const [how, after] of [['visibility: hidden', afterVisibility], ['display: none', afterDisplay]]) {
+      if (after.offset !== middle.offset || after.first !== middle.first || after.height !== middle.height) {
+        throw new Error(`hidden with ${how}, the list lost its place: ${JSON.stringify(middle)} became ${JSON.stringify(after)}`);
+      }
+    }
+    return [
+      { name: 'DOM rows at 1,000 items', value: atTop.rows, unit: 'count', note: 'at the top, 412 × 915 viewport' },
+      { name: 'DOM rows at 1,000 items, scrolled to the middle', value: middle.rows, unit: 'count' },
+      { name: 'place kept when its slot is hidden and shown', value: Math.abs(afterDisplay.offset - middle.offset), unit: 'px', note: 'visibility + inert, then display: none' },
+    ];
+  } finally {
+    await browser?.close();
+    await new Promise((resolve) => server.httpServer.close(resolve));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 
 function files(n) {
   return n === 1 ? '1 file' : `${n} files`;
@@ -238,6 +326,10 @@ function format(m) {
       return `${m.value}`;
     case 'shift':
       return m.value.toFixed(3);
+    case 'count':
+      return String(m.value);
+    case 'px':
+      return `${Math.round(m.value)} px`;
     default:
       return `${(m.value / 1024).toFixed(2)} kB`;
   }
@@ -261,7 +353,9 @@ async function main() {
   await rm(WORK, { recursive: true, force: true });
   const rows = [];
   let failed = false;
-  for (const bench of BENCHES) {
+  // BENCH_ONLY=<text> runs only the benchmarks whose name holds it.
+  const only = process.env.BENCH_ONLY;
+  for (const bench of BENCHES.filter((b) => !only || b.name.includes(only))) {
     try {
       for (const m of await bench.run()) rows.push({ bench: bench.name, ...m });
     } catch (error) {

@@ -1,0 +1,129 @@
+// The app's one virtualised list: only the rows near the viewport are in the DOM. It scrolls by
+// itself, or virtualises inside an ancestor scroller (`scrollParent`). Rows are measured once drawn.
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { ScrollController } from '@/toolkit/ScrollController';
+import { EndReachedTracker, type EndReachedHandler } from '@/widgets/virtualList/endReached';
+import { createHideGuard } from '@/widgets/virtualList/hideGuard';
+import { useScrollMargin } from '@/widgets/virtualList/scrollMargin';
+import styles from './VirtualList.module.css';
+
+export const DEFAULT_OVERSCAN = 4;
+/** Drawing the row three from the end counts as reaching the end. */
+export const DEFAULT_END_REACHED_THRESHOLD = 2;
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  itemKey(item: T, index: number): string;
+  renderItem(item: T, index: number): ReactNode;
+  /** Px along the axis until the row is drawn and measured. */
+  estimateSize(index: number): number;
+  /** A sideways strip. */
+  horizontal?: boolean;
+  /** Px between rows. */
+  gap?: number;
+  /** Rows drawn beyond each edge of the viewport (default 4). */
+  overscan?: number;
+  paddingStart?: number;
+  paddingEnd?: number;
+  /** Drawn before / after the rows, inside the scroller. */
+  header?: ReactNode;
+  footer?: ReactNode;
+  /** Virtualise inside this ancestor scroller instead of scrolling by itself. */
+  scrollParent?: () => HTMLElement | null;
+  /** Attached to the list's own scroller (not used with `scrollParent`). */
+  scrollController?: ScrollController;
+  /** The drawn range (overscan included), whenever it changes. */
+  onRangeChange?(firstIndex: number, lastIndex: number): void;
+  /**
+   * Once per items.length, when the drawn range comes within `endReachedThreshold` rows of the last.
+   * If it answers a promise, a scroll after the promise settled with no new items calls it again.
+   */
+  onEndReached?: EndReachedHandler;
+  /** Rows before the last that count as the end (default 2: drawing the row three from the end). */
+  endReachedThreshold?: number;
+  className?: string;
+  testId?: string;
+}
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, horizontal = false, header, footer, scrollParent, scrollController, className, testId } = props;
+  const ownScroller = useRef<HTMLDivElement | null>(null);
+  const rows = useRef<HTMLDivElement | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const [endReached] = useState(() => new EndReachedTracker(() => latest.current.onEndReached));
+  const [guard] = useState(() => createHideGuard((offset) => endReached.scrolled(offset)));
+
+  const getScrollElement = useCallback((): HTMLElement | null => {
+    const parent = latest.current.scrollParent;
+    return parent ? parent() : ownScroller.current;
+  }, []);
+  const getItemKey = useCallback((index: number) => latest.current.itemKey(items[index], index), [items]);
+  const estimateSize = useCallback((index: number) => latest.current.estimateSize(index), []);
+  const scrollMargin = useScrollMargin(rows, getScrollElement, horizontal);
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
+    count: items.length,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
+    horizontal,
+    gap: props.gap ?? 0,
+    overscan: props.overscan ?? DEFAULT_OVERSCAN,
+    paddingStart: props.paddingStart ?? 0,
+    paddingEnd: props.paddingEnd ?? 0,
+    scrollMargin,
+    observeElementRect: guard.observeElementRect,
+    observeElementOffset: guard.observeElementOffset,
+    measureElement: guard.measureElement,
+  });
+
+  const virtualItems = virtualizer.getVirtualItems();
+  const first = virtualItems.length > 0 ? virtualItems[0].index : -1;
+  const last = virtualItems.length > 0 ? virtualItems[virtualItems.length - 1].index : -1;
+
+  useEffect(() => {
+    if (first >= 0) latest.current.onRangeChange?.(first, last);
+  }, [first, last]);
+  const threshold = props.endReachedThreshold ?? DEFAULT_END_REACHED_THRESHOLD;
+  useEffect(() => endReached.update(last, items.length, threshold), [endReached, last, items.length, threshold]);
+
+  const attachOwnScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      ownScroller.current = el;
+      scrollController?.attach(el);
+    },
+    [scrollController],
+  );
+
+  const along = horizontal ? 'width' : 'height';
+  const across = horizontal ? 'height' : 'width';
+  const rowsStyle: CSSProperties = { [along]: virtualizer.getTotalSize(), [across]: '100%' };
+  const classes = [scrollParent ? styles.inParent : styles.scroller, horizontal ? styles.horizontal : styles.vertical, className]
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <div ref={scrollParent ? undefined : attachOwnScroller} className={classes} data-testid={testId}>
+      {header}
+      <div ref={rows} className={styles.rows} style={rowsStyle}>
+        {virtualItems.map((v) => (
+          <div
+            key={String(v.key)}
+            data-index={v.index}
+            ref={virtualizer.measureElement}
+            className={styles.row}
+            style={{
+              [across]: '100%',
+              transform: horizontal ? `translateX(${v.start - scrollMargin}px)` : `translateY(${v.start - scrollMargin}px)`,
+            }}
+          >
+            {props.renderItem(items[v.index], v.index)}
+          </div>
+        ))}
+      </div>
+      {footer}
+    </div>
+  );
+}
