@@ -84,17 +84,7 @@ async function benchBundle() {
   await mkdir(floorSrc, { recursive: true });
   await writeFile(join(floorSrc, 'index.html'), FLOOR_HTML);
   await writeFile(join(floorSrc, 'main.jsx'), FLOOR_MAIN);
-  await build({
-    root: floorSrc,
-    configFile: false,
-    envFile: false,
-    publicDir: false,
-    mode: 'production',
-    logLevel: 'error',
-    cacheDir: join(WORK, '.vite-cache'),
-    plugins: [react()],
-    build: { outDir: floorOut, emptyOutDir: true, manifest: true, target, modulePreload },
-  });
+  await buildPage(floorSrc, floorOut, { build: { manifest: true, target, modulePreload } });
   const floor = await readBuild(floorOut);
 
   return [
@@ -108,6 +98,22 @@ async function benchBundle() {
     { name: 'entry / floor', value: app.entry.gzip / floor.entry.gzip, unit: 'ratio' },
     { name: 'initial JS / floor initial JS', value: app.initialJs.gzip / floor.initialJs.gzip, unit: 'ratio' },
   ];
+}
+
+/** A bench page's production build with the React plugin and nothing of the app's config; `extra` adds options. */
+function buildPage(root, outDir, extra = {}) {
+  return build({
+    root,
+    configFile: false,
+    envFile: false,
+    publicDir: false,
+    mode: 'production',
+    logLevel: 'error',
+    cacheDir: join(WORK, '.vite-cache'),
+    plugins: [react()],
+    ...extra,
+    build: { outDir, emptyOutDir: true, ...extra.build },
+  });
 }
 
 /** Reads a Vite build's manifest: the entry chunk, what loads with it, and all JS; sizes gzipped (level 9). */
@@ -236,18 +242,7 @@ const LIST_PAGE = join(ROOT, 'scripts', 'benchPages', 'virtualList');
 const LIST_OUT = join(WORK, 'virtual-list');
 
 async function benchVirtualList() {
-  await build({
-    root: LIST_PAGE,
-    configFile: false,
-    envFile: false,
-    publicDir: false,
-    mode: 'production',
-    logLevel: 'error',
-    cacheDir: join(WORK, '.vite-cache'),
-    plugins: [react()],
-    resolve: { alias: { '@': join(ROOT, 'src') } },
-    build: { outDir: LIST_OUT, emptyOutDir: true },
-  });
+  await buildPage(LIST_PAGE, LIST_OUT, { resolve: { alias: { '@': join(ROOT, 'src') } } });
   const { chromiumPath } = await tsImport('./chromiumPath.ts', import.meta.url);
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
