@@ -1,5 +1,6 @@
 // A typed client of the /__control API, for unit tests and end-to-end specs.
 import type { AppVersionSettings } from './appVersion';
+import type { OtpPurpose } from './otpCodes';
 import type { LoggedRequest } from './requestLog';
 import type { ScriptSpec } from './scriptedReplies';
 
@@ -12,7 +13,7 @@ export interface ControlClient {
   loseNextReply(path: string, method?: string): Promise<void>;
   appVersion(settings: Partial<AppVersionSettings>): Promise<void>;
   /** The newest live code "e-mailed" to the address; null when there is none. */
-  otp(email: string, purpose?: 'verify_login' | 'password_reset'): Promise<string | null>;
+  otp(email: string, purpose?: OtpPurpose): Promise<string | null>;
   /** Creates an emulator account (replacing one with the same address), with a profile when given. */
   createUser(user: { email: string; password: string; profile?: Record<string, unknown>; disabled?: boolean }): Promise<string>;
   /** Disconnects every socket from the server's side. */
@@ -29,6 +30,37 @@ export interface ControlClient {
   sendMessageAs(senderUid: string, conversationId: string, content?: string): Promise<void>;
   /** The last middleman heartbeat of a user, ISO time; null when none came. */
   lastHeartbeat(uid: string): Promise<string | null>;
+  /** What "middlemen/has-any" answers; null follows the profiles again. */
+  setHasMiddlemen(hasMiddlemen: boolean | null): Promise<void>;
+  /** Sets a user's verification status (see routes/verification.ts for the fields). */
+  setVerificationStatus(spec: VerificationStatusSpec): Promise<void>;
+  /** The steps (and time limit) of the next face challenges. */
+  setFaceChallenge(steps: string[], expiresInSeconds?: number | null): Promise<void>;
+  /** A user's verification: status, the last application as sent, the face check and the uploads. */
+  verification(uid: string): Promise<VerificationView>;
+  /** Whether a user's WhatsApp alerts are on; null when never set. */
+  whatsappAlerts(uid: string): Promise<boolean | null>;
+}
+
+export interface VerificationStatusSpec {
+  uid: string;
+  status: 'none' | 'pending' | 'rejected' | 'approved';
+  nin?: string;
+  address?: string;
+  latitude?: number;
+  longitude?: number;
+  rejectionReason?: string;
+  documents?: Array<{ document_type: string; file_url?: string; rejected?: string }>;
+  ninRejected?: string;
+  faceRejected?: string;
+  faceLiveness?: { done: boolean; locked: boolean; imageUrl?: string | null };
+}
+
+export interface VerificationView {
+  status: string;
+  submitted: Record<string, unknown> | null;
+  faceLiveness: { done: boolean; locked: boolean; imageUrl: string | null };
+  uploads: Array<{ id: string; kind: 'document' | 'face'; field: string; name: string; type: string; size: number; documentType: string | null }>;
 }
 
 export function controlClient(baseUrl: string): ControlClient {
@@ -87,6 +119,22 @@ export function controlClient(baseUrl: string): ControlClient {
     async lastHeartbeat(uid) {
       const data = (await call('GET', `/heartbeat?uid=${encodeURIComponent(uid)}`)) as { lastActiveAt: string | null };
       return data.lastActiveAt;
+    },
+    async setHasMiddlemen(hasMiddlemen) {
+      await call('POST', '/middlemen/has-any', { hasMiddlemen });
+    },
+    async setVerificationStatus(spec) {
+      await call('POST', '/verification/status', spec);
+    },
+    async setFaceChallenge(steps, expiresInSeconds) {
+      await call('POST', '/verification/face-challenge', expiresInSeconds === undefined ? { steps } : { steps, expiresInSeconds });
+    },
+    async verification(uid) {
+      return (await call('GET', `/verification?uid=${encodeURIComponent(uid)}`)) as VerificationView;
+    },
+    async whatsappAlerts(uid) {
+      const data = (await call('GET', `/whatsapp-alerts?uid=${encodeURIComponent(uid)}`)) as { enabled: boolean | null };
+      return data.enabled;
     },
     async otp(email, purpose) {
       const query = new URLSearchParams({ email, ...(purpose ? { purpose } : {}) });

@@ -19,6 +19,8 @@ export interface FirebaseAuthClient {
   /** The uid of the account with this e-mail address, or null. */
   uidByEmail(email: string): Promise<string | null>;
   setPassword(uid: string, password: string): Promise<void>;
+  /** The e-mail address of the account, or null when there is no such account. */
+  emailOf(uid: string): Promise<string | null>;
   /** Replaces any account with the same e-mail address; answers the new uid. */
   createAccount(account: NewAccount): Promise<string>;
   close(): Promise<void>;
@@ -105,6 +107,14 @@ export function createFirebaseAuth(opts: { projectId: string; emulatorHost: stri
     uidByEmail,
     async setPassword(uid, password) {
       await auth.updateUser(uid, { password });
+    },
+    async emailOf(uid) {
+      try {
+        return (await auth.getUser(uid)).email ?? null;
+      } catch (e) {
+        if (errorCode(e) === 'auth/user-not-found') return null;
+        throw e;
+      }
     },
     async createAccount(account) {
       const old = await uidByEmail(account.email);

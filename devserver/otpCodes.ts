@@ -2,11 +2,15 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { defineSlice, type DevState } from './state';
 
-export type OtpPurpose = 'verify_login' | 'password_reset';
+export type OtpPurpose = 'verify_login' | 'password_reset' | 'account_verification';
+
+export const OTP_PURPOSES: readonly OtpPurpose[] = ['verify_login', 'password_reset', 'account_verification'];
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_ATTEMPTS = 5;
 export const RESET_TOKEN_LIFETIME_MS = 15 * 60 * 1000;
+/** How long a confirmed sign-up address may be registered. */
+export const VERIFIED_EMAIL_LIFETIME_MS = 30 * 60 * 1000;
 
 interface IssuedCode {
   email: string;
@@ -27,6 +31,8 @@ export type CodeCheck = 'ok' | 'invalid' | 'expired' | 'locked' | 'missing';
 const otpSlice = defineSlice('otp', () => ({
   codes: new Map<string, IssuedCode>(),
   resetTokens: new Map<string, ResetToken>(),
+  /** Sign-up addresses whose code was confirmed: lower-case address -> expiry. */
+  verifiedEmails: new Map<string, number>(),
 }));
 
 const keyOf = (purpose: OtpPurpose, owner: string) => `${purpose}:${owner.toLowerCase()}`;
@@ -89,4 +95,20 @@ export function takeResetToken(state: DevState, token: string, email: string, no
   if (!found || found.email !== email.toLowerCase()) return false;
   tokens.delete(token);
   return now <= found.expiresAt;
+}
+
+/** Remembers that the sign-up code of this address was confirmed. */
+export function markEmailVerified(state: DevState, email: string, now = Date.now()): void {
+  state.get(otpSlice).verifiedEmails.set(email.toLowerCase(), now + VERIFIED_EMAIL_LIFETIME_MS);
+}
+
+/** The sign-up code of this address was confirmed and the record has not run out. */
+export function isEmailVerified(state: DevState, email: string, now = Date.now()): boolean {
+  const expiresAt = state.get(otpSlice).verifiedEmails.get(email.toLowerCase());
+  return expiresAt !== undefined && now <= expiresAt;
+}
+
+/** A registration used the record up. */
+export function forgetVerifiedEmail(state: DevState, email: string): void {
+  state.get(otpSlice).verifiedEmails.delete(email.toLowerCase());
 }

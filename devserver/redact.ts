@@ -37,6 +37,8 @@ export function isSecretKey(key: string): boolean {
   if (['password', 'token', 'secret'].some((w) => lower.includes(w))) return true;
   // "pin" and "otp" as whole words, so "shipping" or "opinion" stay readable.
   if (words(key).some((w) => w === 'pin' || w === 'otp')) return true;
+  // A National Identity Number is a personal identifier: never kept in the log.
+  if (lower === 'nin') return true;
   return key === 'code' || key.endsWith('_code') || key.endsWith('Code');
 }
 

@@ -172,6 +172,10 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       { prefix: '/__control' },
     );
 
+    await app.register(async (site) => {
+      for (const m of routeModules) m.site?.(site, ctx);
+    });
+
     // With the built app, GET and HEAD outside /api and /__control are its files and routes.
     if (opts.staticDir) await registerStaticSite(app, opts.staticDir);
     app.route({

@@ -1,7 +1,7 @@
-// Sign-in support: the two-factor e-mail code, the three-step password reset, and the control
+// Sign-in support: the two-factor e-mail code, the sign-up address code, the three-step password reset, and the control
 // endpoints that let tests read a "sent" code and create accounts of their own.
 import type { FastifyReply } from 'fastify';
-import { checkCode, issueCode, issueResetToken, latestCodeFor, takeResetToken, type CodeCheck, type OtpPurpose } from '../otpCodes';
+import { checkCode, issueCode, issueResetToken, latestCodeFor, markEmailVerified, OTP_PURPOSES, takeResetToken, type CodeCheck } from '../otpCodes';
 import type { Profile } from '../sampleAccounts';
 import { markTwoFactorPassed } from '../twoFactor';
 import { profileOf, usersSlice } from '../users';
@@ -57,20 +57,27 @@ export default defineRoutes({
     api.post('/auth/send-otp', async (request, reply) => {
       const body = bodyOf(request.body);
       const email = text(body, 'email');
-      if (text(body, 'purpose') !== 'password_reset') return reply.code(400).send(failure('Unsupported purpose', 'BAD_PURPOSE'));
+      const purpose = text(body, 'purpose');
+      if (purpose !== 'password_reset' && purpose !== 'account_verification') return reply.code(400).send(failure('Unsupported purpose', 'BAD_PURPOSE'));
       if (!EMAIL.test(email)) return reply.code(400).send(failure('Please enter a valid email address', 'INVALID_EMAIL'));
-      // The same answer whether or not the address has an account, so it cannot be probed.
-      if (await firebase.uidByEmail(email)) issueCode(state, 'password_reset', email, email);
-      return { success: true, message: 'If the address has an account, a code was sent' };
+      // A sign-up code goes to any address; a reset code answers the same whether or not the address
+      // has an account, so it cannot be probed.
+      if (purpose === 'account_verification') issueCode(state, purpose, email, email);
+      else if (await firebase.uidByEmail(email)) issueCode(state, purpose, email, email);
+      return { success: true, message: purpose === 'account_verification' ? 'Verification code sent' : 'If the address has an account, a code was sent' };
     });
 
     api.post('/auth/verify-otp', async (request, reply) => {
       const body = bodyOf(request.body);
       const email = text(body, 'email');
       const purpose = text(body, 'purpose');
-      if (purpose !== 'password_reset') return reply.code(400).send(failure('Unsupported purpose', 'BAD_PURPOSE'));
+      if (purpose !== 'password_reset' && purpose !== 'account_verification') return reply.code(400).send(failure('Unsupported purpose', 'BAD_PURPOSE'));
       const check = checkCode(state, purpose, email, text(body, 'code'));
       if (check !== 'ok') return refuseCode(reply, check, 'Please request a new code.');
+      if (purpose === 'account_verification') {
+        markEmailVerified(state, email);
+        return { success: true };
+      }
       return { success: true, reset_token: issueResetToken(state, email) };
     });
 
@@ -92,7 +99,7 @@ export default defineRoutes({
     control.get('/otp', async (request, reply) => {
       const q = request.query as { email?: unknown; purpose?: unknown };
       const email = typeof q.email === 'string' ? q.email : '';
-      const purpose = q.purpose === 'verify_login' || q.purpose === 'password_reset' ? (q.purpose as OtpPurpose) : undefined;
+      const purpose = OTP_PURPOSES.find((p) => p === q.purpose);
       const code = latestCodeFor(state, email, purpose);
       if (!code) return reply.code(404).send(failure('no live code for this address', 'NOT_FOUND'));
       return { ok: true, code };

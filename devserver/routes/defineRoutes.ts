@@ -17,6 +17,8 @@ export interface RouteModule {
   api?: (api: FastifyInstance, ctx: RouteContext) => void;
   /** Routes under "/__control" for tests (write paths without it). No token. */
   control?: (control: FastifyInstance, ctx: RouteContext) => void;
+  /** Routes at the site's root outside "/api" (uploaded files). No token. */
+  site?: (site: FastifyInstance, ctx: RouteContext) => void;
 }
 
 export function defineRoutes(module: RouteModule): RouteModule {

@@ -6,6 +6,9 @@ import auth from './auth';
 import location from './location';
 import shell from './shell';
 import socketControl from './socketControl';
+import signup from './signup';
 import users from './users';
+import verification from './verification';
+import whatsappAlerts from './whatsappAlerts';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, shell, socketControl];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, shell, socketControl, signup, verification, whatsappAlerts];
