@@ -3,9 +3,13 @@ import { singleton } from '@/lib/singleton';
 import { createAppCheck, type AppCheckAdapter } from '@/platform/appCheck';
 import { createFirebaseAuth, type AuthAdapter } from '@/platform/auth';
 import { createBiometrics, type BiometricsAdapter } from '@/platform/biometrics';
+import { createCamera, type CameraAdapter } from '@/platform/camera';
 import { createIndexedDbBoxes, type BoxStore } from '@/platform/boxes';
 import { createConnectivity, type ConnectivityAdapter } from '@/platform/connectivity';
+import { createFaceDetection, type FaceDetectionAdapter } from '@/platform/faceDetection';
+import { createFilePicker, type FilePickerAdapter } from '@/platform/filePicker';
 import { createHaptics, type HapticsAdapter } from '@/platform/haptics';
+import { createKeyboard, type KeyboardAdapter } from '@/platform/keyboard';
 import { createLifecycle, type LifecycleAdapter } from '@/platform/lifecycle';
 import { createLocalNotifications, type LocalNotificationsAdapter } from '@/platform/localNotifications';
 import { createLocationPermission, type LocationPermissionAdapter } from '@/platform/locationPermission';
@@ -28,6 +32,10 @@ export interface Platform {
   locationPermission: LocationPermissionAdapter;
   biometrics: BiometricsAdapter;
   urlLauncher: UrlLauncherAdapter;
+  filePicker: FilePickerAdapter;
+  camera: CameraAdapter;
+  faceDetection: FaceDetectionAdapter;
+  keyboard: KeyboardAdapter;
 }
 
 const factories: { [K in keyof Platform]: () => Platform[K] } = {
@@ -44,6 +52,10 @@ const factories: { [K in keyof Platform]: () => Platform[K] } = {
   locationPermission: createLocationPermission,
   biometrics: createBiometrics,
   urlLauncher: createUrlLauncher,
+  filePicker: createFilePicker,
+  camera: createCamera,
+  faceDetection: createFaceDetection,
+  keyboard: createKeyboard,
 };
 
 // The adapters in use: installed by tests, or made on first use. Tests start from none (`resetSingletons`).
@@ -74,6 +86,10 @@ export const platform: Platform = {
   get locationPermission() { return adapter('locationPermission'); },
   get biometrics() { return adapter('biometrics'); },
   get urlLauncher() { return adapter('urlLauncher'); },
+  get filePicker() { return adapter('filePicker'); },
+  get camera() { return adapter('camera'); },
+  get faceDetection() { return adapter('faceDetection'); },
+  get keyboard() { return adapter('keyboard'); },
 };
 
 export function installPlatform(adapters: Partial<Platform>): void {

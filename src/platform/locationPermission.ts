@@ -1,5 +1,6 @@
 // Runtime permissions the app asks for: location (while in use and all the time) and notifications.
 import { Capacitor, type PermissionState } from '@capacitor/core';
+import { openAppSettings } from '@/platform/appSettings';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 /** `location`: while the app is in use; `locationAlways`: all the time. */
@@ -51,10 +52,7 @@ function nativeLocationPermission(): LocationPermissionAdapter {
       const { Geolocation } = await import('@capacitor/geolocation');
       return fromCapacitor((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
     },
-    async openAppSettings() {
-      const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
-      await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
-    },
+    openAppSettings,
     notificationStatus,
     requestNotification,
   };
@@ -83,8 +81,7 @@ function browserLocationPermission(): LocationPermissionAdapter {
       }
       return status();
     },
-    // A web page cannot open the browser's site settings: nothing happens.
-    async openAppSettings() {},
+    openAppSettings,
     notificationStatus,
     requestNotification,
   };

@@ -53,6 +53,10 @@ export class ObservedAuth implements AuthAdapter {
     return this.inner.signInWithEmailAndPassword(email, password);
   }
 
+  deleteCurrentUser(): Promise<void> {
+    return this.inner.deleteCurrentUser();
+  }
+
   signOut(): Promise<void> {
     return this.inner.signOut();
   }

@@ -5,8 +5,12 @@ import { MemoryAppCheck } from '@/platform/appCheck';
 import { MemoryAuth } from '@/platform/auth';
 import { MemoryBiometrics } from '@/platform/biometrics';
 import { MemoryBoxes } from '@/platform/boxes';
+import { MemoryCamera } from '@/platform/camera';
 import { MemoryConnectivity } from '@/platform/connectivity';
+import { MemoryFaceDetection } from '@/platform/faceDetection';
+import { MemoryFilePicker } from '@/platform/filePicker';
 import { MemoryHaptics } from '@/platform/haptics';
+import { MemoryKeyboard } from '@/platform/keyboard';
 import { MemoryLifecycle } from '@/platform/lifecycle';
 import { MemoryLocalNotifications } from '@/platform/localNotifications';
 import { MemoryLocationPermission } from '@/platform/locationPermission';
@@ -29,6 +33,10 @@ export interface MemoryPlatform {
   locationPermission: MemoryLocationPermission;
   biometrics: MemoryBiometrics;
   urlLauncher: MemoryUrlLauncher;
+  filePicker: MemoryFilePicker;
+  camera: MemoryCamera;
+  faceDetection: MemoryFaceDetection;
+  keyboard: MemoryKeyboard;
 }
 
 /** Fresh stand-ins for every adapter, `overrides` in place of some; answers what was installed. */
@@ -47,6 +55,10 @@ export function installMemoryPlatform<O extends Partial<Platform> = Record<never
     locationPermission: new MemoryLocationPermission(),
     biometrics: new MemoryBiometrics(),
     urlLauncher: new MemoryUrlLauncher(),
+    filePicker: new MemoryFilePicker(),
+    camera: new MemoryCamera(),
+    faceDetection: new MemoryFaceDetection(),
+    keyboard: new MemoryKeyboard(),
     ...overrides,
   };
   installPlatform(adapters);

@@ -3,6 +3,7 @@ import { initializeApp, getApps, type FirebaseApp } from 'firebase/app';
 import {
   browserLocalPersistence,
   connectAuthEmulator,
+  deleteUser,
   indexedDBLocalPersistence,
   inMemoryPersistence,
   initializeAuth,
@@ -62,6 +63,10 @@ export function createFirebaseAuth(options: FirebaseAuthOptions = {}): AuthAdapt
     async reload() {
       const user = ensure().currentUser;
       if (user) await reload(user);
+    },
+    async deleteCurrentUser() {
+      const user = ensure().currentUser;
+      if (user) await deleteUser(user);
     },
   };
 }

@@ -62,4 +62,15 @@ export class MemoryAuth implements AuthAdapter {
   }
 
   async reload(): Promise<void> {}
+
+  /** Uids whose accounts were deleted. */
+  readonly deleted: string[] = [];
+
+  async deleteCurrentUser(): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    this.deleted.push(user.uid);
+    for (const [email, account] of this.accounts) if (account.uid === user.uid) this.accounts.delete(email);
+    this.setUser(null);
+  }
 }

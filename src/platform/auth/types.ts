@@ -17,6 +17,8 @@ export interface AuthAdapter {
   signOut(): Promise<void>;
   /** Reloads the signed-in user's record from Firebase; adapters without it keep what they have. */
   reload?(): Promise<void>;
+  /** Deletes the signed-in user's account (a sign-up that failed half-way); nothing when nobody is signed in. */
+  deleteCurrentUser(): Promise<void>;
 }
 
 /** Strips the SDK's "auth/" prefix: the app compares bare codes. */
