@@ -108,12 +108,12 @@ describe('AuthService registration', () => {
   it.each([
     ['a time-out', { delayMs: 1000, status: 201, body: { success: true } }],
     ['a dropped connection', { destroy: true }],
-  ])('signs in anyway after %s when the account was in fact created', async (_name, reply) => {
+  ])('signs in anyway after %s, but answers "registered" only for a registration that answered', async (_name, reply) => {
     ApiService.requestTimeoutMs = 300;
     const email = freshEmail();
     await createAccount(email, PASSWORD);
     await registerReply(reply);
-    expect(await service().signUp(email, PASSWORD, fields)).toStrictEqual(registered());
+    expect(await service().signUp(email, PASSWORD, fields)).toStrictEqual({ ...registered(), registered: false, registerReplyLost: true });
   });
 
   it.each([

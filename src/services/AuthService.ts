@@ -96,9 +96,11 @@ export class AuthService {
     const code = replyCode(reply);
     // The account may exist although its reply was lost: try to sign in anyway. A garbled answer or a
     // 5xx came from a server that refused or failed, so it is reported as it is.
+    // Signed in, it is still unknown whether the backend holds the profile: "registered" stays false
+    // and "registerReplyLost" tells the caller to look before it sends the profile again.
     if (isLostRequest(reply)) {
       const signedIn = await this.signIn(email, password);
-      if (isSuccess(signedIn)) return this._registeredResult();
+      if (isSuccess(signedIn)) return { ...this._registeredResult(), registered: false, registerReplyLost: true };
       return {
         success: false,
         message: 'Network problem. Please check your connection and try again.',

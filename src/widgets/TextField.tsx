@@ -3,7 +3,7 @@
 // it, so fields look and behave alike:
 //   <TextField label="Password" leadingIcon="lock" value={v} onChange={setV} obscured={hidden}
 //     onToggleObscured={() => setHidden(!hidden)} error={passwordError} autoComplete="current-password" />
-import { useId, type InputHTMLAttributes, type Ref } from 'react';
+import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { Icon } from '@/widgets/Icon';
 import type { IconName } from '@/widgets/iconNames';
 import styles from './TextField.module.css';
@@ -17,6 +17,8 @@ export interface TextFieldProps extends InputAttributes {
   label?: string;
   ariaLabel?: string;
   leadingIcon?: IconName;
+  /** A view in front of the input in place of `leadingIcon` (an area's own icon); it takes the icon's colours. */
+  leading?: ReactNode;
   /** Shown under the frame in the error colour; the input is marked invalid. */
   error?: string | null;
   /** The keyboard and what the browser checks: 'email', 'tel', 'text'… ('password' comes from `obscured`). */
@@ -43,6 +45,7 @@ export function TextField({
   label,
   ariaLabel,
   leadingIcon,
+  leading,
   error = null,
   type = 'text',
   obscured,
@@ -70,6 +73,7 @@ export function TextField({
       )}
       <div className={frame} data-focused={focused === undefined ? undefined : String(focused)}>
         {leadingIcon && <Icon name={leadingIcon} size={20} className={styles.icon} />}
+        {!leadingIcon && leading !== undefined && <span className={styles.icon} style={{ display: 'flex' }}>{leading}</span>}
         <input
           {...input}
           ref={ref}

@@ -24,6 +24,7 @@ import styles from './LoginScreen.module.css';
 import { LegalDocumentScreen } from '@/screens/core/LegalDocumentScreen';
 import { NavigationScreen } from '@/screens/lazyScreens';
 import { firebaseAuthErrorText } from '@/screens/auth/firebaseAuthErrors';
+import { PRIVACY, TERMS } from '@/screens/auth/legalDocuments';
 import { OtpDialog } from '@/screens/auth/OtpDialog';
 import { ResetPasswordDialog, type ResetPasswordHost } from '@/screens/auth/ResetPasswordDialog';
 import { SignupScreen } from '@/screens/auth/SignupScreen';
@@ -32,8 +33,7 @@ const GREEN = 0xff008751;
 const RED = 0xffd32f2f;
 const MESSAGE_MS = 3000;
 
-export const TERMS = { title: 'Terms & Conditions', assetPath: 'assets/legal/terms_and_conditions.pdf' } as const;
-export const PRIVACY = { title: 'Privacy Policy', assetPath: 'assets/legal/privacy_policy.pdf' } as const;
+export { PRIVACY, TERMS } from '@/screens/auth/legalDocuments';
 
 function errorText(error: unknown): string {
   return String(error);

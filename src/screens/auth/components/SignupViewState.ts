@@ -1,0 +1,72 @@
+// What the wizard's views read and call on the wizard's state (`_SignupScreenState` implements it).
+import type { TextController } from '@/toolkit/TextController';
+import type { StepKey } from '@/screens/auth/SignupScreen.logic';
+
+export interface SignupViewState {
+  readonly widget: { readonly completingExistingAccount: boolean };
+  setState(fn?: () => void): void;
+
+  readonly _activeSteps: StepKey[];
+  readonly _currentStep: number;
+  readonly _currentKey: StepKey | undefined;
+  readonly _isLastStep: boolean;
+  readonly _isBusy: boolean;
+  readonly _bottomButtonEnabled: boolean;
+  _prevStep(): void;
+  _onBottomButton(): void;
+
+  readonly _firstNameController: TextController;
+  readonly _lastNameController: TextController;
+  readonly _middleNameController: TextController;
+  readonly _emailController: TextController;
+  readonly _passwordController: TextController;
+  readonly _confirmPasswordController: TextController;
+  readonly _phoneController: TextController;
+  readonly _businessNameController: TextController;
+  readonly _occupationController: TextController;
+  readonly _deliveryFeeController: TextController;
+  readonly _referralCodeController: TextController;
+  readonly _otpController: TextController;
+
+  readonly _role: string;
+  _onRoleTapped(role: string): void;
+  readonly _middlemenExist: boolean;
+  readonly _referralValid: boolean;
+  readonly _referrerName: string | null;
+
+  _onEmailChanged(text: string): void;
+  readonly _emailExists: boolean;
+  readonly _phoneExists: boolean;
+  readonly _accountRestricted: boolean;
+
+  _onPasswordChanged(field: 'password' | 'confirm', text: string): void;
+  _obscurePassword: boolean;
+  _obscureConfirmPassword: boolean;
+  readonly _passwordError: string;
+
+  readonly _selectedState: string | null;
+  readonly _selectedLga: string | null;
+  _selectedArea: string | null;
+  _onStateChosen(state: string): void;
+  _onLgaChosen(lga: string): void;
+
+  readonly _businessTypes: readonly string[];
+  readonly _businessType: string | null;
+  _onBusinessTypeChosen(type: string): void;
+  readonly _vehicleTypes: readonly string[];
+  _vehicleType: string | null;
+
+  readonly _agreedKeys: ReadonlySet<string>;
+  _onAgreementToggled(key: string, ticked: boolean): void;
+  _openDocument(title: string, assetPath: string): void;
+  readonly _termsTapRecognizer: () => void;
+  readonly _privacyTapRecognizer: () => void;
+
+  readonly _emailVerified: boolean;
+  readonly _otpSent: boolean;
+  readonly _verifyingOtp: boolean;
+  readonly _resendSeconds: number;
+  _sendEmailOtp(): Promise<void>;
+  _verifyEmailOtp(): Promise<void>;
+  _resendEmailOtp(): void;
+}
