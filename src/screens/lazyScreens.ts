@@ -43,3 +43,7 @@ export const PromoProductsScreen = lazyView<import('@/screens/discovery/PromoPro
   import('@/screens/discovery/PromoProductsScreen').then((m) => m.PromoProductsScreen),
 );
 export const NotificationsScreen = lazyView(() => import('@/screens/core/NotificationsScreen').then((m) => m.NotificationsScreen));
+export const VerificationScreen = lazyView(() => import('@/screens/auth/VerificationScreen').then((m) => m.VerificationScreen));
+export const FaceLivenessScreen = lazyView<import('@/screens/auth/FaceLivenessScreen').FaceLivenessScreenProps>(() =>
+  import('@/screens/auth/FaceLivenessScreen').then((m) => m.FaceLivenessScreen),
+);

@@ -1,9 +1,24 @@
-// The Account tab. Minimal body: its label and the cached profile the tab keeps between visits.
-import { TabPlaceholder } from '@/widgets/TabPlaceholder';
+// The Account tab. Minimal body: its label, the way to verification, and the cached profile the
+// tab keeps between visits.
+import { pageRoute } from '@/toolkit/Route';
+import { useBuildContext } from '@/toolkit/RouteContext';
+import { TabPlaceholder, tabPlaceholderStyles } from '@/widgets/TabPlaceholder';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
+import { VerificationScreen } from '@/screens/lazyScreens';
 
 export function AccountScreen() {
-  return <TabPlaceholder label="Account" />;
+  const { navigator } = useBuildContext();
+  return (
+    <TabPlaceholder label="Account">
+      <button
+        type="button"
+        className={tabPlaceholderStyles.action}
+        onClick={() => void navigator?.push(pageRoute(() => <VerificationScreen />, { name: 'verification' }))}
+      >
+        Verify now
+      </button>
+    </TabPlaceholder>
+  );
 }
 
 AccountScreen._cachedProfile = null as Record<string, unknown> | null;
