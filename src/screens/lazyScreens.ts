@@ -43,6 +43,9 @@ export const PromoProductsScreen = lazyView<import('@/screens/discovery/PromoPro
   import('@/screens/discovery/PromoProductsScreen').then((m) => m.PromoProductsScreen),
 );
 export const NotificationsScreen = lazyView(() => import('@/screens/core/NotificationsScreen').then((m) => m.NotificationsScreen));
+export const SignupScreen = lazyView<import('@/screens/auth/SignupScreenProps').SignupScreenProps>(() =>
+  import('@/screens/auth/SignupScreen').then((m) => m.SignupScreen),
+);
 export const VerificationScreen = lazyView(() => import('@/screens/auth/VerificationScreen').then((m) => m.VerificationScreen));
 export const FaceLivenessScreen = lazyView<import('@/screens/auth/FaceLivenessScreen').FaceLivenessScreenProps>(() =>
   import('@/screens/auth/FaceLivenessScreen').then((m) => m.FaceLivenessScreen),

@@ -22,12 +22,11 @@ import { _buildIdentifierField, _buildPasswordField, type LoginFieldsState } fro
 import { _buildHeadline, _buildLogoRow } from '@/screens/auth/components/LoginHeader';
 import styles from './LoginScreen.module.css';
 import { LegalDocumentScreen } from '@/screens/core/LegalDocumentScreen';
-import { NavigationScreen } from '@/screens/lazyScreens';
+import { NavigationScreen, SignupScreen } from '@/screens/lazyScreens';
 import { firebaseAuthErrorText } from '@/screens/auth/firebaseAuthErrors';
 import { PRIVACY, TERMS } from '@/screens/auth/legalDocuments';
 import { OtpDialog } from '@/screens/auth/OtpDialog';
 import { ResetPasswordDialog, type ResetPasswordHost } from '@/screens/auth/ResetPasswordDialog';
-import { SignupScreen } from '@/screens/auth/SignupScreen';
 
 const GREEN = 0xff008751;
 const RED = 0xffd32f2f;

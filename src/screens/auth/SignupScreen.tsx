@@ -16,6 +16,7 @@ import { LegalDocumentScreen } from '@/screens/core/LegalDocumentScreen';
 import { LocationService } from '@/screens/core/LocationService';
 import { NavigationScreen } from '@/screens/lazyScreens';
 import { PRIVACY, TERMS } from '@/screens/auth/legalDocuments';
+import type { SignupScreenProps } from '@/screens/auth/SignupScreenProps';
 import { SignupFrame } from '@/screens/auth/components/SignupFrame';
 import type { SignupViewState } from '@/screens/auth/components/SignupViewState';
 import {
@@ -31,12 +32,7 @@ import {
   type StepKey,
 } from '@/screens/auth/SignupScreen.logic';
 
-export interface SignupScreenProps {
-  /** Address to prefill; none from the sign-up link. */
-  email: string | null;
-  /** The signed-in Firebase user has no backend profile yet: no Firebase account is created. */
-  completingExistingAccount: boolean;
-}
+export type { SignupScreenProps };
 
 const GREEN = 0xff008751;
 const RED = 0xffd32f2f;
