@@ -9,6 +9,9 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 // Undefined leaves Playwright its own browser.
 const executablePath = chromiumPath();
 
+/** Specs that need a camera. */
+const CAMERA_SPECS = /faceCheck\.spec\.ts$/;
+
 /** One worker per core, at most 4, unless E2E_WORKERS names the count. */
 function workerCount(): number {
   const asked = Number(process.env.E2E_WORKERS);
@@ -35,9 +38,19 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium-phone',
+      testIgnore: CAMERA_SPECS,
       use: {
         ...devices['Pixel 7'],
         launchOptions: executablePath ? { executablePath } : {},
+      },
+    },
+    {
+      // The face check's specs: Chromium's fake camera, for these specs only.
+      name: 'chromium-phone-camera',
+      testMatch: CAMERA_SPECS,
+      use: {
+        ...devices['Pixel 7'],
+        launchOptions: { ...(executablePath ? { executablePath } : {}), args: ['--use-fake-device-for-media-stream'] },
       },
     },
   ],

@@ -65,7 +65,6 @@ function _buildNinField(state: State): ReactNode {
           className={styles.input}
           aria-label="NIN"
           inputMode="numeric"
-          maxLength={11}
           placeholder="11-digit NIN"
           value={text}
           onChange={(e) => state.setState(() => (state._ninController.text = e.target.value.replace(/[^0-9]/g, '').slice(0, 11)))}

@@ -1,0 +1,24 @@
+// Shared steps of the verification specs.
+import { expect, uniqueEmail, type ControlClient, type Page } from './fixtures';
+import { openApp, signIn } from './app';
+
+const PASSWORD = 'verify-pass-1';
+
+/** A signed-in user of the role on the verification page; answers the user's uid. */
+export async function openVerification(page: Page, control: ControlClient, role: 'Buyer' | 'Seller' | 'Middleman', before?: (uid: string) => Promise<void>): Promise<string> {
+  const email = uniqueEmail(`verify-${role.toLowerCase()}`);
+  const uid = await control.createUser({
+    email,
+    password: PASSWORD,
+    profile: { full_name: `Test ${role}`, role, phone: '+2348030000000', business_name: role === 'Seller' ? 'Adaeze Ventures' : null, is_verified: false, two_factor_enabled: false },
+  });
+  await before?.(uid);
+  await openApp(page);
+  await signIn(page, email, PASSWORD);
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Verify now' }).click();
+  await expect(page.getByTestId('verification')).toBeVisible();
+  return uid;
+}
+
