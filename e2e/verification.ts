@@ -1,5 +1,6 @@
 // Shared steps of the verification specs.
-import { expect, uniqueEmail, type ControlClient, type Page } from './fixtures';
+import type { ControlClient } from '../devserver/testing';
+import { expect, uniqueEmail, type Page } from './fixtures';
 import { openApp, signIn } from './app';
 
 const PASSWORD = 'verify-pass-1';

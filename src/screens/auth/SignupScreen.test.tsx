@@ -9,7 +9,7 @@ import { setupDevServer } from '@/testing/devServer';
 import { emulatorAuth, uniqueEmail } from '@/testing/emulator';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates';
-import { _SignupScreenState } from '@/screens/auth/SignupScreen';
+import { _SignupScreenState, type SignupScreenProps } from '@/screens/auth/SignupScreen';
 
 const dev = setupDevServer();
 const PASSWORD = 'Market1!';
@@ -33,7 +33,7 @@ let phoneSerial = 0;
 
 /** A wizard on its last step, every field filled for a buyer, its e-mail code confirmed. */
 async function readyWizard(email: string, completingExistingAccount = false): Promise<_SignupScreenState> {
-  const state = mountState(new _SignupScreenState(), { email, completingExistingAccount }, place);
+  const state = mountState<SignupScreenProps, _SignupScreenState>(new _SignupScreenState(), { email, completingExistingAccount }, place);
   state._firstNameController.text = 'ADA';
   state._lastNameController.text = 'OBI';
   state._emailController.text = email;
@@ -110,7 +110,7 @@ describe('account creation', () => {
 describe('the e-mail code', () => {
   it('a second tap while a send or a check runs sends nothing', async () => {
     const email = uniqueEmail('signup-taps');
-    const state = mountState(new _SignupScreenState(), { email, completingExistingAccount: false }, place);
+    const state = mountState<SignupScreenProps, _SignupScreenState>(new _SignupScreenState(), { email, completingExistingAccount: false }, place);
     state._emailController.text = email;
     await Promise.all([state._sendEmailOtp(), state._sendEmailOtp()]);
     state._otpController.text = (await dev.control.otp(email, 'account_verification')) ?? '';

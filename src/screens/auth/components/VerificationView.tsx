@@ -265,7 +265,9 @@ function _buildContent(state: State): ReactNode {
   return (
     <>
       <p className={styles.intro}>A few quick steps so people can trade with you confidently. Tovira reviews applications within 24–48 hours.</p>
-      <progress className={styles.progress} value={steps.length === 0 ? 0 : done / steps.length} max={1} />
+      <div className={styles.track} role="progressbar" aria-valuemin={0} aria-valuemax={steps.length} aria-valuenow={done}>
+        <span className={styles.fill} style={{ width: `${steps.length === 0 ? 0 : (100 * done) / steps.length}%` }} />
+      </div>
       <span className={styles.help}>{`${done} of ${steps.length} steps done`}</span>
       {state._isResubmission && _buildRejectionBanner(state)}
       {cards}
