@@ -1,15 +1,35 @@
-// Seeded conversations, trades and support tickets, and the messages posted to them.
-import { sampleAccount } from './sampleAccounts';
+// Seeded conversations, trades and support tickets (devserver/fixtures/conversations/), and the
+// messages posted to them.
+import { readFixture } from './fixtures';
 import { defineSlice, type DevState } from './state';
+
+/** "arena" rows exist on the server; the app's list skips them. */
+export type ConversationType = 'direct' | 'escrow' | 'support' | 'arena';
+
+/** How a stored time is written on the wire: "2026-01-05 14:03:00", "…T14:03:00.000Z" or "…T15:03:00+01:00". */
+export type TimeForm = 'blank' | 'Z' | 'offset';
 
 export interface Conversation {
   id: string;
-  /** Only direct and trade chats count toward the Messages badge. */
-  type: 'direct' | 'escrow' | 'group';
+  /** Only direct and trade chats count toward the Messages badge; a direct one may have several others. */
+  type: ConversationType;
   participants: string[];
   escrowId: string | null;
+  orderId: string | null;
+  escrowStatus: string | null;
+  /** The server's own title (a group's name); null when it has none. */
+  title: string | null;
   /** Unread messages per participant uid. */
   unread: Record<string, number>;
+  pinnedBy: Set<string>;
+  lastMessage: string;
+  /** As the list sends it; null when no message was ever sent. */
+  lastMessageTime: string | null;
+  metadata: Record<string, unknown>;
+  /** How the list writes this row. */
+  wire: { metadataAsText: boolean; unreadAsText: boolean; omitId: boolean };
+  /** Keys written over the row as given (odd values the app must cope with). */
+  fields: Record<string, unknown>;
 }
 
 export interface Escrow {
@@ -22,6 +42,12 @@ export interface Escrow {
 export interface Ticket {
   id: string;
   userId: string;
+  subject: string;
+  unread: number;
+  lastMessage: string;
+  lastMessageTime: string | null;
+  /** Removed from the user's Messages list (it comes back when support writes again). */
+  hidden: boolean;
 }
 
 export interface ChatMessage {
@@ -40,22 +66,98 @@ export interface ChatData {
   tickets: Map<string, Ticket>;
   messages: ChatMessage[];
   nextMessage: number;
+  nextConversation: number;
 }
 
+interface ConversationFixture {
+  id: string;
+  type: ConversationType;
+  participants: string[];
+  escrowId?: string;
+  orderId?: string;
+  escrowStatus?: string | null;
+  title?: string;
+  unread?: Record<string, number>;
+  pinnedBy?: string[];
+  lastMessage?: string;
+  /** Minutes before the seed; null or absent: no time. */
+  minutesAgo?: number | null;
+  timeForm?: TimeForm;
+  metadata?: Record<string, unknown>;
+  metadataAsText?: boolean;
+  unreadAsText?: boolean;
+  omitId?: boolean;
+  fields?: Record<string, unknown>;
+}
+
+interface TicketFixture {
+  id: string;
+  userId: string;
+  subject: string;
+  unread: number;
+  lastMessage: string;
+  minutesAgo: number;
+  timeForm: TimeForm;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** `date` written in one of the forms servers send. */
+export function timeText(date: Date, form: TimeForm): string {
+  if (form === 'Z') return date.toISOString();
+  if (form === 'blank') return date.toISOString().slice(0, 19).replace('T', ' ');
+  // West Africa Time, written with its offset.
+  const wat = new Date(date.getTime() + 60 * 60_000);
+  return `${wat.toISOString().slice(0, 19)}+01:00`;
+}
+
+function ago(minutes: number | null | undefined, form: TimeForm | undefined, now: number): string | null {
+  if (minutes === null || minutes === undefined) return null;
+  return timeText(new Date(now - minutes * 60_000), form ?? 'Z');
+}
+
+function seedConversation(f: ConversationFixture, now: number): Conversation {
+  const metadata = { ...(f.metadata ?? {}) };
+  if (f.type === 'escrow') {
+    if (f.orderId) metadata.orderId = f.orderId;
+    if (f.escrowId) metadata.escrowId = f.escrowId;
+  }
+  return {
+    id: f.id,
+    type: f.type,
+    participants: [...f.participants],
+    escrowId: f.escrowId ?? null,
+    orderId: f.orderId ?? null,
+    escrowStatus: f.escrowStatus ?? null,
+    title: f.title ?? null,
+    unread: { ...(f.unread ?? {}) },
+    pinnedBy: new Set(f.pinnedBy ?? []),
+    lastMessage: f.lastMessage ?? '',
+    lastMessageTime: ago(f.minutesAgo, f.timeForm, now),
+    metadata,
+    wire: { metadataAsText: f.metadataAsText === true, unreadAsText: f.unreadAsText === true, omitId: f.omitId === true },
+    fields: { ...(f.fields ?? {}) },
+  };
+}
+
+const fixture = readFixture('conversations/conversations.json') as { conversations: ConversationFixture[]; tickets: TicketFixture[] };
+
 export const chatSlice = defineSlice<ChatData>('chat', () => {
-  const buyer = sampleAccount('buyer').uid;
-  const seller = sampleAccount('seller').uid;
-  const conversations: Conversation[] = [
-    { id: 'conv-direct-0001', type: 'direct', participants: [buyer, seller], escrowId: null, unread: { [buyer]: 2 } },
-    { id: 'conv-escrow-0001', type: 'escrow', participants: [buyer, seller], escrowId: 'esc-0001', unread: { [buyer]: 1 } },
-    { id: 'conv-group-0001', type: 'group', participants: [buyer, seller], escrowId: null, unread: { [buyer]: 4 } },
-  ];
+  const now = Date.now();
+  const conversations = fixture.conversations.map((f) => seedConversation(f, now));
+  const escrows = conversations
+    .filter((c) => c.type === 'escrow' && c.escrowId)
+    .map((c): Escrow => ({ id: c.escrowId!, conversationId: c.id, buyerId: c.participants[0], sellerId: c.participants[1] }));
+  const tickets = fixture.tickets.map(
+    (t): Ticket => ({ ...t, lastMessageTime: ago(t.minutesAgo, t.timeForm, now), hidden: false }),
+  );
   return {
     conversations: new Map(conversations.map((c) => [c.id, c])),
-    escrows: new Map([['esc-0001', { id: 'esc-0001', conversationId: 'conv-escrow-0001', buyerId: buyer, sellerId: seller }]]),
-    tickets: new Map([['ticket-0001', { id: 'ticket-0001', userId: buyer }]]),
+    escrows: new Map(escrows.map((e) => [e.id, e])),
+    tickets: new Map(tickets.map((t) => [t.id, t])),
     messages: [],
     nextMessage: 1,
+    nextConversation: 1,
   };
 });
 
@@ -85,6 +187,8 @@ export function addMessage(state: DevState, conversationId: string, senderId: st
   data.messages.push(message);
   const conversation = data.conversations.get(conversationId);
   if (conversation) {
+    conversation.lastMessage = message.content;
+    conversation.lastMessageTime = message.created_at;
     for (const uid of conversation.participants) {
       if (uid !== senderId) conversation.unread[uid] = (conversation.unread[uid] ?? 0) + 1;
     }
@@ -92,9 +196,14 @@ export function addMessage(state: DevState, conversationId: string, senderId: st
   return message;
 }
 
-/** The conversations a user takes part in, as the app's lists carry them. */
+/** The conversations a user takes part in, in seed order. */
 export function conversationsOf(state: DevState, uid: string): Conversation[] {
   return [...chatData(state).conversations.values()].filter((c) => c.participants.includes(uid));
+}
+
+/** The user's support ticket, unless they removed it from their list. */
+export function shownTicketOf(state: DevState, uid: string): Ticket | undefined {
+  return [...chatData(state).tickets.values()].find((t) => t.userId === uid && !t.hidden);
 }
 
 /** Unread direct and trade messages of a user. */
@@ -102,4 +211,19 @@ export function unreadCountOf(state: DevState, uid: string): number {
   return conversationsOf(state, uid)
     .filter((c) => c.type === 'direct' || c.type === 'escrow')
     .reduce((sum, c) => sum + (c.unread[uid] ?? 0), 0);
+}
+
+/** The one-to-one direct conversation of two users, made when there is none. */
+export function directConversationOf(state: DevState, uid: string, otherUid: string): { conversation: Conversation; isNew: boolean } {
+  const data = chatData(state);
+  const found = [...data.conversations.values()].find(
+    (c) => c.type === 'direct' && c.participants.length === 2 && c.participants.includes(uid) && c.participants.includes(otherUid),
+  );
+  if (found) return { conversation: found, isNew: false };
+  let id: string;
+  do id = `conv-new-${String(data.nextConversation++).padStart(4, '0')}`;
+  while (data.conversations.has(id));
+  const conversation = seedConversation({ id, type: 'direct', participants: [uid, otherUid], metadata: { userId: otherUid } }, Date.now());
+  data.conversations.set(id, conversation);
+  return { conversation, isNew: true };
 }

@@ -28,6 +28,8 @@ export interface ControlClient {
   setBadges(badges: { uid: string; notifications?: number; conversationId?: string; unread?: number }): Promise<void>;
   /** A participant sends a message: stored, unread for the others, emitted to their rooms. */
   sendMessageAs(senderUid: string, conversationId: string, content?: string): Promise<void>;
+  /** A participant reads one conversation (every one of theirs when none is named): counts to 0, "message_read" sent. */
+  readAs(uid: string, conversationId?: string): Promise<void>;
   /** The last middleman heartbeat of a user, ISO time; null when none came. */
   lastHeartbeat(uid: string): Promise<string | null>;
   /** What "middlemen/has-any" answers; null follows the profiles again. */
@@ -115,6 +117,9 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async sendMessageAs(senderUid, conversationId, content) {
       await call('POST', '/chat/message', { senderUid, conversationId, content });
+    },
+    async readAs(uid, conversationId) {
+      await call('POST', '/chat/read', conversationId === undefined ? { uid } : { uid, conversationId });
     },
     async lastHeartbeat(uid) {
       const data = (await call('GET', `/heartbeat?uid=${encodeURIComponent(uid)}`)) as { lastActiveAt: string | null };

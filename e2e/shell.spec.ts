@@ -45,12 +45,12 @@ test('the buyer has seven tabs; the badges come from the server, 0 hidden and 10
   ]);
   await expect(badgeOf(page, 'Account')).toHaveText('99+');
   await expect(page.getByRole('tab', { name: 'Account, 100 new' })).toBeVisible();
-  await expect(badgeOf(page, 'Messages')).toHaveText('3');
+  await expect(badgeOf(page, 'Messages')).toHaveText('39');
   await expect(page.getByTestId('nav-badge')).toHaveCount(2);
 });
 
 test('a buyer with nothing unread sees no bubbles', async ({ page, control }) => {
-  for (const conversationId of ['conv-direct-0001', 'conv-escrow-0001']) await control.setBadges({ uid: buyerUid, conversationId, unread: 0 });
+  await control.readAs(buyerUid);
   await signInAsBuyer(page);
   await expect(page.getByTestId('tab-placeholder').getByText('Home')).toBeVisible();
   await page.getByRole('tab', { name: 'Wallet' }).click();
@@ -70,15 +70,15 @@ test('the middleman has six tabs, without Middlemen, and sends the activity hear
 test('a new message raises the Messages badge at the next refresh', async ({ page, control }) => {
   await page.clock.install();
   await signInAsBuyer(page);
-  await expect(badgeOf(page, 'Messages')).toHaveText('3');
+  await expect(badgeOf(page, 'Messages')).toHaveText('39');
   await expect.poll(() => control.socketConnections(buyerUid)).toBe(1);
   await control.sendMessageAs(sellerUid, 'conv-direct-0001', 'Is it still available?');
   // Tab switches refresh the badges at most every 30 s.
   await page.clock.fastForward(31_000);
   await page.getByRole('tab', { name: 'Search' }).click();
   await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
-  await expect(badgeOf(page, 'Messages')).toHaveText('4');
-  await expect(page.getByRole('tab', { name: 'Messages, 4 new' })).toBeVisible();
+  await expect(badgeOf(page, 'Messages')).toHaveText('40');
+  await expect(page.getByRole('tab', { name: 'Messages, 40 new' })).toBeVisible();
 });
 
 test('a hidden tab keeps its place; re-tapping Home scrolls its feed to the top', async ({ page }) => {

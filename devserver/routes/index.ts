@@ -2,6 +2,7 @@
 import type { RouteModule } from './defineRoutes';
 import appVersion from './appVersion';
 import chat from './chat';
+import conversations from './conversations';
 import auth from './auth';
 import location from './location';
 import shell from './shell';
@@ -11,4 +12,4 @@ import users from './users';
 import verification from './verification';
 import whatsappAlerts from './whatsappAlerts';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, shell, socketControl, signup, verification, whatsappAlerts];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts];

@@ -1,5 +1,5 @@
 // The tab shell's badges and the middleman heartbeat; controls to set the counts and to deliver a message.
-import { addMessage, chatData, conversationsOf, unreadCountOf } from '../chat';
+import { addMessage, chatData, unreadCountOf } from '../chat';
 import { userRoom } from '../socket';
 import { defineSlice } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
@@ -14,7 +14,6 @@ interface ShellData {
 export const shellSlice = defineSlice<ShellData>('shell', () => ({ notifications: new Map(), lastActive: new Map() }));
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
-const MAX_CONVERSATIONS = 100;
 
 export default defineRoutes({
   api(api, { state }) {
@@ -24,16 +23,6 @@ export default defineRoutes({
     }));
 
     api.get('/conversations/unread-count', async (request) => ({ success: true, count: unreadCountOf(state, uidOf(request)) }));
-
-    api.get<{ Querystring: { limit?: string } }>('/conversations', async (request) => {
-      const uid = uidOf(request);
-      const asked = Number.parseInt(request.query.limit ?? '', 10);
-      const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_CONVERSATIONS) : 20;
-      const conversations = conversationsOf(state, uid)
-        .slice(0, limit)
-        .map((c) => ({ id: c.id, type: c.type, escrow_id: c.escrowId, unread_count: c.unread[uid] ?? 0 }));
-      return { success: true, conversations };
-    });
 
     api.put('/middlemen/update-activity', async (request) => {
       state.get(shellSlice).lastActive.set(uidOf(request), new Date().toISOString());

@@ -118,13 +118,13 @@ describe('badges', () => {
     await dev.control.setBadges({ uid: sampleAccount('buyer').uid, notifications: 100 });
     const { state } = openShell({ user: { role: 'Buyer' } });
     await state._initializeNavigation();
-    await vi.waitFor(() => expect(badges(state)).toEqual({ Messages: 3, Account: 100 }));
-    expect(UnreadCountService.instance.count.value).toBe(3);
+    await vi.waitFor(() => expect(badges(state)).toEqual({ Messages: 39, Account: 100 }));
+    expect(UnreadCountService.instance.count.value).toBe(39);
   });
 
   test.each([
-    ['the count fails: the sum over direct and escrow conversations', { status: 500, body: { success: false } }, null, 3],
-    ['the count is not a number', { body: { success: true, count: 'many' } }, null, 3],
+    ['the count fails: the sum over direct and escrow conversations', { status: 500, body: { success: false } }, null, 39],
+    ['the count is not a number', { body: { success: true, count: 'many' } }, null, 39],
     ['the count is real: truncated', { body: { success: true, count: 7.9 } }, null, 7],
     ['the list has a non-integer count', { status: 500 }, { success: true, conversations: [{ type: 'direct', unread_count: 1.5 }] }, 0],
     ['the list is missing', { status: 500 }, { success: true }, 0],

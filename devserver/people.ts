@@ -1,0 +1,98 @@
+// Everyone a user can meet in chats and find by search: the sample accounts' profiles and the seeded
+// people they trade with (devserver/fixtures/conversations/people.json), who cannot sign in.
+import { readFixture } from './fixtures';
+import { defineSlice, type DevState } from './state';
+import { usersSlice } from './users';
+
+export interface Person {
+  uid: string;
+  full_name: string;
+  business_name: string | null;
+  business_type: string | null;
+  business_signature: string | null;
+  email: string;
+  phone: string;
+  profile_image: string | null;
+  role: string;
+  is_verified: boolean | number;
+  is_online: boolean;
+  /** Last activity as the server writes it; null when unknown. */
+  last_seen: string | null;
+  is_on_delivery: boolean;
+}
+
+interface PersonFixture extends Omit<Person, 'is_online' | 'last_seen' | 'is_on_delivery'> {
+  is_online?: boolean;
+  last_seen_minutes_ago?: number;
+  is_on_delivery?: boolean;
+}
+
+const fixture = readFixture('conversations/people.json') as { people: PersonFixture[] };
+
+export const peopleSlice = defineSlice('people', () => {
+  const now = Date.now();
+  return new Map(
+    fixture.people.map(({ last_seen_minutes_ago, ...p }): [string, Person] => [
+      p.uid,
+      {
+        ...p,
+        is_online: p.is_online === true,
+        is_on_delivery: p.is_on_delivery === true,
+        last_seen: last_seen_minutes_ago === undefined ? null : new Date(now - last_seen_minutes_ago * 60_000).toISOString(),
+      },
+    ]),
+  );
+});
+
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+function fromProfiles(state: DevState): Person[] {
+  return [...state.get(usersSlice).entries()].map(([uid, p]) => ({
+    uid,
+    full_name: p.full_name,
+    business_name: p.business_name,
+    business_type: p.business_type,
+    business_signature: text(p.business_signature),
+    email: p.email,
+    phone: p.phone,
+    profile_image: p.profile_image,
+    role: p.role,
+    is_verified: p.is_verified,
+    is_online: false,
+    last_seen: null,
+    is_on_delivery: false,
+  }));
+}
+
+/** Everyone, signed-up users first. */
+export function everyone(state: DevState): Person[] {
+  return [...fromProfiles(state), ...state.get(peopleSlice).values()];
+}
+
+export function personOf(state: DevState, uid: string): Person | undefined {
+  return everyone(state).find((p) => p.uid === uid);
+}
+
+const digits = (s: string) => s.replace(/\D/g, '');
+
+/**
+ * The people whose e-mail, phone or business signature holds the query (case-insensitive; a phone
+ * also by its digits, so "0803…" finds "+234803…"), the asking user left out.
+ */
+export function searchPeople(state: DevState, query: string, askingUid: string, limit = 20): Person[] {
+  const q = query.trim().toLowerCase();
+  if (q.length < 2) return [];
+  const qDigits = digits(q);
+  // A local number drops its leading 0 against the +234 form.
+  const localDigits = qDigits.startsWith('0') ? qDigits.slice(1) : qDigits;
+  return everyone(state)
+    .filter((p) => p.uid !== askingUid)
+    .filter(
+      (p) =>
+        p.email.toLowerCase().includes(q) ||
+        p.phone.toLowerCase().includes(q) ||
+        (localDigits.length >= 2 && digits(p.phone).includes(localDigits)) ||
+        (p.business_signature ?? '').toLowerCase().includes(q),
+    )
+    .slice(0, limit);
+}

@@ -1,0 +1,171 @@
+// The Messages & Orders list and what the user does on it: paging ("smart" order), the support row,
+// pin, removing the support row, marking read, starting a conversation and finding a user.
+// Controls: a participant reads a conversation (the "message_read" event).
+import type { FastifyReply } from 'fastify';
+import {
+  chatData,
+  conversationsOf,
+  directConversationOf,
+  shownTicketOf,
+  type Conversation,
+} from '../chat';
+import { conversationRow, SUPPORT_ID_PREFIX, supportRow } from '../conversationView';
+import { personOf, searchPeople } from '../people';
+import { userRoom, type SocketServer } from '../socket';
+import type { DevState } from '../state';
+import { defineRoutes, failure, uidOf } from './defineRoutes';
+
+const DEFAULT_LIMIT = 20;
+const MAX_LIMIT = 100;
+
+/** Epoch ms of a stored time (zone-less texts are UTC); 0 when there is none. */
+function timeValue(text: string | null): number {
+  if (!text) return 0;
+  let s = text.trim().replace(' ', 'T');
+  if (!/(Z|[+-]\d\d:\d\d)$/.test(s)) s += 'Z';
+  const ms = Date.parse(s);
+  return Number.isNaN(ms) ? 0 : ms;
+}
+
+/** "smart": pinned first, then the newest message; otherwise the newest message first. */
+function ordered(list: Conversation[], viewer: string, smart: boolean): Conversation[] {
+  return [...list].sort((a, b) => {
+    if (smart) {
+      const pin = Number(b.pinnedBy.has(viewer)) - Number(a.pinnedBy.has(viewer));
+      if (pin !== 0) return pin;
+    }
+    return timeValue(b.lastMessageTime) - timeValue(a.lastMessageTime) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
+  });
+}
+
+function whole(text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).send(failure('Conversation not found', 'NOT_FOUND'));
+}
+
+function memberConversation(state: DevState, id: string, uid: string): Conversation | undefined {
+  const c = chatData(state).conversations.get(id);
+  return c && c.participants.includes(uid) ? c : undefined;
+}
+
+/** Tells every participant (the reader's other devices too) that `reader` has read the conversation. */
+function markRead(state: DevState, io: SocketServer, c: Conversation, reader: string): void {
+  c.unread[reader] = 0;
+  const last = [...chatData(state).messages].reverse().find((m) => m.conversation_id === c.id);
+  for (const uid of c.participants) io.to(userRoom(uid)).emit('message_read', { conversationId: c.id, messageId: last?.id ?? null, readBy: reader });
+}
+
+export default defineRoutes({
+  api(api, { state, io }) {
+    api.get<{ Querystring: { limit?: string; offset?: string; sort?: string } }>('/conversations', async (request, reply) => {
+      const uid = uidOf(request);
+      const limit = whole(request.query.limit, DEFAULT_LIMIT);
+      const offset = whole(request.query.offset, 0);
+      if (!Number.isInteger(limit) || limit < 1 || !Number.isInteger(offset)) {
+        return reply.code(400).send(failure('"limit" and "offset" must be whole numbers', 'BAD_REQUEST'));
+      }
+      const all = ordered(conversationsOf(state, uid), uid, request.query.sort === 'smart');
+      const page = all.slice(offset, offset + Math.min(limit, MAX_LIMIT));
+      const ticket = shownTicketOf(state, uid);
+      return {
+        success: true,
+        conversations: page.map((c) => conversationRow(state, c, uid)),
+        ...(ticket ? { support: supportRow(ticket) } : {}),
+        total: all.length,
+        hasMore: offset + page.length < all.length,
+      };
+    });
+
+    api.put<{ Params: { id: string } }>('/conversations/:id/pin', async (request, reply) => {
+      const uid = uidOf(request);
+      const pinned = (request.body as { is_pinned?: unknown } | null)?.is_pinned;
+      if (typeof pinned !== 'boolean') return reply.code(400).send(failure('"is_pinned" must be true or false', 'BAD_REQUEST'));
+      if (request.params.id.startsWith(SUPPORT_ID_PREFIX)) return reply.code(400).send(failure('The support chat cannot be pinned', 'NOT_PINNABLE'));
+      const c = memberConversation(state, request.params.id, uid);
+      if (!c) return notFound(reply);
+      if (pinned) c.pinnedBy.add(uid);
+      else c.pinnedBy.delete(uid);
+      return { success: true, is_pinned: pinned };
+    });
+
+    // Only the support row leaves the list; trades and direct chats stay.
+    api.delete<{ Params: { id: string } }>('/conversations/:id', async (request, reply) => {
+      const uid = uidOf(request);
+      const { id } = request.params;
+      if (id.startsWith(SUPPORT_ID_PREFIX)) {
+        const ticket = chatData(state).tickets.get(id.slice(SUPPORT_ID_PREFIX.length));
+        if (!ticket || ticket.userId !== uid || ticket.hidden) return notFound(reply);
+        ticket.hidden = true;
+        return { success: true };
+      }
+      if (!memberConversation(state, id, uid)) return notFound(reply);
+      return reply.code(400).send(failure('Only the support chat can be removed from Messages', 'NOT_REMOVABLE'));
+    });
+
+    api.post('/conversations/mark-all-read', async (request) => {
+      const uid = uidOf(request);
+      let updated = 0;
+      for (const c of conversationsOf(state, uid)) {
+        if ((c.unread[uid] ?? 0) > 0) updated += 1;
+        c.unread[uid] = 0;
+      }
+      const ticket = shownTicketOf(state, uid);
+      if (ticket) ticket.unread = 0;
+      return { success: true, updated };
+    });
+
+    api.post<{ Params: { id: string } }>('/conversations/:id/read', async (request, reply) => {
+      const uid = uidOf(request);
+      const c = memberConversation(state, request.params.id, uid);
+      if (!c) return notFound(reply);
+      markRead(state, io, c, uid);
+      return { success: true };
+    });
+
+    // Opens or finds the one-to-one conversation with another user.
+    api.post('/conversations/start', async (request, reply) => {
+      const uid = uidOf(request);
+      const target = (request.body as { targetUserId?: unknown } | null)?.targetUserId;
+      if (typeof target !== 'string' || target.trim() === '') return reply.code(400).send(failure('"targetUserId" is required', 'BAD_REQUEST'));
+      if (target === uid) return reply.code(400).send(failure('You cannot start a chat with yourself', 'SELF_CHAT'));
+      if (!personOf(state, target)) return reply.code(404).send(failure('User not found', 'USER_NOT_FOUND'));
+      const { conversation, isNew } = directConversationOf(state, uid, target);
+      return { success: true, conversationId: conversation.id, isNew };
+    });
+
+    api.get<{ Querystring: { query?: string } }>('/users/search', async (request) => {
+      const uid = uidOf(request);
+      const users = searchPeople(state, request.query.query ?? '', uid).map((p) => ({
+        firebase_uid: p.uid,
+        full_name: p.full_name,
+        business_name: p.business_name,
+        business_signature: p.business_signature,
+        profile_image: p.profile_image,
+        email: p.email,
+        phone: p.phone,
+      }));
+      return { success: true, users };
+    });
+  },
+
+  control(control, { state, io }) {
+    // A participant reads one conversation, or every one of theirs: counts go to 0 and "message_read" goes out.
+    control.post('/chat/read', async (request, reply) => {
+      const body = request.body as { uid?: unknown; conversationId?: unknown } | null;
+      const uid = body?.uid;
+      if (typeof uid !== 'string' || uid === '') return reply.code(400).send(failure('"uid" must be non-empty text', 'BAD_REQUEST'));
+      if (body?.conversationId === undefined) {
+        for (const c of conversationsOf(state, uid)) markRead(state, io, c, uid);
+        return { ok: true };
+      }
+      const c = typeof body.conversationId === 'string' ? memberConversation(state, body.conversationId, uid) : undefined;
+      if (!c) return reply.code(400).send(failure('no such conversation of that user', 'NOT_FOUND'));
+      markRead(state, io, c, uid);
+      return { ok: true };
+    });
+  },
+});
