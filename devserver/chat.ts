@@ -100,8 +100,6 @@ interface TicketFixture {
   timeForm: TimeForm;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** `date` written in one of the forms servers send. */
 export function timeText(date: Date, form: TimeForm): string {
   if (form === 'Z') return date.toISOString();
