@@ -50,3 +50,8 @@ export const VerificationScreen = lazyView(() => import('@/screens/auth/Verifica
 export const FaceLivenessScreen = lazyView<import('@/screens/auth/FaceLivenessScreen').FaceLivenessScreenProps>(() =>
   import('@/screens/auth/FaceLivenessScreen').then((m) => m.FaceLivenessScreen),
 );
+
+// Chats opened from other areas' screens.
+export const EscrowChatScreen = lazyView<import('@/screens/escrow/EscrowChatScreen').EscrowChatScreenProps>(() =>
+  import('@/screens/escrow/EscrowChatScreen').then((m) => m.EscrowChatScreen),
+);

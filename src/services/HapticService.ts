@@ -6,4 +6,9 @@ export class HapticService {
   static selectionClick(): Promise<void> {
     return platform.haptics.feedback('selection');
   }
+
+  /** The medium tick of a long press; never fails. */
+  static mediumImpact(): Promise<void> {
+    return platform.haptics.feedback('medium');
+  }
 }

@@ -48,3 +48,19 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   const handle = setTimeout(task, 1);
   return () => clearTimeout(handle);
 }
+
+/** Runs `task` after the next frame is drawn (a turn of the event loop where no frames run); returns a cancel function. */
+export function afterFrame(task: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    let timeout: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timeout = setTimeout(task, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timeout !== null) clearTimeout(timeout);
+    };
+  }
+  const handle = setTimeout(task, 0);
+  return () => clearTimeout(handle);
+}

@@ -1,8 +1,28 @@
-// A direct chat. Minimal body: the per-conversation caches the chat keeps.
+// A direct chat. Minimal body: the arguments it was opened with, and the per-conversation caches the chat keeps.
+import { textForm } from '@/lib/textForm';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
+import { ArgumentList } from '@/widgets/ArgumentList';
+import { SimplePage } from '@/widgets/SimplePage';
 
-export function DirectChatScreen() {
-  return null;
+export interface DirectChatScreenProps {
+  conversationId: string;
+  otherUserId: string;
+  /** The other party's display name. */
+  name: string;
+  /** May be empty. */
+  avatarUrl: string | null;
+  isVerified: boolean;
+  /** The raw last-activity value the list had, when it had one. */
+  lastSeen?: unknown;
+}
+
+export function DirectChatScreen({ conversationId, otherUserId, name, avatarUrl, isVerified, lastSeen }: DirectChatScreenProps) {
+  const args = { conversationId, otherUserId, name, avatarUrl: avatarUrl ?? '', isVerified: String(isVerified), lastSeen: textForm(lastSeen) };
+  return (
+    <SimplePage title={name} testId="direct-chat" data={{ 'conversation-id': conversationId }}>
+      <ArgumentList args={args} />
+    </SimplePage>
+  );
 }
 
 DirectChatScreen._otherUserCache = new Map<string, Record<string, unknown>>();

@@ -1,12 +1,462 @@
-// The Messages tab. Minimal body: its label and the cached conversation list.
-import { TabPlaceholder } from '@/widgets/TabPlaceholder';
+// The "Messages & Orders" tab: every trade, direct chat and the support chat, page by page, with
+// filter chips, search, live unread counts and pinning.
+import { createRef, type ReactNode } from 'react';
+import { apiPath } from '@/lib/pathSegment';
+import { isSuccess, type JsonObject } from '@/lib/replyMap';
+import { textForm } from '@/lib/textForm';
+import { platform } from '@/platform';
+import type { AppLifecycleState } from '@/platform/lifecycle';
+import { ApiService } from '@/services/ApiService';
+import { HapticService } from '@/services/HapticService';
+import { RibbonService, type Ribbon } from '@/services/RibbonService';
+import { SnackBarService } from '@/services/SnackBarService';
+import { TabNotifier } from '@/services/TabNotifier';
+import { UnreadCountService } from '@/services/UnreadCountService';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
+import { WebSocketService } from '@/services/WebSocketService';
+import { showDialog, showModalBottomSheet } from '@/toolkit/dialogs';
+import { pageRoute } from '@/toolkit/Route';
+import { ScrollController } from '@/toolkit/ScrollController';
+import { TextController } from '@/toolkit/TextController';
+import { afterFrame, Timer } from '@/toolkit/Timer';
+import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
+import { EscrowChatScreen } from '@/screens/lazyScreens';
+import { ConversationActionsSheet, type ConversationAction } from '@/screens/chats/components/ConversationActionsSheet';
+import { DeleteChatDialog } from '@/screens/chats/components/DeleteChatDialog';
+import { MessagesView } from '@/screens/chats/components/MessagesView';
+import { MessageType, type Conversation } from '@/screens/chats/Conversation';
+import { mergeFirstPage, mergeNextPage, nextPageOffset, PAGE_SIZE, readConversationPage } from '@/screens/chats/conversationPages';
+import { _formatMessageTime, _parseRawTimestamp } from '@/screens/chats/conversationParsing';
+import { _computeFiltered, type ConvFilter } from '@/screens/chats/ConvFilter';
+import { DirectChatScreen } from '@/screens/chats/DirectChatScreen';
+import { FindUserScreen } from '@/screens/chats/FindUserScreen';
+import { SupportChatScreen } from '@/screens/chats/SupportChatScreen';
 
-export function MessageScreen() {
-  return <TabPlaceholder label="Messages" />;
+const GREEN = 0xff008751;
+const RED = 0xffd32f2f;
+const TOAST_MS = 3000;
+/** The screen's own limit on a page load, shorter than the client's. */
+export const LOAD_TIMEOUT_MS = 15_000;
+/** A shown list shorter than this pulls further pages, at most this many times per filter. */
+const SHORT_LIST = 8;
+const MAX_FILL_ATTEMPTS = 4;
+
+const TIMED_OUT = Symbol('timed out');
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+  return new Promise((resolve) => {
+    const timer = Timer.once(ms, () => resolve(TIMED_OUT));
+    void promise.then((value) => {
+      timer.cancel();
+      resolve(value);
+    });
+  });
 }
 
-MessageScreen._cachedConversations = null as unknown[] | null;
+/** A metadata value as text; "" when missing or empty. */
+const metaText = (metadata: JsonObject, key: string) => textForm(metadata[key]);
+
+export interface LoadOptions {
+  loadMore?: boolean;
+  silent?: boolean;
+  toastOnError?: boolean;
+}
+
+export class _MessageScreenState extends ViewState<Record<string, never>> {
+  _conversations: Conversation[] = [];
+  _filtered: Conversation[] = [];
+  _selectedFilter: ConvFilter = 'all';
+  _searchQuery = '';
+  _isSearchOpen = false;
+  _isLoading = true;
+  _isRefreshing = false;
+  _isLoadingMore = false;
+  _hasMore = true;
+  _fillAttempts = 0;
+  _ribbon: Ribbon | null = null;
+
+  readonly _scrollController = new ScrollController('vertical');
+  readonly _searchController = new TextController();
+  readonly _searchFocus = createRef<HTMLInputElement>();
+  readonly _api = ApiService.instance;
+  readonly _socket = WebSocketService.instance;
+
+  private _stopLifecycle: (() => void) | null = null;
+  private readonly _pendingFrames = new Set<() => void>();
+  private _focusTimer: Timer | null = null;
+
+  override initState(): void {
+    this._stopLifecycle = platform.lifecycle.onStateChange(this._onLifecycleChanged);
+    this._selectedFilter = 'all';
+    TabNotifier.activeTab.addListener(this._onTabActivated);
+    void this._socket.connect();
+    this._socket.addNewMessageListener(this._handleNewMessage);
+    this._socket.addMessageReadListener(this._handleMessageRead);
+    this._socket.addMessageDeliveredListener(this._handleMessageDelivered);
+    this._socket.addConnectedListener(this._onMessagesReconnected);
+    void this._loadMessagesRibbon();
+    const cached = MessageScreen._cachedConversations;
+    if (cached) {
+      this._conversations = [...cached];
+      this._isLoading = false;
+      this._filtered = this._computeFiltered();
+    }
+    this._afterFrame(() => void this._loadConversations({ silent: cached !== null }));
+  }
+
+  override dispose(): void {
+    this._stopLifecycle?.();
+    this._focusTimer?.cancel();
+    for (const cancel of this._pendingFrames) cancel();
+    this._pendingFrames.clear();
+    this._scrollController.dispose();
+    TabNotifier.activeTab.removeListener(this._onTabActivated);
+    this._socket.removeNewMessageListener(this._handleNewMessage);
+    this._socket.removeMessageReadListener(this._handleMessageRead);
+    this._socket.removeMessageDeliveredListener(this._handleMessageDelivered);
+    this._socket.removeConnectedListener(this._onMessagesReconnected);
+  }
+
+  private _afterFrame(task: () => void): void {
+    const cancel = afterFrame(() => {
+      this._pendingFrames.delete(cancel);
+      task();
+    });
+    this._pendingFrames.add(cancel);
+  }
+
+  _showToast(message: string, success: boolean): void {
+    if (!this.mounted) return;
+    SnackBarService.instance.showSnackBar(success ? GREEN : RED, TOAST_MS, message, success ? 'check_circle' : 'error_outline');
+  }
+
+  // ---- loading ----
+
+  async _loadConversations({ loadMore = false, silent = false, toastOnError = false }: LoadOptions = {}): Promise<void> {
+    if (loadMore && this._isLoadingMore) return;
+    if (loadMore) this.setState(() => (this._isLoadingMore = true));
+    else if (!silent) this.setState(() => (this._isLoading = true));
+    const offset = loadMore ? nextPageOffset(this._conversations) : 0;
+    const reply = await withTimeout(
+      this._api.get('conversations', { queryParams: { limit: String(PAGE_SIZE), offset: String(offset), sort: 'smart' } }),
+      LOAD_TIMEOUT_MS,
+    );
+    if (!this.mounted) return;
+    const endLoading = () => this.setState(() => ((this._isLoading = false), (this._isLoadingMore = false)));
+    if (reply === TIMED_OUT) {
+      this._showToast("Your Network Connection Isn't The Best Right Now", false);
+      endLoading();
+      return;
+    }
+    let page;
+    try {
+      if (!isSuccess(reply)) throw new Error('load failed');
+      page = readConversationPage(reply, { firstPage: !loadMore });
+    } catch {
+      if (!silent || toastOnError) this._showToast('Failed to load messages', false);
+      endLoading();
+      return;
+    }
+    const merged = loadMore ? mergeNextPage(this._conversations, page) : mergeFirstPage(this._conversations, page, this._hasMore);
+    this.setState(() => {
+      this._conversations = merged.conversations;
+      this._hasMore = merged.hasMore;
+      this._filtered = this._computeFiltered();
+      this._isLoading = false;
+      this._isLoadingMore = false;
+    });
+    if (!loadMore) this._syncCache();
+    this._updateUnreadCount();
+    this._afterFrame(() => this._maybeFillShortList());
+  }
+
+  _maybeFillShortList(): void {
+    if (!this.mounted || !this._hasMore || this._isLoading || this._isLoadingMore || this._filtered.length >= SHORT_LIST) return;
+    if (this._fillAttempts >= MAX_FILL_ATTEMPTS) return;
+    this._fillAttempts += 1;
+    void this._loadConversations({ loadMore: true });
+  }
+
+  /** The list drew its last rows: the next page, unless one is loading or none is left. */
+  readonly _onEndReached = (): Promise<void> | undefined => {
+    if (!this._hasMore || this._isLoadingMore || this._isLoading) return undefined;
+    return this._loadConversations({ loadMore: true });
+  };
+
+  async _loadMessagesRibbon(): Promise<void> {
+    const ribbon = await RibbonService.instance.getForScreen('messages', { force: true });
+    if (this.mounted && ribbon !== this._ribbon) this.setState(() => (this._ribbon = ribbon));
+  }
+
+  _syncCache(): void {
+    if (this._searchQuery === '') MessageScreen._cachedConversations = [...this._conversations];
+  }
+
+  /** The Messages badge: direct and trade chats only. */
+  _updateUnreadCount(): void {
+    const total = this._conversations.reduce((sum, c) => (c.type === MessageType.support ? sum : sum + c.unreadCount), 0);
+    UnreadCountService.instance.update(total);
+  }
+
+  readonly _onLifecycleChanged = (state: AppLifecycleState): void => {
+    if (state !== 'resumed') return;
+    void this._loadMessagesRibbon();
+    if (this.mounted) void this._loadConversations({ silent: true });
+  };
+
+  // ---- filters and search ----
+
+  _computeFiltered(): Conversation[] {
+    return _computeFiltered(this._conversations, this._selectedFilter, this._searchQuery);
+  }
+
+  _applyFilters(): void {
+    if (this.mounted) this.setState(() => (this._filtered = this._computeFiltered()));
+  }
+
+  _onFilterSelected(filter: ConvFilter): void {
+    if (filter === this._selectedFilter) return;
+    this._fillAttempts = 0;
+    this.setState(() => (this._selectedFilter = filter));
+    this._applyFilters();
+    this._afterFrame(() => this._maybeFillShortList());
+  }
+
+  _openSearch(): void {
+    this.setState(() => (this._isSearchOpen = true));
+    this._focusTimer?.cancel();
+    this._focusTimer = Timer.once(50, () => {
+      if (this.mounted) this._searchFocus.current?.focus();
+    });
+  }
+
+  _onSearchChanged(text: string): void {
+    this._searchController.text = text;
+    this._searchQuery = text;
+    this._applyFilters();
+  }
+
+  _clearSearch(): void {
+    this._searchController.text = '';
+    this.setState(() => (this._searchQuery = ''));
+    this._applyFilters();
+  }
+
+  _closeSearch(): void {
+    this._searchController.text = '';
+    this._searchFocus.current?.blur();
+    this.setState(() => {
+      this._isSearchOpen = false;
+      this._searchQuery = '';
+    });
+    this._applyFilters();
+  }
+
+  // ---- live updates ----
+
+  /** Replaces the loaded list and recomputes the shown one in the same redraw. */
+  private _setConversations(list: Conversation[]): void {
+    this.setState(() => {
+      this._conversations = list;
+      this._filtered = this._computeFiltered();
+    });
+  }
+
+  private _replaceRow(id: string, change: (c: Conversation) => Conversation | null): boolean {
+    const i = this._conversations.findIndex((c) => c.id === id);
+    if (i < 0) return false;
+    const next = change(this._conversations[i]);
+    if (!next) return false;
+    const list = [...this._conversations];
+    list[i] = next;
+    this._setConversations(list);
+    return true;
+  }
+
+  readonly _handleNewMessage = (data: JsonObject): void => {
+    const id = textForm(data['conversation_id']);
+    if (id === '') return;
+    if (!this._conversations.some((c) => c.id === id)) {
+      void this._loadConversations({ silent: true });
+      return;
+    }
+    const me = platform.auth.currentUser?.uid;
+    const isOwn = me !== undefined && textForm(data['sender_id']) === me;
+    const time = data['created_at'] !== undefined && data['created_at'] !== null ? textForm(data['created_at']) : new Date().toISOString();
+    const content = data['content'];
+    this._replaceRow(id, (c) =>
+      c.copyWith({
+        lastMessage: content !== undefined && content !== null ? textForm(content) : c.lastMessage,
+        lastMessageTime: _formatMessageTime(time),
+        rawTimestamp: _parseRawTimestamp(time),
+        unreadCount: isOwn ? c.unreadCount : c.unreadCount + 1,
+      }),
+    );
+    this._updateUnreadCount();
+    this._syncCache();
+  };
+
+  readonly _handleMessageRead = (data: JsonObject): void => {
+    const id = textForm(data['conversationId']);
+    const me = platform.auth.currentUser?.uid;
+    if (id === '' || me === undefined || textForm(data['readBy']) !== me) return;
+    if (!this._replaceRow(id, (c) => (c.unreadCount === 0 ? null : c.copyWith({ unreadCount: 0 })))) return;
+    this._updateUnreadCount();
+    this._syncCache();
+  };
+
+  /** Delivery receipts change nothing in the list. */
+  readonly _handleMessageDelivered = (_data: JsonObject): void => {};
+
+  readonly _onMessagesReconnected = (): void => {
+    if (this.mounted) void this._loadConversations({ silent: true });
+  };
+
+  readonly _onTabActivated = (): void => {
+    if (TabNotifier.activeTab.value === 'Messages') this._applyFilters();
+  };
+
+  // ---- opening chats ----
+
+  _clearUnreadLocally(id: string): void {
+    if (!this._replaceRow(id, (c) => (c.unreadCount > 0 ? c.copyWith({ unreadCount: 0 }) : null))) return;
+    this._updateUnreadCount();
+    this._syncCache();
+  }
+
+  private async _pushAndReload(build: () => ReactNode, name: string): Promise<void> {
+    const navigator = this.context.navigator;
+    if (!navigator) return;
+    await navigator.push(pageRoute(build, { name }));
+    if (this.mounted) void this._loadConversations({ silent: true });
+  }
+
+  async _openConversation(c: Conversation): Promise<void> {
+    this._clearUnreadLocally(c.id);
+    if (c.isSupportEntry) return this._openSupportChat();
+    if (c.type === MessageType.escrow) {
+      const orderId = metaText(c.metadata, 'orderId') || null;
+      const escrowId = metaText(c.metadata, 'escrowId') || null;
+      return this._pushAndReload(() => <EscrowChatScreen conversationId={c.id} orderId={orderId} escrowId={escrowId} />, 'escrow-chat');
+    }
+    const otherUserId = c.otherUserId || metaText(c.metadata, 'sellerId') || metaText(c.metadata, 'userId');
+    return this._pushAndReload(
+      () => (
+        <DirectChatScreen
+          conversationId={c.id}
+          otherUserId={otherUserId}
+          name={c.title}
+          avatarUrl={c.avatar}
+          isVerified={c.isVerified}
+          lastSeen={c.lastSeen}
+        />
+      ),
+      'direct-chat',
+    );
+  }
+
+  readonly _onTileTap = (c: Conversation): void => void this._openConversation(c);
+
+  readonly _onTileLongPress = (c: Conversation): void => {
+    void HapticService.mediumImpact();
+    void this._showConversationActions(c);
+  };
+
+  _openSupportChat(): Promise<void> {
+    return this._pushAndReload(() => <SupportChatScreen />, 'support-chat');
+  }
+
+  _startNewConversation(): void {
+    void this.context.navigator?.push(pageRoute(() => <FindUserScreen />, { name: 'find-user' }));
+  }
+
+  // ---- actions ----
+
+  async _showConversationActions(c: Conversation): Promise<void> {
+    const navigator = this.context.navigator;
+    if (!navigator) return;
+    const action = await showModalBottomSheet<ConversationAction>(navigator, () => <ConversationActionsSheet conversation={c} />, {
+      name: 'conversation-actions',
+    });
+    if (action === 'delete') await this._confirmDeleteSupportChat(c);
+    else if (action === 'pin') await this._togglePin(c);
+  }
+
+  async _togglePin(c: Conversation): Promise<void> {
+    const row = this._conversations.find((r) => r.id === c.id);
+    if (!row) return;
+    const previous = row.isPinned;
+    const pinned = !previous;
+    this._replaceRow(c.id, (r) => r.copyWith({ isPinned: pinned }));
+    this._syncCache();
+    this._showToast(pinned ? 'Pinned successfully' : 'Unpinned', true);
+    await this._persistPin(c.id, pinned, previous);
+  }
+
+  async _persistPin(id: string, pinned: boolean, previous: boolean): Promise<void> {
+    const path = apiPath`conversations/${id}/pin`;
+    const reply = path === '' ? null : await this._api.put(path, { is_pinned: pinned });
+    if (isSuccess(reply) || !this.mounted) return;
+    if (this._replaceRow(id, (r) => r.copyWith({ isPinned: previous }))) this._syncCache();
+    this._showToast("Couldn't update pin. Try again.", false);
+  }
+
+  async _confirmDeleteSupportChat(c: Conversation): Promise<void> {
+    const navigator = this.context.navigator;
+    if (!navigator) return;
+    const answer = await showDialog<boolean>(navigator, () => <DeleteChatDialog />, { name: 'delete-chat' });
+    if (answer !== true || !this.mounted) return;
+    const position = this._conversations.findIndex((r) => r.id === c.id);
+    if (position < 0) return;
+    const removed = this._conversations[position];
+    this._setConversations(this._conversations.filter((r) => r !== removed));
+    this._updateUnreadCount();
+    this._syncCache();
+    this._showToast('Chat deleted', true);
+    const path = apiPath`conversations/${c.id}`;
+    const reply = path === '' ? null : await this._api.delete(path);
+    if (isSuccess(reply) || !this.mounted) return;
+    const list = [...this._conversations];
+    list.splice(Math.min(position, list.length), 0, removed);
+    this._setConversations(list);
+    this._updateUnreadCount();
+    this._syncCache();
+    this._showToast("Couldn't delete the chat. Try again.", false);
+  }
+
+  async _markAllAsRead(): Promise<void> {
+    const kept = [...this._conversations];
+    this._setConversations(kept.map((c) => (c.unreadCount > 0 ? c.copyWith({ unreadCount: 0 }) : c)));
+    this._updateUnreadCount();
+    this._syncCache();
+    this._showToast('All messages marked as read', true);
+    const reply = await this._api.post('conversations/mark-all-read', {});
+    if (!this.mounted) return;
+    if (isSuccess(reply)) {
+      void this._loadConversations({ silent: true });
+      return;
+    }
+    this._setConversations(kept);
+    this._updateUnreadCount();
+    this._syncCache();
+    this._showToast('Failed to mark all as read', false);
+  }
+
+  async _handleRefresh(): Promise<void> {
+    this.setState(() => (this._isRefreshing = true));
+    await this._loadConversations({ silent: true, toastOnError: true });
+    await this._loadMessagesRibbon();
+    if (this.mounted) this.setState(() => (this._isRefreshing = false));
+  }
+}
+
+export function MessageScreen() {
+  const state = useViewState(() => new _MessageScreenState(), NO_PROPS);
+  return <MessagesView state={state} />;
+}
+
+/** The loaded list, shown at once when the tab is built again; refreshed silently. */
+MessageScreen._cachedConversations = null as Conversation[] | null;
 MessageScreen.clearCache = (): void => {
   MessageScreen._cachedConversations = null;
 };

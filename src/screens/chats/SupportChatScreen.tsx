@@ -1,8 +1,14 @@
-// The support ticket chat. Minimal body: the cached ticket the chat keeps.
+// The support ticket chat. Minimal body: its title (it takes no arguments), and the cached ticket the chat keeps.
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
+import { ArgumentList } from '@/widgets/ArgumentList';
+import { SimplePage } from '@/widgets/SimplePage';
 
 export function SupportChatScreen() {
-  return null;
+  return (
+    <SimplePage title="Tovira Support" testId="support-chat">
+      <ArgumentList args={{}} />
+    </SimplePage>
+  );
 }
 
 SupportChatScreen._ticketId = null as string | null;

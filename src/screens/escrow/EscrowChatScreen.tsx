@@ -1,8 +1,21 @@
-// The escrow trade chat. Minimal body: the per-conversation caches the chat keeps.
+// The escrow trade chat. Minimal body: the arguments it was opened with, and the per-conversation caches the chat keeps.
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
+import { ArgumentList } from '@/widgets/ArgumentList';
+import { SimplePage } from '@/widgets/SimplePage';
 
-export function EscrowChatScreen() {
-  return null;
+export interface EscrowChatScreenProps {
+  conversationId: string;
+  /** Null when the order is not known. */
+  orderId: string | null;
+  escrowId: string | null;
+}
+
+export function EscrowChatScreen({ conversationId, orderId, escrowId }: EscrowChatScreenProps) {
+  return (
+    <SimplePage title="Trade chat" testId="escrow-chat" data={{ 'conversation-id': conversationId }}>
+      <ArgumentList args={{ conversationId, orderId: orderId ?? '', escrowId: escrowId ?? '' }} />
+    </SimplePage>
+  );
 }
 
 EscrowChatScreen._tradeCache = new Map<string, Record<string, unknown>>();
