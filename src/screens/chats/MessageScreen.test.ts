@@ -1,0 +1,347 @@
+// @vitest-environment node
+import type { ReactElement } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { MemoryAuth } from '@/platform/auth';
+import type { MemoryLifecycle } from '@/platform/lifecycle';
+import { ApiService } from '@/services/ApiService';
+import { TabNotifier } from '@/services/TabNotifier';
+import { UnreadCountService } from '@/services/UnreadCountService';
+import type { NavigatorState } from '@/toolkit/NavigatorState';
+import { setupDevServer } from '@/testing/devServer';
+import { emulatorSignIn, sampleAccount } from '@/testing/emulator';
+import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
+import { installMemoryPlatform } from '@/testing/platform';
+import { mountState, testNavigator } from '@/testing/viewStates';
+import { MessageType } from '@/screens/chats/Conversation';
+import { _MessageScreenState, LOAD_TIMEOUT_MS, MessageScreen } from '@/screens/chats/MessageScreen';
+
+const dev = setupDevServer();
+const buyer = sampleAccount('buyer').uid;
+const seller = sampleAccount('seller').uid;
+let token = '';
+let auth: MemoryAuth;
+let lifecycle: MemoryLifecycle;
+let snackBars: ShownSnackBar[];
+const open: _MessageScreenState[] = [];
+
+const toasts = () => snackBars.map((s) => s.message);
+const badge = () => UnreadCountService.instance.count.value;
+const requests = (path: string, method = 'GET') => dev.control.requests(path).then((list) => list.filter((r) => r.method === method));
+const row = (s: _MessageScreenState, id: string) => s._conversations.find((c) => c.id === id);
+
+beforeAll(async () => {
+  token = (await emulatorSignIn('buyer')).idToken;
+});
+
+beforeEach(() => {
+  ({ auth, lifecycle } = installMemoryPlatform());
+  auth.setUser({ ...auth.makeUser(buyer, sampleAccount('buyer').email), getIdToken: async () => token });
+  ApiService.instance.saveToken(token);
+  snackBars = captureSnackBars();
+  MessageScreen.clearCache();
+});
+
+afterEach(() => {
+  for (const s of open.splice(0)) {
+    s.mounted = false;
+    s.dispose();
+  }
+  vi.useRealTimers();
+});
+
+/** A Messages tab on a navigator of its own, started as its view starts it; waits for its first load. */
+async function openTab(): Promise<{ state: _MessageScreenState; navigator: NavigatorState }> {
+  const place = testNavigator('shell');
+  const state = mountState(new _MessageScreenState(), {}, place);
+  state.initState();
+  open.push(state);
+  await vi.waitFor(() => expect(state._isLoading).toBe(false));
+  return { state, navigator: place.navigator };
+}
+
+async function loadAll(state: _MessageScreenState): Promise<void> {
+  while (state._hasMore) await state._loadConversations({ loadMore: true });
+}
+
+describe('loading', () => {
+  test('the first page with the support row, the badge without it, then pages to the end with the support row out of the offset', async () => {
+    const { state } = await openTab();
+    // Fifteen rows less the three the list skips, then the support row.
+    expect(state._conversations).toHaveLength(13);
+    expect(state._conversations.at(-1)).toMatchObject({ id: 'support-ticket-0001', type: MessageType.support, unreadCount: 3 });
+    expect(state._hasMore).toBe(true);
+    expect(badge()).toBeGreaterThan(0);
+
+    await loadAll(state);
+    const ids = state._conversations.map((c) => c.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    // 70 rows of the buyer, less the arena row, the trade's support row and the row without id; plus the support row.
+    expect(ids).toHaveLength(68);
+    const offsets = (await requests('/api/conversations')).map((r) => Number(r.query.offset));
+    expect(offsets.slice(0, 2)).toEqual([0, 12]);
+    expect(offsets.every((o, i) => i === 0 || o > offsets[i - 1])).toBe(true);
+    const direct = state._conversations.filter((c) => c.type !== MessageType.support).reduce((s, c) => s + c.unreadCount, 0);
+    expect(badge()).toBe(direct);
+    expect(badge()).toBe(39);
+  });
+
+  test('a tab built again shows the cached list at once and reloads it silently', async () => {
+    const first = (await openTab()).state;
+    await first._loadConversations({ loadMore: true });
+    const loaded = first._conversations.length;
+    // The next page reaches the cache with the next change only.
+    expect(MessageScreen._cachedConversations).toHaveLength(13);
+    first._clearUnreadLocally('conv-direct-0001');
+    expect(MessageScreen._cachedConversations).toHaveLength(loaded);
+
+    await dev.control.clearRequests();
+    const place = testNavigator('shell');
+    const again = mountState(new _MessageScreenState(), {}, place);
+    again.initState();
+    open.push(again);
+    expect(again._isLoading).toBe(false);
+    expect(again._filtered).toHaveLength(loaded);
+    await vi.waitFor(async () => expect(await requests('/api/conversations')).toHaveLength(1));
+    // The reload keeps the second page and hasMore.
+    await vi.waitFor(() => expect(again._conversations).toHaveLength(loaded));
+    expect(again._hasMore).toBe(true);
+  });
+
+  test('a short filter pulls at most four pages, again only after another filter is picked', async () => {
+    const { state } = await openTab();
+    const pages = async () => (await requests('/api/conversations')).length;
+    state._onFilterSelected('refunded');
+    await vi.waitFor(async () => expect(await pages()).toBe(5));
+    expect(state._fillAttempts).toBe(4);
+    state._onFilterSelected('refunded');
+    state._maybeFillShortList();
+    expect(state._fillAttempts).toBe(4);
+    state._onFilterSelected('disputed');
+    expect(state._fillAttempts).toBe(0);
+  });
+
+  test.each([
+    ['a failed load shows its toast', {}, { status: 500, body: { success: false } }, ['Failed to load messages']],
+    ['a silent one does not', { silent: true }, { status: 500, body: { success: false } }, []],
+    ['unless asked, as pull-to-refresh does', { silent: true, toastOnError: true }, { status: 500 }, ['Failed to load messages']],
+    ['undecodable metadata counts as a failure', {}, { body: { success: true, conversations: [{ id: 'x', metadata: '{' }] } }, ['Failed to load messages']],
+  ])('%s', async (_case, options, script, shown) => {
+    const { state } = await openTab();
+    const before = state._conversations.length;
+    await dev.control.script({ path: '/api/conversations', ...script });
+    await state._loadConversations(options);
+    expect(toasts()).toEqual(shown);
+    expect(state._conversations).toHaveLength(before);
+    expect([state._isLoading, state._isLoadingMore]).toEqual([false, false]);
+  });
+
+  test('no reply within 15 s shows the network toast, even for a silent load', async () => {
+    const { state } = await openTab();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await dev.control.script({ path: '/api/conversations', delayMs: 60_000 });
+    const load = state._loadConversations({ silent: true });
+    await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS);
+    await load;
+    expect(toasts()).toEqual(["Your Network Connection Isn't The Best Right Now"]);
+  });
+
+  test('while a search stands, a reload leaves the cache alone', async () => {
+    const { state } = await openTab();
+    state._onSearchChanged('   ');
+    expect(state._filtered).toHaveLength(state._conversations.length);
+    MessageScreen.clearCache();
+    await state._loadConversations({ silent: true });
+    expect(MessageScreen._cachedConversations).toBeNull();
+  });
+});
+
+describe('live updates', () => {
+  test('a message from the other party moves the row and raises its count and the badge; one of mine does not', async () => {
+    const { state } = await openTab();
+    const was = row(state, 'conv-direct-0001')!.unreadCount;
+    const badgeWas = badge();
+    state._handleNewMessage({ conversation_id: 'conv-direct-0001', sender_id: seller, content: 'Hello?', created_at: new Date().toISOString() });
+    expect(row(state, 'conv-direct-0001')).toMatchObject({ lastMessage: 'Hello?', unreadCount: was + 1 });
+    expect(badge()).toBe(badgeWas + 1);
+    state._handleNewMessage({ conversation_id: 'conv-direct-0001', sender_id: buyer });
+    expect(row(state, 'conv-direct-0001')).toMatchObject({ lastMessage: 'Hello?', unreadCount: was + 1 });
+    expect(row(state, 'conv-direct-0001')!.lastMessageTime).toMatch(/^\d{1,2}:\d\d [AP]M$/);
+    expect(MessageScreen._cachedConversations?.find((c) => c.id === 'conv-direct-0001')?.unreadCount).toBe(was + 1);
+  });
+
+  test('a message for a conversation not loaded reloads silently instead of adding a row', async () => {
+    const { state } = await openTab();
+    await dev.control.clearRequests();
+    const count = state._conversations.length;
+    state._handleNewMessage({ conversation_id: 'conv-not-loaded', sender_id: seller, content: 'new' });
+    expect(state._conversations).toHaveLength(count);
+    await vi.waitFor(async () => expect(await requests('/api/conversations')).toHaveLength(1));
+  });
+
+  test('"message_read" by me clears the row; by the other party it changes nothing', async () => {
+    const { state } = await openTab();
+    const was = row(state, 'conv-direct-0001')!.unreadCount;
+    state._handleMessageRead({ conversationId: 'conv-direct-0001', readBy: seller });
+    expect(row(state, 'conv-direct-0001')!.unreadCount).toBe(was);
+    const badgeWas = badge();
+    state._handleMessageRead({ conversationId: 'conv-direct-0001', readBy: buyer });
+    expect(row(state, 'conv-direct-0001')!.unreadCount).toBe(0);
+    expect(badge()).toBe(badgeWas - was);
+  });
+
+  test('returning to the Messages tab recomputes without fetching; resuming the app reloads silently', async () => {
+    const { state } = await openTab();
+    await dev.control.clearRequests();
+    const shown = state._filtered;
+    TabNotifier.activeTab.value = 'Messages';
+    expect(state._filtered).not.toBe(shown);
+    expect(await requests('/api/conversations')).toHaveLength(0);
+    lifecycle.emitState('resumed');
+    await vi.waitFor(async () => expect(await requests('/api/conversations')).toHaveLength(1));
+  });
+});
+
+describe('opening chats', () => {
+  const argsOf = (navigator: NavigatorState) => (navigator.top!.build() as ReactElement<Record<string, unknown>>).props;
+
+  test('a direct row lowers the badge, opens the chat with its arguments and reloads silently when it closes', async () => {
+    const { state, navigator } = await openTab();
+    const c = row(state, 'conv-direct-0001')!;
+    const badgeWas = badge();
+    await dev.control.clearRequests();
+    const opened = state._openConversation(c);
+    expect(badge()).toBe(badgeWas - c.unreadCount);
+    expect(navigator.top!.name).toBe('direct-chat');
+    expect(argsOf(navigator)).toMatchObject({ conversationId: 'conv-direct-0001', otherUserId: seller, name: 'Mama Aisha Provisions', isVerified: true });
+    expect(await requests('/api/conversations')).toHaveLength(0);
+    navigator.pop();
+    await opened;
+    await vi.waitFor(async () => expect(await requests('/api/conversations')).toHaveLength(1));
+  });
+
+  test('the chat and its arguments follow the row', async () => {
+    const { state, navigator } = await openTab();
+    await loadAll(state);
+    const openAndRead = (id: string) => {
+      void state._openConversation(row(state, id)!);
+      const top = navigator.top!;
+      const args = { screen: top.name, ...argsOf(navigator) };
+      navigator.pop();
+      return args;
+    };
+    // A direct row without other_user_id takes the seller id of its metadata.
+    expect(openAndRead('conv-direct-0013')).toMatchObject({ screen: 'direct-chat', otherUserId: 'p-0012' });
+    expect(openAndRead('conv-escrow-0002')).toMatchObject({ screen: 'escrow-chat', conversationId: 'conv-escrow-0002', orderId: 'ORD-1002', escrowId: 'esc-0002' });
+    // A trade without an order id opens with none.
+    expect(openAndRead('conv-escrow-0006')).toMatchObject({ screen: 'escrow-chat', orderId: null, escrowId: 'esc-0006' });
+    expect(openAndRead('support-ticket-0001')).toEqual({ screen: 'support-chat' });
+    // A support-type row without the prefix opens the direct chat.
+    expect(openAndRead('conv-support-0002')).toMatchObject({ screen: 'direct-chat', name: 'Tovira Safety Team' });
+  });
+
+  test('the new-message button opens the user search and reloads nothing when it closes', async () => {
+    const { state, navigator } = await openTab();
+    await dev.control.clearRequests();
+    state._startNewConversation();
+    expect(navigator.top!.name).toBe('find-user');
+    navigator.pop();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await requests('/api/conversations')).toHaveLength(0);
+  });
+});
+
+describe('actions', () => {
+  test('a pin moves the row up at once and persists; a refused one rolls back', async () => {
+    const { state } = await openTab();
+    const c = state._filtered.at(-2)!;
+    await state._togglePin(c);
+    expect(state._filtered.findIndex((r) => r.id === c.id)).toBeLessThan(3);
+    expect((await requests(`/api/conversations/${c.id}/pin`, 'PUT'))[0].body).toEqual({ is_pinned: true });
+
+    await dev.control.script({ path: `/api/conversations/${c.id}/pin`, status: 500, body: { success: false, error: 'nope' } });
+    await state._togglePin(row(state, c.id)!);
+    expect(row(state, c.id)!.isPinned).toBe(true);
+    expect(toasts()).toEqual(['Pinned successfully', 'Unpinned', "Couldn't update pin. Try again."]);
+    expect(MessageScreen._cachedConversations?.find((r) => r.id === c.id)?.isPinned).toBe(true);
+  });
+
+  test('a row with an empty id sends nothing and rolls back', async () => {
+    const { state } = await openTab();
+    await dev.control.script({ path: '/api/conversations', body: { success: true, conversations: [{ id: '', title: 'Blank' }] } });
+    await state._loadConversations({ silent: true });
+    await dev.control.clearRequests();
+    await state._togglePin(row(state, '')!);
+    expect(row(state, '')!.isPinned).toBe(false);
+    expect((await dev.control.requests()).filter((r) => r.method !== 'GET')).toEqual([]);
+    expect(toasts()).toEqual(['Pinned successfully', "Couldn't update pin. Try again."]);
+  });
+
+  async function deleteSupport(state: _MessageScreenState, navigator: NavigatorState, answer: boolean | undefined): Promise<void> {
+    const done = state._confirmDeleteSupportChat(row(state, 'support-ticket-0001')!);
+    expect(navigator.top!.name).toBe('delete-chat');
+    navigator.pop(answer);
+    await done;
+  }
+
+  test('deleting the support row asks first, removes it, and puts it back where it was when the call fails', async () => {
+    const { state, navigator } = await openTab();
+    const position = state._conversations.findIndex((c) => c.id === 'support-ticket-0001');
+    await deleteSupport(state, navigator, undefined);
+    expect(row(state, 'support-ticket-0001')).toBeDefined();
+
+    await dev.control.script({ method: 'DELETE', path: '/api/conversations/support-ticket-0001', status: 500 });
+    await deleteSupport(state, navigator, true);
+    expect(state._conversations.findIndex((c) => c.id === 'support-ticket-0001')).toBe(position);
+    expect(toasts()).toEqual(['Chat deleted', "Couldn't delete the chat. Try again."]);
+
+    await deleteSupport(state, navigator, true);
+    expect(row(state, 'support-ticket-0001')).toBeUndefined();
+    await state._loadConversations({ silent: true });
+    expect(row(state, 'support-ticket-0001')).toBeUndefined();
+  });
+
+  test('the sheet offers delete for the support row only, and pin or unpin for every other', async () => {
+    const { state, navigator } = await openTab();
+    const sheetAction = async (id: string, answer: 'pin' | 'delete' | undefined) => {
+      const shown = state._showConversationActions(row(state, id)!);
+      const sheet = navigator.top!.build() as ReactElement<{ conversation: { id: string } }>;
+      expect(navigator.top!.name).toBe('conversation-actions');
+      expect(sheet.props.conversation.id).toBe(id);
+      navigator.pop(answer);
+      await shown;
+    };
+    await sheetAction('conv-direct-0001', 'pin');
+    expect(row(state, 'conv-direct-0001')!.isPinned).toBe(true);
+    await sheetAction('conv-direct-0001', undefined);
+    expect(row(state, 'conv-direct-0001')!.isPinned).toBe(true);
+    expect(toasts()).toEqual(['Pinned successfully']);
+  });
+
+  test('"Mark all as read" clears every count at once and reloads; a failure restores them', async () => {
+    const { state } = await openTab();
+    const counts = () => state._conversations.map((c) => c.unreadCount);
+    const before = counts();
+    const badgeBefore = badge();
+    await dev.control.script({ method: 'POST', path: '/api/conversations/mark-all-read', status: 500 });
+    await state._markAllAsRead();
+    expect(counts()).toEqual(before);
+    expect(badge()).toBe(badgeBefore);
+
+    await state._markAllAsRead();
+    expect(counts().every((n) => n === 0)).toBe(true);
+    expect(badge()).toBe(0);
+    expect(toasts()).toEqual(['All messages marked as read', 'Failed to mark all as read', 'All messages marked as read']);
+    await vi.waitFor(async () => expect((await requests('/api/conversations')).length).toBeGreaterThan(1));
+    await vi.waitFor(() => expect(counts().every((n) => n === 0)).toBe(true));
+  });
+
+  test('pull-to-refresh shows the list while it reloads, and its failure toast', async () => {
+    const { state } = await openTab();
+    await dev.control.script({ path: '/api/conversations', status: 500 });
+    const refresh = state._handleRefresh();
+    expect(state._isRefreshing).toBe(true);
+    await refresh;
+    expect(state._isRefreshing).toBe(false);
+    expect(toasts()).toEqual(['Failed to load messages']);
+  });
+});
