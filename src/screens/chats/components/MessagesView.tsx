@@ -67,7 +67,9 @@ function ConversationList({ state, now }: { state: MessagesViewModel; now: Date 
   const searching = state._searchQuery !== '';
   const header = searching ? null : (
     <>
-      <AdPair tab="Messages" slotA="messages_1" slotB="messages_2" padding={{ left: 16, right: 16, top: 8, bottom: 8 }} />
+      <div data-testid="messages-ad-pair">
+        <AdPair tab="Messages" slotA="messages_1" slotB="messages_2" padding={{ left: 16, right: 16, top: 8, bottom: 8 }} />
+      </div>
       <ActiveNowStrip conversations={state._conversations} onOpen={state._onTileTap} />
     </>
   );
