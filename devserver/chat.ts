@@ -225,3 +225,19 @@ export function directConversationOf(state: DevState, uid: string, otherUid: str
   data.conversations.set(id, conversation);
   return { conversation, isNew: true };
 }
+
+/** Replaces a user's conversations and support row with `count` one-to-one chats with `others` in turn, newest first. */
+export function seedDirectConversations(state: DevState, uid: string, others: string[], count: number): void {
+  const data = chatData(state);
+  for (const c of conversationsOf(state, uid)) data.conversations.delete(c.id);
+  for (const t of data.tickets.values()) if (t.userId === uid) t.hidden = true;
+  const now = Date.now();
+  for (let i = 0; i < count; i++) {
+    const other = others[i % others.length];
+    const id = `conv-seed-${String(i + 1).padStart(5, '0')}`;
+    data.conversations.set(
+      id,
+      seedConversation({ id, type: 'direct', participants: [uid, other], lastMessage: `Seeded message ${i + 1}`, minutesAgo: i + 1, timeForm: 'Z', metadata: { userId: other } }, now),
+    );
+  }
+}

@@ -30,6 +30,10 @@ export interface ControlClient {
   sendMessageAs(senderUid: string, conversationId: string, content?: string): Promise<void>;
   /** A participant reads one conversation (every one of theirs when none is named): counts to 0, "message_read" sent. */
   readAs(uid: string, conversationId?: string): Promise<void>;
+  /** Replaces a user's conversations and support row with `count` direct chats (long lists). */
+  seedConversations(uid: string, count: number): Promise<void>;
+  /** `count` messages to the user at once, from the other party of their `spread` newest conversations in turn. */
+  messageBurst(uid: string, count: number, spread: number): Promise<void>;
   /** The last middleman heartbeat of a user, ISO time; null when none came. */
   lastHeartbeat(uid: string): Promise<string | null>;
   /** What "middlemen/has-any" answers; null follows the profiles again. */
@@ -120,6 +124,12 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async readAs(uid, conversationId) {
       await call('POST', '/chat/read', conversationId === undefined ? { uid } : { uid, conversationId });
+    },
+    async seedConversations(uid, count) {
+      await call('POST', '/chat/seed', { uid, count });
+    },
+    async messageBurst(uid, count, spread) {
+      await call('POST', '/chat/burst', { uid, count, spread });
     },
     async lastHeartbeat(uid) {
       const data = (await call('GET', `/heartbeat?uid=${encodeURIComponent(uid)}`)) as { lastActiveAt: string | null };

@@ -163,6 +163,15 @@ describe('actions', () => {
   });
 });
 
+it('a long list seeded for a bench, and a burst of messages over its newest rows', async () => {
+  await server.control.seedConversations(buyer, 40);
+  const first = await list('limit=100&sort=smart');
+  expect([first.total, first.support]).toEqual([40, undefined]);
+  await server.control.messageBurst(buyer, 5, 2);
+  const rows = (await list('limit=100&sort=smart')).conversations;
+  expect(Object.fromEntries(rows.filter((r) => r.unread_count !== 0).map((r) => [r.id, r.unread_count]))).toEqual({ 'conv-seed-00001': 3, 'conv-seed-00002': 2 });
+});
+
 describe('starting a conversation and finding a user', () => {
   it('finds the existing one-to-one conversation, or makes one once', async () => {
     expect((await call('POST', 'conversations/start', { targetUserId: sampleAccount('seller').uid })).data).toEqual({

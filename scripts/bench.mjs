@@ -26,6 +26,7 @@ const BENCHES = [
   { name: 'bundle size', run: benchBundle },
   { name: 'sign-in screen', run: benchSignInScreen },
   { name: 'virtual list', run: benchVirtualList },
+  { name: 'live messages', run: benchLiveMessages },
 ];
 
 const APP_OUT = join(WORK, 'app');
@@ -236,7 +237,7 @@ async function lighthouseRun(browser, origin) {
 // top and in the middle, and checks that hiding its slot the way the shell hides a kept-alive tab
 // (visibility and inert), or with display: none, keeps its place and its rows.
 
-/* global document, requestAnimationFrame -- in the functions that page.evaluate runs in the page */
+/* global document, window, performance, requestAnimationFrame -- in the functions that page.evaluate runs in the page */
 
 const LIST_PAGE = join(ROOT, 'scripts', 'benchPages', 'virtualList');
 const LIST_OUT = join(WORK, 'virtual-list');
@@ -302,6 +303,88 @@ async function benchVirtualList() {
   } finally {
     await browser?.close();
     await new Promise((resolve) => server.httpServer.close(resolve));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Live messages on the Messages tab: the buyer signs in to the built app (devserver and Auth emulator),
+// loads N conversations by scrolling, then 100 "new_message" events arrive at once, spread over the 30
+// newest conversations. The figure is the time from just before the burst until the header shows all
+// 100 and two frames have drawn; the goal is a near-flat ratio between 600 and 30 loaded rows.
+
+const BURST = 100;
+const SPREAD = 30;
+const LOADED = [30, 600];
+
+async function benchLiveMessages() {
+  await buildApp();
+  const { createDevServer } = await tsImport('../devserver/server.ts', import.meta.url);
+  const { controlClient } = await tsImport('../devserver/controlClient.ts', import.meta.url);
+  const { sampleAccount } = await tsImport('../devserver/sampleAccounts.ts', import.meta.url);
+  const { chromiumPath } = await tsImport('./chromiumPath.ts', import.meta.url);
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
+  // Signing in needs the Auth emulator's sample accounts.
+  const server = await createDevServer({ port: 0, staticDir: APP_OUT });
+  const control = controlClient(server.url);
+  const buyer = sampleAccount('buyer');
+  const times = new Map(LOADED.map((n) => [n, []]));
+  let browser = null;
+  try {
+    browser = await puppeteer.launch({ executablePath, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+    for (let run = 0; run < RUNS; run++) {
+      for (const n of LOADED) times.get(n).push(await liveMessagesRun(browser, server.url, control, buyer, n));
+    }
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+  const [few, many] = LOADED.map((n) => median(times.get(n)));
+  const note = (n) => `median of ${RUNS}: ${times.get(n).map((t) => Math.round(t)).join(', ')} ms`;
+  return [
+    { name: `${BURST} live messages settle, ${LOADED[0]} conversations loaded`, value: few, unit: 'ms', note: note(LOADED[0]) },
+    { name: `${BURST} live messages settle, ${LOADED[1]} conversations loaded`, value: many, unit: 'ms', note: note(LOADED[1]) },
+    { name: `${LOADED[1]} against ${LOADED[0]} loaded`, value: many / few, unit: 'ratio', note: 'near 1 is flat' },
+  ];
+}
+
+async function liveMessagesRun(browser, origin, control, buyer, count) {
+  await control.reset();
+  await control.seedConversations(buyer.uid, count);
+  const context = await browser.createBrowserContext();
+  try {
+    await context.overridePermissions(origin, ['geolocation']);
+    const page = await context.newPage();
+    await page.setViewport({ width: 412, height: 915, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+    await page.goto(`${origin}/`);
+    await page.locator('::-p-aria(Email or phone number)').fill(buyer.email);
+    await page.locator('::-p-aria(Password)').fill(buyer.password);
+    await page.locator('::-p-aria(Enter market)').click();
+    await page.waitForSelector('[data-testid="shell"]');
+    await page.click('[data-label="Messages"]');
+    await page.waitForSelector('[data-testid="conversation-tile"]');
+    // Scroll until every conversation is loaded.
+    await page.waitForFunction(
+      (n) => {
+        const list = document.querySelector('[data-testid="conversation-list"]');
+        if (list) list.scrollTop = list.scrollHeight;
+        return Number(document.querySelector('[data-testid="messages"]')?.getAttribute('data-loaded')) >= n;
+      },
+      { polling: 100, timeout: 120_000 },
+      count,
+    );
+    await page.evaluate(() => document.querySelector('[data-testid="conversation-list"]').scrollTo({ top: 0 }));
+    for (let i = 0; i < 100 && (await control.socketConnections(buyer.uid)) === 0; i++) await new Promise((r) => setTimeout(r, 50));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(undefined)))));
+    await page.evaluate(() => (window.__burstStart = performance.now()));
+    await control.messageBurst(buyer.uid, BURST, SPREAD);
+    await page.waitForFunction((total) => document.querySelector('[data-testid="messages"] header')?.textContent.includes(`${total} unread`), { polling: 'raf', timeout: 60_000 }, BURST);
+    return await page.evaluate(async () => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return performance.now() - window.__burstStart;
+    });
+  } finally {
+    await context.close();
   }
 }
 

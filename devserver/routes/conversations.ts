@@ -3,14 +3,16 @@
 // Controls: a participant reads a conversation (the "message_read" event).
 import type { FastifyReply } from 'fastify';
 import {
+  addMessage,
   chatData,
   conversationsOf,
   directConversationOf,
+  seedDirectConversations,
   shownTicketOf,
   type Conversation,
 } from '../chat';
 import { conversationRow, SUPPORT_ID_PREFIX, supportRow } from '../conversationView';
-import { personOf, searchPeople } from '../people';
+import { peopleSlice, personOf, searchPeople } from '../people';
 import { userRoom, type SocketServer } from '../socket';
 import type { DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
@@ -153,6 +155,36 @@ export default defineRoutes({
   },
 
   control(control, { state, io }) {
+    // Replaces a user's conversations and support row with `count` direct chats, newest first (long-list benches).
+    control.post('/chat/seed', async (request, reply) => {
+      const body = request.body as { uid?: unknown; count?: unknown } | null;
+      const count = body?.count;
+      if (typeof body?.uid !== 'string' || body.uid === '' || typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 5000) {
+        return reply.code(400).send(failure('"uid" must be non-empty text and "count" a whole number up to 5000', 'BAD_REQUEST'));
+      }
+      seedDirectConversations(state, body.uid, [...state.get(peopleSlice).keys()], count);
+      return { ok: true };
+    });
+
+    // `count` messages in one go, from the other party of the user's `spread` newest conversations in turn.
+    control.post('/chat/burst', async (request, reply) => {
+      const body = request.body as { uid?: unknown; count?: unknown; spread?: unknown } | null;
+      const { uid, count, spread } = body ?? {};
+      const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0 && v <= 5000;
+      if (typeof uid !== 'string' || !isCount(count) || !isCount(spread)) {
+        return reply.code(400).send(failure('"uid" must be text, "count" and "spread" whole numbers from 1', 'BAD_REQUEST'));
+      }
+      const targets = ordered(conversationsOf(state, uid), uid, true).filter((c) => c.participants.length > 1).slice(0, spread);
+      if (targets.length === 0) return reply.code(400).send(failure('the user has no conversation with anyone', 'NOT_FOUND'));
+      for (let i = 0; i < count; i++) {
+        const c = targets[i % targets.length];
+        const sender = c.participants.find((p) => p !== uid)!;
+        const message = addMessage(state, c.id, sender, { content: `Message ${i + 1}`, messageType: 'text', attachmentUrl: null });
+        io.to(userRoom(uid)).emit('new_message', { ...message });
+      }
+      return { ok: true };
+    });
+
     // A participant reads one conversation, or every one of theirs: counts go to 0 and "message_read" goes out.
     control.post('/chat/read', async (request, reply) => {
       const body = request.body as { uid?: unknown; conversationId?: unknown } | null;

@@ -119,6 +119,7 @@ export function MessagesView({ state }: { state: MessagesViewModel }) {
     <div
       className={styles.page}
       data-testid="messages"
+      data-loaded={state._conversations.length}
       onPointerDown={(e) => {
         const target = e.target as HTMLElement;
         if (!target.closest('input, button') && document.activeElement instanceof HTMLElement) document.activeElement.blur();
