@@ -237,7 +237,7 @@ async function lighthouseRun(browser, origin) {
 // top and in the middle, and checks that hiding its slot the way the shell hides a kept-alive tab
 // (visibility and inert), or with display: none, keeps its place and its rows.
 
-/* global document, window, performance, requestAnimationFrame -- in the functions that page.evaluate runs in the page */
+/* global document, window, requestAnimationFrame -- in the functions that page.evaluate runs in the page */
 
 const LIST_PAGE = join(ROOT, 'scripts', 'benchPages', 'virtualList');
 const LIST_OUT = join(WORK, 'virtual-list');
