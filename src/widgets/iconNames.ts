@@ -30,6 +30,7 @@ export const ICON_NAMES = [
   'system_update',
   'warning_amber',
   'arrow_upward',
+  'search',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];

@@ -28,6 +28,7 @@ import storefront from '@material-design-icons/svg/round/storefront.svg?raw';
 import system_update from '@material-design-icons/svg/round/system_update.svg?raw';
 import warning_amber from '@material-design-icons/svg/round/warning_amber.svg?raw';
 import arrow_upward from '@material-design-icons/svg/round/arrow_upward.svg?raw';
+import search from '@material-design-icons/svg/round/search.svg?raw';
 // The rounded set has no outlined "info"; this is the same glyph.
 import info_outline from '@material-design-icons/svg/outlined/info.svg?raw';
 import verified_user_outline from '@material-design-icons/svg/outlined/verified_user.svg?raw';
@@ -62,6 +63,7 @@ export const icons: Readonly<Record<IconName, string>> = {
   system_update,
   warning_amber,
   arrow_upward,
+  search,
 };
 
 export { isIconName, type IconName } from '@/widgets/iconNames';

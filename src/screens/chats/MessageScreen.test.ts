@@ -265,15 +265,17 @@ describe('actions', () => {
     expect(MessageScreen._cachedConversations?.find((r) => r.id === c.id)?.isPinned).toBe(true);
   });
 
-  test('a row with an empty id sends nothing and rolls back', async () => {
+  test('an id goes into the path encoded; an empty one sends nothing and rolls back', async () => {
     const { state } = await openTab();
-    await dev.control.script({ path: '/api/conversations', body: { success: true, conversations: [{ id: '', title: 'Blank' }] } });
+    await dev.control.script({ path: '/api/conversations', body: { success: true, conversations: [{ id: '' }, { id: 'a/b?c' }] } });
     await state._loadConversations({ silent: true });
     await dev.control.clearRequests();
     await state._togglePin(row(state, '')!);
     expect(row(state, '')!.isPinned).toBe(false);
     expect((await dev.control.requests()).filter((r) => r.method !== 'GET')).toEqual([]);
     expect(toasts()).toEqual(['Pinned successfully', "Couldn't update pin. Try again."]);
+    await state._togglePin(row(state, 'a/b?c')!);
+    expect((await dev.control.requests()).map((r) => `${r.method} ${r.path}`)).toContain('PUT /api/conversations/a%2Fb%3Fc/pin');
   });
 
   async function deleteSupport(state: _MessageScreenState, navigator: NavigatorState, answer: boolean | undefined): Promise<void> {

@@ -2,9 +2,10 @@
 import type { RefObject } from 'react';
 import type { JsonObject } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
-import { toneCss } from '@/themes/paletteTone';
-import { useBuildContext } from '@/toolkit/RouteContext';
+import { SimplePage } from '@/widgets/SimplePage';
 import { TechLoader } from '@/widgets/TechLoader';
+import { TextField } from '@/widgets/TextField';
+import { ChatEmptyState } from '@/screens/chats/components/ChatEmptyState';
 import { ChatIcon } from '@/screens/chats/components/ChatIcon';
 import styles from './FindUserView.module.css';
 
@@ -45,12 +46,11 @@ function UserRow({ user, starting, onTap, name }: { user: JsonObject; starting: 
 }
 
 export function FindUserView({ state, displayName }: { state: FindUserViewModel; displayName(user: JsonObject): string }) {
-  const { navigator } = useBuildContext();
   const text = state._searchController.text;
   let body;
   if (state._isSearching) {
     body = (
-      <div className={styles.center}>
+      <div className={styles.loading}>
         <TechLoader size={40} />
       </div>
     );
@@ -64,38 +64,31 @@ export function FindUserView({ state, displayName }: { state: FindUserViewModel;
     );
   } else {
     body = (
-      <div className={styles.center} data-testid="find-user-empty">
-        <span className={styles.emptyDisc}>
-          <ChatIcon name="person_search" size={40} color={toneCss('green')} />
-        </span>
-        <h2 className={styles.emptyTitle}>{text !== '' ? 'No users found' : 'Find people to chat with'}</h2>
-        <p className={styles.emptyText}>Try searching with their email, phone number, or business signature.</p>
-      </div>
+      <ChatEmptyState
+        icon="person_search"
+        color="green"
+        title={text !== '' ? 'No users found' : 'Find people to chat with'}
+        subtitle="Try searching with their email, phone number, or business signature."
+        testId="find-user-empty"
+      />
     );
   }
   return (
-    <div className={styles.page} data-testid="find-user">
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator?.maybePop()}>
-          <ChatIcon name="arrow_back" size={24} />
-        </button>
-        <h1 className={styles.title}>New Message</h1>
-      </header>
-      <label className={styles.field}>
-        <ChatIcon name="search" size={22} className={styles.fieldIcon} />
-        <input
+    <SimplePage title="New Message" testId="find-user" bodyClassName={styles.page}>
+      <div className={styles.field}>
+        <TextField
           ref={state._searchFocus}
-          className={styles.input}
           type="search"
+          leadingIcon="search"
           enterKeyHint="search"
           autoComplete="off"
           placeholder="Search email, phone, or signature..."
-          aria-label="Search email, phone, or signature"
+          ariaLabel="Search email, phone, or signature"
           value={text}
-          onChange={(e) => void state._searchUsers(e.target.value)}
+          onChange={(value) => void state._searchUsers(value)}
         />
-      </label>
+      </div>
       <div className={styles.body}>{body}</div>
-    </div>
+    </SimplePage>
   );
 }
