@@ -46,6 +46,23 @@ export interface ControlClient {
   verification(uid: string): Promise<VerificationView>;
   /** Whether a user's WhatsApp alerts are on; null when never set. */
   whatsappAlerts(uid: string): Promise<boolean | null>;
+  /** Pushes a data message to a user's devices, a token or a topic; answers how many devices got it. */
+  push(target: PushTarget & { topic?: string }, message: PushSend): Promise<number>;
+  /** A tap on a push's notification while the app runs in the background. */
+  pushOpen(target: PushTarget, data: Record<string, string>): Promise<number>;
+  /** Queues the tap that opens the app from a closed state; the device takes it at its next start. */
+  pushInitial(target: PushTarget, data: Record<string, string>): Promise<number>;
+  /** The user's saved device tokens that are still live. */
+  pushTokens(uid: string): Promise<string[]>;
+  /** Sets the sync reply's "min_interval_seconds"; null sends none. */
+  locationInterval(seconds: number | null): Promise<void>;
+  /** The fixes a user's syncs sent, oldest first. */
+  locationFixes(uid: string): Promise<Array<Record<string, unknown>>>;
+  /** Starts a tracking session for a middleman (by default on the seeded trade), waking the phone when asked. */
+  startTracking(options: { middlemanUid: string; escrowId?: string | null; wake?: boolean; background?: boolean }): Promise<string>;
+  endTracking(sessionId: string): Promise<void>;
+  /** The points a session received, oldest first. */
+  trackingPoints(sessionId: string): Promise<Array<{ latitude: number; longitude: number; accuracy: number | null }>>;
 }
 
 export interface VerificationStatusSpec {
@@ -67,6 +84,18 @@ export interface VerificationView {
   submitted: Record<string, unknown> | null;
   faceLiveness: { done: boolean; locked: boolean; imageUrl: string | null };
   uploads: Array<{ id: string; kind: 'document' | 'face'; field: string; name: string; type: string; size: number; documentType: string | null }>;
+}
+
+export interface PushTarget {
+  uid?: string;
+  token?: string;
+}
+
+export interface PushSend {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+  /** Arrives while the app is not in the foreground: it reaches the background handler. */
+  background?: boolean;
 }
 
 export function controlClient(baseUrl: string): ControlClient {
@@ -150,6 +179,36 @@ export function controlClient(baseUrl: string): ControlClient {
     async whatsappAlerts(uid) {
       const data = (await call('GET', `/whatsapp-alerts?uid=${encodeURIComponent(uid)}`)) as { enabled: boolean | null };
       return data.enabled;
+    async push(target, message) {
+      const data = (await call('POST', '/push/send', { ...target, ...message })) as { delivered: number };
+      return data.delivered;
+    },
+    async pushOpen(target, data) {
+      return ((await call('POST', '/push/open', { ...target, data })) as { delivered: number }).delivered;
+    },
+    async pushInitial(target, data) {
+      return ((await call('POST', '/push/initial', { ...target, data })) as { queued: number }).queued;
+    },
+    async pushTokens(uid) {
+      return ((await call('GET', `/push/tokens?uid=${encodeURIComponent(uid)}`)) as { tokens: string[] }).tokens;
+    },
+    async locationInterval(seconds) {
+      await call('POST', '/location/interval', { seconds });
+    },
+    async locationFixes(uid) {
+      return ((await call('GET', `/location/fixes?uid=${encodeURIComponent(uid)}`)) as { fixes: Array<Record<string, unknown>> }).fixes;
+    },
+    async startTracking(options) {
+      return ((await call('POST', '/tracking/start', options)) as { sessionId: string }).sessionId;
+    },
+    async endTracking(sessionId) {
+      await call('POST', '/tracking/end', { sessionId });
+    },
+    async trackingPoints(sessionId) {
+      const data = (await call('GET', `/tracking/points?sessionId=${encodeURIComponent(sessionId)}`)) as {
+        points: Array<{ latitude: number; longitude: number; accuracy: number | null }>;
+      };
+      return data.points;
     },
     async otp(email, purpose) {
       const query = new URLSearchParams({ email, ...(purpose ? { purpose } : {}) });

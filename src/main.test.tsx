@@ -73,8 +73,10 @@ beforeEach(() => {
   record(OfflineMessageQueue.instance, 'init', 'queue');
   record(ThemeNotifier.instance, 'init', 'theme');
   record(push, 'subscribeToTopic', 'topic');
-  record(PushNotificationService, 'initialize', 'pushInit');
-  record(LocationService.instance, 'init', 'location');
+  // Push initialisation runs its own steps interleaved with the start's (tested beside the service).
+  vi.spyOn(PushNotificationService, 'initialize').mockImplementation(async () => void calls.push('pushInit'));
+  // Location's own listener would show among the start's steps (its start is tested beside the service).
+  vi.spyOn(LocationService.instance, 'init').mockImplementation(async () => void calls.push('location'));
   record(LocationService.instance, 'scheduleLocationTasks', 'locationTasks');
   record(DeliveryTrackingService.instance, 'initialize', 'tracking');
   record(auth, 'onAuthStateChanged', 'authListener');
@@ -285,7 +287,7 @@ describe('foreground push router', () => {
   });
 
   test('tracking_started starts tracking only with a session id', () => {
-    const start = vi.spyOn(DeliveryTrackingService.instance, 'start').mockResolvedValue();
+    const start = vi.spyOn(DeliveryTrackingService.instance, 'start').mockResolvedValue(true);
     foregroundPushRouter({ data: { type: 'tracking_started' } });
     foregroundPushRouter({ data: { type: 'tracking_started', session_id: 's9' } });
     expect(start.mock.calls).toEqual([['s9']]);

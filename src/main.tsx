@@ -14,6 +14,7 @@ import { AuthService } from '@/services/AuthService';
 import { DeliveryTrackingService } from '@/services/DeliveryTrackingService';
 import { InactivityManager } from '@/services/InactivityManager';
 import { LocationService } from '@/services/LocationService';
+import { NavigationService } from '@/services/NavigationService';
 import { OfflineMessageQueue } from '@/services/OfflineMessageQueue';
 import { chatBackgroundMessageHandler, PushNotificationService } from '@/services/PushNotificationService';
 import { ShareLinkService } from '@/services/ShareLinkService';
@@ -81,7 +82,11 @@ export function foregroundPushRouter(message: PushMessage): void {
 export function authStateListener(user: AuthUser | null): void {
   const newId = user?.uid ?? null;
   const previousId = lastAuthUid;
-  if (previousId !== null && previousId !== newId) AuthService.instance.clearUserScopedCaches();
+  if (previousId !== null && previousId !== newId) {
+    AuthService.instance.clearUserScopedCaches();
+    // The previous user's live location is shared no more.
+    void DeliveryTrackingService.instance.stop();
+  }
   if (authEventSeen) {
     if (newId === null && previousId !== null) void PushNotificationService.unregisterDevice();
     else if (newId !== null && newId !== previousId) void PushNotificationService.registerForCurrentUser();
@@ -200,12 +205,21 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
       if (nav) SnackBarService.instance.overlay = nav.overlay;
     });
     this.navigator.addListener(this._warmLaterScreens);
+    this.navigator.addListener(this._announceFirstScreen);
     InactivityManager.onTimeout = () => {
       const nav = navigatorKey.currentState;
       if (!nav) return;
       void nav.pushAndRemoveUntil(pageRoute(() => <LoginScreen />, { name: 'login' }), () => false);
     };
   }
+
+  // Links opened from pushes wait for the first screen after the start, which would replace them.
+  readonly _announceFirstScreen = (): void => {
+    const top = this.navigator.top?.name;
+    if (top === 'home' || top === 'splash') return;
+    this.navigator.removeListener(this._announceFirstScreen);
+    NavigationService.instance.markFirstScreenShown();
+  };
 
   // Once the first screen has replaced the start page, the chunks of later screens load while the app is idle.
   readonly _warmLaterScreens = (): void => {
@@ -253,6 +267,7 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
     this.unsubscribeBack?.();
     if (this.firstFrame !== null) cancelAnimationFrame(this.firstFrame);
     this.navigator.removeListener(this._warmLaterScreens);
+    this.navigator.removeListener(this._announceFirstScreen);
     this.cancelWarming?.();
   }
 }

@@ -5,11 +5,13 @@ import chat from './chat';
 import conversations from './conversations';
 import auth from './auth';
 import location from './location';
+import push from './push';
 import shell from './shell';
 import socketControl from './socketControl';
 import signup from './signup';
+import tracking from './tracking';
 import users from './users';
 import verification from './verification';
 import whatsappAlerts from './whatsappAlerts';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking];

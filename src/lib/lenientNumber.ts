@@ -40,3 +40,13 @@ export function strictInt(value: unknown): number {
   const parsed = Number(text);
   return Number.isSafeInteger(parsed) ? parsed || 0 : 0;
 }
+
+/** Whole-number text (trimmed, optional sign) or a safe integer as its number; null for anything else. */
+export function parseInteger(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!WHOLE.test(text)) return null;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed || 0 : null;
+}

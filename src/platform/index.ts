@@ -1,6 +1,7 @@
 // The adapters the app uses, created on first use; tests install stand-ins with `installPlatform`.
 import { singleton } from '@/lib/singleton';
 import { createAppCheck, type AppCheckAdapter } from '@/platform/appCheck';
+import { createBackgroundJobs, type BackgroundJobsAdapter } from '@/platform/backgroundJobs';
 import { createFirebaseAuth, type AuthAdapter } from '@/platform/auth';
 import { createBiometrics, type BiometricsAdapter } from '@/platform/biometrics';
 import { createCamera, type CameraAdapter } from '@/platform/camera';
@@ -8,6 +9,8 @@ import { createIndexedDbBoxes, type BoxStore } from '@/platform/boxes';
 import { createConnectivity, type ConnectivityAdapter } from '@/platform/connectivity';
 import { createFaceDetection, type FaceDetectionAdapter } from '@/platform/faceDetection';
 import { createFilePicker, type FilePickerAdapter } from '@/platform/filePicker';
+import { createForegroundTask, type ForegroundTaskAdapter } from '@/platform/foregroundTask';
+import { createGeolocation, type GeolocationAdapter } from '@/platform/geolocation';
 import { createHaptics, type HapticsAdapter } from '@/platform/haptics';
 import { createKeyboard, type KeyboardAdapter } from '@/platform/keyboard';
 import { createLifecycle, type LifecycleAdapter } from '@/platform/lifecycle';
@@ -36,6 +39,9 @@ export interface Platform {
   camera: CameraAdapter;
   faceDetection: FaceDetectionAdapter;
   keyboard: KeyboardAdapter;
+  geolocation: GeolocationAdapter;
+  foregroundTask: ForegroundTaskAdapter;
+  backgroundJobs: BackgroundJobsAdapter;
 }
 
 const factories: { [K in keyof Platform]: () => Platform[K] } = {
@@ -56,6 +62,9 @@ const factories: { [K in keyof Platform]: () => Platform[K] } = {
   camera: createCamera,
   faceDetection: createFaceDetection,
   keyboard: createKeyboard,
+  geolocation: createGeolocation,
+  foregroundTask: createForegroundTask,
+  backgroundJobs: createBackgroundJobs,
 };
 
 // The adapters in use: installed by tests, or made on first use. Tests start from none (`resetSingletons`).
@@ -90,6 +99,9 @@ export const platform: Platform = {
   get camera() { return adapter('camera'); },
   get faceDetection() { return adapter('faceDetection'); },
   get keyboard() { return adapter('keyboard'); },
+  get geolocation() { return adapter('geolocation'); },
+  get foregroundTask() { return adapter('foregroundTask'); },
+  get backgroundJobs() { return adapter('backgroundJobs'); },
 };
 
 export function installPlatform(adapters: Partial<Platform>): void {

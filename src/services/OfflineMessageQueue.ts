@@ -105,7 +105,18 @@ export class OfflineMessageQueue {
     return this.entries;
   }
 
-  async init(): Promise<void> {
+  private loaded: Promise<void> | null = null;
+
+  init(): Promise<void> {
+    return (this.loaded = this._load());
+  }
+
+  /** Loads the queue unless this context already did (entry points that may run before the app's start). */
+  ready(): Promise<void> {
+    return (this.loaded ??= this._load());
+  }
+
+  private async _load(): Promise<void> {
     this.box = await platform.boxes.openBox('pending_messages');
     let stored: unknown = [];
     try {

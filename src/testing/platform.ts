@@ -3,12 +3,15 @@
 import { installPlatform, type Platform } from '@/platform';
 import { MemoryAppCheck } from '@/platform/appCheck';
 import { MemoryAuth } from '@/platform/auth';
+import { MemoryBackgroundJobs } from '@/platform/backgroundJobs';
 import { MemoryBiometrics } from '@/platform/biometrics';
 import { MemoryBoxes } from '@/platform/boxes';
 import { MemoryCamera } from '@/platform/camera';
 import { MemoryConnectivity } from '@/platform/connectivity';
 import { MemoryFaceDetection } from '@/platform/faceDetection';
 import { MemoryFilePicker } from '@/platform/filePicker';
+import { MemoryForegroundTask } from '@/platform/foregroundTask';
+import { MemoryGeolocation } from '@/platform/geolocation';
 import { MemoryHaptics } from '@/platform/haptics';
 import { MemoryKeyboard } from '@/platform/keyboard';
 import { MemoryLifecycle } from '@/platform/lifecycle';
@@ -37,6 +40,9 @@ export interface MemoryPlatform {
   camera: MemoryCamera;
   faceDetection: MemoryFaceDetection;
   keyboard: MemoryKeyboard;
+  geolocation: MemoryGeolocation;
+  foregroundTask: MemoryForegroundTask;
+  backgroundJobs: MemoryBackgroundJobs;
 }
 
 /** Fresh stand-ins for every adapter, `overrides` in place of some; answers what was installed. */
@@ -59,6 +65,9 @@ export function installMemoryPlatform<O extends Partial<Platform> = Record<never
     camera: new MemoryCamera(),
     faceDetection: new MemoryFaceDetection(),
     keyboard: new MemoryKeyboard(),
+    geolocation: new MemoryGeolocation(),
+    foregroundTask: new MemoryForegroundTask(),
+    backgroundJobs: new MemoryBackgroundJobs(),
     ...overrides,
   };
   installPlatform(adapters);

@@ -1,0 +1,105 @@
+// Live-delivery tracking sessions: a control starts one for a middleman (the seeded trade's, or a new
+// one), optionally waking the middleman's phone with a "tracking_wake" push, and ends it; the app reads
+// its active session and posts its positions, which are kept.
+import { randomUUID } from 'node:crypto';
+import { chatData } from '../chat';
+import { defineSlice } from '../state';
+import { defineRoutes, failure, uidOf } from './defineRoutes';
+import { pushToUser } from './push';
+
+export interface TrackingPoint {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  mock: boolean | null;
+  at: string;
+}
+
+export interface TrackingSession {
+  id: string;
+  escrowId: string | null;
+  conversationId: string | null;
+  middlemanUid: string;
+  active: boolean;
+  startedAt: string;
+  endedAt: string | null;
+  points: TrackingPoint[];
+}
+
+export const trackingSlice = defineSlice('tracking', () => new Map<string, TrackingSession>());
+
+const KEPT_POINTS = 1000;
+
+function sessionJson(s: TrackingSession) {
+  return { id: s.id, escrow_id: s.escrowId, conversation_id: s.conversationId, middleman_id: s.middlemanUid, status: s.active ? 'active' : 'ended', started_at: s.startedAt };
+}
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export default defineRoutes({
+  api(api, { state }) {
+    api.get('/tracking/my-active', async (request) => {
+      const uid = uidOf(request);
+      const session = [...state.get(trackingSlice).values()].reverse().find((s) => s.active && s.middlemanUid === uid);
+      return { success: true, session: session ? sessionJson(session) : null };
+    });
+
+    api.post<{ Params: { id: string } }>('/tracking/:id/point', async (request, reply) => {
+      const uid = uidOf(request);
+      const session = state.get(trackingSlice).get(request.params.id);
+      if (!session) return reply.code(404).send(failure('Tracking session not found', 'NOT_FOUND'));
+      if (session.middlemanUid !== uid) return reply.code(403).send(failure('Not your tracking session', 'FORBIDDEN'));
+      if (!session.active) return { success: true, active: false };
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      if (!isNumber(body.latitude) || !isNumber(body.longitude)) return reply.code(400).send(failure('latitude and longitude must be numbers', 'INVALID_POINT'));
+      session.points.push({
+        latitude: body.latitude,
+        longitude: body.longitude,
+        accuracy: isNumber(body.accuracy) ? body.accuracy : null,
+        mock: typeof body.mock === 'boolean' ? body.mock : null,
+        at: new Date().toISOString(),
+      });
+      if (session.points.length > KEPT_POINTS) session.points.shift();
+      return { success: true, active: true };
+    });
+  },
+
+  control(control, { state, io }) {
+    control.post('/tracking/start', async (request, reply) => {
+      const body = (request.body ?? {}) as { middlemanUid?: unknown; escrowId?: unknown; wake?: unknown; background?: unknown };
+      if (typeof body.middlemanUid !== 'string' || body.middlemanUid === '') return reply.code(400).send(failure('"middlemanUid" must be non-empty text', 'BAD_REQUEST'));
+      if (body.escrowId !== undefined && body.escrowId !== null && typeof body.escrowId !== 'string') return reply.code(400).send(failure('"escrowId" must be text or null', 'BAD_REQUEST'));
+      const escrowId = body.escrowId === undefined ? 'esc-0001' : body.escrowId;
+      const escrow = escrowId === null ? undefined : chatData(state).escrows.get(escrowId);
+      if (escrowId !== null && !escrow) return reply.code(400).send(failure('no such escrow', 'BAD_REQUEST'));
+      const session: TrackingSession = {
+        id: `trk-${randomUUID()}`,
+        escrowId,
+        conversationId: escrow?.conversationId ?? null,
+        middlemanUid: body.middlemanUid,
+        active: true,
+        startedAt: new Date().toISOString(),
+        endedAt: null,
+        points: [],
+      };
+      state.get(trackingSlice).set(session.id, session);
+      const woken = body.wake === true ? pushToUser(io, state, session.middlemanUid, { type: 'tracking_wake', session_id: session.id }, body.background === true) : 0;
+      return { ok: true, sessionId: session.id, woken };
+    });
+
+    control.post('/tracking/end', async (request, reply) => {
+      const id = (request.body as { sessionId?: unknown } | null)?.sessionId;
+      const session = typeof id === 'string' ? state.get(trackingSlice).get(id) : undefined;
+      if (!session) return reply.code(404).send(failure('no such session', 'NOT_FOUND'));
+      session.active = false;
+      session.endedAt = new Date().toISOString();
+      return { ok: true };
+    });
+
+    control.get<{ Querystring: { sessionId?: string } }>('/tracking/points', async (request, reply) => {
+      const session = state.get(trackingSlice).get(request.query.sessionId ?? '');
+      if (!session) return reply.code(404).send(failure('no such session', 'NOT_FOUND'));
+      return { points: session.points, active: session.active };
+    });
+  },
+});

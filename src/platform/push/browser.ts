@@ -1,0 +1,139 @@
+// Browser: no Cloud Messaging exists here. The devserver's "/push" Socket.IO namespace stands in for
+// it and is joined at start: it gives this browser a device token (kept in localStorage, so a reload
+// is the same device) and delivers data messages, opened-app taps and one queued initial tap. A message
+// sent "in the background" runs the background handler in this page, as a browser has no context of its
+// own for it, and its notification block shows in the notification tray as the system's would.
+import type { Socket } from 'socket.io-client';
+import { appConfig } from '@/platform/config';
+import { pushData, type BackgroundPushHandler, type PushAdapter, type PushListener, type PushMessage } from '@/platform/push/types';
+
+const TOKEN_KEY = 'tovira.devicePushToken';
+const ANSWER_MS = 5000;
+
+function toMessage(value: unknown): PushMessage | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const raw = value as { messageId?: unknown; data?: unknown; notification?: unknown };
+  const block = typeof raw.notification === 'object' && raw.notification !== null ? (raw.notification as Record<string, unknown>) : null;
+  return {
+    messageId: typeof raw.messageId === 'string' ? raw.messageId : undefined,
+    data: pushData(raw.data),
+    notification: block
+      ? { title: typeof block.title === 'string' ? block.title : undefined, body: typeof block.body === 'string' ? block.body : undefined }
+      : undefined,
+  };
+}
+
+function storedToken(): string {
+  try {
+    return localStorage.getItem(TOKEN_KEY) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function storeToken(token: string | null): void {
+  try {
+    if (token) localStorage.setItem(TOKEN_KEY, token);
+    else localStorage.removeItem(TOKEN_KEY);
+  } catch {
+    // a browser without storage gets a new token on every start
+  }
+}
+
+export function createBrowserPush(): PushAdapter {
+  const foreground = new Set<PushListener>();
+  const opened = new Set<PushListener>();
+  let background: BackgroundPushHandler | null = null;
+  let connection: Promise<Socket> | null = null;
+
+  const openApp = (message: PushMessage) => {
+    for (const l of [...opened]) l(message);
+  };
+
+  const inBackground = async (message: PushMessage) => {
+    const block = message.notification;
+    if (block?.title || block?.body) {
+      const tray = await import('@/platform/localNotifications/tray');
+      tray.showEntry({
+        key: `push:${message.messageId ?? Math.random()}`,
+        title: block.title ?? '',
+        body: block.body ?? '',
+        onTap: () => openApp(message),
+      });
+    }
+    await background?.(message);
+  };
+
+  const connect = (): Promise<Socket> =>
+    (connection ??= import('socket.io-client').then(
+      ({ io }) => {
+        const socket = io(`${appConfig().webHost}/push`, {
+          transports: ['websocket'],
+          auth: (cb) => cb({ token: storedToken() }),
+        });
+        socket.on('message', (payload: { message?: unknown; background?: unknown } | null) => {
+          const message = toMessage(payload?.message);
+          if (!message) return;
+          if (payload?.background === true) void inBackground(message).catch(() => undefined);
+          else for (const l of [...foreground]) l(message);
+        });
+        socket.on('opened', (payload: { message?: unknown } | null) => {
+          const message = toMessage(payload?.message);
+          if (message) openApp(message);
+        });
+        return socket;
+      },
+      (e: unknown) => {
+        connection = null;
+        throw e;
+      },
+    ));
+
+  const ask = async <T>(event: string, payload: unknown = {}): Promise<T> => {
+    const socket = await connect();
+    return (await socket.timeout(ANSWER_MS).emitWithAck(event, payload)) as T;
+  };
+
+  void connect().catch(() => undefined);
+
+  return {
+    // A browser's own notification permission is not what this channel needs.
+    async requestPermission() {},
+    async getToken() {
+      const { token } = await ask<{ token?: unknown }>('get_token');
+      const value = typeof token === 'string' && token !== '' ? token : null;
+      storeToken(value);
+      return value;
+    },
+    async deleteToken() {
+      await ask('delete_token');
+      storeToken(null);
+    },
+    // The channel never renews a token by itself.
+    onTokenRefresh() {
+      return () => undefined;
+    },
+    async subscribeToTopic(topic) {
+      await ask('subscribe', { topic });
+    },
+    onForegroundMessage(listener) {
+      foreground.add(listener);
+      return () => foreground.delete(listener);
+    },
+    onMessageOpenedApp(listener) {
+      opened.add(listener);
+      return () => opened.delete(listener);
+    },
+    async getInitialMessage() {
+      try {
+        const { message } = await ask<{ message?: unknown }>('initial_message');
+        return toMessage(message);
+      } catch {
+        return null;
+      }
+    },
+    setBackgroundMessageHandler(handler) {
+      background = handler;
+    },
+  };
+}
