@@ -5,6 +5,8 @@ import { startDevServer, type TestDevServer } from '../../devserver/testing';
 import { setAppConfig } from '@/platform/config';
 
 export { chatData } from '../../devserver/chat';
+export { pushSlice } from '../../devserver/routes/push';
+export { locationsSlice } from '../../devserver/routes/location';
 export type { AppVersionSettings } from '../../devserver/appVersion';
 export type { ScriptSpec } from '../../devserver/scriptedReplies';
 export type { TestDevServer } from '../../devserver/testing';

@@ -8,11 +8,14 @@ export class MemoryPush implements PushAdapter {
   readonly topics: string[] = [];
   /** Token, permission, topic and delete calls in order. */
   readonly calls: string[] = [];
-  token: string | null = 'memory-push-token';
+  /** The device's token; a get after a delete makes a new one, as Cloud Messaging does. */
+  token: string | null = 'memory-push-token-1';
+  private serial = 1;
   initialMessage: PushMessage | null = null;
   failTopic = false;
   failDelete = false;
   failPermission = false;
+  failGetToken = false;
   backgroundHandler: BackgroundPushHandler | null = null;
 
   async requestPermission(): Promise<void> {
@@ -21,6 +24,8 @@ export class MemoryPush implements PushAdapter {
   }
   async getToken(): Promise<string | null> {
     this.calls.push('getToken');
+    if (this.failGetToken) throw new Error('no token');
+    this.token ??= `memory-push-token-${++this.serial}`;
     return this.token;
   }
   async deleteToken(): Promise<void> {
