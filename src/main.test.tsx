@@ -202,6 +202,7 @@ describe('auth-state listener', () => {
     vi.spyOn(AnnouncementService, 'checkAndShowAnnouncements').mockImplementation(async () => void order.push('announcements'));
     vi.spyOn(DeliveryTrackingService.instance, 'resumeIfNeeded').mockImplementation(async (o) => void order.push(`resume:${String(o?.force)}`));
     vi.spyOn(LocationService.instance, 'captureIfDue').mockImplementation(async () => void order.push('capture'));
+    vi.spyOn(DeliveryTrackingService.instance, 'stop').mockImplementation(async () => void order.push('stopTracking'));
     return order;
   }
 
@@ -211,7 +212,7 @@ describe('auth-state listener', () => {
     expect(order).toEqual(['destroy']);
   });
 
-  test('sign-out clears caches, unregisters, destroys the socket; a new user is registered without a second clear', () => {
+  test('sign-out clears caches, stops tracking, unregisters, destroys the socket; a new user is registered without a second clear', () => {
     const order = spyAll();
     const u1 = auth.makeUser('u1');
     auth.setUser(u1);
@@ -220,7 +221,7 @@ describe('auth-state listener', () => {
     order.length = 0;
     auth.setUser(null);
     authStateListener(null);
-    expect(order).toEqual(['caches', 'unregister', 'destroy']);
+    expect(order).toEqual(['caches', 'stopTracking', 'unregister', 'destroy']);
     order.length = 0;
     const u2 = auth.makeUser('u2');
     auth.setUser(u2);
@@ -239,7 +240,7 @@ describe('auth-state listener', () => {
     const u2 = auth.makeUser('u2');
     auth.setUser(u2);
     authStateListener(u2);
-    expect(order).toEqual(['caches', 'register', 'destroy', 'connect']);
+    expect(order).toEqual(['caches', 'stopTracking', 'register', 'destroy', 'connect']);
   });
 
   test('delayed steps run after 1 s and 5 s for the same user only', () => {
