@@ -59,3 +59,27 @@ export async function pullToRefresh(page: Page, scroller: Locator, distance = 32
     await cdp.detach();
   }
 }
+
+/** Signs in with "Remember me" off, so ten idle minutes sign the user out (a logout the tests can reach). */
+export async function signInForgetful(page: Page, email: string, password: string): Promise<void> {
+  await fillSignIn(page, email, password);
+  await page.getByRole('checkbox', { name: 'Remember me' }).click();
+  await page.getByRole('button', { name: 'Enter market' }).click();
+  await expect(page.getByTestId('shell')).toBeVisible();
+}
+
+/** Ten idle minutes on an installed page clock: the idle logout ends on the sign-in screen. */
+export async function idleLogout(page: Page): Promise<void> {
+  await page.clock.fastForward('10:01');
+  await expect(page.getByTestId('login')).toBeVisible();
+}
+
+/** The browser's notification tray: its handle, and its cards once opened. */
+export const tray = {
+  handle: (page: Page) => page.getByTestId('notification-tray-handle'),
+  cards: (page: Page) => page.getByTestId('tray-notification'),
+  async open(page: Page): Promise<void> {
+    const handle = tray.handle(page);
+    if ((await handle.getAttribute('aria-expanded')) !== 'true') await handle.click();
+  },
+};

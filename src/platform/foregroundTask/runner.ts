@@ -36,12 +36,12 @@ export function createTaskRunner(notice: ServiceNotice, store: TaskDataStore): F
       title = start.notificationTitle;
       handler = null;
       start.callback();
-      const current = handler as TaskHandler | null;
-      if (current) await Promise.resolve(current.onStart(new Date())).catch(() => undefined);
       repeat = setInterval(() => {
         const h = handler;
         if (running && h) runStep(() => h.onRepeatEvent(new Date()));
       }, settings.repeatIntervalMs);
+      const current = handler as TaskHandler | null;
+      if (current) await Promise.resolve(current.onStart(new Date())).catch(() => undefined);
       return true;
     },
     async stopService() {

@@ -64,6 +64,13 @@ export function createBrowserPush(): PushAdapter {
     await background?.(message);
   };
 
+  // On the browser's "offline" event engine.io-client closes its connections by walking a list that each
+  // close shortens, so of two connections only the first would close. This channel closes its own first
+  // (this listener is added before the library loads, so it runs before the library's), and the app's live
+  // connection is never the one left open.
+  let current: Socket | null = null;
+  if (typeof addEventListener === 'function') addEventListener('offline', () => current?.io.engine?.close());
+
   const connect = (): Promise<Socket> =>
     (connection ??= import('socket.io-client').then(
       ({ io }) => {
@@ -81,6 +88,7 @@ export function createBrowserPush(): PushAdapter {
           const message = toMessage(payload?.message);
           if (message) openApp(message);
         });
+        current = socket;
         return socket;
       },
       (e: unknown) => {
