@@ -11,12 +11,18 @@ import { AnnouncementService } from '@/services/AnnouncementService';
 import { ApiService } from '@/services/ApiService';
 import { AppVersionService } from '@/services/AppVersionService';
 import { AuthService } from '@/services/AuthService';
-import { DeliveryTrackingService } from '@/services/DeliveryTrackingService';
 import { InactivityManager } from '@/services/InactivityManager';
-import { LocationService } from '@/services/LocationService';
 import { NavigationService } from '@/services/NavigationService';
 import { OfflineMessageQueue } from '@/services/OfflineMessageQueue';
-import { chatBackgroundMessageHandler, PushNotificationService } from '@/services/PushNotificationService';
+import {
+  chatBackgroundMessageHandler,
+  loadDeliveryTracking,
+  loadLocationService,
+  loadPushService,
+  withDeliveryTracking,
+  withLocationService,
+  withPushService,
+} from '@/services/deviceServicesLoader';
 import { ShareLinkService } from '@/services/ShareLinkService';
 import { serviceViews } from '@/services/ServiceViews';
 import { SnackBarService } from '@/services/SnackBarService';
@@ -74,7 +80,8 @@ export function foregroundPushRouter(message: PushMessage): void {
     if (id) UpdateStreams.conversationUpdateStreamController.add(id);
   } else if (type === 'tracking_started') {
     if (data['session_id'] !== undefined && data['session_id'] !== null) {
-      void DeliveryTrackingService.instance.start(text(data['session_id']));
+      const sessionId = text(data['session_id']);
+      withDeliveryTracking((tracking) => tracking.start(sessionId));
     }
   }
 }
@@ -85,11 +92,11 @@ export function authStateListener(user: AuthUser | null): void {
   if (previousId !== null && previousId !== newId) {
     AuthService.instance.clearUserScopedCaches();
     // The previous user's live location is shared no more.
-    void DeliveryTrackingService.instance.stop();
+    withDeliveryTracking((tracking) => tracking.stop());
   }
   if (authEventSeen) {
-    if (newId === null && previousId !== null) void PushNotificationService.unregisterDevice();
-    else if (newId !== null && newId !== previousId) void PushNotificationService.registerForCurrentUser();
+    if (newId === null && previousId !== null) withPushService((push) => push.unregisterDevice());
+    else if (newId !== null && newId !== previousId) withPushService((push) => push.registerForCurrentUser());
   }
   if (newId !== previousId) authGeneration += 1;
   authEventSeen = true;
@@ -110,11 +117,11 @@ export function authStateListener(user: AuthUser | null): void {
   Timer.once(1000, () => {
     if (!stillSameUser()) return;
     void AnnouncementService.checkAndShowAnnouncements();
-    void DeliveryTrackingService.instance.resumeIfNeeded({ force: true });
+    withDeliveryTracking((tracking) => tracking.resumeIfNeeded({ force: true }));
   });
   Timer.once(5000, () => {
     if (!stillSameUser()) return;
-    void LocationService.instance.captureIfDue();
+    withLocationService((location) => location.captureIfDue());
   });
 }
 
@@ -146,6 +153,9 @@ export interface MainOptions {
 /** Runs once per process. A failure of a step that is not guarded ends the start there. */
 export async function main(options: MainOptions = {}): Promise<void> {
   prefetchFirstScreen();
+  // Their chunks load while Firebase comes up; the steps below wait for them where they must.
+  void loadPushService().catch(() => undefined);
+  void loadDeliveryTracking().catch(() => undefined);
   await platform.auth.initialize();
   platform.push.setBackgroundMessageHandler(chatBackgroundMessageHandler);
   try {
@@ -161,10 +171,13 @@ export async function main(options: MainOptions = {}): Promise<void> {
   await OfflineMessageQueue.instance.init();
   await ThemeNotifier.instance.init(platform.boxes);
   platform.push.subscribeToTopic('global_announcements').catch((e: unknown) => log.warn('FCM topic sub error: ', e));
-  PushNotificationService.initialize().catch((e: unknown) => log.warn('Push init error: ', e));
-  await LocationService.instance.init();
-  await LocationService.instance.scheduleLocationTasks();
-  DeliveryTrackingService.instance.initialize();
+  loadPushService()
+    .then((push) => push.initialize())
+    .catch((e: unknown) => log.warn('Push init error: ', e));
+  const location = await loadLocationService();
+  await location.init();
+  await location.scheduleLocationTasks();
+  (await loadDeliveryTracking()).initialize();
   platform.auth.onAuthStateChanged(authStateListener);
   runApp(options.container ?? null);
   _setupConnectivityListener();
@@ -257,8 +270,8 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
     withWebSocketService((socket) => socket.connect());
     void AnnouncementService.checkOnResume();
     void PermissionGate.recheckOnResume(navigatorKey);
-    void DeliveryTrackingService.instance.resumeIfNeeded();
-    void LocationService.instance.captureIfDue();
+    withDeliveryTracking((tracking) => tracking.resumeIfNeeded());
+    withLocationService((location) => location.captureIfDue());
   }
 
   override dispose(): void {

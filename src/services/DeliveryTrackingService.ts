@@ -8,6 +8,7 @@ import { appConfig } from '@/platform/config';
 import type { ForegroundServiceOptions } from '@/platform/foregroundTask';
 import { createHttpClient } from '@/platform/httpClient';
 import { restoredUser } from '@/services/backgroundSession';
+import { markDeliveryTrackingLoaded } from '@/services/deviceServicesLoader';
 import { deliveryTrackingStartCallback, TASK_SESSION_KEY, TASK_TOKEN_KEY } from '@/services/DeliveryTrackingTask';
 import { Timer } from '@/toolkit/Timer';
 
@@ -189,3 +190,5 @@ export class DeliveryTrackingService {
     this._refreshTimer = null;
   }
 }
+
+markDeliveryTrackingLoaded(() => DeliveryTrackingService.instance);

@@ -8,6 +8,7 @@ import type { Box } from '@/platform/boxes';
 import type { LocationFix } from '@/platform/geolocation';
 import type { PreferencesAdapter } from '@/platform/preferences';
 import { ApiService } from '@/services/ApiService';
+import { markLocationServiceLoaded } from '@/services/deviceServicesLoader';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
 import { Timer } from '@/toolkit/Timer';
 
@@ -262,3 +263,4 @@ export function locationTaskCallback(): void {
 registerUserScopedCache('LocationService', () => {
   void LocationService.instance.clearPending();
 });
+markLocationServiceLoaded(() => LocationService.instance);

@@ -17,6 +17,7 @@ import {
   TRADE_HIGH_IMPORTANCE_V2_CHANNEL,
 } from '@/services/ChatNotifications';
 import { DeliveryTrackingService } from '@/services/DeliveryTrackingService';
+import { markPushServiceLoaded } from '@/services/deviceServicesLoader';
 import { NavigationService } from '@/services/NavigationService';
 
 export { chatBackgroundMessageHandler, chatNotificationBackgroundResponse } from '@/services/ChatNotifications';
@@ -203,3 +204,5 @@ export class PushNotificationService {
     else if (conversationId !== '') NavigationService.instance.openWallet();
   }
 }
+
+markPushServiceLoaded(() => PushNotificationService);
