@@ -39,7 +39,8 @@ const STYLE = `
  background:rgba(32,33,36,.55);border-radius:0 0 14px 14px}
 .tovira-tray__list[hidden]{display:none}
 .tovira-tray__card{background:#f6f8fa;border-radius:12px;padding:10px 12px;box-shadow:0 2px 8px rgba(0,0,0,.25)}
-.tovira-tray__app{font-size:11px;color:#57606a;display:flex;justify-content:space-between}
+.tovira-tray__app{font-size:11px;color:#57606a;display:flex;justify-content:space-between;align-items:center}
+.tovira-tray__dismiss{border:0;background:none;color:#57606a;font-size:16px;line-height:1;padding:0 2px;cursor:pointer}
 .tovira-tray__open{all:unset;display:block;width:100%;cursor:pointer}
 .tovira-tray__title{font-weight:600;margin:2px 0}
 .tovira-tray__line b{font-weight:600;margin-right:4px}
