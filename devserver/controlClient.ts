@@ -179,6 +179,7 @@ export function controlClient(baseUrl: string): ControlClient {
     async whatsappAlerts(uid) {
       const data = (await call('GET', `/whatsapp-alerts?uid=${encodeURIComponent(uid)}`)) as { enabled: boolean | null };
       return data.enabled;
+    },
     async push(target, message) {
       const data = (await call('POST', '/push/send', { ...target, ...message })) as { delivered: number };
       return data.delivered;
