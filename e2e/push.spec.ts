@@ -99,3 +99,23 @@ test('a background push with a notification block shows in the tray as the syste
   await tray.cards(page).getByText('New deals').click();
   await expect(page.getByTestId('notifications')).toBeVisible();
 });
+
+test('no notification shows for the chat on screen; opening a chat removes its notification', async ({ page, control }) => {
+  await signedInBuyer(page, control);
+  await control.push({ uid: buyerUid }, { data: chat('Before you opened it') });
+  await expect(tray.handle(page)).toHaveText('🔔 1');
+  await page.getByRole('tab', { name: /Messages/ }).click();
+  await page.locator(`[data-testid="conversation-tile"][data-id="${DIRECT}"]`).click();
+  await expect(page.getByTestId('direct-chat')).toBeVisible();
+  await expect(page.getByTestId('notification-tray')).toBeHidden();
+
+  await control.push({ uid: buyerUid }, { data: chat('While it is open') });
+  await control.push({ uid: buyerUid }, { data: chat('In the trade chat', { conversationId: 'conv-escrow-0001' }) });
+  await tray.open(page);
+  await expect(tray.cards(page)).toHaveCount(1);
+  await expect(tray.cards(page)).toContainText('In the trade chat');
+
+  await page.goBack();
+  await control.push({ uid: buyerUid }, { data: chat('After it closed') });
+  await expect(tray.cards(page)).toHaveCount(2);
+});

@@ -1,6 +1,7 @@
 // A direct chat. Minimal body: the arguments it was opened with, and the per-conversation caches the chat keeps.
 import { textForm } from '@/lib/textForm';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
+import { useChatOnScreen } from '@/screens/chats/chatOnScreen';
 import { ArgumentList } from '@/widgets/ArgumentList';
 import { SimplePage } from '@/widgets/SimplePage';
 
@@ -17,6 +18,7 @@ export interface DirectChatScreenProps {
 }
 
 export function DirectChatScreen({ conversationId, otherUserId, name, avatarUrl, isVerified, lastSeen }: DirectChatScreenProps) {
+  useChatOnScreen(conversationId);
   const args = { conversationId, otherUserId, name, avatarUrl: avatarUrl ?? '', isVerified: String(isVerified), lastSeen: textForm(lastSeen) };
   return (
     <SimplePage title={name} testId="direct-chat" data={{ 'conversation-id': conversationId }}>

@@ -1,5 +1,6 @@
 // The escrow trade chat. Minimal body: the arguments it was opened with, and the per-conversation caches the chat keeps.
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
+import { useChatOnScreen } from '@/screens/chats/chatOnScreen';
 import { ArgumentList } from '@/widgets/ArgumentList';
 import { SimplePage } from '@/widgets/SimplePage';
 
@@ -11,6 +12,7 @@ export interface EscrowChatScreenProps {
 }
 
 export function EscrowChatScreen({ conversationId, orderId, escrowId }: EscrowChatScreenProps) {
+  useChatOnScreen(conversationId);
   return (
     <SimplePage title="Trade chat" testId="escrow-chat" data={{ 'conversation-id': conversationId }}>
       <ArgumentList args={{ conversationId, orderId: orderId ?? '', escrowId: escrowId ?? '' }} />
