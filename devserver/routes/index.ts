@@ -4,6 +4,8 @@ import appVersion from './appVersion';
 import chat from './chat';
 import conversations from './conversations';
 import auth from './auth';
+import cart from './cart';
+import discovery from './discovery';
 import location from './location';
 import push from './push';
 import shell from './shell';
@@ -14,4 +16,4 @@ import users from './users';
 import verification from './verification';
 import whatsappAlerts from './whatsappAlerts';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart];

@@ -1,0 +1,132 @@
+// Discovery: the home and search layouts, the home feed, product listings and recommendations, and
+// the pictures they name. A control sets a new layout version.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { businessMap, discoveryData, MEDIA_DIR, MEDIA_FILES, mediaUrl, productMap, type LayoutScreen, type Product } from '../discovery';
+import type { DevState } from '../state';
+import { profileOf } from '../users';
+import { defineRoutes, failure, uidOf } from './defineRoutes';
+
+const BUSINESS_TYPES = ['Shop', 'Store', 'Services', 'Supermarket', 'Company', 'Automotive', 'Restaurant'];
+const MAX_PAGE = 50;
+
+type Query = Record<string, string | undefined>;
+
+/** A whole number from 0 up (from a query text); `fallback` otherwise. */
+function count(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text !== undefined && /^\d+$/.test(text) && Number.isSafeInteger(n) ? n : fallback;
+}
+
+function matches(p: Product, query: Query): boolean {
+  if (query.has_active_promo === 'true' && !p.has_active_promo) return false;
+  if (query.promo_tag && p.promo_tag !== query.promo_tag) return false;
+  if (query.category && p.category !== query.category) return false;
+  const search = query.search?.trim().toLowerCase();
+  if (search && ![p.product_name, p.business_name, p.category].some((text) => text.toLowerCase().includes(search))) return false;
+  return true;
+}
+
+function sorted(products: Product[], sort: string | undefined): Product[] {
+  const list = [...products];
+  switch (sort) {
+    case 'newest':
+      return list.sort((a, b) => b.created_at.localeCompare(a.created_at));
+    case 'price_asc':
+      return list.sort((a, b) => a.effective_price - b.effective_price);
+    case 'price_desc':
+      return list.sort((a, b) => b.effective_price - a.effective_price);
+    default:
+      return list;
+  }
+}
+
+function layoutRoute(state: DevState, screen: LayoutScreen) {
+  return async (request: FastifyRequest<{ Querystring: Query }>) => {
+    const layout = discoveryData(state).layouts[screen];
+    if (request.query.v === String(layout.version)) return { success: true, notModified: true };
+    return { success: true, version: layout.version, config: layout.config };
+  };
+}
+
+export default defineRoutes({
+  api(api, { state }) {
+    api.get('/home/layout', layoutRoute(state, 'home'));
+    api.get('/search/layout', layoutRoute(state, 'search'));
+
+    api.get('/home/feed', async (request) => {
+      const profile = profileOf(state, uidOf(request));
+      const { businesses, banners } = discoveryData(state);
+      const sections: Record<string, { businesses: unknown[] }> = {};
+      for (const type of BUSINESS_TYPES) {
+        const ofType = businesses.filter((b) => b.type === type);
+        if (ofType.length > 0) sections[type] = { businesses: ofType.map((b) => businessMap(request, b)) };
+      }
+      return {
+        success: true,
+        user: {
+          name: profile?.full_name ?? 'User',
+          businessName: profile?.business_name ?? null,
+          businessType: profile?.business_type ?? null,
+          role: profile?.role ?? 'Buyer',
+          profile_image: profile?.profile_image ?? null,
+          ...(typeof profile?.profileUpdatedAt === 'string' ? { profileUpdatedAt: profile.profileUpdatedAt } : {}),
+          isVerified: profile?.is_verified === true || profile?.is_verified === 1,
+        },
+        banners: banners.map((b) => ({ title: b.title, subtitle: b.subtitle, route: b.route, image_url: b.image ? mediaUrl(request, b.image) : '' })),
+        featured: businesses.filter((b) => b.featured).map((b) => businessMap(request, b)),
+        sections,
+      };
+    });
+
+    api.get<{ Querystring: Query }>('/businesses/products', async (request) => {
+      const limit = Math.min(count(request.query.limit, 20), MAX_PAGE);
+      const offset = count(request.query.offset, 0);
+      const all = sorted(
+        discoveryData(state).products.filter((p) => matches(p, request.query)),
+        request.query.sort,
+      );
+      const page = all.slice(offset, offset + limit);
+      return { success: true, products: page.map((p) => productMap(request, p)), total: all.length, hasMore: offset + page.length < all.length };
+    });
+
+    api.get<{ Querystring: Query }>('/businesses/products/all-categories', async (request) => {
+      const counts = new Map<string, number>();
+      for (const p of discoveryData(state).products) {
+        if (matches(p, { has_active_promo: request.query.has_active_promo, promo_tag: request.query.promo_tag })) counts.set(p.category, (counts.get(p.category) ?? 0) + 1);
+      }
+      return { success: true, categories: [...counts].map(([category, n]) => ({ category, count: n })) };
+    });
+
+    api.get<{ Querystring: Query }>('/businesses/products/recommendations', async (request) => {
+      const limit = Math.min(count(request.query.limit, 10), MAX_PAGE);
+      const picks = discoveryData(state).products.filter((p) => p.has_active_promo).slice(0, limit);
+      return { success: true, recommendations: picks.map((p) => productMap(request, p)) };
+    });
+  },
+
+  site(site) {
+    // Only the files of the media folder, by their exact names.
+    site.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
+      const file = request.params.file;
+      if (!MEDIA_FILES.has(file)) return reply.code(404).send(failure('Not found', 'NOT_FOUND'));
+      const body = await readFile(path.join(MEDIA_DIR, file));
+      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(body);
+    });
+  },
+
+  control(control, { state }) {
+    // A new version and config of a layout, as the backend's editors would publish.
+    control.post('/layout', async (request, reply) => {
+      const body = request.body as { screen?: unknown; version?: unknown; config?: unknown } | null;
+      const screen = body?.screen;
+      if (screen !== 'home' && screen !== 'search') return reply.code(400).send(failure('"screen" must be "home" or "search"', 'BAD_REQUEST'));
+      if (typeof body?.version !== 'number' || !Number.isInteger(body.version)) return reply.code(400).send(failure('"version" must be an integer', 'BAD_REQUEST'));
+      const config = body.config;
+      if (typeof config !== 'object' || config === null || Array.isArray(config)) return reply.code(400).send(failure('"config" must be an object', 'BAD_REQUEST'));
+      discoveryData(state).layouts[screen] = { version: body.version, config: config as Record<string, unknown> };
+      return { ok: true };
+    });
+  },
+});
