@@ -63,6 +63,8 @@ export interface ControlClient {
   endTracking(sessionId: string): Promise<void>;
   /** The points a session received, oldest first. */
   trackingPoints(sessionId: string): Promise<Array<{ latitude: number; longitude: number; accuracy: number | null }>>;
+  /** Publishes a new version and config of the home or search layout. */
+  setLayout(screen: 'home' | 'search', version: number, config: Record<string, unknown>): Promise<void>;
 }
 
 export interface VerificationStatusSpec {
@@ -210,6 +212,9 @@ export function controlClient(baseUrl: string): ControlClient {
         points: Array<{ latitude: number; longitude: number; accuracy: number | null }>;
       };
       return data.points;
+    },
+    async setLayout(screen, version, config) {
+      await call('POST', '/layout', { screen, version, config });
     },
     async otp(email, purpose) {
       const query = new URLSearchParams({ email, ...(purpose ? { purpose } : {}) });

@@ -42,6 +42,8 @@ export const BusinessTypeScreen = lazyView<import('@/screens/business/BusinessTy
 export const PromoProductsScreen = lazyView<import('@/screens/discovery/PromoProductsScreen').PromoProductsScreenProps>(() =>
   import('@/screens/discovery/PromoProductsScreen').then((m) => m.PromoProductsScreen),
 );
+export const CartScreen = lazyView(() => import('@/screens/product/CartScreen').then((m) => m.CartScreen));
+export const AnnouncementsCenterScreen = lazyView(() => import('@/screens/core/AnnouncementsCenterScreen').then((m) => m.AnnouncementsCenterScreen));
 export const NotificationsScreen = lazyView(() => import('@/screens/core/NotificationsScreen').then((m) => m.NotificationsScreen));
 export const SignupScreen = lazyView<import('@/screens/auth/SignupScreenProps').SignupScreenProps>(() =>
   import('@/screens/auth/SignupScreen').then((m) => m.SignupScreen),

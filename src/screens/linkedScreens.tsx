@@ -4,7 +4,7 @@ import { isIconName } from '@/widgets/iconNames';
 import { BusinessDetailScreen, BusinessTypeScreen, NotificationsScreen, ProductDetailScreen, PromoProductsScreen } from '@/screens/lazyScreens';
 
 export const linkedScreens: LinkedScreens = {
-  productDetail: (productId) => <ProductDetailScreen productId={productId} isVerified={false} />,
+  productDetail: (productId) => <ProductDetailScreen productId={productId} />,
   businessDetail: (sellerId) => (
     <BusinessDetailScreen sellerId={sellerId} businessName="" businessType="" location="" lga="" state="" isVerified={false} products={[]} />
   ),

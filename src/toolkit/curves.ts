@@ -33,6 +33,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 export const Curves = {
   linear: ((t: number) => t) as Curve,
   easeInOut: cubicBezier(0.42, 0, 0.58, 1),
+  easeOut: cubicBezier(0, 0, 0.58, 1),
   easeOutCubic: cubicBezier(0.33, 1, 0.68, 1),
 } as const;
 

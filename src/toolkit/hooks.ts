@@ -1,5 +1,5 @@
 // Hooks that let a view follow notifiers.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Listenable } from '@/toolkit/ChangeNotifier';
 import type { ValueNotifier } from '@/toolkit/ChangeNotifier';
 
@@ -51,4 +51,19 @@ export function useFuture<T>(future: Promise<T>): FutureSnapshot<T> {
     };
   }, [future]);
   return snapshot;
+}
+
+/** The content width of an element, followed as it resizes; 0 until it is laid out. */
+export function useElementWidth(element: HTMLElement | null): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
 }

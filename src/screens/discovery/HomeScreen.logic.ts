@@ -1,0 +1,324 @@
+// Pure decisions of the home tab: banner normalising, the business sections' rules, a card's accent,
+// initials and page arguments, badge texts and the recommendation prices.
+import { lenientNumber } from '@/lib/lenientNumber';
+import { apiPath } from '@/lib/pathSegment';
+import { isJsonObject, ReplyShapeError } from '@/lib/replyMap';
+import { parseHashRgb } from '@/lib/serverColor';
+import { serverBool } from '@/lib/serverBool';
+import { textForm } from '@/lib/textForm';
+import { BUSINESS_TYPES, type BusinessType } from '@/services/HomeLayout';
+import type { BusinessDetailScreenProps } from '@/screens/business/BusinessDetailScreen';
+
+/** A server object as the feed sends it. */
+export type JsonMap = Record<string, unknown>;
+
+export type RouteIcon = 'shopping_bag' | 'bolt' | 'sell' | 'fireplace' | 'auto_awesome';
+
+export interface PromoBanner {
+  title: string;
+  subtitle: string;
+  route: string;
+  image: string;
+  icon: RouteIcon;
+}
+
+const ROUTE_ICONS: ReadonlyMap<string, RouteIcon> = new Map<string, RouteIcon>([
+  ['all_products', 'shopping_bag'],
+  ['flash_sale', 'bolt'],
+  ['promo_price', 'sell'],
+  ['quick_sell_off', 'fireplace'],
+  ['limited_edition', 'auto_awesome'],
+]);
+
+export function _getIconForRoute(route: string): RouteIcon {
+  return ROUTE_ICONS.get(route) ?? 'sell';
+}
+
+/** A value that may be missing; present, it must be a list. */
+export function listOrEmpty(value: unknown, key: string): unknown[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new ReplyShapeError(`"${key}" is not a list`);
+  return value;
+}
+
+/** A value that may be missing; present, it must be an object. */
+export function mapOrEmpty(value: unknown, key: string): JsonMap {
+  if (value === undefined || value === null) return {};
+  if (!isJsonObject(value)) throw new ReplyShapeError(`"${key}" is not an object`);
+  return value;
+}
+
+/** A text key of a map: missing or null falls back; other values in their text form. */
+function textOr(map: JsonMap, key: string, fallback: string): string {
+  const value = map[key];
+  return value === undefined || value === null ? fallback : textForm(value);
+}
+
+export function normaliseBanner(banner: JsonMap): PromoBanner {
+  const route = textOr(banner, 'route', 'all_products');
+  return {
+    title: textOr(banner, 'title', 'Deal'),
+    subtitle: textOr(banner, 'subtitle', ''),
+    route,
+    image: textOr(banner, 'image_url', ''),
+    icon: _getIconForRoute(route),
+  };
+}
+
+/** The map elements of the feed's "banners", normalised. */
+export function readBanners(value: unknown): PromoBanner[] {
+  return listOrEmpty(value, 'banners').filter(isJsonObject).map(normaliseBanner);
+}
+
+export function bannerSignature(banners: readonly PromoBanner[]): string {
+  return banners.map((b) => `${b.title}|${b.image}|${b.route}`).join('::');
+}
+
+/** The first page of a carousel of `n` banners: the largest multiple of n not above 50000. */
+export function bannerStartPage(n: number): number {
+  return 50000 - (50000 % n);
+}
+
+/** "seller_id" as text, else "id" as text; "" when neither. */
+export function businessKey(business: JsonMap): string {
+  const seller = business.seller_id;
+  if (seller !== undefined && seller !== null) return textForm(seller);
+  const id = business.id;
+  return id === undefined || id === null ? '' : textForm(id);
+}
+
+/** First character upper case, the rest lower case. */
+function normaliseTypeKey(key: string): string {
+  return key.length === 0 ? key : key[0].toUpperCase() + key.slice(1).toLowerCase();
+}
+
+export interface FeedSections {
+  sections: Map<BusinessType, JsonMap[]>;
+  counts: Map<BusinessType, number>;
+}
+
+/** The feed's "sections": known types only, businesses de-duplicated by key, Restaurant first, then by count. */
+export function readSections(value: unknown): FeedSections {
+  const byType = new Map<BusinessType, JsonMap[]>();
+  for (const [key, entry] of Object.entries(mapOrEmpty(value, 'sections'))) {
+    if (!isJsonObject(entry)) continue;
+    const list = entry.businesses ?? [];
+    if (!Array.isArray(list)) continue;
+    const type = normaliseTypeKey(key);
+    if (!(BUSINESS_TYPES as readonly string[]).includes(type)) continue;
+    const seen = new Set<string>();
+    const kept: JsonMap[] = [];
+    for (const business of list) {
+      if (!isJsonObject(business)) continue;
+      const id = businessKey(business);
+      if (id === '' || seen.has(id)) continue;
+      seen.add(id);
+      kept.push(business);
+    }
+    // A later key of the same type replaces the earlier one, in the earlier one's place.
+    if (kept.length > 0) byType.set(type as BusinessType, kept);
+  }
+  const ordered = [...byType].sort(([a, la], [b, lb]) => {
+    if (a === 'Restaurant' || b === 'Restaurant') return a === 'Restaurant' ? (b === 'Restaurant' ? 0 : -1) : 1;
+    return lb.length - la.length;
+  });
+  return { sections: new Map(ordered), counts: new Map(ordered.map(([type, list]) => [type, list.length])) };
+}
+
+/** A badge's text: none for 0 or less, the number up to 99, then "99+". */
+export function badgeText(count: number): string {
+  if (count <= 0) return '';
+  return count > 99 ? '99+' : String(count);
+}
+
+// ---- business cards ----
+
+export const TYPE_DISPLAY_NAMES: Readonly<Record<BusinessType, string>> = {
+  Shop: 'Shops',
+  Store: 'Stores',
+  Services: 'Services',
+  Supermarket: 'Supermarkets',
+  Company: 'Companies',
+  Automotive: 'Automotives',
+  Restaurant: 'Restaurants',
+};
+
+export function _typeDisplayName(type: string): string {
+  return TYPE_DISPLAY_NAMES[type as BusinessType] ?? 'Businesses';
+}
+
+/** WCAG relative luminance of an ARGB colour (alpha ignored), 0 to 1. */
+export function relativeLuminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** An opaque colour with its HSL lightness lowered by `amount` (held to 0..1). */
+export function darken(argb: number, amount: number): number {
+  const r = ((argb >>> 16) & 0xff) / 255;
+  const g = ((argb >>> 8) & 0xff) / 255;
+  const b = (argb & 0xff) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const lightness = (max + min) / 2;
+  const delta = max - min;
+  let hue = 0;
+  let saturation = 0;
+  if (delta !== 0) {
+    saturation = delta / (1 - Math.abs(2 * lightness - 1));
+    if (max === r) hue = 60 * (((g - b) / delta) % 6);
+    else if (max === g) hue = 60 * ((b - r) / delta + 2);
+    else hue = 60 * ((r - g) / delta + 4);
+  }
+  if (hue < 0) hue += 360;
+  const l = Math.min(1, Math.max(0, lightness - amount));
+  const chroma = (1 - Math.abs(2 * l - 1)) * saturation;
+  const x = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
+  const m = l - chroma / 2;
+  const [r1, g1, b1] = hue < 60 ? [chroma, x, 0] : hue < 120 ? [x, chroma, 0] : hue < 180 ? [0, chroma, x] : hue < 240 ? [0, x, chroma] : hue < 300 ? [x, 0, chroma] : [chroma, 0, x];
+  const byte = (v: number) => Math.round((v + m) * 255);
+  return ((0xff << 24) | (byte(r1) << 16) | (byte(g1) << 8) | byte(b1)) >>> 0;
+}
+
+/** A brand colour of exactly "#" and six hex digits; anything else is the fallback. */
+export function _accentFromServer(value: unknown, fallback: number): number {
+  return parseHashRgb(textForm(value)) ?? fallback;
+}
+
+/** Too light a colour becomes the fallback; a light one is darkened; others stay. */
+export function _ensureReadableAccent(color: number, fallback: number): number {
+  const luminance = relativeLuminance(color);
+  if (luminance > 0.75) return fallback;
+  if (luminance > 0.55) return darken(color, 0.25);
+  return color;
+}
+
+/** Two initials from the first two blank-separated parts of a name; fewer than two give "". */
+export function businessInitials(name: string): string {
+  const initials = name
+    .trim()
+    .split(' ')
+    .slice(0, 2)
+    .map((part) => (part === '' ? '' : part[0].toUpperCase()))
+    .join('');
+  return initials.length >= 2 ? initials : '';
+}
+
+export function _isVerified(business: JsonMap): boolean {
+  return serverBool(business.is_verified);
+}
+
+/** The first present key, as text; `fallback` when none is. */
+function firstText(map: JsonMap, keys: readonly string[], fallback: string): string {
+  for (const key of keys) {
+    const value = map[key];
+    if (value !== undefined && value !== null) return textForm(value);
+  }
+  return fallback;
+}
+
+function optionalText(map: JsonMap, ...keys: string[]): string | null {
+  for (const key of keys) {
+    const value = map[key];
+    if (value !== undefined && value !== null) return textForm(value);
+  }
+  return null;
+}
+
+/** An integer as is, else the integer its text reads as; null otherwise. */
+export function integerOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return /^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
+}
+
+export function businessName(business: JsonMap): string {
+  return firstText(business, ['name', 'business_name'], 'Business');
+}
+
+/** The card's type: "type", else "business_type", else `fallback`. */
+export function businessType(business: JsonMap, fallback: string): string {
+  return firstText(business, ['type', 'business_type'], fallback);
+}
+
+/** What a business card hands the business page. */
+export function businessDetailArgs(business: JsonMap): BusinessDetailScreenProps {
+  const rating = business.rating_avg;
+  return {
+    sellerId: businessKey(business),
+    businessName: businessName(business),
+    businessType: businessType(business, 'Business'),
+    logoUrl: optionalText(business, 'logo_url'),
+    location: firstText(business, ['location'], ''),
+    lga: firstText(business, ['lga'], ''),
+    state: firstText(business, ['state'], ''),
+    phone: optionalText(business, 'phone', 'owner_phone'),
+    email: optionalText(business, 'email', 'owner_email'),
+    isVerified: _isVerified(business),
+    products: [],
+    businessHours: optionalText(business, 'business_hours'),
+    aboutBusiness: optionalText(business, 'about_business'),
+    policyUrl: optionalText(business, 'policy_url'),
+    businessSignature: optionalText(business, 'business_signature'),
+    ratingAvg: typeof rating === 'number' && Number.isFinite(rating) ? rating : null,
+    reviewCount: integerOrNull(business.review_count),
+    orderCount: integerOrNull(business.order_count),
+  };
+}
+
+/** A logo address with the profile stamp as "t", after "?" or "&" as the address needs; the stamp encoded. */
+export function logoWithStamp(logoUrl: string, stamp: string): string {
+  const hash = logoUrl.indexOf('#');
+  const base = hash < 0 ? logoUrl : logoUrl.slice(0, hash);
+  const fragment = hash < 0 ? '' : logoUrl.slice(hash);
+  const joiner = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
+  return `${base}${joiner}t=${encodeURIComponent(stamp)}${fragment}`;
+}
+
+// ---- recommendations ----
+
+export interface ProductPrices {
+  dealActive: boolean;
+  shown: number;
+  former: number;
+  /** The former price is struck through. */
+  struck: boolean;
+}
+
+export function recommendationPrices(product: JsonMap): ProductPrices {
+  const price = lenientNumber(product.price);
+  const deal = lenientNumber(product.deal_price);
+  const former = product.original_price === undefined || product.original_price === null ? price : lenientNumber(product.original_price, price);
+  const dealActive = product.has_active_promo === true && deal > 0;
+  const shown = dealActive ? deal : price;
+  return { dealActive, shown, former, struck: dealActive && deal < former };
+}
+
+/** A product's "id" as text; "" when missing. */
+export function productId(product: JsonMap): string {
+  const id = product.id;
+  return id === undefined || id === null ? '' : textForm(id);
+}
+
+/** The first picture of "image_urls" when it is a non-empty list. */
+export function firstImage(product: JsonMap): string | null {
+  const urls = product.image_urls;
+  return Array.isArray(urls) && urls.length > 0 && urls[0] !== null && urls[0] !== undefined ? textForm(urls[0]) : null;
+}
+
+/** The removal path of a favourite product; "" (nothing is sent) without an id. */
+export function favoritePath(productId: string): string {
+  const path = apiPath`users/favorites/${productId}`;
+  return path === '' ? '' : `${path}?itemType=product`;
+}
+
+/** The product is the signed-in user's own. */
+export function isOwnProduct(product: JsonMap, uid: string | null): boolean {
+  const seller = product.seller_id;
+  const text = seller === undefined || seller === null ? '' : textForm(seller);
+  return text !== '' && text === uid;
+}

@@ -1,0 +1,126 @@
+// The featured businesses: a strip of three cards in view that the home state slides one card at a
+// time; with four or more it holds 1000 cards (card i shows business i mod n).
+import { useEffect, useLayoutEffect, useState } from 'react';
+import type { HomeLayout } from '@/services/HomeLayout';
+import { useElementWidth } from '@/toolkit/hooks';
+import type { ScrollController } from '@/toolkit/ScrollController';
+import { VirtualList } from '@/widgets/VirtualList';
+import { BusinessCard } from '@/screens/discovery/components/BusinessCard';
+import { BusinessPuckSkeleton } from '@/screens/discovery/components/BusinessSections';
+import { homeColor } from '@/screens/discovery/components/homeColors';
+import { SectionHeader } from '@/screens/discovery/components/SectionHeader';
+import type { JsonMap } from '@/screens/discovery/HomeScreen.logic';
+import styles from './FeaturedStrip.module.css';
+
+const MARGIN = 14;
+const GAP = 12;
+const LONG_STRIP = 1000;
+
+export interface FeaturedStripProps {
+  featured: JsonMap[];
+  loading: boolean;
+  layout: HomeLayout;
+  scroll: ScrollController;
+  currentUid: string | null;
+  profileUpdatedAt: string;
+  onCard(business: JsonMap): void;
+  /** The cards were laid out this wide. */
+  onCardWidth(width: number): void;
+  /** The user's finger started (true) or a scroll ended (false). */
+  onTouch(touching: boolean): void;
+}
+
+/** Card width for a strip `available` px wide: three cards and two gaps between the margins. */
+export function featuredCardWidth(available: number): number {
+  return Math.max(0, (available - 2 * MARGIN - 2 * GAP) / 3);
+}
+
+/** Cards in the strip: all of up to three, else the long strip. */
+export function featuredCardCount(n: number): number {
+  return n <= 3 ? n : LONG_STRIP;
+}
+
+export function FeaturedStrip(props: FeaturedStripProps) {
+  const { featured, loading, layout } = props;
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  const x = featuredCardWidth(useElementWidth(box));
+  let body;
+  if (loading && featured.length === 0) {
+    body = (
+      <div className={styles.skeletons} style={{ height: x + 30 }} data-testid="featured-skeletons">
+        {x > 0 ? Array.from({ length: 5 }, (_, i) => <BusinessPuckSkeleton key={i} x={x} height={x} />) : null}
+      </div>
+    );
+  } else if (featured.length > 0) {
+    body = x > 0 ? <Strip {...props} x={x} /> : <div style={{ height: 30 }} />;
+  } else {
+    body = (
+      <div className={styles.empty} data-testid="featured-empty">
+        No featured businesses yet
+      </div>
+    );
+  }
+  return (
+    <section ref={setBox} className={styles.block} data-testid="featured">
+      <SectionHeader title={layout.blockTitle('featured', 'Featured')} icon={layout.blockIcon('featured') ?? 'star'} accent={homeColor('amber')} />
+      <div className={styles.body}>{body}</div>
+    </section>
+  );
+}
+
+function Strip({ featured, scroll, currentUid, profileUpdatedAt, onCard, onCardWidth, onTouch, x }: FeaturedStripProps & { x: number }) {
+  const [wrapper, setWrapper] = useState<HTMLDivElement | null>(null);
+  const n = featured.length;
+  const indices = Array.from({ length: featuredCardCount(n) }, (_, i) => i);
+
+  useLayoutEffect(() => onCardWidth(x), [x, onCardWidth]);
+
+  useEffect(() => {
+    if (!wrapper) return;
+    let scrolled = false;
+    const start = () => {
+      scrolled = false;
+      onTouch(true);
+    };
+    const moved = () => {
+      scrolled = true;
+    };
+    const released = () => {
+      if (!scrolled) onTouch(false);
+    };
+    const ended = () => onTouch(false);
+    wrapper.addEventListener('touchstart', start, { passive: true });
+    wrapper.addEventListener('scroll', moved, { capture: true, passive: true });
+    wrapper.addEventListener('touchend', released, { passive: true });
+    wrapper.addEventListener('touchcancel', released, { passive: true });
+    wrapper.addEventListener('scrollend', ended, { capture: true });
+    return () => {
+      wrapper.removeEventListener('touchstart', start);
+      wrapper.removeEventListener('scroll', moved, { capture: true });
+      wrapper.removeEventListener('touchend', released);
+      wrapper.removeEventListener('touchcancel', released);
+      wrapper.removeEventListener('scrollend', ended, { capture: true });
+    };
+  }, [wrapper, onTouch]);
+
+  return (
+    <div ref={setWrapper} style={{ height: x + 30 }} data-testid="featured-strip" data-cards={indices.length}>
+      <VirtualList
+        items={indices}
+        horizontal
+        itemKey={(i) => String(i)}
+        estimateSize={() => x}
+        gap={GAP}
+        paddingStart={MARGIN}
+        paddingEnd={MARGIN}
+        scrollController={scroll}
+        className={styles.strip}
+        renderItem={(i) => (
+          <div className={styles.cell} style={{ width: x, height: x }}>
+            <BusinessCard business={featured[i % n]} width={x} height={x} currentUid={currentUid} profileUpdatedAt={profileUpdatedAt} onTap={onCard} />
+          </div>
+        )}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+// The home tab's frame: pull-to-refresh around one scroll view holding the collapsing app bar and
+// the layout's blocks in the server's order, and the back-to-top button.
+import { useCallback, useRef, type ReactNode, type UIEvent } from 'react';
+import type { HomeBlockKey } from '@/services/HomeLayout';
+import { AdPair } from '@/widgets/AdPair';
+import { BackToTopButton } from '@/widgets/BackToTopButton';
+import { NewsTickerBanner } from '@/widgets/NewsTickerBanner';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
+import { BusinessEmptyState, BusinessSections, BusinessSkeletons } from '@/screens/discovery/components/BusinessSections';
+import { FeaturedStrip } from '@/screens/discovery/components/FeaturedStrip';
+import { EXPANDED_HEIGHT, HomeAppBar, TOOLBAR_HEIGHT } from '@/screens/discovery/components/HomeAppBar';
+import { homeColor, homeCssVars } from '@/screens/discovery/components/homeColors';
+import { PromoBanners } from '@/screens/discovery/components/PromoBanners';
+import { Recommendations } from '@/screens/discovery/components/Recommendations';
+import type { HomeViewModel } from '@/screens/discovery/HomeViewModel';
+import styles from './HomeFrame.module.css';
+
+const COLLAPSE = EXPANDED_HEIGHT - TOOLBAR_HEIGHT;
+
+const gap = (px: number, key: string) => <div key={key} style={{ height: px }} />;
+
+/** The pieces one layout block adds; none when it has nothing to show (`_layoutBlockSlivers`). */
+export function layoutBlockSlivers(key: HomeBlockKey | string, home: HomeViewModel, scrollParent: () => HTMLElement | null): ReactNode[] {
+  const layout = home._layout;
+  switch (key) {
+    case 'ribbon':
+      return [home._homeRibbon ? <NewsTickerBanner key="ribbon" config={home._homeRibbon} /> : null, gap(16, 'ribbon-gap')];
+    case 'promo_banners':
+      return home._promoBanners.length === 0
+        ? []
+        : [
+            <PromoBanners
+              key="promo"
+              banners={home._promoBanners}
+              controller={home._promoPageController}
+              currentPromo={home._currentPromo}
+              onPageChanged={home._onPromoPageChanged}
+              onScrollStart={home._onPromoScrollStart}
+              onScrollEnd={home._onPromoScrollEnd}
+              onOpen={home._navigateToPromoRoute}
+            />,
+          ];
+    case 'ads':
+      return [<AdPair key="ads" tab="Home" slotA="home_1" slotB="home_2" padding={{ left: 16, top: 16, right: 16, bottom: 0 }} />, gap(24, 'ads-gap')];
+    case 'featured':
+      return [
+        <FeaturedStrip
+          key="featured"
+          featured={home._featured}
+          loading={home._sectionsLoading}
+          layout={layout}
+          scroll={home._featuredScroll}
+          currentUid={home._currentUid}
+          profileUpdatedAt={home._profileUpdatedAt}
+          onCard={home._navigateToDetail}
+          onCardWidth={home._onFeaturedLayout}
+          onTouch={home._onFeaturedTouch}
+        />,
+        gap(24, 'featured-gap'),
+      ];
+    case 'recommended':
+      return home._recommendations.length === 0
+        ? []
+        : [
+            <Recommendations
+              key="recommended"
+              products={home._recommendations}
+              layout={layout}
+              cartItemIds={home._cartItemIds}
+              favoriteIds={home._favoriteIds}
+              cartBusyId={home._cartBusyId}
+              favoriteBusyId={home._favoriteBusyId}
+              currentUid={home._currentUid}
+              onCart={home._toggleRecommendationCart}
+              onFavorite={home._toggleRecommendationFavorite}
+              onOpen={home._openProduct}
+            />,
+            gap(24, 'recommended-gap'),
+          ];
+    case 'business_sections':
+      if (!layout.anySectionEnabled) return [];
+      if (home._sections.size === 0) return [home._sectionsLoading ? <BusinessSkeletons key="business-skeletons" /> : <BusinessEmptyState key="business-empty" />];
+      return [
+        <BusinessSections
+          key="business-sections"
+          sections={home._sections}
+          counts={home._sectionCounts}
+          layout={layout}
+          currentUid={home._currentUid}
+          profileUpdatedAt={home._profileUpdatedAt}
+          onCard={home._navigateToDetail}
+          onSeeAll={home._openBusinessType}
+          scrollParent={scrollParent}
+        />,
+      ];
+    default:
+      return [];
+  }
+}
+
+/** The enabled blocks in layout order, a 16 px gap before the first unless it is the ribbon (`_buildLayoutSlivers`). */
+export function buildLayoutSlivers(home: HomeViewModel, scrollParent: () => HTMLElement | null): ReactNode[] {
+  const out: ReactNode[] = [];
+  let first = true;
+  for (const block of home._layout.blocks) {
+    if (!block.enabled) continue;
+    const slivers = layoutBlockSlivers(block.key, home, scrollParent);
+    if (slivers.length === 0) continue;
+    if (first && block.key !== 'ribbon') out.push(gap(16, 'lead-gap'));
+    first = false;
+    out.push(<div key={block.key} data-block={block.key} className={styles.block}>{slivers}</div>);
+  }
+  return out;
+}
+
+export function HomeFrame({ home, isLight }: { home: HomeViewModel; isLight: boolean }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const bar = useRef<HTMLElement | null>(null);
+  const scrollParent = useCallback(() => scroller.current, []);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      home._scroll.attach(el);
+    },
+    [home],
+  );
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    // Only the home scroll view's own scrolling; the strips inside scroll sideways on their own.
+    if (e.target !== e.currentTarget) return;
+    const offset = e.currentTarget.scrollTop;
+    bar.current?.style.setProperty('--shift', `${Math.min(Math.max(offset, 0), COLLAPSE)}px`);
+    home._onHomeScroll(offset);
+  };
+  const feedUser = home._feedUser;
+  return (
+    <div className={styles.home} style={homeCssVars(isLight)} data-testid="home">
+      <PullToRefresh onRefresh={home._onRefresh} color={homeColor('accent', isLight)} strokeWidth={2.5} displacement={40} className={styles.refresher} testId="home-refresh">
+        <div ref={attach} className={styles.scroll} onScroll={onScroll} data-testid="home-scroll">
+          <HomeAppBar
+            barRef={bar}
+            isLight={isLight}
+            layout={home._layout}
+            isLoading={home._isLoading}
+            userName={home._userName}
+            businessType={home._businessType}
+            role={home._role}
+            verified={feedUser?.isVerified === true}
+            walletBalance={home._walletBalance}
+            announcementCount={home._announcementCount}
+            unreadNotifications={home._unreadNotifications}
+            cartCount={home._cartCount}
+            onAnnouncements={home._openAnnouncements}
+            onNotifications={home._openNotifications}
+            onCart={home._openCart}
+          />
+          {buildLayoutSlivers(home, scrollParent)}
+          <div style={{ height: 100 }} />
+        </div>
+      </PullToRefresh>
+      <div className={styles.backToTop}>
+        <BackToTopButton visible={home._showBackToTop} onPressed={home._scrollToTop} color={homeColor('accent', isLight)} />
+      </div>
+    </div>
+  );
+}

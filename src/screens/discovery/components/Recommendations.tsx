@@ -1,0 +1,139 @@
+// The recommended products strip: picture, name and price per card, with cart and favourite buttons
+// that wait for the server's answer while they show a spinner.
+import { useState, type MouseEvent } from 'react';
+import { formatNaira } from '@/lib/money';
+import { textForm } from '@/lib/textForm';
+import type { HomeLayout } from '@/services/HomeLayout';
+import { useElementWidth } from '@/toolkit/hooks';
+import { TechLoader } from '@/widgets/TechLoader';
+import { DiscoveryIcon } from '@/screens/discovery/components/DiscoveryIcon';
+import { homeColor } from '@/screens/discovery/components/homeColors';
+import { SectionHeader } from '@/screens/discovery/components/SectionHeader';
+import { firstImage, isOwnProduct, productId, recommendationPrices, type JsonMap } from '@/screens/discovery/HomeScreen.logic';
+import styles from './Recommendations.module.css';
+
+export interface RecommendationsProps {
+  products: JsonMap[];
+  layout: HomeLayout;
+  cartItemIds: ReadonlyMap<string, string>;
+  favoriteIds: ReadonlySet<string>;
+  cartBusyId: string | null;
+  favoriteBusyId: string | null;
+  currentUid: string | null;
+  onCart(productId: string): void;
+  onFavorite(productId: string): void;
+  onOpen(product: JsonMap): void;
+}
+
+const naira = (amount: number) => formatNaira(amount, { decimals: 2 });
+
+export function Recommendations(props: RecommendationsProps) {
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  const width = useElementWidth(box);
+  const cardWidth = width > 400 ? 130 : 110;
+  return (
+    <section ref={setBox} className={styles.block} data-testid="recommendations">
+      <SectionHeader
+        title={props.layout.blockTitle('recommended', 'Recommended for You')}
+        icon={props.layout.blockIcon('recommended') ?? 'recommend'}
+        accent={homeColor('violet')}
+      />
+      <div className={styles.strip}>
+        {props.products.map((product, i) => (
+          <RecommendationCard key={i} product={product} width={cardWidth} {...props} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+interface CardProps extends RecommendationsProps {
+  product: JsonMap;
+  width: number;
+}
+
+/** One card (`_buildRecommendationCard`). */
+function RecommendationCard({ product, width, cartItemIds, favoriteIds, cartBusyId, favoriteBusyId, currentUid, onCart, onFavorite, onOpen }: CardProps) {
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const id = productId(product);
+  const name = product.product_name === undefined || product.product_name === null ? 'Product' : textForm(product.product_name);
+  const prices = recommendationPrices(product);
+  const picture = firstImage(product);
+  const own = isOwnProduct(product, currentUid);
+  const favourite = favoriteIds.has(id);
+  const favouriteBusy = favoriteBusyId === id;
+  const inCart = cartItemIds.has(id);
+  const cartBusy = cartBusyId === id;
+  const signature = textForm(product.tracking_signature);
+  /** A button that reacts keeps its tap; one that does not lets it open the product. */
+  const act = (reacts: boolean, action: () => void) => (e: MouseEvent) => {
+    if (!reacts) return;
+    e.stopPropagation();
+    action();
+  };
+  return (
+    <div className={styles.card} style={{ width }} role="button" tabIndex={0} onClick={() => onOpen(product)} data-testid="recommendation-card" data-product-id={id}>
+      <div className={styles.pictureArea}>
+        {picture && !pictureFailed ? (
+          <img className={styles.picture} src={picture} alt="" loading="lazy" decoding="async" draggable={false} onError={() => setPictureFailed(true)} />
+        ) : (
+          <span className={styles.noPicture}>
+            <DiscoveryIcon name="image" size={28} />
+          </span>
+        )}
+        <span className={styles.accentLine} />
+        <button
+          type="button"
+          className={`${styles.round} ${styles.cart} ${inCart && !own && !cartBusy ? styles.inCart : ''}`}
+          aria-label={own ? 'Your product' : inCart ? 'Remove from cart' : 'Add to cart'}
+          data-testid="recommendation-cart"
+          data-state={own ? 'own' : cartBusy ? 'busy' : inCart ? 'in-cart' : 'add'}
+          onClick={act(!own && !cartBusy, () => onCart(id))}
+        >
+          {own ? (
+            <DiscoveryIcon name="lock" size={15} />
+          ) : cartBusy ? (
+            <TechLoader size={18} />
+          ) : inCart ? (
+            <DiscoveryIcon name="check" size={16} color={homeColor('accent')} />
+          ) : (
+            <DiscoveryIcon name="add_shopping_cart" size={15} />
+          )}
+        </button>
+        <button
+          type="button"
+          className={`${styles.round} ${styles.favorite} ${favourite ? styles.favored : ''} ${favouriteBusy ? styles.busy : ''}`}
+          aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
+          data-testid="recommendation-favorite"
+          data-state={favouriteBusy ? 'busy' : favourite ? 'on' : 'off'}
+          onClick={act(!favouriteBusy, () => onFavorite(id))}
+        >
+          {favouriteBusy ? (
+            <TechLoader size={14} color={0xffffffff} />
+          ) : (
+            <DiscoveryIcon name={favourite ? 'favorite' : 'favorite_border'} size={15} color={favourite ? homeColor('alert') : '#ffffff'} />
+          )}
+        </button>
+        {prices.dealActive ? (
+          <span className={`${styles.badge} ${styles.deal}`} style={{ left: 44 }}>
+            🔥
+          </span>
+        ) : null}
+        {own ? (
+          <span className={`${styles.badge} ${styles.mine}`} style={{ left: prices.dealActive ? 64 : 44 }}>
+            MINE
+          </span>
+        ) : null}
+      </div>
+      <div className={styles.texts}>
+        <span className={styles.name}>{name}</span>
+        <span className={styles.price}>{naira(prices.shown)}</span>
+        {prices.struck ? (
+          <span className={styles.former}>{naira(prices.former)}</span>
+        ) : signature !== '' ? (
+          <span className={styles.signature}>{`🔖 ${signature}`}</span>
+        ) : null}
+      </div>
+    </div>
+  );
+}

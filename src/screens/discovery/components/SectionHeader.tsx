@@ -1,0 +1,36 @@
+// The header row of every home block (`_sectionHeader`): an icon tile, the title, an optional count and "See all".
+import { argbToCss, withAlpha } from '@/lib/serverColor';
+import { DiscoveryIcon, type DiscoveryIconName } from '@/screens/discovery/components/DiscoveryIcon';
+import styles from './SectionHeader.module.css';
+
+export interface SectionHeaderProps {
+  title: string;
+  icon: DiscoveryIconName;
+  /** ARGB. */
+  accent: number;
+  count?: number | null;
+  onSeeAll?: (() => void) | null;
+}
+
+export function SectionHeader({ title, icon, accent, count = null, onSeeAll = null }: SectionHeaderProps) {
+  return (
+    <div className={styles.header} data-testid="section-header">
+      <span className={styles.tile} style={{ background: argbToCss(withAlpha(accent, 0.12)), borderColor: argbToCss(withAlpha(accent, 0.3)) }}>
+        <DiscoveryIcon name={icon} size={16} color={accent} />
+      </span>
+      <h2 className={styles.title}>{title}</h2>
+      {count !== null && count > 0 ? (
+        <span className={styles.count} style={{ color: argbToCss(accent), background: argbToCss(withAlpha(accent, 0.1)) }}>
+          {String(count)}
+        </span>
+      ) : null}
+      <span className={styles.spacer} />
+      {onSeeAll ? (
+        <button type="button" className={styles.seeAll} style={{ color: argbToCss(accent), borderColor: argbToCss(withAlpha(accent, 0.35)) }} onClick={onSeeAll}>
+          See all
+          <DiscoveryIcon name="arrow_forward" size={13} color={accent} />
+        </button>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+// The home tab's own colours (light, dark), handed to its views as CSS custom properties.
+import type { CSSProperties } from 'react';
+import { argbToCss } from '@/lib/serverColor';
+import { cssVarName } from '@/themes/cssVars';
+import { ThemeNotifier } from '@/themes/ThemeNotifier';
+
+export const HOME_COLORS = {
+  accent: [0xff15a24a, 0xff22c55e],
+  alert: [0xffdc2626, 0xfff0554b],
+  heroInk: [0xff0f1b2d, 0xffffffff],
+  amber: [0xffd97706, 0xfff5a623],
+  violet: [0xff7c3aed, 0xffa78bfa],
+  blue: [0xff0284c7, 0xff38bdf8],
+  promoFrom: [0xff15a24a, 0xff22c55e],
+  promoTo: [0xff0d9488, 0xff2dd4bf],
+  heroFrom: [0xffffffff, 0xff070a10],
+  heroMid: [0xfff3f7fd, 0xff0b1220],
+  heroTo: [0xffe3ecfa, 0xff0f1d3a],
+  cardSurface: [0xffffffff, 0xff10141c],
+  cardSurfaceAlt: [0xffffffff, 0xff12161f],
+  cardBorder: [0xffe5e9ee, 0xff1e2532],
+  bg: [0xfff5f7fa, 0xff0a0e14],
+  text: [0xff10141c, 0xfff3f5f9],
+  textSub: [0xff5b6472, 0xff97a1b4],
+} as const;
+
+export type HomeColorName = keyof typeof HOME_COLORS;
+
+export const VERIFIED_SEAL = 0xff43a700;
+
+export function homeColor(name: HomeColorName, isLight = ThemeNotifier.instance.isLight): number {
+  return HOME_COLORS[name][isLight ? 0 : 1];
+}
+
+/** `var(--home-<name>)`. */
+export function homeVar(name: HomeColorName): string {
+  return `var(${cssVarName('home', name)})`;
+}
+
+/** The colours of one look as custom properties, for the home tab's root. */
+export function homeCssVars(isLight: boolean): CSSProperties {
+  const vars: Record<string, string> = {};
+  for (const name of Object.keys(HOME_COLORS) as HomeColorName[]) vars[cssVarName('home', name)] = argbToCss(homeColor(name, isLight));
+  return vars as CSSProperties;
+}
