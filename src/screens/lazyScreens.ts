@@ -39,7 +39,7 @@ export const BusinessDetailScreen = lazyView<import('@/screens/business/Business
 export const BusinessTypeScreen = lazyView<import('@/screens/business/BusinessTypeScreen').BusinessTypeScreenProps>(() =>
   import('@/screens/business/BusinessTypeScreen').then((m) => m.BusinessTypeScreen),
 );
-export const PromoProductsScreen = lazyView<import('@/screens/discovery/PromoProductsScreen').PromoProductsScreenProps>(() =>
+export const PromoProductsScreen = lazyView<import('@/screens/discovery/PromoProductsScreenProps').PromoProductsScreenProps>(() =>
   import('@/screens/discovery/PromoProductsScreen').then((m) => m.PromoProductsScreen),
 );
 export const CartScreen = lazyView(() => import('@/screens/product/CartScreen').then((m) => m.CartScreen));

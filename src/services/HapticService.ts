@@ -11,4 +11,9 @@ export class HapticService {
   static mediumImpact(): Promise<void> {
     return platform.haptics.feedback('medium');
   }
+
+  /** A light tap; never fails. */
+  static lightImpact(): Promise<void> {
+    return platform.haptics.feedback('light');
+  }
 }
