@@ -52,7 +52,7 @@ test('the buyer has seven tabs; the badges come from the server, 0 hidden and 10
 test('a buyer with nothing unread sees no bubbles', async ({ page, control }) => {
   await control.readAs(buyerUid);
   await signInAsBuyer(page);
-  await expect(page.getByTestId('tab-placeholder').getByText('Home')).toBeVisible();
+  await expect(page.getByTestId('home')).toBeVisible();
   await page.getByRole('tab', { name: 'Wallet' }).click();
   await expect(page.getByRole('heading', { name: 'Wallet' })).toBeVisible();
   await expect(page.getByTestId('nav-badge')).toHaveCount(0);
@@ -83,7 +83,8 @@ test('a new message raises the Messages badge at the next refresh', async ({ pag
 
 test('a hidden tab keeps its place; re-tapping Home scrolls its feed to the top', async ({ page }) => {
   await signInAsBuyer(page);
-  const feed = page.locator('[data-tab="home"]').getByTestId('tab-placeholder');
+  const feed = page.locator('[data-tab="home"]').getByTestId('home-scroll');
+  await expect(page.getByTestId('business-section').first()).toBeVisible();
   await feed.evaluate((el) => el.scrollTo({ top: 600 }));
   await page.getByRole('tab', { name: 'Search' }).click();
   await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();

@@ -1,0 +1,87 @@
+import { expect, test, type Page } from './fixtures';
+import { BUYER, openApp, pullToRefresh, signIn } from './app';
+
+async function openHome(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page, BUYER.email, BUYER.password);
+  await expect(page.getByTestId('home-greeting')).toContainText(BUYER.name);
+}
+
+const blockOrder = (page: Page) => page.locator('[data-testid="home-scroll"] > [data-block]').evaluateAll((els) => els.map((e) => e.getAttribute('data-block')));
+
+test('the sample buyer\'s Home shows the seeded blocks in the layout\'s order, with live counts', async ({ page }) => {
+  await openHome(page);
+  await expect(page.getByTestId('business-section').first()).toBeVisible();
+  // The seed lists ribbon, banners, featured, ads, recommended, an unknown block, then the sections.
+  expect(await blockOrder(page)).toEqual(['ribbon', 'promo_banners', 'featured', 'ads', 'recommended', 'business_sections']);
+  await expect(page.getByRole('heading', { name: 'Hot Deals' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Featured Businesses' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Picked for You' })).toBeVisible();
+  await expect(page.getByTestId('promo-dots').locator('span')).toHaveCount(3);
+  await expect(page.getByTestId('featured-strip')).toHaveAttribute('data-cards', '1000');
+  await expect(page.getByTestId('recommendation-card')).toHaveCount(10);
+  await expect(page.getByTestId('wallet-chip')).toHaveText('₦12,500.00');
+  await expect(page.getByRole('button', { name: 'Cart, 2 new' })).toBeVisible();
+  // Restaurant first, then by the number of businesses.
+  const sections = page.getByTestId('business-section');
+  await expect(sections.first()).toHaveAttribute('data-type', 'Restaurant');
+  await expect(sections.first().getByRole('heading')).toHaveText('Hungry? Browse Restaurants');
+  await page.screenshot({ path: 'test-results/home-buyer.png' });
+});
+
+test('a layout changed on the server shows after pull-to-refresh', async ({ page, control }) => {
+  await openHome(page);
+  await expect(page.getByRole('heading', { name: 'Featured Businesses' })).toBeVisible();
+  await control.setLayout('home', 4, {
+    blocks: [
+      { key: 'recommended', title: 'Just for You' },
+      { key: 'promo_banners', enabled: false },
+      { key: 'featured', title: 'Top Picks', icon: 'bell' },
+    ],
+  });
+  await pullToRefresh(page, page.getByTestId('home-scroll'));
+  await expect(page.getByRole('heading', { name: 'Top Picks' })).toBeVisible();
+  expect(await blockOrder(page)).toEqual(['recommended', 'featured', 'ribbon', 'ads', 'business_sections']);
+  await expect(page.getByRole('heading', { name: 'Hot Deals' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Just for You' })).toBeVisible();
+});
+
+test('the shops\' section shows 12 cards and "See More Shops", which opens the shops directory', async ({ page }) => {
+  await openHome(page);
+  const shops = page.locator('[data-testid="business-section"][data-type="Shop"]');
+  await shops.scrollIntoViewIfNeeded();
+  await expect(shops.getByRole('heading')).toHaveText('Browse Shops');
+  await expect(shops.getByTestId('business-card')).toHaveCount(12);
+  await expect(shops.getByText('14', { exact: true })).toBeVisible();
+  await expect(shops.locator('[data-seller-id="s-0013"]').getByText('Pending')).toBeVisible();
+  await shops.getByRole('button', { name: 'See More Shops' }).click();
+  await expect(page.getByTestId('business-type')).toHaveAttribute('data-business-type', 'Shop');
+  await expect(page.getByRole('heading', { name: 'Shops' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  // Sections with 12 or fewer businesses have no such button.
+  await expect(page.locator('[data-testid="business-section"][data-type="Store"]').getByRole('button', { name: /See More/ })).toHaveCount(0);
+  await page.locator('[data-testid="business-section"][data-type="Store"]').getByTestId('business-card').first().click();
+  await expect(page.getByTestId('business-detail')).toHaveAttribute('data-seller-id', 's-0015');
+});
+
+test('a banner opens its listing under its title with its route as the tag', async ({ page, control }) => {
+  await openHome(page);
+  await page.locator('[data-testid="promo-banner"][data-route="flash_sale"]').first().click();
+  await expect(page.getByRole('heading', { name: 'Flash Sale' })).toBeVisible();
+  await expect(page.getByTestId('product-tile').first()).toBeVisible();
+  const [asked] = await control.requests('/api/businesses/products');
+  expect(asked.query).toEqual({ limit: '18', offset: '0', has_active_promo: 'true', promo_tag: 'flash_sale' });
+});
+
+test('the announcements, bell and cart buttons open their pages', async ({ page, control }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: /^Cart/ }).click();
+  await expect(page.getByTestId('cart')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await control.clearRequests();
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(page.getByTestId('notifications')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  // Coming back reloads the home state.
+  await expect.poll(async () => (await control.requests('/api/home/state')).length).toBeGreaterThan(0);
+});
