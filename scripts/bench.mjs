@@ -25,6 +25,7 @@ const WORK = join(ROOT, 'bench-out');
 const BENCHES = [
   { name: 'bundle size', run: benchBundle },
   { name: 'sign-in screen', run: benchSignInScreen },
+  { name: 'signed-in home', run: benchSignedInHome },
   { name: 'virtual list', run: benchVirtualList },
   { name: 'live messages', run: benchLiveMessages },
 ];
@@ -170,13 +171,35 @@ function median(values) {
 }
 
 async function benchSignInScreen() {
-  await buildApp();
   // The sign-in screen asks nothing of the Auth emulator, so the devserver runs without seeding accounts.
+  return lighthouseBench({ seedAccounts: false, testId: 'login' });
+}
+
+// The signed-in Home tab with the seed: the sample buyer signs in once in the browser the bench
+// drives, then Lighthouse loads the app again without clearing storage (the session, and the
+// cache, are kept), so the app starts signed in and lands on Home.
+const SAMPLE_BUYER = { email: 'buyer@tovira.test', password: 'buyer-pass-1' };
+
+async function benchSignedInHome() {
+  return lighthouseBench({ seedAccounts: true, testId: 'home-greeting', prepare: signInAsBuyer, keepStorage: true });
+}
+
+async function signInAsBuyer(page, origin) {
+  await page.goto(`${origin}/`);
+  await page.locator('::-p-aria(Email or phone number)').fill(SAMPLE_BUYER.email);
+  await page.locator('::-p-aria(Password[role="textbox"])').fill(SAMPLE_BUYER.password);
+  await page.locator('::-p-aria(Enter market)').click();
+  await page.waitForSelector('[data-testid="home-greeting"]', { timeout: 30_000 });
+}
+
+/** Lighthouse RUNS times on the built app served by the devserver; medians of the figures. */
+async function lighthouseBench({ seedAccounts, testId, prepare, keepStorage = false }) {
+  await buildApp();
   const { createDevServer } = await tsImport('../devserver/server.ts', import.meta.url);
   const { chromiumPath } = await tsImport('./chromiumPath.ts', import.meta.url);
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-  const server = await createDevServer({ port: 0, staticDir: APP_OUT, seedAccounts: false });
+  const server = await createDevServer({ port: 0, staticDir: APP_OUT, seedAccounts });
   const runs = [];
   let browser = null;
   try {
@@ -186,7 +209,7 @@ async function benchSignInScreen() {
       // Chromium's sandbox cannot start as root.
       args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
     });
-    for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(browser, server.url));
+    for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(browser, server.url, { testId, prepare, keepStorage }));
   } finally {
     await browser?.close();
     await server.close();
@@ -202,16 +225,21 @@ async function benchSignInScreen() {
   ];
 }
 
-async function lighthouseRun(browser, origin) {
+async function lighthouseRun(browser, origin, { testId, prepare, keepStorage }) {
   const context = await browser.createBrowserContext();
   try {
     // The app holds at its location gate until location access is granted.
     await context.overridePermissions(origin, ['geolocation']);
     const page = await context.newPage();
-    const result = await lighthouse(`${origin}/`, { logLevel: 'error', onlyCategories: ['performance'] }, undefined, page);
+    await prepare?.(page, origin);
+    const flags = { logLevel: 'error', onlyCategories: ['performance'], ...(keepStorage ? { disableStorageReset: true } : {}) };
+    const result = await lighthouse(`${origin}/`, flags, undefined, page);
     const lhr = result?.lhr;
     if (!lhr || lhr.configSettings.formFactor !== 'mobile') throw new Error('Lighthouse gave no mobile report');
-    if (!(await page.$('[data-testid="login"]'))) throw new Error('the page Lighthouse measured is not the sign-in screen');
+    // The app settles after the load Lighthouse measures: wait for the screen the figures are about.
+    if (!(await page.waitForSelector(`[data-testid="${testId}"]`, { timeout: 30_000 }).catch(() => null))) {
+      throw new Error(`the page Lighthouse measured is not the expected screen (${testId})`);
+    }
     const score = lhr.categories.performance.score;
     if (score === null) throw new Error(`Lighthouse could not score the page: ${lhr.runtimeError?.message ?? 'no score'}`);
     const metric = (id) => {

@@ -62,7 +62,9 @@ function HeroHeader({ isLight, layout, isLoading, userName, businessType, role, 
       <CornerTicks setting={CORNER_TICKS_12} />
       <div className={styles.heroContent}>
         {isLoading ? (
-          <TechSkeleton width={160} height={14} radius={6} {...skeleton} />
+          <div className={styles.greetingLine}>
+            <TechSkeleton width={160} height={14} radius={6} {...skeleton} />
+          </div>
         ) : (
           <div className={styles.greetingLine} data-testid="home-greeting">
             <span className={styles.greeting}>{`${layout.greeting(new Date())}, `}</span>
