@@ -266,6 +266,70 @@ describe('life of the tab', () => {
   });
 });
 
+describe('the moving blocks', () => {
+  /** A scroller of `extent` px, `offset` px along. */
+  const strip = (offset: number, extent: number) => ({ scrollLeft: offset, clientWidth: 400, scrollWidth: extent + 400, isConnected: true }) as unknown as HTMLElement;
+
+  test('the featured strip slides one card every 2 s with four or more businesses, none with three', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { home } = await loadedHome();
+    const element = strip(0, 100_000);
+    home._featuredScroll.attach(element);
+    const moves = vi.spyOn(home._featuredScroll, 'animateTo').mockResolvedValue();
+    home._onFeaturedLayout(100);
+    runFrames();
+    vi.advanceTimersByTime(4000);
+    expect(moves.mock.calls.map((c) => c.slice(0, 2))).toEqual([[112, 600], [112, 600]]);
+    home._onFeaturedTouch(true);
+    vi.advanceTimersByTime(2000);
+    expect(moves).toHaveBeenCalledTimes(2);
+    home._featured = home._featured.slice(0, 3);
+    home._startFeaturedAutoScroll();
+    expect(home._featuredTimer).toBeNull();
+  });
+
+  test('near its end the strip moves back by whole rounds of the businesses instead of stopping', async () => {
+    const { home } = await loadedHome();
+    home._featuredStep = 100;
+    const n = home._featured.length;
+    const round = n * 112;
+    const element = strip(round * 150 + 40, round * 150 + 100);
+    home._featuredScroll.attach(element);
+    home._wrapFeatured(224);
+    expect(element.scrollLeft).toBe(40);
+    // Far from the end it stays.
+    element.scrollLeft = 5000;
+    home._wrapFeatured(224);
+    expect(element.scrollLeft).toBe(5000);
+  });
+
+  test('the carousel turns every 5 s; a drag stops it and its end restarts it; its own turn does not', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const { home } = openHome();
+    home._promoPageController._attach(null);
+    await home._fetchHomeFeed();
+    runFrames();
+    const turns = vi.spyOn(home._promoPageController, 'animateToPage').mockResolvedValue();
+    vi.advanceTimersByTime(5000);
+    expect(turns).toHaveBeenLastCalledWith(49999, 500, expect.any(Function));
+    expect(home._promoAnimating).toBe(true);
+    home._onPromoScrollEnd();
+    const timer = home._promoTimer;
+    await Promise.resolve();
+    vi.advanceTimersByTime(100);
+    expect([home._promoAnimating, home._promoTimer]).toEqual([false, timer]);
+    home._onPromoScrollStart(true);
+    expect(home._promoTimer).toBeNull();
+    vi.advanceTimersByTime(10_000);
+    expect(turns).toHaveBeenCalledTimes(1);
+    home._onPromoScrollEnd();
+    vi.advanceTimersByTime(5000);
+    expect(turns).toHaveBeenCalledTimes(2);
+    home._onPromoPageChanged(50000);
+    expect(home._currentPromo).toBe(2);
+  });
+});
+
 describe('recommendation toggles', () => {
   test('an add waits for the reply and the reloaded cart, then says so', async () => {
     const { home } = await loadedHome();

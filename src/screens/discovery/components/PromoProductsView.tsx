@@ -3,6 +3,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { textForm } from '@/lib/textForm';
 import { useElementWidth } from '@/toolkit/hooks';
+import { simplePageStyles } from '@/widgets/SimplePage';
 import { VirtualList } from '@/widgets/VirtualList';
 import { DiscoveryIcon, type DiscoveryIconName } from '@/screens/discovery/components/DiscoveryIcon';
 import { Dropdown, type DropdownEntry } from '@/screens/discovery/components/Dropdown';
@@ -50,7 +51,7 @@ export function PromoProductsView({ screen, title }: Props) {
     <div className={styles.page} data-testid="promo-products">
       <div ref={attach} className={styles.scroll} onScroll={screen._handleScroll} data-testid="promo-scroll">
         <header className={styles.appBar}>
-          <button type="button" className={styles.back} aria-label="Back" onClick={screen._back}>
+          <button type="button" className={simplePageStyles.back} aria-label="Back" onClick={screen._back}>
             <DiscoveryIcon name="arrow_back" size={22} />
           </button>
           <h1 className={styles.title}>{title}</h1>
