@@ -39,6 +39,8 @@ test('a layout changed on the server shows after pull-to-refresh', async ({ page
       { key: 'featured', title: 'Top Picks', icon: 'bell' },
     ],
   });
+  // The welcome message lies over the top of the screen until it fades.
+  await expect(page.getByText(`Welcome back, ${BUYER.name}!`)).toBeHidden();
   await pullToRefresh(page, page.getByTestId('home-scroll'));
   await expect(page.getByRole('heading', { name: 'Top Picks' })).toBeVisible();
   expect(await blockOrder(page)).toEqual(['recommended', 'featured', 'ribbon', 'ads', 'business_sections']);

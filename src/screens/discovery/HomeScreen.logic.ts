@@ -2,7 +2,7 @@
 // initials and page arguments, badge texts and the recommendation prices.
 import { lenientNumber } from '@/lib/lenientNumber';
 import { apiPath } from '@/lib/pathSegment';
-import { isJsonObject, ReplyShapeError } from '@/lib/replyMap';
+import { isJsonObject, replyCode, replyError, ReplyShapeError, type ReplyMap } from '@/lib/replyMap';
 import { parseHashRgb } from '@/lib/serverColor';
 import { serverBool } from '@/lib/serverBool';
 import { textForm } from '@/lib/textForm';
@@ -123,6 +123,56 @@ export function readSections(value: unknown): FeedSections {
     return lb.length - la.length;
   });
   return { sections: new Map(ordered), counts: new Map(ordered.map(([type, list]) => [type, list.length])) };
+}
+
+export interface FeedUser {
+  name: string;
+  type: string;
+  role: string;
+  image: string | null;
+  profileUpdatedAt: string | null;
+}
+
+/** The feed's "user": the business name or the person's, the type, the role and the picture. */
+export function readFeedUser(value: unknown): FeedUser {
+  const user = mapOrEmpty(value, 'user');
+  const text = (key: string): string | null => {
+    const v = user[key];
+    return v === undefined || v === null ? null : textForm(v);
+  };
+  return {
+    name: text('businessName') ?? text('name') ?? 'User',
+    type: text('businessType') ?? '',
+    role: text('role') ?? 'Buyer',
+    image: text('profile_image'),
+    profileUpdatedAt: text('profileUpdatedAt'),
+  };
+}
+
+/** Product id to cart line id from the home state's "cartItems"; lines lacking either are skipped. */
+export function readCartPairs(value: unknown): Array<[string, string]> {
+  const pairs: Array<[string, string]> = [];
+  for (const item of listOrEmpty(value, 'cartItems')) {
+    if (!isJsonObject(item)) continue;
+    const { productId, id } = item;
+    if (productId === undefined || productId === null || id === undefined || id === null) continue;
+    pairs.push([textForm(productId), textForm(id)]);
+  }
+  return pairs;
+}
+
+const OWN_PRODUCTS = 'You cannot add your own products to the cart';
+
+/** What a refused add to the cart says. */
+export function cartRefusalMessage(reply: ReplyMap): string {
+  const message = replyError(reply, 'Failed to add to cart');
+  return message.includes('own products') || replyCode(reply) === 'SELF_PURCHASE_NOT_ALLOWED' ? OWN_PRODUCTS : message;
+}
+
+/** What an add to the cart that failed with an error says. */
+export function cartErrorMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.includes('own products') || text.includes('SELF_PURCHASE') ? OWN_PRODUCTS : `Failed to add to cart: ${text}`;
 }
 
 /** A badge's text: none for 0 or less, the number up to 99, then "99+". */

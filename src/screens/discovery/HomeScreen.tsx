@@ -2,7 +2,7 @@
 // recommendations, business sections) with the user's cart, favourite and badge counts.
 import type { ReactNode } from 'react';
 import { toLocalIsoString } from '@/lib/serverTime';
-import { isJsonObject, isSuccess, replyCode, replyError } from '@/lib/replyMap';
+import { isJsonObject, isSuccess } from '@/lib/replyMap';
 import { lenientNumber } from '@/lib/lenientNumber';
 import { apiPath } from '@/lib/pathSegment';
 import { textForm } from '@/lib/textForm';
@@ -42,10 +42,14 @@ import {
   bannerSignature,
   bannerStartPage,
   businessDetailArgs,
+  cartErrorMessage,
+  cartRefusalMessage,
   favoritePath,
   listOrEmpty,
   mapOrEmpty,
   readBanners,
+  readCartPairs,
+  readFeedUser,
   readSections,
   type JsonMap,
   type PromoBanner,
@@ -215,16 +219,9 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
   }
 
   private _applyFeedUser(value: unknown): void {
-    const user = mapOrEmpty(value, 'user');
-    const text = (key: string): string | null => {
-      const v = user[key];
-      return v === undefined || v === null ? null : textForm(v);
-    };
-    const name = text('businessName') ?? text('name') ?? 'User';
-    const type = text('businessType') ?? '';
-    const role = text('role') ?? 'Buyer';
-    const image = text('profile_image');
+    const { name, type, role, image, profileUpdatedAt } = readFeedUser(value);
     const uid = platform.auth.currentUser?.uid ?? null;
+    const user = mapOrEmpty(value, 'user');
     if (name === this._userName && type === this._businessType && role === this._role && image === this._profileImage) {
       this._currentUid = uid;
       this._feedUser = user;
@@ -237,7 +234,7 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
       this._role = role;
       this._feedUser = user;
       if (image !== this._profileImage) {
-        this._profileUpdatedAt = text('profileUpdatedAt') ?? UserProfileService.instance.profileUpdatedAt ?? toLocalIsoString(new Date());
+        this._profileUpdatedAt = profileUpdatedAt ?? UserProfileService.instance.profileUpdatedAt ?? toLocalIsoString(new Date());
       }
       this._profileImage = image;
     });
@@ -275,13 +272,7 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
     const reply = await this._api.get('home/state');
     if (!isSuccess(reply) || !this.mounted) return;
     try {
-      const pairs: Array<[string, string]> = [];
-      for (const item of listOrEmpty(reply.cartItems, 'cartItems')) {
-        if (!isJsonObject(item)) continue;
-        const { productId, id } = item;
-        if (productId === undefined || productId === null || id === undefined || id === null) continue;
-        pairs.push([textForm(productId), textForm(id)]);
-      }
+      const pairs = readCartPairs(reply.cartItems);
       const favorites = listOrEmpty(reply.favoriteProductIds, 'favoriteProductIds').map(textForm);
       this.setState(() => {
         this._cartCount = Math.trunc(lenientNumber(reply.cartCount));
@@ -528,15 +519,11 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
           await this._refreshHomeState();
           this._showSuccess('Added to cart');
         } else {
-          const message = replyError(reply, 'Failed to add to cart');
-          const own = message.includes('own products') || replyCode(reply) === 'SELF_PURCHASE_NOT_ALLOWED';
-          this._showToast(own ? 'You cannot add your own products to the cart' : message);
+          this._showToast(cartRefusalMessage(reply));
         }
       }
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
-      const own = text.includes('own products') || text.includes('SELF_PURCHASE');
-      this._showToast(own ? 'You cannot add your own products to the cart' : `Failed to add to cart: ${text}`);
+      this._showToast(cartErrorMessage(error));
     } finally {
       if (this.mounted) {
         this.setState(() => {
