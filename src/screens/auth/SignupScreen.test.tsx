@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { MemoryAppCheck } from '@/platform/appCheck';
 import type { AuthAdapter } from '@/platform/auth';
@@ -31,19 +31,29 @@ beforeEach(async () => {
 
 let phoneSerial = 0;
 
-/** A wizard on its last step, every field filled for a buyer, its e-mail code confirmed. */
-async function readyWizard(email: string, completingExistingAccount = false): Promise<_SignupScreenState> {
+/** A wizard with every field filled for a buyer (a middleman: `role`), on its first step, no code sent. */
+function filledWizard(email: string, { completingExistingAccount = false, role = 'Buyer' } = {}): _SignupScreenState {
   const state = mountState<SignupScreenProps, _SignupScreenState>(new _SignupScreenState(), { email, completingExistingAccount }, place);
   state._firstNameController.text = 'ADA';
   state._lastNameController.text = 'OBI';
   state._emailController.text = email;
   state._phoneController.text = `+23480${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneSerial++ % 100).padStart(2, '0')}`;
   state._passwordController.text = PASSWORD;
-  state._role = 'Buyer';
+  state._confirmPasswordController.text = PASSWORD;
+  state._role = role;
   state._selectedState = 'Lagos';
   state._selectedLga = 'Ikeja';
   state._selectedArea = 'Ikeja';
   state._occupationController.text = 'TRADER';
+  state._vehicleType = 'Bike';
+  state._deliveryFeeController.text = '500';
+  state._referralCodeController.text = 'MID00001';
+  return state;
+}
+
+/** A wizard on its last step, every field filled for a buyer, its e-mail code confirmed. */
+async function readyWizard(email: string, completingExistingAccount = false): Promise<_SignupScreenState> {
+  const state = filledWizard(email, { completingExistingAccount });
   state._currentStep = state._activeSteps.length - 1;
   await state._sendEmailOtp();
   state._otpController.text = (await dev.control.otp(email, 'account_verification')) ?? '';
@@ -98,12 +108,73 @@ describe('account creation', () => {
     expect(state._isLoading).toBe(false);
   });
 
+  it('a second tap on "Create Account" before the first shows its spinner registers once', async () => {
+    const state = await readyWizard(uniqueEmail('signup-double-create'));
+    await Promise.all([state._createAccount(), state._createAccount()]);
+    expect(await paths()).toStrictEqual(['POST /api/auth/register', 'GET /api/users/profile']);
+    expect(messages().filter((m) => m !== 'OTP sent to your email 📧' && m !== 'Email verified! ✅')).toStrictEqual(['Account created successfully! 🎉']);
+  });
+
   it('after a lost registration reply whose profile exists, sends nothing more', async () => {
     const state = await readyWizard(uniqueEmail('signup-lost'));
     await dev.control.loseNextReply('/api/auth/register');
     await state._createAccount();
     expect(await paths()).toStrictEqual(['POST /api/auth/register', 'GET /api/users/profile', 'GET /api/users/profile']);
     expect(place.navigator.top?.name).toBe('shell');
+  });
+});
+
+describe('a second tap on "Continue" before the first shows its spinner', () => {
+  it.each([
+    ['role', 'Middleman', '/api/middlemen/has-any', 'referral'],
+    ['referral', 'Middleman', '/api/middlemen/validate-referral', 'contact'],
+    ['contact', 'Buyer', '/api/auth/check-account-exists', 'security'],
+  ])('on the %s step runs its check once and moves one step', async (step, role, path, nextStep) => {
+    await dev.control.setHasMiddlemen(true);
+    const state = filledWizard(uniqueEmail('signup-double-next'), { role });
+    state._currentStep = state._activeSteps.indexOf(step as never);
+    await Promise.all([state._nextStep(), state._nextStep()]);
+    expect(state._currentKey).toBe(nextStep);
+    expect(await dev.control.requests(path)).toHaveLength(1);
+  });
+});
+
+describe('a check whose input changed while it ran', () => {
+  it('a referral code retyped while the old one is checked is not taken as accepted', async () => {
+    await dev.control.setHasMiddlemen(true);
+    const state = filledWizard(uniqueEmail('signup-retyped'), { role: 'Middleman' });
+    state._currentStep = state._activeSteps.indexOf('referral');
+    const get = state._apiService.get.bind(state._apiService);
+    vi.spyOn(state._apiService, 'get').mockImplementationOnce((path, options) => {
+      const reply = get(path, options);
+      state._referralCodeController.text = 'NOTACODE';
+      return reply;
+    });
+    await state._nextStep();
+    expect(state._currentKey).toBe('referral');
+    expect(state._referralValid).toBe(false);
+  });
+
+  it.each([
+    ['a code sent', '_sendEmailOtp' as const],
+    ['a code confirmed', '_verifyEmailOtp' as const],
+  ])('%s for the address before an edit does not count for the new one', async (_name, action) => {
+    const email = uniqueEmail('signup-edited');
+    const state = filledWizard(email);
+    state._currentStep = state._activeSteps.length - 1;
+    if (action === '_verifyEmailOtp') {
+      await state._sendEmailOtp();
+      state._otpController.text = (await dev.control.otp(email, 'account_verification')) ?? '';
+    }
+    const running = state[action]();
+    state._onEmailChanged(uniqueEmail('signup-edited-other'));
+    await running;
+    expect({ otpSent: state._otpSent, emailVerified: state._emailVerified, busy: state._isLoading || state._verifyingOtp }).toStrictEqual({
+      otpSent: false,
+      emailVerified: false,
+      busy: false,
+    });
+    state.dispose();
   });
 });
 

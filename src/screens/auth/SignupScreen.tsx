@@ -99,6 +99,8 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
   readonly _vehicleTypes = ['Bike', 'Bicycle', 'Truck', 'Walk', 'Others'] as const;
   /** The address the live or confirmed code belongs to: another address needs a code of its own. */
   _codeEmail: string | null = null;
+  /** "Continue" or "Create Account" runs: a second tap before its busy flag shows does nothing. */
+  _stepActionRunning = false;
 
   get _auth(): AuthAdapter {
     return platform.auth;
@@ -173,7 +175,21 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
     else void this._nextStep();
   }
 
-  async _nextStep(): Promise<void> {
+  async _oneStepActionAtATime(action: () => Promise<void>): Promise<void> {
+    if (this._stepActionRunning) return;
+    this._stepActionRunning = true;
+    try {
+      await action();
+    } finally {
+      this._stepActionRunning = false;
+    }
+  }
+
+  _nextStep(): Promise<void> {
+    return this._oneStepActionAtATime(() => this._moveToNextStep());
+  }
+
+  async _moveToNextStep(): Promise<void> {
     if (await this._isOffline()) {
       this._showToast('No internet connection. Please check your network.', false);
       return;
@@ -219,11 +235,15 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
       this._referralValid = false;
       this._referrerName = null;
     });
+    const code = this._referralCodeController.text.trim().toUpperCase();
     try {
-      const reply = await this._apiService.get('middlemen/validate-referral', {
-        queryParams: { code: this._referralCodeController.text.trim().toUpperCase() },
-      });
+      const reply = await this._apiService.get('middlemen/validate-referral', { queryParams: { code } });
       if (!this.mounted) return false;
+      if (this._referralCodeController.text.trim().toUpperCase() !== code) {
+        // Retyped while the old code was checked: the new one is checked on the next tap.
+        this.setState(() => (this._validatingReferral = false));
+        return false;
+      }
       if (reply['valid'] === true && reply['revoked'] === true) {
         const message = reply['message'];
         if (message !== undefined && message !== null && typeof message !== 'string') throw new TypeError('"message" is not text');
@@ -424,6 +444,11 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
     try {
       const reply = await this._apiService.post('auth/send-otp', { email, purpose: 'account_verification', userId: null });
       if (!this.mounted) return;
+      if (this._emailController.text.trim() !== email) {
+        // The address was edited meanwhile: this code is not for the one in the field.
+        this.setState(() => (this._isLoading = false));
+        return;
+      }
       if (reply['success'] === true) {
         this.setState(() => {
           this._otpSent = true;
@@ -480,6 +505,11 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
     try {
       const reply = await this._apiService.post('auth/verify-otp', { email, code, purpose: 'account_verification' });
       if (!this.mounted) return;
+      if (this._emailController.text.trim() !== email) {
+        // The address was edited meanwhile: a confirmation of the old one does not count for it.
+        this.setState(() => (this._verifyingOtp = false));
+        return;
+      }
       if (reply['success'] === true) {
         this.setState(() => {
           this._emailVerified = true;
@@ -531,7 +561,11 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
     return { firebase_uid: user.uid, email, full_name, first_name, last_name, phone, role, location, email_verified: 1, ...roleKeys, agreements };
   }
 
-  async _createAccount(): Promise<void> {
+  _createAccount(): Promise<void> {
+    return this._oneStepActionAtATime(() => this._createAccountOnce());
+  }
+
+  async _createAccountOnce(): Promise<void> {
     if (this._isLoading) return;
     if (await this._isOffline()) {
       this._showToast('No internet connection.', false);
