@@ -198,9 +198,12 @@ export class _FaceLivenessScreenState extends ViewState<FaceLivenessScreenProps>
     const controller = this._controller;
     if (!controller || this._capturing) return;
     this._capturing = true;
+    // Closed, failed or timed out meanwhile: a photo that arrives now is dropped, never uploaded.
+    const left = () => !this.mounted || this._controller !== controller || this._phase !== 'running';
     try {
       await controller.stopImageStream();
       const photo = await controller.takePicture();
+      if (left()) return;
       this._photos.push(photo);
       this._streak = 0;
       this._sawEyesOpen = false;
@@ -216,7 +219,7 @@ export class _FaceLivenessScreenState extends ViewState<FaceLivenessScreenProps>
         await this._upload();
       }
     } catch {
-      this._fail('Could not capture a photo. Please try again.');
+      if (!left()) this._fail('Could not capture a photo. Please try again.');
     } finally {
       this._capturing = false;
     }
@@ -287,6 +290,9 @@ export class _FaceLivenessScreenState extends ViewState<FaceLivenessScreenProps>
   }
 
   async _retry(): Promise<void> {
+    // A second tap before the view changes starts nothing more.
+    if (this._phase !== 'failed') return;
+    this._setPhase('starting');
     await this._stopCamera();
     await this._start();
   }
