@@ -77,6 +77,8 @@ export class _VerificationScreenState extends ViewState<Record<string, never>> i
   readonly _documentNotes = new Map<string, string | null>();
   readonly _uploadProgress = new Map<string, number>();
   _keyboardOpen = false;
+  /** Per document: a count of uploads started and removals; an upload a later one overtook changes nothing. */
+  private readonly _uploadGeneration = new Map<string, number>();
   private _unlistenKeyboard: (() => void) | null = null;
 
   override initState(): void {
@@ -275,13 +277,23 @@ export class _VerificationScreenState extends ViewState<Record<string, never>> i
     }
   }
 
+  _overtakeUploads(id: string): number {
+    const generation = (this._uploadGeneration.get(id) ?? 0) + 1;
+    this._uploadGeneration.set(id, generation);
+    return generation;
+  }
+
   async _uploadDocument(id: string, file: File): Promise<void> {
+    const generation = this._overtakeUploads(id);
+    const current = () => this._uploadGeneration.get(id) === generation;
     try {
       for (let step = 1; step <= 9; step++) {
         await delay(100);
-        if (this.mounted) this.setState(() => this._uploadProgress.set(id, step / 10));
+        if (this.mounted && current()) this.setState(() => this._uploadProgress.set(id, step / 10));
       }
       const reply = await this._api.uploadFile('users/upload-verification-doc', file, 'file', { extraFields: { documentType: id } });
+      // A later pick or a removal of this row came meanwhile: this file is not the row's any more.
+      if (!current()) return;
       if (this.mounted) this._uploadProgress.set(id, 1);
       const url = reply['documentUrl'];
       if (reply['success'] !== true || url === undefined || url === null) {
@@ -297,6 +309,7 @@ export class _VerificationScreenState extends ViewState<Record<string, never>> i
       });
       this._showSnackBar('Document uploaded successfully!', false);
     } catch (error) {
+      if (!current()) return;
       const printed = error instanceof UploadException ? error.toString() : `Exception: ${errorText(error)}`;
       this.setState(() => {
         this._documentNotes.set(id, printed);
@@ -308,6 +321,7 @@ export class _VerificationScreenState extends ViewState<Record<string, never>> i
   }
 
   _removeDocument(id: string): void {
+    this._overtakeUploads(id);
     this.setState(() => {
       this._uploadedUrls.set(id, null);
       this._documentIds.set(id, null);
