@@ -94,17 +94,20 @@ describe('account creation', () => {
     expect(signup.body).toMatchObject({ email, email_verified: 1, role: 'Buyer', occupation: 'TRADER' });
   });
 
-  it('after a lost registration reply it looks for the profile first, and a refused save deletes the new account', async () => {
-    const email = uniqueEmail('signup-rollback');
+  it.each([
+    ['a new account', false],
+    ['an account that existed before', true],
+  ])('after a lost registration reply it looks for the profile first, and a refused save keeps %s (nobody can tell it was made here)', async (_name, existed) => {
+    const email = uniqueEmail('signup-lost-refused');
+    if (existed) await dev.control.createUser({ email, password: PASSWORD });
     const state = await readyWizard(email);
     await dev.control.loseNextReply('/api/auth/register');
-    await dev.control.script({ method: 'GET', path: '/api/users/profile', status: 404, body: { success: false, error: 'Profile not found', code: 'PROFILE_NOT_FOUND' } });
+    if (!existed) await dev.control.script({ method: 'GET', path: '/api/users/profile', status: 404, body: { success: false, error: 'Profile not found', code: 'PROFILE_NOT_FOUND' } });
     await dev.control.script({ method: 'POST', path: '/api/auth/signup', status: 400, body: { success: false, error: 'Phone already used', code: 'PHONE_TAKEN' } });
     await state._createAccount();
     expect(await paths()).toStrictEqual(['POST /api/auth/register', 'GET /api/users/profile', 'POST /api/auth/signup']);
     expect(messages()).toContain('Phone already used');
-    expect(auth.currentUser).toBeNull();
-    await expect(auth.signInWithEmailAndPassword(email, PASSWORD)).rejects.toThrow();
+    expect(auth.currentUser?.email).toBe(email);
     expect(state._isLoading).toBe(false);
   });
 

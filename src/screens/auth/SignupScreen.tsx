@@ -595,7 +595,8 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
         if (result['success'] === true) {
           registered = result['registered'] === true;
           registrationUnconfirmed = result['registerReplyLost'] === true;
-          createdHere = true;
+          // After a lost reply the account signed in to may be one that existed before: never deleted.
+          createdHere = !registrationUnconfirmed;
         } else if (result['code'] === 'email-already-in-use') {
           try {
             await this._auth.signInWithEmailAndPassword(email, password);
@@ -626,7 +627,6 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
         else if (replyCode(existing) === 'PROFILE_NOT_FOUND') reply = await this._apiService.post('auth/signup', body);
         else {
           // Unknown whether the backend holds the account: keep it, sign out, let the user sign in.
-          createdHere = false;
           await this._authService.signOut();
           return stop(replyError(existing, 'Failed to save profile'));
         }
