@@ -6,7 +6,7 @@ import type { AuthAdapter } from '@/platform/auth';
 import { MemoryConnectivity } from '@/platform/connectivity';
 import { MemoryPreferences } from '@/platform/preferences';
 import { setupDevServer } from '@/testing/devServer';
-import { emulatorAuth, uniqueEmail } from '@/testing/emulator';
+import { emulatorAuth, sampleAccount, uniqueEmail } from '@/testing/emulator';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates';
 import { _SignupScreenState, type SignupScreenProps } from '@/screens/auth/SignupScreen';
@@ -156,6 +156,22 @@ describe('a check whose input changed while it ran', () => {
     await state._nextStep();
     expect(state._currentKey).toBe('referral');
     expect(state._referralValid).toBe(false);
+  });
+
+  it.each([
+    ['e-mail address', (state: _SignupScreenState) => state._onEmailChanged(sampleAccount('buyer').email)],
+    ['phone number', (state: _SignupScreenState) => (state._phoneController.text = '0803 000 00')],
+  ])('a contact check answered after the %s was retyped does not pass the step', async (_name, retype) => {
+    const state = filledWizard(uniqueEmail('signup-contact-retyped'));
+    state._currentStep = state._activeSteps.indexOf('contact');
+    const check = state._apiService.checkAccountExists.bind(state._apiService);
+    vi.spyOn(state._apiService, 'checkAccountExists').mockImplementationOnce((email, phone) => {
+      const reply = check(email, phone);
+      retype(state);
+      return reply;
+    });
+    await state._nextStep();
+    expect({ step: state._currentKey, checking: state._checkingContact }).toStrictEqual({ step: 'contact', checking: false });
   });
 
   it.each([

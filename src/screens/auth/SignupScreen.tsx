@@ -401,8 +401,15 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
       this._emailExists = false;
       this._phoneExists = false;
     });
+    const email = this._emailController.text.trim();
+    const phone = this._phoneController.text.trim();
     try {
-      const reply = await this._apiService.checkAccountExists(this._emailController.text.trim(), this._phoneController.text.trim());
+      const reply = await this._apiService.checkAccountExists(email, phone);
+      if (this._emailController.text.trim() !== email || this._phoneController.text.trim() !== phone) {
+        // Retyped while the check ran: the new contact is checked on the next tap.
+        this.setState(() => (this._checkingContact = false));
+        return false;
+      }
       if (reply['success'] !== true) {
         this.setState(() => (this._checkingContact = false));
         this._showToast('Failed to verify contact details. Please try again.', false);
