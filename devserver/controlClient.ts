@@ -34,6 +34,8 @@ export interface ControlClient {
   seedConversations(uid: string, count: number): Promise<void>;
   /** `count` messages to the user at once, from the other party of their `spread` newest conversations in turn. */
   messageBurst(uid: string, count: number, spread: number): Promise<void>;
+  /** The next deposit verifications of a user answer pending `pending` times, then `then`. */
+  scriptVerifications(uid: string, pending: number, then: 'confirmed' | 'failed'): Promise<void>;
   /** The last middleman heartbeat of a user, ISO time; null when none came. */
   lastHeartbeat(uid: string): Promise<string | null>;
   /** What "middlemen/has-any" answers; null follows the profiles again. */
@@ -161,6 +163,8 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async messageBurst(uid, count, spread) {
       await call('POST', '/chat/burst', { uid, count, spread });
+    async scriptVerifications(uid, pending, then) {
+      await call('POST', '/wallet/verifications', { uid, pending, then });
     },
     async lastHeartbeat(uid) {
       const data = (await call('GET', `/heartbeat?uid=${encodeURIComponent(uid)}`)) as { lastActiveAt: string | null };

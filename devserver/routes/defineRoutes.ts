@@ -17,7 +17,7 @@ export interface RouteModule {
   api?: (api: FastifyInstance, ctx: RouteContext) => void;
   /** Routes under "/__control" for tests (write paths without it). No token. */
   control?: (control: FastifyInstance, ctx: RouteContext) => void;
-  /** Routes at the site's root outside "/api" (uploaded files, the pictures a web host serves). No token. */
+  /** Routes at the site's root outside "/api" (uploaded files, the pictures a web host serves, a payment provider's stand-in pages). No token. */
   site?: (site: FastifyInstance, ctx: RouteContext) => void;
 }
 
