@@ -2,10 +2,12 @@
 import { singleton } from '@/lib/singleton';
 import { createAppCheck, type AppCheckAdapter } from '@/platform/appCheck';
 import { createBackgroundJobs, type BackgroundJobsAdapter } from '@/platform/backgroundJobs';
+import { createAssets, type AssetsAdapter } from '@/platform/assets';
 import { createFirebaseAuth, type AuthAdapter } from '@/platform/auth';
 import { createBiometrics, type BiometricsAdapter } from '@/platform/biometrics';
 import { createCamera, type CameraAdapter } from '@/platform/camera';
 import { createIndexedDbBoxes, type BoxStore } from '@/platform/boxes';
+import { createClipboard, type ClipboardAdapter } from '@/platform/clipboard';
 import { createConnectivity, type ConnectivityAdapter } from '@/platform/connectivity';
 import { createFaceDetection, type FaceDetectionAdapter } from '@/platform/faceDetection';
 import { createFilePicker, type FilePickerAdapter } from '@/platform/filePicker';
@@ -19,7 +21,10 @@ import { createLocationPermission, type LocationPermissionAdapter } from '@/plat
 import { createPackageInfo, type PackageInfoAdapter } from '@/platform/packageInfo';
 import { createPreferences, type PreferencesAdapter } from '@/platform/preferences';
 import { createPush, type PushAdapter } from '@/platform/push';
+import { createShare, type ShareAdapter } from '@/platform/share';
 import { createUrlLauncher, type UrlLauncherAdapter } from '@/platform/urlLauncher';
+import { createViewCapture, type ViewCaptureAdapter } from '@/platform/viewCapture';
+import { createWebView, type WebViewAdapter } from '@/platform/webView';
 
 export interface Platform {
   auth: AuthAdapter;
@@ -42,6 +47,11 @@ export interface Platform {
   geolocation: GeolocationAdapter;
   foregroundTask: ForegroundTaskAdapter;
   backgroundJobs: BackgroundJobsAdapter;
+  clipboard: ClipboardAdapter;
+  share: ShareAdapter;
+  webView: WebViewAdapter;
+  assets: AssetsAdapter;
+  viewCapture: ViewCaptureAdapter;
 }
 
 const factories: { [K in keyof Platform]: () => Platform[K] } = {
@@ -65,6 +75,11 @@ const factories: { [K in keyof Platform]: () => Platform[K] } = {
   geolocation: createGeolocation,
   foregroundTask: createForegroundTask,
   backgroundJobs: createBackgroundJobs,
+  clipboard: createClipboard,
+  share: createShare,
+  webView: createWebView,
+  assets: createAssets,
+  viewCapture: createViewCapture,
 };
 
 // The adapters in use: installed by tests, or made on first use. Tests start from none (`resetSingletons`).
@@ -102,6 +117,11 @@ export const platform: Platform = {
   get geolocation() { return adapter('geolocation'); },
   get foregroundTask() { return adapter('foregroundTask'); },
   get backgroundJobs() { return adapter('backgroundJobs'); },
+  get clipboard() { return adapter('clipboard'); },
+  get share() { return adapter('share'); },
+  get webView() { return adapter('webView'); },
+  get assets() { return adapter('assets'); },
+  get viewCapture() { return adapter('viewCapture'); },
 };
 
 export function installPlatform(adapters: Partial<Platform>): void {

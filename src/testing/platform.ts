@@ -2,11 +2,13 @@
 // a browser facility by accident. The installed adapters are forgotten after each test (setup.ts).
 import { installPlatform, type Platform } from '@/platform';
 import { MemoryAppCheck } from '@/platform/appCheck';
+import { MemoryAssets } from '@/platform/assets';
 import { MemoryAuth } from '@/platform/auth';
 import { MemoryBackgroundJobs } from '@/platform/backgroundJobs';
 import { MemoryBiometrics } from '@/platform/biometrics';
 import { MemoryBoxes } from '@/platform/boxes';
 import { MemoryCamera } from '@/platform/camera';
+import { MemoryClipboard } from '@/platform/clipboard';
 import { MemoryConnectivity } from '@/platform/connectivity';
 import { MemoryFaceDetection } from '@/platform/faceDetection';
 import { MemoryFilePicker } from '@/platform/filePicker';
@@ -20,7 +22,10 @@ import { MemoryLocationPermission } from '@/platform/locationPermission';
 import { MemoryPackageInfo } from '@/platform/packageInfo';
 import { MemoryPreferences } from '@/platform/preferences';
 import { MemoryPush } from '@/platform/push';
+import { MemoryShare } from '@/platform/share';
 import { MemoryUrlLauncher } from '@/platform/urlLauncher';
+import { MemoryViewCapture } from '@/platform/viewCapture';
+import { MemoryWebView } from '@/platform/webView';
 
 export interface MemoryPlatform {
   auth: MemoryAuth;
@@ -43,6 +48,11 @@ export interface MemoryPlatform {
   geolocation: MemoryGeolocation;
   foregroundTask: MemoryForegroundTask;
   backgroundJobs: MemoryBackgroundJobs;
+  clipboard: MemoryClipboard;
+  share: MemoryShare;
+  webView: MemoryWebView;
+  assets: MemoryAssets;
+  viewCapture: MemoryViewCapture;
 }
 
 /** Fresh stand-ins for every adapter, `overrides` in place of some; answers what was installed. */
@@ -68,6 +78,11 @@ export function installMemoryPlatform<O extends Partial<Platform> = Record<never
     geolocation: new MemoryGeolocation(),
     foregroundTask: new MemoryForegroundTask(),
     backgroundJobs: new MemoryBackgroundJobs(),
+    clipboard: new MemoryClipboard(),
+    share: new MemoryShare(),
+    webView: new MemoryWebView(),
+    assets: new MemoryAssets(),
+    viewCapture: new MemoryViewCapture(),
     ...overrides,
   };
   installPlatform(adapters);

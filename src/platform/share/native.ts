@@ -1,0 +1,34 @@
+// On the device: each file is written to the app's cache folder, then handed to the share sheet.
+import { fileNameOf, type ShareAdapter } from '@/platform/share/types';
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(binary);
+}
+
+export function createNativeShare(): ShareAdapter {
+  return {
+    async shareFiles(files, text) {
+      const [{ Filesystem, Directory }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+      const uris: string[] = [];
+      for (const [i, file] of files.entries()) {
+        const written = await Filesystem.writeFile({
+          path: `shared/${Date.now()}-${fileNameOf(file, i)}`,
+          data: base64Of(file.bytes),
+          directory: Directory.Cache,
+          recursive: true,
+        });
+        uris.push(written.uri);
+      }
+      try {
+        await Share.share({ files: uris, text });
+        return 'shared';
+      } catch (e) {
+        if (e instanceof Error && /cancel/i.test(e.message)) return 'dismissed';
+        throw e;
+      }
+    },
+  };
+}
