@@ -15,6 +15,8 @@ export interface AppConfig {
   firebase: FirebaseOptions;
   /** Auth emulator address; empty for a real build. */
   authEmulatorUrl: string;
+  /** The local build against the emulator and the devserver (Vite mode "emulator"): its own web host may be plain http. */
+  emulatorBuild: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -53,6 +55,7 @@ function fromEnv(env: Env): AppConfig {
       appId: text(env, 'VITE_FIREBASE_APP_ID'),
     },
     authEmulatorUrl: text(env, 'VITE_AUTH_EMULATOR_URL'),
+    emulatorBuild: env.MODE === 'emulator',
   };
 }
 

@@ -92,6 +92,11 @@ export class NavigatorState extends ChangeNotifier {
     return this.pop();
   }
 
+  /** Takes `route` and every route above it off the stack, the top first. */
+  removeRouteAndAbove(route: AnyRoute): void {
+    while (this.routes.includes(route)) this.removeRoute(this.top!);
+  }
+
   popUntil(predicate: (route: AnyRoute) => boolean): void {
     while (this.canPop() && !predicate(this.top!)) this.pop();
   }
@@ -114,16 +119,17 @@ export class NavigatorState extends ChangeNotifier {
     return this.push(route);
   }
 
-  removeRoute(route: AnyRoute): void {
+  /** Takes `route` off the stack wherever it is; its opener receives `result`. */
+  removeRoute(route: AnyRoute, result?: unknown): void {
     const i = this.routes.indexOf(route);
     if (i < 0) return;
     if (i === this.routes.length - 1) {
       this.routes.pop();
-      route.complete(undefined);
+      route.complete(result);
       for (const o of this.observers) o.didPop(route, this.top);
     } else {
       this.routes.splice(i, 1);
-      route.complete(undefined);
+      route.complete(result);
     }
     this.notifyListeners();
   }
