@@ -54,7 +54,7 @@ test('a buyer with nothing unread sees no bubbles', async ({ page, control }) =>
   await signInAsBuyer(page);
   await expect(page.getByTestId('home')).toBeVisible();
   await page.getByRole('tab', { name: 'Wallet' }).click();
-  await expect(page.getByRole('heading', { name: 'Wallet' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'My Virtual Wallet' })).toBeVisible();
   await expect(page.getByTestId('nav-badge')).toHaveCount(0);
 });
 

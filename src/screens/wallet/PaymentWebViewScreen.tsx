@@ -27,17 +27,16 @@ export interface PaymentWebViewScreenProps {
 }
 
 export class _PaymentWebViewScreenState extends ViewState<PaymentWebViewScreenProps> {
-  _controller!: WebViewController;
   _isLoading = true;
   _popped = false;
   readonly _rules: PaymentUrlRules = paymentUrlRules(appConfig());
-  _inline = true;
+  readonly _inline = platform.webView.inline;
+  // Made with the state: the view hands it its frame host before `initState` runs.
+  readonly _controller: WebViewController = this._createController();
   private _firstFrame: number | null = null;
 
-  override initState(): void {
-    const webView = platform.webView;
-    this._inline = webView.inline;
-    this._controller = webView.create(
+  private _createController(): WebViewController {
+    return platform.webView.create(
       {
         onNavigationRequest: (url) => {
           const decision = decidePaymentNavigation(url, this._rules);
@@ -55,6 +54,9 @@ export class _PaymentWebViewScreenState extends ViewState<PaymentWebViewScreenPr
       },
       { title: 'Complete Payment' },
     );
+  }
+
+  override initState(): void {
     const url = this.widget.authorizationUrl;
     if (isUsableCheckoutUrl(url, this._rules)) {
       this._controller.loadRequest(url);
