@@ -1,4 +1,5 @@
 // Reading the app's own files (fonts, pictures) as bytes, by the address the build gave them.
+import { registerAdapter } from '@/platform/lateAdapters';
 export interface AssetsAdapter {
   /** Throws when the file cannot be read. */
   readBytes(url: string): Promise<Uint8Array>;
@@ -24,3 +25,5 @@ export class MemoryAssets implements AssetsAdapter {
     return bytes;
   }
 }
+
+registerAdapter('assets', createAssets);

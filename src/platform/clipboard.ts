@@ -1,4 +1,5 @@
 // Copying text: the Clipboard plugin on the device, the async clipboard API in a browser.
+import { registerAdapter } from '@/platform/lateAdapters';
 import { Capacitor } from '@capacitor/core';
 
 export interface ClipboardAdapter {
@@ -36,3 +37,5 @@ export class MemoryClipboard implements ClipboardAdapter {
     return true;
   }
 }
+
+registerAdapter('clipboard', createClipboard);

@@ -1,13 +1,14 @@
 // The adapters the app uses, created on first use; tests install stand-ins with `installPlatform`.
 import { singleton } from '@/lib/singleton';
+import { lateFactory, type LateAdapterKey } from '@/platform/lateAdapters';
 import { createAppCheck, type AppCheckAdapter } from '@/platform/appCheck';
+import type { AssetsAdapter } from '@/platform/assets';
 import { createBackgroundJobs, type BackgroundJobsAdapter } from '@/platform/backgroundJobs';
-import { createAssets, type AssetsAdapter } from '@/platform/assets';
 import { createFirebaseAuth, type AuthAdapter } from '@/platform/auth';
 import { createBiometrics, type BiometricsAdapter } from '@/platform/biometrics';
 import { createCamera, type CameraAdapter } from '@/platform/camera';
 import { createIndexedDbBoxes, type BoxStore } from '@/platform/boxes';
-import { createClipboard, type ClipboardAdapter } from '@/platform/clipboard';
+import type { ClipboardAdapter } from '@/platform/clipboard';
 import { createConnectivity, type ConnectivityAdapter } from '@/platform/connectivity';
 import { createFaceDetection, type FaceDetectionAdapter } from '@/platform/faceDetection';
 import { createFilePicker, type FilePickerAdapter } from '@/platform/filePicker';
@@ -21,10 +22,10 @@ import { createLocationPermission, type LocationPermissionAdapter } from '@/plat
 import { createPackageInfo, type PackageInfoAdapter } from '@/platform/packageInfo';
 import { createPreferences, type PreferencesAdapter } from '@/platform/preferences';
 import { createPush, type PushAdapter } from '@/platform/push';
-import { createShare, type ShareAdapter } from '@/platform/share';
+import type { ShareAdapter } from '@/platform/share/types';
 import { createUrlLauncher, type UrlLauncherAdapter } from '@/platform/urlLauncher';
-import { createViewCapture, type ViewCaptureAdapter } from '@/platform/viewCapture';
-import { createWebView, type WebViewAdapter } from '@/platform/webView';
+import type { ViewCaptureAdapter } from '@/platform/viewCapture';
+import type { WebViewAdapter } from '@/platform/webView/types';
 
 export interface Platform {
   auth: AuthAdapter;
@@ -54,7 +55,10 @@ export interface Platform {
   viewCapture: ViewCaptureAdapter;
 }
 
-const factories: { [K in keyof Platform]: () => Platform[K] } = {
+/** Adapters whose code loads with the screens that use them: importing the module registers its factory. */
+type LateAdapter = LateAdapterKey;
+
+const factories: { [K in Exclude<keyof Platform, LateAdapter>]: () => Platform[K] } = {
   auth: () => createFirebaseAuth(),
   appCheck: createAppCheck,
   preferences: createPreferences,
@@ -75,12 +79,17 @@ const factories: { [K in keyof Platform]: () => Platform[K] } = {
   geolocation: createGeolocation,
   foregroundTask: createForegroundTask,
   backgroundJobs: createBackgroundJobs,
-  clipboard: createClipboard,
-  share: createShare,
-  webView: createWebView,
-  assets: createAssets,
-  viewCapture: createViewCapture,
 };
+
+function isLate(key: keyof Platform): key is LateAdapter {
+  return !(key in factories);
+}
+
+function factoryOf<K extends keyof Platform>(key: K): () => Platform[K] {
+  const make = isLate(key) ? lateFactory(key) : (factories as Record<string, () => unknown>)[key];
+  if (!make) throw new Error(`The ${key} adapter is used before its module was imported`);
+  return make as () => Platform[K];
+}
 
 // The adapters in use: installed by tests, or made on first use. Tests start from none (`resetSingletons`).
 const installed = singleton<Partial<Platform>>(() => ({}));
@@ -89,7 +98,7 @@ function adapter<K extends keyof Platform>(key: K): Platform[K] {
   const adapters = installed.instance;
   let a = adapters[key];
   if (!a) {
-    a = factories[key]();
+    a = factoryOf(key)();
     adapters[key] = a;
   }
   return a as Platform[K];

@@ -1,5 +1,6 @@
 // A view on screen as a PNG picture (modern-screenshot, loaded on first use or when `prepare` is
 // called by a screen that captures).
+import { registerAdapter } from '@/platform/lateAdapters';
 export interface CaptureOptions {
   /** Wait before the capture, ms (lets a just-changed view settle). */
   delayMs: number;
@@ -48,3 +49,5 @@ export class MemoryViewCapture implements ViewCaptureAdapter {
     return this.result;
   }
 }
+
+registerAdapter('viewCapture', createViewCapture);

@@ -1,4 +1,5 @@
 // The system share sheet for files with a text.
+import { registerAdapter } from '@/platform/lateAdapters';
 import { Capacitor } from '@capacitor/core';
 import { createBrowserShare } from '@/platform/share/browser';
 import { createNativeShare } from '@/platform/share/native';
@@ -20,3 +21,5 @@ export class MemoryShare implements ShareAdapter {
     return this.result;
   }
 }
+
+registerAdapter('share', createShare);

@@ -1,4 +1,5 @@
 // A web page inside the app, with its navigations reported to the screen that shows it.
+import { registerAdapter } from '@/platform/lateAdapters';
 import { Capacitor } from '@capacitor/core';
 import { createBrowserWebView } from '@/platform/webView/browserFrame';
 import { createNativeWebView } from '@/platform/webView/native';
@@ -52,3 +53,5 @@ export class MemoryWebView implements WebViewAdapter {
     return controller;
   }
 }
+
+registerAdapter('webView', createWebView);

@@ -2,6 +2,10 @@
 // on its own in Roboto Mono ("EXPORT PDF"). Nothing is asked of the backend.
 import { createRef } from 'react';
 import { platform } from '@/platform';
+// The capture, share and clipboard code loads with this screen.
+import '@/platform/clipboard';
+import '@/platform/share';
+import '@/platform/viewCapture';
 import { preparePdfWriter } from '@/platform/pdfDocument';
 import { HapticService } from '@/services/HapticService';
 import { SnackBarService } from '@/services/SnackBarService';
