@@ -163,6 +163,7 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async messageBurst(uid, count, spread) {
       await call('POST', '/chat/burst', { uid, count, spread });
+    },
     async scriptVerifications(uid, pending, then) {
       await call('POST', '/wallet/verifications', { uid, pending, then });
     },

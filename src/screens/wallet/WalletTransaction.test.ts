@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
 import { UnreadableEntryError, WalletTransaction } from '@/screens/wallet/WalletTransaction';
 import { _formatTransactionTime, _getStatusColor } from '@/screens/wallet/walletLedger';
-import { formatDate } from '@/lib/dateFormat';
+import { DateFormat } from '@/lib/dateFormat';
+
+const formatDate = (date: Date, pattern: string) => new DateFormat(pattern).format(date);
 
 const NOW = new Date(2025, 2, 10, 12, 0, 0);
 const read = (json: Record<string, unknown>) => WalletTransaction.fromJson(json, () => NOW);

@@ -2,7 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { formatDate } from '@/lib/dateFormat';
+import { DateFormat } from '@/lib/dateFormat';
+
+const formatDate = (date: Date, pattern: string) => new DateFormat(pattern).format(date);
 import { buildReceiptPdf, pdfAmountText, receiptPdfFileName, type ReceiptFonts } from '@/screens/wallet/receiptPdf';
 import { WalletTransaction } from '@/screens/wallet/WalletTransaction';
 

@@ -1,8 +1,9 @@
 // The receipt as a one-page A4 PDF in Roboto Mono: one outlined box centred on the page.
-import { formatDate } from '@/lib/dateFormat';
+import { DateFormat } from '@/lib/dateFormat';
 import { A4, createPdfWriter, type PdfFont, type PdfImage, type PdfPage } from '@/platform/pdfDocument';
 import type { WalletTransaction } from '@/screens/wallet/WalletTransaction';
 
+const PDF_DATE = new DateFormat('MMM d, yyyy   h:mm:ss a');
 const MARGIN = 40;
 const BOX_WIDTH = 320;
 const PADDING = 20;
@@ -41,7 +42,7 @@ export function pdfAmountText(transaction: WalletTransaction): string {
 
 /** Three blanks between the year and the hour. */
 export function pdfDateText(transaction: WalletTransaction): string {
-  return formatDate(transaction.timestamp, 'MMM d, yyyy   h:mm:ss a');
+  return PDF_DATE.format(transaction.timestamp);
 }
 
 /** "TV_Receipt_" + the reference (the id without one), keeping only letters, digits, "_" and "-". */

@@ -1,6 +1,6 @@
 // What the wallet tab and the history share about ledger rows: the filters, the row's time text and
 // the status colour.
-import { formatDate } from '@/lib/dateFormat';
+import { DateFormat } from '@/lib/dateFormat';
 import { ThemePalette } from '@/themes/ThemePalette';
 import type { WalletIconName } from '@/screens/wallet/walletIcons';
 
@@ -34,6 +34,9 @@ export function transactionsQuery(filter: WalletFilter, limit: number, cursor?: 
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const TIME = new DateFormat('h:mm a');
+const WEEKDAY = new DateFormat('EEE');
+const DATE = new DateFormat('MMM d, yyyy');
 
 /**
  * Whole 24-hour periods since `time`, cut toward zero: 0 gives the clock time, 1 "Yesterday", 2–6
@@ -41,10 +44,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  */
 export function _formatTransactionTime(time: Date, now: Date = new Date()): string {
   const days = Math.trunc((now.getTime() - time.getTime()) / DAY_MS);
-  if (days === 0) return formatDate(time, 'h:mm a');
+  if (days === 0) return TIME.format(time);
   if (days === 1) return 'Yesterday';
-  if (days < 7) return formatDate(time, 'EEE');
-  return formatDate(time, 'MMM d, yyyy');
+  if (days < 7) return WEEKDAY.format(time);
+  return DATE.format(time);
 }
 
 /** ARGB of a status chip, by exact status, from the palette of the look shown now. */

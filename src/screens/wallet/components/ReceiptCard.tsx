@@ -1,6 +1,6 @@
 // The receipt card (the part captured as PNG), its action bar and the layer shown during an export.
 import { argbToCss, withAlpha } from '@/lib/serverColor';
-import { formatDate } from '@/lib/dateFormat';
+import { DateFormat } from '@/lib/dateFormat';
 import { TechLoader } from '@/widgets/TechLoader';
 import type { RefObject } from 'react';
 import type { WalletTransaction } from '@/screens/wallet/WalletTransaction';
@@ -19,6 +19,7 @@ export interface ReceiptViewState {
   _shareAsPdf(): Promise<void>;
 }
 
+const CARD_DATE = new DateFormat('MMM d, yyyy  h:mm a');
 const GREEN = [0xff15a24a, 0xff22c55e] as const;
 const MUTED = [0xff525c6b, 0xff97a1b4] as const;
 
@@ -85,7 +86,7 @@ export function ReceiptCard({ state, isLight }: { state: ReceiptViewState; isLig
       </div>
       <_TraceLine />
       <_ReceiptLine label="ID" value={t.id} />
-      <_ReceiptLine label="DATE" value={formatDate(t.timestamp, 'MMM d, yyyy  h:mm a')} />
+      <_ReceiptLine label="DATE" value={CARD_DATE.format(t.timestamp)} />
       <_ReceiptLine label="TYPE" value={t.type.toUpperCase()} />
       <_ReceiptLine label="NOTE" value={t.description} />
       <_ReceiptLine label="METHOD" value={t.paymentMethod ?? 'Wallet'} />
