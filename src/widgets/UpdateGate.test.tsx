@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyMap } from '@/lib/replyMap';
 import { ApiService } from '@/services/ApiService';
 import { AppVersionService, UpdateInfo } from '@/services/AppVersionService';
@@ -43,6 +43,9 @@ afterEach(() => {
   vi.restoreAllMocks();
   service().forcedUpdate.value = null;
 });
+
+// The page's chunk is loaded first, so no wait depends on how long it takes to transform.
+beforeAll(() => import('@/widgets/ForceUpdateScreen'));
 
 describe('UpdateGate', () => {
   it('lays the page over the app without losing its state, blocks back, and lifts it again', async () => {
