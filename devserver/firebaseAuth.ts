@@ -49,43 +49,44 @@ export function createFirebaseAuth(opts: { projectId: string; emulatorHost: stri
     }
   }
 
-  async function createFresh(a: AccountFixture): Promise<void> {
+  const signsIn = async (a: AccountFixture) => (await signInWithPassword(opts.emulatorHost, a.email, a.password))?.uid === a.uid;
+
+  async function exists(uid: string): Promise<boolean> {
     try {
-      const other = await auth.getUserByEmail(a.email);
-      await auth.deleteUser(other.uid);
+      await auth.getUser(uid);
+      return true;
     } catch (e) {
-      if (errorCode(e) !== 'auth/user-not-found') throw e;
+      if (errorCode(e) === 'auth/user-not-found') return false;
+      throw e;
     }
-    await auth.createUser({
-      uid: a.uid,
-      email: a.email,
-      password: a.password,
-      emailVerified: true,
-      displayName: a.profile?.full_name,
-    });
   }
 
-  // Leaves a working account alone: changing its password would revoke tokens that other test files hold.
+  // Several devservers seed one emulator at once: an account that signs in is never touched again, since
+  // deleting or re-passwording it would revoke the tokens that other test files already hold.
   async function seedOne(a: AccountFixture): Promise<void> {
     for (let attempt = 0; ; attempt++) {
+      if (await signsIn(a)) return;
       try {
-        const signedIn = await signInWithPassword(opts.emulatorHost, a.email, a.password);
-        if (signedIn?.uid === a.uid) return;
-        let exists = true;
-        try {
-          await auth.getUser(a.uid);
-        } catch (e) {
-          if (errorCode(e) !== 'auth/user-not-found') throw e;
-          exists = false;
+        if (await exists(a.uid)) {
+          // Made by a racer a moment ago (it signs in now), or left with other credentials.
+          if (await signsIn(a)) return;
+          await auth.updateUser(a.uid, { email: a.email, password: a.password, disabled: false });
+          return;
         }
-        if (exists) await auth.updateUser(a.uid, { email: a.email, password: a.password, disabled: false });
-        else await createFresh(a);
+        const holder = await uidByEmail(a.email);
+        if (holder && holder !== a.uid) await auth.deleteUser(holder);
+        await auth.createUser({
+          uid: a.uid,
+          email: a.email,
+          password: a.password,
+          emailVerified: true,
+          displayName: a.profile?.full_name,
+        });
         return;
       } catch (e) {
-        // Another devserver seeding the same emulator at the same moment.
         const raced = ['auth/uid-already-exists', 'auth/email-already-exists', 'auth/user-not-found'].includes(errorCode(e));
-        if (!raced || attempt >= 3) throw e;
-        await new Promise((r) => setTimeout(r, 100 * (attempt + 1)));
+        if (!raced || attempt >= 5) throw e;
+        await new Promise((r) => setTimeout(r, 50 * (attempt + 1)));
       }
     }
   }
