@@ -67,6 +67,10 @@ export interface ControlClient {
   trackingPoints(sessionId: string): Promise<Array<{ latitude: number; longitude: number; accuracy: number | null }>>;
   /** Publishes a new version and config of the home or search layout. */
   setLayout(screen: 'home' | 'search', version: number, config: Record<string, unknown>): Promise<void>;
+  /** Puts `count` new posts at the top of the arena feed; answers their ids, newest first. */
+  addArenaPosts(count: number, options?: { vibe?: string; userId?: string }): Promise<string[]>;
+  /** The arena unread count as the server should send it for the user (a number, a text, ...). */
+  setArenaUnread(uid: string, count: unknown): Promise<void>;
 }
 
 export interface VerificationStatusSpec {
@@ -220,6 +224,13 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async setLayout(screen, version, config) {
       await call('POST', '/layout', { screen, version, config });
+    },
+    async addArenaPosts(count, options = {}) {
+      const data = (await call('POST', '/arena/posts', { count, ...options })) as { ids: string[] };
+      return data.ids;
+    },
+    async setArenaUnread(uid, count) {
+      await call('POST', '/arena/unread', { uid, count });
     },
     async otp(email, purpose) {
       const query = new URLSearchParams({ email, ...(purpose ? { purpose } : {}) });

@@ -28,6 +28,7 @@ const BENCHES = [
   { name: 'signed-in home', run: benchSignedInHome },
   { name: 'virtual list', run: benchVirtualList },
   { name: 'live messages', run: benchLiveMessages },
+  { name: 'arena feed', run: benchArenaFeed },
 ];
 
 const APP_OUT = join(WORK, 'app');
@@ -270,16 +271,20 @@ async function lighthouseRun(browser, origin, { testId, prepare, keepStorage }) 
 const LIST_PAGE = join(ROOT, 'scripts', 'benchPages', 'virtualList');
 const LIST_OUT = join(WORK, 'virtual-list');
 
-async function benchVirtualList() {
-  await buildPage(LIST_PAGE, LIST_OUT, { resolve: { alias: { '@': join(ROOT, 'src') } } });
+/**
+ * Builds a bench page and serves it with Vite's preview server, then opens it in headless Chromium at
+ * a phone's viewport; `use` runs with the page and the page's address. Everything is closed after.
+ */
+async function withBenchPage(pageDir, outDir, use) {
+  await buildPage(pageDir, outDir, { resolve: { alias: { '@': join(ROOT, 'src') } } });
   const { chromiumPath } = await tsImport('./chromiumPath.ts', import.meta.url);
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
   const server = await preview({
-    root: LIST_PAGE,
+    root: pageDir,
     configFile: false,
     logLevel: 'error',
-    build: { outDir: LIST_OUT },
+    build: { outDir },
     preview: { host: '127.0.0.1', port: 0, open: false },
   });
   let browser = null;
@@ -287,7 +292,16 @@ async function benchVirtualList() {
     browser = await puppeteer.launch({ executablePath, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
     const page = await browser.newPage();
     await page.setViewport({ width: 412, height: 915, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
-    await page.goto(server.resolvedUrls.local[0]);
+    return await use(page, server.resolvedUrls.local[0]);
+  } finally {
+    await browser?.close();
+    await new Promise((resolve) => server.httpServer.close(resolve));
+  }
+}
+
+async function benchVirtualList() {
+  return withBenchPage(LIST_PAGE, LIST_OUT, async (page, url) => {
+    await page.goto(url);
     await page.waitForSelector('[data-testid="list"] [data-index]');
     const measure = () =>
       page.evaluate(async () => {
@@ -328,10 +342,60 @@ async function benchVirtualList() {
       { name: 'DOM rows at 1,000 items, scrolled to the middle', value: middle.rows, unit: 'count' },
       { name: 'place kept when its slot is hidden and shown', value: Math.abs(afterDisplay.offset - middle.offset), unit: 'px', note: 'visibility + inert, then display: none' },
     ];
-  } finally {
-    await browser?.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
-  }
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The arena's feed list on a bench-only page (scripts/benchPages/arenaFeed): the real rows at 40 and
+// at 400 posts, scrolled 60 px a frame down and back for FEED_FRAMES frames. Prints the frame times
+// (the gaps between animation frames) and the rows in the DOM, so the two sizes can be compared.
+
+const FEED_PAGE = join(ROOT, 'scripts', 'benchPages', 'arenaFeed');
+const FEED_OUT = join(WORK, 'arena-feed');
+const FEED_FRAMES = 300;
+
+async function benchArenaFeed() {
+  return withBenchPage(FEED_PAGE, FEED_OUT, async (page, url) => {
+    const rows = [];
+    for (const posts of [40, 400]) {
+      await page.goto(`${url}?posts=${posts}`);
+      await page.waitForSelector('[data-testid="arena-feed-list"] [data-index]');
+      const run = await page.evaluate(async (frames) => {
+        const list = document.querySelector('[data-testid="arena-feed-list"]');
+        const gaps = [];
+        let domRows = 0;
+        let step = 60;
+        let last = performance.now();
+        await new Promise((done) => {
+          let left = frames;
+          const frame = (now) => {
+            gaps.push(now - last);
+            last = now;
+            domRows = Math.max(domRows, list.querySelectorAll('[data-index]').length);
+            if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) step = -60;
+            else if (list.scrollTop <= 0) step = 60;
+            list.scrollTop += step;
+            if (--left > 0) requestAnimationFrame(frame);
+            else done();
+          };
+          requestAnimationFrame(frame);
+        });
+        gaps.shift();
+        gaps.sort((a, b) => a - b);
+        const at = (q) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))];
+        return { median: at(0.5), p95: at(0.95), max: gaps[gaps.length - 1], long: gaps.filter((g) => g > 20).length, domRows };
+      }, FEED_FRAMES);
+      const note = `${FEED_FRAMES} frames, 60 px a frame`;
+      rows.push(
+        { name: `frame time at ${posts} posts, median`, value: run.median, unit: 'ms', note },
+        { name: `frame time at ${posts} posts, 95th percentile`, value: run.p95, unit: 'ms' },
+        { name: `frame time at ${posts} posts, longest`, value: run.max, unit: 'ms' },
+        { name: `frames over 20 ms at ${posts} posts`, value: run.long, unit: 'count' },
+        { name: `most DOM rows at ${posts} posts`, value: run.domRows, unit: 'count' },
+      );
+    }
+    return rows;
+  });
 }
 
 // ---------------------------------------------------------------------------------------------

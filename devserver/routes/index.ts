@@ -1,6 +1,7 @@
 // Every area's routes; add one line per area.
 import type { RouteModule } from './defineRoutes';
 import appVersion from './appVersion';
+import arena from './arena';
 import chat from './chat';
 import conversations from './conversations';
 import auth from './auth';
@@ -17,4 +18,4 @@ import verification from './verification';
 import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena];

@@ -48,7 +48,7 @@ describe('parseServerTimestamp (zone-less means UTC)', () => {
     ['2025-03-01T14:05:00+01:00', '2025-03-01T13:05:00.000Z'],
     ['2025-03-01T14:05:00+0100', '2025-03-01T13:05:00.000Z'],
     ['2025-03-01 14:05:00', '2025-03-01T14:05:00.000Z'],
-    ['2025-03-01T14:05:00-05:00', null], // a minus offset gets "Z" appended
+    ['2025-03-01T14:05:00-05:00', '2025-03-01T19:05:00.000Z'], // a minus offset is kept as well
   ])("'plus' rule: %j -> %s", (text, expected) => {
     expect(iso(parseServerTimestamp(text, 'plus'))).toBe(expected);
   });

@@ -3,7 +3,7 @@ import { textForm } from '@/lib/textForm';
 /**
  * How a zone-less server timestamp is recognised before "Z" is appended:
  * - 'offset': unless it ends in "Z" or in "+hh:mm"/"-hh:mm" (the usual rule);
- * - 'plus':   unless it ends in "Z" or holds a "+" anywhere (so "-05:00" fails).
+ * - 'plus':   unless it ends in "Z" or "-hh:mm", or holds a "+" anywhere ("+0100" kept too).
  */
 export type ZoneRule = 'offset' | 'plus';
 
@@ -85,7 +85,7 @@ export function parseServerTimestamp(text: unknown, rule: ZoneRule = 'offset'): 
   if (text === null || text === undefined) return null;
   let s = textForm(text).trim().replaceAll(' ', 'T');
   if (s === '') return null;
-  const hasZone = s.endsWith('Z') || (rule === 'offset' ? TRAILING_OFFSET.test(s) : s.includes('+'));
+  const hasZone = s.endsWith('Z') || TRAILING_OFFSET.test(s) || (rule === 'plus' && s.includes('+'));
   if (!hasZone) s += 'Z';
   return parseIsoDateTime(s)?.date ?? null;
 }

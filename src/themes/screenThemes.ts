@@ -1,5 +1,6 @@
 // Colours of the screen families with a look of their own; each getter reads the flag when called.
 import { withAlpha } from '@/lib/serverColor';
+import { ARENA_COLORS, ARENA_PREFIX } from '@/themes/ArenaColors';
 import type { ColorTable } from '@/themes/cssVars';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
 
@@ -80,6 +81,7 @@ export const SCREEN_THEME_TABLES: ReadonlyArray<readonly [prefix: string, table:
   ['history', PRODUCT_HISTORY_COLORS],
   ['verify', VERIFICATION_COLORS],
   ['receipt', WALLET_RECEIPT_COLORS],
+  [ARENA_PREFIX, ARENA_COLORS],
 ];
 
 export class CompanyTheme {

@@ -33,6 +33,7 @@ function RouteLayer({ navigator, route, covered, enter }: { navigator: Navigator
       <div
         className={styles.barrier}
         data-testid="modal-barrier"
+        style={route.barrierColor === undefined ? undefined : { background: route.barrierColor }}
         onClick={() => {
           if (route.barrierDismissible && route.isCurrent) navigator.removeRoute(route);
         }}

@@ -9,6 +9,8 @@ export interface RouteOptions {
   transition?: RouteTransition;
   /** Dialogs and sheets: a tap on the barrier pops the route with no result. */
   barrierDismissible?: boolean;
+  /** Dialogs and sheets: the CSS colour that dims the routes below (a black at 54 % when absent). */
+  barrierColor?: string;
   /** A label for debugging and tests. */
   name?: string;
 }
@@ -29,6 +31,7 @@ export class Route<T = unknown> {
   readonly kind: RouteKind;
   readonly transition: RouteTransition;
   readonly barrierDismissible: boolean;
+  readonly barrierColor: string | undefined;
   readonly name: string;
   navigator: RouteHost | null = null;
   readonly popped: Promise<T | undefined>;
@@ -43,6 +46,7 @@ export class Route<T = unknown> {
     this.kind = options.kind ?? 'page';
     this.transition = options.transition ?? 'default';
     this.barrierDismissible = options.barrierDismissible ?? false;
+    this.barrierColor = options.barrierColor;
     this.name = options.name ?? '';
     this.popped = new Promise<T | undefined>((resolve) => {
       this.settle = resolve;

@@ -1,18 +1,26 @@
-// A handle on one scrollable element: its offset and extent, and animated scrolling to an offset.
+// A handle on one scrollable element: its offset and extent, animated scrolling to an offset, and
+// listeners told of every scroll of the element.
+import { ChangeNotifier } from '@/toolkit/ChangeNotifier';
 import { Curves, type Curve } from '@/toolkit/curves';
 
 export type ScrollAxis = 'vertical' | 'horizontal';
 
-export class ScrollController {
+export class ScrollController extends ChangeNotifier {
   private element: HTMLElement | null = null;
   private frame: number | null = null;
+  private readonly onScroll = (): void => this.notifyListeners();
 
-  constructor(readonly axis: ScrollAxis = 'vertical') {}
+  constructor(readonly axis: ScrollAxis = 'vertical') {
+    super();
+  }
 
   /** Ref callback for the scrollable element. */
   readonly attach = (element: HTMLElement | null): void => {
-    if (element !== this.element) this.stop();
+    if (element === this.element) return;
+    this.stop();
+    this.element?.removeEventListener('scroll', this.onScroll);
     this.element = element;
+    element?.addEventListener('scroll', this.onScroll, { passive: true });
   };
 
   get hasClients(): boolean {
@@ -66,9 +74,9 @@ export class ScrollController {
     });
   }
 
-  dispose(): void {
-    this.stop();
-    this.element = null;
+  override dispose(): void {
+    this.attach(null);
+    super.dispose();
   }
 
   private stop(): void {

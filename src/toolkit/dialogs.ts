@@ -6,7 +6,7 @@ import { Route } from '@/toolkit/Route';
 export function showDialog<T>(
   navigator: NavigatorState,
   build: () => ReactNode,
-  options: { barrierDismissible?: boolean; name?: string } = {},
+  options: { barrierDismissible?: boolean; barrierColor?: string; name?: string } = {},
 ): Promise<T | undefined> {
   return navigator.push(new Route<T>(build, { ...options, kind: 'dialog', barrierDismissible: options.barrierDismissible ?? true }));
 }

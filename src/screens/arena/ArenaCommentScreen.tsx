@@ -1,0 +1,217 @@
+// One comment of a post above its direct replies, with a composer that answers it. A reply opens
+// another of these screens, so a thread can be followed to any depth. Closes without a result.
+import { isSuccess } from '@/lib/replyMap';
+import { ApiService } from '@/services/ApiService';
+import { ArenaColors } from '@/themes/ArenaColors';
+import { pageRoute } from '@/toolkit/Route';
+import { TextController } from '@/toolkit/TextController';
+import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { VirtualList } from '@/widgets/VirtualList';
+import { TechLoader } from '@/widgets/TechLoader';
+import { ArenaTheme } from '@/screens/arena/ArenaTheme';
+import { commentIdOf, commentMaps, flipToggle, readToggle, writeToggle, type CommentMap, type CommentToggle } from '@/screens/arena/arenaComments';
+import { mapCount, movedCount } from '@/screens/arena/arenaCounts';
+import { readMyIdentity } from '@/screens/arena/arenaIdentity';
+import { commentPath, postPath } from '@/screens/arena/arenaPaths';
+import { ArenaPageBar } from '@/screens/arena/components/ArenaPageBar';
+import { commentTile, tileToggles } from '@/screens/arena/components/arenaWidgets';
+import { ReplyComposer } from '@/screens/arena/components/ReplyComposer';
+import { showSharingComingSoon } from '@/screens/arena/sharingNotice';
+import styles from './ArenaCommentScreen.module.css';
+
+export interface ArenaCommentScreenProps {
+  /** The parent comment's map; this screen never writes into it. */
+  comment: CommentMap;
+  postId: string;
+}
+
+const noop = (): void => {};
+
+export class _ArenaCommentScreenState extends ViewState<ArenaCommentScreenProps> {
+  readonly _api = ApiService.instance;
+  readonly _replyController = new TextController();
+  _replies: CommentMap[] = [];
+  _isLoading = true;
+  _isPosting = false;
+  _parentLiked = false;
+  _parentLikesCount = 0;
+  _parentReposted = false;
+  _parentRepostsCount = 0;
+  _myUsername: string | null = null;
+  _myAvatarColor = ArenaColors.of('repostGreen');
+  /** Where the replies scroll: the page's scroller, which also holds the parent and the composer. */
+  _scroller: HTMLElement | null = null;
+
+  override initState(): void {
+    const like = readToggle(this.widget.comment, 'like');
+    const repost = readToggle(this.widget.comment, 'repost');
+    this.setState(() => {
+      this._parentLiked = like.on;
+      this._parentLikesCount = like.count;
+      this._parentReposted = repost.on;
+      this._parentRepostsCount = repost.count;
+    });
+    void this._loadReplies();
+    void this._loadMyProfile();
+  }
+
+  readonly _close = (): void => {
+    const { navigator, route } = this.context;
+    if (navigator && route?.isCurrent) navigator.pop();
+  };
+
+  async _loadReplies(): Promise<void> {
+    const path = commentPath(this.widget.comment['id'], '/replies');
+    const reply = path === '' ? null : await this._api.get(path);
+    if (!this.mounted) return;
+    const list = reply && isSuccess(reply) ? reply['replies'] : undefined;
+    this.setState(() => {
+      if (Array.isArray(list)) this._replies = commentMaps(list);
+      this._isLoading = false;
+    });
+  }
+
+  async _loadMyProfile(): Promise<void> {
+    const identity = readMyIdentity(await this._api.get('arena/profile'));
+    if (!identity || !this.mounted) return;
+    this.setState(() => {
+      this._myUsername = identity.username;
+      this._myAvatarColor = identity.color;
+    });
+  }
+
+  async _toggleParent(which: CommentToggle): Promise<void> {
+    const path = commentPath(this.widget.comment['id'], `/${which}`);
+    if (path === '') return;
+    const like = which === 'like';
+    const oldOn = like ? this._parentLiked : this._parentReposted;
+    const oldCount = like ? this._parentLikesCount : this._parentRepostsCount;
+    const set = (on: boolean, count: number) =>
+      this.setState(() => {
+        if (like) {
+          this._parentLiked = on;
+          this._parentLikesCount = count;
+        } else {
+          this._parentReposted = on;
+          this._parentRepostsCount = count;
+        }
+      });
+    set(!oldOn, movedCount(oldOn, oldCount));
+    const reply = await this._api.post(path, {});
+    if (!isSuccess(reply) && this.mounted) set(oldOn, oldCount);
+  }
+
+  readonly _toggleParentLike = (): Promise<void> => this._toggleParent('like');
+  readonly _toggleParentRepost = (): Promise<void> => this._toggleParent('repost');
+
+  async _toggleReply(i: number, which: CommentToggle): Promise<void> {
+    const reply = this._replies[i];
+    const path = reply ? commentPath(reply['id'], `/${which}`) : '';
+    if (path === '') return;
+    const old = flipToggle(reply, which);
+    this.setState();
+    const answer = await this._api.post(path, {});
+    if (isSuccess(answer) || !this.mounted) return;
+    writeToggle(reply, which, old);
+    this.setState();
+  }
+
+  _toggleReplyLike(i: number): Promise<void> {
+    return this._toggleReply(i, 'like');
+  }
+
+  _toggleReplyRepost(i: number): Promise<void> {
+    return this._toggleReply(i, 'repost');
+  }
+
+  readonly _onReplyChanged = (text: string): void => {
+    this.setState(() => (this._replyController.text = text));
+  };
+
+  readonly _postReply = async (): Promise<void> => {
+    const text = this._replyController.text.trim();
+    if (text === '' || this._isPosting) return;
+    const path = postPath(this.widget.postId, '/comments');
+    if (path === '') return;
+    this.setState(() => {
+      this._isPosting = true;
+      this._replyController.text = '';
+    });
+    const reply = await this._api.post(path, { content: text, parent_comment_id: this.widget.comment['id'] });
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (isSuccess(reply)) void this._loadReplies();
+      else this._replyController.text = text;
+      this._isPosting = false;
+    });
+  };
+
+  readonly _openReplyThread = (reply: CommentMap): void => {
+    const postId = this.widget.postId;
+    void this.context.navigator?.push(pageRoute(() => <ArenaCommentScreen comment={reply} postId={postId} />, { name: 'arena-comment' }));
+  };
+
+  readonly _attachScroller = (el: HTMLDivElement | null): void => {
+    this._scroller = el;
+  };
+}
+
+export function ArenaCommentScreen(props: ArenaCommentScreenProps) {
+  const state = useViewState(() => new _ArenaCommentScreenState(), props);
+  return (
+    <div className={styles.page} data-testid="arena-comment" data-comment-id={commentIdOf(props.comment)}>
+      <ArenaPageBar title="Thread" onBack={state._close} />
+      <div className={styles.scroll} ref={state._attachScroller}>
+        {commentTile({
+          comment: props.comment,
+          isLiked: state._parentLiked,
+          likesCount: state._parentLikesCount,
+          isReposted: state._parentReposted,
+          repostsCount: state._parentRepostsCount,
+          onLike: () => void state._toggleParentLike(),
+          onRepost: () => void state._toggleParentRepost(),
+          onShare: showSharingComingSoon,
+          onTap: noop,
+          repliesCount: state._replies.length,
+          isReply: false,
+        })}
+        <ReplyComposer
+          emoji={ArenaTheme.getAnimalEmoji(state._myUsername)}
+          color={state._myAvatarColor}
+          hint="Write a reply..."
+          text={state._replyController.text}
+          isPosting={state._isPosting}
+          onChange={state._onReplyChanged}
+          onSend={() => void state._postReply()}
+        />
+        {state._isLoading ? (
+          <div className={styles.center}>
+            <TechLoader size={48} color={ArenaColors.of('repostGreen')} />
+          </div>
+        ) : state._replies.length === 0 ? (
+          <div className={styles.center}>No replies yet. Be the first!</div>
+        ) : (
+          <VirtualList
+            items={state._replies}
+            itemKey={(reply, i) => commentIdOf(reply) || `i${i}`}
+            estimateSize={() => 120}
+            scrollParent={() => state._scroller}
+            testId="replies"
+            renderItem={(reply, i) =>
+              commentTile({
+                comment: reply,
+                ...tileToggles(reply),
+                onLike: () => void state._toggleReplyLike(i),
+                onRepost: () => void state._toggleReplyRepost(i),
+                onShare: showSharingComingSoon,
+                onTap: () => state._openReplyThread(reply),
+                repliesCount: mapCount(reply['replies_count']),
+                isReply: true,
+              })
+            }
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+// A small turning ring: the send buttons' spinner and the lists' loading-more row.
+import styles from './ArenaSpinner.module.css';
+
+export interface ArenaSpinnerProps {
+  size: number;
+  /** CSS colour. */
+  color: string;
+  strokeWidth?: number;
+}
+
+export function ArenaSpinner({ size, color, strokeWidth = 2 }: ArenaSpinnerProps) {
+  return (
+    <span
+      className={styles.spinner}
+      role="progressbar"
+      aria-busy="true"
+      style={{ width: size, height: size, borderWidth: strokeWidth, borderColor: color, borderRightColor: 'transparent' }}
+    />
+  );
+}
