@@ -221,6 +221,22 @@ export function claimIdentity(data: ArenaData, animal: string): ArenaProfile {
   return { arena_username: `${animal}${n}`, avatar_color: ANIMAL_COLORS[Math.max(0, index) % ANIMAL_COLORS.length] };
 }
 
+/** A new post, written now, with no likes, comments, bookmarks or reposts but `likes`. */
+export function newPost(fields: Pick<PostRecord, 'id' | 'userId' | 'username' | 'avatarColor' | 'content' | 'picture' | 'vibe'>, likes = 0): PostRecord {
+  return {
+    ...fields,
+    createdAt: new Date().toISOString(),
+    likes,
+    comments: 0,
+    bookmarks: 0,
+    reposts: 0,
+    likedBy: new Set(),
+    bookmarkedBy: new Set(),
+    repostedBy: new Set(),
+    viewedBy: new Set(),
+  };
+}
+
 /** The parent id a comment is filed under; null for a top-level one. */
 export function parentKey(parent: unknown): string | null {
   if (parent === undefined || parent === null) return null;

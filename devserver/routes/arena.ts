@@ -11,6 +11,7 @@ import {
   arenaData,
   claimIdentity,
   commentJson,
+  newPost,
   nextArenaId,
   notifyOwner,
   parentKey,
@@ -131,7 +132,7 @@ export default defineRoutes({
       }
       if (content === '' && imageUrl === null) return reply.code(400).send(failure('Write something or add a picture', 'EMPTY_POST'));
       if (characters(content) > MAX_CONTENT) return reply.code(400).send(failure('Posts are limited to 280 characters', 'POST_TOO_LONG'));
-      const post: PostRecord = {
+      const post = newPost({
         id: nextArenaId(data, 'ap'),
         userId: uid,
         username: profile.arena_username,
@@ -139,16 +140,7 @@ export default defineRoutes({
         content,
         picture: imageUrl === null ? null : { url: imageUrl },
         vibe: body.vibe,
-        createdAt: new Date().toISOString(),
-        likes: 0,
-        comments: 0,
-        bookmarks: 0,
-        reposts: 0,
-        likedBy: new Set(),
-        bookmarkedBy: new Set(),
-        repostedBy: new Set(),
-        viewedBy: new Set(),
-      };
+      });
       data.posts.unshift(post);
       return { success: true, post: postJson(post, uid, originOf(request)) };
     });
@@ -326,25 +318,20 @@ export default defineRoutes({
       const userId = typeof body.userId === 'string' ? body.userId : 'official_tovira_handle';
       const added: PostRecord[] = [];
       for (let i = 0; i < count; i++) {
-        const id = nextArenaId(data, 'ap');
-        added.push({
-          id,
-          userId,
-          username: data.profiles.get(userId)?.arena_username ?? 'Tovira1',
-          avatarColor: data.profiles.get(userId)?.avatar_color ?? '#008751',
-          content: `Market update ${count - i}: ${ARENA_VIBES[i % ARENA_VIBES.length].trim()} from the floor.`,
-          picture: null,
-          vibe: vibe ?? ARENA_VIBES[i % ARENA_VIBES.length],
-          createdAt: new Date().toISOString(),
-          likes: i,
-          comments: 0,
-          bookmarks: 0,
-          reposts: 0,
-          likedBy: new Set(),
-          bookmarkedBy: new Set(),
-          repostedBy: new Set(),
-          viewedBy: new Set(),
-        });
+        added.push(
+          newPost(
+            {
+              id: nextArenaId(data, 'ap'),
+              userId,
+              username: data.profiles.get(userId)?.arena_username ?? 'Tovira1',
+              avatarColor: data.profiles.get(userId)?.avatar_color ?? '#008751',
+              content: `Market update ${count - i}: ${ARENA_VIBES[i % ARENA_VIBES.length].trim()} from the floor.`,
+              picture: null,
+              vibe: vibe ?? ARENA_VIBES[i % ARENA_VIBES.length],
+            },
+            i,
+          ),
+        );
       }
       data.posts.unshift(...added);
       return { ok: true, ids: added.map((p) => p.id) };

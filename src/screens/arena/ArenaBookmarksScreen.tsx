@@ -1,84 +1,46 @@
-// The posts the user has bookmarked, 20 a page, the next page 200 px before the end; a row opens
-// its thread, and the first page reloads when the thread closes.
-import { isSuccess } from '@/lib/replyMap';
-import { ApiService } from '@/services/ApiService';
+// The posts the user has bookmarked, 20 a page; a row opens its thread, and the first page reloads
+// when the thread closes.
+import type { ReplyMap } from '@/lib/replyMap';
 import { ArenaColors } from '@/themes/ArenaColors';
 import { pageRoute } from '@/toolkit/Route';
-import { ScrollController } from '@/toolkit/ScrollController';
-import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { useViewState } from '@/toolkit/ViewState';
 import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { TechLoader } from '@/widgets/TechLoader';
 import { VirtualList } from '@/widgets/VirtualList';
 import { readArenaPosts, type ArenaPost } from '@/screens/arena/ArenaPost';
 import { ArenaPostScreen } from '@/screens/arena/ArenaPostScreen';
-import { ListLoads } from '@/screens/arena/listLoads';
+import { ArenaPagedListState } from '@/screens/arena/ArenaPagedListState';
 import { ArenaIcon } from '@/screens/arena/components/arenaIcons';
 import { ArenaPageBar } from '@/screens/arena/components/ArenaPageBar';
 import { BookmarkRow } from '@/screens/arena/components/BookmarkRow';
 import { MoreSpinner } from '@/screens/arena/components/MoreSpinner';
-import { LOAD_MORE_BEFORE_END_PX, nearEnd } from '@/screens/arena/nearEnd';
 import styles from './ArenaListScreen.module.css';
 
-export class _ArenaBookmarksScreenState extends ViewState {
-  readonly _api = ApiService.instance;
-  readonly _scrollController = new ScrollController();
-  _posts: ArenaPost[] = [];
-  _isLoading = true;
-  _isLoadingMore = false;
-  _hasMore = true;
-  _offset = 0;
+export class _ArenaBookmarksScreenState extends ArenaPagedListState<ArenaPost> {
   readonly _limit = 20;
-  readonly _loads = new ListLoads();
+  protected readonly _path = 'arena/bookmarks';
+
+  get _posts(): ArenaPost[] {
+    return this._rows;
+  }
 
   override initState(): void {
     void this._fetchBookmarks();
-    this._scrollController.addListener(this._onScroll);
+    super.initState();
   }
 
-  override dispose(): void {
-    this._scrollController.dispose();
+  _fetchBookmarks(options: { loadMore?: boolean } = {}): Promise<void> {
+    return this._fetchPage(options);
   }
 
-  readonly _onScroll = (): void => {
-    if (nearEnd(this._scrollController, LOAD_MORE_BEFORE_END_PX) && !this._isLoadingMore && this._hasMore) {
-      void this._fetchBookmarks({ loadMore: true });
+  /** A page with a post that cannot be read counts as no page. */
+  protected _readRows(reply: ReplyMap): ArenaPost[] | null {
+    if (reply['posts'] === undefined) return null;
+    try {
+      return readArenaPosts(reply['posts']);
+    } catch {
+      return null;
     }
-  };
-
-  async _fetchBookmarks({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
-    let ticket: number;
-    if (loadMore) {
-      // One next page at a time, and none while a first page replaces the rows.
-      if (this._isLoadingMore || this._isLoading) return;
-      ticket = this._loads.beginMore();
-      this.setState(() => (this._isLoadingMore = true));
-    } else {
-      ticket = this._loads.beginFirst();
-      this.setState(() => {
-        this._isLoading = true;
-        this._isLoadingMore = false;
-        this._offset = 0;
-      });
-    }
-    const reply = await this._api.get('arena/bookmarks', { queryParams: { limit: String(this._limit), offset: String(this._offset) } });
-    if (!this.mounted || !this._loads.isCurrent(ticket)) return;
-    let posts: ArenaPost[] | null = null;
-    if (isSuccess(reply) && reply['posts'] !== undefined) {
-      try {
-        posts = readArenaPosts(reply['posts']);
-      } catch {
-        posts = null;
-      }
-    }
-    this.setState(() => {
-      if (posts) {
-        this._posts = loadMore ? [...this._posts, ...posts] : posts;
-        this._hasMore = reply['hasMore'] === true;
-        this._offset += posts.length;
-      }
-      this._isLoading = false;
-      this._isLoadingMore = false;
-    });
   }
 
   readonly _refresh = (): Promise<void> => this._fetchBookmarks();
@@ -89,11 +51,6 @@ export class _ArenaBookmarksScreenState extends ViewState {
     if (!navigator) return;
     await navigator.push(pageRoute(() => <ArenaPostScreen post={post} />, { name: 'arena-post' }));
     if (this.mounted) void this._fetchBookmarks();
-  };
-
-  readonly _close = (): void => {
-    const { navigator, route } = this.context;
-    if (navigator && route?.isCurrent) navigator.pop();
   };
 }
 

@@ -1,23 +1,20 @@
 // One comment of a post above its direct replies, with a composer that answers it. A reply opens
 // another of these screens, so a thread can be followed to any depth. Closes without a result.
 import { isSuccess } from '@/lib/replyMap';
-import { ApiService } from '@/services/ApiService';
-import { ArenaColors } from '@/themes/ArenaColors';
 import { pageRoute } from '@/toolkit/Route';
-import { TextController } from '@/toolkit/TextController';
-import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { useViewState } from '@/toolkit/ViewState';
 import { VirtualList } from '@/widgets/VirtualList';
-import { TechLoader } from '@/widgets/TechLoader';
 import { ArenaTheme } from '@/screens/arena/ArenaTheme';
 import { commentIdOf, commentMaps, flipToggle, readToggle, writeToggle, type CommentMap, type CommentToggle } from '@/screens/arena/arenaComments';
 import { mapCount, movedCount } from '@/screens/arena/arenaCounts';
-import { readMyIdentity } from '@/screens/arena/arenaIdentity';
+import { ArenaReplyingState } from '@/screens/arena/ArenaReplyingState';
 import { commentPath, postPath } from '@/screens/arena/arenaPaths';
 import { ArenaPageBar } from '@/screens/arena/components/ArenaPageBar';
 import { commentTile, tileToggles } from '@/screens/arena/components/arenaWidgets';
 import { ReplyComposer } from '@/screens/arena/components/ReplyComposer';
+import { ThreadPlaceholder } from '@/screens/arena/components/ThreadPlaceholder';
 import { showSharingComingSoon } from '@/screens/arena/sharingNotice';
-import styles from './ArenaCommentScreen.module.css';
+import styles from './ArenaThreadPage.module.css';
 
 export interface ArenaCommentScreenProps {
   /** The parent comment's map; this screen never writes into it. */
@@ -27,18 +24,13 @@ export interface ArenaCommentScreenProps {
 
 const noop = (): void => {};
 
-export class _ArenaCommentScreenState extends ViewState<ArenaCommentScreenProps> {
-  readonly _api = ApiService.instance;
-  readonly _replyController = new TextController();
+export class _ArenaCommentScreenState extends ArenaReplyingState<ArenaCommentScreenProps> {
   _replies: CommentMap[] = [];
   _isLoading = true;
-  _isPosting = false;
   _parentLiked = false;
   _parentLikesCount = 0;
   _parentReposted = false;
   _parentRepostsCount = 0;
-  _myUsername: string | null = null;
-  _myAvatarColor = ArenaColors.of('repostGreen');
   /** Where the replies scroll: the page's scroller, which also holds the parent and the composer. */
   _scroller: HTMLElement | null = null;
 
@@ -55,10 +47,7 @@ export class _ArenaCommentScreenState extends ViewState<ArenaCommentScreenProps>
     void this._loadMyProfile();
   }
 
-  readonly _close = (): void => {
-    const { navigator, route } = this.context;
-    if (navigator && route?.isCurrent) navigator.pop();
-  };
+  readonly _close = (): void => this._pop();
 
   async _loadReplies(): Promise<void> {
     const path = commentPath(this.widget.comment['id'], '/replies');
@@ -68,15 +57,6 @@ export class _ArenaCommentScreenState extends ViewState<ArenaCommentScreenProps>
     this.setState(() => {
       if (Array.isArray(list)) this._replies = commentMaps(list);
       this._isLoading = false;
-    });
-  }
-
-  async _loadMyProfile(): Promise<void> {
-    const identity = readMyIdentity(await this._api.get('arena/profile'));
-    if (!identity || !this.mounted) return;
-    this.setState(() => {
-      this._myUsername = identity.username;
-      this._myAvatarColor = identity.color;
     });
   }
 
@@ -124,26 +104,10 @@ export class _ArenaCommentScreenState extends ViewState<ArenaCommentScreenProps>
     return this._toggleReply(i, 'repost');
   }
 
-  readonly _onReplyChanged = (text: string): void => {
-    this.setState(() => (this._replyController.text = text));
-  };
-
   readonly _postReply = async (): Promise<void> => {
-    const text = this._replyController.text.trim();
-    if (text === '' || this._isPosting) return;
-    const path = postPath(this.widget.postId, '/comments');
-    if (path === '') return;
-    this.setState(() => {
-      this._isPosting = true;
-      this._replyController.text = '';
-    });
-    const reply = await this._api.post(path, { content: text, parent_comment_id: this.widget.comment['id'] });
-    if (!this.mounted) return;
-    this.setState(() => {
-      if (isSuccess(reply)) void this._loadReplies();
-      else this._replyController.text = text;
-      this._isPosting = false;
-    });
+    const parent = this.widget.comment['id'];
+    const sent = await this._sendReply(postPath(this.widget.postId, '/comments'), (content) => ({ content, parent_comment_id: parent }));
+    if (sent) void this._loadReplies();
   };
 
   readonly _openReplyThread = (reply: CommentMap): void => {
@@ -184,12 +148,8 @@ export function ArenaCommentScreen(props: ArenaCommentScreenProps) {
           onChange={state._onReplyChanged}
           onSend={() => void state._postReply()}
         />
-        {state._isLoading ? (
-          <div className={styles.center}>
-            <TechLoader size={48} color={ArenaColors.of('repostGreen')} />
-          </div>
-        ) : state._replies.length === 0 ? (
-          <div className={styles.center}>No replies yet. Be the first!</div>
+        {state._isLoading || state._replies.length === 0 ? (
+          <ThreadPlaceholder isLoading={state._isLoading} />
         ) : (
           <VirtualList
             items={state._replies}

@@ -1,20 +1,17 @@
 // The arena's own notifications, 30 a page, marked read once per opening; a notification about a
 // post opens that post's thread.
-import { isJsonObject, isSuccess, type JsonObject } from '@/lib/replyMap';
+import { isJsonObject, isSuccess, type JsonObject, type ReplyMap } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
-import { ApiService } from '@/services/ApiService';
 import { SnackBarService } from '@/services/SnackBarService';
 import { ArenaColors } from '@/themes/ArenaColors';
 import { pageRoute } from '@/toolkit/Route';
-import { ScrollController } from '@/toolkit/ScrollController';
-import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { useViewState } from '@/toolkit/ViewState';
 import { TechLoader } from '@/widgets/TechLoader';
 import { VirtualList } from '@/widgets/VirtualList';
 import { ArenaPost } from '@/screens/arena/ArenaPost';
 import { ArenaPostScreen } from '@/screens/arena/ArenaPostScreen';
 import { postPath } from '@/screens/arena/arenaPaths';
-import { ListLoads } from '@/screens/arena/listLoads';
-import { LOAD_MORE_BEFORE_END_PX, nearEnd } from '@/screens/arena/nearEnd';
+import { ArenaPagedListState } from '@/screens/arena/ArenaPagedListState';
 import { ArenaIcon } from '@/screens/arena/components/arenaIcons';
 import { ArenaPageBar } from '@/screens/arena/components/ArenaPageBar';
 import { MoreSpinner } from '@/screens/arena/components/MoreSpinner';
@@ -31,60 +28,27 @@ export function notificationPostId(notification: ArenaNotification): string | nu
   return id === '' || id === 'null' ? null : id;
 }
 
-export class _ArenaNotificationsScreenState extends ViewState {
-  readonly _api = ApiService.instance;
-  readonly _scrollController = new ScrollController();
-  _notifications: ArenaNotification[] = [];
-  _isLoading = true;
-  _isLoadingMore = false;
-  _hasMore = true;
-  _offset = 0;
+export class _ArenaNotificationsScreenState extends ArenaPagedListState<ArenaNotification> {
   readonly _limit = 30;
-  readonly _loads = new ListLoads();
+  protected readonly _path = 'arena/notifications';
+
+  get _notifications(): ArenaNotification[] {
+    return this._rows;
+  }
 
   override initState(): void {
     void this._fetchNotifications();
     void this._markAllAsRead();
-    this._scrollController.addListener(this._onScroll);
+    super.initState();
   }
 
-  override dispose(): void {
-    this._scrollController.dispose();
+  _fetchNotifications(options: { loadMore?: boolean } = {}): Promise<void> {
+    return this._fetchPage(options);
   }
 
-  readonly _onScroll = (): void => {
-    if (nearEnd(this._scrollController, LOAD_MORE_BEFORE_END_PX) && !this._isLoadingMore && this._hasMore) {
-      void this._fetchNotifications({ loadMore: true });
-    }
-  };
-
-  async _fetchNotifications({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
-    let ticket: number;
-    if (loadMore) {
-      if (this._isLoadingMore || this._isLoading) return;
-      ticket = this._loads.beginMore();
-      this.setState(() => (this._isLoadingMore = true));
-    } else {
-      ticket = this._loads.beginFirst();
-      this.setState(() => {
-        this._isLoading = true;
-        this._isLoadingMore = false;
-        this._offset = 0;
-      });
-    }
-    const reply = await this._api.get('arena/notifications', { queryParams: { limit: String(this._limit), offset: String(this._offset) } });
-    if (!this.mounted || !this._loads.isCurrent(ticket)) return;
-    const list = isSuccess(reply) ? reply['notifications'] : undefined;
-    this.setState(() => {
-      if (Array.isArray(list)) {
-        const rows = list.filter(isJsonObject);
-        this._notifications = loadMore ? [...this._notifications, ...rows] : rows;
-        this._hasMore = reply['hasMore'] === true;
-        this._offset += list.length;
-      }
-      this._isLoading = false;
-      this._isLoadingMore = false;
-    });
+  protected _readRows(reply: ReplyMap): ArenaNotification[] | null {
+    const list = reply['notifications'];
+    return Array.isArray(list) ? list.filter(isJsonObject) : null;
   }
 
   async _markAllAsRead(): Promise<void> {
@@ -108,10 +72,6 @@ export class _ArenaNotificationsScreenState extends ViewState {
     void this.context.navigator?.push(pageRoute(() => <ArenaPostScreen post={post} />, { name: 'arena-post' }));
   };
 
-  readonly _close = (): void => {
-    const { navigator, route } = this.context;
-    if (navigator && route?.isCurrent) navigator.pop();
-  };
 }
 
 export function ArenaNotificationsScreen() {

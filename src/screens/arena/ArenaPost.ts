@@ -8,23 +8,8 @@ import { ArenaTheme } from '@/screens/arena/ArenaTheme';
 /** The user id of the house account, whose posts carry the verified badge. */
 export const OFFICIAL_USER_ID = 'official_tovira_handle';
 
-export interface ArenaPostFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly arenaUsername: string;
-  readonly avatarColor: string;
-  readonly content: string;
-  readonly imageUrl: string | null;
-  readonly vibe: string | null;
-  readonly likesCount: number;
-  readonly commentsCount: number;
-  readonly bookmarksCount: number;
-  readonly repostsCount: number;
-  readonly isLiked: boolean;
-  readonly isBookmarked: boolean;
-  readonly isReposted: boolean;
-  readonly createdAt: Date;
-}
+/** Every field of a post (its getters left out): what the constructor takes and a copy changes. */
+export type ArenaPostFields = Omit<ArenaPost, 'isOfficial' | 'hasImage'>;
 
 /** A post object that cannot be read (a count that is not a JSON integer, or not an object at all). */
 export class ArenaPostFormatError extends TypeError {}
@@ -47,39 +32,26 @@ export function readCount(value: unknown, key: string): number {
   throw new ArenaPostFormatError(`"${key}" is not an integer`);
 }
 
-export class ArenaPost implements ArenaPostFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly arenaUsername: string;
-  readonly avatarColor: string;
-  readonly content: string;
-  readonly imageUrl: string | null;
-  readonly vibe: string | null;
-  readonly likesCount: number;
-  readonly commentsCount: number;
-  readonly bookmarksCount: number;
-  readonly repostsCount: number;
-  readonly isLiked: boolean;
-  readonly isBookmarked: boolean;
-  readonly isReposted: boolean;
-  readonly createdAt: Date;
+export class ArenaPost {
+  readonly id!: string;
+  readonly userId!: string;
+  readonly arenaUsername!: string;
+  readonly avatarColor!: string;
+  readonly content!: string;
+  readonly imageUrl!: string | null;
+  readonly vibe!: string | null;
+  readonly likesCount!: number;
+  readonly commentsCount!: number;
+  readonly bookmarksCount!: number;
+  readonly repostsCount!: number;
+  readonly isLiked!: boolean;
+  readonly isBookmarked!: boolean;
+  readonly isReposted!: boolean;
+  readonly createdAt!: Date;
 
-  constructor(f: ArenaPostFields) {
-    this.id = f.id;
-    this.userId = f.userId;
-    this.arenaUsername = f.arenaUsername;
-    this.avatarColor = f.avatarColor;
-    this.content = f.content;
-    this.imageUrl = f.imageUrl;
-    this.vibe = f.vibe;
-    this.likesCount = f.likesCount;
-    this.commentsCount = f.commentsCount;
-    this.bookmarksCount = f.bookmarksCount;
-    this.repostsCount = f.repostsCount;
-    this.isLiked = f.isLiked;
-    this.isBookmarked = f.isBookmarked;
-    this.isReposted = f.isReposted;
-    this.createdAt = f.createdAt;
+  /** Takes every field. */
+  constructor(fields: ArenaPostFields) {
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

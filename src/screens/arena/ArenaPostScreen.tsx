@@ -2,11 +2,8 @@
 // comment with a preview of its first reply. However the screen closes, it hands back the post as
 // changed here, so the screen below never keeps a stale copy.
 import { isSuccess } from '@/lib/replyMap';
-import { ApiService } from '@/services/ApiService';
-import { ArenaColors } from '@/themes/ArenaColors';
 import { pageRoute } from '@/toolkit/Route';
-import { TextController } from '@/toolkit/TextController';
-import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { useViewState } from '@/toolkit/ViewState';
 import { copyArenaPost, type ArenaPost, type ArenaPostFields } from '@/screens/arena/ArenaPost';
 import { ArenaCommentScreen } from '@/screens/arena/ArenaCommentScreen';
 import { ArenaTheme } from '@/screens/arena/ArenaTheme';
@@ -17,9 +14,9 @@ import { ArenaPageBar } from '@/screens/arena/components/ArenaPageBar';
 import { ArenaPostCard } from '@/screens/arena/components/ArenaPostCard';
 import { ReplyComposer } from '@/screens/arena/components/ReplyComposer';
 import { ThreadComments } from '@/screens/arena/components/ThreadComments';
-import { readMyIdentity } from '@/screens/arena/arenaIdentity';
+import { ArenaReplyingState } from '@/screens/arena/ArenaReplyingState';
 import { showSharingComingSoon } from '@/screens/arena/sharingNotice';
-import styles from './ArenaPostScreen.module.css';
+import styles from './ArenaThreadPage.module.css';
 
 export interface ArenaPostScreenProps {
   post: ArenaPost;
@@ -34,16 +31,11 @@ export const POST_TOGGLES: Record<PostToggle, { flag: 'isLiked' | 'isBookmarked'
   repost: { flag: 'isReposted', count: 'repostsCount', suffix: '/repost' },
 };
 
-export class _ArenaPostScreenState extends ViewState<ArenaPostScreenProps> {
-  readonly _api = ApiService.instance;
-  readonly _replyController = new TextController();
+export class _ArenaPostScreenState extends ArenaReplyingState<ArenaPostScreenProps> {
   _currentPost!: ArenaPost;
-  _isPosting = false;
   _isLoading = true;
   _comments: CommentMap[] = [];
   _repliesByParent = new Map<string, CommentMap[]>();
-  _myUsername: string | null = null;
-  _myAvatarColor = ArenaColors.of('repostGreen');
   private _removeBackHandler: (() => void) | null = null;
 
   override initState(): void {
@@ -59,10 +51,7 @@ export class _ArenaPostScreenState extends ViewState<ArenaPostScreenProps> {
   }
 
   /** Closes the screen with the post as it stands; the back arrow and the system back both come here. */
-  readonly _close = (): void => {
-    const { navigator, route } = this.context;
-    if (navigator && route?.isCurrent) navigator.pop(this._currentPost);
-  };
+  readonly _close = (): void => this._pop(this._currentPost);
 
   readonly _onBack = (): boolean => {
     this._close();
@@ -81,15 +70,6 @@ export class _ArenaPostScreenState extends ViewState<ArenaPostScreenProps> {
         this._repliesByParent = grouped.repliesByParent;
       }
       this._isLoading = false;
-    });
-  }
-
-  async _loadMyProfile(): Promise<void> {
-    const identity = readMyIdentity(await this._api.get('arena/profile'));
-    if (!identity || !this.mounted) return;
-    this.setState(() => {
-      this._myUsername = identity.username;
-      this._myAvatarColor = identity.color;
     });
   }
 
@@ -142,30 +122,11 @@ export class _ArenaPostScreenState extends ViewState<ArenaPostScreenProps> {
     return this._toggleComment(this._repliesByParent.get(parentId)?.[0], 'repost');
   }
 
-  readonly _onReplyChanged = (text: string): void => {
-    this.setState(() => (this._replyController.text = text));
-  };
-
   readonly _postComment = async (): Promise<void> => {
-    const text = this._replyController.text.trim();
-    if (text === '' || this._isPosting) return;
-    const path = postPath(this._currentPost.id, '/comments');
-    if (path === '') return;
-    this.setState(() => {
-      this._isPosting = true;
-      this._replyController.text = '';
-    });
-    const reply = await this._api.post(path, { content: text });
-    if (!this.mounted) return;
-    this.setState(() => {
-      if (isSuccess(reply)) {
-        void this._loadComments();
-        this._currentPost = this._copyPost({ commentsCount: this._currentPost.commentsCount + 1 });
-      } else {
-        this._replyController.text = text;
-      }
-      this._isPosting = false;
-    });
+    const sent = await this._sendReply(postPath(this._currentPost.id, '/comments'), (content) => ({ content }));
+    if (!sent) return;
+    void this._loadComments();
+    this.setState(() => (this._currentPost = this._copyPost({ commentsCount: this._currentPost.commentsCount + 1 })));
   };
 
   readonly _openThread = (comment: CommentMap): void => {

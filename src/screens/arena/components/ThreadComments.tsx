@@ -1,9 +1,8 @@
 // The comment area of a post thread: each top-level comment, then its first reply indented with a
 // link to the others; a loader until the first load ends, else the empty text.
-import { TechLoader } from '@/widgets/TechLoader';
-import { arenaCss, ArenaColors } from '@/themes/ArenaColors';
 import { commentIdOf, type CommentMap } from '@/screens/arena/arenaComments';
 import { commentTile, tileToggles, type Tap } from '@/screens/arena/components/arenaWidgets';
+import { ThreadPlaceholder } from '@/screens/arena/components/ThreadPlaceholder';
 import styles from './ThreadComments.module.css';
 
 export interface ThreadCommentsProps {
@@ -19,20 +18,7 @@ export interface ThreadCommentsProps {
 }
 
 export function ThreadComments(p: ThreadCommentsProps) {
-  if (p.isLoading) {
-    return (
-      <div className={styles.center}>
-        <TechLoader size={48} color={ArenaColors.of('repostGreen')} />
-      </div>
-    );
-  }
-  if (p.comments.length === 0) {
-    return (
-      <div className={styles.center} style={{ color: arenaCss('mutedGrey') }}>
-        No replies yet. Be the first!
-      </div>
-    );
-  }
+  if (p.isLoading || p.comments.length === 0) return <ThreadPlaceholder isLoading={p.isLoading} />;
   return (
     <div data-testid="thread-comments">
       {p.comments.map((comment, i) => {
