@@ -14,9 +14,6 @@ const feed = (page: Page) => page.locator('[data-tab="arena"]');
 const rows = (page: Page) => feed(page).getByTestId('feed-post');
 const row = (page: Page, id: string) => feed(page).locator(`[data-testid="feed-post"][data-post-id="${id}"]`);
 
-// The smallest PNG, as a picked gallery image.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
-
 test('an unverified user sees the notice in place of the feed', async ({ page, control }) => {
   await openArena(page, 'unverified');
   const notice = page.getByTestId('arena-verification-required');
@@ -86,8 +83,21 @@ test('an own post is deleted after the confirmation', async ({ page }) => {
   await expect(row(page, 'ap-002')).toHaveCount(0);
 });
 
-test('a strip chip opens the composer on its vibe; a picture uploads and the post reloads the feed from offset 0', async ({ page, control }) => {
+test('a strip chip opens the composer on its vibe; a wide picture uploads scaled down and the post reloads the feed from offset 0', async ({ page, control }) => {
   await openArena(page);
+  // A gallery photo wider than the 1080 px the composer asks for.
+  const photo = Buffer.from(
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 2160;
+      canvas.height = 1440;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#3b9eff';
+      g.fillRect(0, 0, 2160, 1440);
+      return canvas.toDataURL('image/png').split(',')[1];
+    }),
+    'base64',
+  );
   await expect(rows(page).first()).toBeVisible();
   await feed(page).getByRole('button', { name: 'Share a win' }).click();
   const composer = page.getByTestId('composer');
@@ -103,7 +113,7 @@ test('a strip chip opens the composer on its vibe; a picture uploads and the pos
 
   const chooser = page.waitForEvent('filechooser');
   await composer.getByRole('button', { name: 'Add a picture' }).click();
-  await (await chooser).setFiles({ name: 'win.png', mimeType: 'image/png', buffer: PNG });
+  await (await chooser).setFiles({ name: 'win.png', mimeType: 'image/png', buffer: photo });
   await expect(composer.getByTestId('composer-preview')).toBeVisible();
   await expect.poll(async () => (await control.requests('/api/arena/upload-image')).length).toBe(1);
   await expect(composer.getByRole('button', { name: 'Post' })).toHaveAttribute('aria-disabled', 'false');
@@ -117,6 +127,7 @@ test('a strip chip opens the composer on its vibe; a picture uploads and the pos
   const mine = rows(page).first();
   await expect(mine.getByText('Closed my first trade this week!')).toBeVisible();
   await expect(mine.locator('img')).toHaveAttribute('data-loaded', 'true');
+  expect(await mine.locator('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1080, 720]);
 });
 
 test('a comment raises the thread\'s count, back updates the row; replies nest', async ({ page }) => {
