@@ -8,6 +8,8 @@ export type ScrollAxis = 'vertical' | 'horizontal';
 export class ScrollController extends ChangeNotifier {
   private element: HTMLElement | null = null;
   private frame: number | null = null;
+  /** The element whose scroll events reach the listeners; only while there are listeners. */
+  private listening: HTMLElement | null = null;
   private readonly onScroll = (): void => this.notifyListeners();
 
   constructor(readonly axis: ScrollAxis = 'vertical') {
@@ -18,10 +20,31 @@ export class ScrollController extends ChangeNotifier {
   readonly attach = (element: HTMLElement | null): void => {
     if (element === this.element) return;
     this.stop();
-    this.element?.removeEventListener('scroll', this.onScroll);
+    this.unlisten();
     this.element = element;
-    element?.addEventListener('scroll', this.onScroll, { passive: true });
+    this.listen();
   };
+
+  override addListener(listener: () => void): void {
+    super.addListener(listener);
+    this.listen();
+  }
+
+  override removeListener(listener: () => void): void {
+    super.removeListener(listener);
+    if (!this.hasListeners) this.unlisten();
+  }
+
+  private listen(): void {
+    if (this.listening || !this.element || !this.hasListeners) return;
+    this.element.addEventListener('scroll', this.onScroll, { passive: true });
+    this.listening = this.element;
+  }
+
+  private unlisten(): void {
+    this.listening?.removeEventListener('scroll', this.onScroll);
+    this.listening = null;
+  }
 
   get hasClients(): boolean {
     return this.element !== null && this.element.isConnected;
