@@ -63,3 +63,19 @@ export function addToCart(state: DevState, uid: string, productId: string, quant
   lines.push(line);
   return line;
 }
+
+/** Lines holding more of the product than a stock of one or more are cut down to it; at 0 they stay, for checkout to refuse. */
+export function clampCartsToStock(state: DevState, productId: string, stock: number): void {
+  if (stock < 1) return;
+  for (const lines of state.get(cartSlice).carts.values()) {
+    for (const line of lines) if (line.productId === productId && line.quantity > stock) line.quantity = stock;
+  }
+}
+
+/** Replaces a user's cart with new lines. */
+export function replaceCart(state: DevState, uid: string, items: ReadonlyArray<{ productId: string; quantity: number }>): CartLine[] {
+  const lines = cartOf(state, uid);
+  lines.length = 0;
+  for (const { productId, quantity } of items) addToCart(state, uid, productId, quantity);
+  return lines;
+}

@@ -37,6 +37,20 @@ export interface Escrow {
   conversationId: string;
   buyerId: string;
   sellerId: string;
+  /** Trades opened at checkout: their order, status, amounts and lines. */
+  orderId?: string;
+  status?: string;
+  amountKobo?: number;
+  feeKobo?: number;
+  items?: TradeItem[];
+}
+
+export interface TradeItem {
+  cartItemId: string;
+  productId: string;
+  productName: string;
+  quantity: number;
+  unitPriceKobo: number;
 }
 
 export interface Ticket {
@@ -240,4 +254,33 @@ export function seedDirectConversations(state: DevState, uid: string, others: st
       seedConversation({ id, type: 'direct', participants: [uid, other], lastMessage: `Seeded message ${i + 1}`, minutesAgo: i + 1, timeForm: 'Z', metadata: { userId: other } }, now),
     );
   }
+}
+
+export interface NewTrade {
+  buyerId: string;
+  sellerId: string;
+  amountKobo: number;
+  feeKobo: number;
+  items: TradeItem[];
+}
+
+/** Opens a trade of a checkout and its chat: a new order, escrow and conversation, pending, newest in both parties' lists. */
+export function openTrade(state: DevState, trade: NewTrade): Escrow {
+  const data = chatData(state);
+  let n: number;
+  let conversationId: string;
+  do {
+    n = data.nextConversation++;
+    conversationId = `conv-escrow-new-${String(n).padStart(4, '0')}`;
+  } while (data.conversations.has(conversationId));
+  const escrow: Escrow = { id: `esc-new-${String(n).padStart(4, '0')}`, orderId: `ORD-${5000 + n}`, conversationId, status: 'pending', ...trade };
+  const conversation = seedConversation(
+    { id: conversationId, type: 'escrow', participants: [trade.buyerId, trade.sellerId], escrowId: escrow.id, orderId: escrow.orderId, escrowStatus: 'pending', minutesAgo: 0, timeForm: 'Z' },
+    Date.now(),
+  );
+  conversation.lastMessage = `Order ${escrow.orderId} opened in escrow`;
+  conversation.unread[trade.sellerId] = 1;
+  data.escrows.set(escrow.id, escrow);
+  data.conversations.set(conversationId, conversation);
+  return escrow;
 }

@@ -71,6 +71,19 @@ export interface ControlClient {
   addArenaPosts(count: number, options?: { vibe?: string; userId?: string }): Promise<string[]>;
   /** The arena unread count as the server should send it for the user (a number, a text, ...). */
   setArenaUnread(uid: string, count: unknown): Promise<void>;
+  /** Changes a product as its seller would; a new stock of one or more cuts carts holding more down to it. */
+  setProduct(productId: string, change: ProductChange): Promise<void>;
+  /** Replaces a user's cart; answers the new cart item ids in order. */
+  setCart(uid: string, items: Array<{ productId: string; quantity: number }>): Promise<string[]>;
+  /** Sets the quantity of the user's cart line of a product, whatever the stock. */
+  setCartQuantity(uid: string, productId: string, quantity: number): Promise<void>;
+}
+
+export interface ProductChange {
+  price?: number;
+  dealPrice?: number;
+  hasActivePromo?: boolean;
+  stock?: number;
 }
 
 export interface VerificationStatusSpec {
@@ -231,6 +244,15 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async setArenaUnread(uid, count) {
       await call('POST', '/arena/unread', { uid, count });
+    },
+    async setProduct(productId, change) {
+      await call('POST', '/product', { productId, ...change });
+    },
+    async setCart(uid, items) {
+      return ((await call('POST', '/cart', { uid, items })) as { cartItemIds: string[] }).cartItemIds;
+    },
+    async setCartQuantity(uid, productId, quantity) {
+      await call('POST', '/cart/quantity', { uid, productId, quantity });
     },
     async otp(email, purpose) {
       const query = new URLSearchParams({ email, ...(purpose ? { purpose } : {}) });

@@ -1,5 +1,6 @@
 // Everyone a user can meet in chats and find by search: the sample accounts' profiles and the seeded
 // people they trade with (devserver/fixtures/conversations/people.json), who cannot sign in.
+import { discoveryData } from './discovery';
 import { readFixture } from './fixtures';
 import { defineSlice, type DevState } from './state';
 import { usersSlice } from './users';
@@ -69,8 +70,29 @@ export function everyone(state: DevState): Person[] {
   return [...fromProfiles(state), ...state.get(peopleSlice).values()];
 }
 
+/** Anyone a user can meet, also the owner of a catalogue business (known by their business only). */
 export function personOf(state: DevState, uid: string): Person | undefined {
-  return everyone(state).find((p) => p.uid === uid);
+  return everyone(state).find((p) => p.uid === uid) ?? businessOwnerOf(state, uid);
+}
+
+function businessOwnerOf(state: DevState, uid: string): Person | undefined {
+  const b = discoveryData(state).businesses.find((business) => business.seller_id === uid);
+  if (!b) return undefined;
+  return {
+    uid,
+    full_name: b.name,
+    business_name: b.name,
+    business_type: b.type,
+    business_signature: b.business_signature,
+    email: b.email,
+    phone: b.phone,
+    profile_image: null,
+    role: 'Seller',
+    is_verified: b.is_verified,
+    is_online: false,
+    last_seen: null,
+    is_on_delivery: false,
+  };
 }
 
 const digits = (s: string) => s.replace(/\D/g, '');

@@ -23,6 +23,7 @@ function matches(p: Product, query: Query): boolean {
   if (query.has_active_promo === 'true' && !p.has_active_promo) return false;
   if (query.promo_tag && p.promo_tag !== query.promo_tag) return false;
   if (query.category && p.category !== query.category) return false;
+  if (query.seller_id && p.seller_id !== query.seller_id) return false;
   const search = query.search?.trim().toLowerCase();
   if (search && ![p.product_name, p.business_name, p.category].some((text) => text.toLowerCase().includes(search))) return false;
   return true;

@@ -7,7 +7,9 @@ import conversations from './conversations';
 import auth from './auth';
 import cart from './cart';
 import discovery from './discovery';
+import escrow from './escrow';
 import location from './location';
+import product from './product';
 import push from './push';
 import shell from './shell';
 import socketControl from './socketControl';
@@ -18,4 +20,4 @@ import verification from './verification';
 import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow];

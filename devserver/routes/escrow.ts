@@ -1,0 +1,59 @@
+// Checkout into escrow: the buyer's whole cart becomes one trade (and trade chat) per seller, at the
+// subtotals the buyer confirmed. A repeat under the same Idempotency-Key gets the first reply.
+import { cartOf } from '../cart';
+import { openTrade } from '../chat';
+import { priceCart, stockProblem, subtotalsKobo } from '../checkout';
+import { productById } from '../discovery';
+import { defineRoutes, failure, uidOf } from './defineRoutes';
+
+interface InitiateBody {
+  cartItemIds?: unknown;
+  expectedSubtotalsKobo?: unknown;
+}
+
+function sameSubtotals(expected: unknown, now: Record<string, number>): boolean {
+  if (typeof expected !== 'object' || expected === null || Array.isArray(expected)) return false;
+  const given = expected as Record<string, unknown>;
+  const keys = Object.keys(now);
+  return Object.keys(given).length === keys.length && keys.every((k) => given[k] === now[k]);
+}
+
+export default defineRoutes({
+  api(api, { state }) {
+    api.post('/escrow/initiate-multi', { config: { idempotent: true } }, async (request, reply) => {
+      const uid = uidOf(request);
+      const { cartItemIds, expectedSubtotalsKobo } = (request.body ?? {}) as InitiateBody;
+      if (!Array.isArray(cartItemIds) || cartItemIds.length === 0 || !cartItemIds.every((id) => typeof id === 'string')) {
+        return reply.code(400).send(failure('"cartItemIds" must be a list of cart item ids', 'BAD_REQUEST'));
+      }
+      const cart = cartOf(state, uid);
+      const asked = new Set(cartItemIds as string[]);
+      if (asked.size !== cart.length || cart.some((l) => !asked.has(l.id))) {
+        return reply.code(409).send(failure('Your cart changed. Please review it and try again.', 'CART_CHANGED'));
+      }
+      if (cart.some((l) => productById(state, l.productId)?.seller_id === uid)) {
+        return reply.code(400).send(failure('You cannot buy your own products', 'SELF_PURCHASE_NOT_ALLOWED'));
+      }
+      const refusal = stockProblem(state, cart);
+      if (refusal) return reply.code(409).send(failure(refusal, 'OUT_OF_STOCK'));
+      const { sellers } = priceCart(state, cart);
+      if (!sameSubtotals(expectedSubtotalsKobo, subtotalsKobo(sellers))) {
+        return reply.code(409).send(failure('Prices changed since you reviewed your cart.', 'PRICE_CHANGED'));
+      }
+      const escrows = sellers.map((s) => {
+        for (const { line, product } of s.lines) product.stock_quantity -= line.quantity;
+        const trade = openTrade(state, {
+          buyerId: uid,
+          sellerId: s.sellerId,
+          amountKobo: s.subtotalKobo + s.feeKobo,
+          feeKobo: s.feeKobo,
+          items: s.lines.map(({ line, product, unitKobo }) => ({ cartItemId: line.id, productId: product.id, productName: product.product_name, quantity: line.quantity, unitPriceKobo: unitKobo })),
+        });
+        return { escrowId: trade.id, orderId: trade.orderId, conversationId: trade.conversationId, sellerId: s.sellerId, amount: trade.amountKobo! / 100 };
+      });
+      // The bought lines leave the cart.
+      cart.length = 0;
+      return { success: true, escrows };
+    });
+  },
+});
