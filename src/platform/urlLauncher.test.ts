@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { createUrlLauncher } from '@/platform/urlLauncher';
+import { createUrlLauncher, mailtoUrl, telUrl } from '@/platform/urlLauncher';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -19,4 +19,41 @@ it.each([
   const open = vi.spyOn(window, 'open').mockImplementation(() => null);
   await expect(createUrlLauncher().openExternal(url)).resolves.toBe(opened !== null);
   expect(open.mock.calls).toEqual(opened === null ? [] : [[opened, '_blank', 'noopener,noreferrer']]);
+});
+
+it.each([
+  ['+2348031234502', 'tel:+2348031234502'],
+  [' 0803 123 4502 ', 'tel:08031234502'],
+  ['(0803) 123-4502', 'tel:08031234502'],
+  ['123456', null],
+  ['+2348031234502123', null],
+  ['0803;1234502', null],
+  ['0803123450?body=x', null],
+  ['', null],
+])('a phone %j calls %j', (phone, url) => {
+  expect(telUrl(phone)).toBe(url);
+});
+
+it.each([
+  ['seller@tovira.test', 'mailto:seller@tovira.test'],
+  [' a.b+c@mail.example.ng ', 'mailto:a.b+c@mail.example.ng'],
+  ['a@b', null],
+  ['a@b.c?cc=evil@x.com', null],
+  ['a@b.com,c@d.com', null],
+  ['a b@c.com', null],
+  ['javascript:alert(1)//@x.com', null],
+])('an address %j mails %j', (address, url) => {
+  expect(mailtoUrl(address)).toBe(url);
+});
+
+it.each([
+  ['tel:+2348031234502', true],
+  ['tel:+234 803', false],
+  ['mailto:seller@tovira.test', true],
+  ['mailto:seller@tovira.test?subject=x', false],
+  ['sms:+2348031234502', false],
+])('the launcher opens %j: %s', async (url, opened) => {
+  const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+  await expect(createUrlLauncher().openExternal(url)).resolves.toBe(opened);
+  expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
 });

@@ -1,4 +1,5 @@
-// Opens links in an external application (browser, store). Only https links are opened.
+// Opens links in an external application (browser, store, dialler, mail). Only https links, and
+// "tel:" and "mailto:" links built from a valid number or address, are opened.
 export interface UrlLauncherAdapter {
   /** true when the link was handed on; false when it was refused or could not be opened. */
   openExternal(url: string): Promise<boolean>;
@@ -15,11 +16,38 @@ export function externalHttpsUrl(url: string): string | null {
   return parsed.protocol === 'https:' && parsed.hostname !== '' ? parsed.href : null;
 }
 
+// An optional "+", then digits with blanks, dashes, dots or brackets; 7 to 15 digits in all.
+const PHONE = /^\+?[\d ().-]+$/;
+// One plain address: no blanks, no second address, no "?" or "&" that would add headers to the mail.
+const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
+
+/** "tel:" and the number without its separators, when the text is a phone number; null otherwise. */
+export function telUrl(phone: string): string | null {
+  const text = phone.trim();
+  const digits = text.replace(/\D/g, '');
+  if (!PHONE.test(text) || digits.length < 7 || digits.length > 15) return null;
+  return `tel:${text.startsWith('+') ? '+' : ''}${digits}`;
+}
+
+/** "mailto:" and the address, when the text is one plain e-mail address; null otherwise. */
+export function mailtoUrl(address: string): string | null {
+  const text = address.trim();
+  return EMAIL.test(text) && text.length <= 254 ? `mailto:${text}` : null;
+}
+
+/** What the launcher opens for `url`: its https form, or a "tel:"/"mailto:" link exactly as the builders above make it; else null. */
+export function launchableUrl(url: string): string | null {
+  const text = url.trim();
+  if (text.startsWith('tel:')) return telUrl(text.slice(4)) === text ? text : null;
+  if (text.startsWith('mailto:')) return mailtoUrl(text.slice(7)) === text ? text : null;
+  return externalHttpsUrl(text);
+}
+
 // On Android the Capacitor WebView hands window.open of an outside host to the system, which opens the store or browser.
 export function createUrlLauncher(): UrlLauncherAdapter {
   return {
     async openExternal(url) {
-      const href = externalHttpsUrl(url);
+      const href = launchableUrl(url);
       if (href === null) return false;
       try {
         window.open(href, '_blank', 'noopener,noreferrer');
@@ -38,7 +66,7 @@ export class MemoryUrlLauncher implements UrlLauncherAdapter {
   readonly opened: string[] = [];
   async openExternal(url: string): Promise<boolean> {
     this.requested.push(url);
-    const href = externalHttpsUrl(url);
+    const href = launchableUrl(url);
     if (href === null) return false;
     this.opened.push(href);
     return true;

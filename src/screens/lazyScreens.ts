@@ -30,7 +30,7 @@ export function prefetchScreens(): void {
 }
 
 // Screens that in-app links open.
-export const ProductDetailScreen = lazyView<import('@/screens/product/ProductDetailScreen').ProductDetailScreenProps>(() =>
+export const ProductDetailScreen = lazyView<import('@/screens/product/ProductDetailScreenProps').ProductDetailScreenProps>(() =>
   import('@/screens/product/ProductDetailScreen').then((m) => m.ProductDetailScreen),
 );
 export const BusinessDetailScreen = lazyView<import('@/screens/business/BusinessDetailScreen').BusinessDetailScreenProps>(() =>
@@ -54,6 +54,9 @@ export const FaceLivenessScreen = lazyView<import('@/screens/auth/FaceLivenessSc
 );
 
 // Chats opened from other areas' screens.
+export const DirectChatScreen = lazyView<import('@/screens/chats/DirectChatScreen').DirectChatScreenProps>(() =>
+  import('@/screens/chats/DirectChatScreen').then((m) => m.DirectChatScreen),
+);
 export const EscrowChatScreen = lazyView<import('@/screens/escrow/EscrowChatScreen').EscrowChatScreenProps>(() =>
   import('@/screens/escrow/EscrowChatScreen').then((m) => m.EscrowChatScreen),
 );

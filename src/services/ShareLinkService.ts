@@ -1,4 +1,12 @@
-// Incoming share links. Minimal body: no link source is watched yet.
+// Share links: the link of a shared item on the web host. Incoming links: minimal body, no link source is watched yet.
+import { appConfig } from '@/platform/config';
+
+/** The kinds of shared item, in this order. */
+export const SHARE_KINDS = ['middleman', 'business', 'product'] as const;
+export type ShareKind = (typeof SHARE_KINDS)[number];
+
+const KIND_LETTERS: Readonly<Record<ShareKind, string>> = { middleman: 'm', business: 'b', product: 'p' };
+
 export class ShareLinkService {
   static _navigationReady = false;
 
@@ -11,4 +19,9 @@ export class ShareLinkService {
   }
 
   static async openPending(): Promise<void> {}
+
+  /** The web host, the kind's letter and the code: "https://host/p/CODE". */
+  static linkFor(kind: ShareKind, code: string): string {
+    return `${appConfig().webHost}/${KIND_LETTERS[kind]}/${encodeURIComponent(code)}`;
+  }
 }
