@@ -95,7 +95,6 @@ export default defineRoutes({
     // The server's prices, quantities and fees now, and each seller's subtotal in kobo for the initiate call.
     api.get('/cart/checkout-preview', async (request, reply) => {
       const lines = cartOf(state, uidOf(request));
-      if (lines.length === 0) return reply.code(400).send(failure('Your cart is empty', 'EMPTY_CART'));
       const refusal = stockProblem(state, lines);
       if (refusal) return reply.code(409).send(failure(refusal, 'OUT_OF_STOCK'));
       const { priced, sellers } = priceCart(state, lines);
