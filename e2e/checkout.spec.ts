@@ -1,0 +1,123 @@
+import { expect, test, type Page } from './fixtures';
+import { BUYER, openApp, signIn } from './app';
+
+const BUYER_UID = 'u-buyer-0001';
+const SELLER = { email: 'seller@tovira.test', password: 'seller-pass-1', uid: 'u-seller-0001' };
+
+async function openHome(page: Page, who: { email: string; password: string } = BUYER): Promise<void> {
+  await openApp(page);
+  await signIn(page, who.email, who.password);
+  await expect(page.getByTestId('shell')).toBeVisible();
+}
+
+const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title }) });
+const proceed = (page: Page) => page.getByRole('button', { name: 'Proceed to Secure Escrow' });
+const rows = (page: Page) => page.getByTestId('cart-row');
+
+async function openCartFromHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Cart/ }).click();
+  await expect(page.getByTestId('cart')).toBeVisible();
+}
+
+test('Home → product → favourite → add to cart → Go to Cart → quantity → checkout opens the trade chat; back returns to the shell', async ({ page, control }) => {
+  await control.setCart(BUYER_UID, []);
+  await openHome(page);
+  // Engine oil from an unverified seller.
+  await page.locator('[data-testid="recommendation-card"][data-product-id="prod-0083"]').click();
+  const product = page.getByTestId('product-detail');
+  await expect(product).toHaveAttribute('data-view', 'product');
+  await page.getByRole('button', { name: 'Favourite' }).click();
+  await expect(page.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('add-to-cart').click();
+  await expect(page.getByTestId('add-to-cart')).toContainText('Added to cart');
+  await page.getByRole('button', { name: 'Go to Cart' }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await rows(page).getByRole('button', { name: 'More' }).click();
+  await expect(rows(page).getByRole('button', { name: 'Quantity 2' })).toBeVisible();
+  const updates = (await control.requests()).filter((r) => r.method === 'PUT' && r.path.startsWith('/api/cart/'));
+  expect(updates.map((r) => r.body)).toEqual([{ quantity: 2 }]);
+
+  await proceed(page).click();
+  const warning = dialog(page, 'Unverified Seller Warning');
+  await expect(warning).toContainText('Benin Tyre Centre');
+  await warning.getByRole('button', { name: 'I Understand' }).click();
+  const fees = dialog(page, 'Escrow Fee Breakdown');
+  await expect(fees.getByTestId('fee-card')).toHaveCount(1);
+  await fees.getByRole('button', { name: 'Proceed & Pay' }).click();
+
+  const chat = page.getByTestId('escrow-chat');
+  await expect(chat).toBeVisible();
+  const [initiate] = await control.requests('/api/escrow/initiate-multi');
+  expect(initiate?.headers['idempotency-key']).toBeTruthy();
+  const conversationId = await chat.getAttribute('data-conversation-id');
+  expect(conversationId).toBeTruthy();
+  await expect(chat).toContainText(conversationId ?? '');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await expect(page.getByTestId('cart')).toHaveCount(0);
+  await expect(product).toHaveCount(0);
+  // The favourite went to the server.
+  const favourites = (await control.requests()).filter((r) => r.method !== 'GET' && r.path.includes('favorite'));
+  expect(favourites.map((r) => r.method)).toEqual(['POST']);
+});
+
+test('two sellers: each card is headed by its seller, and the Messages tab is left as the only route', async ({ page, control }) => {
+  await control.setCart(BUYER_UID, [
+    { productId: 'prod-0072', quantity: 1 },
+    { productId: 'prod-0040', quantity: 1 },
+  ]);
+  await openHome(page);
+  await openCartFromHome(page);
+  await expect(rows(page)).toHaveCount(2);
+  await proceed(page).click();
+  const fees = dialog(page, 'Escrow Fee Breakdown');
+  await expect(fees.getByTestId('fee-card')).toHaveCount(2);
+  await expect(fees.getByTestId('fee-card').first()).toContainText('Eko Furniture Store');
+  await fees.getByRole('button', { name: 'Proceed & Pay' }).click();
+  await expect(page.getByRole('tab', { name: /^Messages/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('cart')).toHaveCount(0);
+  await expect(page.getByTestId('escrow-chat')).toHaveCount(0);
+  expect(await control.requests('/api/escrow/initiate-multi')).toHaveLength(1);
+});
+
+test('a price changed on the server shows "Prices updated"; a second tap goes on to the fees', async ({ page, control }) => {
+  await control.setCart(BUYER_UID, [{ productId: 'prod-0040', quantity: 1 }]);
+  await openHome(page);
+  await openCartFromHome(page);
+  await expect(page.getByTestId('cart-total')).toContainText('12,350');
+  await control.setProduct('prod-0040', { dealPrice: 11000 });
+  await proceed(page).click();
+  const updated = dialog(page, 'Prices updated');
+  await expect(updated).toContainText('Smartphone 64GB: ₦12,350.00 → ₦11,000.00');
+  await updated.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('cart-total')).toContainText('11,000');
+  await proceed(page).click();
+  await expect(dialog(page, 'Escrow Fee Breakdown')).toBeVisible();
+});
+
+test('a review posts and shows first as "You"; the pill then reads "Reviewed"', async ({ page }) => {
+  await openHome(page);
+  await page.locator('[data-testid="recommendation-card"][data-product-id="prod-0072"]').click();
+  await expect(page.getByTestId('product-detail')).toHaveAttribute('data-view', 'product');
+  await page.getByTestId('review-pill').click();
+  const form = page.getByTestId('rate-review-dialog');
+  await form.getByRole('radio', { name: '4 stars' }).click();
+  await form.getByLabel('Your review').fill('Heavy base, cooks evenly');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(form).toHaveCount(0);
+  const first = page.getByTestId('review-card').first();
+  await expect(first).toContainText('You');
+  await expect(first).toContainText('Heavy base, cooks evenly');
+  await expect(page.getByTestId('review-pill')).toHaveText('Reviewed');
+});
+
+test('the seller\'s own product shows "Own Product" and no add-to-cart', async ({ page, control }) => {
+  await control.setCart(SELLER.uid, [{ productId: 'prod-0003', quantity: 1 }]);
+  await openHome(page, SELLER);
+  await openCartFromHome(page);
+  await rows(page).getByText('Ofada Rice 5kg').click();
+  await expect(page.getByTestId('product-detail')).toHaveAttribute('data-view', 'product');
+  await expect(page.getByTestId('review-pill')).toHaveText('Own Product');
+  await expect(page.getByTestId('review-pill')).toBeDisabled();
+  await expect(page.getByTestId('add-to-cart')).toHaveCount(0);
+});
