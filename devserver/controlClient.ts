@@ -71,6 +71,8 @@ export interface ControlClient {
   addArenaPosts(count: number, options?: { vibe?: string; userId?: string }): Promise<string[]>;
   /** The arena unread count as the server should send it for the user (a number, a text, ...). */
   setArenaUnread(uid: string, count: unknown): Promise<void>;
+  /** Publishes a seeded search layout by name (devserver/fixtures/discovery/searchLayouts.json). */
+  setSeededSearchLayout(preset: 'rules' | 'no_chips' | 'no_filters'): Promise<void>;
   /** Changes a product as its seller would; a new stock of one or more cuts carts holding more down to it. */
   setProduct(productId: string, change: ProductChange): Promise<void>;
   /** Replaces a user's cart; answers the new cart item ids in order. */
@@ -244,6 +246,9 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async setArenaUnread(uid, count) {
       await call('POST', '/arena/unread', { uid, count });
+    },
+    async setSeededSearchLayout(preset) {
+      await call('POST', '/layout', { screen: 'search', preset });
     },
     async setProduct(productId, change) {
       await call('POST', '/product', { productId, ...change });

@@ -72,3 +72,78 @@ describe('layouts', () => {
     await expect(server.control.setLayout('home', 1.5, {})).rejects.toThrow(/integer/);
   });
 });
+
+describe('search', () => {
+  type Hit = { type: string; id: string; data: Record<string, unknown> };
+  const search = async (query: Record<string, string>) => {
+    const reply = await json(await call('GET', `/api/search?${new URLSearchParams(query)}`, 'buyer'));
+    return { ...reply, data: reply.data as Hit[] };
+  };
+
+  it('pages a common word 20 at a time to its end, the first page mixing products, shops and middlemen', async () => {
+    const pages = [];
+    for (let offset = 0; ; offset += 20) {
+      const page = await search({ q: ' Shop ', type: 'all', category: '', limit: '20', offset: String(offset) });
+      pages.push(page);
+      if (page.hasMore !== true) break;
+    }
+    const hits = pages.flatMap((p) => p.data);
+    expect(hits.length).toBeGreaterThan(60);
+    expect(pages.slice(0, -1).every((p) => p.data.length === 20)).toBe(true);
+    expect(new Set(hits.map((h) => `${h.type}:${h.id}`)).size).toBe(hits.length);
+    expect(new Set(pages[0].data.map((h) => h.type))).toEqual(new Set(['product', 'shop', 'middleman']));
+  });
+
+  it.each([
+    ['products', 'product'],
+    ['businesses', 'business'],
+    ['middlemen', 'middleman'],
+  ])('type "%s" answers only its kind', async (type, kind) => {
+    const { data } = await search({ q: '', type, limit: '50' });
+    expect(data.length).toBeGreaterThan(0);
+    expect(new Set(data.map((h) => h.type))).toEqual(new Set(kind === 'business' ? ['business', 'shop'] : [kind]));
+  });
+
+  it('a category keeps its products and the businesses selling them, and no middlemen', async () => {
+    const { data } = await search({ q: '', type: 'all', category: 'Groceries', limit: '50' });
+    expect(data.filter((h) => h.type === 'product').every((h) => h.data.category === 'Groceries')).toBe(true);
+    expect(data.some((h) => h.type === 'shop' || h.type === 'business')).toBe(true);
+    expect(data.some((h) => h.type === 'middleman')).toBe(false);
+  });
+
+  it('middlemen come with and without a fee and a status, their photos as addresses', async () => {
+    const { data } = await search({ q: '', type: 'middlemen', limit: '50' });
+    const byId = new Map(data.map((h) => [h.id, h.data]));
+    expect(byId.get('mm-0001')).toMatchObject({ delivery_fee: 1500, availability_status: 'available', profile_image: `${server.url}/media/person-teal.svg` });
+    expect(byId.get('mm-0002')).not.toHaveProperty('delivery_fee');
+    expect(byId.get('mm-0002')).not.toHaveProperty('availability_status');
+  });
+
+  it('answers an empty page, without more, for a word nothing holds', async () => {
+    expect(await search({ q: 'zzqx', type: 'all', limit: '20', offset: '0' })).toMatchObject({ success: true, data: [], total: 0, hasMore: false });
+  });
+});
+
+describe('categories', () => {
+  const names = async (query = '') =>
+    ((await json(await call('GET', `/api/businesses/products/all-categories${query}`, 'buyer'))).categories as Array<{ category: string }>).map((c) => c.category);
+
+  it('the whole catalogue lists 20 and more names with blanks, repeats, "all" and "All"; a deal tag only its products\' ones', async () => {
+    const all = await names();
+    expect(new Set(all.map((n) => n.trim()).filter((n) => n !== '' && n !== 'all')).size).toBeGreaterThanOrEqual(20);
+    expect(all).toEqual(expect.arrayContaining(['  Stationery  ', 'all', 'All']));
+    expect(all.filter((n) => n === 'Phones')).toHaveLength(2);
+    const tagged = await names('?has_active_promo=true&promo_tag=flash_sale');
+    expect(tagged).not.toContain('all');
+    expect(new Set(tagged).size).toBe(tagged.length);
+  });
+});
+
+describe('seeded search layouts', () => {
+  it('a preset is published at its own version; an unknown one is refused', async () => {
+    await server.control.setSeededSearchLayout('no_chips');
+    const reply = await json(await call('GET', '/api/search/layout?v=2', 'buyer'));
+    expect(reply).toMatchObject({ success: true, version: 11, config: { categories: { show_chips: false } } });
+    await expect(server.control.setSeededSearchLayout('nope' as 'rules')).rejects.toThrow(/preset/);
+  });
+});

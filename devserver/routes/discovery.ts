@@ -1,15 +1,22 @@
-// Discovery: the home and search layouts, the home feed, product listings and recommendations, and
-// the pictures they name. A control sets a new layout version.
+// Discovery: the home and search layouts, the home feed, product listings and recommendations, search,
+// and the pictures they name. A control sets a new layout version, or publishes a seeded search layout.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { businessMap, discoveryData, MEDIA_DIR, MEDIA_FILES, mediaUrl, productMap, type LayoutScreen, type Product } from '../discovery';
+import { searchHits } from '../discoverySearch';
+import { readFixture } from '../fixtures';
 import type { DevState } from '../state';
 import { profileOf } from '../users';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 
 const BUSINESS_TYPES = ['Shop', 'Store', 'Services', 'Supermarket', 'Company', 'Automotive', 'Restaurant'];
 const MAX_PAGE = 50;
+
+/** Category names the catalogue lists beside its products' own when no deal tag is asked for. */
+const EXTRA_CATEGORIES = (readFixture('discovery/categories.json') as { extra: string[] }).extra;
+/** Search layouts a test publishes by name. */
+const SEARCH_LAYOUT_PRESETS = (readFixture('discovery/searchLayouts.json') as { presets: Record<string, { version: number; config: Record<string, unknown> }> }).presets;
 
 type Query = Record<string, string | undefined>;
 
@@ -94,10 +101,23 @@ export default defineRoutes({
 
     api.get<{ Querystring: Query }>('/businesses/products/all-categories', async (request) => {
       const counts = new Map<string, number>();
+      const { has_active_promo, promo_tag } = request.query;
       for (const p of discoveryData(state).products) {
-        if (matches(p, { has_active_promo: request.query.has_active_promo, promo_tag: request.query.promo_tag })) counts.set(p.category, (counts.get(p.category) ?? 0) + 1);
+        if (matches(p, { has_active_promo, promo_tag })) counts.set(p.category, (counts.get(p.category) ?? 0) + 1);
       }
-      return { success: true, categories: [...counts].map(([category, n]) => ({ category, count: n })) };
+      const categories = [...counts].map(([category, n]) => ({ category, count: n }));
+      // The whole catalogue's list also names categories without products, as the server's table does.
+      if (!has_active_promo && !promo_tag) categories.push(...EXTRA_CATEGORIES.map((category) => ({ category, count: counts.get(category.trim()) ?? 0 })));
+      return { success: true, categories };
+    });
+
+    api.get<{ Querystring: Query }>('/search', async (request) => {
+      const { q = '', type = 'all', category = '' } = request.query;
+      const limit = Math.min(count(request.query.limit, 20), MAX_PAGE);
+      const offset = count(request.query.offset, 0);
+      const hits = searchHits(state, request, { q, type, category });
+      const page = hits.slice(offset, offset + limit);
+      return { success: true, data: page, total: hits.length, hasMore: offset + page.length < hits.length };
     });
 
     api.get<{ Querystring: Query }>('/businesses/products/recommendations', async (request) => {
@@ -118,11 +138,18 @@ export default defineRoutes({
   },
 
   control(control, { state }) {
-    // A new version and config of a layout, as the backend's editors would publish.
+    // A new version and config of a layout, as the backend's editors would publish; or, with "preset",
+    // one of the seeded search layouts (devserver/fixtures/discovery/searchLayouts.json) at its version.
     control.post('/layout', async (request, reply) => {
-      const body = request.body as { screen?: unknown; version?: unknown; config?: unknown } | null;
+      const body = request.body as { screen?: unknown; version?: unknown; config?: unknown; preset?: unknown } | null;
       const screen = body?.screen;
       if (screen !== 'home' && screen !== 'search') return reply.code(400).send(failure('"screen" must be "home" or "search"', 'BAD_REQUEST'));
+      if (body?.preset !== undefined) {
+        const preset = screen === 'search' && typeof body.preset === 'string' && Object.hasOwn(SEARCH_LAYOUT_PRESETS, body.preset) ? SEARCH_LAYOUT_PRESETS[body.preset] : null;
+        if (preset === null) return reply.code(400).send(failure(`"preset" must name a seeded search layout: ${Object.keys(SEARCH_LAYOUT_PRESETS).join(', ')}`, 'BAD_REQUEST'));
+        discoveryData(state).layouts.search = structuredClone(preset);
+        return { ok: true };
+      }
       if (typeof body?.version !== 'number' || !Number.isInteger(body.version)) return reply.code(400).send(failure('"version" must be an integer', 'BAD_REQUEST'));
       const config = body.config;
       if (typeof config !== 'object' || config === null || Array.isArray(config)) return reply.code(400).send(failure('"config" must be an object', 'BAD_REQUEST'));
