@@ -77,7 +77,7 @@ describe('search', () => {
   type Hit = { type: string; id: string; data: Record<string, unknown> };
   const search = async (query: Record<string, string>) => {
     const reply = await json(await call('GET', `/api/search?${new URLSearchParams(query)}`, 'buyer'));
-    return { ...reply, data: reply.data as Hit[] };
+    return reply as { success: boolean; data: Hit[]; total: number; hasMore: boolean };
   };
 
   it('pages a common word 20 at a time to its end, the first page mixing products, shops and middlemen', async () => {

@@ -42,6 +42,9 @@ export const BusinessTypeScreen = lazyView<import('@/screens/business/BusinessTy
 export const PromoProductsScreen = lazyView<import('@/screens/discovery/PromoProductsScreenProps').PromoProductsScreenProps>(() =>
   import('@/screens/discovery/PromoProductsScreen').then((m) => m.PromoProductsScreen),
 );
+export const MiddlemanDetailScreen = lazyView<import('@/screens/middlemen/MiddlemanDetailScreen').MiddlemanDetailScreenProps>(() =>
+  import('@/screens/middlemen/MiddlemanDetailScreen').then((m) => m.MiddlemanDetailScreen),
+);
 export const CartScreen = lazyView(() => import('@/screens/product/CartScreen').then((m) => m.CartScreen));
 export const AnnouncementsCenterScreen = lazyView(() => import('@/screens/core/AnnouncementsCenterScreen').then((m) => m.AnnouncementsCenterScreen));
 export const NotificationsScreen = lazyView(() => import('@/screens/core/NotificationsScreen').then((m) => m.NotificationsScreen));

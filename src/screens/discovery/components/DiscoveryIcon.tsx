@@ -36,6 +36,15 @@ import schedule from '@material-design-icons/svg/round/schedule.svg?raw';
 import arrow_downward from '@material-design-icons/svg/round/arrow_downward.svg?raw';
 import local_offer from '@material-design-icons/svg/round/local_offer.svg?raw';
 import shopping_cart_outline from '@material-design-icons/svg/outlined/shopping_cart.svg?raw';
+// the search tab's
+import apps from '@material-design-icons/svg/round/apps.svg?raw';
+import label_outline from '@material-design-icons/svg/outlined/label.svg?raw';
+import history from '@material-design-icons/svg/round/history.svg?raw';
+import explore from '@material-design-icons/svg/round/explore.svg?raw';
+import tune from '@material-design-icons/svg/round/tune.svg?raw';
+import local_shipping from '@material-design-icons/svg/round/local_shipping.svg?raw';
+import two_wheeler from '@material-design-icons/svg/round/two_wheeler.svg?raw';
+import phone from '@material-design-icons/svg/round/phone.svg?raw';
 
 const DISCOVERY_ICONS = {
   shopping_bag,
@@ -71,6 +80,14 @@ const DISCOVERY_ICONS = {
   arrow_downward,
   local_offer,
   shopping_cart_outline,
+  apps,
+  label_outline,
+  history,
+  explore,
+  tune,
+  local_shipping,
+  two_wheeler,
+  phone,
 } as const;
 
 export type DiscoveryIconName = keyof typeof DISCOVERY_ICONS | IconName;

@@ -1,6 +1,6 @@
 // The home tab's collapsing app bar: the hero header (greeting, name, role and wallet chips) over a
 // gradient, and the pinned toolbar with the product name and the announcements, bell and cart buttons.
-import { useState, type Ref } from 'react';
+import type { Ref } from 'react';
 import { formatNaira } from '@/lib/money';
 import { argbToCss, withAlpha } from '@/lib/serverColor';
 import type { HomeLayout } from '@/services/HomeLayout';
@@ -8,6 +8,7 @@ import { CORNER_TICKS_12, CornerTicks } from '@/widgets/CornerTicks';
 import { TechSkeleton } from '@/widgets/TechSkeleton';
 import { DiscoveryIcon, type DiscoveryIconName } from '@/screens/discovery/components/DiscoveryIcon';
 import { FitText } from '@/screens/discovery/components/FitText';
+import { HeaderPicture } from '@/screens/discovery/components/HeaderPicture';
 import { homeColor, homeVar, VERIFIED_SEAL } from '@/screens/discovery/components/homeColors';
 import { badgeText } from '@/screens/discovery/HomeScreen.logic';
 import styles from './HomeAppBar.module.css';
@@ -55,7 +56,7 @@ function HeroHeader({ isLight, layout, isLoading, userName, businessType, role, 
   const name = businessType === '' ? userName : `${userName} ${businessType}`;
   return (
     <div className={styles.hero}>
-      <HeroPicture url={isLight ? layout.imageLight : layout.imageDark} />
+      <HeaderPicture url={isLight ? layout.imageLight : layout.imageDark} className={styles.heroPicture} />
       <span className={`${styles.glow} ${styles.glowBlue}`} />
       <span className={`${styles.glow} ${styles.glowViolet}`} />
       <DotGrid />
@@ -84,24 +85,6 @@ function HeroHeader({ isLight, layout, isLoading, userName, businessType, role, 
         </div>
       </div>
     </div>
-  );
-}
-
-function HeroPicture({ url }: { url: string | null }) {
-  const [shown, setShown] = useState<string | null>(null);
-  const [failed, setFailed] = useState<string | null>(null);
-  if (url === null || failed === url) return null;
-  return (
-    <img
-      className={styles.heroPicture}
-      style={{ opacity: shown === url ? 1 : 0 }}
-      src={url}
-      alt=""
-      decoding="async"
-      draggable={false}
-      onLoad={() => setShown(url)}
-      onError={() => setFailed(url)}
-    />
   );
 }
 

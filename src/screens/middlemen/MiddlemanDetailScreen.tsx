@@ -1,0 +1,56 @@
+// A middleman's profile page. Minimal body: the values it was opened with.
+import { SimplePage } from '@/widgets/SimplePage';
+import { StandInFields } from '@/widgets/StandInFields';
+
+export interface MiddlemanDetailScreenProps {
+  id: string;
+  userId: string;
+  fullName: string;
+  profileImage: string;
+  city: string;
+  area: string;
+  state: string;
+  vehicleType: string;
+  deliveryFee: number;
+  availabilityStatus: string;
+  isVerified: boolean;
+  rating: number;
+  totalDeliveries: number;
+  completedTransactions: number;
+  bio?: string | null;
+  phone?: string | null;
+  email?: string | null;
+  /** As the server sent them. */
+  lastActiveAt?: unknown;
+  isOnDelivery?: unknown;
+}
+
+export function MiddlemanDetailScreen(props: MiddlemanDetailScreenProps) {
+  return (
+    <SimplePage title={props.fullName || 'Middleman'} testId="middleman-detail" data={{ 'middleman-id': props.id }}>
+      <StandInFields
+        fields={[
+          ['Id', props.id],
+          ['User id', props.userId],
+          ['Name', props.fullName],
+          ['Photo', props.profileImage],
+          ['City', props.city],
+          ['Area', props.area],
+          ['State', props.state],
+          ['Vehicle', props.vehicleType],
+          ['Delivery fee', props.deliveryFee],
+          ['Availability', props.availabilityStatus],
+          ['Verified', props.isVerified],
+          ['Rating', props.rating],
+          ['Deliveries', props.totalDeliveries],
+          ['Completed', props.completedTransactions],
+          ['Bio', props.bio],
+          ['Phone', props.phone],
+          ['E-mail', props.email],
+          ['Last active', props.lastActiveAt],
+          ['On delivery', props.isOnDelivery],
+        ]}
+      />
+    </SimplePage>
+  );
+}
