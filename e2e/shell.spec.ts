@@ -76,7 +76,7 @@ test('a new message raises the Messages badge at the next refresh', async ({ pag
   // Tab switches refresh the badges at most every 30 s.
   await page.clock.fastForward(31_000);
   await page.getByRole('tab', { name: 'Search' }).click();
-  await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
+  await expect(page.getByTestId('search-screen')).toBeVisible();
   await expect(badgeOf(page, 'Messages')).toHaveText('40');
   await expect(page.getByRole('tab', { name: 'Messages, 40 new' })).toBeVisible();
 });
@@ -87,7 +87,7 @@ test('a hidden tab keeps its place; re-tapping Home scrolls its feed to the top'
   await expect(page.getByTestId('business-section').first()).toBeVisible();
   await feed.evaluate((el) => el.scrollTo({ top: 600 }));
   await page.getByRole('tab', { name: 'Search' }).click();
-  await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
+  await expect(page.getByTestId('search-screen')).toBeVisible();
   await expect(feed).toBeHidden();
   await page.getByRole('tab', { name: 'Home' }).click();
   expect(await feed.evaluate((el) => el.scrollTop)).toBe(600);

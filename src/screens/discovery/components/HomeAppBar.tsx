@@ -56,7 +56,7 @@ function HeroHeader({ isLight, layout, isLoading, userName, businessType, role, 
   const name = businessType === '' ? userName : `${userName} ${businessType}`;
   return (
     <div className={styles.hero}>
-      <HeaderPicture url={isLight ? layout.imageLight : layout.imageDark} className={styles.heroPicture} />
+      <HeaderPicture url={isLight ? layout.imageLight : layout.imageDark} />
       <span className={`${styles.glow} ${styles.glowBlue}`} />
       <span className={`${styles.glow} ${styles.glowViolet}`} />
       <DotGrid />

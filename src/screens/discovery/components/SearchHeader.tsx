@@ -14,7 +14,7 @@ export function SearchHeader({ screen }: { screen: SearchViewModel }) {
   const text = screen._searchController.text;
   return (
     <header className={styles.header}>
-      <HeaderPicture url={isLight ? layout.imageLight : layout.imageDark} className={styles.headerPicture} />
+      <HeaderPicture url={isLight ? layout.imageLight : layout.imageDark} />
       <DotGrid />
       <CornerTicks setting={CORNER_TICKS_12} />
       <span className={styles.headerLine} />

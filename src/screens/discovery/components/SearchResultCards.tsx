@@ -47,7 +47,9 @@ export function ProductResultCard({ data, formatCurrency, onTap }: ProductResult
     <Card kind="product" onTap={onTap}>
       <CardPicture url={v.picture} size={80} fallback="shopping_bag" />
       <span className={styles.cardBody}>
-        <span className={`${styles.name} ${styles.twoLines}`}>{v.name}</span>
+        <span className={`${styles.name} ${styles.twoLines}`} data-testid="card-name">
+          {v.name}
+        </span>
         <span className={styles.line}>
           <DiscoveryIcon name="storefront" size={14} />
           <span className={styles.ellipsis}>{v.businessType !== '' ? `${v.businessName} • ${v.businessType}` : v.businessName}</span>
@@ -83,7 +85,9 @@ export function MiddlemanResultCard({ data, onTap }: { data: JsonMap; onTap(): v
       <CardPicture url={v.photo} size={56} fallback="person" />
       <span className={styles.cardBody}>
         <span className={styles.line}>
-          <span className={`${styles.name} ${styles.ellipsis}`}>{v.name}</span>
+          <span className={`${styles.name} ${styles.ellipsis}`} data-testid="card-name">
+            {v.name}
+          </span>
           {v.verified ? <Seal /> : null}
         </span>
         <span className={styles.line}>
@@ -116,7 +120,9 @@ export function BusinessResultCard({ data, onTap }: { data: JsonMap; onTap(): vo
       <CardPicture url={v.logo} size={56} fallback="store" />
       <span className={styles.cardBody}>
         <span className={styles.line}>
-          <span className={`${styles.name} ${styles.twoLines}`}>{v.name}</span>
+          <span className={`${styles.name} ${styles.twoLines}`} data-testid="card-name">
+          {v.name}
+        </span>
           {v.verified ? <Seal /> : null}
         </span>
         <span className={styles.line}>{v.type}</span>

@@ -1,0 +1,112 @@
+import { expect, test, type Page } from './fixtures';
+import { BUYER, openApp, signIn } from './app';
+
+async function openSearch(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page, BUYER.email, BUYER.password);
+  await expect(page.getByTestId('home-greeting')).toContainText(BUYER.name);
+  await page.getByRole('tab', { name: 'Search' }).click();
+  await expect(page.getByTestId('search-screen')).toBeVisible();
+}
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  await page.getByTestId('search-field').fill(text);
+  await page.getByTestId('search-field').press('Enter');
+}
+
+const count = (page: Page) => page.getByTestId('result-count');
+const cards = (page: Page, kind?: string) => page.locator(kind ? `[data-testid="result-card"][data-kind="${kind}"]` : '[data-testid="result-card"]');
+const field = (page: Page, label: string) => page.locator(`[data-field="${label}"] dd`);
+
+test('a search from the field shows mixed cards and the count; scrolling loads the next page and the count grows', async ({ page, control }) => {
+  await openSearch(page);
+  await searchFor(page, '  shop ');
+  await expect(count(page)).toHaveText('20');
+  for (const kind of ['product', 'business', 'middleman']) await expect(cards(page, kind).first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/search-results.png' });
+  const results = page.getByTestId('search-results');
+  await results.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(count(page)).toHaveText('40');
+  const sent = (await control.requests('/api/search')).map((r) => r.query);
+  expect(sent).toEqual([
+    { q: 'shop', type: 'all', category: '', limit: '20', offset: '0' },
+    { q: 'shop', type: 'all', category: '', limit: '20', offset: '20' },
+  ]);
+});
+
+test('a type chip and a category chip search again with the field\'s query', async ({ page, control }) => {
+  await openSearch(page);
+  await searchFor(page, 'shop');
+  await expect(count(page)).toHaveText('20');
+  await page.locator('[data-testid="type-chip"][data-key="businesses"]').click();
+  await expect(count(page)).toHaveText('14');
+  await expect(cards(page, 'product')).toHaveCount(0);
+  await page.locator('[data-testid="category-chip"][data-value="Groceries"]').click();
+  await expect(page.locator('[data-testid="category-chip"][data-value="Groceries"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(count(page)).toHaveText('2');
+  expect((await control.requests('/api/search')).map((r) => [r.query.type, r.query.category])).toEqual([
+    ['all', ''],
+    ['businesses', ''],
+    ['businesses', 'Groceries'],
+  ]);
+  await expect(cards(page, 'business').first()).toBeVisible();
+  await expect(cards(page, 'middleman')).toHaveCount(0);
+});
+
+test('a search with no match shows the layout\'s no-results texts; "Clear Filters" returns to the discover view with the query among the recent', async ({ page, control }) => {
+  await control.setSeededSearchLayout('rules');
+  await openSearch(page);
+  await expect(page.getByRole('heading', { name: 'Find it fast' })).toBeVisible();
+  // The layout's first enabled filter is selected; its pinned categories lead, its hidden ones are gone.
+  await expect(page.locator('[data-testid="type-chip"][data-key="products"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('category-chip').nth(1)).toHaveText('Phones');
+  await expect(page.locator('[data-testid="category-chip"][data-value="Food"]')).toHaveCount(0);
+  await page.locator('[data-testid="type-chip"][data-key="all"]').click();
+  await searchFor(page, 'zzqx');
+  await expect(page.getByRole('heading', { name: 'Nothing here yet' })).toBeVisible();
+  await expect(page.getByText('Check the spelling, or clear the filters.')).toBeVisible();
+  await expect(count(page)).toHaveText('0');
+  await page.screenshot({ path: 'test-results/search-no-results.png' });
+  await page.getByRole('button', { name: 'Clear Filters' }).click();
+  await expect(page.getByTestId('search-discover')).toBeVisible();
+  await expect(page.getByTestId('search-field')).toHaveValue('');
+  await expect(page.locator('[data-testid="type-chip"][data-key="products"]')).toHaveAttribute('aria-pressed', 'true');
+  const recent = page.getByTestId('recent-searches');
+  await expect(recent.getByRole('heading', { name: 'Your Searches' })).toBeVisible();
+  await expect(recent.getByTestId('recent-search')).toHaveText(['zzqx']);
+  await expect(page.getByRole('heading', { name: 'Shop by Category' })).toBeVisible();
+});
+
+test('a product, a business and a middleman card each open their page with the values mapped from the result', async ({ page }) => {
+  await openSearch(page);
+
+  await searchFor(page, 'bola');
+  await cards(page, 'middleman').first().click();
+  await expect(page.getByTestId('middleman-detail')).toHaveAttribute('data-middleman-id', 'mm-0002');
+  await expect(field(page, 'Name')).toHaveText('Bola Shittu');
+  // This middleman sends neither a fee nor a status.
+  await expect(field(page, 'Delivery fee')).toHaveText('500');
+  await expect(field(page, 'Availability')).toHaveText('available');
+  await expect(field(page, 'Area')).toHaveText('Shoprite Junction');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await searchFor(page, 'Mama Aisha');
+  await cards(page, 'business').first().click();
+  await expect(page.getByTestId('business-detail')).toHaveAttribute('data-seller-id', 'u-seller-0001');
+  await expect(field(page, 'Name')).toHaveText('Mama Aisha Provisions');
+  await expect(field(page, 'Type')).toHaveText('Shop');
+  await expect(field(page, 'Verified')).toHaveText('true');
+  await expect(field(page, 'Products given')).toHaveText('0');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  const product = cards(page, 'product').first();
+  const name = await product.getByTestId('card-name').innerText();
+  await product.click();
+  await expect(page.getByTestId('product-detail')).toBeVisible();
+  await expect(field(page, 'Name')).toHaveText(name);
+  await expect(field(page, 'Business')).toHaveText('Mama Aisha Provisions');
+  await expect(field(page, 'Verified')).toHaveText('false');
+  await page.getByRole('button', { name: 'Back' }).click();
+  // Coming back changes nothing.
+  await expect(count(page)).toBeVisible();
+});
