@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { textForm } from '@/lib/textForm';
 import { useElementWidth } from '@/toolkit/hooks';
 import { simplePageStyles } from '@/widgets/SimplePage';
+import { Spinner } from '@/widgets/Spinner';
 import { VirtualList } from '@/widgets/VirtualList';
 import { DiscoveryIcon, type DiscoveryIconName } from '@/screens/discovery/components/DiscoveryIcon';
 import { Dropdown, type DropdownEntry } from '@/screens/discovery/components/Dropdown';
@@ -78,7 +79,7 @@ export function PromoProductsView({ screen, title }: Props) {
           <Empty filtered={filtered} />
         )}
         <div className={styles.footer}>
-          {screen._isLoadingMore ? <span className={styles.spinner} role="progressbar" aria-label="Loading more" /> : null}
+          {screen._isLoadingMore ? <Spinner size={22} label="Loading more" /> : null}
           {!screen._hasMore && products.length > 0 ? <span className={styles.end}>No more products</span> : null}
         </div>
       </div>

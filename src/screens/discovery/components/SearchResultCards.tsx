@@ -121,8 +121,8 @@ export function BusinessResultCard({ data, onTap }: { data: JsonMap; onTap(): vo
       <span className={styles.cardBody}>
         <span className={styles.line}>
           <span className={`${styles.name} ${styles.twoLines}`} data-testid="card-name">
-          {v.name}
-        </span>
+            {v.name}
+          </span>
           {v.verified ? <Seal /> : null}
         </span>
         <span className={styles.line}>{v.type}</span>

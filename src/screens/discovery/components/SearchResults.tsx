@@ -1,6 +1,7 @@
 // The search tab's result side: the searching view, the first-page skeleton, the paged results list
 // (one card per result, a spinner while a next page loads) and the no-results view.
 import { useCallback, useState } from 'react';
+import { Spinner } from '@/widgets/Spinner';
 import { TechSkeleton } from '@/widgets/TechSkeleton';
 import { VirtualList } from '@/widgets/VirtualList';
 import { resultCardKind, type SearchResult } from '@/screens/discovery/SearchScreen.logic';
@@ -16,7 +17,7 @@ const LIST_END_SPACE = 100;
 export function SearchingView() {
   return (
     <div className={styles.searching} data-testid="search-searching">
-      <span className={styles.spinner} style={{ width: 40, height: 40 }} role="progressbar" aria-label="Searching" />
+      <Spinner size={40} stroke={3} label="Searching" />
       <span className={styles.searchingText}>Searching...</span>
     </div>
   );
@@ -50,7 +51,7 @@ export function ResultsList({ screen }: { screen: SearchViewModel }) {
       ) : null}
       {screen._hasMore ? (
         <div className={styles.footer} data-testid="results-footer">
-          {screen._isLoading ? <span className={styles.spinner} style={{ width: 28, height: 28 }} role="progressbar" aria-label="Loading more" /> : null}
+          {screen._isLoading ? <Spinner size={28} stroke={3} label="Loading more" /> : null}
         </div>
       ) : null}
       <div style={{ height: LIST_END_SPACE }} />
