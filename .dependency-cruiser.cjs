@@ -102,6 +102,13 @@ module.exports = {
       to: { path: 'node_modules/@tanstack/(react-virtual|virtual-core)/' },
     },
     {
+      name: 'map-wrapped-once',
+      severity: 'error',
+      comment: 'The map library is used through src/platform/map/maplibre.ts only, so it stays one adapter and one lazily loaded chunk.',
+      from: { path: '^src/', pathNot: ['^src/platform/map/maplibre\\.ts$'] },
+      to: { path: 'node_modules/maplibre-gl/' },
+    },
+    {
       name: 'app-not-to-testing',
       severity: 'error',
       comment: 'The test kit (src/testing/) is for tests only: app code never imports it.',

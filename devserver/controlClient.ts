@@ -2,6 +2,7 @@
 import type { AppVersionSettings } from './appVersion';
 import type { OtpPurpose } from './otpCodes';
 import type { LoggedRequest } from './requestLog';
+import type { PlacesRequest } from './routes/places';
 import type { ScriptSpec } from './scriptedReplies';
 
 export interface ControlClient {
@@ -67,6 +68,8 @@ export interface ControlClient {
   trackingPoints(sessionId: string): Promise<Array<{ latitude: number; longitude: number; accuracy: number | null }>>;
   /** Publishes a new version and config of the home or search layout. */
   setLayout(screen: 'home' | 'search', version: number, config: Record<string, unknown>): Promise<void>;
+  /** The places calls received, oldest first, each with its query exactly as sent. */
+  placesRequests(): Promise<PlacesRequest[]>;
   /** Puts `count` new posts at the top of the arena feed; answers their ids, newest first. */
   addArenaPosts(count: number, options?: { vibe?: string; userId?: string }): Promise<string[]>;
   /** The arena unread count as the server should send it for the user (a number, a text, ...). */
@@ -239,6 +242,9 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async setLayout(screen, version, config) {
       await call('POST', '/layout', { screen, version, config });
+    },
+    async placesRequests() {
+      return ((await call('GET', '/places/requests')) as { requests: PlacesRequest[] }).requests;
     },
     async addArenaPosts(count, options = {}) {
       const data = (await call('POST', '/arena/posts', { count, ...options })) as { ids: string[] };

@@ -9,3 +9,8 @@ const fixturesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fix
 export function readFixture(name: string): unknown {
   return JSON.parse(readFileSync(`${fixturesDir}${name}`, 'utf8')) as unknown;
 }
+
+/** A seed file's bytes (pictures). */
+export function readFixtureBytes(name: string): Buffer {
+  return readFileSync(`${fixturesDir}${name}`);
+}

@@ -17,6 +17,8 @@ export interface AppConfig {
   authEmulatorUrl: string;
   /** The local build against the emulator and the devserver (Vite mode "emulator"): its own web host may be plain http. */
   emulatorBuild: boolean;
+  /** The map's style document (its sources name the tiles); by default the web host's "/map/style.json". */
+  mapStyleUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -56,6 +58,7 @@ function fromEnv(env: Env): AppConfig {
     },
     authEmulatorUrl: text(env, 'VITE_AUTH_EMULATOR_URL'),
     emulatorBuild: env.MODE === 'emulator',
+    mapStyleUrl: text(env, 'VITE_MAP_STYLE_URL') || (webHost ? `${webHost}/map/style.json` : ''),
   };
 }
 

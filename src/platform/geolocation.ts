@@ -19,6 +19,10 @@ export interface LocationSettings {
 }
 
 export interface GeolocationAdapter {
+  /** Whether the device's location service (GPS) is switched on. */
+  isServiceEnabled(): Promise<boolean>;
+  /** Asks the user to switch the location service on; answers whether it is on afterwards. */
+  requestService(): Promise<boolean>;
   changeSettings(settings: LocationSettings): Promise<void>;
   /** Fixes as they come, under the current settings; returns the cancel. */
   watchPositions(onFix: (fix: LocationFix) => void, onError: (error: unknown) => void): () => void;
@@ -37,11 +41,27 @@ function fixOf(coords: Coords | null | undefined): LocationFix {
   return { latitude: num(coords?.latitude), longitude: num(coords?.longitude), accuracy: num(coords?.accuracy), isMocked: null };
 }
 
-// Android: the Capacitor plugin, loaded only on the device.
+// Android: the Capacitor plugin, loaded only on the device. The plugin refuses its permission check
+// while the location service is off; asking to switch it on opens the system's location settings, from
+// which the app does not learn when the user comes back.
 function nativeGeolocation(): GeolocationAdapter {
   const load = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
   let settings: LocationSettings = { accuracy: 'high', intervalMs: 5000, distanceFilter: 0 };
+  const isServiceEnabled = async () => {
+    try {
+      await (await load()).checkPermissions();
+      return true;
+    } catch (error) {
+      return !/not enabled/i.test(error instanceof Error ? error.message : String(error));
+    }
+  };
   return {
+    isServiceEnabled,
+    async requestService() {
+      const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
+      await NativeSettings.open({ optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.LocationServices });
+      return isServiceEnabled();
+    },
     async changeSettings(next) {
       settings = next;
     },
@@ -61,9 +81,16 @@ function nativeGeolocation(): GeolocationAdapter {
   };
 }
 
-// A browser reports no mocked flag and has no distance filter or interval of its own.
+// A browser reports no mocked flag and has no distance filter or interval of its own; it has no
+// location switch either, so its service counts as on.
 function browserGeolocation(): GeolocationAdapter {
   return {
+    async isServiceEnabled() {
+      return true;
+    },
+    async requestService() {
+      return true;
+    },
     async changeSettings() {},
     watchPositions(onFix, onError) {
       if (typeof navigator === 'undefined' || !navigator.geolocation) {
@@ -102,10 +129,22 @@ export class MemoryGeolocation implements GeolocationAdapter {
   position: LocationFix | null = null;
   currentCalls = 0;
   failSettings = false;
+  serviceEnabled = true;
+  /** Whether the user switches the service on when asked. */
+  switchesServiceOn = false;
+  serviceRequests = 0;
   private watchers = new Set<{ onFix: (fix: LocationFix) => void; onError: (error: unknown) => void }>();
 
   get watching(): number {
     return this.watchers.size;
+  }
+  async isServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
+  }
+  async requestService(): Promise<boolean> {
+    this.serviceRequests += 1;
+    if (this.switchesServiceOn) this.serviceEnabled = true;
+    return this.serviceEnabled;
   }
   async changeSettings(settings: LocationSettings): Promise<void> {
     this.settings.push(settings);

@@ -19,6 +19,7 @@ import { createKeyboard, type KeyboardAdapter } from '@/platform/keyboard';
 import { createLifecycle, type LifecycleAdapter } from '@/platform/lifecycle';
 import { createLocalNotifications, type LocalNotificationsAdapter } from '@/platform/localNotifications';
 import { createLocationPermission, type LocationPermissionAdapter } from '@/platform/locationPermission';
+import { createMap, type MapAdapter } from '@/platform/map';
 import { createPackageInfo, type PackageInfoAdapter } from '@/platform/packageInfo';
 import { createPreferences, type PreferencesAdapter } from '@/platform/preferences';
 import { createPush, type PushAdapter } from '@/platform/push';
@@ -53,6 +54,7 @@ export interface Platform {
   webView: WebViewAdapter;
   assets: AssetsAdapter;
   viewCapture: ViewCaptureAdapter;
+  map: MapAdapter;
 }
 
 /** Adapters whose code loads with the screens that use them: importing the module registers its factory. */
@@ -79,6 +81,7 @@ const factories: { [K in Exclude<keyof Platform, LateAdapter>]: () => Platform[K
   geolocation: createGeolocation,
   foregroundTask: createForegroundTask,
   backgroundJobs: createBackgroundJobs,
+  map: createMap,
 };
 
 function isLate(key: keyof Platform): key is LateAdapter {
@@ -131,6 +134,7 @@ export const platform: Platform = {
   get webView() { return adapter('webView'); },
   get assets() { return adapter('assets'); },
   get viewCapture() { return adapter('viewCapture'); },
+  get map() { return adapter('map'); },
 };
 
 export function installPlatform(adapters: Partial<Platform>): void {

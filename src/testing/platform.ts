@@ -19,6 +19,7 @@ import { MemoryKeyboard } from '@/platform/keyboard';
 import { MemoryLifecycle } from '@/platform/lifecycle';
 import { MemoryLocalNotifications } from '@/platform/localNotifications';
 import { MemoryLocationPermission } from '@/platform/locationPermission';
+import { MemoryMap } from '@/platform/map';
 import { MemoryPackageInfo } from '@/platform/packageInfo';
 import { MemoryPreferences } from '@/platform/preferences';
 import { MemoryPush } from '@/platform/push';
@@ -53,6 +54,7 @@ export interface MemoryPlatform {
   webView: MemoryWebView;
   assets: MemoryAssets;
   viewCapture: MemoryViewCapture;
+  map: MemoryMap;
 }
 
 /** Fresh stand-ins for every adapter, `overrides` in place of some; answers what was installed. */
@@ -83,6 +85,7 @@ export function installMemoryPlatform<O extends Partial<Platform> = Record<never
     webView: new MemoryWebView(),
     assets: new MemoryAssets(),
     viewCapture: new MemoryViewCapture(),
+    map: new MemoryMap(),
     ...overrides,
   };
   installPlatform(adapters);

@@ -19,6 +19,8 @@ export interface TextFieldProps extends InputAttributes {
   leadingIcon?: IconName;
   /** A view in front of the input in place of `leadingIcon` (an area's own icon); it takes the icon's colours. */
   leading?: ReactNode;
+  /** A view at the end of the frame (a progress indicator, a check mark). */
+  trailing?: ReactNode;
   /** Shown under the frame in the error colour; the input is marked invalid. */
   error?: string | null;
   /** The keyboard and what the browser checks: 'email', 'tel', 'text'… ('password' comes from `obscured`). */
@@ -31,8 +33,8 @@ export interface TextFieldProps extends InputAttributes {
   secretName?: string;
   /** The frame's focus look follows this (a state's focus mirror); by default the input's own focus. */
   focused?: boolean;
-  /** 'dense': the shorter, filled field of dialogs. */
-  look?: 'regular' | 'dense';
+  /** 'dense': the shorter, filled field of dialogs; 'filled': filled and rounded, without an outline. */
+  look?: 'regular' | 'dense' | 'filled';
   /** Extra classes: `className` on the frame, `inputClassName` on the input (code fields centre their text). */
   className?: string;
   inputClassName?: string;
@@ -46,6 +48,7 @@ export function TextField({
   ariaLabel,
   leadingIcon,
   leading,
+  trailing,
   error = null,
   type = 'text',
   obscured,
@@ -63,7 +66,7 @@ export function TextField({
   const ownId = useId();
   const inputId = id ?? ownId;
   const errorId = `${inputId}-error`;
-  const frame = [styles.frame, look === 'dense' ? styles.dense : '', disabled ? styles.disabled : '', className ?? ''].filter(Boolean).join(' ');
+  const frame = [styles.frame, look === 'regular' ? '' : styles[look], disabled ? styles.disabled : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <div className={styles.field}>
       {label !== undefined && (
@@ -92,6 +95,7 @@ export function TextField({
             <Icon name={obscured ? 'visibility_off' : 'visibility'} size={20} />
           </button>
         )}
+        {trailing !== undefined && trailing !== null && <span className={styles.trailing}>{trailing}</span>}
       </div>
       {error !== null && (
         <div id={errorId} className={styles.error}>

@@ -2,6 +2,8 @@
 import type { ReactNode, RefObject } from 'react';
 import { useBuildContext } from '@/toolkit/RouteContext';
 import { TechLoader } from '@/widgets/TechLoader';
+import { latLng } from '@/lib/latLng';
+import { MapView } from '@/platform/map/MapView';
 import { PlacesAutocompleteField } from '@/screens/core/PlacesAutocompleteField';
 import { _formatsText, type VerificationDocument } from '@/screens/auth/VerificationScreen.logic';
 import { AuthIcon } from '@/screens/auth/components/AuthIcon';
@@ -118,8 +120,7 @@ function _buildFaceCheck(state: State): ReactNode {
 
 function _buildAddress(state: State): ReactNode {
   const address = state._selectedAddress;
-  const lat = address ? Math.min(90, Math.max(-90, address.latitude)) : 0;
-  const lng = address ? ((((address.longitude + 180) % 360) + 360) % 360) - 180 : 0;
+  const point = address ? latLng(address.latitude, address.longitude) : null;
   return (
     <>
       <PlacesAutocompleteField
@@ -135,16 +136,20 @@ function _buildAddress(state: State): ReactNode {
         <AuthIcon name="map" size={18} />
         {"Can't find it? Pick on the map"}
       </button>
-      {address && (
+      {address && point && (
         <>
           <div className={styles.addressLine}>
             <AuthIcon name="check_circle" size={18} style={{ color: 'var(--verify-success-green)' }} />
             <span>{address.formattedAddress}</span>
           </div>
-          <div key={`address-preview-${address.latitude}-${address.longitude}`} className={styles.mapPreview} data-testid="address-preview" aria-hidden="true">
-            <AuthIcon name="location_on" size={30} style={{ color: 'var(--tv-red)' }} />
-            <span>{`${lat.toFixed(5)}, ${lng.toFixed(5)}`}</span>
-          </div>
+          <MapView
+            key={`address-preview-${address.latitude}-${address.longitude}`}
+            className={styles.mapPreview}
+            testId="address-preview"
+            lite
+            initialCamera={{ target: point, zoom: 16, bearing: 0, tilt: 0 }}
+            markers={[{ id: 'address', position: point }]}
+          />
         </>
       )}
       <div className={styles.info}>
