@@ -7,7 +7,8 @@ export interface LatLng {
 
 export function latLng(latitude: number, longitude: number): LatLng {
   const lat = Math.min(90, Math.max(-90, latitude));
-  const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  // Only a longitude out of range is wrapped: the arithmetic would shift one in range by a rounding error.
+  const wrapped = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   // -0 reads as 0 everywhere else; keep a plain 0.
   return Object.freeze({ latitude: lat === 0 ? 0 : lat, longitude: wrapped === 0 ? 0 : wrapped });
 }

@@ -5,6 +5,8 @@ import type { LatLng } from '@/lib/latLng';
 
 const SILENT: MapEvents = { onCameraMoveStarted() {}, onCameraMove() {}, onCameraIdle() {} };
 
+const START: CameraPosition = { target: { latitude: 6.5244, longitude: 3.3792 }, zoom: 12, bearing: 0, tilt: 0 };
+
 export class MemoryMapController implements MapController {
   cameraPosition: CameraPosition;
   markers: readonly MapMarker[] = [];
@@ -21,6 +23,12 @@ export class MemoryMapController implements MapController {
     private readonly events: MapEvents = SILENT,
   ) {
     this.cameraPosition = { ...options.initialCamera };
+  }
+
+  /** A map reporting to `events`, as a view wires one to its state (tests of a state class alone). */
+  static reportingTo(events: Partial<MapEvents>, camera: Partial<CameraPosition> = {}): MemoryMapController {
+    const options: MapOptions = { initialCamera: { ...START, ...camera }, gestures: { scroll: true, zoom: true, rotate: true, tilt: true }, compass: false, lite: false };
+    return new MemoryMapController(options, { ...SILENT, ...events });
   }
 
   animateCamera(update: CameraUpdate): Promise<void> {
