@@ -49,7 +49,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 });
 
-export { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+export { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 /** An e-mail address no other test, worker or run uses. */
 export function uniqueEmail(prefix: string): string {

@@ -48,8 +48,8 @@ afterEach(() => {
 /** The picker pushed over its opener; `drawMap` gives it its map (a map may come after the position). */
 function openPicker(initial: PickedAddress | null) {
   const place = testNavigator('verification');
-  const route = pageRoute<PickedAddress>(() => null, { name: 'address-map-picker' });
-  const result = place.navigator.push(route);
+  const route = pageRoute(() => null, { name: 'address-map-picker' });
+  const result = place.navigator.push(route) as Promise<PickedAddress | undefined>;
   const picker = mountState(new _AddressMapPickerScreenState(), { initial }, { navigator: place.navigator, route });
   const lookups: Array<Promise<void>> = [];
   const lookUp = picker._lookupAddress.bind(picker);

@@ -221,6 +221,7 @@ export function AddressMapPickerScreen(props: AddressMapPickerScreenProps) {
             className={styles.addressBox}
             rows={2}
             aria-label="Address"
+            aria-busy={state._lookupBusy}
             placeholder={state._lookupBusy ? 'Finding address...' : 'Type your full address if this is wrong'}
             value={state._addressController.text}
             onChange={(e) => state._onAddressTyped(e.target.value)}

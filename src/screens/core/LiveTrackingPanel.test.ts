@@ -135,7 +135,7 @@ describe('live positions', () => {
     const { panel, loaded } = openPanel(SEEDED, { withMap: false });
     await loaded();
     panel._onLocation(payload({ sessionId: 'trk-other' }));
-    panel._onLocation(payload({ latitude: undefined }));
+    panel._onLocation({ sessionId: SEEDED.sessionId, longitude: 3.37 });
     expect([panel._currentPosition, panel._trail]).toEqual([null, []]);
   });
 

@@ -44,8 +44,8 @@ afterEach(() => {
 /** The picker pushed over its opener, its map drawn; lookups are collected so a test can wait for them. */
 function openPicker(initial: LatLng | null = null) {
   const place = testNavigator('owner');
-  const route = pageRoute<MapPickerResult>(() => null, { name: 'map-picker' });
-  const result = place.navigator.push(route);
+  const route = pageRoute(() => null, { name: 'map-picker' });
+  const result = place.navigator.push(route) as Promise<MapPickerResult | undefined>;
   const picker = mountState(new _MapPickerScreenState(), { initial, title: 'Pick on map' } satisfies MapPickerScreenProps, { navigator: place.navigator, route });
   const lookups: Array<Promise<void>> = [];
   const lookUp = picker._lookUpAddress.bind(picker);
@@ -187,10 +187,10 @@ describe('my location', () => {
   });
 
   test.each([
-    ['the service stays off', () => (geolocation.serviceEnabled = false), MAP_PICKER_TEXTS.serviceOff],
-    ['permission is refused', () => (permission.answers.location = 'permanentlyDenied'), MAP_PICKER_TEXTS.permission],
-    ['the fix has no latitude', () => (geolocation.position = { latitude: null, longitude: 3.3, accuracy: null, isMocked: null }), MAP_PICKER_TEXTS.noCoordinates],
-    ['the device fails', () => geolocation.current.push(new Error('unavailable')), MAP_PICKER_TEXTS.locatingFailed],
+    ['the service stays off', (): void => void (geolocation.serviceEnabled = false), MAP_PICKER_TEXTS.serviceOff],
+    ['permission is refused', (): void => void (permission.answers.location = 'permanentlyDenied'), MAP_PICKER_TEXTS.permission],
+    ['the fix has no latitude', (): void => void (geolocation.position = { latitude: null, longitude: 3.3, accuracy: null, isMocked: null }), MAP_PICKER_TEXTS.noCoordinates],
+    ['the device fails', (): void => void geolocation.current.push(new Error('unavailable')), MAP_PICKER_TEXTS.locatingFailed],
   ])('%s: the page says so and the map stays', async (_case, arrange, text) => {
     const { picker, map } = openPicker();
     arrange();
