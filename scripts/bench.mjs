@@ -96,6 +96,7 @@ async function benchBundle() {
     { name: 'app first-screen JS (+ module preloads)', value: app.firstScreenJs.gzip, unit: 'B', note: files(app.firstScreenJs.files) },
     { name: 'app initial CSS', value: app.initialCss.gzip, unit: 'B', note: files(app.initialCss.files) },
     { name: 'app all JS', value: app.allJs.gzip, unit: 'B', note: files(app.allJs.files) },
+    { name: 'map chunk (lazy)', value: app.mapJs.gzip, unit: 'B', note: `${files(app.mapJs.files)}${app.mapInInitial ? ', loaded with the entry' : ', not in the entry'}` },
     { name: 'framework floor entry chunk', value: floor.entry.gzip, unit: 'B', note: floor.entry.file },
     { name: 'framework floor initial JS', value: floor.initialJs.gzip, unit: 'B', note: files(floor.initialJs.files) },
     { name: 'entry / floor', value: app.entry.gzip / floor.entry.gzip, unit: 'ratio' },
@@ -156,6 +157,9 @@ async function readBuild(outDir) {
     firstScreenJs: await sum([...new Set([...jsFiles([...initial]), ...preloaded])]),
     initialCss: await sum([...css]),
     allJs: await sum(jsFiles(Object.keys(manifest))),
+    // The map library's chunk, which loads only with the screens that draw a map.
+    mapJs: await sum(jsFiles(Object.keys(manifest).filter((k) => /maplibre/.test(k) || /maplibre/.test(manifest[k].file)))),
+    mapInInitial: [...initial].some((k) => /maplibre/.test(k) || /maplibre/.test(manifest[k].file)),
   };
 }
 
