@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest
 import { latLng } from '@/lib/latLng';
 import type { JsonObject } from '@/lib/replyMap';
 import { MemoryMapController } from '@/platform/map';
+import { ApiService } from '@/services/ApiService';
 import { WebSocketService } from '@/services/WebSocketService';
 import { delay } from '@/toolkit/Timer';
 import { setupDevServer } from '@/testing/devServer';
@@ -158,11 +159,23 @@ describe('live positions', () => {
   });
 
   test('a live position that came before the first load ended is not replaced by the older last position', async () => {
-    await dev.control.script({ path: '/api/tracking/trk-seed-0001/history', delayMs: 300, body: { success: true, points: [{ latitude: 6.51, longitude: 3.37 }] } });
-    const { panel, loaded } = openPanel(SEEDED, { withMap: false });
-    await delay(100);
-    panel._onLocation(payload({ latitude: 6.49, longitude: 3.36 }));
-    await loaded();
+    await dev.control.script({ path: '/api/tracking/trk-seed-0001/history', body: { success: true, points: [{ latitude: 6.51, longitude: 3.37 }] } });
+    // The live point comes while the history call is on its way.
+    const api = ApiService.instance;
+    const history = api.getTrackingHistory.bind(api);
+    let panelRef: _LiveTrackingPanelState | null = null;
+    api.getTrackingHistory = (sessionId) => {
+      panelRef?._onLocation(payload({ latitude: 6.49, longitude: 3.36 }));
+      return history(sessionId);
+    };
+    try {
+      const { panel, loaded } = openPanel(SEEDED, { withMap: false });
+      panelRef = panel;
+      await loaded();
+    } finally {
+      api.getTrackingHistory = history;
+    }
+    const panel = panelRef!;
     expect(panel._currentPosition).toEqual(latLng(6.49, 3.36));
     expect(panel._trail).toEqual([latLng(6.51, 3.37), latLng(6.5005, 3.3658), latLng(6.49, 3.36)]);
   });
