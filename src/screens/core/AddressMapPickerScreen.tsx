@@ -15,7 +15,7 @@ import { ThemeNotifier } from '@/themes/ThemeNotifier';
 import { TextController } from '@/toolkit/TextController';
 import { Timer } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
-import { ProgressSpinner } from '@/widgets/ProgressSpinner';
+import { Spinner } from '@/widgets/Spinner';
 import { SimplePage } from '@/widgets/SimplePage';
 import { AddressIcon } from '@/screens/core/components/AddressIcon';
 import { currentPositionWithin } from '@/screens/core/devicePosition';
@@ -212,7 +212,7 @@ export function AddressMapPickerScreen(props: AddressMapPickerScreenProps) {
           onClick={() => void state._goToMyLocation()}
           data-hero="address_my_location"
         >
-          {state._locating ? <ProgressSpinner size={18} label="Locating" /> : <AddressIcon name="my_location" size={22} />}
+          {state._locating ? <Spinner size={18} stroke={2} color="currentColor" label="Locating" /> : <AddressIcon name="my_location" size={22} />}
         </button>
         <div className={styles.card}>
           <p className={styles.cardNote}>Search above, or move the map so the pin sits on your exact building.</p>

@@ -10,7 +10,7 @@ import { MapView } from '@/platform/map/MapView';
 import { ApiService } from '@/services/ApiService';
 import { Timer } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
-import { ProgressSpinner } from '@/widgets/ProgressSpinner';
+import { Spinner } from '@/widgets/Spinner';
 import { SimplePage } from '@/widgets/SimplePage';
 import { AddressIcon } from '@/screens/core/components/AddressIcon';
 import { currentPositionWithin } from '@/screens/core/devicePosition';
@@ -205,7 +205,7 @@ export function MapPickerScreen(props: MapPickerScreenProps) {
       </div>
       <div className={styles.bottom}>
         <button type="button" className={styles.myLocation} disabled={state._locating} onClick={() => void state._useMyLocation()} data-hero="map_picker_my_location">
-          {state._locating ? <ProgressSpinner size={18} label="Locating" /> : <AddressIcon name="my_location" size={20} />}
+          {state._locating ? <Spinner size={18} stroke={2} color="currentColor" label="Locating" /> : <AddressIcon name="my_location" size={20} />}
           My location
         </button>
         <div className={styles.card}>

@@ -13,7 +13,7 @@ import { lazyView } from '@/toolkit/lazyView';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { Icon } from '@/widgets/Icon';
 import type { IconName } from '@/widgets/iconNames';
-import { ProgressSpinner } from '@/widgets/ProgressSpinner';
+import { Spinner } from '@/widgets/Spinner';
 import { TextField } from '@/widgets/TextField';
 import { AddressIcon } from '@/screens/core/components/AddressIcon';
 import { pickedAddress, type PickedAddress } from '@/screens/core/PickedAddress';
@@ -283,7 +283,7 @@ export function PlacesAutocompleteField(props: PlacesAutocompleteFieldProps) {
   const focus = useFieldFocus((hasFocus) => state._onFocusChange(hasFocus));
   const { hintText, prefixIcon, prefix, showPickOnMap } = props;
   const trailing = state._loading ? (
-    <ProgressSpinner size={18} color="var(--tv-green)" label="Searching" />
+    <Spinner size={18} stroke={2} label="Searching" />
   ) : state._confirmed ? (
     <AddressIcon name="check_circle" size={20} className={styles.confirmed} />
   ) : null;
