@@ -102,7 +102,8 @@ export class ScrollController extends ChangeNotifier {
     super.dispose();
   }
 
-  private stop(): void {
+  /** Ends an animation under way where it is (its promise stays pending). */
+  stop(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
   }

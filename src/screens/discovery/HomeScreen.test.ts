@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryAuth } from '@/platform/auth';
 import type { MemoryLifecycle } from '@/platform/lifecycle';
 import { AnnouncementService } from '@/services/AnnouncementService';
+import { TabNotifier } from '@/services/TabNotifier';
 import { UserProfileService } from '@/services/UserProfileService';
 import { WhatsappPromptService } from '@/services/WhatsappPromptService';
 import { setupDevServer } from '@/testing/devServer';
@@ -286,6 +287,60 @@ describe('the moving blocks', () => {
     home._featured = home._featured.slice(0, 3);
     home._startFeaturedAutoScroll();
     expect(home._featuredTimer).toBeNull();
+  });
+
+  test('a touch on the strip stops its move under the finger', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { home } = await loadedHome();
+    const element = strip(0, 100_000);
+    home._featuredScroll.attach(element);
+    home._onFeaturedLayout(100);
+    runFrames();
+    // Frames that can be cancelled, each 300 ms after the one before: the 600 ms move takes two.
+    let clock = performance.now();
+    const pending = new Map<number, FrameRequestCallback>();
+    let lastId = 0;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+      pending.set(++lastId, cb);
+      return lastId;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => pending.delete(id));
+    const frame = () => {
+      const [id, cb] = [...pending][0];
+      pending.delete(id);
+      cb((clock += 300));
+    };
+    vi.advanceTimersByTime(2000);
+    frame();
+    expect(element.scrollLeft).toBeGreaterThan(0);
+    // The finger lands and drags the strip back.
+    home._onFeaturedTouch(true);
+    element.scrollLeft = 20;
+    while (pending.size > 0) frame();
+    expect(element.scrollLeft).toBe(20);
+  });
+
+  test.each([
+    ['another tab is shown', () => (TabNotifier.activeTab.value = 'Search'), () => (TabNotifier.activeTab.value = 'Home')],
+    ['a page covers the tab shell', (home: _HomeScreenState) => home.didPushNext(), (home: _HomeScreenState) => home.didPopNext()],
+    ['the app is in the background', () => lifecycle.emitState('paused'), () => lifecycle.emitState('resumed')],
+  ])('while %s the carousel and the strip stand still; back in view they move again', async (_case, hide, show) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const { home } = openHome();
+    home.initState();
+    home._promoPageController._attach(null);
+    await home._fetchHomeFeed();
+    home._featuredScroll.attach(strip(0, 100_000));
+    home._onFeaturedLayout(100);
+    runFrames();
+    const turns = vi.spyOn(home._promoPageController, 'animateToPage').mockResolvedValue();
+    const moves = vi.spyOn(home._featuredScroll, 'animateTo').mockResolvedValue();
+    hide(home);
+    vi.advanceTimersByTime(10_000);
+    expect([turns.mock.calls.length, moves.mock.calls.length]).toEqual([0, 0]);
+    show(home);
+    vi.advanceTimersByTime(10_000);
+    expect([turns.mock.calls.length, moves.mock.calls.length]).toEqual([2, 5]);
   });
 
   test('near its end the strip moves back by whole rounds of the businesses instead of stopping', async () => {

@@ -14,6 +14,7 @@ import type { BusinessType, HomeLayout } from '@/services/HomeLayout';
 import { HomeLayoutService } from '@/services/HomeLayoutService';
 import { RibbonService, type Ribbon } from '@/services/RibbonService';
 import { SnackBarService } from '@/services/SnackBarService';
+import { TabNotifier } from '@/services/TabNotifier';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
 import { UserProfileService, type Profile } from '@/services/UserProfileService';
 import { WhatsappPromptService } from '@/services/WhatsappPromptService';
@@ -116,6 +117,9 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
   private _firstFrame: number | null = null;
   private _whatsappTimer: Timer | null = null;
   private _homeReadyDone = false;
+  /** A page pushed over the tab shell hides the tab. */
+  private _covered = false;
+  private _appPaused = false;
   private readonly _frameCallbacks = new Set<number>();
 
   /** `primaryScroll`: the shell's controller for the tab's main scroller, when there is one. */
@@ -346,17 +350,28 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
   };
 
   readonly _didChangeAppLifecycleState = (state: AppLifecycleState): void => {
+    this._appPaused = state !== 'resumed';
     if (state !== 'resumed') return;
     this._checkAnnouncements();
     void this._loadHomeRibbon();
     void HomeLayoutService.instance.refresh();
   };
 
+  didPushNext(): void {
+    this._covered = true;
+  }
+
   didPopNext(): void {
+    this._covered = false;
     if (!this.mounted) return;
     void this._refreshHomeState();
     if (this._lastFeedFetch !== null && Date.now() - this._lastFeedFetch < FEED_THROTTLE_MS) return;
     void this._fetchHomeFeed({ silent: true });
+  }
+
+  /** The tab is on screen: its own tab is shown, no page covers the shell and the app is in front. */
+  get _inView(): boolean {
+    return !this._covered && !this._appPaused && TabNotifier.activeTab.value === 'Home';
   }
 
   /** Pull-to-refresh: feed, home state and layout together, then the ribbon. */
@@ -377,7 +392,8 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
     if (this._promoBanners.length < 2) return;
     this._promoTimer = Timer.periodic(PROMO_TURN_MS, () => {
       const pager = this._promoPageController;
-      if (!this.mounted || !pager.hasClients) return;
+      // Out of view the carousel stands still.
+      if (!this.mounted || !pager.hasClients || !this._inView) return;
       const current = Math.round(pager.page ?? 50000);
       this._promoAnimating = true;
       void pager.animateToPage(current + 1, 500, Curves.easeInOut).then(() => {
@@ -433,7 +449,7 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
     if (this._featured.length <= 3 || this._featuredStep <= 0) return;
     this._featuredTimer = Timer.periodic(FEATURED_STEP_MS, () => {
       const strip = this._featuredScroll;
-      if (!this.mounted || !strip.hasClients || this._featuredTouching) return;
+      if (!this.mounted || !strip.hasClients || this._featuredTouching || !this._inView) return;
       const stride = this._featuredStep + FEATURED_GAP;
       this._wrapFeatured(stride * 2);
       void strip.animateTo(strip.offset + stride, 600, Curves.easeInOut);
@@ -454,7 +470,9 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
 
   readonly _onFeaturedTouch = (touching: boolean): void => {
     this._featuredTouching = touching;
-    if (!touching) this._wrapFeatured(this._featuredStep * 2);
+    // The finger takes over from a move under way.
+    if (touching) this._featuredScroll.stop();
+    else this._wrapFeatured(this._featuredStep * 2);
   };
 
   // ---- pages ----
