@@ -13,6 +13,9 @@ import { installMemoryPlatform } from '@/testing/platform';
 import { signInSample } from '@/testing/sampleSession';
 import { mountState, testNavigator } from '@/testing/viewStates';
 import { _HomeScreenState, ANNOUNCEMENT_CHECK_MS, FEED_THROTTLE_MS } from '@/screens/discovery/HomeScreen';
+import { layoutBlockSlivers } from '@/screens/discovery/components/HomeFrame';
+import { PromoBannersSpace } from '@/screens/discovery/components/PromoBanners';
+import { RecommendationsSpace } from '@/screens/discovery/components/Recommendations';
 import type { NavigatorState } from '@/toolkit/NavigatorState';
 import { NO_PROPS } from '@/toolkit/ViewState';
 
@@ -165,6 +168,21 @@ describe('the feed', () => {
     expect(home._currentPromo).toBe(0);
     runFrames();
     expect(home._promoPageController.page).toBe(50000);
+  });
+
+  test('the first load holds the room of the banners and the recommendations; one that brings neither leaves them out', async () => {
+    const { home } = openHome();
+    const shown = (key: string) => layoutBlockSlivers(key, home, () => null).map((node) => (node as { type?: unknown }).type);
+    expect(shown('promo_banners')).toEqual([PromoBannersSpace]);
+    expect(shown('recommended')).toEqual([RecommendationsSpace, 'div']);
+    await script('GET', 'home/feed', { success: true, banners: [], featured: [], sections: {} });
+    await script('GET', 'businesses/products/recommendations', { success: true, recommendations: [] });
+    await home._fetchHomeFeed();
+    expect([shown('promo_banners'), shown('recommended')]).toEqual([[], []]);
+    // Later loads hold no room: the blocks show only what they have.
+    const load = home._fetchHomeFeed({ force: true });
+    expect([home._isLoading, shown('promo_banners'), shown('recommended')]).toEqual([true, [], []]);
+    await load;
   });
 
   test('a load that ends after the tab has closed changes nothing and shows nothing', async () => {

@@ -132,6 +132,10 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
     return this._primaryScroll ?? (this._ownScroll ??= new ScrollController('vertical'));
   }
 
+  get _firstLoadRunning(): boolean {
+    return this._isLoading && this._lastFeedFetch === null;
+  }
+
   get _layout(): HomeLayout {
     return HomeLayoutService.instance.notifier.value;
   }

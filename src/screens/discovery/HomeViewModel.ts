@@ -12,6 +12,8 @@ export interface HomeViewModel {
   readonly _showBackToTop: ValueNotifier<boolean>;
   readonly _isLoading: boolean;
   readonly _sectionsLoading: boolean;
+  /** No feed load has succeeded yet and a shown one is running. */
+  readonly _firstLoadRunning: boolean;
   readonly _userName: string;
   readonly _businessType: string;
   readonly _role: string;

@@ -60,6 +60,8 @@ export function BusinessSections(props: BusinessSectionsProps) {
           items={shown}
           itemKey={([type]) => type}
           estimateSize={(i) => sectionHeight(shown[i][1].length, rowWidth)}
+          // A section is most of a screen high: one beyond each edge is enough to scroll into.
+          overscan={1}
           scrollParent={props.scrollParent}
           renderItem={([type, list]) => <BusinessTypeSection type={type} businesses={list} rowWidth={rowWidth} {...props} />}
         />

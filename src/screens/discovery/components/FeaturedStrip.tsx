@@ -111,6 +111,8 @@ function Strip({ featured, scroll, currentUid, profileUpdatedAt, onCard, onCardW
         itemKey={(i) => String(i)}
         estimateSize={() => x}
         gap={GAP}
+        // Three cards in view and one more either side: the strip moves one card at a time.
+        overscan={1}
         paddingStart={MARGIN}
         paddingEnd={MARGIN}
         scrollController={scroll}

@@ -15,17 +15,22 @@ export function FitText({ children, className, style }: FitTextProps) {
     const outer = box.current;
     const inner = text.current;
     if (!outer || !inner) return;
+    // The scale does not change the text's laid-out width, so it can be read with the scale in place.
     const fit = () => {
-      inner.style.transform = '';
-      const scale = inner.scrollWidth > 0 ? Math.min(1, outer.clientWidth / inner.scrollWidth) : 1;
+      const scale = inner.offsetWidth > 0 ? Math.min(1, outer.clientWidth / inner.offsetWidth) : 1;
       inner.style.transform = scale < 1 ? `scale(${scale})` : '';
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // Measured after layout, before the frame is painted, whenever the box or the text changes
+    // size; never in the middle of a render.
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
+    observer.observe(inner);
     return () => observer.disconnect();
-  });
+  }, []);
   return (
     <span ref={box} className={className ? `${styles.box} ${className}` : styles.box} style={style}>
       <span ref={text} className={styles.text}>

@@ -10,8 +10,8 @@ import { BusinessEmptyState, BusinessSections, BusinessSkeletons } from '@/scree
 import { FeaturedStrip } from '@/screens/discovery/components/FeaturedStrip';
 import { EXPANDED_HEIGHT, HomeAppBar, TOOLBAR_HEIGHT } from '@/screens/discovery/components/HomeAppBar';
 import { homeColor, homeCssVars } from '@/screens/discovery/components/homeColors';
-import { PromoBanners } from '@/screens/discovery/components/PromoBanners';
-import { Recommendations } from '@/screens/discovery/components/Recommendations';
+import { PromoBanners, PromoBannersSpace } from '@/screens/discovery/components/PromoBanners';
+import { Recommendations, RecommendationsSpace } from '@/screens/discovery/components/Recommendations';
 import type { HomeViewModel } from '@/screens/discovery/HomeViewModel';
 import styles from './HomeFrame.module.css';
 
@@ -26,20 +26,19 @@ export function layoutBlockSlivers(key: HomeBlockKey | string, home: HomeViewMod
     case 'ribbon':
       return [home._homeRibbon ? <NewsTickerBanner key="ribbon" config={home._homeRibbon} /> : null, gap(16, 'ribbon-gap')];
     case 'promo_banners':
-      return home._promoBanners.length === 0
-        ? []
-        : [
-            <PromoBanners
-              key="promo"
-              banners={home._promoBanners}
-              controller={home._promoPageController}
-              currentPromo={home._currentPromo}
-              onPageChanged={home._onPromoPageChanged}
-              onScrollStart={home._onPromoScrollStart}
-              onScrollEnd={home._onPromoScrollEnd}
-              onOpen={home._navigateToPromoRoute}
-            />,
-          ];
+      if (home._promoBanners.length === 0) return home._firstLoadRunning ? [<PromoBannersSpace key="promo-space" />] : [];
+      return [
+        <PromoBanners
+          key="promo"
+          banners={home._promoBanners}
+          controller={home._promoPageController}
+          currentPromo={home._currentPromo}
+          onPageChanged={home._onPromoPageChanged}
+          onScrollStart={home._onPromoScrollStart}
+          onScrollEnd={home._onPromoScrollEnd}
+          onOpen={home._navigateToPromoRoute}
+        />,
+      ];
     case 'ads':
       return [<AdPair key="ads" tab="Home" slotA="home_1" slotB="home_2" padding={{ left: 16, top: 16, right: 16, bottom: 0 }} />, gap(24, 'ads-gap')];
     case 'featured':
@@ -59,24 +58,23 @@ export function layoutBlockSlivers(key: HomeBlockKey | string, home: HomeViewMod
         gap(24, 'featured-gap'),
       ];
     case 'recommended':
-      return home._recommendations.length === 0
-        ? []
-        : [
-            <Recommendations
-              key="recommended"
-              products={home._recommendations}
-              layout={layout}
-              cartItemIds={home._cartItemIds}
-              favoriteIds={home._favoriteIds}
-              cartBusyId={home._cartBusyId}
-              favoriteBusyId={home._favoriteBusyId}
-              currentUid={home._currentUid}
-              onCart={home._toggleRecommendationCart}
-              onFavorite={home._toggleRecommendationFavorite}
-              onOpen={home._openProduct}
-            />,
-            gap(24, 'recommended-gap'),
-          ];
+      if (home._recommendations.length === 0) return home._firstLoadRunning ? [<RecommendationsSpace key="recommended-space" />, gap(24, 'recommended-gap')] : [];
+      return [
+        <Recommendations
+          key="recommended"
+          products={home._recommendations}
+          layout={layout}
+          cartItemIds={home._cartItemIds}
+          favoriteIds={home._favoriteIds}
+          cartBusyId={home._cartBusyId}
+          favoriteBusyId={home._favoriteBusyId}
+          currentUid={home._currentUid}
+          onCart={home._toggleRecommendationCart}
+          onFavorite={home._toggleRecommendationFavorite}
+          onOpen={home._openProduct}
+        />,
+        gap(24, 'recommended-gap'),
+      ];
     case 'business_sections':
       if (!layout.anySectionEnabled) return [];
       if (home._sections.size === 0) return [home._sectionsLoading ? <BusinessSkeletons key="business-skeletons" /> : <BusinessEmptyState key="business-empty" />];

@@ -6,7 +6,7 @@ import { bannerImageSource } from '@/screens/discovery/components/bannerImage';
 import { DiscoveryIcon } from '@/screens/discovery/components/DiscoveryIcon';
 import { FitText } from '@/screens/discovery/components/FitText';
 import { homeColor } from '@/screens/discovery/components/homeColors';
-import { SectionHeader } from '@/screens/discovery/components/SectionHeader';
+import { SectionHeader, SectionHeaderSpace } from '@/screens/discovery/components/SectionHeader';
 import type { PromoBanner } from '@/screens/discovery/HomeScreen.logic';
 import styles from './PromoBanners.module.css';
 
@@ -49,6 +49,19 @@ export function PromoBanners({ banners, controller, currentPromo, onPageChanged,
         ))}
       </div>
     </section>
+  );
+}
+
+/** The carousel's room, empty, while the first feed load runs: the banners then take it without moving what follows. */
+export function PromoBannersSpace() {
+  return (
+    <div className={styles.block} aria-hidden="true" data-testid="promo-banners-space">
+      <SectionHeaderSpace />
+      <div className={styles.carousel} />
+      <div className={styles.dots}>
+        <span className={styles.dot} style={{ visibility: 'hidden' }} />
+      </div>
+    </div>
   );
 }
 

@@ -8,7 +8,7 @@ import { useElementWidth } from '@/toolkit/hooks';
 import { TechLoader } from '@/widgets/TechLoader';
 import { DiscoveryIcon } from '@/screens/discovery/components/DiscoveryIcon';
 import { homeColor } from '@/screens/discovery/components/homeColors';
-import { SectionHeader } from '@/screens/discovery/components/SectionHeader';
+import { SectionHeader, SectionHeaderSpace } from '@/screens/discovery/components/SectionHeader';
 import { firstImage, isOwnProduct, productId, recommendationPrices, type JsonMap } from '@/screens/discovery/HomeScreen.logic';
 import styles from './Recommendations.module.css';
 
@@ -44,6 +44,16 @@ export function Recommendations(props: RecommendationsProps) {
         ))}
       </div>
     </section>
+  );
+}
+
+/** The strip's room, empty, while the first feed load runs: the cards then take it without moving what follows. */
+export function RecommendationsSpace() {
+  return (
+    <div className={styles.block} aria-hidden="true" data-testid="recommendations-space">
+      <SectionHeaderSpace />
+      <div className={styles.strip} />
+    </div>
   );
 }
 

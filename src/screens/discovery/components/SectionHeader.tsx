@@ -34,3 +34,8 @@ export function SectionHeader({ title, icon, accent, count = null, onSeeAll = nu
     </div>
   );
 }
+
+/** The room a header takes, empty: held for a block while its first content loads. */
+export function SectionHeaderSpace() {
+  return <div className={styles.header} aria-hidden="true" />;
+}
