@@ -227,6 +227,32 @@ describe('tile buttons', () => {
     expect([screen._favoriteIds.has('prod-0005'), snacks()]).toEqual([true, ['Failed to update favorite']]);
   });
 
+  test.each([
+    [
+      'cart marks',
+      ['GET', 'cart/ids', { success: true, items: [{ productId: 'prod-0003', id: 'ci-0001' }, { productId: 'prod-0010', id: 'ci-0002' }] }],
+      (s: _PromoProductsScreenState) => s._syncCartState(),
+      (s: _PromoProductsScreenState) => s._toggleCart('prod-0001'),
+      (s: _PromoProductsScreenState) => [s._cartItemIds.has('prod-0001'), s._cartCount],
+      [true, 3],
+    ],
+    [
+      'favourite marks',
+      ['GET', 'users/favorites/ids', { success: true, products: ['prod-0005', 'prod-0012', 'prod-0020'] }],
+      (s: _PromoProductsScreenState) => s._fetchFavoritesStatus(),
+      (s: _PromoProductsScreenState) => s._toggleFavorite('prod-0001'),
+      (s: _PromoProductsScreenState) => [s._favoriteIds.has('prod-0001'), s._favoriteIds.size],
+      [true, 4],
+    ],
+  ] as const)('%s asked before a toggle and answered after it do not undo the toggle', async (_case, [method, path, body], load, toggle, marks, expected) => {
+    const { screen } = await openListing({ title: 'All Products' }, { start: false });
+    await script(method, path, body, { delayMs: 150 });
+    const late = load(screen);
+    await toggle(screen);
+    await late;
+    expect(marks(screen)).toEqual(expected);
+  });
+
   test('a product without an id sends nothing and opens nothing: "Invalid product"', async () => {
     const { screen, navigator } = await openListing({ title: 'All Products' });
     await dev.control.clearRequests();

@@ -59,6 +59,10 @@ export class _PromoProductsScreenState extends ViewState<PromoProductsScreenProp
   readonly _fadeCtrl = new FadeController();
   /** Products whose removal from the cart is on its way: their cart buttons wait for it. */
   readonly _removingIds = new Set<string>();
+  /** Counts the starts and ends of cart calls; a cart-line load that saw it move is out of date. */
+  _cartChanges = 0;
+  /** The same for favourite calls and the favourite-mark load. */
+  _favoriteChanges = 0;
 
   private get _promoTag(): string | null {
     const tag = this.widget.promoTag;
@@ -162,8 +166,11 @@ export class _PromoProductsScreenState extends ViewState<PromoProductsScreenProp
   }
 
   async _syncCartState(): Promise<void> {
+    const changes = this._cartChanges;
     try {
       const reply = await this._api.get('cart/ids');
+      // A cart call ran meanwhile: these lines predate it, so they are asked again.
+      if (this.mounted && changes !== this._cartChanges) return this._syncCartState();
       if (!isSuccess(reply) || reply.items === undefined || reply.items === null) return;
       if (!Array.isArray(reply.items)) return;
       const items = reply.items as unknown[];
@@ -181,14 +188,19 @@ export class _PromoProductsScreenState extends ViewState<PromoProductsScreenProp
   }
 
   async _fetchFavoritesStatus(): Promise<void> {
+    const changes = this._favoriteChanges;
+    // A favourite call ran meanwhile: the marks predate it, so they are asked again.
+    const outdated = () => this.mounted && changes !== this._favoriteChanges;
     try {
       const ids = await this._api.get('users/favorites/ids');
+      if (outdated()) return this._fetchFavoritesStatus();
       if (isSuccess(ids) && Array.isArray(ids.products)) {
         const products = ids.products as unknown[];
         if (this.mounted) this.setState(() => (this._favoriteIds = new Set(products.map(textForm))));
         return;
       }
       const reply = await this._api.get('users/favorites?type=products');
+      if (outdated()) return this._fetchFavoritesStatus();
       if (!isSuccess(reply) || !Array.isArray(reply.favorites)) return;
       const favorites = reply.favorites as unknown[];
       const next = new Set<string>();
@@ -213,6 +225,7 @@ export class _PromoProductsScreenState extends ViewState<PromoProductsScreenProp
     const cartItemId = this._cartItemIds.get(id);
     if (cartItemId === undefined) {
       this.setState(() => (this._cartBusyId = id));
+      this._cartChanges += 1;
       try {
         const reply = await this._api.post('cart', { productId: id, quantity: 1 });
         if (isSuccess(reply) && reply.cartItemId !== undefined && reply.cartItemId !== null && this.mounted) {
@@ -226,6 +239,7 @@ export class _PromoProductsScreenState extends ViewState<PromoProductsScreenProp
       } catch {
         this._showMessage('Failed to add item');
       } finally {
+        this._cartChanges += 1;
         if (this.mounted) this.setState(() => (this._cartBusyId = null));
       }
       return;
@@ -236,6 +250,7 @@ export class _PromoProductsScreenState extends ViewState<PromoProductsScreenProp
       if (this._cartCount <= 0) this._hasCartItems = false;
     });
     this._removingIds.add(id);
+    this._cartChanges += 1;
     let removed = false;
     try {
       removed = isSuccess(await this._api.delete(apiPath`cart/${cartItemId}`));
@@ -243,6 +258,7 @@ export class _PromoProductsScreenState extends ViewState<PromoProductsScreenProp
       removed = false;
     } finally {
       this._removingIds.delete(id);
+      this._cartChanges += 1;
     }
     if (removed || !this.mounted) return;
     this.setState(() => {
@@ -260,6 +276,7 @@ export class _PromoProductsScreenState extends ViewState<PromoProductsScreenProp
       return;
     }
     this.setState(() => (this._favoriteBusyId = id));
+    this._favoriteChanges += 1;
     try {
       const favourite = this._favoriteIds.has(id);
       const reply = favourite ? await this._api.delete(favoritePath(id)) : await this._api.post('users/favorites', { itemId: id, itemType: 'product' });
@@ -278,6 +295,7 @@ export class _PromoProductsScreenState extends ViewState<PromoProductsScreenProp
     } catch {
       this._showMessage('Failed to update favorite');
     } finally {
+      this._favoriteChanges += 1;
       if (this.mounted) this.setState(() => (this._favoriteBusyId = null));
     }
   };
