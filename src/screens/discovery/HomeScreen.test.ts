@@ -193,6 +193,21 @@ describe('the feed', () => {
     await load;
     expect([home._featured, snacks()]).toEqual([[], []]);
   });
+  test('a load answered after a newer one changes nothing: the newer content stays and the loading ends', async () => {
+    const { home } = openHome();
+    await script('GET', 'home/feed', { success: true, banners: [], featured: [], sections: {} }, { delayMs: 150 });
+    const older = home._fetchHomeFeed();
+    await home._fetchHomeFeed({ force: true });
+    await older;
+    expect(home._promoBanners.map((b) => b.route)).toEqual(['flash_sale', 'all_products', 'promo_price']);
+    expect([home._featured.length, home._sections.size, home._isLoading, home._sectionsLoading]).toEqual([6, 7, false, false]);
+    // A quiet load that overtakes a shown one still ends the shown one's loading.
+    await script('GET', 'home/feed', { success: true }, { delayMs: 150 });
+    const shown = home._fetchHomeFeed({ force: true });
+    await home._fetchHomeFeed({ force: true, silent: true });
+    await shown;
+    expect([home._featured.length, home._isLoading, home._sectionsLoading]).toEqual([6, false, false]);
+  });
 });
 
 describe('the home state', () => {
@@ -212,6 +227,14 @@ describe('the home state', () => {
     expect([home._cartCount, home._unreadNotifications, home._walletBalance]).toEqual([3, 100, 0]);
     expect(home._cartItemIds).toBe(map);
     expect(home._favoriteIds).toBe(set);
+  });
+  test('a state asked before a cart change and answered after it does not undo the change', async () => {
+    const { home } = await loadedHome();
+    await script('GET', 'home/state', { success: true, cartCount: 2, cartItems: [{ productId: 'prod-0003', id: 'ci-0001' }, { productId: 'prod-0010', id: 'ci-0002' }] }, { delayMs: 150 });
+    const older = home._refreshHomeState();
+    await home._toggleRecommendationCart('prod-0001');
+    await older;
+    expect([home._cartCount, home._cartItemIds.has('prod-0001')]).toEqual([3, true]);
   });
 });
 

@@ -111,6 +111,11 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
   _profileSub: Unsubscribe | null = null;
   /** Clock time (ms) at which the last feed load with a successful reply finished. */
   _lastFeedFetch: number | null = null;
+  /** Number of the latest feed load, and whether it is a quiet one: an older load's reply is dropped. */
+  _feedLoad = 0;
+  _feedLoadSilent = false;
+  /** Number of the latest home-state load: an older one's reply is dropped. */
+  _stateLoad = 0;
 
   private _ownScroll: ScrollController | null = null;
   private _lifecycleSub: (() => void) | null = null;
@@ -182,6 +187,14 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
 
   async _fetchHomeFeed({ force = false, silent = false }: { force?: boolean; silent?: boolean } = {}): Promise<void> {
     if (!force && this._lastFeedFetch !== null && Date.now() - this._lastFeedFetch < FEED_THROTTLE_MS) return;
+    const load = ++this._feedLoad;
+    this._feedLoadSilent = silent;
+    // A newer load took over: this one changes nothing, but a shown one overtaken by a quiet one ends its loading.
+    const stale = (): boolean => {
+      if (load === this._feedLoad) return false;
+      if (!silent && this._feedLoadSilent) this._clearLoadingFlags();
+      return true;
+    };
     if (!silent) {
       this.setState(() => {
         this._isLoading = true;
@@ -189,7 +202,7 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
       });
     }
     const reply = await this._api.get('home/feed', { queryParams: { app_version: ApiService.appVersion || FALLBACK_APP_VERSION } });
-    if (!this.mounted) return;
+    if (!this.mounted || stale()) return;
     if (!isSuccess(reply)) {
       if (!silent) this._clearLoadingFlags();
       return;
@@ -207,13 +220,13 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
         this._sectionCounts = counts;
         if (!silent) this._sectionsLoading = false;
       });
-      await this._loadRecommendations();
-      if (!this.mounted) return;
+      await this._loadRecommendations(load);
+      if (!this.mounted || stale()) return;
       this._lastFeedFetch = Date.now();
       if (silent) this.setState();
       else this._clearLoadingFlags();
     } catch {
-      if (!this.mounted) return;
+      if (!this.mounted || stale()) return;
       if (!silent) this._clearLoadingFlags();
       SnackBarService.instance.showSnackBar(NETWORK_ERROR_RED, 3000, 'Network error. Please check your connection.', 'error_outline');
     }
@@ -262,10 +275,10 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
     });
   }
 
-  private async _loadRecommendations(): Promise<void> {
+  private async _loadRecommendations(load: number): Promise<void> {
     try {
       const reply = await this._api.get('businesses/products/recommendations', { queryParams: { limit: '10' } });
-      if (!this.mounted || !isSuccess(reply)) return;
+      if (!this.mounted || load !== this._feedLoad || !isSuccess(reply)) return;
       const list = listOrEmpty(reply.recommendations, 'recommendations');
       if (!list.every(isJsonObject)) return;
       this.setState(() => {
@@ -277,8 +290,9 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
   }
 
   async _refreshHomeState(): Promise<void> {
+    const load = ++this._stateLoad;
     const reply = await this._api.get('home/state');
-    if (!isSuccess(reply) || !this.mounted) return;
+    if (!isSuccess(reply) || !this.mounted || load !== this._stateLoad) return;
     try {
       const pairs = readCartPairs(reply.cartItems);
       const favorites = listOrEmpty(reply.favoriteProductIds, 'favoriteProductIds').map(textForm);
