@@ -91,7 +91,8 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
   _isLoading = true;
   _sectionsLoading = true;
   _promoBanners: PromoBanner[] = [];
-  _currentPromo = 0;
+  /** The banner page shown; only the carousel's dots follow it, so a turn redraws nothing else. */
+  readonly _promoIndex = new ValueNotifier<number>(0);
   _promoAnimating = false;
   readonly _promoPageController = new PageController({ initialPage: 0, viewportFraction: 0.92 });
   _promoTimer: Timer | null = null;
@@ -137,6 +138,10 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
     return this._primaryScroll ?? (this._ownScroll ??= new ScrollController('vertical'));
   }
 
+  get _currentPromo(): number {
+    return this._promoIndex.value;
+  }
+
   get _firstLoadRunning(): boolean {
     return this._isLoading && this._lastFeedFetch === null;
   }
@@ -175,6 +180,7 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
     this._whatsappTimer?.cancel();
     this._featuredScroll.dispose();
     this._showBackToTop.dispose();
+    this._promoIndex.dispose();
     this._ownScroll?.dispose();
     this._profileSub?.();
     AnnouncementService.unreadCount.removeListener(this._syncAnnouncementCount);
@@ -265,8 +271,8 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
     if (bannerSignature(banners) === bannerSignature(this._promoBanners)) return;
     this.setState(() => {
       this._promoBanners = banners;
-      this._currentPromo = 0;
     });
+    this._promoIndex.value = 0;
     if (banners.length === 0) return;
     this._afterFrame(() => {
       if (!this.mounted || !this._promoPageController.hasClients) return;
@@ -342,7 +348,11 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
     };
     update(this._featured.find(own));
     for (const list of this._sections.values()) update(list.find(own));
-    this.setState();
+    // New holders, so the blocks that draw only on a change of their data draw the new logo.
+    this.setState(() => {
+      this._featured = [...this._featured];
+      this._sections = new Map(this._sections);
+    });
   }
 
   readonly _onProfile = (profile: Profile): void => {
@@ -429,10 +439,8 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
 
   readonly _onPromoPageChanged = (page: number): void => {
     const n = this._promoBanners.length;
-    if (n === 0) return;
-    this.setState(() => {
-      this._currentPromo = ((page % n) + n) % n;
-    });
+    if (n === 0 || !this.mounted) return;
+    this._promoIndex.value = ((page % n) + n) % n;
   };
 
   readonly _onPromoScrollStart = (byDrag: boolean): void => {

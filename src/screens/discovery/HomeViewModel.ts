@@ -25,7 +25,7 @@ export interface HomeViewModel {
   readonly _homeRibbon: Ribbon | null;
   readonly _promoBanners: readonly PromoBanner[];
   readonly _promoPageController: PageController;
-  readonly _currentPromo: number;
+  readonly _promoIndex: ValueNotifier<number>;
   readonly _featured: JsonMap[];
   readonly _featuredScroll: ScrollController;
   readonly _sections: ReadonlyMap<BusinessType, JsonMap[]>;

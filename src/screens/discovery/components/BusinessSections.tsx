@@ -1,10 +1,11 @@
 // The business-type sections of the home tab: a header, up to 12 cards in a 3-column grid and
 // "See More …" per type; their loading skeletons and the empty state of the whole area.
-import { useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { clamp } from '@/lib/rounding';
 import { argbToCss, withAlpha } from '@/lib/serverColor';
 import type { BusinessType, HomeLayout } from '@/services/HomeLayout';
 import { useElementWidth } from '@/toolkit/hooks';
+import { whenIdle } from '@/toolkit/Timer';
 import { TechSkeleton } from '@/widgets/TechSkeleton';
 import { VirtualList } from '@/widgets/VirtualList';
 import { BusinessCard } from '@/screens/discovery/components/BusinessCard';
@@ -49,10 +50,20 @@ function sectionHeight(count: number, rowWidth: number): number {
   return 32 + 12 + rows * cell + (rows - 1) * GRID_GAP + (count > SECTION_CARD_LIMIT ? 12 + 44 : 0) + 24;
 }
 
-export function BusinessSections(props: BusinessSectionsProps) {
+/** The sections start below the first screen: they are drawn once the main thread is idle, in their room meanwhile. */
+const DRAW_WITHIN_MS = 1000;
+
+/** Draws again only when its props change, not on every redraw of the home tab. */
+export const BusinessSections = memo(function BusinessSections(props: BusinessSectionsProps) {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => (drawn ? undefined : whenIdle(() => setDrawn(true), DRAW_WITHIN_MS)), [drawn]);
   const rowWidth = Math.max(0, useElementWidth(box) - 2 * SIDE);
   const shown = shownSections(props.sections, props.layout);
+  if (!drawn) {
+    const room = rowWidth > 0 ? shown.reduce((sum, [, list]) => sum + sectionHeight(list.length, rowWidth), 0) : 0;
+    return <div ref={setBox} style={{ height: room }} data-testid="business-sections" />;
+  }
   return (
     <div ref={setBox} data-testid="business-sections">
       {rowWidth > 0 ? (
@@ -68,7 +79,7 @@ export function BusinessSections(props: BusinessSectionsProps) {
       ) : null}
     </div>
   );
-}
+});
 
 interface SectionProps extends BusinessSectionsProps {
   type: BusinessType;

@@ -1,6 +1,6 @@
 // The featured businesses: a strip of three cards in view that the home state slides one card at a
 // time; with four or more it holds 1000 cards (card i shows business i mod n).
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import type { HomeLayout } from '@/services/HomeLayout';
 import { useElementWidth } from '@/toolkit/hooks';
 import type { ScrollController } from '@/toolkit/ScrollController';
@@ -40,7 +40,8 @@ export function featuredCardCount(n: number): number {
   return n <= 3 ? n : LONG_STRIP;
 }
 
-export function FeaturedStrip(props: FeaturedStripProps) {
+/** Draws again only when its props change, not on every redraw of the home tab. */
+export const FeaturedStrip = memo(function FeaturedStrip(props: FeaturedStripProps) {
   const { featured, loading, layout } = props;
   const [box, setBox] = useState<HTMLElement | null>(null);
   const x = featuredCardWidth(useElementWidth(box));
@@ -66,7 +67,7 @@ export function FeaturedStrip(props: FeaturedStripProps) {
       <div className={styles.body}>{body}</div>
     </section>
   );
-}
+});
 
 function Strip({ featured, scroll, currentUid, profileUpdatedAt, onCard, onCardWidth, onTouch, x }: FeaturedStripProps & { x: number }) {
   const [wrapper, setWrapper] = useState<HTMLDivElement | null>(null);

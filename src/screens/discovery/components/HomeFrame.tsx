@@ -32,7 +32,7 @@ export function layoutBlockSlivers(key: HomeBlockKey | string, home: HomeViewMod
           key="promo"
           banners={home._promoBanners}
           controller={home._promoPageController}
-          currentPromo={home._currentPromo}
+          currentPromo={home._promoIndex}
           onPageChanged={home._onPromoPageChanged}
           onScrollStart={home._onPromoScrollStart}
           onScrollEnd={home._onPromoScrollEnd}

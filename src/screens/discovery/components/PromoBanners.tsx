@@ -1,5 +1,7 @@
 // The "Hot Deals" carousel: wide banner cards that seem endless both ways, and their page dots.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
+import type { ValueNotifier } from '@/toolkit/ChangeNotifier';
+import { useValueNotifier } from '@/toolkit/hooks';
 import type { PageController } from '@/toolkit/PageController';
 import { PageView } from '@/widgets/PageView';
 import { bannerImageSource } from '@/screens/discovery/components/bannerImage';
@@ -13,14 +15,15 @@ import styles from './PromoBanners.module.css';
 export interface PromoBannersProps {
   banners: readonly PromoBanner[];
   controller: PageController;
-  currentPromo: number;
+  currentPromo: ValueNotifier<number>;
   onPageChanged(page: number): void;
   onScrollStart(byDrag: boolean): void;
   onScrollEnd(): void;
   onOpen(route: string): void;
 }
 
-export function PromoBanners({ banners, controller, currentPromo, onPageChanged, onScrollStart, onScrollEnd, onOpen }: PromoBannersProps) {
+/** Draws again only when its props change; the page turns redraw the dots alone. */
+export const PromoBanners = memo(function PromoBanners({ banners, controller, currentPromo, onPageChanged, onScrollStart, onScrollEnd, onOpen }: PromoBannersProps) {
   useEffect(
     () =>
       controller.activity.listen((event) => {
@@ -43,12 +46,19 @@ export function PromoBanners({ banners, controller, currentPromo, onPageChanged,
           testId="promo-pager"
         />
       </div>
-      <div className={styles.dots} data-testid="promo-dots">
-        {banners.map((b, i) => (
-          <span key={i} className={i === currentPromo ? `${styles.dot} ${styles.active}` : styles.dot} data-active={i === currentPromo} />
-        ))}
-      </div>
+      <PromoDots count={n} current={currentPromo} />
     </section>
+  );
+});
+
+function PromoDots({ count, current }: { count: number; current: ValueNotifier<number> }) {
+  const shown = useValueNotifier(current);
+  return (
+    <div className={styles.dots} data-testid="promo-dots">
+      {Array.from({ length: count }, (_, i) => (
+        <span key={i} className={i === shown ? `${styles.dot} ${styles.active}` : styles.dot} data-active={i === shown} />
+      ))}
+    </div>
   );
 }
 
