@@ -99,7 +99,8 @@ test('a hidden tab keeps its place; re-tapping Home scrolls its feed to the top'
 
 test('a tapped item scrolls into view and the fades follow the hidden ends', async ({ page }) => {
   await signInAsBuyer(page);
-  const row = page.getByRole('tablist');
+  // The tab row, not a tablist inside a tab.
+  const row = page.getByRole('tablist').filter({ has: page.locator('[data-label="Arena"]') });
   await expect(page.getByTestId('nav-fade-right')).toBeVisible();
   await expect(page.getByTestId('nav-fade-left')).toHaveCount(0);
   // A script click, so the browser does not scroll the item into view itself.
