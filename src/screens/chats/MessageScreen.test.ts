@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import type { MemoryAuth } from '@/platform/auth';
 import type { MemoryLifecycle } from '@/platform/lifecycle';
 import { ApiService } from '@/services/ApiService';
+import { AuthService } from '@/services/AuthService';
 import { TabNotifier } from '@/services/TabNotifier';
 import { UnreadCountService } from '@/services/UnreadCountService';
 import type { NavigatorState } from '@/toolkit/NavigatorState';
@@ -57,6 +58,17 @@ async function openTab(): Promise<{ state: _MessageScreenState; navigator: Navig
   open.push(state);
   await vi.waitFor(() => expect(state._isLoading).toBe(false));
   return { state, navigator: place.navigator };
+}
+
+/**
+ * Holds the client's `method` calls until the test releases them (the oldest held one unless told);
+ * each goes to the devserver only then, so a test decides which reply lands first.
+ */
+function holdCalls(api: ApiService, method: 'put' | 'post' | 'delete') {
+  const real = api[method].bind(api) as (...args: unknown[]) => Promise<unknown>;
+  const held: Array<() => void> = [];
+  vi.spyOn(api, method).mockImplementation(((...args: unknown[]) => new Promise((resolve) => held.push(() => resolve(real(...args))))) as never);
+  return { held: () => held.length, release: (index = 0) => held.splice(index, 1)[0]() };
 }
 
 async function loadAll(state: _MessageScreenState): Promise<void> {
@@ -143,6 +155,19 @@ describe('loading', () => {
     await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS);
     await load;
     expect(toasts()).toEqual(["Your Network Connection Isn't The Best Right Now"]);
+  });
+
+  test('a reply that lands after the signed-in user changed leaves the cache empty for the next user', async () => {
+    const { state } = await openTab();
+    const reload = state._loadConversations({ silent: true });
+    AuthService.instance.clearUserScopedCaches();
+    await reload;
+    expect(MessageScreen._cachedConversations).toBeNull();
+    const next = mountState(new _MessageScreenState(), {}, testNavigator('shell'));
+    next.initState();
+    open.push(next);
+    expect(next._isLoading).toBe(true);
+    expect(next._conversations).toEqual([]);
   });
 
   test('while a search stands, a reload leaves the cache alone', async () => {
@@ -265,6 +290,30 @@ describe('actions', () => {
     expect(MessageScreen._cachedConversations?.find((r) => r.id === c.id)?.isPinned).toBe(true);
   });
 
+  // The calls reach the server in the order released; the statuses answer them in that order.
+  test.each([
+    ['both refused', 'pin first', [500, 500], false],
+    ['the pin accepted, the unpin refused', 'pin first', [200, 500], true],
+    ['the pin refused, the unpin accepted', 'pin first', [500, 200], false],
+    ['the unpin refused, then the pin accepted', 'unpin first', [500, 200], true],
+  ] as const)('pin then unpin at once, %s (%s): the row ends as the server has it', async (_case, order, statuses, pinnedOnServer) => {
+    const { state } = await openTab();
+    const c = state._conversations.find((r) => !r.isPinned && !r.isSupportEntry)!;
+    const path = `/api/conversations/${c.id}/pin`;
+    for (const status of statuses) await dev.control.script({ method: 'PUT', path, ...(status === 200 ? { body: { success: true } } : { status }) });
+    const puts = holdCalls(state._api, 'put');
+    const pin = state._togglePin(c);
+    const unpin = state._togglePin(row(state, c.id)!);
+    expect(puts.held()).toBe(2);
+    const calls = order === 'pin first' ? [pin, unpin] : [unpin, pin];
+    puts.release(order === 'pin first' ? 0 : 1);
+    await calls[0];
+    puts.release();
+    await calls[1];
+    expect(row(state, c.id)!.isPinned).toBe(pinnedOnServer);
+    expect(MessageScreen._cachedConversations?.find((r) => r.id === c.id)?.isPinned).toBe(pinnedOnServer);
+  });
+
   test('an id goes into the path encoded; an empty one sends nothing and rolls back', async () => {
     const { state } = await openTab();
     await dev.control.script({ path: '/api/conversations', body: { success: true, conversations: [{ id: '' }, { id: 'a/b?c' }] } });
@@ -302,6 +351,20 @@ describe('actions', () => {
     expect(row(state, 'support-ticket-0001')).toBeUndefined();
   });
 
+  test('a reload that brings the support row back while its removal is in flight, then a failed removal: one support row', async () => {
+    const { state, navigator } = await openTab();
+    await dev.control.script({ method: 'DELETE', path: '/api/conversations/support-ticket-0001', status: 500 });
+    const deletes = holdCalls(state._api, 'delete');
+    const done = state._confirmDeleteSupportChat(row(state, 'support-ticket-0001')!);
+    navigator.pop(true);
+    await vi.waitFor(() => expect(deletes.held()).toBe(1));
+    await state._loadConversations({ silent: true });
+    deletes.release();
+    await done;
+    expect(state._conversations.filter((c) => c.id === 'support-ticket-0001')).toHaveLength(1);
+    expect(toasts()).toEqual(['Chat deleted', "Couldn't delete the chat. Try again."]);
+  });
+
   test('the sheet offers delete for the support row only, and pin or unpin for every other', async () => {
     const { state, navigator } = await openTab();
     const sheetAction = async (id: string, answer: 'pin' | 'delete' | undefined) => {
@@ -335,6 +398,36 @@ describe('actions', () => {
     expect(toasts()).toEqual(['All messages marked as read', 'Failed to mark all as read', 'All messages marked as read']);
     await vi.waitFor(async () => expect((await requests('/api/conversations')).length).toBeGreaterThan(1));
     await vi.waitFor(() => expect(counts().every((n) => n === 0)).toBe(true));
+  });
+
+  test.each([
+    ['a page loaded meanwhile stays, with its own counts', 'page'],
+    ['a message meanwhile keeps its text and adds to the restored count', 'message'],
+    ['a reload meanwhile keeps the server\'s counts', 'reload'],
+  ] as const)('"Mark all as read" failing after a change: %s', async (_case, change) => {
+    const { state } = await openTab();
+    const firstPage = new Map(state._conversations.map((c) => [c.id, c.unreadCount]));
+    const direct = 'conv-direct-0001';
+    await dev.control.script({ method: 'POST', path: '/api/conversations/mark-all-read', status: 500 });
+    const posts = holdCalls(state._api, 'post');
+    const marking = state._markAllAsRead();
+    expect(state._conversations.every((c) => c.unreadCount === 0)).toBe(true);
+    if (change === 'page') await state._loadConversations({ loadMore: true });
+    if (change === 'reload') await state._loadConversations({ silent: true });
+    if (change === 'message') state._handleNewMessage({ conversation_id: direct, sender_id: seller, content: 'Still there?', created_at: new Date().toISOString() });
+    const afterChange = new Map(state._conversations.map((c) => [c.id, c.unreadCount]));
+    posts.release();
+    await marking;
+
+    const counts = new Map(state._conversations.map((c) => [c.id, c.unreadCount]));
+    for (const [id, n] of firstPage) expect([id, counts.get(id)]).toEqual([id, id === direct && change === 'message' ? n + 1 : n]);
+    // Rows the page brought keep what the server said of them.
+    for (const [id, n] of afterChange) if (!firstPage.has(id)) expect([id, counts.get(id)]).toEqual([id, n]);
+    if (change === 'page') expect(state._conversations.length).toBeGreaterThan(firstPage.size);
+    if (change === 'message') expect(row(state, direct)!.lastMessage).toBe('Still there?');
+    const listBadge = state._conversations.filter((c) => c.type !== MessageType.support).reduce((sum, c) => sum + c.unreadCount, 0);
+    expect(badge()).toBe(listBadge);
+    expect(toasts()).toEqual(['All messages marked as read', 'Failed to mark all as read']);
   });
 
   test('pull-to-refresh shows the list while it reloads, and its failure toast', async () => {

@@ -29,6 +29,7 @@ import { mergeFirstPage, mergeNextPage, nextPageOffset, PAGE_SIZE, readConversat
 import { _formatMessageTime, _parseRawTimestamp } from '@/screens/chats/conversationParsing';
 import { _computeFiltered, type ConvFilter } from '@/screens/chats/ConvFilter';
 import { DirectChatScreen } from '@/screens/chats/DirectChatScreen';
+import { PinCalls } from '@/screens/chats/pinCalls';
 import { FindUserScreen } from '@/screens/chats/FindUserScreen';
 import { SupportChatScreen } from '@/screens/chats/SupportChatScreen';
 
@@ -42,6 +43,9 @@ const SHORT_LIST = 8;
 const MAX_FILL_ATTEMPTS = 4;
 
 const TIMED_OUT = Symbol('timed out');
+
+/** Counts cache clearings: a screen built for an earlier user never writes the cache again. */
+let cacheGeneration = 0;
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
   return new Promise((resolve) => {
@@ -81,6 +85,10 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
   readonly _api = ApiService.instance;
   readonly _socket = WebSocketService.instance;
 
+  private readonly _cacheGeneration = cacheGeneration;
+  private readonly _pinCalls = new PinCalls();
+  /** One set per "Mark all as read" in flight: the ids whose counts a loaded page set since it began. */
+  private readonly _reloadedDuringMarkAll = new Set<Set<string>>();
   private _stopLifecycle: (() => void) | null = null;
   private readonly _pendingFrames = new Set<() => void>();
   private _focusTimer: Timer | null = null;
@@ -158,6 +166,7 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
       return;
     }
     const merged = loadMore ? mergeNextPage(this._conversations, page) : mergeFirstPage(this._conversations, page, this._hasMore);
+    this._noteReloadedRows(page.entries, merged.conversations);
     this.setState(() => {
       this._conversations = merged.conversations;
       this._hasMore = merged.hasMore;
@@ -168,6 +177,16 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
     if (!loadMore) this._syncCache();
     this._updateUnreadCount();
     this._afterFrame(() => this._maybeFillShortList());
+  }
+
+  /** Rows a page set while "Mark all as read" runs carry the server's counts: its failure leaves them. */
+  private _noteReloadedRows(entries: readonly Conversation[], merged: readonly Conversation[]): void {
+    if (this._reloadedDuringMarkAll.size === 0) return;
+    const taken = new Set(merged);
+    for (const c of entries) {
+      if (!taken.has(c)) continue;
+      for (const ids of this._reloadedDuringMarkAll) ids.add(c.id);
+    }
   }
 
   _maybeFillShortList(): void {
@@ -189,6 +208,7 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
   }
 
   _syncCache(): void {
+    if (this._cacheGeneration !== cacheGeneration) return;
     if (this._searchQuery === '') MessageScreen._cachedConversations = [...this._conversations];
   }
 
@@ -395,10 +415,16 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
 
   async _persistPin(id: string, pinned: boolean, previous: boolean): Promise<void> {
     const path = apiPath`conversations/${id}/pin`;
+    // A second tap while the first call runs: the row settles when the last call ends, on what the server holds.
+    const call = this._pinCalls.start(id, previous);
     const reply = path === '' ? null : await this._api.put(path, { is_pinned: pinned });
-    if (isSuccess(reply) || !this.mounted) return;
-    if (this._replaceRow(id, (r) => r.copyWith({ isPinned: previous }))) this._syncCache();
-    this._showToast("Couldn't update pin. Try again.", false);
+    const accepted = isSuccess(reply);
+    const settled = this._pinCalls.end(id, call, pinned, accepted);
+    if (!this.mounted) return;
+    if (settled?.failed && this._replaceRow(id, (r) => (r.isPinned === settled.state ? null : r.copyWith({ isPinned: settled.state })))) {
+      this._syncCache();
+    }
+    if (!accepted) this._showToast("Couldn't update pin. Try again.", false);
   }
 
   async _confirmDeleteSupportChat(c: Conversation): Promise<void> {
@@ -416,27 +442,40 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
     const path = apiPath`conversations/${c.id}`;
     const reply = path === '' ? null : await this._api.delete(path);
     if (isSuccess(reply) || !this.mounted) return;
-    const list = [...this._conversations];
-    list.splice(Math.min(position, list.length), 0, removed);
-    this._setConversations(list);
+    // A reload while the call ran may have brought the row back already.
+    if (!this._conversations.some((r) => r.id === removed.id)) {
+      const list = [...this._conversations];
+      list.splice(Math.min(position, list.length), 0, removed);
+      this._setConversations(list);
+    }
     this._updateUnreadCount();
     this._syncCache();
     this._showToast("Couldn't delete the chat. Try again.", false);
   }
 
   async _markAllAsRead(): Promise<void> {
-    const kept = [...this._conversations];
-    this._setConversations(kept.map((c) => (c.unreadCount > 0 ? c.copyWith({ unreadCount: 0 }) : c)));
+    const cleared = new Map(this._conversations.filter((c) => c.unreadCount > 0).map((c) => [c.id, c.unreadCount]));
+    this._setConversations(this._conversations.map((c) => (c.unreadCount > 0 ? c.copyWith({ unreadCount: 0 }) : c)));
     this._updateUnreadCount();
     this._syncCache();
     this._showToast('All messages marked as read', true);
+    const reloaded = new Set<string>();
+    this._reloadedDuringMarkAll.add(reloaded);
     const reply = await this._api.post('conversations/mark-all-read', {});
+    this._reloadedDuringMarkAll.delete(reloaded);
     if (!this.mounted) return;
     if (isSuccess(reply)) {
       void this._loadConversations({ silent: true });
       return;
     }
-    this._setConversations(kept);
+    // Only the counts cleared here come back: rows, pages and messages that arrived meanwhile stay,
+    // and a row a page reloaded meanwhile keeps the server's count.
+    this._setConversations(
+      this._conversations.map((c) => {
+        const count = cleared.get(c.id);
+        return count === undefined || reloaded.has(c.id) ? c : c.copyWith({ unreadCount: c.unreadCount + count });
+      }),
+    );
     this._updateUnreadCount();
     this._syncCache();
     this._showToast('Failed to mark all as read', false);
@@ -459,6 +498,7 @@ export function MessageScreen() {
 MessageScreen._cachedConversations = null as Conversation[] | null;
 MessageScreen.clearCache = (): void => {
   MessageScreen._cachedConversations = null;
+  cacheGeneration += 1;
 };
 
 registerUserScopedCache('MessageScreen', MessageScreen.clearCache);
