@@ -71,6 +71,24 @@ function holdCalls(api: ApiService, method: 'put' | 'post' | 'delete') {
   return { held: () => held.length, release: (index = 0) => held.splice(index, 1)[0]() };
 }
 
+/** Lets the client's next `count` GET calls reach the devserver at once but holds their replies until the test releases them. */
+function holdReplies(api: ApiService, count: number) {
+  const real = api.get.bind(api);
+  const held: Array<{ arrived: boolean; release: () => void }> = [];
+  vi.spyOn(api, 'get').mockImplementation(((...args: Parameters<ApiService['get']>) => {
+    if (held.length >= count) return real(...args);
+    const call = { arrived: false, release: () => {} };
+    held.push(call);
+    return new Promise((resolve) => {
+      void real(...args).then((reply) => {
+        call.arrived = true;
+        call.release = () => resolve(reply);
+      });
+    });
+  }) as never);
+  return { arrived: () => held.filter((c) => c.arrived).length, release: (index: number) => held[index].release() };
+}
+
 async function loadAll(state: _MessageScreenState): Promise<void> {
   while (state._hasMore) await state._loadConversations({ loadMore: true });
 }
@@ -212,6 +230,43 @@ describe('live updates', () => {
     state._handleMessageRead({ conversationId: 'conv-direct-0001', readBy: buyer });
     expect(row(state, 'conv-direct-0001')!.unreadCount).toBe(0);
     expect(badge()).toBe(badgeWas - was);
+  });
+
+  // The server answered the reload before the change; its reply lands after the change reached the list.
+  test.each([
+    ['a message', 4, (s: _MessageScreenState) => s._handleNewMessage({ conversation_id: 'conv-direct-0001', sender_id: seller, content: 'Are you there?' })],
+    ['"message_read" by me', 0, (s: _MessageScreenState) => s._handleMessageRead({ conversationId: 'conv-direct-0001', readBy: buyer })],
+  ] as const)('%s arriving while a reload is on its way is not undone by its reply', async (_case, onServer, change) => {
+    const { state } = await openTab();
+    await dev.control.setBadges({ uid: buyer, conversationId: 'conv-direct-0001', unread: 3 });
+    await state._loadConversations({ silent: true });
+    const replies = holdReplies(state._api, 1);
+    const reload = state._loadConversations({ silent: true });
+    await vi.waitFor(() => expect(replies.arrived()).toBe(1));
+    await dev.control.setBadges({ uid: buyer, conversationId: 'conv-direct-0001', unread: onServer });
+    change(state);
+    replies.release(0);
+    await reload;
+    await vi.waitFor(() => expect(row(state, 'conv-direct-0001')!.unreadCount).toBe(onServer));
+    const listBadge = state._conversations.filter((c) => c.type !== MessageType.support).reduce((sum, c) => sum + c.unreadCount, 0);
+    expect(badge()).toBe(listBadge);
+  });
+
+  test('an older reload answering after a newer one does not bring back its older counts', async () => {
+    const { state } = await openTab();
+    const replies = holdReplies(state._api, 2);
+    const older = state._loadConversations({ silent: true });
+    await vi.waitFor(() => expect(replies.arrived()).toBe(1));
+    await dev.control.setBadges({ uid: buyer, conversationId: 'conv-direct-0001', unread: 7 });
+    const newer = state._loadConversations({ silent: true });
+    await vi.waitFor(() => expect(replies.arrived()).toBe(2));
+    replies.release(1);
+    await newer;
+    expect(row(state, 'conv-direct-0001')!.unreadCount).toBe(7);
+    replies.release(0);
+    await older;
+    expect(row(state, 'conv-direct-0001')!.unreadCount).toBe(7);
+    expect(MessageScreen._cachedConversations?.find((c) => c.id === 'conv-direct-0001')?.unreadCount).toBe(7);
   });
 
   test('returning to the Messages tab recomputes without fetching; resuming the app reloads silently', async () => {

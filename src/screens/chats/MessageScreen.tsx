@@ -92,6 +92,10 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
   private _stopLifecycle: (() => void) | null = null;
   private readonly _pendingFrames = new Set<() => void>();
   private _focusTimer: Timer | null = null;
+  /** Numbers first-page loads: only the newest one's reply is applied. */
+  private _firstPageLoads = 0;
+  /** Counts live changes to loaded rows, so a first page asked for before one is not applied over it. */
+  private _liveChanges = 0;
 
   override initState(): void {
     this._stopLifecycle = platform.lifecycle.onStateChange(this._onLifecycleChanged);
@@ -145,11 +149,19 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
     if (loadMore) this.setState(() => (this._isLoadingMore = true));
     else if (!silent) this.setState(() => (this._isLoading = true));
     const offset = loadMore ? nextPageOffset(this._conversations) : 0;
+    const ticket = loadMore ? 0 : ++this._firstPageLoads;
+    const liveChangesAtStart = this._liveChanges;
     const reply = await withTimeout(
       this._api.get('conversations', { queryParams: { limit: String(PAGE_SIZE), offset: String(offset), sort: 'smart' } }),
       LOAD_TIMEOUT_MS,
     );
     if (!this.mounted) return;
+    // A newer reload is on its way and answers instead.
+    if (!loadMore && ticket !== this._firstPageLoads) return;
+    // A message or a read reached the list after this page was asked for: ask again rather than undo it.
+    if (!loadMore && reply !== TIMED_OUT && this._liveChanges !== liveChangesAtStart) {
+      return this._loadConversations({ silent: true, toastOnError: toastOnError || !silent });
+    }
     const endLoading = () => this.setState(() => ((this._isLoading = false), (this._isLoadingMore = false)));
     if (reply === TIMED_OUT) {
       this._showToast("Your Network Connection Isn't The Best Right Now", false);
@@ -304,6 +316,7 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
     const isOwn = me !== undefined && textForm(data['sender_id']) === me;
     const time = data['created_at'] !== undefined && data['created_at'] !== null ? textForm(data['created_at']) : new Date().toISOString();
     const content = data['content'];
+    this._liveChanges += 1;
     this._replaceRow(id, (c) =>
       c.copyWith({
         lastMessage: content !== undefined && content !== null ? textForm(content) : c.lastMessage,
@@ -321,6 +334,7 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
     const me = platform.auth.currentUser?.uid;
     if (id === '' || me === undefined || textForm(data['readBy']) !== me) return;
     if (!this._replaceRow(id, (c) => (c.unreadCount === 0 ? null : c.copyWith({ unreadCount: 0 })))) return;
+    this._liveChanges += 1;
     this._updateUnreadCount();
     this._syncCache();
   };
