@@ -115,6 +115,21 @@ describe('loading', () => {
     expect(badge()).toBe(39);
   });
 
+  test('a row unpinned before the later pages are loaded costs no other row its place in them', async () => {
+    await dev.control.seedConversations(buyer, 40);
+    const whole = (await openTab()).state;
+    await loadAll(whole);
+    const oldest = whole._conversations.filter((c) => !c.isSupportEntry).at(-1)!;
+    // Pinned on another device: it heads the first page.
+    await ApiService.instance.put(`conversations/${oldest.id}/pin`, { is_pinned: true });
+    MessageScreen.clearCache();
+    const { state } = await openTab();
+    expect(state._conversations[0].id).toBe(oldest.id);
+    await state._togglePin(state._conversations[0]);
+    await loadAll(state);
+    expect(state._conversations.map((c) => c.id).sort()).toEqual(whole._conversations.map((c) => c.id).sort());
+  });
+
   test('a tab built again shows the cached list at once and reloads it silently', async () => {
     const first = (await openTab()).state;
     await first._loadConversations({ loadMore: true });

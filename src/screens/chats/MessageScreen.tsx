@@ -96,6 +96,11 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
   private _firstPageLoads = 0;
   /** Counts live changes to loaded rows, so a first page asked for before one is not applied over it. */
   private _liveChanges = 0;
+  /**
+   * Loaded rows the server no longer pins: each may now sit past the loaded rows in its order, so the
+   * next page starts that much earlier (the overlap is dropped as duplicates) until a page brings it.
+   */
+  private readonly _unpinnedRows = new Set<string>();
 
   override initState(): void {
     this._stopLifecycle = platform.lifecycle.onStateChange(this._onLifecycleChanged);
@@ -148,7 +153,7 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
     if (loadMore && this._isLoadingMore) return;
     if (loadMore) this.setState(() => (this._isLoadingMore = true));
     else if (!silent) this.setState(() => (this._isLoading = true));
-    const offset = loadMore ? nextPageOffset(this._conversations) : 0;
+    const offset = loadMore ? Math.max(0, nextPageOffset(this._conversations) - this._unpinnedRows.size) : 0;
     const ticket = loadMore ? 0 : ++this._firstPageLoads;
     const liveChangesAtStart = this._liveChanges;
     const reply = await withTimeout(
@@ -177,6 +182,7 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
       endLoading();
       return;
     }
+    for (const c of page.entries) this._unpinnedRows.delete(c.id);
     const merged = loadMore ? mergeNextPage(this._conversations, page) : mergeFirstPage(this._conversations, page, this._hasMore);
     this._noteReloadedRows(page.entries, merged.conversations);
     this.setState(() => {
@@ -434,6 +440,8 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
     const reply = path === '' ? null : await this._api.put(path, { is_pinned: pinned });
     const accepted = isSuccess(reply);
     const settled = this._pinCalls.end(id, call, pinned, accepted);
+    if (settled?.state === false) this._unpinnedRows.add(id);
+    else if (settled?.state === true) this._unpinnedRows.delete(id);
     if (!this.mounted) return;
     if (settled?.failed && this._replaceRow(id, (r) => (r.isPinned === settled.state ? null : r.copyWith({ isPinned: settled.state })))) {
       this._syncCache();
