@@ -435,6 +435,29 @@ describe('actions', () => {
     expect(toasts()).toEqual(['Chat deleted', "Couldn't delete the chat. Try again."]);
   });
 
+  // The server answered the reload before the action; its reply lands after the action was accepted.
+  test.each([
+    ['a pin stays pinned', async (s: _MessageScreenState) => {
+      const c = s._conversations.find((r) => !r.isPinned && !r.isSupportEntry)!;
+      await s._togglePin(c);
+      return () => expect(row(s, c.id)!.isPinned).toBe(true);
+    }],
+    ['a deleted support row stays deleted', async (s: _MessageScreenState, navigator: NavigatorState) => {
+      await deleteSupport(s, navigator, true);
+      return () => expect(row(s, 'support-ticket-0001')).toBeUndefined();
+    }],
+  ] as const)('an action while a reload is on its way: %s', async (_case, act) => {
+    const { state, navigator } = await openTab();
+    const replies = holdReplies(state._api, 1);
+    const reload = state._loadConversations({ silent: true });
+    await vi.waitFor(() => expect(replies.arrived()).toBe(1));
+    const check = await act(state, navigator);
+    replies.release(0);
+    await reload;
+    await vi.waitFor(check);
+    expect(MessageScreen._cachedConversations?.length).toBe(state._conversations.length);
+  });
+
   test('the sheet offers delete for the support row only, and pin or unpin for every other', async () => {
     const { state, navigator } = await openTab();
     const sheetAction = async (id: string, answer: 'pin' | 'delete' | undefined) => {

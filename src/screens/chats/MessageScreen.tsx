@@ -94,7 +94,7 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
   private _focusTimer: Timer | null = null;
   /** Numbers first-page loads: only the newest one's reply is applied. */
   private _firstPageLoads = 0;
-  /** Counts live changes to loaded rows, so a first page asked for before one is not applied over it. */
+  /** Counts live changes and accepted actions on loaded rows, so a first page asked for before one is not applied over it. */
   private _liveChanges = 0;
   /**
    * Loaded rows the server no longer pins: each may now sit past the loaded rows in its order, so the
@@ -440,10 +440,12 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
     const reply = path === '' ? null : await this._api.put(path, { is_pinned: pinned });
     const accepted = isSuccess(reply);
     const settled = this._pinCalls.end(id, call, pinned, accepted);
+    if (accepted) this._liveChanges += 1;
     if (settled?.state === false) this._unpinnedRows.add(id);
     else if (settled?.state === true) this._unpinnedRows.delete(id);
     if (!this.mounted) return;
-    if (settled?.failed && this._replaceRow(id, (r) => (r.isPinned === settled.state ? null : r.copyWith({ isPinned: settled.state })))) {
+    // A reload that landed meanwhile may have brought back the state from before.
+    if (settled && this._replaceRow(id, (r) => (r.isPinned === settled.state ? null : r.copyWith({ isPinned: settled.state })))) {
       this._syncCache();
     }
     if (!accepted) this._showToast("Couldn't update pin. Try again.", false);
@@ -463,7 +465,17 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
     this._showToast('Chat deleted', true);
     const path = apiPath`conversations/${c.id}`;
     const reply = path === '' ? null : await this._api.delete(path);
-    if (isSuccess(reply) || !this.mounted) return;
+    if (!this.mounted) return;
+    if (isSuccess(reply)) {
+      this._liveChanges += 1;
+      // A reload that landed meanwhile may have brought the row back.
+      if (this._conversations.some((r) => r.id === removed.id)) {
+        this._setConversations(this._conversations.filter((r) => r.id !== removed.id));
+        this._updateUnreadCount();
+        this._syncCache();
+      }
+      return;
+    }
     // A reload while the call ran may have brought the row back already.
     if (!this._conversations.some((r) => r.id === removed.id)) {
       const list = [...this._conversations];
