@@ -105,7 +105,7 @@ test('a pin the server refuses shows its success, then rolls back', async ({ pag
   await openMessages(page);
   await listShown(page);
   const id = 'conv-direct-0007';
-  await control.script({ method: 'PUT', path: `/api/conversations/${id}/pin`, status: 500, delayMs: 300 });
+  await control.script({ method: 'PUT', path: `/api/conversations/${id}/pin`, status: 500, delayMs: 2000 });
   await tile(page, id).click({ button: 'right' });
   await page.getByRole('button', { name: 'Pin chat' }).click();
   await expect(toast(page, 'Pinned successfully')).toBeVisible();
@@ -118,7 +118,7 @@ test('deleting the support row asks, removes it, and puts it back when the call 
   await openMessages(page);
   await listShown(page);
   const support = tile(page, 'support-ticket-0001');
-  await control.script({ method: 'DELETE', path: '/api/conversations/support-ticket-0001', status: 500, delayMs: 300 });
+  await control.script({ method: 'DELETE', path: '/api/conversations/support-ticket-0001', status: 500, delayMs: 2000 });
   await support.click({ button: 'right' });
   await expect(page.getByRole('button', { name: 'Pin chat' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Delete chat' }).click();
