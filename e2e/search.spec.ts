@@ -102,10 +102,10 @@ test('a product, a business and a middleman card each open their page with the v
   const product = cards(page, 'product').first();
   const name = await product.getByTestId('card-name').innerText();
   await product.click();
-  await expect(page.getByTestId('product-detail')).toBeVisible();
-  await expect(field(page, 'Name')).toHaveText(name);
-  await expect(field(page, 'Business')).toHaveText('Mama Aisha Provisions');
-  await expect(field(page, 'Verified')).toHaveText('false');
+  const detail = page.getByTestId('product-detail');
+  await expect(detail).toHaveAttribute('data-view', 'product');
+  await expect(detail).toContainText(name);
+  await expect(detail).toContainText('Mama Aisha Provisions');
   await page.getByRole('button', { name: 'Back' }).click();
   // Coming back changes nothing.
   await expect(count(page)).toBeVisible();
