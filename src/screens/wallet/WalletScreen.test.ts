@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthAdapter } from '@/platform/auth';
 import { TabNotifier } from '@/services/TabNotifier';
 import { setupDevServer } from '@/testing/devServer';
@@ -27,6 +27,8 @@ beforeEach(() => {
   snackBars = captureSnackBars();
   place = testNavigator('shell', { overlayMounted: true });
 });
+
+afterEach(() => vi.useRealTimers());
 
 const tab = () => mountState(new _WalletScreenState(), {}, place);
 const entry = (id: string, extra: Record<string, unknown> = {}) => ({ id, type: 'deposit', amount: 100, timestamp: '2025-03-01T09:15:00Z', ...extra });
@@ -59,6 +61,37 @@ describe('the wallet tab', () => {
     expect([state._selectedFilter, state._isFilterLoading, state._transactions[0].id]).toEqual(['refund', false, 'wtx-1229']);
     await state._selectFilter('purchase');
     expect(new Set(state._transactions.map((t) => t.type))).toEqual(new Set(['payment']));
+  });
+
+  it('a load answered late never overwrites a newer filter page or a newer load', async () => {
+    const state = tab();
+    await state._loadWalletData();
+    // The devserver holds the slow load's replies until the fake clock moves.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const slowLoad = async (balance: number) => {
+      await dev.control.script({ path: '/api/wallet/summary', delayMs: 1000, body: { success: true, available_balance: balance } });
+      await dev.control.script({ path: '/api/wallet/transactions', delayMs: 1000, body: { success: true, transactions: [entry('stale')] } });
+      await dev.control.clearRequests();
+      const load = state._loadWalletData({ silent: true });
+      await expect.poll(async () => (await dev.control.requests('/api/wallet/transactions')).length).toBe(1);
+      return async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+        await load;
+      };
+    };
+    // A silent reload answers after "Refunds" was chosen: its balances count, its "All" page does not.
+    const first = await slowLoad(7);
+    await state._selectFilter('refund');
+    await first();
+    expect(state._availableBalance).toBe(7);
+    expect(state._transactions.map((t) => t.type)).toEqual(Array(5).fill('refund'));
+    // One answering after a newer load (a pull-to-refresh) changes nothing.
+    const second = await slowLoad(1);
+    await state._loadWalletData();
+    await second();
+    expect(state._availableBalance).toBe(152340.5);
+    expect(state._transactions.map((t) => t.type)).toEqual(Array(5).fill('refund'));
+    expect([state._isLoading, state._isFilterLoading]).toEqual([false, false]);
   });
 
   it('a failed PIN status opens nothing; no PIN opens the set-up, and closing it ends the action', async () => {

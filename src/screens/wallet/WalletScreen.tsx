@@ -51,6 +51,8 @@ export class _WalletScreenState extends ViewState implements RouteAware, WalletC
   _entryRun = 0;
   private _stopLifecycle: (() => void) | null = null;
   private _firstFrame: number | null = null;
+  /** Raised by every data load: only the newest one's replies are applied. */
+  private _loadGeneration = 0;
 
   override initState(): void {
     this._stopLifecycle = platform.lifecycle.onStateChange((s) => {
@@ -83,13 +85,16 @@ export class _WalletScreenState extends ViewState implements RouteAware, WalletC
   }
 
   async _loadWalletData({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    const g = ++this._loadGeneration;
+    const filter = this._selectedFilter;
+    const current = () => this.mounted && this._loadGeneration === g;
     if (!silent) this.setState(() => (this._isLoading = true));
     try {
       const [summary, page] = await Promise.all([
         this._api.get('wallet/summary'),
-        this._api.get('wallet/transactions', { queryParams: transactionsQuery(this._selectedFilter, RECENT_LIMIT) }),
+        this._api.get('wallet/transactions', { queryParams: transactionsQuery(filter, RECENT_LIMIT) }),
       ]);
-      if (!this.mounted) return;
+      if (!current()) return;
       if (isSuccess(summary)) {
         const available = balanceOf(summary, 'available_balance');
         const escrow = balanceOf(summary, 'escrow_balance');
@@ -98,11 +103,12 @@ export class _WalletScreenState extends ViewState implements RouteAware, WalletC
         this._escrowBalance = escrow;
         this._pendingBalance = pending;
       }
-      if (isSuccess(page)) this._transactions = readTransactions(page.transactions);
+      // A page of the filter shown before a chip change never stands under the new chip.
+      if (isSuccess(page) && this._selectedFilter === filter) this._transactions = readTransactions(page.transactions);
     } catch {
-      this._showToast('Failed to load wallet data');
+      if (current()) this._showToast('Failed to load wallet data');
     } finally {
-      if (this.mounted) {
+      if (current()) {
         this.setState(() => {
           this._isLoading = false;
           if (!silent) this._entryRun += 1;
