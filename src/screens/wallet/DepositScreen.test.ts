@@ -165,4 +165,24 @@ describe('the fee preview', () => {
     state._onProviderChanged('bachs');
     expect([state._fee, state._feeLoading]).toEqual([null, false]);
   });
+
+  it('a fee answered after the amount changed again is dropped: no fee of the old amount, the button waits', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = openDeposit();
+    const get = vi.spyOn(state._api, 'get');
+    // The devserver holds the first answer until the fake clock moves.
+    await dev.control.script({ path: '/api/wallet/deposit-fee', delayMs: 100, body: { success: true, fee: 75, net_credit: 4925 } });
+    state._onProviderChanged('palmpay');
+    state._onAmountEdited('5000');
+    await vi.advanceTimersByTimeAsync(800);
+    await until(async () => (await dev.control.requests('/api/wallet/deposit-fee')).length === 1);
+    state._onAmountEdited('50000');
+    await vi.advanceTimersByTimeAsync(100);
+    await get.mock.results[0].value;
+    expect([state._fee, state._feeLoading, state._canProceed]).toEqual([null, true, false]);
+    await vi.advanceTimersByTimeAsync(700);
+    await until(() => !state._feeLoading);
+    expect([state._fee, state._netCredit]).toEqual([750, 49250]);
+    get.mockRestore();
+  });
 });

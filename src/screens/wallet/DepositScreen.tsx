@@ -132,6 +132,8 @@ export class _DepositScreenState extends ViewState implements DepositFormState {
   _onAmountChanged(): void {
     this._feeDebounce?.cancel();
     this._feeDebounce = null;
+    // A preview still in flight is for an amount or provider no longer shown.
+    this._feeRequestId += 1;
     if (this._selectedProvider === 'palmpay') {
       const kobo = this._amountKobo;
       if (kobo <= 0) {
