@@ -115,6 +115,32 @@ describe('verification', () => {
     const [start] = await dev.control.requests('/api/wallet/initialize-deposit');
     expect(start.body).toEqual({ amount: 2500.75, email: buyer.email, provider: 'palmpay' });
   });
+  it('an answer for an earlier deposit that comes after another was paid leaves the new one verifying', async () => {
+    await dev.control.scriptVerifications(buyer.uid, 1, 'confirmed');
+    const state = openDeposit();
+    await payAndReturn(state, 'reachedCallback');
+    const earlier = state._pendingReference;
+    state._continueInApp();
+    // The earlier deposit's next poll is answered late (the devserver holds it until the clock moves).
+    await dev.control.script({ method: 'POST', path: '/api/wallet/verify-deposit', delayMs: 1000, body: { success: true, status: 'successful', reference: earlier } });
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(async () => (await verifications()) === 2);
+    // Meanwhile another deposit is started and paid: one pending answer, then confirmed.
+    const started = state._processDeposit('bachs', 600_000);
+    await until(() => place.navigator.top?.name === 'payment-webview');
+    const later = state._pendingReference;
+    await dev.control.scriptVerifications(buyer.uid, 1, 'confirmed');
+    place.navigator.removeRoute(place.navigator.top!, 'reachedCallback');
+    await started;
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(async () => (await verifications()) === 3 && !state._verifying);
+    expect(names()).toEqual(['wallet', 'deposit', 'confirming-payment']);
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => names().length === 1);
+    const asked = (await dev.control.requests('/api/wallet/verify-deposit')).map((r) => (r.body as { reference: string }).reference);
+    expect(asked).toEqual([earlier, earlier, later, later]);
+    expect(messages().filter((m) => m === 'Wallet funded successfully!')).toHaveLength(2);
+  });
 });
 
 describe('starting a deposit', () => {

@@ -264,6 +264,13 @@ export class _DepositScreenState extends ViewState implements DepositFormState {
       const reply = await this._api.post('wallet/verify-deposit', { reference });
       if (!this._shown) return;
       const answer = readVerification(reply);
+      // A deposit replaced by a newer one meanwhile: its answer leaves the newer one's verification alone.
+      if (reference !== this._pendingReference) {
+        if (answer === 'confirmed') this._showToast('Wallet funded successfully!', true);
+        // The newer one's own check, dropped while this call was in flight, runs now.
+        if (this._confirmDialogOpen) queueMicrotask(() => this._verifyPending());
+        return;
+      }
       if (answer === 'confirmed') {
         this._pendingReference = null;
         if (this._continuedInApp) {
