@@ -109,6 +109,16 @@ describe('the wallet tab', () => {
     expect(await dev.control.requests('/api/users/profile')).toHaveLength(0);
   });
 
+  it('a double tap on "Withdraw" asks once and opens one PIN set-up', async () => {
+    const state = tab();
+    const taps = [state._goToWithdrawal(), state._goToWithdrawal()];
+    await expect.poll(() => place.navigator.top?.name).toBe('pin-setup');
+    expect(await dev.control.requests('/api/users/pin/status')).toHaveLength(1);
+    expect(place.navigator.routes.map((r) => r.name)).toEqual(['shell', 'pin-setup']);
+    while (place.navigator.routes.length > 1) place.navigator.pop();
+    await Promise.all(taps);
+  });
+
   it('reloads silently on a return only while the Wallet tab shows', async () => {
     const state = tab();
     await state._loadWalletData();

@@ -7,6 +7,7 @@ import { ApiService } from '@/services/ApiService';
 import { RibbonService, type Ribbon } from '@/services/RibbonService';
 import { TabNotifier } from '@/services/TabNotifier';
 import { routeObserver } from '@/toolkit/appNavigator';
+import type { NavigatorState } from '@/toolkit/NavigatorState';
 import { pageRoute } from '@/toolkit/Route';
 import type { RouteAware } from '@/toolkit/RouteObserver';
 import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
@@ -53,6 +54,8 @@ export class _WalletScreenState extends ViewState implements RouteAware, WalletC
   private _firstFrame: number | null = null;
   /** Raised by every data load: only the newest one's replies are applied. */
   private _loadGeneration = 0;
+  /** A "Withdraw" action runs: a second tap meanwhile does nothing. */
+  private _withdrawing = false;
 
   override initState(): void {
     this._stopLifecycle = platform.lifecycle.onStateChange((s) => {
@@ -143,7 +146,16 @@ export class _WalletScreenState extends ViewState implements RouteAware, WalletC
 
   async _goToWithdrawal(): Promise<void> {
     const navigator = this.context.navigator;
-    if (!navigator) return;
+    if (!navigator || this._withdrawing) return;
+    this._withdrawing = true;
+    try {
+      await this._runWithdrawal(navigator);
+    } finally {
+      this._withdrawing = false;
+    }
+  }
+
+  private async _runWithdrawal(navigator: NavigatorState): Promise<void> {
     const status = await this._api.get('users/pin/status');
     if (!this.mounted) return;
     // A failed reply says nothing about the PIN: nothing opens (no set-up over an existing PIN).
