@@ -119,7 +119,8 @@ export default defineRoutes({
       return { success: true, posts: page, total: matching.length, hasMore: offset + limit < matching.length };
     });
 
-    api.post('/arena/posts', async (request, reply) => {
+    // A post sent again under the same Idempotency-Key (a retry after a lost reply) is stored once.
+    api.post('/arena/posts', { config: { idempotent: true } }, async (request, reply) => {
       const data = arenaData(state);
       const uid = uidOf(request);
       const profile = data.profiles.get(uid);

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryAuth } from '@/platform/auth';
 import type { MemoryFilePicker } from '@/platform/filePicker';
+import { ApiService } from '@/services/ApiService';
 import { Route } from '@/toolkit/Route';
 import { setupDevServer } from '@/testing/devServer';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
@@ -94,6 +95,22 @@ describe('sending', () => {
     expect(state._canPost).toBe(true);
     await state._send();
     expect(await sentPosts()).toEqual([{ content: '', vibe: 'Insight', image_url: state._uploadedUrl }]);
+  });
+
+  test('a retry after a lost reply, and a double tap, leave one post on the server', async () => {
+    await dev.control.loseNextReply('/api/arena/posts', 'POST');
+    const { state, route, props } = openComposer(0);
+    state._onChanged('Garri is up again at Oyingbo');
+    await state._send();
+    expect(route.isActive).toBe(true);
+    expect(snackBars.at(-1)?.message).toMatch(/^Failed to post: /);
+    const retry = state._send();
+    const doubleTap = state._send();
+    await Promise.all([retry, doubleTap]);
+    expect(route.isActive).toBe(false);
+    expect(props.onPosted).toHaveBeenCalledTimes(1);
+    const feed = await ApiService.instance.get('arena/posts', { queryParams: { limit: '20', offset: '0', search: 'Garri is up again' } });
+    expect(feed['posts']).toHaveLength(1);
   });
 
   test('a refused post keeps everything and says why', async () => {

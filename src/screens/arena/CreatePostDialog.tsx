@@ -5,6 +5,7 @@ import { isSuccess } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
+import { IdempotentAction } from '@/services/IdempotentAction';
 import { SnackBarService } from '@/services/SnackBarService';
 import { useBackHandler } from '@/toolkit/NavigatorView';
 import { TextController } from '@/toolkit/TextController';
@@ -38,6 +39,8 @@ export class _CreatePostDialogState extends ViewState<CreatePostDialogProps> {
   _uploadedUrl: string | null = null;
   _uploading = false;
   _posting = false;
+  /** A retry of a post whose reply was lost carries the same key, so the server posts it once. */
+  readonly _postAttempts = new IdempotentAction();
 
   override initState(): void {
     this.setState(() => (this._vibeIndex = this.widget.initialVibeIndex));
@@ -110,7 +113,7 @@ export class _CreatePostDialogState extends ViewState<CreatePostDialogProps> {
     this.setState(() => (this._posting = true));
     const body: Record<string, unknown> = { content: this._content.text.trim(), vibe: arenaVibes[this._vibeIndex].label };
     if (this._uploadedUrl !== null) body['image_url'] = this._uploadedUrl;
-    const reply = await this._api.post('arena/posts', body);
+    const reply = await this._postAttempts.run(JSON.stringify(body), (idempotencyKey) => this._api.post('arena/posts', body, { idempotencyKey }));
     if (isSuccess(reply)) {
       this._close();
       this.widget.onPosted();
