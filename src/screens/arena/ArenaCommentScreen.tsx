@@ -5,8 +5,8 @@ import { pageRoute } from '@/toolkit/Route';
 import { useViewState } from '@/toolkit/ViewState';
 import { VirtualList } from '@/widgets/VirtualList';
 import { ArenaTheme } from '@/screens/arena/ArenaTheme';
-import { commentIdOf, commentMaps, flipToggle, readToggle, writeToggle, type CommentMap, type CommentToggle } from '@/screens/arena/arenaComments';
-import { mapCount, movedCount } from '@/screens/arena/arenaCounts';
+import { commentIdOf, commentMaps, flipToggle, readToggle, unflipToggle, type CommentMap, type CommentToggle } from '@/screens/arena/arenaComments';
+import { mapCount, tapped, untapped } from '@/screens/arena/arenaCounts';
 import { ArenaReplyingState } from '@/screens/arena/ArenaReplyingState';
 import { commentPath, postPath } from '@/screens/arena/arenaPaths';
 import { ArenaPageBar } from '@/screens/arena/components/ArenaPageBar';
@@ -64,9 +64,8 @@ export class _ArenaCommentScreenState extends ArenaReplyingState<ArenaCommentScr
     const path = commentPath(this.widget.comment['id'], `/${which}`);
     if (path === '') return;
     const like = which === 'like';
-    const oldOn = like ? this._parentLiked : this._parentReposted;
-    const oldCount = like ? this._parentLikesCount : this._parentRepostsCount;
-    const set = (on: boolean, count: number) =>
+    const shown = () => ({ on: like ? this._parentLiked : this._parentReposted, count: like ? this._parentLikesCount : this._parentRepostsCount });
+    const set = ({ on, count }: { on: boolean; count: number }) =>
       this.setState(() => {
         if (like) {
           this._parentLiked = on;
@@ -76,9 +75,12 @@ export class _ArenaCommentScreenState extends ArenaReplyingState<ArenaCommentScr
           this._parentRepostsCount = count;
         }
       });
-    set(!oldOn, movedCount(oldOn, oldCount));
+    const from = shown();
+    const to = tapped(from);
+    set(to);
     const reply = await this._api.post(path, {});
-    if (!isSuccess(reply) && this.mounted) set(oldOn, oldCount);
+    // Only this tap is taken back: a later tap on the same toggle stays counted.
+    if (!isSuccess(reply) && this.mounted) set(untapped(shown(), from, to));
   }
 
   readonly _toggleParentLike = (): Promise<void> => this._toggleParent('like');
@@ -88,11 +90,11 @@ export class _ArenaCommentScreenState extends ArenaReplyingState<ArenaCommentScr
     const reply = this._replies[i];
     const path = reply ? commentPath(reply['id'], `/${which}`) : '';
     if (path === '') return;
-    const old = flipToggle(reply, which);
+    const tap = flipToggle(reply, which);
     this.setState();
     const answer = await this._api.post(path, {});
     if (isSuccess(answer) || !this.mounted) return;
-    writeToggle(reply, which, old);
+    unflipToggle(reply, which, tap);
     this.setState();
   }
 

@@ -111,6 +111,19 @@ describe('the post thread', () => {
     expect([reply['is_liked'], reply['likes_count']]).toEqual([true, 2]);
   });
 
+  test('a post like and a comment like tapped twice fast, both refused, end where they began', async () => {
+    const { state } = await loadedThread('ap-001');
+    const before = state._currentPost;
+    const comment = state._comments[0];
+    for (const path of ['/api/arena/posts/ap-001/like', '/api/arena/comments/c-001/like']) {
+      await dev.control.script({ method: 'POST', path, status: 500, body: { success: false, error: 'down' } });
+      await dev.control.script({ method: 'POST', path, status: 500, delayMs: 150, body: { success: false, error: 'down' } });
+    }
+    await Promise.all([state._toggleLike(), state._toggleLike(), state._toggleCommentLike(0), state._toggleCommentLike(0)]);
+    expect(state._currentPost).toMatchObject({ isLiked: before.isLiked, likesCount: before.likesCount });
+    expect([comment['is_liked'], comment['likes_count']]).toEqual([false, 14]);
+  });
+
   test('an empty post id sends nothing', async () => {
     const { state } = openThread(ArenaPost.fromJson({ likes_count: 1 }));
     await vi.waitFor(() => expect(state._isLoading).toBe(false));

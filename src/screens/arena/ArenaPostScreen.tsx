@@ -7,8 +7,8 @@ import { useViewState } from '@/toolkit/ViewState';
 import { copyArenaPost, type ArenaPost, type ArenaPostFields } from '@/screens/arena/ArenaPost';
 import { ArenaCommentScreen } from '@/screens/arena/ArenaCommentScreen';
 import { ArenaTheme } from '@/screens/arena/ArenaTheme';
-import { flipToggle, groupComments, writeToggle, type CommentMap, type CommentToggle } from '@/screens/arena/arenaComments';
-import { movedCount } from '@/screens/arena/arenaCounts';
+import { flipToggle, groupComments, unflipToggle, type CommentMap, type CommentToggle } from '@/screens/arena/arenaComments';
+import { tapped, untapped } from '@/screens/arena/arenaCounts';
 import { commentPath, postPath } from '@/screens/arena/arenaPaths';
 import { ArenaPageBar } from '@/screens/arena/components/ArenaPageBar';
 import { ArenaPostCard } from '@/screens/arena/components/ArenaPostCard';
@@ -81,12 +81,14 @@ export class _ArenaPostScreenState extends ArenaReplyingState<ArenaPostScreenPro
     const { flag, count, suffix } = POST_TOGGLES[which];
     const path = postPath(this._currentPost.id, suffix);
     if (path === '') return;
-    const oldFlag = this._currentPost[flag];
-    const oldCount = this._currentPost[count];
-    this.setState(() => (this._currentPost = this._copyPost({ [flag]: !oldFlag, [count]: movedCount(oldFlag, oldCount) })));
+    const from = { on: this._currentPost[flag], count: this._currentPost[count] };
+    const to = tapped(from);
+    this.setState(() => (this._currentPost = this._copyPost({ [flag]: to.on, [count]: to.count })));
     const reply = await this._api.post(path, {});
     if (isSuccess(reply) || !this.mounted) return;
-    this.setState(() => (this._currentPost = this._copyPost({ [flag]: oldFlag, [count]: oldCount })));
+    // Only this tap is taken back: a later tap on the same toggle stays counted.
+    const back = untapped({ on: this._currentPost[flag], count: this._currentPost[count] }, from, to);
+    this.setState(() => (this._currentPost = this._copyPost({ [flag]: back.on, [count]: back.count })));
   }
 
   readonly _toggleLike = (): Promise<void> => this._togglePost('like');
@@ -98,11 +100,11 @@ export class _ArenaPostScreenState extends ArenaReplyingState<ArenaPostScreenPro
     if (!comment) return;
     const path = commentPath(comment['id'], `/${which}`);
     if (path === '') return;
-    const old = flipToggle(comment, which);
+    const tap = flipToggle(comment, which);
     this.setState();
     const reply = await this._api.post(path, {});
     if (isSuccess(reply) || !this.mounted) return;
-    writeToggle(comment, which, old);
+    unflipToggle(comment, which, tap);
     this.setState();
   }
 

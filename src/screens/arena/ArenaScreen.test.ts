@@ -232,6 +232,30 @@ describe('actions on posts', () => {
     expect(snackBars).toEqual([]);
   });
 
+  test.each([
+    ['both refused', [500, 500], false],
+    ['the first refused', [500, 200], true],
+    ['the second refused', [200, 500], true],
+  ])('a like tapped twice fast, %s, ends as the server has it', async (_name, statuses, serverLiked) => {
+    const feed = await openFeedAs('buyer');
+    const { state } = feed;
+    const target = state._posts.find((p) => !p.isLiked)!;
+    const path = `/api/arena/posts/${target.id}/like`;
+    // A refusal is scripted; an accepted tap reaches the route. The second reply comes after the first.
+    for (const [i, status] of statuses.entries()) {
+      if (status !== 200) await dev.control.script({ method: 'POST', path, status, delayMs: i * 150, body: { success: false, error: 'down' } });
+    }
+    const first = state._toggleLike(target);
+    if (statuses[0] === 200) await first;
+    const second = state._toggleLike(target);
+    await Promise.all([first, second]);
+    const shown = state._posts.find((p) => p.id === target.id)!;
+    await state._refresh();
+    const server = state._posts.find((p) => p.id === target.id)!;
+    expect(server.isLiked).toBe(serverLiked);
+    expect({ isLiked: shown.isLiked, likesCount: shown.likesCount }).toEqual({ isLiked: server.isLiked, likesCount: server.likesCount });
+  });
+
   test('a refused repost also says it is coming soon; a rollback for a post no longer listed changes nothing', async () => {
     const feed = await openFeedAs('buyer');
     const { state } = feed;

@@ -18,7 +18,7 @@ import { ArenaNotificationsScreen } from '@/screens/arena/ArenaNotificationsScre
 import { ArenaPost, copyArenaPost, readArenaPosts } from '@/screens/arena/ArenaPost';
 import { ArenaPostScreen, POST_TOGGLES, type PostToggle } from '@/screens/arena/ArenaPostScreen';
 import { ArenaTheme } from '@/screens/arena/ArenaTheme';
-import { movedCount, unreadCountOf } from '@/screens/arena/arenaCounts';
+import { tapped, unreadCountOf, untapped } from '@/screens/arena/arenaCounts';
 import { readMyIdentity } from '@/screens/arena/arenaIdentity';
 import { postPath } from '@/screens/arena/arenaPaths';
 import { FEED_TABS, FOR_YOU, vibeMetaFor, type ArenaVibe } from '@/screens/arena/arenaVibes';
@@ -68,6 +68,8 @@ export class _ArenaScreenState extends ViewState {
   _isLoadingMore = false;
   /** Numbers the loads: a first page for another tab or search voids every older reply. */
   readonly _loads = new ListLoads();
+  /** Rows made by a toggle or its rollback, each to the row it was made from. */
+  private readonly _toggledFrom = new WeakMap<ArenaPost, ArenaPost>();
   /** The last row the list has drawn. */
   private _lastDrawnIndex = -1;
   private _firstFrame: number | null = null;
@@ -304,18 +306,35 @@ export class _ArenaScreenState extends ViewState {
     return true;
   }
 
-  /** Changes the row at once; a refusal restores that post's own values, wherever it stands by then. */
+  /** Whether `row` was made from `ancestor` by toggles and rollbacks alone. */
+  private _madeFrom(row: ArenaPost, ancestor: ArenaPost): boolean {
+    for (let r: ArenaPost | undefined = row; r; r = this._toggledFrom.get(r)) if (r === ancestor) return true;
+    return false;
+  }
+
+  /**
+   * Changes the row at once; a refusal restores that post's own values, wherever it stands by then.
+   * While the row still comes from this tap, only this tap is taken back, so a later tap on the same
+   * toggle stays counted; a row the server sent since gets the values of the tap back.
+   */
   async _toggle(post: ArenaPost, which: PostToggle): Promise<void> {
     const { flag, count, suffix } = POST_TOGGLES[which];
     const path = postPath(post.id, suffix);
     const row = this._posts.find((p) => p.id === post.id);
     if (path === '' || !row) return;
-    const keptFlag = row[flag];
-    const keptCount = row[count];
-    this._replacePost(post.id, (p) => copyArenaPost(p, { [flag]: !keptFlag, [count]: movedCount(keptFlag, keptCount) }));
+    const from = { on: row[flag], count: row[count] };
+    const to = tapped(from);
+    const made = copyArenaPost(row, { [flag]: to.on, [count]: to.count });
+    this._toggledFrom.set(made, row);
+    this._replacePost(post.id, () => made);
     const reply = await this._api.post(path, {});
     if (isSuccess(reply) || !this.mounted) return;
-    this._replacePost(post.id, (p) => copyArenaPost(p, { [flag]: keptFlag, [count]: keptCount }));
+    this._replacePost(post.id, (p) => {
+      const back = this._madeFrom(p, made) ? untapped({ on: p[flag], count: p[count] }, from, to) : from;
+      const next = copyArenaPost(p, { [flag]: back.on, [count]: back.count });
+      this._toggledFrom.set(next, p);
+      return next;
+    });
     if (which === 'repost') this._showComingSoon('Repost');
   }
 

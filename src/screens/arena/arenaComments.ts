@@ -3,7 +3,7 @@ import type { JsonObject } from '@/lib/replyMap';
 import { isJsonObject } from '@/lib/replyMap';
 import { serverBool } from '@/lib/serverBool';
 import { textForm } from '@/lib/textForm';
-import { mapCount, movedCount } from '@/screens/arena/arenaCounts';
+import { mapCount, tapped, untapped, type ToggleValues } from '@/screens/arena/arenaCounts';
 
 /** A comment or reply; the screens write its flags and counts back into it. */
 export type CommentMap = JsonObject;
@@ -53,11 +53,6 @@ const KEYS: Record<CommentToggle, { flag: string; count: string }> = {
   repost: { flag: 'is_reposted', count: 'reposts_count' },
 };
 
-export interface ToggleValues {
-  on: boolean;
-  count: number;
-}
-
 export function readToggle(comment: CommentMap, which: CommentToggle): ToggleValues {
   const keys = KEYS[which];
   return { on: serverBool(comment[keys.flag]), count: mapCount(comment[keys.count]) };
@@ -69,11 +64,23 @@ export function writeToggle(comment: CommentMap, which: CommentToggle, values: T
   comment[keys.count] = values.count;
 }
 
-/** Flips the toggle in the map at once and answers the values it had, for a rollback. */
-export function flipToggle(comment: CommentMap, which: CommentToggle): ToggleValues {
-  const old = readToggle(comment, which);
-  writeToggle(comment, which, { on: !old.on, count: movedCount(old.on, old.count) });
-  return old;
+/** One tap on a toggle of a map: the values before it and the ones it showed. */
+export interface CommentTap {
+  from: ToggleValues;
+  to: ToggleValues;
+}
+
+/** Flips the toggle in the map at once and answers the tap, for a rollback. */
+export function flipToggle(comment: CommentMap, which: CommentToggle): CommentTap {
+  const from = readToggle(comment, which);
+  const to = tapped(from);
+  writeToggle(comment, which, to);
+  return { from, to };
+}
+
+/** Takes a refused tap back out of the map, later taps on it kept. */
+export function unflipToggle(comment: CommentMap, which: CommentToggle, tap: CommentTap): void {
+  writeToggle(comment, which, untapped(readToggle(comment, which), tap.from, tap.to));
 }
 
 export const commentIdOf = (comment: CommentMap): string => textForm(comment['id']);

@@ -8,6 +8,27 @@ export function movedCount(wasOn: boolean, count: number): number {
   return wasOn ? Math.max(0, count - 1) : count + 1;
 }
 
+/** A toggle as shown: its flag and its count. */
+export interface ToggleValues {
+  on: boolean;
+  count: number;
+}
+
+/** What a tap shows at once. */
+export function tapped(old: ToggleValues): ToggleValues {
+  return { on: !old.on, count: movedCount(old.on, old.count) };
+}
+
+/**
+ * Takes one refused tap (`from` → `to`) back out of the values shown `now`. While nothing changed
+ * them since, that is `from` again. After a later tap on the same toggle, the server (which flips
+ * once per request it takes) holds the other flag than shown, so the flag flips once more and the
+ * count moves with it.
+ */
+export function untapped(now: ToggleValues, from: ToggleValues, to: ToggleValues): ToggleValues {
+  return now.on === to.on && now.count === to.count ? from : tapped(now);
+}
+
 /** A counter of a comment map: an integer-valued JSON number, else 0. */
 export function mapCount(value: unknown): number {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
