@@ -8,7 +8,7 @@ import { copyArenaPost, type ArenaPost, type ArenaPostFields } from '@/screens/a
 import { ArenaCommentScreen } from '@/screens/arena/ArenaCommentScreen';
 import { ArenaTheme } from '@/screens/arena/ArenaTheme';
 import { flipToggle, groupComments, unflipToggle, type CommentMap, type CommentToggle } from '@/screens/arena/arenaComments';
-import { tapped, untapped } from '@/screens/arena/arenaCounts';
+import { tapped, untapped, type ToggleValues } from '@/screens/arena/arenaCounts';
 import { commentPath, postPath } from '@/screens/arena/arenaPaths';
 import { ArenaPageBar } from '@/screens/arena/components/ArenaPageBar';
 import { ArenaPostCard } from '@/screens/arena/components/ArenaPostCard';
@@ -20,6 +20,11 @@ import styles from './ArenaThreadPage.module.css';
 
 export interface ArenaPostScreenProps {
   post: ArenaPost;
+  /**
+   * A toggle of the post refused after the screen closed: the post went back with the tap in it,
+   * so the opener takes the tap (`from` → `to`) back out of its copy.
+   */
+  onRefusedAfterClose?(which: PostToggle, from: ToggleValues, to: ToggleValues): void;
 }
 
 /** A toggle of the post: its flag and its count. */
@@ -85,7 +90,11 @@ export class _ArenaPostScreenState extends ArenaReplyingState<ArenaPostScreenPro
     const to = tapped(from);
     this.setState(() => (this._currentPost = this._copyPost({ [flag]: to.on, [count]: to.count })));
     const reply = await this._api.post(path, {});
-    if (isSuccess(reply) || !this.mounted) return;
+    if (isSuccess(reply)) return;
+    if (!this.mounted) {
+      this.widget.onRefusedAfterClose?.(which, from, to);
+      return;
+    }
     // Only this tap is taken back: a later tap on the same toggle stays counted.
     const back = untapped({ on: this._currentPost[flag], count: this._currentPost[count] }, from, to);
     this.setState(() => (this._currentPost = this._copyPost({ [flag]: back.on, [count]: back.count })));

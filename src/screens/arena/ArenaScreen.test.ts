@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryAuth } from '@/platform/auth';
 import type { NavigatorState } from '@/toolkit/NavigatorState';
@@ -8,6 +9,7 @@ import { installMemoryPlatform } from '@/testing/platform';
 import { signInSample } from '@/testing/sampleSession';
 import { mountState, testNavigator } from '@/testing/viewStates';
 import { ArenaPost } from '@/screens/arena/ArenaPost';
+import { _ArenaPostScreenState, type ArenaPostScreenProps } from '@/screens/arena/ArenaPostScreen';
 import { _ArenaScreenState } from '@/screens/arena/ArenaScreen';
 
 const dev = setupDevServer();
@@ -344,6 +346,32 @@ describe('actions on posts', () => {
     navigator.pop();
     await opening;
     expect(state._posts).toBe(before);
+  });
+});
+
+describe('the thread closed with a toggle on its way', () => {
+  test('a like refused after the thread closed comes back in the feed, so the next tap there likes', async () => {
+    const feed = await openFeedAs('buyer');
+    const { state, navigator } = feed;
+    const post = state._posts.find((p) => !p.isLiked)!;
+    const opening = state._openPost(post);
+    const route = navigator.top!;
+    expect(route.name).toBe('arena-post');
+    const element = route.build() as ReactElement<ArenaPostScreenProps>;
+    const thread = mountState(new _ArenaPostScreenState(), element.props, { navigator, route });
+    thread.initState();
+    await dev.control.script({ method: 'POST', path: `/api/arena/posts/${post.id}/like`, status: 500, delayMs: 200, body: { success: false, error: 'down' } });
+    const like = thread._toggleLike();
+    thread._close();
+    thread.mounted = false;
+    await opening;
+    expect(state._posts.find((p) => p.id === post.id)).toMatchObject({ isLiked: true });
+    await like;
+    expect(state._posts.find((p) => p.id === post.id)).toMatchObject({ isLiked: false, likesCount: post.likesCount });
+
+    await state._toggleLike(state._posts.find((p) => p.id === post.id)!);
+    await state._refresh();
+    expect(state._posts.find((p) => p.id === post.id)).toMatchObject({ isLiked: true, likesCount: post.likesCount + 1 });
   });
 });
 

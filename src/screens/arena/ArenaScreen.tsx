@@ -18,7 +18,7 @@ import { ArenaNotificationsScreen } from '@/screens/arena/ArenaNotificationsScre
 import { ArenaPost, copyArenaPost, readArenaPosts } from '@/screens/arena/ArenaPost';
 import { ArenaPostScreen, POST_TOGGLES, type PostToggle } from '@/screens/arena/ArenaPostScreen';
 import { ArenaTheme } from '@/screens/arena/ArenaTheme';
-import { tapped, unreadCountOf, untapped } from '@/screens/arena/arenaCounts';
+import { tapped, unreadCountOf, untapped, type ToggleValues } from '@/screens/arena/arenaCounts';
 import { readMyIdentity } from '@/screens/arena/arenaIdentity';
 import { postPath } from '@/screens/arena/arenaPaths';
 import { FEED_TABS, FOR_YOU, vibeMetaFor, type ArenaVibe } from '@/screens/arena/arenaVibes';
@@ -371,13 +371,31 @@ export class _ArenaScreenState extends ViewState {
     }
   };
 
-  /** Opens the thread; the post it hands back replaces the row of the same id. */
+  /**
+   * Opens the thread; the post it hands back replaces the row of the same id. A toggle of the thread
+   * refused after it closed is taken back out of that row, as long as the row still comes from it.
+   */
   readonly _openPost = async (post: ArenaPost): Promise<void> => {
     const navigator = this.context.navigator;
     if (!navigator) return;
-    const result = await navigator.push<unknown>(pageRoute(() => <ArenaPostScreen post={post} />, { name: 'arena-post' }));
+    let handedBack: ArenaPost | null = null;
+    const onRefusedAfterClose = (which: PostToggle, from: ToggleValues, to: ToggleValues): void => {
+      const start = handedBack;
+      if (!start || !this.mounted) return;
+      const row = this._posts.find((p) => p.id === start.id);
+      if (!row || !this._madeFrom(row, start)) return;
+      const { flag, count } = POST_TOGGLES[which];
+      const back = untapped({ on: row[flag], count: row[count] }, from, to);
+      const next = copyArenaPost(row, { [flag]: back.on, [count]: back.count });
+      this._toggledFrom.set(next, row);
+      this._replacePost(start.id, () => next);
+    };
+    const result = await navigator.push<unknown>(
+      pageRoute(() => <ArenaPostScreen post={post} onRefusedAfterClose={onRefusedAfterClose} />, { name: 'arena-post' }),
+    );
     if (!this.mounted || !(result instanceof ArenaPost)) return;
     this._replacePost(result.id, () => result);
+    handedBack = result;
   };
 
   readonly _openNotifications = async (): Promise<void> => {
