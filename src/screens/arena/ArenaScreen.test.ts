@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryAuth } from '@/platform/auth';
+import { ApiService } from '@/services/ApiService';
 import type { NavigatorState } from '@/toolkit/NavigatorState';
 import { setupDevServer } from '@/testing/devServer';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
@@ -137,6 +138,27 @@ describe('paging', () => {
     await state._loadPosts({ loadMore: true });
     expect((await postsQueries()).map((q) => q.offset)).toEqual(['0', '20', '40', '0', '20']);
     expect(state._page).toBe(2);
+  });
+
+  test('a post deleted from the list skips no post of the next page; the Top button from deep down asks only for the first page', async () => {
+    const feed = await openFeedAs('buyer');
+    const { state, navigator } = feed;
+    const own = state._posts.find((p) => p.userId === 'u-buyer-0001')!;
+    const deleting = state._deletePost(own);
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('arena-confirm'));
+    navigator.pop(true);
+    await deleting;
+    state._onRangeChange(0, 17);
+    await feed.settle();
+    const server = await ApiService.instance.get('arena/posts', { queryParams: { limit: '39', offset: '0' } });
+    expect(state._posts.map((p) => p.id)).toEqual((server['posts'] as Array<{ id: string }>).map((p) => p.id));
+
+    await dev.control.clearRequests();
+    state._onRangeChange(30, 35);
+    await feed.settle();
+    await state._scrollToTopAndRefresh();
+    await feed.settle();
+    expect(await postsQueries()).toEqual([{ limit: '20', offset: '0' }]);
   });
 
   test('one next page at a time: a second trigger while one is on its way asks for nothing', async () => {

@@ -70,8 +70,10 @@ export class _ArenaScreenState extends ViewState {
   readonly _loads = new ListLoads();
   /** Rows made by a toggle or its rollback, each to the row it was made from. */
   private readonly _toggledFrom = new WeakMap<ArenaPost, ArenaPost>();
-  /** The last row the list has drawn. */
+  /** The last row the list has drawn; none once the list is emptied, until it draws again. */
   private _lastDrawnIndex = -1;
+  /** Own posts deleted since the first page: the server's later pages have moved up by as many. */
+  private _deletedSinceFirstPage = 0;
   private _firstFrame: number | null = null;
 
   override initState(): void {
@@ -178,7 +180,8 @@ export class _ArenaScreenState extends ViewState {
       this._isLoadingMore = false;
       this.setState(() => (this._isLoading = true));
     }
-    const query: Record<string, string> = { limit: String(PAGE_SIZE), offset: loadMore ? String(this._page * PAGE_SIZE) : '0' };
+    const offset = loadMore ? this._page * PAGE_SIZE - this._deletedSinceFirstPage : 0;
+    const query: Record<string, string> = { limit: String(PAGE_SIZE), offset: String(offset) };
     if (this._searchQuery !== '') query['search'] = this._searchQuery;
     else if (this._selectedVibe !== FOR_YOU) query['vibe'] = this._selectedVibe;
     const reply = await this._api.get('arena/posts', { queryParams: query });
@@ -201,6 +204,7 @@ export class _ArenaScreenState extends ViewState {
         } else {
           this._posts = page;
           this._page = 1;
+          this._deletedSinceFirstPage = 0;
         }
         this._hasMore = page.length === PAGE_SIZE;
       }
@@ -228,6 +232,7 @@ export class _ArenaScreenState extends ViewState {
     this.setState(() => {
       this._selectedVibe = tab;
       this._posts = [];
+      this._lastDrawnIndex = -1;
       this._page = 1;
       this._hasMore = true;
     });
@@ -255,6 +260,7 @@ export class _ArenaScreenState extends ViewState {
       this._searchQuery = query;
       this._selectedVibe = FOR_YOU;
       this._posts = [];
+      this._lastDrawnIndex = -1;
       this._page = 1;
       this._hasMore = true;
     });
@@ -276,6 +282,7 @@ export class _ArenaScreenState extends ViewState {
       this._page = 1;
       this._hasMore = true;
       this._posts = [];
+      this._lastDrawnIndex = -1;
       this._isLoading = true;
     });
     await this._loadPosts();
@@ -361,7 +368,9 @@ export class _ArenaScreenState extends ViewState {
     deleting.delete(post.id);
     if (isSuccess(reply)) {
       this.setState(() => {
-        this._posts = this._posts.filter((p) => p.id !== post.id);
+        const left = this._posts.filter((p) => p.id !== post.id);
+        this._deletedSinceFirstPage += this._posts.length - left.length;
+        this._posts = left;
         this._deletingPostIds = deleting;
       });
       SnackBarService.instance.showSnackBar(DONE_GREEN, 3000, 'Post deleted', 'check');
