@@ -83,7 +83,8 @@ export class _LiveTrackingPanelState extends ViewState<LiveTrackingPanelProps> {
     try {
       const sessionReply = await this._api.getTrackingSession(this.widget.escrowId);
       const session = sessionReply['session'];
-      if (!isJsonObject(session)) return;
+      // A panel closed while the session call was out asks for nothing more.
+      if (!isJsonObject(session) || !this.mounted) return;
       const historyReply = await this._api.getTrackingHistory(this.widget.sessionId);
       const points = historyReply['points'] ?? [];
       if (!Array.isArray(points)) throw new TypeError('"points" is not a list');
