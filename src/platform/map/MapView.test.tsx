@@ -16,7 +16,9 @@ test('draws once, hands its controller over, keeps markers and lines in step and
   const { rerender, unmount } = render(
     <MapView initialCamera={camera} gestures={{ rotate: false }} markers={marker(6.5)} onMapCreated={(c) => created.push(c)} onCameraIdle={() => idle.push('first')} testId="map" />,
   );
-  await waitFor(() => expect(created).toHaveLength(1));
+  // The owner hears of the map before the view has drawn with it.
+  await waitFor(() => expect(screen.getByTestId('map').dataset.ready).toBe('true'));
+  expect(created).toHaveLength(1);
   const map = maps.last!;
   expect(created[0]).toBe(map);
   expect(map.options).toEqual({ initialCamera: camera, gestures: { scroll: true, zoom: true, rotate: false, tilt: true }, compass: false, lite: false, controlsTop: undefined });
