@@ -182,6 +182,16 @@ describe('actions', () => {
     expect(pending).toEqual(queued ? [[DIRECT, 'Yes', BUYER.uid]] : []);
   });
 
+  it('a reply whose answer was lost is stored once, also after the queue sends it again', async () => {
+    await dev.control.loseNextReply(`/api/conversations/${DIRECT}/messages`, 'POST');
+    await notifications.respond(id, REPLY_ACTION, 'On my way');
+    expect(OfflineMessageQueue.instance.pending.map((m) => m.content)).toEqual(['On my way']);
+    await OfflineMessageQueue.instance.retryAll(ApiService.instance, { sendMessage: () => undefined });
+    expect(OfflineMessageQueue.instance.pending).toEqual([]);
+    const stored = chatData(dev.state).messages.filter((m) => m.conversation_id === DIRECT && m.content === 'On my way');
+    expect(stored.map((m) => m.sender_id)).toEqual([BUYER.uid]);
+  });
+
   it('a reply goes out only for the notification’s owner: with another user signed in it waits in the queue for the owner', async () => {
     sessions.use('seller');
     await notifications.respond(id, REPLY_ACTION, 'From the buyer');

@@ -302,7 +302,9 @@ export async function _handleChatAction(response: NotificationResponse, payload:
   if (text === '') return;
   await _ensureLocalReady();
 
-  // A reply that may still go out later (nobody signed in, no connection, a server failure) joins the queue.
+  // A reply that may still go out later (nobody signed in, no connection, a server failure) joins the
+  // queue under the key it was first sent with, so a send whose answer was lost is not stored twice.
+  const tempId = `temp-${ApiService.instance.generateIdempotencyKey()}`;
   let queueIt = false;
   try {
     if (!(await _preparedFor(payload))) {
@@ -310,7 +312,7 @@ export async function _handleChatAction(response: NotificationResponse, payload:
       throw new Error('not signed in');
     }
     const path = apiPath`conversations/${conversationId}/messages`;
-    const reply = await ApiService.instance.post(path, { content: text, message_type: 'text' });
+    const reply = await ApiService.instance.post(path, { content: text, message_type: 'text' }, { idempotencyKey: tempId });
     if (!isSuccess(reply)) {
       queueIt = isTransient(reply);
       throw new Error('send failed');
@@ -319,7 +321,7 @@ export async function _handleChatAction(response: NotificationResponse, payload:
     await _withHistoryLock(conversationId, async () =>
       _postChatNotification(payload, await _loadHistory(conversationId), false, { failedNote: FAILED_NOTE }),
     ).catch(() => undefined);
-    if (queueIt && payload.ownerUid !== '') await _queueReply(payload, text).catch(() => undefined);
+    if (queueIt && payload.ownerUid !== '') await _queueReply(tempId, payload, text).catch(() => undefined);
     return;
   }
   // The reply went out: what follows is best effort and never reports it as not sent.
@@ -331,8 +333,8 @@ export async function _handleChatAction(response: NotificationResponse, payload:
   }
 }
 
-async function _queueReply(payload: _ChatPayload, text: string): Promise<void> {
+async function _queueReply(tempId: string, payload: _ChatPayload, text: string): Promise<void> {
   const queue = OfflineMessageQueue.instance;
   await queue.ready();
-  queue.add(new PendingMessage(`temp-${Date.now()}`, payload.conversationId, text, 'text', null, false, payload.ownerUid));
+  queue.add(new PendingMessage(tempId, payload.conversationId, text, 'text', null, false, payload.ownerUid));
 }
