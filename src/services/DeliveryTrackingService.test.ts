@@ -194,6 +194,60 @@ describe('the service', () => {
     expect(tasks.sent).toEqual([{ sessionId: 'trk-3', authToken: expect.any(String) }]);
   });
 
+  /** The next service start waits until `release`: the platform takes its time to bring it up. */
+  function holdServiceStart() {
+    let release!: () => void;
+    tasks.startGate = new Promise<void>((resolve) => (release = resolve));
+    return { release, starting: vi.spyOn(tasks, 'startService') };
+  }
+
+  it('two wakes for one session at once launch one service, which steps once per interval', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const steps = vi.spyOn(_DeliveryTrackingTaskHandler.prototype, 'onRepeatEvent').mockResolvedValue(undefined);
+    service().initialize();
+    const { release, starting } = holdServiceStart();
+    const both = Promise.all([service().start('trk-1'), service().start('trk-1')]);
+    await vi.waitFor(() => expect(starting).toHaveBeenCalledTimes(2));
+    release();
+    await both;
+    expect([tasks.starts, service().activeSessionId]).toEqual([1, 'trk-1']);
+    await service().stop();
+    tasks.startGate = null;
+    await service().start('trk-2');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(steps).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['while the task data is saved', 'saveData'],
+    ['while the service comes up', 'startService'],
+  ] as const)('a stop (the user signing out) that lands %s leaves no service and no task data', async (_label, during) => {
+    service().initialize();
+    let stopping: Promise<void> | null = null;
+    const signOut = () => {
+      sessions.use(null);
+      stopping = service().stop();
+    };
+    let started: Promise<boolean>;
+    if (during === 'startService') {
+      const { release, starting } = holdServiceStart();
+      started = service().start('trk-1');
+      await vi.waitFor(() => expect(starting).toHaveBeenCalled());
+      signOut();
+      release();
+    } else {
+      const save = tasks.saveData.bind(tasks);
+      vi.spyOn(tasks, 'saveData').mockImplementationOnce(async (key, value) => {
+        await save(key, value);
+        signOut();
+      });
+      started = service().start('trk-1');
+    }
+    const answer = await started;
+    await stopping;
+    expect([answer, await tasks.isRunningService(), tasks.notice, [...tasks.data.keys()], service().activeSessionId]).toEqual([false, false, null, [], null]);
+  });
+
   it.each([
     ['no location permission', () => void (permission.statuses.location = 'denied')],
     ['nobody signed in', () => sessions.use(null)],

@@ -59,6 +59,22 @@ async function _launch(sessionId: string, token: string): Promise<boolean> {
   });
 }
 
+/** Stops the service and forgets the saved session and token. */
+async function _halt(): Promise<void> {
+  const tasks = platform.foregroundTask;
+  try {
+    await tasks.stopService();
+  } catch {
+    // not running: nothing to stop
+  }
+  try {
+    await tasks.removeData(TASK_SESSION_KEY);
+    await tasks.removeData(TASK_TOKEN_KEY);
+  } catch {
+    // nothing more to forget
+  }
+}
+
 export class DeliveryTrackingService {
   private static readonly _instance = singleton(
     () => new DeliveryTrackingService(),
@@ -73,6 +89,8 @@ export class DeliveryTrackingService {
   activeSessionId: string | null = null;
   private _refreshTimer: Timer | null = null;
   private _lastResumeCheck: number | null = null;
+  // Counts stops: a start that a stop overtook (a sign-out meanwhile) undoes its own launch.
+  private _stops = 0;
 
   private constructor() {}
 
@@ -87,6 +105,7 @@ export class DeliveryTrackingService {
     // The task may have stopped the service by itself: then the same session launches again.
     if (this.activeSessionId === sessionId && (await tasks.isRunningService())) return true;
     if (this.activeSessionId !== null && this.activeSessionId !== sessionId) await this.stop();
+    const stops = this._stops;
     if (!(await locationGranted())) return false;
     const user = platform.auth.currentUser;
     if (!user) return false;
@@ -98,7 +117,12 @@ export class DeliveryTrackingService {
     }
     // Signed out (or another user signed in) meanwhile: nothing is shared for them.
     if (!token || platform.auth.currentUser?.uid !== user.uid) return false;
-    if (!(await _launch(sessionId, token))) return false;
+    const launched = await _launch(sessionId, token);
+    if (this._stops !== stops) {
+      if (launched) await _halt();
+      return false;
+    }
+    if (!launched) return false;
     this.activeSessionId = sessionId;
     this._startTokenRefreshLoop();
     return true;
@@ -106,19 +130,9 @@ export class DeliveryTrackingService {
 
   /** Ends sharing and forgets the saved session and token. */
   async stop(): Promise<void> {
+    this._stops += 1;
     this._cancelRefreshLoop();
-    const tasks = platform.foregroundTask;
-    try {
-      await tasks.stopService();
-    } catch {
-      // not running: nothing to stop
-    }
-    try {
-      await tasks.removeData(TASK_SESSION_KEY);
-      await tasks.removeData(TASK_TOKEN_KEY);
-    } catch {
-      // nothing more to forget
-    }
+    await _halt();
     this.activeSessionId = null;
   }
 

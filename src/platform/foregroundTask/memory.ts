@@ -11,10 +11,13 @@ export class MemoryForegroundTask implements ForegroundTaskAdapter {
   /** Values sent over the data channel, in order. */
   readonly sent: unknown[] = [];
   failStart = false;
+  /** While set, a start waits for it before the service comes up, as a platform that takes its time. */
+  startGate: Promise<void> | null = null;
 
   private readonly runner = createTaskRunner(
     {
       show: async (start) => {
+        await this.startGate;
         if (this.failStart) throw new Error('service start refused');
         this.starts += 1;
         this.notice = { title: start.notificationTitle, text: start.notificationText };

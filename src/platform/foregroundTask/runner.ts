@@ -5,6 +5,8 @@ import type { ForegroundServiceOptions, ForegroundTaskAdapter, ServiceNotice, Ta
 export function createTaskRunner(notice: ServiceNotice, store: TaskDataStore): ForegroundTaskAdapter {
   let options: ForegroundServiceOptions | null = null;
   let running = false;
+  // A start whose notice is on its way: a second start fails, a stop cancels it.
+  let starting: { cancelled: boolean } | null = null;
   let handler: TaskHandler | null = null;
   let repeat: ReturnType<typeof setInterval> | null = null;
   let title = '';
@@ -25,11 +27,19 @@ export function createTaskRunner(notice: ServiceNotice, store: TaskDataStore): F
       return running;
     },
     async startService(start) {
-      if (!options || running) return false;
+      if (!options || running || starting) return false;
       const settings = options;
+      const attempt = { cancelled: false };
+      starting = attempt;
       try {
         await notice.show(start, settings);
       } catch {
+        return false;
+      } finally {
+        starting = null;
+      }
+      if (attempt.cancelled) {
+        await notice.hide().catch(() => undefined);
         return false;
       }
       running = true;
@@ -45,6 +55,10 @@ export function createTaskRunner(notice: ServiceNotice, store: TaskDataStore): F
       return true;
     },
     async stopService() {
+      if (starting) {
+        starting.cancelled = true;
+        return true;
+      }
       if (!running) return false;
       running = false;
       if (repeat !== null) clearInterval(repeat);
