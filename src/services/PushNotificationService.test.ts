@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryConnectivity } from '@/platform/connectivity';
 import type { MemoryLifecycle } from '@/platform/lifecycle';
 import type { MemoryLocalNotifications } from '@/platform/localNotifications';
 import type { MemoryPreferences } from '@/platform/preferences';
@@ -23,6 +24,7 @@ let push: MemoryPush;
 let notifications: MemoryLocalNotifications;
 let prefs: MemoryPreferences;
 let lifecycle: MemoryLifecycle;
+let connectivity: MemoryConnectivity;
 
 beforeAll(async () => {
   sessions = await SwitchableAuth.signIn({ buyer: BUYER }, 'push-service');
@@ -32,7 +34,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   sessions.use('buyer');
-  ({ push, localNotifications: notifications, preferences: prefs, lifecycle } = installMemoryPlatform({ auth: sessions }));
+  ({ push, localNotifications: notifications, preferences: prefs, lifecycle, connectivity } = installMemoryPlatform({ auth: sessions }));
 });
 
 const savedTokens = () => [...dev.state.get(pushSlice)];
@@ -84,10 +86,31 @@ describe('registration', () => {
     await PushNotificationService.unregisterDevice();
     expect(logs.map((l) => l.message)).toEqual(['Push token delete failed: ']);
     expect(notifications.shown.size).toBe(0);
-    expect([...prefs.values.keys()]).toEqual(['rememberMe']);
+    expect([...prefs.values.keys()]).toEqual(['rememberMe', 'push_token_delete_pending']);
     // A failed task does not block the next.
+    push.failDelete = false;
     await PushNotificationService.registerForCurrentUser();
     expect(push.calls.at(-1)).toBe('topic:global_announcements');
+  });
+
+  it('a token delete that failed at sign-out (offline) is done when the network returns; the old token is never saved for the next user', async () => {
+    const put = vi.spyOn(ApiService.instance, 'put');
+    await PushNotificationService.initialize();
+    sessions.use(null);
+    push.failDelete = true;
+    await PushNotificationService.unregisterDevice();
+    // Signed in again before the network is back: the token the previous user may still own is not handed over.
+    sessions.use('buyer');
+    await PushNotificationService.registerForCurrentUser();
+    push.failDelete = false;
+    connectivity.emit(['wifi']);
+    await vi.waitFor(() => expect(put).toHaveBeenCalledTimes(2));
+    expect(put.mock.calls.map(([, body]) => body)).toEqual([{ token: 'memory-push-token-1' }, { token: 'memory-push-token-2' }]);
+    expect(push.calls.filter((c) => c === 'deleteToken')).toHaveLength(3);
+    // Once done, a later network change deletes nothing more.
+    connectivity.emit(['mobile']);
+    await PushNotificationService.registerForCurrentUser();
+    expect(push.calls.filter((c) => c === 'deleteToken')).toHaveLength(3);
   });
 });
 

@@ -25,6 +25,8 @@ export { chatBackgroundMessageHandler, chatNotificationBackgroundResponse } from
 const log = logger('push');
 
 export const ANNOUNCEMENT_TOPIC = 'global_announcements';
+/** Set while a token delete of a sign-out has not gone through (no network): the token may still reach the previous user. */
+export const TOKEN_DELETE_PENDING_KEY = 'push_token_delete_pending';
 const PLAIN_TITLE = 'Tovira Update';
 const PLAIN_BODY = 'You have a new notification';
 
@@ -76,10 +78,16 @@ export class PushNotificationService {
     const push = platform.push;
     await step(() => push.requestPermission());
     await step(async () => {
+      await PushNotificationService._finishTokenDelete();
       const token = await push.getToken();
       if (token) await PushNotificationService._saveTokenToBackend(token);
     });
     await step(() => push.onTokenRefresh((token) => void PushNotificationService._saveTokenToBackend(token)));
+    await step(() =>
+      platform.connectivity.onChange((kinds) => {
+        if (!kinds.every((k) => k === 'none')) void PushNotificationService._retryTokenDelete();
+      }),
+    );
     await step(() => push.subscribeToTopic(ANNOUNCEMENT_TOPIC));
     await step(() => _ensureLocalReady());
     await step(() => {
@@ -110,10 +118,31 @@ export class PushNotificationService {
   }
 
   static registerForCurrentUser(): Promise<void> {
+    return PushNotificationService._enqueue(() => PushNotificationService._registerDevice());
+  }
+
+  static async _registerDevice(): Promise<void> {
+    // A token the previous user may still own is never handed to this one.
+    await PushNotificationService._finishTokenDelete();
+    const token = await platform.push.getToken();
+    if (token) await PushNotificationService._saveTokenToBackend(token);
+    await platform.push.subscribeToTopic(ANNOUNCEMENT_TOPIC);
+  }
+
+  /** Deletes the token a sign-out could not delete; throws while that still fails. */
+  static async _finishTokenDelete(): Promise<void> {
+    const prefs = platform.preferences;
+    if ((await prefs.get(TOKEN_DELETE_PENDING_KEY)) === null) return;
+    await platform.push.deleteToken();
+    await prefs.remove(TOKEN_DELETE_PENDING_KEY);
+  }
+
+  /** With the network back: the delete a sign-out could not do, then a fresh token for whoever is signed in now. */
+  static _retryTokenDelete(): Promise<void> {
     return PushNotificationService._enqueue(async () => {
-      const token = await platform.push.getToken();
-      if (token) await PushNotificationService._saveTokenToBackend(token);
-      await platform.push.subscribeToTopic(ANNOUNCEMENT_TOPIC);
+      if ((await platform.preferences.get(TOKEN_DELETE_PENDING_KEY)) === null) return;
+      await PushNotificationService._finishTokenDelete();
+      if (platform.auth.currentUser) await PushNotificationService._registerDevice();
     });
   }
 
@@ -122,8 +151,11 @@ export class PushNotificationService {
     return PushNotificationService._enqueue(async () => {
       try {
         await platform.push.deleteToken();
+        await platform.preferences.remove(TOKEN_DELETE_PENDING_KEY);
       } catch (e) {
         log.warn('Push token delete failed: ', e);
+        // Done when the network returns, or before the next registration.
+        await platform.preferences.set(TOKEN_DELETE_PENDING_KEY, 'true').catch(() => undefined);
       }
       try {
         await _ensureLocalReady();
