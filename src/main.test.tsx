@@ -16,6 +16,7 @@ import { DeliveryTrackingService } from '@/services/DeliveryTrackingService';
 import { InactivityManager } from '@/services/InactivityManager';
 import { LocationService } from '@/services/LocationService';
 import { OfflineMessageQueue } from '@/services/OfflineMessageQueue';
+import { _showChatNotification } from '@/services/ChatNotifications';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { UpdateStreams } from '@/services/UpdateStreams';
 import { WebSocketService } from '@/services/WebSocketService';
@@ -240,7 +241,30 @@ describe('auth-state listener', () => {
     const u2 = auth.makeUser('u2');
     auth.setUser(u2);
     authStateListener(u2);
-    expect(order).toEqual(['caches', 'stopTracking', 'register', 'destroy', 'connect']);
+    expect(order).toEqual(['caches', 'stopTracking', 'unregister', 'register', 'destroy', 'connect']);
+  });
+
+  test('another user signed in without a sign-out sees none of the previous user’s notifications or chat lines', async () => {
+    vi.spyOn(WebSocketService.instance, 'connect').mockResolvedValue(undefined);
+    vi.spyOn(WebSocketService.instance, '_destroySocket').mockImplementation(() => undefined);
+    vi.spyOn(AnnouncementService, 'checkAndShowAnnouncements').mockResolvedValue(undefined);
+    vi.spyOn(DeliveryTrackingService.instance, 'resumeIfNeeded').mockResolvedValue(undefined);
+    vi.spyOn(LocationService.instance, 'captureIfDue').mockResolvedValue(undefined);
+    const chatPush = (text: string) => ({ type: 'new_message', conversationId: 'c1', text, senderId: 's1', senderName: 'Ada' });
+    const u1 = auth.makeUser('u1');
+    auth.setUser(u1);
+    authStateListener(u1);
+    await _showChatNotification(chatPush('for the first user'));
+    const u2 = auth.makeUser('u2');
+    auth.setUser(u2);
+    authStateListener(u2);
+    await PushNotificationService._enqueue(async () => undefined);
+    expect(localNotifications.shown.size).toBe(0);
+    await _showChatNotification(chatPush('for the second user'));
+    const [shown] = localNotifications.shown.values();
+    expect(shown.conversation?.messages.map((m) => m.text)).toEqual(['for the second user']);
+    // The first user's token is gone: what the server still sends them no longer reaches this device.
+    expect(push.calls).toEqual(['deleteToken', 'getToken', 'topic:global_announcements']);
   });
 
   test('delayed steps run after 1 s and 5 s for the same user only', () => {

@@ -96,7 +96,13 @@ export function authStateListener(user: AuthUser | null): void {
   }
   if (authEventSeen) {
     if (newId === null && previousId !== null) withPushService((push) => push.unregisterDevice());
-    else if (newId !== null && newId !== previousId) withPushService((push) => push.registerForCurrentUser());
+    else if (newId !== null && newId !== previousId) {
+      withPushService((push) => {
+        // Another user took over without a sign-out: the previous user's token, notifications and chat lines go first.
+        if (previousId !== null) void push.unregisterDevice();
+        return push.registerForCurrentUser();
+      });
+    }
   }
   if (newId !== previousId) authGeneration += 1;
   authEventSeen = true;
