@@ -147,6 +147,14 @@ describe('capture and sync', () => {
     expect(captures()).toBe(2);
   });
 
+  it('a clock set back before the last capture does not hold captures off until it catches up again', async () => {
+    await service().captureIfDue();
+    later(-86_400);
+    await service().captureIfDue();
+    expect(captures()).toBe(2);
+    expect(prefs.values.get('loc_last_capture_ms')).toBe(String(T0 - 86_400_000));
+  });
+
   it('no fix: the last capture time is put back, so the next trigger tries again', async () => {
     prefs.values.set('loc_last_uid', BUYER.uid);
     prefs.values.set('loc_last_capture_ms', '5');

@@ -104,7 +104,9 @@ export class LocationService {
       const intervalS = (await readInt(prefs, MIN_INTERVAL_KEY)) ?? DEFAULT_INTERVAL_S;
       const previous = await readInt(prefs, LAST_CAPTURE_KEY);
       const now = Date.now();
-      if (now - (previous ?? 0) < intervalS * 1000) {
+      const elapsed = now - (previous ?? 0);
+      // A last capture after now means the clock was set back since: it holds nothing off.
+      if (elapsed >= 0 && elapsed < intervalS * 1000) {
         void this._syncPending();
         return;
       }
