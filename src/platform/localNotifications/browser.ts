@@ -4,9 +4,9 @@
 // since a browser has no separate context to run it in.
 import type { LocalNotification, LocalNotificationsAdapter, NotificationResponse, ResponseHandlers } from '@/platform/localNotifications/types';
 import type { TrayEntry } from '@/platform/localNotifications/tray';
+import { LOCAL_ENTRY_PREFIX as KEY_PREFIX, PUSH_ENTRY_PREFIX } from '@/platform/localNotifications/trayKeys';
 
 const loadTray = () => import('@/platform/localNotifications/tray');
-const KEY_PREFIX = 'local:';
 
 export function createBrowserLocalNotifications(): LocalNotificationsAdapter {
   let handlers: ResponseHandlers | null = null;
@@ -44,8 +44,11 @@ export function createBrowserLocalNotifications(): LocalNotificationsAdapter {
     async cancel(id) {
       (await loadTray()).removeEntry(`${KEY_PREFIX}${id}`);
     },
+    // As on the device, this also removes what was shown for pushes; the foreground service's notice stays.
     async cancelAll() {
-      (await loadTray()).removeEntries(KEY_PREFIX);
+      const tray = await loadTray();
+      tray.removeEntries(KEY_PREFIX);
+      tray.removeEntries(PUSH_ENTRY_PREFIX);
     },
     async launchDetails() {
       return null;

@@ -5,6 +5,7 @@
 // own for it, and its notification block shows in the notification tray as the system's would.
 import type { Socket } from 'socket.io-client';
 import { appConfig } from '@/platform/config';
+import { PUSH_ENTRY_PREFIX } from '@/platform/localNotifications/trayKeys';
 import { pushData, type BackgroundPushHandler, type PushAdapter, type PushListener, type PushMessage } from '@/platform/push/types';
 
 const TOKEN_KEY = 'tovira.devicePushToken';
@@ -55,7 +56,7 @@ export function createBrowserPush(): PushAdapter {
     if (block?.title || block?.body) {
       const tray = await import('@/platform/localNotifications/tray');
       tray.showEntry({
-        key: `push:${message.messageId ?? Math.random()}`,
+        key: `${PUSH_ENTRY_PREFIX}${message.messageId ?? Math.random()}`,
         title: block.title ?? '',
         body: block.body ?? '',
         onTap: () => openApp(message),
