@@ -1,7 +1,7 @@
 // The entry point and the app object: start-up order, app-wide listeners, lifecycle.
 import { createRoot } from 'react-dom/client';
 import { logger } from '@/lib/log';
-import { platform } from '@/platform';
+import { platform, prepareAdapters } from '@/platform';
 import type { AuthUser } from '@/platform/auth';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 import type { NotificationChannel } from '@/platform/localNotifications';
@@ -12,7 +12,6 @@ import { ApiService } from '@/services/ApiService';
 import { AppVersionService } from '@/services/AppVersionService';
 import { AuthService } from '@/services/AuthService';
 import { InactivityManager } from '@/services/InactivityManager';
-import { NavigationService } from '@/services/NavigationService';
 import { OfflineMessageQueue } from '@/services/OfflineMessageQueue';
 import {
   chatBackgroundMessageHandler,
@@ -23,6 +22,7 @@ import {
   withLocationService,
   withPushService,
 } from '@/services/deviceServicesLoader';
+import { FirstScreen } from '@/services/FirstScreen';
 import { ShareLinkService } from '@/services/ShareLinkService';
 import { serviceViews } from '@/services/ServiceViews';
 import { SnackBarService } from '@/services/SnackBarService';
@@ -160,6 +160,7 @@ export interface MainOptions {
 export async function main(options: MainOptions = {}): Promise<void> {
   prefetchFirstScreen();
   // Their chunks load while Firebase comes up; the steps below wait for them where they must.
+  prepareAdapters(['push', 'localNotifications']);
   void loadPushService().catch(() => undefined);
   void loadDeliveryTracking().catch(() => undefined);
   await platform.auth.initialize();
@@ -237,7 +238,7 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
     const top = this.navigator.top?.name;
     if (top === 'home' || top === 'splash') return;
     this.navigator.removeListener(this._announceFirstScreen);
-    NavigationService.instance.markFirstScreenShown();
+    FirstScreen.markShown();
   };
 
   // Once the first screen has replaced the start page, the chunks of later screens load while the app is idle.

@@ -137,6 +137,11 @@ export const platform: Platform = {
   get map() { return adapter('map'); },
 };
 
+/** Makes these adapters now, so that the modules of those that load lazily arrive before their first use. */
+export function prepareAdapters(keys: ReadonlyArray<keyof Platform>): void {
+  for (const key of keys) adapter(key);
+}
+
 export function installPlatform(adapters: Partial<Platform>): void {
   Object.assign(installed.instance, adapters);
 }

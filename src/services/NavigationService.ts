@@ -45,20 +45,7 @@ export class NavigationService {
   /** Wallet requests. */
   readonly intents = new BroadcastStream<DeepLinkIntent>();
 
-  private announceFirstScreen: () => void = () => undefined;
-  private readonly firstScreen = new Promise<void>((resolve) => (this.announceFirstScreen = resolve));
-
   private constructor() {}
-
-  /** The app object calls this once its first screen after the start (the shell or the sign-in screen) shows. */
-  markFirstScreenShown(): void {
-    this.announceFirstScreen();
-  }
-
-  /** Settles once the first screen after the start shows: a link opened earlier would be replaced by it. */
-  whenFirstScreenShown(): Promise<void> {
-    return this.firstScreen;
-  }
 
   /** True when the path named a screen and it was opened; never throws. */
   navigateToPath(text: string): boolean {

@@ -9,6 +9,7 @@ import { AnnouncementService } from '@/services/AnnouncementService';
 import { ApiService } from '@/services/ApiService';
 import { _loadHistory, _notificationIdFor, _showChatNotification } from '@/services/ChatNotifications';
 import { DeliveryTrackingService } from '@/services/DeliveryTrackingService';
+import { FirstScreen } from '@/services/FirstScreen';
 import { NavigationService } from '@/services/NavigationService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { pushSlice, setupDevServer } from '@/testing/devServer';
@@ -176,7 +177,7 @@ describe('taps', () => {
     push.openApp({ data });
     await Promise.resolve();
     expect(wallet.mock.calls.length + inbox.mock.calls.length).toBe(0);
-    NavigationService.instance.markFirstScreenShown();
+    FirstScreen.markShown();
     await vi.waitFor(() => expect(opened === null ? 0 : 1).toBe(wallet.mock.calls.length + inbox.mock.calls.length));
     expect(opened === 'notifications' ? inbox : wallet).toHaveBeenCalledTimes(opened === null ? 0 : 1);
   });

@@ -18,6 +18,7 @@ import {
 } from '@/services/ChatNotifications';
 import { DeliveryTrackingService } from '@/services/DeliveryTrackingService';
 import { markPushServiceLoaded } from '@/services/deviceServicesLoader';
+import { FirstScreen } from '@/services/FirstScreen';
 import { NavigationService } from '@/services/NavigationService';
 
 export { chatBackgroundMessageHandler, chatNotificationBackgroundResponse } from '@/services/ChatNotifications';
@@ -224,7 +225,7 @@ export class PushNotificationService {
 
   /** A tap that arrives during the start acts once the first screen shows, which would otherwise replace what it opened. */
   static _navigateOnceShown(data: Record<string, unknown>): void {
-    void NavigationService.instance.whenFirstScreenShown().then(() => PushNotificationService._handleNavigation(data));
+    void FirstScreen.whenShown().then(() => PushNotificationService._handleNavigation(data));
   }
 
   static _handleNavigation(data: Record<string, unknown>): void {

@@ -1,7 +1,6 @@
-// Local notifications: Capacitor's plugin on the device, the in-page tray in a browser.
-import { Capacitor } from '@capacitor/core';
-import { createBrowserLocalNotifications } from '@/platform/localNotifications/browser';
-import { createNativeLocalNotifications } from '@/platform/localNotifications/native';
+// Local notifications: Capacitor's plugin on the device, the in-page tray in a browser; either loads
+// when the adapter is first made, outside the app's entry chunk.
+import { lazyAdapter } from '@/platform/lazyAdapter';
 import type { LocalNotificationsAdapter } from '@/platform/localNotifications/types';
 
 export { MemoryLocalNotifications } from '@/platform/localNotifications/memory';
@@ -19,5 +18,12 @@ export type {
 } from '@/platform/localNotifications/types';
 
 export function createLocalNotifications(): LocalNotificationsAdapter {
-  return Capacitor.isNativePlatform() ? createNativeLocalNotifications() : createBrowserLocalNotifications();
+  return lazyAdapter(() => import('@/platform/localNotifications/device').then((m) => m.createDeviceLocalNotifications()), {
+    initialize: 'async',
+    createChannel: 'async',
+    show: 'async',
+    cancel: 'async',
+    cancelAll: 'async',
+    launchDetails: 'async',
+  });
 }

@@ -1,34 +1,7 @@
-// Device location: the current fix and a stream of fixes, with the accuracy settings the caller asks for.
-// The permission itself is the location permission adapter's.
+// The device's location facility: Capacitor's plugin on the device, the browser's own elsewhere.
+// Loaded with the first use of the adapter, not with the app's entry.
 import { Capacitor } from '@capacitor/core';
-
-export interface LocationFix {
-  latitude: number | null;
-  longitude: number | null;
-  /** Metres; null when the platform reports none. */
-  accuracy: number | null;
-  /** Whether the platform marks the position as mocked; null when it cannot tell. */
-  isMocked: boolean | null;
-}
-
-export interface LocationSettings {
-  accuracy: 'navigation' | 'high';
-  intervalMs: number;
-  /** Metres a fix must move before the next is reported. */
-  distanceFilter: number;
-}
-
-export interface GeolocationAdapter {
-  /** Whether the device's location service (GPS) is switched on. */
-  isServiceEnabled(): Promise<boolean>;
-  /** Asks the user to switch the location service on; answers whether it is on afterwards. */
-  requestService(): Promise<boolean>;
-  changeSettings(settings: LocationSettings): Promise<void>;
-  /** Fixes as they come, under the current settings; returns the cancel. */
-  watchPositions(onFix: (fix: LocationFix) => void, onError: (error: unknown) => void): () => void;
-  /** Rejects when no fix came within `timeoutMs`. */
-  getCurrentPosition(timeoutMs: number): Promise<LocationFix>;
-}
+import type { GeolocationAdapter, LocationFix, LocationSettings } from '@/platform/geolocation/types';
 
 interface Coords {
   latitude: number;
@@ -116,57 +89,6 @@ function browserGeolocation(): GeolocationAdapter {
   };
 }
 
-export function createGeolocation(): GeolocationAdapter {
+export function createDeviceGeolocation(): GeolocationAdapter {
   return Capacitor.isNativePlatform() ? nativeGeolocation() : browserGeolocation();
-}
-
-/** Scripted fixes for tests: `emit` feeds the watchers, `current` answers `getCurrentPosition`. */
-export class MemoryGeolocation implements GeolocationAdapter {
-  readonly settings: LocationSettings[] = [];
-  /** The next answers of `getCurrentPosition`, in order: a fix, or an error to throw. */
-  readonly current: Array<LocationFix | Error> = [];
-  /** Answers every `getCurrentPosition` once `current` is empty; null keeps the call waiting. */
-  position: LocationFix | null = null;
-  currentCalls = 0;
-  failSettings = false;
-  serviceEnabled = true;
-  /** Whether the user switches the service on when asked. */
-  switchesServiceOn = false;
-  serviceRequests = 0;
-  private watchers = new Set<{ onFix: (fix: LocationFix) => void; onError: (error: unknown) => void }>();
-
-  get watching(): number {
-    return this.watchers.size;
-  }
-  async isServiceEnabled(): Promise<boolean> {
-    return this.serviceEnabled;
-  }
-  async requestService(): Promise<boolean> {
-    this.serviceRequests += 1;
-    if (this.switchesServiceOn) this.serviceEnabled = true;
-    return this.serviceEnabled;
-  }
-  async changeSettings(settings: LocationSettings): Promise<void> {
-    this.settings.push(settings);
-    if (this.failSettings) throw new Error('settings refused');
-  }
-  watchPositions(onFix: (fix: LocationFix) => void, onError: (error: unknown) => void): () => void {
-    const watcher = { onFix, onError };
-    this.watchers.add(watcher);
-    return () => this.watchers.delete(watcher);
-  }
-  getCurrentPosition(): Promise<LocationFix> {
-    this.currentCalls += 1;
-    const next = this.current.shift() ?? this.position;
-    if (next instanceof Error) return Promise.reject(next);
-    if (next) return Promise.resolve(next);
-    return new Promise<LocationFix>(() => undefined);
-  }
-  emit(fix: Partial<LocationFix>): void {
-    const full: LocationFix = { latitude: null, longitude: null, accuracy: null, isMocked: null, ...fix };
-    for (const w of [...this.watchers]) w.onFix(full);
-  }
-  fail(error: unknown): void {
-    for (const w of [...this.watchers]) w.onError(error);
-  }
 }
