@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { MemoryBackgroundJobs } from '@/platform/backgroundJobs';
 import type { MemoryBoxes } from '@/platform/boxes';
 import type { MemoryConnectivity } from '@/platform/connectivity';
-import type { LocationFix, MemoryGeolocation } from '@/platform/geolocation';
+import { type LocationFix, MemoryGeolocation } from '@/platform/geolocation';
 import type { MemoryLocationPermission } from '@/platform/locationPermission';
 import type { MemoryPreferences } from '@/platform/preferences';
 import { LocationService, locationTaskCallback } from '@/services/LocationService';
@@ -201,6 +201,16 @@ describe('capture and sync', () => {
     expect(await fixes(BUYER.uid)).toEqual([]);
     expect(await fixes(SELLER.uid)).toHaveLength(1);
     expect(prefs.values.get('loc_last_uid')).toBe(SELLER.uid);
+  });
+
+  it('a fix that arrives after another user signed in is neither stored nor sent for them', async () => {
+    vi.mocked(geo.watchPositions).mockImplementationOnce((onFix, onError) => MemoryGeolocation.prototype.watchPositions.call(geo, onFix, onError));
+    const capture = service().captureIfDue();
+    await vi.waitFor(() => expect(geo.watching).toBe(1));
+    sessions.use('seller');
+    geo.emit({ ...LAGOS, accuracy: 10 });
+    await capture;
+    expect([await fixes(BUYER.uid), await fixes(SELLER.uid), await queued()]).toEqual([[], [], []]);
   });
 
   it('clearPending empties the queue and removes the three keys, also while a sync runs', async () => {

@@ -113,6 +113,8 @@ export class LocationService {
       if ((await platform.locationPermission.status('location')) !== 'granted') return;
       await prefs.set(LAST_CAPTURE_KEY, String(now));
       const fix = await this.captureLocation();
+      // Signed out, or another user signed in, while the fix came: it is nobody's to send now.
+      if (platform.auth.currentUser?.uid !== uid) return;
       if (!fix) {
         await prefs.set(LAST_CAPTURE_KEY, String(previous ?? 0));
         return;
