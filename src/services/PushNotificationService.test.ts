@@ -96,6 +96,7 @@ describe('registration', () => {
 
   it('a token delete that failed at sign-out (offline) is done when the network returns; the old token is never saved for the next user', async () => {
     const put = vi.spyOn(ApiService.instance, 'put');
+    const logs = captureLogs();
     await PushNotificationService.initialize();
     sessions.use(null);
     push.failDelete = true;
@@ -112,6 +113,7 @@ describe('registration', () => {
     connectivity.emit(['mobile']);
     await PushNotificationService.registerForCurrentUser();
     expect(push.calls.filter((c) => c === 'deleteToken')).toHaveLength(3);
+    expect(logs.map((l) => l.message)).toEqual(['Push token delete failed: ']);
   });
 });
 
