@@ -54,11 +54,13 @@ test('sharing stops at logout', async ({ page, context, control }) => {
   await expect(tray.handle(page)).toBeVisible();
   await tick(page);
   await expect.poll(async () => (await control.trackingPoints(sessionId)).length).toBe(1);
+  // The ten idle minutes may run one more step while the user is still signed in; none runs after.
   await idleLogout(page);
   await expect(tray.handle(page)).toBeHidden();
+  const atLogout = (await control.trackingPoints(sessionId)).length;
   await context.setGeolocation({ ...SURULERE, accuracy: 8 });
   await tick(page);
   await tick(page);
-  expect(await control.trackingPoints(sessionId)).toHaveLength(1);
+  expect(await control.trackingPoints(sessionId)).toHaveLength(atLogout);
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tovira.foregroundTask.')))).toEqual([]);
 });

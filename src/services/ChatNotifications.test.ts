@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryAuth } from '@/platform/auth';
 import type { LocalNotification, MemoryLocalNotifications } from '@/platform/localNotifications';
 import type { MemoryPreferences } from '@/platform/preferences';
 import {
@@ -37,13 +38,14 @@ afterEach(() => {
 describe('chat history and payload', () => {
   let notifications: MemoryLocalNotifications;
   let prefs: MemoryPreferences;
+  let auth: MemoryAuth;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(T0);
     const installed = installMemoryPlatform();
     installed.auth.setUser(installed.auth.makeUser('u1'));
-    ({ localNotifications: notifications, preferences: prefs } = installed);
+    ({ localNotifications: notifications, preferences: prefs, auth } = installed);
   });
 
   const shown = (conversationId: string) => notifications.shown.get(_notificationIdFor(conversationId));
@@ -96,6 +98,17 @@ describe('chat history and payload', () => {
 
   it('two quick pushes to one conversation keep both lines', async () => {
     await Promise.all([_showChatNotification(chat('c1', 'first')), _showChatNotification(chat('c1', 'second'))]);
+    expect((await _loadHistory('c1')).map((l) => l.text)).toEqual(['first', 'second']);
+    expect(linesOf(shown('c1'))).toEqual(['Ada: first', 'Ada: second']);
+  });
+
+  it('two pushes delivered together keep their arrival order, even when the first one waits longer for the session', async () => {
+    let restore: (() => void) | undefined;
+    vi.spyOn(auth, 'initialize').mockImplementationOnce(() => new Promise<void>((resolve) => (restore = resolve)));
+    const both = Promise.all([_showChatNotification(chat('c1', 'first')), _showChatNotification(chat('c1', 'second'))]);
+    await vi.waitFor(() => expect(restore).toBeDefined());
+    restore?.();
+    await both;
     expect((await _loadHistory('c1')).map((l) => l.text)).toEqual(['first', 'second']);
     expect(linesOf(shown('c1'))).toEqual(['Ada: first', 'Ada: second']);
   });

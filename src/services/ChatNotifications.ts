@@ -154,25 +154,26 @@ export async function _saveHistory(conversationId: string, lines: readonly _Chat
   await platform.preferences.set(HISTORY_PREFIX + conversationId, JSON.stringify(kept.map((line) => line.toJson())));
 }
 
-/** Appends a line under the conversation's lock and posts the notification from what was stored. */
-function _appendAndPost(payload: _ChatPayload, line: _ChatLine, alert: boolean): Promise<void> {
-  return _withHistoryLock(payload.conversationId, async () => {
-    await _saveHistory(payload.conversationId, [...(await _loadHistory(payload.conversationId)), line]);
-    await _postChatNotification(payload, await _loadHistory(payload.conversationId), alert);
-  });
+/** Appends a line and posts the notification from what was stored; the caller holds the conversation's lock. */
+async function _appendAndPostLocked(payload: _ChatPayload, line: _ChatLine, alert: boolean): Promise<void> {
+  await _saveHistory(payload.conversationId, [...(await _loadHistory(payload.conversationId)), line]);
+  await _postChatNotification(payload, await _loadHistory(payload.conversationId), alert);
 }
 
 export async function _showChatNotification(data: Record<string, unknown>): Promise<void> {
   const conversationId = dataText(data, 'conversationId', 'conversation_id');
   const text = dataText(data, 'text');
   if (conversationId === '' || text === '') return;
-  await _ensureLocalReady();
-  const escrowId = dataText(data, 'escrowId', 'escrow_id');
-  const isGroup = dataText(data, 'isGroup') === '1';
-  const owner = (await restoredUser())?.uid ?? '';
   const timestamp = parseInteger(dataText(data, 'sentAt')) ?? Date.now();
-  const line = new _ChatLine(dataText(data, 'senderId'), dataText(data, 'senderName'), text, timestamp, false);
-  await _appendAndPost(new _ChatPayload(conversationId, escrowId, isGroup, owner), line, true);
+  // The lock is asked for as the push arrives, so pushes to one chat store their lines in arrival order.
+  await _withHistoryLock(conversationId, async () => {
+    await _ensureLocalReady();
+    const escrowId = dataText(data, 'escrowId', 'escrow_id');
+    const isGroup = dataText(data, 'isGroup') === '1';
+    const owner = (await restoredUser())?.uid ?? '';
+    const line = new _ChatLine(dataText(data, 'senderId'), dataText(data, 'senderName'), text, timestamp, false);
+    await _appendAndPostLocked(new _ChatPayload(conversationId, escrowId, isGroup, owner), line, true);
+  });
 }
 
 export async function _postChatNotification(
@@ -325,7 +326,9 @@ export async function _handleChatAction(response: NotificationResponse, payload:
     return;
   }
   // The reply went out: what follows is best effort and never reports it as not sent.
-  await _appendAndPost(payload, new _ChatLine(ME.key, ME.name, text, Date.now(), true), false).catch(() => undefined);
+  await _withHistoryLock(conversationId, () =>
+    _appendAndPostLocked(payload, new _ChatLine(ME.key, ME.name, text, Date.now(), true), false),
+  ).catch(() => undefined);
   try {
     await _markRead(conversationId);
   } catch {
