@@ -160,7 +160,7 @@ export interface MainOptions {
 export async function main(options: MainOptions = {}): Promise<void> {
   prefetchFirstScreen();
   // Their chunks load while Firebase comes up; the steps below wait for them where they must.
-  prepareAdapters(['push', 'localNotifications']);
+  void prepareAdapters(['push', 'localNotifications']).catch(() => undefined);
   void loadPushService().catch(() => undefined);
   void loadDeliveryTracking().catch(() => undefined);
   await platform.auth.initialize();

@@ -1,14 +1,13 @@
 // The adapters the app uses, created on first use; tests install stand-ins with `installPlatform`.
 import { singleton } from '@/lib/singleton';
-import { lateFactory, type LateAdapterKey } from '@/platform/lateAdapters';
 import { createAppCheck, type AppCheckAdapter } from '@/platform/appCheck';
-import type { AssetsAdapter } from '@/platform/assets';
+import { createAssets, type AssetsAdapter } from '@/platform/assets';
 import { createBackgroundJobs, type BackgroundJobsAdapter } from '@/platform/backgroundJobs';
 import { createFirebaseAuth, type AuthAdapter } from '@/platform/auth';
 import { createBiometrics, type BiometricsAdapter } from '@/platform/biometrics';
 import { createCamera, type CameraAdapter } from '@/platform/camera';
 import { createIndexedDbBoxes, type BoxStore } from '@/platform/boxes';
-import type { ClipboardAdapter } from '@/platform/clipboard';
+import { createClipboard, type ClipboardAdapter } from '@/platform/clipboard';
 import { createConnectivity, type ConnectivityAdapter } from '@/platform/connectivity';
 import { createFaceDetection, type FaceDetectionAdapter } from '@/platform/faceDetection';
 import { createFilePicker, type FilePickerAdapter } from '@/platform/filePicker';
@@ -23,10 +22,11 @@ import { createMap, type MapAdapter } from '@/platform/map';
 import { createPackageInfo, type PackageInfoAdapter } from '@/platform/packageInfo';
 import { createPreferences, type PreferencesAdapter } from '@/platform/preferences';
 import { createPush, type PushAdapter } from '@/platform/push';
-import type { ShareAdapter } from '@/platform/share/types';
+import { createShare, type ShareAdapter } from '@/platform/share';
+import { whenLoaded } from '@/platform/lazyAdapter';
 import { createUrlLauncher, type UrlLauncherAdapter } from '@/platform/urlLauncher';
-import type { ViewCaptureAdapter } from '@/platform/viewCapture';
-import type { WebViewAdapter } from '@/platform/webView/types';
+import { createViewCapture, type ViewCaptureAdapter } from '@/platform/viewCapture';
+import { createWebView, type WebViewAdapter } from '@/platform/webView';
 
 export interface Platform {
   auth: AuthAdapter;
@@ -57,10 +57,8 @@ export interface Platform {
   map: MapAdapter;
 }
 
-/** Adapters whose code loads with the screens that use them: importing the module registers its factory. */
-type LateAdapter = LateAdapterKey;
-
-const factories: { [K in Exclude<keyof Platform, LateAdapter>]: () => Platform[K] } = {
+// Adapters whose code loads lazily answer with forwarding adapters (`lazyAdapter`) made here too.
+const factories: { [K in keyof Platform]: () => Platform[K] } = {
   auth: () => createFirebaseAuth(),
   appCheck: createAppCheck,
   preferences: createPreferences,
@@ -81,18 +79,13 @@ const factories: { [K in Exclude<keyof Platform, LateAdapter>]: () => Platform[K
   geolocation: createGeolocation,
   foregroundTask: createForegroundTask,
   backgroundJobs: createBackgroundJobs,
+  clipboard: createClipboard,
+  share: createShare,
+  webView: createWebView,
+  assets: createAssets,
+  viewCapture: createViewCapture,
   map: createMap,
 };
-
-function isLate(key: keyof Platform): key is LateAdapter {
-  return !(key in factories);
-}
-
-function factoryOf<K extends keyof Platform>(key: K): () => Platform[K] {
-  const make = isLate(key) ? lateFactory(key) : (factories as Record<string, () => unknown>)[key];
-  if (!make) throw new Error(`The ${key} adapter is used before its module was imported`);
-  return make as () => Platform[K];
-}
 
 // The adapters in use: installed by tests, or made on first use. Tests start from none (`resetSingletons`).
 const installed = singleton<Partial<Platform>>(() => ({}));
@@ -101,7 +94,7 @@ function adapter<K extends keyof Platform>(key: K): Platform[K] {
   const adapters = installed.instance;
   let a = adapters[key];
   if (!a) {
-    a = factoryOf(key)();
+    a = factories[key]();
     adapters[key] = a;
   }
   return a as Platform[K];
@@ -137,9 +130,12 @@ export const platform: Platform = {
   get map() { return adapter('map'); },
 };
 
-/** Makes these adapters now, so that the modules of those that load lazily arrive before their first use. */
-export function prepareAdapters(keys: ReadonlyArray<keyof Platform>): void {
-  for (const key of keys) adapter(key);
+/**
+ * Makes these adapters now, so that the modules of those that load lazily arrive before their first use.
+ * Resolves once they are all there; rejects when one cannot load.
+ */
+export async function prepareAdapters(keys: ReadonlyArray<keyof Platform>): Promise<void> {
+  await Promise.all(keys.map((key) => whenLoaded(adapter(key))));
 }
 
 export function installPlatform(adapters: Partial<Platform>): void {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { expect, it } from 'vitest';
-import { lazyAdapter } from '@/platform/lazyAdapter';
+import { lazyAdapter, whenLoaded } from '@/platform/lazyAdapter';
 
 interface Sample {
   save(value: string): Promise<string>;
@@ -58,4 +58,21 @@ it('a module that fails to load is loaded again on the next call', async () => {
   await expect(facade.save('a')).rejects.toThrow('no network for the chunk');
   await expect(facade.save('b')).resolves.toBe('b');
   expect(attempts).toBe(2);
+});
+
+it('members that answer at once work once the module is there, and say so before', async () => {
+  const made = { inline: true, create: (name: string) => ({ name }) };
+  let arrive!: () => void;
+  const facade = lazyAdapter(() => new Promise<typeof made>((resolve) => (arrive = () => resolve(made))), {
+    inline: 'loaded',
+    create: 'loaded',
+  });
+  expect(() => facade.inline).toThrow('used before its module loaded');
+  expect(() => facade.create('a')).toThrow('used before its module loaded');
+  const loaded = whenLoaded(facade);
+  arrive();
+  await loaded;
+  expect(facade.inline).toBe(true);
+  expect(facade.create('a')).toEqual({ name: 'a' });
+  await expect(whenLoaded({})).resolves.toBeUndefined();
 });

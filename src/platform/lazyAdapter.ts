@@ -1,17 +1,27 @@
 // An adapter whose implementation stays out of the entry chunk: its module loads when the adapter is
 // first made, and calls made meanwhile wait for it, in the order they were made; once it has loaded
-// every call goes straight through. A load that fails is tried again on the next call.
+// every call goes straight through. A load that fails is tried again on the next call. Members that
+// must answer at once ('loaded': a property, a method returning an object) need the module there:
+// the screens that use them wait for `whenLoaded` first.
 
-/** How each method of the adapter is forwarded while its module loads. */
+/** How each member of the adapter is forwarded while its module loads. */
 export type Forwarding<T> = {
   [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown>
-    ? 'async'
+    ? 'async' | 'loaded'
     : T[K] extends (...args: never[]) => () => void
-      ? 'listen'
+      ? 'listen' | 'loaded'
       : T[K] extends (...args: never[]) => void
-        ? 'call'
-        : never;
+        ? 'call' | 'loaded'
+        : 'loaded';
 };
+
+// The load of each lazy adapter, for `whenLoaded`.
+const loads = new WeakMap<object, () => Promise<unknown>>();
+
+/** Resolves once the adapter's module is there (at once for an adapter that is not lazy); rejects when it cannot load. */
+export async function whenLoaded(adapter: object): Promise<void> {
+  await loads.get(adapter)?.();
+}
 
 type AnyMethod = (...args: unknown[]) => unknown;
 
@@ -48,7 +58,18 @@ export function lazyAdapter<T extends object>(load: () => Promise<T>, forwarding
 
   const facade: Partial<Record<keyof T, AnyMethod>> = {};
   for (const name of Object.keys(forwarding) as Array<keyof T>) {
-    const kind = forwarding[name] as 'async' | 'listen' | 'call';
+    const kind = forwarding[name] as 'async' | 'listen' | 'call' | 'loaded';
+    if (kind === 'loaded') {
+      Object.defineProperty(facade, name, {
+        enumerable: true,
+        get() {
+          if (!loaded) throw new Error(`The adapter's ${String(name)} is used before its module loaded`);
+          const value = loaded[name];
+          return typeof value === 'function' ? method(loaded, name) : value;
+        },
+      });
+      continue;
+    }
     facade[name] = (...args) => {
       const adapter = now();
       if (adapter) return method(adapter, name)(...args);
@@ -66,5 +87,6 @@ export function lazyAdapter<T extends object>(load: () => Promise<T>, forwarding
       };
     };
   }
+  loads.set(facade, ready);
   return facade as T;
 }

@@ -1,14 +1,11 @@
-// The system share sheet for files with a text.
-import { registerAdapter } from '@/platform/lateAdapters';
-import { Capacitor } from '@capacitor/core';
-import { createBrowserShare } from '@/platform/share/browser';
-import { createNativeShare } from '@/platform/share/native';
+// The system share sheet for files with a text. Its implementation loads with the first use of the adapter.
+import { lazyAdapter } from '@/platform/lazyAdapter';
 import type { ShareAdapter, ShareFile, ShareOutcome } from '@/platform/share/types';
 
 export { fileNameOf, type ShareAdapter, type ShareFile, type ShareOutcome } from '@/platform/share/types';
 
 export function createShare(): ShareAdapter {
-  return Capacitor.isNativePlatform() ? createNativeShare() : createBrowserShare();
+  return lazyAdapter(() => import('@/platform/share/device').then((m) => m.createDeviceShare()), { shareFiles: 'async' });
 }
 
 export class MemoryShare implements ShareAdapter {
@@ -21,5 +18,3 @@ export class MemoryShare implements ShareAdapter {
     return this.result;
   }
 }
-
-registerAdapter('share', createShare);

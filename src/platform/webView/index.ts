@@ -1,14 +1,16 @@
-// A web page inside the app, with its navigations reported to the screen that shows it.
-import { registerAdapter } from '@/platform/lateAdapters';
-import { Capacitor } from '@capacitor/core';
-import { createBrowserWebView } from '@/platform/webView/browserFrame';
-import { createNativeWebView } from '@/platform/webView/native';
+// A web page inside the app, with its navigations reported to the screen that shows it. Its
+// implementation loads with the first use of the adapter: a screen waits for `whenLoaded` before it
+// reads `inline` or creates a page.
+import { lazyAdapter } from '@/platform/lazyAdapter';
 import type { WebViewAdapter, WebViewController, WebViewDelegate } from '@/platform/webView/types';
 
 export type { NavigationDecision, WebViewAdapter, WebViewController, WebViewDelegate, WebViewOptions } from '@/platform/webView/types';
 
 export function createWebView(): WebViewAdapter {
-  return Capacitor.isNativePlatform() ? createNativeWebView() : createBrowserWebView();
+  return lazyAdapter(() => import('@/platform/webView/device').then((m) => m.createDeviceWebView()), {
+    inline: 'loaded',
+    create: 'loaded',
+  });
 }
 
 /** A web view driven by the test: it records what it loads and plays navigations on demand. */
@@ -53,5 +55,3 @@ export class MemoryWebView implements WebViewAdapter {
     return controller;
   }
 }
-
-registerAdapter('webView', createWebView);

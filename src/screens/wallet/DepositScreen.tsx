@@ -4,7 +4,7 @@
 import { isSuccess, replyError } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
-import { platform } from '@/platform';
+import { platform, prepareAdapters } from '@/platform';
 import { ApiService } from '@/services/ApiService';
 import { AuthService } from '@/services/AuthService';
 import { IdempotentAction } from '@/services/IdempotentAction';
@@ -61,6 +61,8 @@ export class _DepositScreenState extends ViewState implements DepositFormState {
   private _socket: WebSocketService | null = null;
 
   override initState(): void {
+    // The payment page's code loads with this screen, ahead of the first deposit.
+    void prepareAdapters(['webView']).catch(() => undefined);
     this._stopLifecycle = platform.lifecycle.onStateChange((s) => {
       if (s === 'resumed') this._verifyPending();
     });
@@ -196,6 +198,7 @@ export class _DepositScreenState extends ViewState implements DepositFormState {
         this._showToast('No payment link received', false);
         return;
       }
+      await prepareAdapters(['webView']);
       this._pendingReference = reference;
       this._verifyAttempts = 0;
       const navigator = this.context.navigator;

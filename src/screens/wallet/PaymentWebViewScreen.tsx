@@ -4,7 +4,6 @@ import { useCallback } from 'react';
 import { platform } from '@/platform';
 import { appConfig } from '@/platform/config';
 // The web view's code loads with this screen.
-import '@/platform/webView';
 import type { WebViewController } from '@/platform/webView';
 import { ThemePalette } from '@/themes/ThemePalette';
 import { useThemeFlag } from '@/themes/useThemeFlag';

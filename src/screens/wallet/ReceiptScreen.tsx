@@ -1,11 +1,7 @@
 // One ledger entry as a receipt card, handed on as a PNG of the card ("SHARE") or as an A4 PDF drawn
 // on its own in Roboto Mono ("EXPORT PDF"). Nothing is asked of the backend.
 import { createRef } from 'react';
-import { platform } from '@/platform';
-// The capture, share and clipboard code loads with this screen.
-import '@/platform/clipboard';
-import '@/platform/share';
-import '@/platform/viewCapture';
+import { platform, prepareAdapters } from '@/platform';
 import { preparePdfWriter } from '@/platform/pdfDocument';
 import { HapticService } from '@/services/HapticService';
 import { SnackBarService } from '@/services/SnackBarService';
@@ -49,7 +45,8 @@ export class _ReceiptScreenState extends ViewState<ReceiptScreenProps> implement
 
   override initState(): void {
     void this._loadLogoAsset();
-    // The capture and PDF code load with the screen, ahead of the first tap.
+    // The capture, share, clipboard and PDF code load with the screen, ahead of the first tap.
+    void prepareAdapters(['clipboard', 'share', 'assets']).catch(() => undefined);
     void platform.viewCapture.prepare().catch(() => undefined);
     void preparePdfWriter().catch(() => undefined);
   }

@@ -4,7 +4,6 @@ import regularUrl from '@expo-google-fonts/roboto-mono/400Regular/RobotoMono_400
 import boldUrl from '@expo-google-fonts/roboto-mono/700Bold/RobotoMono_700Bold.ttf?url';
 import logoUrl from '@/assets/images/logo.png?url';
 import { platform } from '@/platform';
-import '@/platform/assets';
 import type { ReceiptFonts } from '@/screens/wallet/receiptPdf';
 
 export const RECEIPT_ASSETS = { logo: logoUrl, regular: regularUrl, bold: boldUrl } as const;
