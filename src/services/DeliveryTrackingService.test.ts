@@ -290,6 +290,17 @@ describe('the service', () => {
     expect(Object.keys(check.headers)).toContain('authorization');
   });
 
+  it('a resume reply that lands after another user signed in starts nothing for them', async () => {
+    service().initialize();
+    const session = await dev.control.startTracking({ middlemanUid: MIDDLEMAN.uid });
+    await dev.control.script({ method: 'GET', path: '/api/tracking/my-active', body: { success: true, session: { id: session } }, delayMs: 300 });
+    const resuming = service().resumeIfNeeded({ force: true });
+    await vi.waitFor(async () => expect(await dev.control.requests('/api/tracking/my-active')).toHaveLength(1));
+    sessions.use('buyer');
+    await resuming;
+    expect([tasks.starts, [...tasks.data.keys()], service().activeSessionId]).toEqual([0, [], null]);
+  });
+
   it.each([
     ['no active session', { success: true, session: null }],
     ['a session without an id', { success: true, session: { status: 'active' } }],

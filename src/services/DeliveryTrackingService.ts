@@ -99,8 +99,8 @@ export class DeliveryTrackingService {
     platform.foregroundTask.init(SERVICE_OPTIONS);
   }
 
-  /** True when sharing for the session runs afterwards. */
-  async start(sessionId: string): Promise<boolean> {
+  /** True when sharing for the session runs afterwards; with `ownerUid`, only while that user is signed in. */
+  async start(sessionId: string, ownerUid?: string): Promise<boolean> {
     const tasks = platform.foregroundTask;
     // The task may have stopped the service by itself: then the same session launches again.
     if (this.activeSessionId === sessionId && (await tasks.isRunningService())) return true;
@@ -108,7 +108,7 @@ export class DeliveryTrackingService {
     const stops = this._stops;
     if (!(await locationGranted())) return false;
     const user = platform.auth.currentUser;
-    if (!user) return false;
+    if (!user || (ownerUid !== undefined && user.uid !== ownerUid)) return false;
     let token: string;
     try {
       token = await user.getIdToken(true);
@@ -170,7 +170,8 @@ export class DeliveryTrackingService {
       if (response.status !== 200) return;
       const body: unknown = JSON.parse(response.body);
       const session = isJsonObject(body) ? body.session : null;
-      if (isJsonObject(session) && session.id !== null && session.id !== undefined) await this.start(textForm(session.id));
+      // The session is the asking user's: another user signed in meanwhile shares nothing of it.
+      if (isJsonObject(session) && session.id !== null && session.id !== undefined) await this.start(textForm(session.id), user.uid);
     } catch {
       // ends the check without change
     } finally {
