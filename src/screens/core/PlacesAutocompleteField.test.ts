@@ -138,6 +138,20 @@ describe('only the newest search fills the list', () => {
     expect(field._loading).toBe(false);
   });
 
+  test.each([
+    ['a suggestion is chosen', (f: _PlacesAutocompleteFieldState) => f._pickSuggestion({ description: 'Ikeja City Mall', place_id: CITY_MALL_ID })],
+    ['the typed text is geocoded', (f: _PlacesAutocompleteFieldState) => f._useTypedAddress()],
+  ])('a search still waiting for its 400 ms when %s never runs, so no list shows under the settled address', async (_case, settle) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { field } = openField();
+    field._onChanged('ikeja city');
+    await settle(field);
+    expect(field._confirmed).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await placesCalls('autocomplete')).toEqual([]);
+    expect(field._suggestions).toEqual([]);
+  });
+
   test('losing the focus also cancels a search still waiting for its 400 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { field } = openField();
@@ -160,6 +174,24 @@ describe('settling an address', () => {
     expect(details).toBe(`place_id=${encodeURIComponent(CITY_MALL_ID)}&sessiontoken=${field._sessionToken}`);
     const [search] = await placesCalls('autocomplete');
     expect(queryValue(search, 'sessiontoken')).toBe(field._sessionToken);
+  });
+
+  const settled = { success: true, formattedAddress: 'Ikeja City Mall, Alausa', latitude: 6.6142, longitude: 3.3581 };
+  test.each([
+    ['details', 'an address', settled, (f: _PlacesAutocompleteFieldState) => f._pickSuggestion({ description: 'Ikeja City Mall', place_id: CITY_MALL_ID })],
+    ['details', 'a failure', { success: false }, (f: _PlacesAutocompleteFieldState) => f._pickSuggestion({ description: 'Ikeja City Mall', place_id: CITY_MALL_ID })],
+    ['geocode', 'an address', settled, (f: _PlacesAutocompleteFieldState) => f._useTypedAddress()],
+    ['geocode', 'a failure', { success: false }, (f: _PlacesAutocompleteFieldState) => f._useTypedAddress()],
+  ])('a %s reply with %s that lands after the user typed again leaves the new text alone and settles nothing', async (path, _kind, reply, settle) => {
+    const { field } = openField();
+    field._controller.text = 'Ikeja City Mall';
+    await dev.control.script({ path: `/api/places/${path}`, delayMs: 300, body: reply });
+    const settling = settle(field);
+    field._onChanged('Allen Avenue, Ikeja');
+    // The search the edit schedules is not what this shows.
+    field._debounce?.cancel();
+    await settling;
+    expect([field._text, field._confirmed, field._error, field._loading, picked]).toEqual(['Allen Avenue, Ikeja', false, null, false, []]);
   });
 
   test('a new field takes a new session token', () => {

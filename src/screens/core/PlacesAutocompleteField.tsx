@@ -74,6 +74,8 @@ export class _PlacesAutocompleteFieldState extends ViewState<PlacesAutocompleteF
   // Only the newest search fills the list, and none once the text is too short or the focus has left.
   private readonly _searches = new RequestSequencer();
   private _latestSearch = 0;
+  // A details or geocode reply is for the text as it was: an edit since then leaves it unapplied.
+  private _edits = 0;
 
   override initState(): void {
     const initial = this.widget.initial;
@@ -95,6 +97,7 @@ export class _PlacesAutocompleteFieldState extends ViewState<PlacesAutocompleteF
 
   /** The user changed the text. */
   _onChanged(text: string): void {
+    this._edits += 1;
     this._controller.text = text;
     this.setState(() => {
       this._confirmed = false;
@@ -152,51 +155,58 @@ export class _PlacesAutocompleteFieldState extends ViewState<PlacesAutocompleteF
 
   async _pickSuggestion(suggestion: PlaceSuggestion): Promise<void> {
     const description = textForm(suggestion.description);
+    this._debounce?.cancel();
     this._searches.next();
     this._controller.text = description;
     this.setState(() => {
       this._suggestions = [];
       this._loading = true;
     });
+    const edits = this._edits;
+    const unedited = () => this.mounted && this._edits === edits;
     try {
       const reply = await this._api.get(
         `places/details?place_id=${encodeURIComponent(textForm(suggestion.place_id))}&sessiontoken=${this._sessionToken}`,
       );
       if (isSuccess(reply)) {
         const address = pickedAddress(addressOf(reply, description), coordinate(reply, 'latitude'), coordinate(reply, 'longitude'));
-        if (this.mounted) this._settle(address);
-      } else if (this.mounted) {
+        if (unedited()) this._settle(address);
+      } else if (unedited()) {
         this.setState(() => (this._error = replyError(reply, 'Could not load that address')));
       }
     } catch {
-      if (this.mounted) this.setState(() => (this._error = 'Could not load that address. Try another suggestion.'));
+      if (unedited()) this.setState(() => (this._error = 'Could not load that address. Try another suggestion.'));
     }
     if (this.mounted) this.setState(() => (this._loading = false));
-    this._unfocus();
+    // The user typing again keeps the keyboard.
+    if (this._edits === edits) this._unfocus();
   }
 
   async _useTypedAddress(): Promise<void> {
     const typed = this._text.trim();
     if (typed.length < MIN_TYPED_ADDRESS) return;
+    this._debounce?.cancel();
     this._searches.next();
     this.setState(() => {
       this._loading = true;
       this._error = null;
       this._suggestions = [];
     });
+    const edits = this._edits;
+    const unedited = () => this.mounted && this._edits === edits;
     try {
       const reply = await this._api.get(`places/geocode?address=${encodeURIComponent(typed)}`);
       if (isSuccess(reply)) {
         const address = pickedAddress(addressOf(reply, typed), coordinate(reply, 'latitude'), coordinate(reply, 'longitude'));
-        if (this.mounted) {
+        if (unedited()) {
           this._settle(address);
           this._unfocus();
         }
-      } else if (this.mounted) {
+      } else if (unedited()) {
         this.setState(() => (this._error = replyError(reply, 'We could not find that address. Try adding the area or city.')));
       }
     } catch {
-      if (this.mounted) this.setState(() => (this._error = 'We could not find that address. Please check your connection and try again.'));
+      if (unedited()) this.setState(() => (this._error = 'We could not find that address. Please check your connection and try again.'));
     }
     if (this.mounted) this.setState(() => (this._loading = false));
   }
