@@ -194,11 +194,16 @@ describe('settling an address', () => {
     expect([field._text, field._confirmed, field._error, field._loading, picked]).toEqual(['Allen Avenue, Ikeja', false, null, false, []]);
   });
 
-  test('a new field takes a new session token', () => {
+  test('a new field takes a new session token, also beside one made in the same millisecond', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const first = openField().field._sessionToken;
     vi.advanceTimersByTime(5);
     expect(openField().field._sessionToken).toBe(String(Number(first) + 5));
+    // Two fields of one form (pickup and delivery) are made in one render.
+    vi.advanceTimersByTime(5);
+    const pair = [openField().field._sessionToken, openField().field._sessionToken];
+    expect(new Set(pair).size).toBe(2);
+    expect(pair.every((t) => /^\d+$/.test(t))).toBe(true);
   });
 
   test('the typed text is geocoded trimmed', async () => {

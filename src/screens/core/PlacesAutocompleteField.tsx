@@ -59,6 +59,14 @@ function addressOf(reply: ReplyMap, fallback: string): string {
   return value === undefined || value === null ? fallback : textForm(value);
 }
 
+let lastSessionToken = 0;
+
+/** The current time in ms as digits; a field made in the same millisecond as another takes the next one. */
+function newSessionToken(): string {
+  lastSessionToken = Math.max(Date.now(), lastSessionToken + 1);
+  return String(lastSessionToken);
+}
+
 export class _PlacesAutocompleteFieldState extends ViewState<PlacesAutocompleteFieldProps> {
   readonly _api = ApiService.instance;
   readonly _controller = new TextController();
@@ -69,7 +77,7 @@ export class _PlacesAutocompleteFieldState extends ViewState<PlacesAutocompleteF
   _confirmed = false;
   _error: string | null = null;
   /** One token for every search and details call of this field's life. */
-  readonly _sessionToken = String(Date.now());
+  readonly _sessionToken = newSessionToken();
   _lastPicked: PickedAddress | null = null;
   // Only the newest search fills the list, and none once the text is too short or the focus has left.
   private readonly _searches = new RequestSequencer();
