@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { latLng } from '@/lib/latLng';
-import type { MemoryGeolocation } from '@/platform/geolocation';
+import type { LocationFix, MemoryGeolocation } from '@/platform/geolocation';
 import type { MemoryLocationPermission } from '@/platform/locationPermission';
 import { MemoryMapController } from '@/platform/map';
 import { pageRoute } from '@/toolkit/Route';
@@ -184,6 +184,29 @@ describe('the device position', () => {
     const map = drawMap();
     await vi.advanceTimersByTimeAsync(0);
     expect([picker._locating, picker._pin, map.animations, snackBars]).toEqual([false, latLng(6.5244, 3.3792), [], []]);
+  });
+
+  test.each([
+    ['types a correction', (picker: _AddressMapPickerScreenState) => picker._onAddressTyped('Flat 3, 12 Unity Road, Ikeja')],
+    ['picks a searched address', (picker: _AddressMapPickerScreenState) => picker._onSearchPicked(pickedAddress('Flat 3, 12 Unity Road, Ikeja', 6.6018, 3.3515))],
+    ['drags the map', (_picker: _AddressMapPickerScreenState, map: MemoryMapController) => map.drag(latLng(6.6142, 3.3581))],
+  ])('a device position that comes after the user %s moves nothing and keeps the box', async (_case, takeOver) => {
+    let answer: (fix: LocationFix) => void = () => undefined;
+    geolocation.getCurrentPosition = () => new Promise((resolve) => (answer = resolve));
+    const { picker, drawMap, lookups } = openPicker(null);
+    const map = drawMap();
+    map.settle();
+    await vi.advanceTimersByTimeAsync(500);
+    await lookups();
+    takeOver(picker, map);
+    await vi.advanceTimersByTimeAsync(3000);
+    await lookups();
+    const before = [box(picker), picker._pin, map.animations.length];
+    answer({ latitude: 6.5158, longitude: 3.3896, accuracy: 5, isMocked: false });
+    await vi.advanceTimersByTimeAsync(500);
+    await lookups();
+    expect([box(picker), picker._pin, map.animations.length]).toEqual(before);
+    expect(picker._locating).toBe(false);
   });
 
   test('a refused permission is asked for again; a device silent for 15 s gives up quietly', async () => {

@@ -54,6 +54,8 @@ export class _AddressMapPickerScreenState extends ViewState<AddressMapPickerScre
   _skipFirstIdle = false;
   /** Epoch ms before which camera-idle reports are ignored. */
   _ignoreIdleUntil = 0;
+  /** While locating, the user moved the map, typed or picked an address: the late position gives way. */
+  private _tookOverWhileLocating = false;
 
   override initState(): void {
     const initial = this.widget.initial;
@@ -88,6 +90,7 @@ export class _AddressMapPickerScreenState extends ViewState<AddressMapPickerScre
 
   _onCameraMoveStarted(): void {
     this._userEdited = false;
+    if (this._locating) this._tookOverWhileLocating = true;
   }
 
   _onCameraMove(position: CameraPosition): void {
@@ -107,6 +110,7 @@ export class _AddressMapPickerScreenState extends ViewState<AddressMapPickerScre
   /** The user typed in the address box. */
   _onAddressTyped(text: string): void {
     this._userEdited = true;
+    if (this._locating) this._tookOverWhileLocating = true;
     this.setState(() => (this._addressController.text = text));
   }
 
@@ -130,6 +134,7 @@ export class _AddressMapPickerScreenState extends ViewState<AddressMapPickerScre
 
   _onSearchPicked(picked: PickedAddress): void {
     const point = latLng(picked.latitude, picked.longitude);
+    if (this._locating) this._tookOverWhileLocating = true;
     this._pin = point;
     this._ignoreIdleUntil = Date.now() + PICK_SHIELD_MS;
     this._userEdited = false;
@@ -145,6 +150,7 @@ export class _AddressMapPickerScreenState extends ViewState<AddressMapPickerScre
 
   async _goToMyLocation(): Promise<void> {
     if (this._locating) return;
+    this._tookOverWhileLocating = false;
     this.setState(() => (this._locating = true));
     try {
       const geolocation = platform.geolocation;
@@ -153,7 +159,7 @@ export class _AddressMapPickerScreenState extends ViewState<AddressMapPickerScre
       if (permission === 'denied') permission = await platform.locationPermission.request('location');
       if (permission !== 'granted') return;
       const fix = await currentPositionWithin(POSITION_LIMIT_MS);
-      if (fix.latitude === null || fix.longitude === null) return;
+      if (fix.latitude === null || fix.longitude === null || this._tookOverWhileLocating) return;
       const point = latLng(fix.latitude, fix.longitude);
       if (!this._mapController) {
         this._pendingCameraTarget = point;
