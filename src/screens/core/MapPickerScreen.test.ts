@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { latLng, type LatLng } from '@/lib/latLng';
-import type { MemoryGeolocation } from '@/platform/geolocation';
+import type { LocationFix, MemoryGeolocation } from '@/platform/geolocation';
 import type { MemoryLocationPermission } from '@/platform/locationPermission';
 import { MemoryMapController } from '@/platform/map';
 import { pageRoute } from '@/toolkit/Route';
@@ -205,6 +205,26 @@ describe('my location', () => {
     geolocation.position = { latitude: 6.5, longitude: 3.4, accuracy: 5, isMocked: false };
     await picker._useMyLocation();
     expect([geolocation.serviceRequests, map.animations.length]).toEqual([1, 1]);
+  });
+
+  test.each([
+    ['picks a searched address', (picker: _MapPickerScreenState) => picker._onSearchPicked(pickedAddress('Jabi Lake Mall, Abuja', 9.0719, 7.4246))],
+    ['drags the map', (_picker: _MapPickerScreenState, map: MemoryMapController) => map.drag(latLng(6.6142, 3.3581))],
+  ])('a device position that comes after the user %s moves nothing and keeps the card', async (_case, takeOver) => {
+    let answer: (fix: LocationFix) => void = () => undefined;
+    geolocation.getCurrentPosition = () => new Promise((resolve) => (answer = resolve));
+    const { picker, map, lookups } = openPicker();
+    const locating = picker._useMyLocation();
+    takeOver(picker, map);
+    await vi.advanceTimersByTimeAsync(3000);
+    await lookups();
+    const before = [picker._cardText, picker._center, map.animations.length];
+    answer({ latitude: 6.5158, longitude: 3.3896, accuracy: 5, isMocked: false });
+    await locating;
+    await vi.advanceTimersByTimeAsync(700);
+    await lookups();
+    expect([picker._cardText, picker._center, map.animations.length]).toEqual(before);
+    expect([picker._locating, picker._toastText]).toEqual([false, null]);
   });
 
   test('a device silent for 15 s gives up', async () => {

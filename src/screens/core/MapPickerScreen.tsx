@@ -57,6 +57,8 @@ export class _MapPickerScreenState extends ViewState<MapPickerScreenProps> {
   _lookupCounter = 0;
   _toastText: string | null = null;
   private _skipTimer: Timer | null = null;
+  /** While locating, the user moved the map or picked an address: the late position gives way. */
+  private _tookOverWhileLocating = false;
   private _toastTimer: Timer | null = null;
 
   override initState(): void {
@@ -81,6 +83,7 @@ export class _MapPickerScreenState extends ViewState<MapPickerScreenProps> {
 
   _onCameraMove(position: CameraPosition): void {
     this._center = position.target;
+    if (this._locating) this._tookOverWhileLocating = true;
   }
 
   _onCameraIdle(): void {
@@ -121,6 +124,7 @@ export class _MapPickerScreenState extends ViewState<MapPickerScreenProps> {
 
   _onSearchPicked(picked: PickedAddress): void {
     const point = latLng(picked.latitude, picked.longitude);
+    if (this._locating) this._tookOverWhileLocating = true;
     this._center = point;
     this._skipNextLookup = true;
     this._skipTimer?.cancel();
@@ -136,6 +140,7 @@ export class _MapPickerScreenState extends ViewState<MapPickerScreenProps> {
   }
 
   async _useMyLocation(): Promise<void> {
+    this._tookOverWhileLocating = false;
     this.setState(() => (this._locating = true));
     try {
       const geolocation = platform.geolocation;
@@ -152,6 +157,7 @@ export class _MapPickerScreenState extends ViewState<MapPickerScreenProps> {
         this._toast(MAP_PICKER_TEXTS.noCoordinates);
         return;
       }
+      if (this._tookOverWhileLocating) return;
       const point = latLng(fix.latitude, fix.longitude);
       this._center = point;
       await this._mapController?.animateCamera({ target: point, zoom: PICKED_ZOOM });
