@@ -98,6 +98,16 @@ describe('the first load', () => {
     expect([panel._statusLabel(), panel._markers(), panel._polylines(0), map.animations]).toEqual(["Waiting for the middleman's location...", [], [], []]);
   });
 
+  test('a panel closed while its session call is on its way asks for no history and leaves the map alone', async () => {
+    await dev.control.script({ path: '/api/tracking/escrow/esc-0009/session', delayMs: 300, body: { success: true, session: { id: 'trk-seed-0001', last_lat: 6.5, last_lng: 3.366 } } });
+    const { panel, map, loaded } = openPanel();
+    panel.mounted = false;
+    panel.dispose();
+    await loaded();
+    expect(await historyCalls()).toEqual([]);
+    expect(map.animations).toEqual([]);
+  });
+
   test('a broken history ends the load silently', async () => {
     await dev.control.script({ path: '/api/tracking/trk-seed-0001/history', body: { success: true, points: [{ latitude: '6.5', longitude: 3.3 }] } });
     const { panel, loaded } = openPanel();
