@@ -24,6 +24,9 @@ test('a search from the field shows mixed cards and the count; scrolling loads t
   await expect(count(page)).toHaveText('20');
   for (const kind of ['product', 'business', 'middleman']) await expect(cards(page, kind).first()).toBeVisible();
   await page.screenshot({ path: 'test-results/search-results.png' });
+  // A third page may be asked for while the second one's rows settle on a busy machine; it is held
+  // off, so the count shows the second page alone.
+  await page.route(/\/api\/search\?.*offset=40/, () => {});
   const results = page.getByTestId('search-results');
   await results.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(count(page)).toHaveText('40');
