@@ -1,4 +1,4 @@
-// Each user's cart lines and favourite products, seeded from devserver/fixtures/cart/seed.json.
+// Each user's cart lines and favourite products and businesses, seeded from devserver/fixtures/cart/seed.json.
 import { readFixture } from './fixtures';
 import { defineSlice, type DevState } from './state';
 
@@ -11,6 +11,8 @@ export interface CartLine {
 export interface CartData {
   carts: Map<string, CartLine[]>;
   favorites: Map<string, Set<string>>;
+  /** Saved businesses by their owners' user ids. */
+  favoriteBusinesses: Map<string, Set<string>>;
   walletBalances: Map<string, number>;
   nextLine: number;
 }
@@ -18,6 +20,7 @@ export interface CartData {
 interface CartSeed {
   carts: Record<string, string[]>;
   favorites: Record<string, string[]>;
+  favoriteBusinesses: Record<string, string[]>;
   walletBalances: Record<string, number>;
 }
 
@@ -31,6 +34,7 @@ export const cartSlice = defineSlice<CartData>('cart', () => {
   return {
     carts,
     favorites: new Map(Object.entries(seed.favorites).map(([uid, ids]) => [uid, new Set(ids)])),
+    favoriteBusinesses: new Map(Object.entries(seed.favoriteBusinesses).map(([uid, ids]) => [uid, new Set(ids)])),
     walletBalances: new Map(Object.entries(seed.walletBalances)),
     nextLine,
   };
@@ -47,6 +51,13 @@ export function favoritesOf(state: DevState, uid: string): Set<string> {
   const data = state.get(cartSlice);
   let ids = data.favorites.get(uid);
   if (!ids) data.favorites.set(uid, (ids = new Set()));
+  return ids;
+}
+
+export function favoriteBusinessesOf(state: DevState, uid: string): Set<string> {
+  const data = state.get(cartSlice);
+  let ids = data.favoriteBusinesses.get(uid);
+  if (!ids) data.favoriteBusinesses.set(uid, (ids = new Set()));
   return ids;
 }
 

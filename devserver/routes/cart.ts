@@ -1,9 +1,10 @@
-// The cart and favourites of the signed-in user, the home tab's summary of them and the checkout
+// The cart and the saved products and businesses of the signed-in user, the home tab's summary of them and the checkout
 // preview. Controls set a user's cart or one line's quantity.
 import type { FastifyRequest } from 'fastify';
-import { addToCart, cartOf, cartSlice, favoritesOf, replaceCart, type CartLine } from '../cart';
+import { addToCart, cartOf, cartSlice, favoriteBusinessesOf, favoritesOf, replaceCart, type CartLine } from '../cart';
 import { priceCart, stockProblem, subtotalsKobo } from '../checkout';
-import { discoveryData, mediaUrl, productById, productMap } from '../discovery';
+import { mediaUrl, productById } from '../discovery';
+import { favoriteList } from '../favorites';
 import { businessBySeller } from '../productPage';
 import type { DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
@@ -145,26 +146,37 @@ export default defineRoutes({
       return { success: true, message: 'Removed from cart' };
     });
 
-    api.get('/users/favorites/ids', async (request) => ({ success: true, products: [...favoritesOf(state, uidOf(request))], businesses: [] }));
+    api.get('/users/favorites/ids', async (request) => {
+      const uid = uidOf(request);
+      return { success: true, products: [...favoritesOf(state, uid)], businesses: [...favoriteBusinessesOf(state, uid)] };
+    });
 
-    api.get<{ Querystring: { type?: string } }>('/users/favorites', async (request) => {
-      const ids = favoritesOf(state, uidOf(request));
-      const products = discoveryData(state).products.filter((p) => ids.has(p.id));
-      return { success: true, favorites: products.map((p) => productMap(request, p)) };
+    api.get<{ Querystring: { type?: string } }>('/users/favorites', async (request, reply) => {
+      const type = request.query.type ?? 'products';
+      if (type !== 'products' && type !== 'businesses') return reply.code(400).send(failure('Unsupported favorites type', 'INVALID_ITEM_TYPE'));
+      return { success: true, favorites: favoriteList(request, state, uidOf(request), type) };
     });
 
     api.post('/users/favorites', async (request, reply) => {
       const body = (request.body ?? {}) as FavoriteBody;
+      const id = idText(body.itemId);
+      if (body.itemType === 'business') {
+        if (!businessBySeller(state, id)) return reply.code(404).send(failure('Business not found', 'BUSINESS_NOT_FOUND'));
+        favoriteBusinessesOf(state, uidOf(request)).add(id);
+        return { success: true, message: 'Added to favorites' };
+      }
       if (body.itemType !== 'product') return reply.code(400).send(failure('Unsupported item type', 'INVALID_ITEM_TYPE'));
-      const productId = idText(body.itemId);
-      if (!productById(state, productId)) return reply.code(404).send(failure('Product not found', 'PRODUCT_NOT_FOUND'));
-      favoritesOf(state, uidOf(request)).add(productId);
+      if (!productById(state, id)) return reply.code(404).send(failure('Product not found', 'PRODUCT_NOT_FOUND'));
+      favoritesOf(state, uidOf(request)).add(id);
       return { success: true, message: 'Added to favorites' };
     });
 
+    // The product page's heart and the favourites list remove from the same set.
     api.delete<{ Params: { id: string }; Querystring: { itemType?: string } }>('/users/favorites/:id', async (request, reply) => {
-      if (request.query.itemType !== 'product') return reply.code(400).send(failure('Unsupported item type', 'INVALID_ITEM_TYPE'));
-      const ids = favoritesOf(state, uidOf(request));
+      const { itemType } = request.query;
+      if (itemType !== 'product' && itemType !== 'business') return reply.code(400).send(failure('Unsupported item type', 'INVALID_ITEM_TYPE'));
+      const uid = uidOf(request);
+      const ids = itemType === 'product' ? favoritesOf(state, uid) : favoriteBusinessesOf(state, uid);
       if (!ids.delete(request.params.id)) return reply.code(404).send(failure('Favorite not found', 'FAVORITE_NOT_FOUND'));
       return { success: true, message: 'Removed from favorites' };
     });

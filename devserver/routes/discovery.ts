@@ -1,8 +1,8 @@
 // Discovery: the home and search layouts, the home feed, product listings and recommendations, search,
-// and the pictures they name. A control sets a new layout version, or publishes a seeded search layout.
+// and the pictures they name (also under the storage base URL, /storage). A control sets a new layout version, or publishes a seeded search layout.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { businessMap, discoveryData, MEDIA_DIR, MEDIA_FILES, mediaUrl, productMap, type LayoutScreen, type Product } from '../discovery';
 import { searchHits } from '../discoverySearch';
 import { readFixture } from '../fixtures';
@@ -129,12 +129,14 @@ export default defineRoutes({
 
   site(site) {
     // Only the files of the media folder, by their exact names.
-    site.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
-      const file = request.params.file;
+    const sendMedia = async (file: string, reply: FastifyReply) => {
       if (!MEDIA_FILES.has(file)) return reply.code(404).send(failure('Not found', 'NOT_FOUND'));
       const body = await readFile(path.join(MEDIA_DIR, file));
       return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(body);
-    });
+    };
+    site.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => sendMedia(request.params.file, reply));
+    // The storage base URL: pictures a reply names by a relative path ("products/cat-food.svg").
+    site.get<{ Params: { folder: string; file: string } }>('/storage/:folder/:file', async (request, reply) => sendMedia(request.params.file, reply));
   },
 
   control(control, { state }) {

@@ -18,8 +18,9 @@ import socketControl from './socketControl';
 import signup from './signup';
 import tracking from './tracking';
 import users from './users';
+import userReviews from './userReviews';
 import verification from './verification';
 import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, places, map];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, places, map, userReviews];

@@ -15,6 +15,8 @@ export interface NairaFormat {
   separators?: boolean;
   /** Default "₦". A negative amount reads "-₦1,234". */
   symbol?: NairaSymbol;
+  /** Where a minus goes: before the symbol (default, "-₦15") or after it ("₦-15"). */
+  minus?: 'before-symbol' | 'after-symbol';
 }
 
 interface ScaledDigits {
@@ -92,13 +94,14 @@ function groupThousands(digits: string): string {
 }
 
 function render(scaled: ScaledDigits, opts: NairaFormat): string {
-  const { decimals, separators = true, symbol = '₦' } = opts;
+  const { decimals, separators = true, symbol = '₦', minus = 'before-symbol' } = opts;
   const digits = scaled.digits.padStart(decimals + 1, '0');
   const whole = digits.slice(0, digits.length - decimals);
   const fraction = digits.slice(digits.length - decimals);
   const sign = scaled.negative ? '-' : '';
   const text = separators ? groupThousands(whole) : whole;
-  return sign + symbol + text + (decimals > 0 ? '.' + fraction : '');
+  const signed = minus === 'before-symbol' ? sign + symbol : symbol + sign;
+  return signed + text + (decimals > 0 ? '.' + fraction : '');
 }
 
 /** A naira amount as text ("₦1,234.50"), rounded half away from zero to `decimals`. */

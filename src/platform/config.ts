@@ -19,6 +19,8 @@ export interface AppConfig {
   emulatorBuild: boolean;
   /** The map's style document (its sources name the tiles); by default the web host's "/map/style.json". */
   mapStyleUrl: string;
+  /** Where stored pictures named by a relative path live, without a trailing slash; by default the web host's "/storage". */
+  storageBaseUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -59,6 +61,7 @@ function fromEnv(env: Env): AppConfig {
     authEmulatorUrl: text(env, 'VITE_AUTH_EMULATOR_URL'),
     emulatorBuild: env.MODE === 'emulator',
     mapStyleUrl: text(env, 'VITE_MAP_STYLE_URL') || (webHost ? `${webHost}/map/style.json` : ''),
+    storageBaseUrl: stripSlash(text(env, 'VITE_STORAGE_BASE_URL') || (webHost ? `${webHost}/storage` : '')),
   };
 }
 
@@ -75,6 +78,7 @@ export function setAppConfig(patch: Partial<Omit<AppConfig, 'firebase'>> & { fir
     ...patch,
     apiRoot: stripSlash(patch.apiRoot ?? current.apiRoot),
     webHost: stripSlash(patch.webHost ?? current.webHost),
+    storageBaseUrl: stripSlash(patch.storageBaseUrl ?? current.storageBaseUrl),
     firebase: { ...current.firebase, ...(patch.firebase ?? {}) },
   };
 }
