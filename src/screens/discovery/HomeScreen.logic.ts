@@ -1,5 +1,6 @@
 // Pure decisions of the home tab: banner normalising, the business sections' rules, a card's accent,
 // initials and page arguments, badge texts and the recommendation prices.
+import { leadingInitials } from '@/lib/initials';
 import { lenientNumber } from '@/lib/lenientNumber';
 import { apiPath } from '@/lib/pathSegment';
 import { isJsonObject, replyCode, replyError, ReplyShapeError, type ReplyMap } from '@/lib/replyMap';
@@ -248,12 +249,7 @@ export function _ensureReadableAccent(color: number, fallback: number): number {
 
 /** Two initials from the first two blank-separated parts of a name; fewer than two give "". */
 export function businessInitials(name: string): string {
-  const initials = name
-    .trim()
-    .split(' ')
-    .slice(0, 2)
-    .map((part) => (part === '' ? '' : part[0].toUpperCase()))
-    .join('');
+  const initials = leadingInitials(name);
   return initials.length >= 2 ? initials : '';
 }
 

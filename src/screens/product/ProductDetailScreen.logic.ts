@@ -1,6 +1,7 @@
 // Pure readings of the product page: the gallery, prices and discount, stock and expiry, the model
 // line, the specification cells, initials, review statistics and dates, and the related products.
 import { DateFormat } from '@/lib/dateFormat';
+import { leadingInitials } from '@/lib/initials';
 import { nairaToKobo } from '@/lib/money';
 import { isJsonObject } from '@/lib/replyMap';
 import { clamp } from '@/lib/rounding';
@@ -169,11 +170,7 @@ export function specItems(product: JsonMap, category: string, productId: string)
 /** The first letters of the first two words (split at single blanks), upper-cased; else the first letter; else `empty`. */
 export function initialsOf(name: string, empty: string): string {
   const trimmed = name.trim();
-  const letters = trimmed
-    .split(' ')
-    .slice(0, 2)
-    .map((word) => word.charAt(0).toUpperCase())
-    .join('');
+  const letters = leadingInitials(trimmed);
   if (letters !== '') return letters;
   return trimmed === '' ? empty : trimmed.charAt(0).toUpperCase();
 }

@@ -27,6 +27,7 @@ import grid_view from '@material-design-icons/svg/round/grid_view.svg?raw';
 import image from '@material-design-icons/svg/round/image.svg?raw';
 import image_not_supported from '@material-design-icons/svg/round/image_not_supported.svg?raw';
 import info from '@material-design-icons/svg/round/info.svg?raw';
+import inventory_2 from '@material-design-icons/svg/round/inventory_2.svg?raw';
 import keyboard_arrow_down from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
 import label from '@material-design-icons/svg/round/label.svg?raw';
 import local_offer from '@material-design-icons/svg/round/local_offer.svg?raw';
@@ -43,8 +44,10 @@ import qr_code_scanner from '@material-design-icons/svg/round/qr_code_scanner.sv
 import rate_review from '@material-design-icons/svg/round/rate_review.svg?raw';
 import refresh from '@material-design-icons/svg/round/refresh.svg?raw';
 import remove from '@material-design-icons/svg/round/remove.svg?raw';
+import reviews from '@material-design-icons/svg/round/reviews.svg?raw';
 import scale from '@material-design-icons/svg/round/scale.svg?raw';
 import search from '@material-design-icons/svg/round/search.svg?raw';
+import search_off from '@material-design-icons/svg/round/search_off.svg?raw';
 import share from '@material-design-icons/svg/round/share.svg?raw';
 import shopping_bag from '@material-design-icons/svg/round/shopping_bag.svg?raw';
 import shopping_cart_checkout from '@material-design-icons/svg/round/shopping_cart_checkout.svg?raw';
@@ -57,6 +60,7 @@ import tag from '@material-design-icons/svg/round/tag.svg?raw';
 import thermostat from '@material-design-icons/svg/round/thermostat.svg?raw';
 import verified from '@material-design-icons/svg/round/verified.svg?raw';
 import verified_user from '@material-design-icons/svg/round/verified_user.svg?raw';
+import wifi_off from '@material-design-icons/svg/round/wifi_off.svg?raw';
 import warning_amber from '@material-design-icons/svg/round/warning_amber.svg?raw';
 
 export const productIcons = {
@@ -88,6 +92,7 @@ export const productIcons = {
   image,
   image_not_supported,
   info,
+  inventory_2,
   keyboard_arrow_down,
   label,
   local_offer,
@@ -104,8 +109,10 @@ export const productIcons = {
   rate_review,
   refresh,
   remove,
+  reviews,
   scale,
   search,
+  search_off,
   share,
   shopping_bag,
   shopping_cart_checkout,
@@ -119,6 +126,7 @@ export const productIcons = {
   verified,
   verified_user,
   warning_amber,
+  wifi_off,
 } as const;
 
 export type ProductIconName = keyof typeof productIcons;
