@@ -46,6 +46,8 @@ export const MiddlemanDetailScreen = lazyView<import('@/screens/middlemen/Middle
   import('@/screens/middlemen/MiddlemanDetailScreen').then((m) => m.MiddlemanDetailScreen),
 );
 export const CartScreen = lazyView(() => import('@/screens/product/CartScreen').then((m) => m.CartScreen));
+export const FavoritesScreen = lazyView(() => import('@/screens/product/FavoritesScreen').then((m) => m.FavoritesScreen));
+export const ReviewsScreen = lazyView(() => import('@/screens/product/ReviewsScreen').then((m) => m.ReviewsScreen));
 export const AnnouncementsCenterScreen = lazyView(() => import('@/screens/core/AnnouncementsCenterScreen').then((m) => m.AnnouncementsCenterScreen));
 export const NotificationsScreen = lazyView(() => import('@/screens/core/NotificationsScreen').then((m) => m.NotificationsScreen));
 export const SignupScreen = lazyView<import('@/screens/auth/SignupScreenProps').SignupScreenProps>(() =>

@@ -1,10 +1,10 @@
-// The Account tab. Minimal body: its label, the way to verification, and the cached profile the
-// tab keeps between visits.
+// The Account tab. Minimal body: its label, the way to verification, favourites and reviews, and the
+// cached profile the tab keeps between visits.
 import { pageRoute } from '@/toolkit/Route';
 import { useBuildContext } from '@/toolkit/RouteContext';
 import { TabPlaceholder, tabPlaceholderStyles } from '@/widgets/TabPlaceholder';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
-import { VerificationScreen } from '@/screens/lazyScreens';
+import { FavoritesScreen, ReviewsScreen, VerificationScreen } from '@/screens/lazyScreens';
 
 export function AccountScreen() {
   const { navigator } = useBuildContext();
@@ -16,6 +16,12 @@ export function AccountScreen() {
         onClick={() => void navigator?.push(pageRoute(() => <VerificationScreen />, { name: 'verification' }))}
       >
         Verify now
+      </button>
+      <button type="button" className={tabPlaceholderStyles.action} onClick={() => void navigator?.push(pageRoute(() => <FavoritesScreen />, { name: 'favorites' }))}>
+        Favorites
+      </button>
+      <button type="button" className={tabPlaceholderStyles.action} onClick={() => void navigator?.push(pageRoute(() => <ReviewsScreen />, { name: 'reviews' }))}>
+        My Reviews
       </button>
     </TabPlaceholder>
   );
