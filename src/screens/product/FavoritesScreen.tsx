@@ -115,25 +115,24 @@ export class _FavoritesScreenState extends ViewState implements FavoritesViewMod
     this._toast('Failed to remove. Please try again.', false);
   };
 
-  readonly _openProduct = (item: FavoriteItem): void => {
-    if (favoriteId(item) === '') return;
+  readonly _openProduct = (item: FavoriteItem): Promise<void> => {
+    if (favoriteId(item) === '') return Promise.resolve();
     const args = productPageArgs(item);
-    this._openAndReload(pageRoute(() => <ProductDetailScreen {...args} />, { name: 'product-detail' }));
+    return this._openAndReload(pageRoute(() => <ProductDetailScreen {...args} />, { name: 'product-detail' }));
   };
 
-  readonly _openBusiness = (item: FavoriteItem): void => {
-    if (favoriteId(item) === '') return;
+  readonly _openBusiness = (item: FavoriteItem): Promise<void> => {
+    if (favoriteId(item) === '') return Promise.resolve();
     const args = businessPageArgs(item);
-    this._openAndReload(pageRoute(() => <BusinessDetailScreen {...args} />, { name: 'business-detail' }));
+    return this._openAndReload(pageRoute(() => <BusinessDetailScreen {...args} />, { name: 'business-detail' }));
   };
 
   /** Pushes a page; once it closes, a silent load lets an item unsaved there leave the list. */
-  private _openAndReload(route: ReturnType<typeof pageRoute>): void {
+  private async _openAndReload(route: ReturnType<typeof pageRoute>): Promise<void> {
     const navigator = this.context.navigator;
     if (!navigator) return;
-    void navigator.push(route).then(() => {
-      if (this.mounted) void this._loadFavorites({ silent: true });
-    });
+    await navigator.push(route);
+    if (this.mounted) await this._loadFavorites({ silent: true });
   }
 
   readonly _back = (): void => {

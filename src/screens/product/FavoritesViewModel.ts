@@ -17,7 +17,7 @@ export interface FavoritesViewModel {
   _onSearchChanged(text: string): void;
   _clearSearch(): void;
   _confirmRemove(id: string): Promise<void>;
-  _openProduct(item: FavoriteItem): void;
-  _openBusiness(item: FavoriteItem): void;
+  _openProduct(item: FavoriteItem): Promise<void>;
+  _openBusiness(item: FavoriteItem): Promise<void>;
   _back(): void;
 }

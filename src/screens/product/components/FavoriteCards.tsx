@@ -20,8 +20,8 @@ import styles from './Favorites.module.css';
 
 export interface FavoriteCardActions {
   _confirmRemove(id: string): Promise<void>;
-  _openProduct(item: FavoriteItem): void;
-  _openBusiness(item: FavoriteItem): void;
+  _openProduct(item: FavoriteItem): Promise<void>;
+  _openBusiness(item: FavoriteItem): Promise<void>;
 }
 
 function HeartButton({ item, actions }: { item: FavoriteItem; actions: FavoriteCardActions }) {
@@ -61,7 +61,7 @@ function FitImage({ url }: { url: string }) {
 export function ProductCard({ item, actions }: { item: FavoriteItem; actions: FavoriteCardActions }) {
   const name = favoriteName(item);
   return (
-    <div className={styles.productCard} role="button" tabIndex={0} data-testid="favorite-product" data-id={favoriteId(item)} onClick={() => actions._openProduct(item)}>
+    <div className={styles.productCard} role="button" tabIndex={0} data-testid="favorite-product" data-id={favoriteId(item)} onClick={() => void actions._openProduct(item)}>
       <div className={styles.imageBox}>
         <FitImage url={_getImageUrl(productImagePath(item), 'Product')} />
         <HeartButton item={item} actions={actions} />
@@ -89,7 +89,7 @@ function BusinessAvatar({ item }: { item: FavoriteItem }) {
 export function BusinessCard({ item, actions }: { item: FavoriteItem; actions: FavoriteCardActions }) {
   const name = favoriteName(item);
   return (
-    <div className={styles.businessCard} role="button" tabIndex={0} data-testid="favorite-business" data-id={favoriteId(item)} onClick={() => actions._openBusiness(item)}>
+    <div className={styles.businessCard} role="button" tabIndex={0} data-testid="favorite-business" data-id={favoriteId(item)} onClick={() => void actions._openBusiness(item)}>
       <BusinessAvatar item={item} />
       <span className={styles.businessName}>{name === '' ? 'Untitled Business' : name}</span>
       {serverBool(item.is_verified) && <ProductIcon name="verified" size={18} className={styles.seal} />}
