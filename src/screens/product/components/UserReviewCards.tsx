@@ -13,16 +13,13 @@ import {
 } from '@/screens/product/ReviewsScreen.logic';
 import { NetImage } from '@/screens/product/components/NetImage';
 import { ProductIcon } from '@/screens/product/components/ProductIcon';
+import { Stars } from '@/screens/product/components/ReviewCard';
 import styles from './MyReviews.module.css';
 
-const STARS = [1, 2, 3, 4, 5] as const;
-
-export function Stars({ rating, size }: { rating: number; size: number }) {
+function RatingStars({ rating, size }: { rating: number; size: number }) {
   return (
-    <span className={styles.stars} aria-label={`Rated ${rating} of 5`} data-rating={rating}>
-      {STARS.map((n) => (
-        <ProductIcon key={n} name={isStarFilled(n, rating) ? 'star' : 'star_border'} size={size} />
-      ))}
+    <span className={styles.rating} aria-label={`Rated ${rating} of 5`}>
+      <Stars filled={(i) => isStarFilled(i + 1, rating)} size={size} />
     </span>
   );
 }
@@ -37,7 +34,7 @@ function ReviewerRow({ review, small }: { review: UserReview; small: boolean }) 
         <span className={styles.name}>{name}</span>
         {date !== '' && <span className={styles.date}>{date}</span>}
       </div>
-      <Stars rating={reviewRating(review)} size={small ? 14 : 16} />
+      <RatingStars rating={reviewRating(review)} size={small ? 14 : 16} />
     </div>
   );
 }
