@@ -23,14 +23,14 @@ async function removeThroughSheet(page: Page, id: string): Promise<void> {
 
 test('the heart\'s sheet removes a saved product at once and on the server; a refused removal comes back with its toast', async ({ page, control }) => {
   await openFromAccount(page, BUYER, 'Favorites');
-  await expect(page.getByTestId('favorite-product')).toHaveCount(5);
-  await expect(count(page)).toHaveText('5');
+  await expect(page.getByTestId('favorite-product')).toHaveCount(3);
+  await expect(count(page)).toHaveText('3');
   await expect(productCard(page, 'prod-0020')).toContainText('Untitled Product');
   await expect(productCard(page, 'prod-0012')).toContainText('₦2,500');
 
   await removeThroughSheet(page, 'prod-0012');
   await expect(productCard(page, 'prod-0012')).toHaveCount(0);
-  await expect(count(page)).toHaveText('4');
+  await expect(count(page)).toHaveText('2');
   await expect(page.getByText('Removed from favorites')).toBeVisible();
   const removals = (await control.requests('/api/users/favorites/prod-0012')).filter((r) => r.method === 'DELETE');
   expect(removals.map((r) => r.query)).toEqual([{ itemType: 'product' }]);
@@ -40,7 +40,7 @@ test('the heart\'s sheet removes a saved product at once and on the server; a re
   await expect(productCard(page, 'prod-0005')).toHaveCount(0);
   await expect(page.getByText('Failed to remove. Please try again.')).toBeVisible();
   await expect(productCard(page, 'prod-0005')).toBeVisible();
-  await expect(count(page)).toHaveText('4');
+  await expect(count(page)).toHaveText('2');
 });
 
 test('the Businesses tab loads its own list and "MAMA" finds Mama Aisha Provisions', async ({ page }) => {
@@ -79,7 +79,7 @@ test('a product opened from the list and unsaved on its page has left the list o
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(product).toHaveCount(0);
   await expect(productCard(page, 'prod-0005')).toHaveCount(0);
-  await expect(page.getByTestId('favorite-product')).toHaveCount(4);
+  await expect(page.getByTestId('favorite-product')).toHaveCount(2);
   expect(await page.evaluate(() => (window as unknown as { loaderSeen: boolean }).loaderSeen)).toBe(false);
 });
 

@@ -42,9 +42,9 @@ describe('loading', () => {
     const { screen } = await openFavorites({ load: false });
     expect([screen.selectedType, screen.loading]).toEqual(['products', true]);
     await screen._loadFavorites();
-    expect(ids(screen)).toEqual(['prod-0005', 'prod-0012', 'prod-0020', 'prod-0092', 'prod-0087']);
+    expect(ids(screen)).toEqual(['prod-0005', 'prod-0012', 'prod-0020']);
     expect(screen.favourites[1]).toMatchObject({ price: '2500', images: ['products/cat-beauty.svg'] });
-    expect(screen.favourites[2]).not.toHaveProperty('name');
+    expect(screen.favourites[2]).toEqual({ id: 'prod-0020', price: '22700.50', seller_id: 's-0017', seller_name: 'Kano Textile Store', is_verified: true });
     expect([screen.loading, screen.error]).toEqual([false, null]);
   });
 
@@ -57,7 +57,7 @@ describe('loading', () => {
     const { screen } = await openFavorites();
     await script('GET', 'users/favorites', body, { status });
     await screen._loadFavorites();
-    expect([screen.error, screen.loading, screen.favourites.length]).toEqual([error, false, 5]);
+    expect([screen.error, screen.loading, screen.favourites.length]).toEqual([error, false, 3]);
     await screen._loadFavorites();
     expect(screen.error).toBeNull();
   });
@@ -66,7 +66,7 @@ describe('loading', () => {
     const { screen } = await openFavorites();
     await script('GET', 'users/favorites', { success: false, error: 'down' }, { status: 503 });
     await screen._loadFavorites({ silent: true });
-    expect([screen.error, screen.loading, screen.favourites.length]).toEqual([null, false, 5]);
+    expect([screen.error, screen.loading, screen.favourites.length]).toEqual([null, false, 3]);
   });
 
   test('a products reply answered after the switch to businesses is dropped', async () => {
@@ -87,7 +87,7 @@ describe('loading', () => {
     const { screen } = await openFavorites();
     await script('GET', 'users/favorites', { success: true, favorites: [] }, { delayMs: 200 });
     const refresh = screen._handleRefresh();
-    expect([screen.refreshing, screen.loading, screen.favourites.length]).toEqual([true, true, 5]);
+    expect([screen.refreshing, screen.loading, screen.favourites.length]).toEqual([true, true, 3]);
     await refresh;
     expect([screen.refreshing, screen.loading, screen.favourites]).toEqual([false, false, []]);
   });
@@ -129,7 +129,7 @@ describe('removal', () => {
       navigator.pop(answer);
       await confirm;
     }
-    expect([screen.favourites.length, await deletes()]).toEqual([5, []]);
+    expect([screen.favourites.length, await deletes()]).toEqual([3, []]);
   });
 
   test('a business is removed as a business, its id encoded', async () => {
