@@ -35,8 +35,30 @@ describe('pictures', () => {
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
   });
 
-  it.each(['/media/nope.svg', '/media/..%2Fbusinesses.json', '/media/%2e%2e', '/media/businesses.json'])('refuses %s', async (p) => {
+  it.each(['/media/nope.svg', '/media/..%2Fbusinesses.json', '/media/%2e%2e', '/media/businesses.json', '/storage/x/businesses.json', '/storage/x/..%2Fbusinesses.json'])('refuses %s', async (p) => {
     expect((await fetch(`${server.url}${p}`)).status).toBe(404);
+  });
+
+  it('serves the saved items\' relative paths under /storage', async () => {
+    const list = await json(await call('GET', '/api/users/favorites?type=products', 'buyer'));
+    const path = (list.favorites as Array<{ id: string; images?: string[] }>).find((f) => f.id === 'prod-0012')?.images?.[0];
+    expect(path).toBe('products/cat-beauty.svg');
+    expect((await fetch(`${server.url}/storage/${path}`)).status).toBe(200);
+  });
+});
+
+describe('favourites of both kinds', () => {
+  it('are saved, listed and removed by kind; the product page\'s set is the same', async () => {
+    expect((await call('GET', '/api/users/favorites?type=shops', 'middleman')).status).toBe(400);
+    await call('POST', '/api/users/favorites', 'middleman', { itemId: 's-0015', itemType: 'business' });
+    await call('POST', '/api/users/favorites', 'middleman', { itemId: 'prod-0001', itemType: 'product' });
+    const ids = await json(await call('GET', '/api/users/favorites/ids', 'middleman'));
+    expect([ids.products, ids.businesses]).toEqual([['prod-0001'], ['s-0015']]);
+    const businesses = await json(await call('GET', '/api/users/favorites?type=businesses', 'middleman'));
+    expect(businesses.favorites).toEqual([{ id: 's-0015', name: 'Lagos Home Store', type: 'Store', location: expect.any(String), is_verified: false, image: `${server.url}/media/logo-star.svg` }]);
+    expect((await call('DELETE', '/api/users/favorites/s-0015?itemType=product', 'middleman')).status).toBe(404);
+    expect((await call('DELETE', '/api/users/favorites/s-0015?itemType=business', 'middleman')).status).toBe(200);
+    expect((await json(await call('GET', '/api/users/favorites?type=businesses', 'middleman'))).favorites).toEqual([]);
   });
 });
 
