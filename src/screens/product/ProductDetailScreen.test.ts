@@ -135,6 +135,19 @@ describe('actions', () => {
     expect(await requests('cart')).toHaveLength(1);
   });
 
+  test.each([
+    ['the cart button', 'cart/ids', { success: true, items: [] }, (page: _ProductDetailScreenState) => page._toggleCart('prod-0083'), (page: _ProductDetailScreenState) => page._isInCart],
+    ['the heart', 'users/favorites/ids', { success: true, products: [], businesses: [] }, (page: _ProductDetailScreenState) => page._toggleFavorite(), (page: _ProductDetailScreenState) => page._isFavorite],
+  ])('%s tapped while the load reads its state: the late, older reply does not undo the tap', async (_case, path, before, tap, isOn) => {
+    await script('GET', path, before, { delayMs: 150 });
+    const { page } = await openPage({ productId: 'prod-0083', initialData: { id: 'prod-0083', product_name: 'Oil', stock_quantity: 5 } }, { load: false });
+    const load = page._loadData();
+    await vi.waitFor(async () => expect(await requests(path)).toHaveLength(1));
+    await tap(page);
+    await load;
+    expect(isOn(page)).toBe(true);
+  });
+
   test('a refused add says the server\'s error', async () => {
     await script('POST', 'cart', { success: false, error: 'Only 0 left' }, { status: 400 });
     const { page } = await openPage({ productId: 'prod-0083' });

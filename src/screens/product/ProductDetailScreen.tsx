@@ -72,6 +72,9 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
   _isRemovingFromCart = false;
   /** "conversations/start" is on its way: a second "Message" waits for it. */
   _isStartingChat = false;
+  /** Counts the starts and ends of cart and favourite taps: a load's reply read across one is older than the tap and is dropped. */
+  _cartTaps = 0;
+  _favoriteTaps = 0;
   private _firstFrame: number | null = null;
 
   get _productId(): string {
@@ -249,16 +252,18 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
   }
 
   async _loadFavoriteStatus(): Promise<void> {
+    const taps = this._favoriteTaps;
+    const stale = () => !this.mounted || taps !== this._favoriteTaps;
     try {
       const ids = await this._api.get('users/favorites/ids');
-      if (!this.mounted) return;
+      if (stale()) return;
       if (isSuccess(ids) && Array.isArray(ids.products)) {
         const products = ids.products as unknown[];
         this.setState(() => (this._isFavorite = products.some((id) => textForm(id) === this._productId)));
         return;
       }
       const reply = await this._api.get('users/favorites?type=products');
-      if (!this.mounted || !isSuccess(reply) || !Array.isArray(reply.favorites)) return;
+      if (stale() || !isSuccess(reply) || !Array.isArray(reply.favorites)) return;
       const favorites = reply.favorites as unknown[];
       this.setState(() => (this._isFavorite = favorites.some((f) => isJsonObject(f) && textOr(f, 'id', '') === this._productId)));
     } catch {
@@ -267,9 +272,10 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
   }
 
   async _loadCartIds(): Promise<void> {
+    const taps = this._cartTaps;
     try {
       const reply = await this._api.get('cart/ids');
-      if (!this.mounted || !isSuccess(reply) || !Array.isArray(reply.items)) return;
+      if (!this.mounted || taps !== this._cartTaps || !isSuccess(reply) || !Array.isArray(reply.items)) return;
       const next = new Map<string, string>();
       for (const item of reply.items as unknown[]) if (isJsonObject(item)) next.set(textForm(item.productId), textForm(item.id));
       this.setState(() => (this._cartItemIds = next));
@@ -345,6 +351,15 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
   readonly _toggleCart = async (productId: string): Promise<void> => {
     if (this._isAddingToCart || this._isRemovingFromCart) return;
     void HapticService.lightImpact();
+    this._cartTaps++;
+    try {
+      await this._toggleCartLine(productId);
+    } finally {
+      this._cartTaps++;
+    }
+  };
+
+  private async _toggleCartLine(productId: string): Promise<void> {
     const cartItemId = this._cartItemIds.get(productId);
     if (cartItemId === undefined) {
       this.setState(() => (this._isAddingToCart = true));
@@ -378,11 +393,12 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
     }
     this._isRemovingFromCart = false;
     if (this.mounted && !removed) this.setState(() => (this._cartItemIds = new Map(this._cartItemIds).set(productId, cartItemId)));
-  };
+  }
 
   readonly _toggleFavorite = async (): Promise<void> => {
     if (this._isTogglingFavorite) return;
     this.setState(() => (this._isTogglingFavorite = true));
+    this._favoriteTaps++;
     const wasFavorite = this._isFavorite;
     try {
       const reply = wasFavorite
@@ -396,6 +412,7 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
     } catch {
       this._showToast('Failed to update favorite', false);
     } finally {
+      this._favoriteTaps++;
       if (this.mounted) this.setState(() => (this._isTogglingFavorite = false));
     }
   };
