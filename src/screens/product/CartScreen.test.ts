@@ -103,6 +103,17 @@ describe('quantities', () => {
     expect(await requests(`cart/${id}`)).toHaveLength(1);
   });
 
+  test('a refusal that answers after the cart was reloaded leaves the server\'s quantity, not the one before the tap', async () => {
+    const { cart } = await openCart([{ productId: 'prod-0039', quantity: 2 }]);
+    const id = itemId(cart._items[0]);
+    await script('PUT', `cart/${id}`, { success: false, error: 'Quantity locked' }, { status: 409, delayMs: 150 });
+    const update = cart._updateQuantity(id, 3);
+    await dev.control.setCartQuantity(BUYER, 'prod-0039', 1);
+    await cart._loadCart();
+    await update;
+    expect([quantities(cart), cart._totalKobo]).toEqual([[[id, 1]], 525_000]);
+  });
+
   test.each([
     ['an empty field: no change', '', 2, []],
     ['"0": quantity 1, sent', '0', 1, [{ quantity: 1 }]],

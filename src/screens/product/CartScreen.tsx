@@ -133,8 +133,9 @@ export class _CartScreenState extends ViewState implements CartViewModel {
       this._updatingIds.delete(id);
     }
     if (!this.mounted) return;
+    // A reload meanwhile brought the server's quantity: that one stays.
     this.setState(() => {
-      if (restore !== null) this._replaceItem(id, (i) => ({ ...i, quantity: old }));
+      if (restore !== null) this._replaceItem(id, (i) => (itemQuantity(i) === n ? { ...i, quantity: old } : i));
     });
     if (restore !== null) this._showToast(restore, false);
   };
