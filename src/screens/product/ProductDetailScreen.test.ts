@@ -166,6 +166,16 @@ describe('actions', () => {
     expect(await requests('cart')).toHaveLength(adds);
   });
 
+  test('"Buy Now, Once!" tapped again while its add runs: one add, one cart', async () => {
+    const { page, navigator } = await openPage({ productId: 'prod-0083' });
+    await script('POST', 'cart', { success: true, cartItemId: 'ci-9001' }, { delayMs: 100 });
+    page._onBuyNowTapped();
+    page._onBuyNowTapped();
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('cart'));
+    await vi.waitFor(() => expect(page._isAddingToCart).toBe(false));
+    expect([navigator.routes.map((r) => r.name), (await requests('cart')).length]).toEqual([['shell', 'product-detail', 'cart'], 1]);
+  });
+
   test('a refused favourite keeps the heart and says so', async () => {
     const { page } = await openPage({ productId: 'prod-0083' });
     await page._toggleFavorite();

@@ -72,6 +72,8 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
   _isRemovingFromCart = false;
   /** "conversations/start" is on its way: a second "Message" waits for it. */
   _isStartingChat = false;
+  /** "Buy Now, Once!" is adding the product: a second tap waits for it, so one cart opens. */
+  _isBuyingNow = false;
   /** Counts the starts and ends of cart and favourite taps: a load's reply read across one is older than the tap and is dropped. */
   _cartTaps = 0;
   _favoriteTaps = 0;
@@ -426,8 +428,14 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
   };
 
   async _buyNow(): Promise<void> {
-    if (!this._isInCart) await this._toggleCart(this._productId);
-    if (this.mounted) this._openCart();
+    if (this._isBuyingNow) return;
+    this._isBuyingNow = true;
+    try {
+      if (!this._isInCart) await this._toggleCart(this._productId);
+      if (this.mounted) this._openCart();
+    } finally {
+      this._isBuyingNow = false;
+    }
   }
 
   readonly _openCart = (): void => {
