@@ -31,6 +31,42 @@ const chat = (conversationId: string, text: string, extra: Record<string, string
 });
 const linesOf = (n: LocalNotification | undefined) => n?.conversation?.messages.map((m) => `${m.person.name}: ${m.text}`);
 
+/**
+ * Exclusive locks as Chromium grants them: a request joins its name's queue only once the page's storage
+ * access has been checked, and until the first answer is cached every request waits for a check of its own,
+ * so a request made after that answer is queued ahead of earlier ones still waiting.
+ */
+class CheckedLocks {
+  private allowed = false;
+  private readonly checks: Array<() => void> = [];
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  get checksWaiting(): number {
+    return this.checks.length;
+  }
+
+  request<T>(name: string, task: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const enqueue = () => {
+        const run = (this.tails.get(name) ?? Promise.resolve()).then(task);
+        this.tails.set(name, run.catch(() => undefined));
+        run.then(resolve, reject);
+      };
+      if (this.allowed) enqueue();
+      else this.checks.push(enqueue);
+    });
+  }
+
+  answerCheck(): void {
+    this.allowed = true;
+    this.checks.shift()?.();
+  }
+
+  answerAllChecks(): void {
+    while (this.checks.length > 0) this.answerCheck();
+  }
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -111,6 +147,24 @@ describe('chat history and payload', () => {
     await both;
     expect((await _loadHistory('c1')).map((l) => l.text)).toEqual(['first', 'second']);
     expect(linesOf(shown('c1'))).toEqual(['Ada: first', 'Ada: second']);
+  });
+
+  it('pushes keep their arrival order under browser locks that queue a request only after an access check', async () => {
+    const locks = new CheckedLocks();
+    vi.stubGlobal('navigator', { locks });
+    try {
+      const pushes = [_showChatNotification(chat('c1', 'first')), _showChatNotification(chat('c1', 'second'))];
+      await vi.waitFor(() => expect(locks.checksWaiting).toBeGreaterThan(0));
+      // The first answer is cached: a push arriving now is queued at once, while the second's check still waits.
+      locks.answerCheck();
+      pushes.push(_showChatNotification(chat('c1', 'third')));
+      locks.answerAllChecks();
+      await Promise.all(pushes);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect((await _loadHistory('c1')).map((l) => l.text)).toEqual(['first', 'second', 'third']);
+    expect(linesOf(shown('c1'))).toEqual(['Ada: first', 'Ada: second', 'Ada: third']);
   });
 
   it.each([

@@ -104,13 +104,18 @@ function dataText(data: Record<string, unknown>, key: string, fallbackKey?: stri
   return textForm(data[key] ?? (fallbackKey === undefined ? undefined : data[fallbackKey]));
 }
 
-/** Runs one conversation's history work after the work already queued for it, here and, where the browser has locks, in every context. */
+/**
+ * Runs one conversation's history work after the work already queued for it, here and, where the browser
+ * has locks, in every context. Work is queued in this context first, in call order, and only the head of
+ * the queue asks for the browser's lock: Chromium queues a lock request only after an asynchronous storage
+ * access check, so a request made once that answer is cached overtakes earlier ones still being checked.
+ */
 function _withHistoryLock<T>(conversationId: string, task: () => Promise<T>): Promise<T> {
   const name = HISTORY_PREFIX + conversationId;
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (locks?.request) return locks.request(name, task) as Promise<T>;
+  const locked = locks?.request ? () => locks.request(name, task) as Promise<T> : task;
   const { chains } = contextState.instance;
-  const run = (chains.get(name) ?? Promise.resolve()).then(task);
+  const run = (chains.get(name) ?? Promise.resolve()).then(locked);
   const tail = run.then(
     () => undefined,
     () => undefined,
