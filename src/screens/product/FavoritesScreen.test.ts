@@ -153,6 +153,34 @@ describe('removal', () => {
     expect(toasts()).toEqual(['Failed to remove. Please try again.']);
   });
 
+  test.each([
+    ['a silent reload on return', { silent: true }],
+    ['a pull-to-refresh', { silent: false }],
+  ])('%s that the server answered before a removal does not bring the removed item back', async (_case, { silent }) => {
+    const { screen } = await openFavorites();
+    const before = screen.favourites;
+    await script('GET', 'users/favorites', { success: true, favorites: before }, { delayMs: 300 });
+    const load = silent ? screen._loadFavorites({ silent: true }) : screen._handleRefresh();
+    await screen._removeFavorite('prod-0012');
+    await load;
+    expect(ids(screen)).toEqual(['prod-0005', 'prod-0020']);
+    expect(toasts()).toEqual(['Removed from favorites']);
+  });
+
+  test('a refused removal\'s reload does not bring back another item whose removal is still on its way', async () => {
+    const { screen } = await openFavorites();
+    await script('DELETE', 'users/favorites/prod-0012', { success: true }, { delayMs: 300 });
+    await script('DELETE', 'users/favorites/prod-0005', { success: false, error: 'Nope' }, { status: 500 });
+    const pending = screen._removeFavorite('prod-0012');
+    await screen._removeFavorite('prod-0005');
+    // The reload the refusal started, answered while prod-0012's removal is unanswered.
+    await screen._loadFavorites();
+    expect(ids(screen)).toEqual(['prod-0005', 'prod-0020']);
+    await pending;
+    expect(ids(screen)).toEqual(['prod-0005', 'prod-0020']);
+    expect(toasts().sort()).toEqual(['Failed to remove. Please try again.', 'Removed from favorites']);
+  });
+
   test('removing the last item leaves an empty list before the server answers; no id sends nothing', async () => {
     const { screen } = await openFavorites();
     await script('GET', 'users/favorites', { success: true, favorites: [{ id: 'only', name: 'Only' }, { name: 'No id' }] });

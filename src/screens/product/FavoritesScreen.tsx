@@ -23,6 +23,8 @@ import { showProductToast } from '@/screens/product/productToast';
 import { FavoritesView } from '@/screens/product/components/FavoritesView';
 import { RemoveFavoriteSheet } from '@/screens/product/components/RemoveFavoriteSheet';
 
+const removalKey = (type: FavoriteType, id: string): string => `${type}:${id}`;
+
 export class _FavoritesScreenState extends ViewState implements FavoritesViewModel {
   readonly client = ApiService.instance;
   loading = true;
@@ -34,6 +36,10 @@ export class _FavoritesScreenState extends ViewState implements FavoritesViewMod
   readonly searchController = new TextController();
   /** The number of the latest load: a reply of an earlier one is dropped. */
   private _loadSeq = 0;
+  /** Removals the server has not answered yet, by `removalKey`. */
+  private readonly _removalsInFlight = new Set<string>();
+  /** Items removed since the latest load was sent: its reply may have been written before the removal reached the server. */
+  private _removedSinceLoad = new Set<string>();
 
   override initState(): void {
     void this._loadFavorites();
@@ -48,6 +54,7 @@ export class _FavoritesScreenState extends ViewState implements FavoritesViewMod
     const quiet = silent && !this.loading;
     const seq = ++this._loadSeq;
     const type = this.selectedType;
+    const removed = (this._removedSinceLoad = new Set(this._removalsInFlight));
     if (!quiet) this.setState(() => ((this.loading = true), (this.error = null)));
     const reply = await this.client.get(`users/favorites?type=${type}`);
     if (!this.mounted || seq !== this._loadSeq || type !== this.selectedType) return;
@@ -55,7 +62,7 @@ export class _FavoritesScreenState extends ViewState implements FavoritesViewMod
     if (isSuccess(reply) && list !== undefined && list !== null) {
       if (Array.isArray(list)) {
         this.setState(() => {
-          this.favourites = list.filter(isJsonObject);
+          this.favourites = list.filter((item) => isJsonObject(item) && !removed.has(removalKey(type, favoriteId(item))));
           this.loading = false;
         });
         return;
@@ -104,10 +111,16 @@ export class _FavoritesScreenState extends ViewState implements FavoritesViewMod
   readonly _removeFavorite = async (id: string): Promise<void> => {
     const path = favoriteRemovalPath(id, this.selectedType);
     if (path === '') return;
+    const key = removalKey(this.selectedType, id);
+    this._removalsInFlight.add(key);
+    this._removedSinceLoad.add(key);
     this.setState(() => (this.favourites = this.favourites.filter((item) => favoriteId(item) !== id)));
     const reply = await this.client.delete(path);
+    this._removalsInFlight.delete(key);
+    const removed = isSuccess(reply);
+    if (!removed) this._removedSinceLoad.delete(key);
     if (!this.mounted) return;
-    if (isSuccess(reply)) {
+    if (removed) {
       this._toast('Removed from favorites', true);
       return;
     }
