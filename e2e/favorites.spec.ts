@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { BUYER, openApp, signIn } from './app';
+import { BUYER, openApp, pullToRefresh, signIn } from './app';
 
 const SELLER = { email: 'seller@tovira.test', password: 'seller-pass-1' };
 
@@ -57,6 +57,26 @@ test('the Businesses tab loads its own list and "MAMA" finds Mama Aisha Provisio
   await expect(page.getByTestId('favorites-no-matches')).toContainText('Nothing matches "zzz"');
   await page.getByRole('button', { name: 'Clear search', exact: true }).click();
   await expect(rows).toHaveCount(8);
+});
+
+test('a tab change during a pull-to-refresh goes through the loader, never drawing the products as businesses', async ({ page, control }) => {
+  await openFromAccount(page, BUYER, 'Favorites');
+  await expect(page.getByTestId('favorite-product')).toHaveCount(3);
+  // Notes every saved product drawn as a business row from here on.
+  await page.evaluate(() => {
+    const w = window as unknown as { productRows: string[] };
+    w.productRows = [];
+    new MutationObserver(() => {
+      for (const row of document.querySelectorAll('[data-testid="favorite-business"][data-id^="prod-"]')) w.productRows.push(row.getAttribute('data-id') ?? '');
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await control.clearRequests();
+  await control.script({ method: 'GET', path: '/api/users/favorites', body: { success: true, favorites: [{ id: 'prod-0005', name: 'Black Soap' }] }, delayMs: 2500 });
+  await pullToRefresh(page, page.getByTestId('favorites-grid'));
+  await expect.poll(async () => (await control.requests('/api/users/favorites')).length).toBe(1);
+  await page.getByRole('tab', { name: 'Businesses' }).click();
+  await expect(page.getByTestId('favorite-business')).toHaveCount(8);
+  expect(await page.evaluate(() => (window as unknown as { productRows: string[] }).productRows)).toEqual([]);
 });
 
 test('a product opened from the list and unsaved on its page has left the list on return, without the loader', async ({ page }) => {

@@ -86,6 +86,8 @@ export class _FavoritesScreenState extends ViewState implements FavoritesViewMod
     if (type === this.selectedType) return;
     this.setState(() => {
       this.selectedType = type;
+      // The other tab's items must not stay under a refresh indicator: a tab change shows the loader.
+      this.refreshing = false;
       this.searchText = '';
       this.searchController.text = '';
     });
