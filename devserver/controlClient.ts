@@ -47,6 +47,14 @@ export interface ControlClient {
   setFaceChallenge(steps: string[], expiresInSeconds?: number | null): Promise<void>;
   /** A user's verification: status, the last application as sent, the face check and the uploads. */
   verification(uid: string): Promise<VerificationView>;
+  /** Replaces the announcements (every user's read marks go with them). */
+  setAnnouncements(announcements: Array<Record<string, unknown>>): Promise<void>;
+  /** Replaces the inbox's notifications (every user's read marks go with them). */
+  setNotifications(notifications: Array<Record<string, unknown>>): Promise<void>;
+  /** No announcements, notifications or ribbons, until the next reset. */
+  quietNotices(): Promise<void>;
+  /** Replaces the ribbons' reply object (screen key to ribbon). */
+  setRibbons(ribbons: Record<string, unknown>): Promise<void>;
   /** Whether a user's WhatsApp alerts are on; null when never set. */
   whatsappAlerts(uid: string): Promise<boolean | null>;
   /** Pushes a data message to a user's devices, a token or a topic; answers how many devices got it. */
@@ -204,6 +212,18 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async verification(uid) {
       return (await call('GET', `/verification?uid=${encodeURIComponent(uid)}`)) as VerificationView;
+    },
+    async setAnnouncements(announcements) {
+      await call('POST', '/announcements', { announcements });
+    },
+    async setNotifications(notifications) {
+      await call('POST', '/notifications', { notifications });
+    },
+    async quietNotices() {
+      await call('POST', '/notices/quiet');
+    },
+    async setRibbons(ribbons) {
+      await call('POST', '/ribbons', { ribbons });
     },
     async whatsappAlerts(uid) {
       const data = (await call('GET', `/whatsapp-alerts?uid=${encodeURIComponent(uid)}`)) as { enabled: boolean | null };

@@ -15,6 +15,11 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
+  /**
+   * 'quiet' (the default) empties the seeded announcements, notifications and ribbons, so no pop-up
+   * or strip covers another area's road; a spec of those notices asks for `test.use({ notices: 'seeded' })`.
+   */
+  notices: 'quiet' | 'seeded';
   /** The /__control API of this worker's devserver. */
   control: ControlClient;
   /** Restores the seed before each test. */
@@ -40,9 +45,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   control: async ({ devserver }, use) => {
     await use(devserver.control);
   },
+  notices: ['quiet', { option: true }],
   seededState: [
-    async ({ control }, use) => {
+    async ({ control, notices }, use) => {
       await control.reset();
+      if (notices === 'quiet') await control.quietNotices();
       await use();
     },
     { auto: true },

@@ -9,6 +9,7 @@ import cart from './cart';
 import discovery from './discovery';
 import escrow from './escrow';
 import location from './location';
+import notices from './notices';
 import map from './map';
 import places from './places';
 import product from './product';
@@ -23,4 +24,4 @@ import verification from './verification';
 import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, places, map, userReviews];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, places, map, userReviews, notices];

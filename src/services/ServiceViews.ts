@@ -36,9 +36,31 @@ export interface LinkedScreens {
   notifications(): ReactNode;
 }
 
-export const serviceViews: { showAppDialog: AppDialogPresenter | null; linkedScreens: LinkedScreens | null } = {
+/** An announcement drawn as a card of its own: an image or an HTML banner page. */
+export interface AnnouncementCardRequest {
+  kind: 'graphic' | 'html';
+  title: string;
+  body: string;
+  /** graphic: the image; html: the banner page (absolute URLs). */
+  url: string;
+  /** graphic: the link behind "Explore"; "" for none. */
+  actionUrl: string;
+  /** html: the page's design size in logical pixels. */
+  width: number;
+  height: number;
+}
+
+/** Shows the card on `navigator` and settles once it has closed. */
+export type AnnouncementCardPresenter = (navigator: NavigatorState, request: AnnouncementCardRequest) => Promise<void>;
+
+export const serviceViews: {
+  showAppDialog: AppDialogPresenter | null;
+  linkedScreens: LinkedScreens | null;
+  showAnnouncementCard: AnnouncementCardPresenter | null;
+} = {
   showAppDialog: null,
   linkedScreens: null,
+  showAnnouncementCard: null,
 };
 
 /** Shows the app dialog; null (no answer) when no presenter is installed. */

@@ -31,6 +31,8 @@ export const ICON_NAMES = [
   'warning_amber',
   'arrow_upward',
   'search',
+  'campaign',
+  'inventory',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];

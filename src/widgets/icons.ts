@@ -29,6 +29,8 @@ import system_update from '@material-design-icons/svg/round/system_update.svg?ra
 import warning_amber from '@material-design-icons/svg/round/warning_amber.svg?raw';
 import arrow_upward from '@material-design-icons/svg/round/arrow_upward.svg?raw';
 import search from '@material-design-icons/svg/round/search.svg?raw';
+import campaign from '@material-design-icons/svg/round/campaign.svg?raw';
+import inventory from '@material-design-icons/svg/outlined/inventory.svg?raw';
 // The rounded set has no outlined "info"; this is the same glyph.
 import info_outline from '@material-design-icons/svg/outlined/info.svg?raw';
 import verified_user_outline from '@material-design-icons/svg/outlined/verified_user.svg?raw';
@@ -64,6 +66,8 @@ export const icons: Readonly<Record<IconName, string>> = {
   warning_amber,
   arrow_upward,
   search,
+  campaign,
+  inventory,
 };
 
 export { isIconName, type IconName } from '@/widgets/iconNames';

@@ -325,7 +325,7 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
   }
 
   _checkAnnouncements(): void {
-    if (this.mounted) void AnnouncementService.checkAndShowAnnouncements();
+    if (this.mounted) void AnnouncementService.checkAndShowAnnouncements(this.context);
   }
 
   private _homeReady(): void {
