@@ -197,6 +197,11 @@ function runApp(container: Element | null): void {
   serviceViews.showAppDialog = (navigator, { icon, ...request }) =>
     showAppDialog({ navigator, icon: isIconName(icon) ? icon : 'info_outline', ...request });
   serviceViews.linkedScreens = linkedScreens;
+  serviceViews.showAnnouncementCard = (navigator, card) =>
+    import('@/screens/core/announcements/AnnouncementCards').then(
+      (m) => m.showAnnouncementCard(navigator, card),
+      () => undefined,
+    );
   createRoot(container).render(<ToviraApp themeNotifier={ThemeNotifier.instance} />);
 }
 

@@ -1,0 +1,69 @@
+// Announcement pop-ups over Home: the urgent one after the first load, the next on a push, the HTML banner card.
+import { sampleAccount } from '../devserver/sampleAccounts';
+import { BUYER, openApp, signIn } from './app';
+import { expect, test, type Page } from './fixtures';
+
+test.use({ notices: 'seeded' });
+
+const buyerUid = sampleAccount('buyer').uid;
+
+async function openHome(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page, BUYER.email, BUYER.password);
+  await expect(page.getByTestId('home-greeting')).toContainText(BUYER.name);
+}
+
+test('after Home\'s first load the urgent announcement pops up, is marked read on closing, and a push check shows the next', async ({ page, control }) => {
+  await control.setNotifications([]);
+  await openHome(page);
+  await expect(page.getByText('Escrow maintenance tonight')).toBeVisible();
+  expect(await control.requests('/api/announcements/ann-urgent/read')).toHaveLength(0);
+  await page.getByRole('button', { name: 'Got it' }).click();
+  await expect.poll(async () => (await control.requests('/api/announcements/ann-urgent/read')).length).toBe(1);
+  await expect(page.getByText('Escrow maintenance tonight')).toBeHidden();
+
+  await control.push({ uid: buyerUid }, { data: { type: 'announcement_check' } });
+  await expect(page.getByText('A new version (2.1.0) is available. Please update to continue.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/announcement-update.png' });
+  await page.getByRole('button', { name: 'Later' }).click();
+  await expect.poll(async () => (await control.requests('/api/announcements/ann-upgrade/read')).length).toBe(1);
+});
+
+test('the HTML card runs sandboxed: its "banner-nav" opens the product, a message from the app\'s own page is ignored', async ({ page, control }) => {
+  await control.setNotifications([]);
+  await control.setAnnouncements([
+    { id: 'ann-html', type: 'graphic_banner', title: 'Flash sale', body: '', banner_format: 'html', html_url: '/banners/flash-sale.html', html_width: 1080, html_height: 1200, is_urgent: true },
+  ]);
+  await openHome(page);
+  const card = page.getByTestId('html-announcement');
+  const banner = page.frameLocator('iframe[title="Announcement banner"]');
+  await expect(banner.getByRole('button', { name: 'Shop the phone' })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Got it' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/announcement-html.png' });
+
+  // The frame cannot reach the app's document or storage.
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  expect(
+    await frame?.evaluate(() => {
+      const reach = (f: () => unknown) => {
+        try {
+          f();
+          return 'reached';
+        } catch {
+          return 'blocked';
+        }
+      };
+      return [reach(() => parent.document.title), reach(() => localStorage.length), reach(() => document.cookie)];
+    }),
+  ).toEqual(['blocked', 'blocked', 'blocked']);
+
+  // The app's own page posting a bridge message is not the banner.
+  await page.evaluate(() => window.postMessage({ bannerBridge: 'guess', message: JSON.stringify({ type: 'banner-nav', path: '/product/prod-0072' }) }, '*'));
+  await expect(card).toBeVisible();
+
+  // Playwright maps a click through the frame without its scale, so the tap is sent as the element's own click.
+  await banner.getByRole('button', { name: 'Shop the phone' }).dispatchEvent('click');
+  await expect(card).toBeHidden();
+  await expect(page.getByTestId('product-detail').getByText('Non-stick Pot Set').first()).toBeVisible();
+  await expect.poll(async () => (await control.requests('/api/announcements/ann-html/read')).length).toBe(1);
+});
