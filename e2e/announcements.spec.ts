@@ -67,3 +67,26 @@ test('the HTML card runs sandboxed: its "banner-nav" opens the product, a messag
   await expect(page.getByTestId('product-detail').getByText('Non-stick Pot Set').first()).toBeVisible();
   await expect.poll(async () => (await control.requests('/api/announcements/ann-html/read')).length).toBe(1);
 });
+
+test('the centre lists the announcements; "2 new" becomes "1 new" as one opens, and its sheet shows it whole', async ({ page, control }) => {
+  await control.setNotifications([]);
+  await control.setAnnouncements([
+    { id: 'n1', title: 'New sellers in Abuja', body: 'Over forty shops joined this month.', created_at: '2026-12-16T15:45:00Z' },
+    { id: 'n2', type: 'daily_popup', title: 'Tips for safe trading', body: 'Keep every payment inside escrow.', graphic_action_url: 'https://tovira.test/tips', is_urgent: true, is_read: true },
+    { id: 'n3', type: 'version_upgrade', title: 'Version 2.1 is out', body: 'Faster checkout.', created_at: '2026-12-20 09:30:00' },
+  ]);
+  await openHome(page);
+  await page.getByRole('button', { name: 'Announcements' }).click();
+  const centre = page.getByTestId('announcements-center');
+  await expect(centre.getByTestId('announcements-new')).toHaveText('2 new');
+  await expect(centre.getByTestId('announcement-row')).toHaveCount(3);
+  await page.screenshot({ path: 'test-results/announcements-centre.png' });
+  await centre.getByTestId('announcement-row').filter({ hasText: 'Version 2.1 is out' }).click();
+  await expect(centre.getByTestId('announcements-new')).toHaveText('1 new');
+  const sheet = page.getByTestId('announcement-detail');
+  await expect(sheet.getByRole('heading', { name: 'Version 2.1 is out' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/announcements-sheet.png' });
+  await sheet.getByRole('button', { name: 'Got it' }).click();
+  await expect(sheet).toBeHidden();
+  await expect.poll(async () => (await control.requests('/api/announcements/n3/read')).length).toBe(1);
+});
