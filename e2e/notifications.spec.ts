@@ -1,0 +1,47 @@
+// The notifications inbox: read on a tap, the detail dialog, "Mark all read".
+import { BUYER, openApp, signIn } from './app';
+import { expect, test } from './fixtures';
+
+test.use({ notices: 'seeded' });
+
+test('the inbox marks a "promo" read and opens its dialog; "Mark all read" goes once all are read', async ({ page, control }) => {
+  await control.setAnnouncements([]);
+  await control.setNotifications([
+    { id: 'n-promo', type: 'promo', title: 'Weekend flash sale', message: 'Phones at up to 20% off until Sunday.', created_at: '2026-12-24T10:00:00+01:00' },
+    { id: 'n-order', type: 'order', title: 'New order', message: 'A buyer ordered 2 items.', is_read: true, created_at: '2026-12-20 09:00:00' },
+  ]);
+  await openApp(page);
+  await signIn(page, BUYER.email, BUYER.password);
+  await expect(page.getByTestId('home-greeting')).toContainText(BUYER.name);
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const inbox = page.getByTestId('notifications');
+  const promo = inbox.getByTestId('notification-card').filter({ hasText: 'Weekend flash sale' });
+  await expect(promo).toHaveAttribute('data-read', 'false');
+  await expect(promo.getByTestId('unread-dot')).toBeVisible();
+  await page.screenshot({ path: 'test-results/notifications-inbox.png' });
+  await promo.click();
+  const dialog = page.getByTestId('notification-details');
+  await expect(dialog.getByRole('heading', { name: 'Weekend flash sale' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/notifications-dialog.png' });
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(promo).toHaveAttribute('data-read', 'true');
+  await expect(promo.getByTestId('unread-dot')).toHaveCount(0);
+  expect(await control.requests('/api/users/notifications/n-promo/read')).toHaveLength(1);
+  // Every item is read now.
+  await expect(inbox.getByRole('button', { name: 'Mark all read' })).toHaveCount(0);
+});
+
+test('"Mark all read" reads every item and then goes', async ({ page, control }) => {
+  await control.setAnnouncements([]);
+  await openApp(page);
+  await signIn(page, BUYER.email, BUYER.password);
+  // The seeded product-update notice pops up once Home has loaded.
+  await page.getByText('Listing expires soon').waitFor();
+  await page.getByRole('button', { name: 'Got it' }).click();
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const inbox = page.getByTestId('notifications');
+  await inbox.getByRole('button', { name: 'Mark all read' }).click();
+  await expect(page.getByText('All notifications marked as read')).toBeVisible();
+  await expect(inbox.getByRole('button', { name: 'Mark all read' })).toHaveCount(0);
+  await expect(inbox.locator('[data-testid="notification-card"][data-read="false"]')).toHaveCount(0);
+});
