@@ -51,12 +51,14 @@ export interface ControlClient {
   setAnnouncements(announcements: Array<Record<string, unknown>>): Promise<void>;
   /** Replaces the inbox's notifications (every user's read marks go with them). */
   setNotifications(notifications: Array<Record<string, unknown>>): Promise<void>;
-  /** No announcements, notifications or ribbons, until the next reset. */
+  /** No announcements, notifications, ribbons or WhatsApp-alerts offer, until the next reset. */
   quietNotices(): Promise<void>;
   /** Replaces the ribbons' reply object (screen key to ribbon). */
   setRibbons(ribbons: Record<string, unknown>): Promise<void>;
   /** Whether a user's WhatsApp alerts are on; null when never set. */
   whatsappAlerts(uid: string): Promise<boolean | null>;
+  /** Sets whether a user is offered WhatsApp alerts (null follows the role again) and whether they were asked. */
+  setWhatsappOffer(offer: { uid: string; eligible?: boolean | null; prompted?: boolean }): Promise<void>;
   /** Pushes a data message to a user's devices, a token or a topic; answers how many devices got it. */
   push(target: PushTarget & { topic?: string }, message: PushSend): Promise<number>;
   /** A tap on a push's notification while the app runs in the background. */
@@ -224,6 +226,9 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async setRibbons(ribbons) {
       await call('POST', '/ribbons', { ribbons });
+    },
+    async setWhatsappOffer(offer) {
+      await call('POST', '/whatsapp-alerts', offer);
     },
     async whatsappAlerts(uid) {
       const data = (await call('GET', `/whatsapp-alerts?uid=${encodeURIComponent(uid)}`)) as { enabled: boolean | null };

@@ -16,8 +16,8 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   /**
-   * 'quiet' (the default) empties the seeded announcements, notifications and ribbons, so no pop-up
-   * or strip covers another area's road; a spec of those notices asks for `test.use({ notices: 'seeded' })`.
+   * 'quiet' (the default) empties the seeded announcements, notifications and ribbons and offers no
+   * WhatsApp alerts, so no pop-up or strip covers another area's road; a spec of those notices asks for `test.use({ notices: 'seeded' })`.
    */
   notices: 'quiet' | 'seeded';
   /** The /__control API of this worker's devserver. */

@@ -202,6 +202,11 @@ function runApp(container: Element | null): void {
       (m) => m.showAnnouncementCard(navigator, card),
       () => undefined,
     );
+  serviceViews.showWhatsappPrompt = (navigator) =>
+    import('@/screens/core/WhatsappPromptDialog').then(
+      (m) => m.showWhatsappPrompt(navigator),
+      () => null,
+    );
   createRoot(container).render(<ToviraApp themeNotifier={ThemeNotifier.instance} />);
 }
 

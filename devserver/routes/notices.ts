@@ -1,9 +1,11 @@
 // Notices: announcements (with their read marks per user), the user's notifications inbox, the
-// tab ribbons and the HTML banner pages. Controls replace the announcements, notifications and ribbons.
+// tab ribbons and the HTML banner pages. Controls replace the announcements, notifications and ribbons,
+// or quiet them all (and the WhatsApp-alerts offer) for roads of other areas.
 import type { FastifyRequest } from 'fastify';
 import { readFixture, readFixtureBytes } from '../fixtures';
 import { defineSlice } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
+import { quietWhatsappOffer } from './whatsappAlerts';
 
 type Entry = Record<string, unknown>;
 
@@ -122,6 +124,7 @@ export default defineRoutes({
       data.announcements = [];
       data.notifications = [];
       data.ribbons = {};
+      quietWhatsappOffer(state);
       return { ok: true };
     });
 

@@ -53,14 +53,19 @@ export interface AnnouncementCardRequest {
 /** Shows the card on `navigator` and settles once it has closed. */
 export type AnnouncementCardPresenter = (navigator: NavigatorState, request: AnnouncementCardRequest) => Promise<void>;
 
+/** The WhatsApp-alerts offer; settles with the answer, null when closed by the back action. */
+export type WhatsappPromptPresenter = (navigator: NavigatorState) => Promise<'on' | 'off' | null>;
+
 export const serviceViews: {
   showAppDialog: AppDialogPresenter | null;
   linkedScreens: LinkedScreens | null;
   showAnnouncementCard: AnnouncementCardPresenter | null;
+  showWhatsappPrompt: WhatsappPromptPresenter | null;
 } = {
   showAppDialog: null,
   linkedScreens: null,
   showAnnouncementCard: null,
+  showWhatsappPrompt: null,
 };
 
 /** Shows the app dialog; null (no answer) when no presenter is installed. */
