@@ -109,6 +109,13 @@ module.exports = {
       to: { path: 'node_modules/maplibre-gl/' },
     },
     {
+      name: 'pdf-viewer-wrapped-once',
+      severity: 'error',
+      comment: 'The PDF viewer library is drawn through src/widgets/PdfView.tsx only, loaded with the screens that show a PDF (tests may read PDFs with it).',
+      from: { path: '^src/', pathNot: ['^src/widgets/PdfView\\.tsx$', TEST_FILE] },
+      to: { path: 'node_modules/pdfjs-dist/' },
+    },
+    {
       name: 'app-not-to-testing',
       severity: 'error',
       comment: 'The test kit (src/testing/) is for tests only: app code never imports it.',

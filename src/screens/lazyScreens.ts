@@ -50,6 +50,7 @@ export const FavoritesScreen = lazyView(() => import('@/screens/product/Favorite
 export const ReviewsScreen = lazyView(() => import('@/screens/product/ReviewsScreen').then((m) => m.ReviewsScreen));
 export const AnnouncementsCenterScreen = lazyView(() => import('@/screens/core/AnnouncementsCenterScreen').then((m) => m.AnnouncementsCenterScreen));
 export const NotificationsScreen = lazyView(() => import('@/screens/core/NotificationsScreen').then((m) => m.NotificationsScreen));
+export const HelpScreen = lazyView(() => import('@/screens/core/HelpScreen').then((m) => m.HelpScreen));
 export const SignupScreen = lazyView<import('@/screens/auth/SignupScreenProps').SignupScreenProps>(() =>
   import('@/screens/auth/SignupScreen').then((m) => m.SignupScreen),
 );

@@ -1,10 +1,10 @@
-// The Account tab. Minimal body: its label, the way to verification, favourites and reviews, and the
+// The Account tab. Minimal body: its label, the way to verification, favourites, reviews and help, and the
 // cached profile the tab keeps between visits.
 import { pageRoute } from '@/toolkit/Route';
 import { useBuildContext } from '@/toolkit/RouteContext';
 import { TabPlaceholder, tabPlaceholderStyles } from '@/widgets/TabPlaceholder';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
-import { FavoritesScreen, ReviewsScreen, VerificationScreen } from '@/screens/lazyScreens';
+import { FavoritesScreen, HelpScreen, ReviewsScreen, VerificationScreen } from '@/screens/lazyScreens';
 
 export function AccountScreen() {
   const { navigator } = useBuildContext();
@@ -22,6 +22,9 @@ export function AccountScreen() {
       </button>
       <button type="button" className={tabPlaceholderStyles.action} onClick={() => void navigator?.push(pageRoute(() => <ReviewsScreen />, { name: 'reviews' }))}>
         My Reviews
+      </button>
+      <button type="button" className={tabPlaceholderStyles.action} onClick={() => void navigator?.push(pageRoute(() => <HelpScreen />, { name: 'help' }))}>
+        Help &amp; Support
       </button>
     </TabPlaceholder>
   );

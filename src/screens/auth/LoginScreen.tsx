@@ -21,7 +21,7 @@ import { _buildAuthOptions, _buildLegalLinks, _buildLoginButton, _buildSignupLin
 import { _buildIdentifierField, _buildPasswordField, type LoginFieldsState } from '@/screens/auth/components/LoginFields';
 import { _buildHeadline, _buildLogoRow } from '@/screens/auth/components/LoginHeader';
 import styles from './LoginScreen.module.css';
-import { LegalDocumentScreen } from '@/screens/core/LegalDocumentScreen';
+import { LegalDocumentScreen, noAnimationRoute } from '@/screens/core/LegalDocumentScreen';
 import { NavigationScreen, SignupScreen } from '@/screens/lazyScreens';
 import { firebaseAuthErrorText } from '@/screens/auth/firebaseAuthErrors';
 import { PRIVACY, TERMS } from '@/screens/auth/legalDocuments';
@@ -334,7 +334,7 @@ export class _LoginScreenState extends ViewState<Record<string, never>> implemen
 
   _openLegalDocument(assetPath: string, title: string): void {
     void this.context.navigator?.push(
-      pageRoute(() => <LegalDocumentScreen title={title} assetPath={assetPath} />, { name: 'legal', transition: 'none' }),
+      noAnimationRoute(<LegalDocumentScreen title={title} assetPath={assetPath} />),
     );
   }
 }

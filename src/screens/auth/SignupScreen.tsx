@@ -12,7 +12,7 @@ import { pageRoute } from '@/toolkit/Route';
 import { TextController } from '@/toolkit/TextController';
 import { Timer } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
-import { LegalDocumentScreen } from '@/screens/core/LegalDocumentScreen';
+import { LegalDocumentScreen, noAnimationRoute } from '@/screens/core/LegalDocumentScreen';
 import { LocationService } from '@/screens/core/LocationService';
 import { NavigationScreen } from '@/screens/lazyScreens';
 import { PRIVACY, TERMS } from '@/screens/auth/legalDocuments';
@@ -154,7 +154,7 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
 
   _openDocument(title: string, assetPath: string): void {
     void this.context.navigator?.push(
-      pageRoute(() => <LegalDocumentScreen title={title} assetPath={assetPath} />, { name: 'legal', transition: 'none' }),
+      noAnimationRoute(<LegalDocumentScreen title={title} assetPath={assetPath} />),
     );
   }
 
