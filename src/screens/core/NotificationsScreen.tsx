@@ -11,7 +11,7 @@ import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { TechLoader } from '@/widgets/TechLoader';
 import { AccountTheme } from '@/themes/AccountTheme';
 import { EscrowChatScreen } from '@/screens/lazyScreens';
-import { NoticeIcon } from '@/screens/core/announcements/NoticeIcon';
+import { SquareBackBar } from '@/screens/core/components/SquareBackBar';
 import { NotificationItem } from '@/screens/core/notifications/NotificationItem';
 import { NotificationCard, NotificationDetails, NotificationsEmpty } from '@/screens/core/notifications/NotificationViews';
 import styles from '@/screens/core/notifications/Notifications.module.css';
@@ -104,20 +104,18 @@ export class _NotificationsScreenState extends ViewState<typeof NO_PROPS> {
 
 export function NotificationsScreen() {
   const state = useViewState(() => new _NotificationsScreenState(), NO_PROPS);
-  const navigator = state.context.navigator;
   return (
     <div className={styles.page} data-testid="notifications">
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator?.maybePop()}>
-          <NoticeIcon name="arrow_back_ios_new" size={15} />
-        </button>
-        <h1 className={styles.heading}>Notifications</h1>
-        {state._hasUnread && (
-          <button type="button" className={styles.markAll} onClick={() => void state._markAllAsRead()}>
-            Mark all read
-          </button>
-        )}
-      </header>
+      <SquareBackBar
+        title="Notifications"
+        action={
+          state._hasUnread && (
+            <button type="button" className={styles.markAll} onClick={() => void state._markAllAsRead()}>
+              Mark all read
+            </button>
+          )
+        }
+      />
       {state._loading ? (
         <div className={styles.center}>
           <TechLoader size={48} color={AccountTheme.green} />
