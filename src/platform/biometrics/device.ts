@@ -1,23 +1,6 @@
-// Local authentication: the device's biometrics, or its PIN, pattern or password.
+// The device's biometrics through the native plugin; a browser has none.
 import { Capacitor } from '@capacitor/core';
-
-export interface AuthenticateOptions {
-  /** Shown in the system prompt. */
-  reason: string;
-  /** false lets the device credential pass as well. */
-  biometricOnly: boolean;
-  sticky: boolean;
-  sensitiveTransaction: boolean;
-}
-
-export interface BiometricsAdapter {
-  /** The device can authenticate its user locally (biometrics or a device credential). */
-  isDeviceSupported(): Promise<boolean>;
-  /** Biometric hardware is present and enrolled. */
-  canCheckBiometrics(): Promise<boolean>;
-  /** true only when the user passed; a cancel, a failure or an error gives false. */
-  authenticate(options: AuthenticateOptions): Promise<boolean>;
-}
+import type { BiometricsAdapter } from '@/platform/biometrics/types';
 
 // The plugin shows no error dialogs of its own and has no sticky or sensitive-transaction switches.
 // It loads only on the device.
@@ -61,31 +44,6 @@ function browserBiometrics(): BiometricsAdapter {
   };
 }
 
-export function createBiometrics(): BiometricsAdapter {
+export function createDeviceBiometrics(): BiometricsAdapter {
   return Capacitor.isNativePlatform() ? nativeBiometrics() : browserBiometrics();
-}
-
-/** Scripted local authentication for tests. */
-export class MemoryBiometrics implements BiometricsAdapter {
-  supported = true;
-  biometrics = true;
-  /** The user's answer to the next prompts. */
-  passes = true;
-  /** Makes every call throw. */
-  fail = false;
-  readonly prompts: AuthenticateOptions[] = [];
-
-  async isDeviceSupported(): Promise<boolean> {
-    if (this.fail) throw new Error('local authentication unavailable');
-    return this.supported;
-  }
-  async canCheckBiometrics(): Promise<boolean> {
-    if (this.fail) throw new Error('local authentication unavailable');
-    return this.biometrics;
-  }
-  async authenticate(options: AuthenticateOptions): Promise<boolean> {
-    this.prompts.push(options);
-    if (this.fail) throw new Error('local authentication unavailable');
-    return this.passes;
-  }
 }

@@ -1,21 +1,6 @@
-// Picking one file (documents) or one image from the camera or the gallery. A browser file has no
-// path: the pick is a `File` with its name. On Android the WebView shows its own picker for the input.
-// An image can be asked for no wider than a width: a wider one is scaled down and re-encoded as JPEG.
-export type ImageSource = 'camera' | 'gallery';
-
-export interface ImagePickOptions {
-  /** A wider image is scaled down to this width, px. */
-  maxWidth?: number;
-  /** JPEG quality of a scaled image, 0 to 100 (default 85). */
-  quality?: number;
-}
-
-export interface FilePickerAdapter {
-  /** One file of the given extensions (no dots), or null when the user cancelled. */
-  pickFile(options: { extensions: readonly string[] }): Promise<File | null>;
-  /** One image, taken with the camera or chosen from the gallery; null when cancelled. */
-  pickImage(source: ImageSource, options?: ImagePickOptions): Promise<File | null>;
-}
+// A file input: on Android the WebView shows its own picker for it. A browser file has no path: the
+// pick is a `File` with its name. A wider image than asked for is scaled down and re-encoded as JPEG.
+import type { FilePickerAdapter } from '@/platform/filePicker/types';
 
 function pickWithInput(configure: (input: HTMLInputElement) => void): Promise<File | null> {
   return new Promise((resolve) => {
@@ -63,7 +48,7 @@ async function scaledDown(file: File, maxWidth: number, quality: number): Promis
   }
 }
 
-export function createFilePicker(): FilePickerAdapter {
+export function createBrowserFilePicker(): FilePickerAdapter {
   return {
     pickFile({ extensions }) {
       return pickWithInput((input) => {
@@ -78,26 +63,4 @@ export function createFilePicker(): FilePickerAdapter {
       return file && maxWidth !== undefined ? scaledDown(file, maxWidth, quality) : file;
     },
   };
-}
-
-/** Scripted picks for tests: each pick takes the next answer (a file, null for a cancel, or an error to throw). */
-export class MemoryFilePicker implements FilePickerAdapter {
-  readonly answers: Array<File | null | Error> = [];
-  readonly calls: Array<{ kind: 'file'; extensions: readonly string[] } | { kind: 'image'; source: ImageSource; options: ImagePickOptions }> = [];
-
-  async pickFile(options: { extensions: readonly string[] }): Promise<File | null> {
-    this.calls.push({ kind: 'file', extensions: options.extensions });
-    return this._next();
-  }
-
-  async pickImage(source: ImageSource, options: ImagePickOptions = {}): Promise<File | null> {
-    this.calls.push({ kind: 'image', source, options });
-    return this._next();
-  }
-
-  private _next(): File | null {
-    const answer = this.answers.shift() ?? null;
-    if (answer instanceof Error) throw answer;
-    return answer;
-  }
 }

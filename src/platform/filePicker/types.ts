@@ -1,0 +1,16 @@
+// What the app asks of the file and image picker.
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ImagePickOptions {
+  /** A wider image is scaled down to this width, px. */
+  maxWidth?: number;
+  /** JPEG quality of a scaled image, 0 to 100 (default 85). */
+  quality?: number;
+}
+
+export interface FilePickerAdapter {
+  /** One file of the given extensions (no dots), or null when the user cancelled. */
+  pickFile(options: { extensions: readonly string[] }): Promise<File | null>;
+  /** One image, taken with the camera or chosen from the gallery; null when cancelled. */
+  pickImage(source: ImageSource, options?: ImagePickOptions): Promise<File | null>;
+}
