@@ -40,8 +40,8 @@ import { NavigatorView } from '@/toolkit/NavigatorView';
 import { pageRoute } from '@/toolkit/Route';
 import { delay, Timer, whenIdle } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
-import { LoginScreen, PermissionGate, prefetchFirstScreen, prefetchScreens, SplashScreen } from '@/screens/lazyScreens';
-import { linkedScreens } from '@/screens/linkedScreens';
+import { LoginScreen, PermissionGate, prefetchFirstScreen, prefetchScreens, SplashScreen } from '@/screens/firstScreens';
+import { linkedScreens, prefetchLinkedScreens } from '@/screens/linkedScreens';
 import { isIconName } from '@/widgets/iconNames';
 import { prefetchWidgets, showAppDialog, SnackBarPanel } from '@/widgets/lazyWidgets';
 import { TechLoader } from '@/widgets/TechLoader';
@@ -258,6 +258,7 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
     this.navigator.removeListener(this._warmLaterScreens);
     this.cancelWarming = whenIdle(() => {
       prefetchScreens();
+      prefetchLinkedScreens();
       prefetchWidgets();
     });
   };

@@ -1,33 +1,7 @@
 // Screens opened across areas, each loaded with its area's chunk.
-import type { NavigatorKey } from '@/toolkit/NavigatorState';
 import { lazyView } from '@/toolkit/lazyView';
-import { isLocationFullyGranted, type PermissionGateProps } from '@/screens/core/locationAccess';
 
-export const SplashScreen = lazyView(() => import('@/screens/core/SplashScreen').then((m) => m.SplashScreen));
-export const LoginScreen = lazyView(() => import('@/screens/auth/LoginScreen').then((m) => m.LoginScreen));
-export const NavigationScreen = lazyView<import('@/screens/shell/NavigationScreenProps').NavigationScreenProps>(() =>
-  import('@/screens/shell/NavigationScreen').then((m) => m.NavigationScreen),
-);
-
-// The location gate shows only while access is missing: its view loads then, the check does not wait for it.
-export const PermissionGate = Object.assign(
-  lazyView<PermissionGateProps>(() => import('@/screens/core/PermissionGate').then((m) => m.PermissionGate)),
-  {
-    isFullyGranted: isLocationFullyGranted,
-    recheckOnResume: (navigatorKey: NavigatorKey): Promise<void> =>
-      import('@/screens/core/PermissionGate').then((m) => m.PermissionGate.recheckOnResume(navigatorKey)),
-  },
-);
-
-/** Runs the chunks of the screens a start shows first (index.html has them fetched already), so they draw without a wait. */
-export function prefetchFirstScreen(): void {
-  for (const view of [SplashScreen, LoginScreen]) void view.prefetch().catch(() => {});
-}
-
-/** Warms the chunks the first minutes of use need, after the first screen shows. */
-export function prefetchScreens(): void {
-  for (const view of [SplashScreen, LoginScreen, NavigationScreen]) void view.prefetch().catch(() => {});
-}
+export { LoginScreen, NavigationScreen, PermissionGate, prefetchFirstScreen, prefetchScreens, SplashScreen } from '@/screens/firstScreens';
 
 // Screens that in-app links open.
 export const ProductDetailScreen = lazyView<import('@/screens/product/ProductDetailScreenProps').ProductDetailScreenProps>(() =>
