@@ -12,15 +12,14 @@ import { ApiService } from '@/services/ApiService';
 import { AppVersionService } from '@/services/AppVersionService';
 import { AuthService } from '@/services/AuthService';
 import { InactivityManager } from '@/services/InactivityManager';
+import { OfflineMessageQueue } from '@/services/OfflineMessageQueue';
 import {
   chatBackgroundMessageHandler,
   loadDeliveryTracking,
   loadLocationService,
-  loadOfflineMessageQueue,
   loadPushService,
   withDeliveryTracking,
   withLocationService,
-  withOfflineMessageQueue,
   withPushService,
 } from '@/services/deviceServicesLoader';
 import { FirstScreen } from '@/services/FirstScreen';
@@ -135,7 +134,7 @@ export function authStateListener(user: AuthUser | null): void {
 export function _setupConnectivityListener(): void {
   platform.connectivity.onChange((kinds) => {
     if (kinds.every((k) => k === 'none')) return;
-    withOfflineMessageQueue((queue) => queue.retryAll(ApiService.instance, queueRelaySocket));
+    void OfflineMessageQueue.instance.retryAll(ApiService.instance, queueRelaySocket);
     if (platform.auth.currentUser) withWebSocketService((socket) => socket.connect());
   });
 }
@@ -164,7 +163,6 @@ export async function main(options: MainOptions = {}): Promise<void> {
   void prepareAdapters(['push', 'localNotifications']).catch(() => undefined);
   void loadPushService().catch(() => undefined);
   void loadDeliveryTracking().catch(() => undefined);
-  void loadOfflineMessageQueue().catch(() => undefined);
   await platform.auth.initialize();
   platform.push.setBackgroundMessageHandler(chatBackgroundMessageHandler);
   try {
@@ -177,7 +175,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
   await platform.localNotifications.createChannel(TRADE_HIGH_IMPORTANCE_CHANNEL);
   platform.push.onForegroundMessage(foregroundPushRouter);
   await platform.boxes.init();
-  await (await loadOfflineMessageQueue()).init();
+  await OfflineMessageQueue.instance.init();
   await ThemeNotifier.instance.init(platform.boxes);
   platform.push.subscribeToTopic('global_announcements').catch((e: unknown) => log.warn('FCM topic sub error: ', e));
   loadPushService()

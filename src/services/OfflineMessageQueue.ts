@@ -5,7 +5,6 @@ import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import type { Box } from '@/platform/boxes';
-import { markOfflineMessageQueueLoaded } from '@/services/deviceServicesLoader';
 
 /** What the replay needs of the REST client and of the socket. */
 export interface QueueApi {
@@ -225,5 +224,3 @@ function replayPath(message: PendingMessage): string {
   // An escrow entry without its trade's id stays queued: its conversation id is no escrow id.
   return message.escrowId ? apiPath`escrow/${message.escrowId}/messages` : '';
 }
-
-markOfflineMessageQueueLoaded(() => OfflineMessageQueue.instance);

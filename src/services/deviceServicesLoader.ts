@@ -1,11 +1,10 @@
-// Push, location capture, delivery tracking and the offline message queue stay out of the entry chunk:
-// start-up and the app object reach them through these helpers. Each service's module marks itself loaded as it evaluates, so once it
+// Push, location capture and delivery tracking stay out of the entry chunk: start-up and the app object
+// reach them through these helpers. Each service's module marks itself loaded as it evaluates, so once it
 // has loaded a task runs at once, in its caller's order.
 import { logger } from '@/lib/log';
 import type { PushMessage } from '@/platform/push';
 import type { DeliveryTrackingService } from '@/services/DeliveryTrackingService';
 import type { LocationService } from '@/services/LocationService';
-import type { OfflineMessageQueue } from '@/services/OfflineMessageQueue';
 import type { PushNotificationService } from '@/services/PushNotificationService';
 
 const log = logger('services');
@@ -24,7 +23,6 @@ const lazy = <T>(importModule: () => Promise<unknown>): Lazy<T> => ({ get: null,
 const push = lazy<PushServiceClass>(() => import('@/services/PushNotificationService'));
 const location = lazy<LocationService>(() => import('@/services/LocationService'));
 const tracking = lazy<DeliveryTrackingService>(() => import('@/services/DeliveryTrackingService'));
-const queue = lazy<OfflineMessageQueue>(() => import('@/services/OfflineMessageQueue'));
 
 async function load<T>(entry: Lazy<T>): Promise<T> {
   if (!entry.get) {
@@ -52,18 +50,15 @@ function run<T>(entry: Lazy<T>, task: (service: T) => unknown): void {
 export const markPushServiceLoaded = (get: () => PushServiceClass): void => void (push.get = get);
 export const markLocationServiceLoaded = (get: () => LocationService): void => void (location.get = get);
 export const markDeliveryTrackingLoaded = (get: () => DeliveryTrackingService): void => void (tracking.get = get);
-export const markOfflineMessageQueueLoaded = (get: () => OfflineMessageQueue): void => void (queue.get = get);
 
 export const loadPushService = (): Promise<PushServiceClass> => load(push);
 export const loadLocationService = (): Promise<LocationService> => load(location);
 export const loadDeliveryTracking = (): Promise<DeliveryTrackingService> => load(tracking);
-export const loadOfflineMessageQueue = (): Promise<OfflineMessageQueue> => load(queue);
 
 /** Runs `task` at once when the service has loaded, else as soon as its chunk arrives. */
 export const withPushService = (task: (service: PushServiceClass) => unknown): void => run(push, task);
 export const withLocationService = (task: (service: LocationService) => unknown): void => run(location, task);
 export const withDeliveryTracking = (task: (service: DeliveryTrackingService) => unknown): void => run(tracking, task);
-export const withOfflineMessageQueue = (task: (service: OfflineMessageQueue) => unknown): void => run(queue, task);
 
 /** The background push entry point: the chat notifications load when a message arrives. */
 export async function chatBackgroundMessageHandler(message: PushMessage): Promise<void> {
