@@ -1,11 +1,15 @@
-// The screens of a start (the location gate, the splash, the sign-in screen and the shell), each loaded
-// with its area's chunk. The app object holds these; every other screen is in lazyScreens.
+// The screens of a start (the location gate, the splash, the sign-in screen and the shell) and the sign-up
+// the sign-in screen opens, each loaded with its area's chunk. They reach one another through this module,
+// which the entry holds; every other screen is in lazyScreens, which these screens do not load.
 import type { NavigatorKey } from '@/toolkit/NavigatorState';
 import { lazyView } from '@/toolkit/lazyView';
 import { isLocationFullyGranted, type PermissionGateProps } from '@/screens/core/locationAccess';
 
 export const SplashScreen = lazyView(() => import('@/screens/core/SplashScreen').then((m) => m.SplashScreen));
 export const LoginScreen = lazyView(() => import('@/screens/auth/LoginScreen').then((m) => m.LoginScreen));
+export const SignupScreen = lazyView<import('@/screens/auth/SignupScreenProps').SignupScreenProps>(() =>
+  import('@/screens/auth/SignupScreen').then((m) => m.SignupScreen),
+);
 export const NavigationScreen = lazyView<import('@/screens/shell/NavigationScreenProps').NavigationScreenProps>(() =>
   import('@/screens/shell/NavigationScreen').then((m) => m.NavigationScreen),
 );

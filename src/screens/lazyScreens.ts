@@ -1,7 +1,7 @@
 // Screens opened across areas, each loaded with its area's chunk.
 import { lazyView } from '@/toolkit/lazyView';
 
-export { LoginScreen, NavigationScreen, PermissionGate, prefetchFirstScreen, prefetchScreens, SplashScreen } from '@/screens/firstScreens';
+export { LoginScreen, NavigationScreen, PermissionGate, prefetchFirstScreen, prefetchScreens, SignupScreen, SplashScreen } from '@/screens/firstScreens';
 
 // Screens that in-app links open.
 export const ProductDetailScreen = lazyView<import('@/screens/product/ProductDetailScreenProps').ProductDetailScreenProps>(() =>
@@ -25,9 +25,6 @@ export const ReviewsScreen = lazyView(() => import('@/screens/product/ReviewsScr
 export const AnnouncementsCenterScreen = lazyView(() => import('@/screens/core/AnnouncementsCenterScreen').then((m) => m.AnnouncementsCenterScreen));
 export const NotificationsScreen = lazyView(() => import('@/screens/core/NotificationsScreen').then((m) => m.NotificationsScreen));
 export const HelpScreen = lazyView(() => import('@/screens/core/HelpScreen').then((m) => m.HelpScreen));
-export const SignupScreen = lazyView<import('@/screens/auth/SignupScreenProps').SignupScreenProps>(() =>
-  import('@/screens/auth/SignupScreen').then((m) => m.SignupScreen),
-);
 export const VerificationScreen = lazyView(() => import('@/screens/auth/VerificationScreen').then((m) => m.VerificationScreen));
 export const FaceLivenessScreen = lazyView<import('@/screens/auth/FaceLivenessScreen').FaceLivenessScreenProps>(() =>
   import('@/screens/auth/FaceLivenessScreen').then((m) => m.FaceLivenessScreen),

@@ -22,7 +22,7 @@ import { _buildIdentifierField, _buildPasswordField, type LoginFieldsState } fro
 import { _buildHeadline, _buildLogoRow } from '@/screens/auth/components/LoginHeader';
 import styles from './LoginScreen.module.css';
 import { LegalDocumentScreen, noAnimationRoute } from '@/screens/core/LegalDocumentScreen';
-import { NavigationScreen, SignupScreen } from '@/screens/lazyScreens';
+import { NavigationScreen, SignupScreen } from '@/screens/firstScreens';
 import { firebaseAuthErrorText } from '@/screens/auth/firebaseAuthErrors';
 import { PRIVACY, TERMS } from '@/screens/auth/legalDocuments';
 import { OtpDialog } from '@/screens/auth/OtpDialog';

@@ -10,7 +10,7 @@ import { pageRoute } from '@/toolkit/Route';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { Icon } from '@/widgets/Icon';
 import { TechLoader } from '@/widgets/TechLoader';
-import { SplashScreen } from '@/screens/lazyScreens';
+import { SplashScreen } from '@/screens/firstScreens';
 import { isLocationFullyGranted, type PermissionGateProps } from '@/screens/core/locationAccess';
 import styles from './PermissionGate.module.css';
 

@@ -9,7 +9,7 @@ import { BIOMETRIC_ENABLED_KEY } from '@/services/BiometricPromptService';
 import { UserProfileService } from '@/services/UserProfileService';
 import { pageRoute } from '@/toolkit/Route';
 import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
-import { LoginScreen, NavigationScreen } from '@/screens/lazyScreens';
+import { LoginScreen, NavigationScreen } from '@/screens/firstScreens';
 import styles from './SplashScreen.module.css';
 
 export class _SplashScreenState extends ViewState<Record<string, never>> {
