@@ -7,7 +7,6 @@ import type { AppLifecycleState } from '@/platform/lifecycle';
 import type { NotificationChannel } from '@/platform/localNotifications';
 import { readBool } from '@/platform/preferences';
 import type { PushMessage } from '@/platform/push';
-import { AnnouncementService } from '@/services/AnnouncementService';
 import { ApiService } from '@/services/ApiService';
 import { AppVersionService } from '@/services/AppVersionService';
 import { AuthService } from '@/services/AuthService';
@@ -18,6 +17,7 @@ import {
   loadDeliveryTracking,
   loadLocationService,
   loadPushService,
+  withAnnouncementService,
   withDeliveryTracking,
   withLocationService,
   withPushService,
@@ -122,7 +122,7 @@ export function authStateListener(user: AuthUser | null): void {
   const stillSameUser = () => authGeneration === scheduledFor && platform.auth.currentUser?.uid === newId;
   Timer.once(1000, () => {
     if (!stillSameUser()) return;
-    void AnnouncementService.checkAndShowAnnouncements();
+    withAnnouncementService((announcements) => announcements.checkAndShowAnnouncements());
     withDeliveryTracking((tracking) => tracking.resumeIfNeeded({ force: true }));
   });
   Timer.once(5000, () => {
@@ -286,7 +286,7 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
     InactivityManager.instance.resumeTimer();
     if (!platform.auth.currentUser) return;
     withWebSocketService((socket) => socket.connect());
-    void AnnouncementService.checkOnResume();
+    withAnnouncementService((announcements) => announcements.checkOnResume());
     void PermissionGate.recheckOnResume(navigatorKey);
     withDeliveryTracking((tracking) => tracking.resumeIfNeeded());
     withLocationService((location) => location.captureIfDue());

@@ -9,6 +9,7 @@ import { parseServerTimestamp } from '@/lib/serverTime';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
+import { markAnnouncementServiceLoaded } from '@/services/deviceServicesLoader';
 import { _showAnnouncementDialog, _showProductExpiryDialog } from '@/services/AnnouncementPopups';
 import { ValueNotifier } from '@/toolkit/ChangeNotifier';
 import { navigatorKey } from '@/toolkit/appNavigator';
@@ -171,3 +172,5 @@ export class AnnouncementService {
     }
   }
 }
+
+markAnnouncementServiceLoaded(() => AnnouncementService);

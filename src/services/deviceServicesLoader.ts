@@ -1,8 +1,9 @@
-// Push, location capture and delivery tracking stay out of the entry chunk: start-up and the app object
+// Push, location capture, delivery tracking and the announcement checks stay out of the entry chunk: start-up and the app object
 // reach them through these helpers. Each service's module marks itself loaded as it evaluates, so once it
 // has loaded a task runs at once, in its caller's order.
 import { logger } from '@/lib/log';
 import type { PushMessage } from '@/platform/push';
+import type { AnnouncementService } from '@/services/AnnouncementService';
 import type { DeliveryTrackingService } from '@/services/DeliveryTrackingService';
 import type { LocationService } from '@/services/LocationService';
 import type { PushNotificationService } from '@/services/PushNotificationService';
@@ -10,6 +11,7 @@ import type { PushNotificationService } from '@/services/PushNotificationService
 const log = logger('services');
 
 type PushServiceClass = typeof PushNotificationService;
+type AnnouncementServiceClass = typeof AnnouncementService;
 
 interface Lazy<T> {
   /** Reads the service (a singleton is read anew on every use); set once its module evaluated. */
@@ -23,6 +25,7 @@ const lazy = <T>(importModule: () => Promise<unknown>): Lazy<T> => ({ get: null,
 const push = lazy<PushServiceClass>(() => import('@/services/PushNotificationService'));
 const location = lazy<LocationService>(() => import('@/services/LocationService'));
 const tracking = lazy<DeliveryTrackingService>(() => import('@/services/DeliveryTrackingService'));
+const announcements = lazy<AnnouncementServiceClass>(() => import('@/services/AnnouncementService'));
 
 async function load<T>(entry: Lazy<T>): Promise<T> {
   if (!entry.get) {
@@ -50,6 +53,7 @@ function run<T>(entry: Lazy<T>, task: (service: T) => unknown): void {
 export const markPushServiceLoaded = (get: () => PushServiceClass): void => void (push.get = get);
 export const markLocationServiceLoaded = (get: () => LocationService): void => void (location.get = get);
 export const markDeliveryTrackingLoaded = (get: () => DeliveryTrackingService): void => void (tracking.get = get);
+export const markAnnouncementServiceLoaded = (get: () => AnnouncementServiceClass): void => void (announcements.get = get);
 
 export const loadPushService = (): Promise<PushServiceClass> => load(push);
 export const loadLocationService = (): Promise<LocationService> => load(location);
@@ -59,6 +63,7 @@ export const loadDeliveryTracking = (): Promise<DeliveryTrackingService> => load
 export const withPushService = (task: (service: PushServiceClass) => unknown): void => run(push, task);
 export const withLocationService = (task: (service: LocationService) => unknown): void => run(location, task);
 export const withDeliveryTracking = (task: (service: DeliveryTrackingService) => unknown): void => run(tracking, task);
+export const withAnnouncementService = (task: (service: AnnouncementServiceClass) => unknown): void => run(announcements, task);
 
 /** The background push entry point: the chat notifications load when a message arrives. */
 export async function chatBackgroundMessageHandler(message: PushMessage): Promise<void> {
