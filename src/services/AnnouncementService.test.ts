@@ -16,8 +16,12 @@ const reads = async () => (await dev.control.requests()).filter((r) => r.method 
 const scriptList = (announcements: unknown) => dev.control.script({ method: 'GET', path: '/api/announcements', body: { success: true, announcements } });
 let cards: AnnouncementCardRequest[];
 
+let memoryAuth: ReturnType<typeof installMemoryPlatform>['auth'];
+const announcementGets = async () => (await dev.control.requests('/api/announcements')).length;
+
 beforeEach(async () => {
   const { auth, packageInfo } = installMemoryPlatform();
+  memoryAuth = auth;
   packageInfo.versionName = '2.0.3';
   await signInSample(auth, 'buyer');
   // Product-update notices only where a test asks for them.
@@ -157,6 +161,33 @@ describe('faults', () => {
     await AnnouncementService.checkAndShowAnnouncements();
     expect(dialogs.shown).toHaveLength(1);
     expect((await dev.control.requests()).filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/api/announcements/a%2Fb%3Fc/read']);
+  });
+
+  test('a reply that left the server before another check closed its pop-up shows nothing again', async () => {
+    const dialogs = captureDialogs(true);
+    // The server's list as it was before the first pop-up's read mark, answered late.
+    await dev.control.script({ method: 'GET', path: '/api/announcements', body: { success: true, announcements: [{ id: 'ann-urgent', is_urgent: true, title: 'Escrow maintenance tonight' }] }, delayMs: 1000 });
+    const late = AnnouncementService.checkAndShowAnnouncements();
+    await vi.waitFor(async () => expect(await announcementGets()).toBe(1));
+    await AnnouncementService.checkAndShowAnnouncements();
+    await late;
+    expect(dialogs.shown.map((d) => d.title)).toEqual(['Escrow maintenance tonight']);
+    expect((await reads()).filter((p) => p.startsWith('/api/announcements'))).toEqual(['/api/announcements/ann-urgent/read']);
+  });
+
+  test.each([
+    ['a check', () => AnnouncementService.checkAndShowAnnouncements()],
+    ['a count refresh', () => AnnouncementService.refreshUnreadCount()],
+  ])('the previous user\'s reply to %s shows, counts and marks nothing for the next user', async (_name, run) => {
+    const dialogs = captureDialogs(true);
+    await dev.control.script({ method: 'GET', path: '/api/announcements', body: { success: true, announcements: [{ id: 'mine', is_urgent: true, title: 'For the first user' }, { id: 'also-mine' }] }, delayMs: 1000 });
+    const call = run();
+    await vi.waitFor(async () => expect(await announcementGets()).toBe(1));
+    memoryAuth.setUser(memoryAuth.makeUser('u-next'));
+    await call;
+    expect(dialogs.shown).toEqual([]);
+    expect(AnnouncementService.unreadCount.value).toBe(0);
+    expect(await reads()).toEqual([]);
   });
 
   test('the unread count: a failure keeps it, a reply without a list publishes 0, an equal count notifies nobody', async () => {

@@ -72,6 +72,8 @@ export class AnnouncementService {
   static readonly unreadCount = new ValueNotifier<number>(0);
 
   static _isShowing = false;
+  /** Bumped as each announcement pop-up that showed closes: a list asked for before then no longer holds its read mark. */
+  static _popupsClosed = 0;
   /** When the last check passed the gate (ms on the local clock), or null. */
   static _lastCheck: number | null = null;
 
@@ -83,9 +85,12 @@ export class AnnouncementService {
     return AnnouncementService.homeReady && !AnnouncementService._isShowing;
   }
 
-  private static async _listAnnouncements(): Promise<ReplyMap> {
+  /** The announcements as the signed-in user sees them; null when another user signed in meanwhile. */
+  private static async _listAnnouncements(): Promise<ReplyMap | null> {
+    const uid = platform.auth.currentUser?.uid ?? null;
     const version = await platform.packageInfo.version();
-    return AnnouncementService._api.get('announcements', { queryParams: { app_version: version } });
+    const reply = await AnnouncementService._api.get('announcements', { queryParams: { app_version: version } });
+    return (platform.auth.currentUser?.uid ?? null) === uid ? reply : null;
   }
 
   static _publishUnreadCount(list: readonly unknown[]): void {
@@ -107,8 +112,10 @@ export class AnnouncementService {
   }
 
   private static async _checkAnnouncements(context: BuildContext | undefined): Promise<void> {
+    const closedBefore = AnnouncementService._popupsClosed;
     const reply = await AnnouncementService._listAnnouncements();
-    if (!isSuccess(reply)) return;
+    // A pop-up that closed while this reply was under way may be the one it would show again.
+    if (reply === null || !isSuccess(reply) || closedBefore !== AnnouncementService._popupsClosed) return;
     const list = listOf(reply, 'announcements');
     AnnouncementService._publishUnreadCount(list);
     const chosen = selectAnnouncement(list);
@@ -123,6 +130,7 @@ export class AnnouncementService {
     } finally {
       AnnouncementService._isShowing = false;
     }
+    if (shown) AnnouncementService._popupsClosed += 1;
     const path = apiPath`announcements/${textForm(chosen.id)}/read`;
     if (shown && path !== '') await AnnouncementService._api.post(path, {});
   }
@@ -166,7 +174,7 @@ export class AnnouncementService {
   static async refreshUnreadCount(): Promise<void> {
     try {
       const reply = await AnnouncementService._listAnnouncements();
-      if (isSuccess(reply)) AnnouncementService._publishUnreadCount(listOf(reply, 'announcements'));
+      if (reply !== null && isSuccess(reply)) AnnouncementService._publishUnreadCount(listOf(reply, 'announcements'));
     } catch {
       // the count stays as it was
     }
