@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test, vi } from 'vitest';
 import { NO_PROPS } from '@/toolkit/ViewState';
 import { _AnnouncementsCenterScreenState } from '@/screens/core/AnnouncementsCenterScreen';
 import { _Announcement, _iconForType } from '@/screens/core/announcements/Announcement';
@@ -67,4 +67,20 @@ test('the record: server times by the overview\'s rule, banner sizes, the link b
   expect(read({ graphic_action_url: 'https://x.test' }).learnMoreUrl).toBe('https://x.test');
   expect(read({ graphic_action_url: '' }).learnMoreUrl).toBeNull();
   expect(['version_upgrade', 'graphic_banner', 'daily_popup', 'other'].map(_iconForType)).toEqual(['system_update', 'local_offer', 'campaign', 'notifications']);
+});
+
+test('one opened while a refresh was under way stays read when the refresh answers', async () => {
+  await dev.control.setAnnouncements([
+    { id: 'a', title: 'First', is_read: false },
+    { id: 'b', title: 'Second', is_read: false },
+  ]);
+  const { state } = centre();
+  await state._load();
+  // The refresh's list left the server before the read mark reached it.
+  await dev.control.script({ method: 'GET', path: '/api/announcements', body: { success: true, announcements: [{ id: 'a', title: 'First', is_read: false }, { id: 'b', title: 'Second', is_read: false }] }, delayMs: 1000 });
+  const refresh = state._load();
+  await vi.waitFor(async () => expect((await dev.control.requests('/api/announcements')).filter((r) => r.method === 'GET')).toHaveLength(2));
+  await state._markRead(state._items[0]);
+  await refresh;
+  expect(state._unreadCount).toBe(1);
 });

@@ -18,6 +18,8 @@ import styles from '@/screens/core/announcements/AnnouncementsCenter.module.css'
 export class _AnnouncementsCenterScreenState extends ViewState<typeof NO_PROPS> {
   _items: _Announcement[] = [];
   _loading = true;
+  /** Ids opened on this screen: a list that left the server before their read mark still shows them read. */
+  private readonly _readHere = new Set<string>();
 
   get _api(): ApiService {
     return ApiService.instance;
@@ -42,6 +44,7 @@ export class _AnnouncementsCenterScreenState extends ViewState<typeof NO_PROPS> 
         const now = new Date();
         const items = list
           .map((entry) => _Announcement.fromJson(entry as Record<string, unknown>, now))
+          .map((a) => (!a.isRead && this._readHere.has(a.id) ? a.read() : a))
           .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
         if (this.mounted) this.setState(() => (this._items = items));
       }
@@ -59,6 +62,7 @@ export class _AnnouncementsCenterScreenState extends ViewState<typeof NO_PROPS> 
 
   async _markRead(announcement: _Announcement): Promise<void> {
     if (announcement.isRead) return;
+    this._readHere.add(announcement.id);
     this.setState(() => {
       this._items = this._items.map((a) => (a.id === announcement.id ? a.read() : a));
     });
