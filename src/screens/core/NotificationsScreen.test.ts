@@ -96,3 +96,12 @@ test('type looks ignore letter case', () => {
   expect([_getIcon('Promo'), _getIcon('dispute'), _getIcon('anything')]).toEqual(['local_offer', 'gavel', 'notifications']);
   expect(_getColor('anything')).toBe(AccountTheme.textSub);
 });
+
+test('a double tap on an unread one marks it read once and opens one dialog', async () => {
+  const { state, place } = inbox();
+  await state._fetchNotifications();
+  const promo = state._items[2];
+  await Promise.all([state._onTap(promo), state._onTap(promo)]);
+  expect(place.navigator.routes.map((r) => r.name)).toEqual(['home', 'notification-details']);
+  expect(await puts()).toEqual(['/api/users/notifications/ntf-promo/read']);
+});

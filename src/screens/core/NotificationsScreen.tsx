@@ -23,6 +23,8 @@ const SNACK_MS = 3000;
 export class _NotificationsScreenState extends ViewState<typeof NO_PROPS> {
   _items: NotificationItem[] = [];
   _loading = true;
+  /** Ids whose tap waits for its read mark: a second tap meanwhile does nothing. */
+  private readonly _opening = new Set<string>();
 
   get _api(): ApiService {
     return ApiService.instance;
@@ -59,8 +61,14 @@ export class _NotificationsScreenState extends ViewState<typeof NO_PROPS> {
 
   readonly _onTap = async (item: NotificationItem): Promise<void> => {
     if (!item.isRead) {
-      const path = apiPath`users/notifications/${item.id}/read`;
-      if (path !== '') await this._api.put(path, {});
+      if (this._opening.has(item.id)) return;
+      this._opening.add(item.id);
+      try {
+        const path = apiPath`users/notifications/${item.id}/read`;
+        if (path !== '') await this._api.put(path, {});
+      } finally {
+        this._opening.delete(item.id);
+      }
       this._markAsReadLocally(item.id);
     }
     const type = item.type.toLowerCase();
