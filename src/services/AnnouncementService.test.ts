@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { MemoryAuth } from '@/platform/auth';
 import { AnnouncementService, selectAnnouncement } from '@/services/AnnouncementService';
 import { announcementPopup } from '@/services/AnnouncementPopups';
 import { serviceViews, type AnnouncementCardRequest } from '@/services/ServiceViews';
@@ -16,7 +17,7 @@ const reads = async () => (await dev.control.requests()).filter((r) => r.method 
 const scriptList = (announcements: unknown) => dev.control.script({ method: 'GET', path: '/api/announcements', body: { success: true, announcements } });
 let cards: AnnouncementCardRequest[];
 
-let memoryAuth: ReturnType<typeof installMemoryPlatform>['auth'];
+let memoryAuth: MemoryAuth;
 const announcementGets = async () => (await dev.control.requests('/api/announcements')).length;
 
 beforeEach(async () => {

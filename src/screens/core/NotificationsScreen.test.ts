@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test, vi } from 'vitest';
 import { NavigationService } from '@/services/NavigationService';
 import { AccountTheme } from '@/themes/AccountTheme';
 import { NO_PROPS } from '@/toolkit/ViewState';
@@ -104,4 +104,18 @@ test('a double tap on an unread one marks it read once and opens one dialog', as
   await Promise.all([state._onTap(promo), state._onTap(promo)]);
   expect(place.navigator.routes.map((r) => r.name)).toEqual(['home', 'notification-details']);
   expect(await puts()).toEqual(['/api/users/notifications/ntf-promo/read']);
+});
+
+test('"Mark all read" tapped twice sends once and says so once; a refresh that left the server before it keeps everything read', async () => {
+  const snacks = captureSnackBars();
+  const { state } = inbox();
+  await state._fetchNotifications();
+  await dev.control.script({ method: 'GET', path: '/api/users/notifications', body: { success: true, notifications: [{ id: 'ntf-wallet', type: 'wallet', title: 'Wallet funded', is_read: false }] }, delayMs: 1000 });
+  const refresh = state._fetchNotifications();
+  await vi.waitFor(async () => expect((await dev.control.requests('/api/users/notifications')).filter((r) => r.method === 'GET')).toHaveLength(2));
+  await Promise.all([state._markAllAsRead(), state._markAllAsRead()]);
+  await refresh;
+  expect(state._hasUnread).toBe(false);
+  expect(await puts()).toEqual(['/api/users/notifications/read-all']);
+  expect(snacks.map((s) => s.message)).toEqual(['All notifications marked as read']);
 });

@@ -1,6 +1,6 @@
 // The user's notifications inbox: unread ones in bold with a dot, read on a tap, "Mark all read".
 import { apiPath } from '@/lib/pathSegment';
-import { isSuccess } from '@/lib/replyMap';
+import { isSuccess, type ReplyMap } from '@/lib/replyMap';
 import { NavigationService } from '@/services/NavigationService';
 import { ApiService } from '@/services/ApiService';
 import { SnackBarService } from '@/services/SnackBarService';
@@ -25,6 +25,9 @@ export class _NotificationsScreenState extends ViewState<typeof NO_PROPS> {
   _loading = true;
   /** Ids whose tap waits for its read mark: a second tap meanwhile does nothing. */
   private readonly _opening = new Set<string>();
+  private _markingAll = false;
+  /** Bumped when "Mark all read" succeeds: a list asked for before then still shows everything read. */
+  private _allReadMarks = 0;
 
   get _api(): ApiService {
     return ApiService.instance;
@@ -40,6 +43,7 @@ export class _NotificationsScreenState extends ViewState<typeof NO_PROPS> {
 
   readonly _fetchNotifications = async (): Promise<void> => {
     this.setState(() => (this._loading = true));
+    const allReadMarks = this._allReadMarks;
     const reply = await this._api.get('users/notifications');
     if (!this.mounted) return;
     let items: NotificationItem[] = [];
@@ -49,6 +53,7 @@ export class _NotificationsScreenState extends ViewState<typeof NO_PROPS> {
         if (!Array.isArray(list)) throw new TypeError('"notifications" is not a list');
         const now = new Date();
         items = list.map((n) => NotificationItem.fromJson(n, now));
+        if (allReadMarks !== this._allReadMarks) items = items.map((n) => n.asRead());
       }
     } catch {
       items = [];
@@ -94,9 +99,17 @@ export class _NotificationsScreenState extends ViewState<typeof NO_PROPS> {
   }
 
   readonly _markAllAsRead = async (): Promise<void> => {
-    const reply = await this._api.put('users/notifications/read-all', {});
+    if (this._markingAll) return;
+    this._markingAll = true;
+    let reply: ReplyMap;
+    try {
+      reply = await this._api.put('users/notifications/read-all', {});
+    } finally {
+      this._markingAll = false;
+    }
     if (!this.mounted) return;
     if (isSuccess(reply)) {
+      this._allReadMarks += 1;
       this.setState(() => (this._items = this._items.map((n) => n.asRead())));
       SnackBarService.instance.showSnackBar(SUCCESS_GREEN, SNACK_MS, 'All notifications marked as read', 'check_circle');
     } else {
