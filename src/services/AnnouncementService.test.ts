@@ -191,6 +191,17 @@ describe('faults', () => {
     expect(await reads()).toEqual([]);
   });
 
+  test('the previous user\'s product-update notice is not shown to the next user', async () => {
+    const dialogs = captureDialogs(true);
+    await dev.control.script({ method: 'GET', path: '/api/users/notifications', body: { success: true, notifications: [{ id: 'p-mine', title: 'Your listing expires', message: 'x' }] }, delayMs: 1000 });
+    const check = AnnouncementService.checkAndShowProductExpiryPopups(null);
+    await vi.waitFor(async () => expect(await dev.control.requests('/api/users/notifications')).toHaveLength(1));
+    memoryAuth.setUser(memoryAuth.makeUser('u-next'));
+    await check;
+    expect(dialogs.shown).toEqual([]);
+    expect(await reads()).toEqual([]);
+  });
+
   test('the unread count: a failure keeps it, a reply without a list publishes 0, an equal count notifies nobody', async () => {
     const heard: number[] = [];
     const listener = () => heard.push(AnnouncementService.unreadCount.value);

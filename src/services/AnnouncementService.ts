@@ -146,8 +146,10 @@ export class AnnouncementService {
   static async checkAndShowProductExpiryPopups(context: BuildContext | null): Promise<void> {
     if (!AnnouncementService._gateOpen()) return;
     try {
+      const uid = platform.auth.currentUser?.uid ?? null;
       const reply = await AnnouncementService._api.get('users/notifications', { queryParams: { popup_only: '1' } });
-      if (!isSuccess(reply)) return;
+      // Another user's notices are theirs alone.
+      if ((platform.auth.currentUser?.uid ?? null) !== uid || !isSuccess(reply)) return;
       const list = listOf(reply, 'notifications');
       if (list.length === 0) return;
       const newest = newestFirst(list)[0];
