@@ -1,4 +1,4 @@
-// What the product page reads beyond a listing's product: the product's specifications, gallery and
+// What the product page reads beyond a listing's product: the product's detail rows, gallery and
 // share code (devserver/fixtures/product/details.json), and its reviews (reviews.json) with the ones
 // users post.
 import type { FastifyRequest } from 'fastify';

@@ -92,7 +92,7 @@ describe('reading a product map', () => {
   });
 });
 
-describe('specification cells', () => {
+describe('product detail cells', () => {
   const labels = (product: Record<string, unknown>, category = '') => specItems(product, category, 'abcdef123456').map((s) => `${s.label}=${s.value}`);
 
   test('a bare product has only the product id, cut to eight and upper-cased', () => {

@@ -1,5 +1,5 @@
 // Pure readings of the product page: the gallery, prices and discount, stock and expiry, the model
-// line, the specification cells, initials, review statistics and dates, and the related products.
+// line, the product detail cells, initials, review statistics and dates, and the related products.
 import { DateFormat } from '@/lib/dateFormat';
 import { leadingInitials } from '@/lib/initials';
 import { nairaToKobo } from '@/lib/money';

@@ -1,5 +1,5 @@
 // The sections below the overview: "More description" with the model, "Description", "Product Details"
-// (the specification cells, two to a row), and the divider and header every section opens with.
+// (the product detail cells, two to a row), and the divider and header every section opens with.
 import { argbToCss, withAlpha } from '@/lib/serverColor';
 import { AccountTheme } from '@/themes/AccountTheme';
 import { TechTheme } from '@/themes/TechTheme';
