@@ -70,6 +70,9 @@ export function MapView(props: MapViewProps) {
             return;
           }
           made = map;
+          // The first draw carries the markers and lines at once, before the owner hears of the map.
+          map.setMarkers(latest.current.markers ?? NO_MARKERS);
+          map.setPolylines(latest.current.polylines ?? NO_LINES);
           setController(map);
           latest.current.onMapCreated?.(map);
         },
