@@ -34,6 +34,9 @@ export const FaceLivenessScreen = lazyView<import('@/screens/auth/FaceLivenessSc
 export const DirectChatScreen = lazyView<import('@/screens/chats/DirectChatScreen').DirectChatScreenProps>(() =>
   import('@/screens/chats/DirectChatScreen').then((m) => m.DirectChatScreen),
 );
-export const EscrowChatScreen = lazyView<import('@/screens/escrow/EscrowChatScreen').EscrowChatScreenProps>(() =>
+export const EscrowChatScreen = lazyView<import('@/screens/escrow/EscrowChatScreenProps').EscrowChatScreenProps>(() =>
   import('@/screens/escrow/EscrowChatScreen').then((m) => m.EscrowChatScreen),
+);
+export const TradePartnerProfileScreen = lazyView<import('@/screens/escrow/TradePartnerProfileScreen').TradePartnerProfileScreenProps>(() =>
+  import('@/screens/escrow/TradePartnerProfileScreen').then((m) => m.TradePartnerProfileScreen),
 );

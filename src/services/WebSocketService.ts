@@ -12,6 +12,18 @@ export type SocketCallback = (data: JsonObject) => void;
 export type ConnectedCallback = () => void;
 type Slot = SocketCallback | null;
 
+/** The single-callback slots a chat screen takes while it is open. */
+export type SocketSlotName =
+  | 'onUserTyping'
+  | 'onUserStoppedTyping'
+  | 'onMessageRead'
+  | 'onMessageDelivered'
+  | 'onTrackingStarted'
+  | 'onTrackingEnded'
+  | 'onEscrowStatusChanged';
+
+export type SocketSlotHandlers = Partial<Record<SocketSlotName, SocketCallback>>;
+
 const log = logger('socket');
 
 const TYPING_THROTTLE_MS = 2000;
@@ -94,6 +106,8 @@ export class WebSocketService {
   private readonly connectedListeners: ConnectedCallback[] = [];
   random: () => number = Math.random;
   private readonly typingMap = new Map<string, number>();
+  // Per slot, the handlers of the screens that took it, the newest last.
+  private readonly slotOwners = new Map<SocketSlotName, SocketCallback[]>();
 
   // Timers of the current attempt and of a pending jittered reconnect; teardown cancels them.
   private giveUpTimer: Timer | null = null;
@@ -334,6 +348,30 @@ export class WebSocketService {
     if (last !== undefined && now - last >= 0 && now - last < TYPING_THROTTLE_MS) return false;
     this.typingMap.set(key, now);
     return true;
+  }
+
+  /**
+   * Puts `handlers` into their slots; the function returned takes them out again and gives each slot
+   * back to the screen that held it before (the chat below), or empties it.
+   */
+  takeSlots(handlers: SocketSlotHandlers): () => void {
+    const taken = Object.entries(handlers) as Array<[SocketSlotName, SocketCallback]>;
+    for (const [name, handler] of taken) {
+      const owners = this.slotOwners.get(name) ?? [];
+      owners.push(handler);
+      this.slotOwners.set(name, owners);
+      this[name] = handler;
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      for (const [name, handler] of taken) {
+        const owners = this.slotOwners.get(name) ?? [];
+        removeFirst(owners, handler);
+        if (this[name] === handler) this[name] = owners.at(-1) ?? null;
+      }
+    };
   }
 
   addNewMessageListener(cb: SocketCallback): void { this.newMessageListeners.push(cb); }

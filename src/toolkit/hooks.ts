@@ -53,17 +53,23 @@ export function useFuture<T>(future: Promise<T>): FutureSnapshot<T> {
   return snapshot;
 }
 
-/** The content width of an element, followed as it resizes; 0 until it is laid out. */
-export function useElementWidth(element: HTMLElement | null): number {
-  const [width, setWidth] = useState(0);
+/** The content size of an element, followed as it resizes; 0 × 0 until it is laid out. */
+export function useElementSize(element: HTMLElement | null): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
+    const measure = () =>
+      setSize((old) => (old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, [element]);
-  return width;
+  return size;
+}
+
+/** The content width of an element, followed as it resizes; 0 until it is laid out. */
+export function useElementWidth(element: HTMLElement | null): number {
+  return useElementSize(element).width;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TypingTracker } from './TypingTracker';
+import { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
 
 describe('TypingTracker', () => {
   let tracker: TypingTracker;
