@@ -92,6 +92,11 @@ export interface ControlClient {
   setCart(uid: string, items: Array<{ productId: string; quantity: number }>): Promise<string[]>;
   /** Sets the quantity of the user's cart line of a product, whatever the stock. */
   setCartQuantity(uid: string, productId: string, quantity: number): Promise<void>;
+  /**
+   * Moves a trade to a status (a deadline `deadlineHours` from now, record keys changed by `keys`), with
+   * its system message and, unless `silent`, "escrow_status_changed" to its participants.
+   */
+  moveTrade(escrowId: string, status: string, options?: { deadlineHours?: number; keys?: Record<string, unknown>; silent?: boolean }): Promise<void>;
 }
 
 export interface ProductChange {
@@ -289,6 +294,9 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async setCartQuantity(uid, productId, quantity) {
       await call('POST', '/cart/quantity', { uid, productId, quantity });
+    },
+    async moveTrade(escrowId, status, options = {}) {
+      await call('POST', '/escrow/status', { escrowId, status, ...options });
     },
     async otp(email, purpose) {
       const query = new URLSearchParams({ email, ...(purpose ? { purpose } : {}) });

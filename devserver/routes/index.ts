@@ -8,6 +8,7 @@ import auth from './auth';
 import cart from './cart';
 import discovery from './discovery';
 import escrow from './escrow';
+import escrowTrades from './escrowTrades';
 import location from './location';
 import notices from './notices';
 import map from './map';
@@ -24,4 +25,4 @@ import verification from './verification';
 import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, places, map, userReviews, notices];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, places, map, userReviews, notices];

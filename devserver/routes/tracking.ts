@@ -4,10 +4,12 @@
 // trade's buyer and seller, who read the trade's session and its trail. One session is seeded with a trail.
 import { randomUUID } from 'node:crypto';
 import { chatData, timeText, type Escrow } from '../chat';
+import { isTradeParticipant } from '../escrowTrades';
 import { readFixture } from '../fixtures';
 import { userRoom } from '../socket';
 import { defineSlice, type DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
+import { tradeRooms } from './escrowTrades';
 import { pushToUser } from './push';
 
 export interface TrackingPoint {
@@ -87,7 +89,7 @@ export default defineRoutes({
       const uid = uidOf(request);
       const escrow = chatData(state).escrows.get(request.params.id);
       if (!escrow) return reply.code(404).send(failure('Escrow not found', 'NOT_FOUND'));
-      if (uid !== escrow.buyerId && uid !== escrow.sellerId) return reply.code(403).send(failure('Not your trade', 'FORBIDDEN'));
+      if (!isTradeParticipant(state, escrow, uid)) return reply.code(403).send(failure('Not your trade', 'FORBIDDEN'));
       const sessions = [...state.get(trackingSlice).values()].filter((s) => s.escrowId === escrow.id).reverse();
       const session = sessions.find((s) => s.active) ?? sessions[0];
       return { success: true, session: session ? sessionWithLastPoint(session) : null };
@@ -151,6 +153,7 @@ export default defineRoutes({
         points: [],
       };
       state.get(trackingSlice).set(session.id, session);
+      if (escrow) io.to(tradeRooms(state, escrow)).emit('tracking_started', { escrowId: escrow.id, sessionId: session.id, middlemanId: session.middlemanUid });
       const woken = body.wake === true ? pushToUser(io, state, session.middlemanUid, { type: 'tracking_wake', session_id: session.id }, body.background === true) : 0;
       return { ok: true, sessionId: session.id, woken };
     });
@@ -161,6 +164,8 @@ export default defineRoutes({
       if (!session) return reply.code(404).send(failure('no such session', 'NOT_FOUND'));
       session.active = false;
       session.endedAt = new Date().toISOString();
+      const escrow = session.escrowId === null ? undefined : chatData(state).escrows.get(session.escrowId);
+      if (escrow) io.to(tradeRooms(state, escrow)).emit('tracking_ended', { escrowId: escrow.id, sessionId: session.id });
       return { ok: true };
     });
 

@@ -1,0 +1,177 @@
+// The trade records the escrow chat reads ("escrow/" + id): the conversation's parties and status,
+// the seeded keys of devserver/fixtures/escrow/trades.json and what a checkout opened, written with
+// every key a real record carries. A control moves a trade to a status.
+import type { FastifyRequest } from 'fastify';
+import { addMessage, chatData, type ChatMessage, type Escrow } from './chat';
+import { mediaUrl } from './discovery';
+import { readFixture } from './fixtures';
+import { personOf, type Person } from './people';
+import { defineSlice, type DevState } from './state';
+
+type Json = Record<string, unknown>;
+
+interface SeededTrade extends Json {
+  deadlineHours?: number;
+  seller_last_seen_minutes_ago?: number;
+  buyer_last_seen_minutes_ago?: number;
+  metadata?: Json;
+}
+
+const fixture = readFixture('escrow/trades.json') as { trades: Record<string, SeededTrade> };
+
+/** Per trade: the record keys beyond parties and status, with the deadline as a time. */
+interface TradeExtras {
+  keys: Json;
+  deadline: Date | null;
+  buyerLastSeen: string | null;
+  sellerLastSeen: string | null;
+}
+
+export const escrowTradesSlice = defineSlice('escrowTrades', () => {
+  const now = Date.now();
+  const minutesAgo = (m: number | undefined) => (m === undefined ? null : new Date(now - m * 60_000).toISOString());
+  return new Map(
+    Object.entries(fixture.trades).map(([id, { deadlineHours, seller_last_seen_minutes_ago, buyer_last_seen_minutes_ago, ...keys }]): [string, TradeExtras] => [
+      id,
+      {
+        keys,
+        deadline: deadlineHours === undefined ? null : new Date(now + deadlineHours * 3_600_000),
+        buyerLastSeen: minutesAgo(buyer_last_seen_minutes_ago),
+        sellerLastSeen: minutesAgo(seller_last_seen_minutes_ago),
+      },
+    ]),
+  );
+});
+
+function extrasOf(state: DevState, escrowId: string): TradeExtras {
+  const all = state.get(escrowTradesSlice);
+  let extras = all.get(escrowId);
+  if (!extras) {
+    extras = { keys: {}, deadline: null, buyerLastSeen: null, sellerLastSeen: null };
+    all.set(escrowId, extras);
+  }
+  return extras;
+}
+
+export function tradeStatusOf(state: DevState, escrow: Escrow): string {
+  return escrow.status ?? chatData(state).conversations.get(escrow.conversationId)?.escrowStatus ?? 'pending';
+}
+
+export function tradeOrderIdOf(state: DevState, escrow: Escrow): string | null {
+  return escrow.orderId ?? chatData(state).conversations.get(escrow.conversationId)?.orderId ?? null;
+}
+
+/** The trade's middleman, when one was added. */
+export function tradeMiddlemanOf(state: DevState, escrow: Escrow): string | null {
+  const id = extrasOf(state, escrow.id).keys['middleman_id'];
+  return typeof id === 'string' ? id : null;
+}
+
+export function isTradeParticipant(state: DevState, escrow: Escrow, uid: string): boolean {
+  return escrow.buyerId === uid || escrow.sellerId === uid || tradeMiddlemanOf(state, escrow) === uid;
+}
+
+export function escrowByOrder(state: DevState, orderId: string): Escrow | undefined {
+  return [...chatData(state).escrows.values()].find((e) => tradeOrderIdOf(state, e) === orderId);
+}
+
+function defaultItems(state: DevState, escrow: Escrow): Json[] {
+  if (escrow.items) {
+    return escrow.items.map((i) => ({ productName: i.productName, price: i.unitPriceKobo / 100, quantity: i.quantity, imageUrls: [] }));
+  }
+  const amount = Number(extrasOf(state, escrow.id).keys['amount'] ?? 15000);
+  return [{ productName: `Order ${tradeOrderIdOf(state, escrow) ?? escrow.id}`, price: Number.isFinite(amount) ? amount : 15000, quantity: 1, imageUrls: [] }];
+}
+
+function partyInfo(p: Person | undefined, fallback: string): Json {
+  if (!p) return { name: fallback };
+  return { name: p.business_name ?? p.full_name, business_type: p.business_type, email: p.email, phone: p.phone };
+}
+
+function mediaList(request: FastifyRequest, value: unknown): unknown {
+  return Array.isArray(value) ? value.map((f) => (typeof f === 'string' && !f.includes('/') ? mediaUrl(request, f) : f)) : value;
+}
+
+/** The record as the server sends it. */
+export function escrowRecord(state: DevState, request: FastifyRequest, escrow: Escrow): Json {
+  const extras = extrasOf(state, escrow.id);
+  const buyer = personOf(state, escrow.buyerId);
+  const seller = personOf(state, escrow.sellerId);
+  const { metadata: seededMetadata, ...keys } = extras.keys;
+  const metadata: Json = {
+    escrowFee: escrow.feeKobo === undefined ? 500 : escrow.feeKobo / 100,
+    sellerInfo: partyInfo(seller, 'Seller'),
+    buyerInfo: partyInfo(buyer, 'Buyer'),
+    ...((seededMetadata as Json | undefined) ?? {}),
+  };
+  const items = (metadata['items'] as Json[] | undefined) ?? defaultItems(state, escrow);
+  metadata['items'] = items.map((i) => ({ ...i, imageUrls: mediaList(request, i['imageUrls']) }));
+  return {
+    id: escrow.id,
+    status: tradeStatusOf(state, escrow),
+    amount: escrow.amountKobo === undefined ? 15000 : escrow.amountKobo / 100,
+    released_kobo: 0,
+    order_id: tradeOrderIdOf(state, escrow),
+    buyer_id: escrow.buyerId,
+    seller_id: escrow.sellerId,
+    middleman_added: false,
+    middleman_added_by: null,
+    middleman_id: null,
+    middleman_confirmed: false,
+    delivery_fee_set: false,
+    delivery_fee: 0,
+    delivery_provider: 'none',
+    delivery_options: { chowdeck: true, gigl: true, tovira: true },
+    delivery_reference: '',
+    delivery_status: '',
+    courier_fee_status: 'none',
+    courier_fee_payer_id: '',
+    courier_fee_kobo: 0,
+    buyer_name: buyer?.full_name ?? null,
+    buyer_image: buyer?.profile_image ?? null,
+    buyer_is_verified: buyer?.is_verified ?? false,
+    buyer_is_online: buyer?.is_online ?? false,
+    buyer_last_seen: extras.buyerLastSeen ?? buyer?.last_seen ?? null,
+    seller_name: seller ? (seller.business_name ?? seller.full_name) : null,
+    seller_image: seller?.profile_image ?? null,
+    seller_is_verified: seller?.is_verified ?? false,
+    seller_is_online: seller?.is_online ?? false,
+    seller_last_seen: extras.sellerLastSeen ?? seller?.last_seen ?? null,
+    my_removed_at: null,
+    deadline: extras.deadline?.toISOString() ?? null,
+    created_at: new Date(Date.now() - 86_400_000).toISOString(),
+    ...keys,
+    metadata,
+  };
+}
+
+const STATUS_TEXT: Readonly<Record<string, string>> = {
+  held: 'Payment is held in escrow',
+  dispatched: 'The buyer asked the seller to dispatch the order',
+  shipped: 'The seller confirmed the dispatch',
+  completed: 'The buyer released the funds. Trade completed',
+  cancelled: 'The trade was cancelled',
+  disputed: 'A dispute was raised on this trade',
+  refunded: 'The buyer was refunded',
+  split_resolved: 'The dispute was resolved with a split',
+};
+
+export interface StatusChange {
+  status: string;
+  /** Hours from now; absent keeps the deadline (a dispatch without one gets 72 h). */
+  deadlineHours?: number;
+  keys?: Json;
+}
+
+/** Moves a trade to a status, with its system message in the chat. */
+export function moveTrade(state: DevState, escrow: Escrow, change: StatusChange): ChatMessage {
+  escrow.status = change.status;
+  const conversation = chatData(state).conversations.get(escrow.conversationId);
+  if (conversation) conversation.escrowStatus = change.status;
+  const extras = extrasOf(state, escrow.id);
+  if (change.deadlineHours !== undefined) extras.deadline = new Date(Date.now() + change.deadlineHours * 3_600_000);
+  else if (extras.deadline === null && (change.status === 'dispatched' || change.status === 'shipped')) extras.deadline = new Date(Date.now() + 72 * 3_600_000);
+  if (change.keys) Object.assign(extras.keys, change.keys);
+  const text = STATUS_TEXT[change.status] ?? `Trade status changed to ${change.status}`;
+  return addMessage(state, escrow.conversationId, 'system', { content: text, messageType: 'system', attachmentUrl: null });
+}
