@@ -101,6 +101,15 @@ describe('loading', () => {
     expect(state._trade._status).toBe('held');
     expect(_EscrowChatCache.getEscrow(TRADE.conversationId)?.['status']).toBe('held');
   });
+
+  it('the partner\'s profile opens only once the escrow id and the partner are known', async () => {
+    const { state } = open({ ...TRADE, escrowId: null });
+    state._openPartnerProfile();
+    expect(state.context.navigator?.top?.name).toBe('home');
+    await state._loadInitialData(false);
+    state._openPartnerProfile();
+    expect(state.context.navigator?.top?.name).toBe('trade-partner-profile');
+  });
 });
 
 describe('reopening from the cache', () => {
