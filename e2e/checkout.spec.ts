@@ -51,7 +51,9 @@ test('Home → product → favourite → add to cart → Go to Cart → quantity
   expect(initiate?.headers['idempotency-key']).toBeTruthy();
   const conversationId = await chat.getAttribute('data-conversation-id');
   expect(conversationId).toBeTruthy();
-  await expect(chat).toContainText(conversationId ?? '');
+  // The new trade, pending, under its order.
+  await expect(chat.getByTestId('pinned-trade-details')).toContainText(/Order #ORD-\d+/);
+  await expect(chat.getByTestId('trade-status-label')).toHaveText('Pending');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('shell')).toBeVisible();
   await expect(page.getByTestId('cart')).toHaveCount(0);

@@ -111,7 +111,8 @@ export class _EscrowChatScreenState extends ViewState<EscrowChatScreenProps> imp
       this._messages.applyCached(cachedMessages, _EscrowChatCache.getHasMore(conversationId));
       fromCache = true;
     }
-    if (fromCache) this._isLoading = false;
+    // Setup runs after the first render but before paint: this re-render is what gets painted.
+    if (fromCache) this.setState(() => (this._isLoading = false));
 
     void this._loadInitialData(fromCache);
 

@@ -1,0 +1,122 @@
+// The trade side of the escrow chat: its panels, countdown, app bar and live updates, for the buyer
+// and the seller in two browser contexts.
+import { devices } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './fixtures';
+import { sampleAccount } from '../devserver/sampleAccounts';
+import { BUYER, openApp, signIn } from './app';
+
+const SELLER = { email: 'seller@tovira.test', password: 'seller-pass-1' };
+const TRADE = { conversationId: 'conv-escrow-0001', escrowId: 'esc-0001' };
+const buyerUid = sampleAccount('buyer').uid;
+const sellerUid = sampleAccount('seller').uid;
+
+const chat = (page: Page) => page.getByTestId('escrow-chat');
+const pinned = (page: Page) => page.getByTestId('pinned-trade-details');
+const statusLabel = (page: Page) => page.getByTestId('trade-status-label');
+
+async function openTrade(page: Page, who: { email: string; password: string }): Promise<void> {
+  await openApp(page);
+  await signIn(page, who.email, who.password);
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await page.getByRole('tab', { name: /^Messages/ }).click();
+  await page.locator(`[data-testid="conversation-tile"][data-id="${TRADE.conversationId}"]`).click();
+  await expect(chat(page)).toBeVisible();
+}
+
+async function secondPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, permissions: ['geolocation'] });
+  return context.newPage();
+}
+
+test('the buyer sees the trade, its partner and details; a status change from the server updates both phones\' panels and chip', async ({ page, control, browser, baseURL }) => {
+  await openTrade(page, BUYER);
+  await expect(page.getByTestId('escrow-partner-name')).toHaveText('Mama Aisha Provisions');
+  await expect(page.getByTestId('escrow-presence')).toHaveText('Online');
+  await expect(pinned(page)).toContainText('Order #ORD-1001');
+  await expect(pinned(page)).toContainText('₦52,500');
+  await expect(statusLabel(page)).toHaveText('Trade Held');
+  await expect(page.getByTestId('trade-timer-chip')).toHaveCount(0);
+
+  await pinned(page).getByRole('button', { expanded: false }).click();
+  const card = pinned(page).getByTestId('trade-info-card');
+  await expect(card).toContainText('Products');
+  await expect(card).toContainText('₦12,500 × 2 = ₦25,000');
+  await expect(card).toContainText('Escrow Fee₦500');
+  await pinned(page).getByRole('button', { expanded: true }).click();
+  await expect(card).toHaveCount(0);
+
+  const seller = await secondPhone(browser, baseURL);
+  await openTrade(seller, SELLER);
+  await expect(seller.getByTestId('escrow-partner-name')).toHaveText('Chinedu Okafor');
+  await expect(seller.getByTestId('escrow-presence')).toHaveText('Last seen 1h ago');
+  await expect(statusLabel(seller)).toHaveText('Trade Held');
+
+  await control.moveTrade(TRADE.escrowId, 'dispatched', { deadlineHours: 30 });
+  for (const phone of [page, seller]) {
+    await expect(statusLabel(phone)).toHaveText('Dispatched');
+    await expect(phone.getByTestId('trade-countdown')).toHaveText(/^(29h 59m|30h 0m) \d+s$/);
+    await expect(phone.getByTestId('trade-countdown')).toHaveAttribute('data-tone', 'amber');
+  }
+  await expect(page.getByRole('button', { name: 'Extend Timer' })).toBeVisible();
+  await expect(seller.getByRole('button', { name: 'Extend Timer' })).toHaveCount(0);
+
+  await control.moveTrade(TRADE.escrowId, 'shipped', { deadlineHours: 5 });
+  await expect(statusLabel(page)).toHaveText('Shipped');
+  await expect(page.getByTestId('trade-countdown')).toHaveAttribute('data-tone', 'red');
+
+  await control.moveTrade(TRADE.escrowId, 'completed');
+  await expect(statusLabel(seller)).toHaveText('Completed');
+  await expect(seller.getByTestId('trade-timer-chip')).toHaveCount(0);
+  await seller.context().close();
+});
+
+test('reopening a trade paints it from the cache while its refresh is held; the chip drags and stays on screen', async ({ page, control }) => {
+  await control.moveTrade(TRADE.escrowId, 'dispatched', { deadlineHours: 48 });
+  await openTrade(page, BUYER);
+  await expect(statusLabel(page)).toHaveText('Dispatched');
+  const chip = page.getByTestId('trade-timer-chip');
+  const before = await chip.boundingBox();
+  await chip.getByTestId('trade-countdown').hover();
+  await page.mouse.down();
+  await page.mouse.move(-400, -2000, { steps: 4 });
+  await page.mouse.up();
+  await expect.poll(async () => (await chip.boundingBox())?.x).toBe(0);
+  expect(before!.x).toBeGreaterThan(100);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(chat(page)).toHaveCount(0);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/escrow/${TRADE.escrowId}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await control.moveTrade(TRADE.escrowId, 'shipped', { silent: true });
+  await page.locator(`[data-testid="conversation-tile"][data-id="${TRADE.conversationId}"]`).click();
+  await expect(statusLabel(page)).toHaveText('Dispatched');
+  await expect(page.getByText('LOADING SECURE TRADE...')).toHaveCount(0);
+  release();
+  await expect(statusLabel(page)).toHaveText('Shipped');
+});
+
+test('the partner typing shows in the app bar until 6 s after the last event; a tracking session shows its panel until it ends', async ({ page, control }) => {
+  await openTrade(page, BUYER);
+  await expect(page.getByTestId('escrow-presence')).toHaveText('Online');
+  await control.emitToUser(buyerUid, 'user_typing', { conversationId: TRADE.conversationId, userId: sellerUid });
+  const bar = page.getByTestId('escrow-app-bar');
+  await expect(bar.getByTestId('typing-status-line')).toHaveText('typing...');
+  const typedAt = Date.now();
+  await expect(bar.getByTestId('typing-status-line')).toHaveCount(0, { timeout: 10_000 });
+  expect(Date.now() - typedAt).toBeGreaterThan(4_500);
+  await expect(page.getByTestId('escrow-presence')).toHaveText('Online');
+
+  // Someone else typing (a middleman) does not change the app bar.
+  await control.emitToUser(buyerUid, 'user_typing', { conversationId: TRADE.conversationId, userId: 'u-middleman-0001' });
+  await control.emitToUser(buyerUid, 'user_typing', { conversationId: 'conv-other', userId: sellerUid });
+  await expect(bar.getByTestId('typing-status-line')).toHaveCount(0);
+
+  const sessionId = await control.startTracking({ middlemanUid: 'u-middleman-0001', escrowId: TRADE.escrowId });
+  await expect(page.getByTestId('live-tracking-slot')).toBeVisible();
+  await control.endTracking(sessionId);
+  await expect(page.getByTestId('live-tracking-slot')).toHaveCount(0);
+});
