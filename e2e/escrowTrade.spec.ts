@@ -1,7 +1,7 @@
 // The trade side of the escrow chat: its panels, countdown, app bar and live updates, for the buyer
 // and the seller in two browser contexts.
-import { devices } from '@playwright/test';
-import { expect, test, type Browser, type Page } from './fixtures';
+import { devices, type Browser } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { sampleAccount } from '../devserver/sampleAccounts';
 import { BUYER, openApp, signIn } from './app';
 

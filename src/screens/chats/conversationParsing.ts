@@ -1,7 +1,7 @@
 // How one JSON conversation object of the "conversations" reply becomes a `Conversation`, and the
 // display text of its time.
 import { DateFormat } from '@/lib/dateFormat';
-import { isJsonObject, ReplyShapeError, type JsonObject } from '@/lib/replyMap';
+import { isJsonObject, objectOrJsonText, ReplyShapeError, type JsonObject } from '@/lib/replyMap';
 import { serverBool } from '@/lib/serverBool';
 import { parseServerTimestamp } from '@/lib/serverTime';
 import { textForm } from '@/lib/textForm';
@@ -50,18 +50,7 @@ export function _getAvatarConfig(type: MessageType, json: JsonObject): { icon: C
 
 /** `metadata` as a map: JSON text decoded, a map as is, missing empty; anything else is a reply of the wrong shape. */
 export function _decodeMetadata(value: unknown): JsonObject {
-  if (value === undefined || value === null) return {};
-  if (isJsonObject(value)) return value;
-  if (typeof value === 'string') {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(value);
-    } catch {
-      throw new ReplyShapeError('"metadata" is not JSON');
-    }
-    if (isJsonObject(decoded)) return decoded;
-  }
-  throw new ReplyShapeError('"metadata" is not a map');
+  return objectOrJsonText(value, 'metadata');
 }
 
 const present = (v: unknown) => v !== undefined && v !== null;

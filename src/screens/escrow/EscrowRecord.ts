@@ -2,7 +2,7 @@
 // viewer's role, the other party and the remaining amount derived. Money is integer kobo.
 import { lenientNumber, parseInteger } from '@/lib/lenientNumber';
 import { nairaToKobo } from '@/lib/money';
-import { isJsonObject, ReplyShapeError, type JsonObject } from '@/lib/replyMap';
+import { isJsonObject, objectOrJsonText, ReplyShapeError, type JsonObject } from '@/lib/replyMap';
 import { parseIsoLenient } from '@/lib/serverTime';
 import { serverBool } from '@/lib/serverBool';
 import { textForm } from '@/lib/textForm';
@@ -164,20 +164,6 @@ function string(record: JsonObject, key: string, fallback: string): string {
   return v;
 }
 
-function metadataOf(value: unknown): JsonObject {
-  if (!present(value)) return {};
-  if (isJsonObject(value)) return value;
-  if (typeof value === 'string') {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(value);
-    } catch {
-      throw new ReplyShapeError('"metadata" is not JSON');
-    }
-    if (isJsonObject(decoded)) return decoded;
-  }
-  throw new ReplyShapeError('"metadata" is not an object');
-}
 
 const SIGNATURE_KEYS = ['trackingSignature', 'tracking_signature', 'trackingNumber', 'tracking_number', 'signature'];
 
@@ -245,7 +231,7 @@ function payerPhrase(payerId: string, currentUserId: string, buyerId: string | n
  * the record has none). A value of the wrong JSON type throws `ReplyShapeError`: the record is unusable.
  */
 export function readEscrowRecord(record: JsonObject, previous: EscrowTrade, currentUserId: string): EscrowTrade {
-  const metadata = metadataOf(record['metadata']);
+  const metadata = objectOrJsonText(record['metadata'], 'metadata');
   const items = itemsOf(metadata['items']);
   const buyerId = optText(record['buyer_id']);
   const sellerId = optText(record['seller_id']);
