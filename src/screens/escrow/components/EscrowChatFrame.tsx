@@ -65,7 +65,8 @@ function Body({ state }: { state: EscrowChatViewState }) {
       ref={setBody}
       className={styles.body}
       onClick={(e) => {
-        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+        // A tap outside the controls puts the keyboard away.
+        if (!(e.target as Element).closest('button, input, textarea, a, [role="button"]')) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
     >
       <div className={styles.column}>
