@@ -251,6 +251,24 @@ describe('live updates', () => {
   });
 });
 
+describe('the middleman of a shipped trade', () => {
+  it('finds the active tracking session and shows its panel; a trade without one shows none', async () => {
+    await signInSample(auth, 'middleman');
+    await dev.control.moveTrade('esc-0014', 'shipped', { silent: true });
+    const props = { conversationId: 'conv-escrow-0014', orderId: 'ORD-1014', escrowId: 'esc-0014' };
+    const none = open(props);
+    await none.state._loadEscrowDetails();
+    expect(none.state._trade._isMiddleman).toBe(true);
+    await vi.waitFor(async () => expect((await dev.control.requests()).map((r) => r.path)).toContain('/api/tracking/escrow/esc-0014/session'));
+    expect(none.state._activeTrackingSessionId).toBeNull();
+
+    const sessionId = await dev.control.startTracking({ middlemanUid: 'u-middleman-0001', escrowId: 'esc-0014' });
+    const { state } = open(props);
+    await state._loadEscrowDetails();
+    await vi.waitFor(() => expect(state._activeTrackingSessionId).toBe(sessionId));
+  });
+});
+
 describe('socket slots', () => {
   it('closing the chat on top gives the chat below its slots back; closing both empties them', () => {
     const socket = WebSocketService.instance;
