@@ -102,6 +102,8 @@ interface ConversationFixture {
   unreadAsText?: boolean;
   omitId?: boolean;
   fields?: Record<string, unknown>;
+  /** Seeded messages in this conversation (a long trade chat). */
+  seedMessages?: number;
 }
 
 interface TicketFixture {
@@ -167,7 +169,7 @@ export const chatSlice = defineSlice<ChatData>('chat', () => {
     conversations: new Map(conversations.map((c) => [c.id, c])),
     escrows: new Map(escrows.map((e) => [e.id, e])),
     tickets: new Map(tickets.map((t) => [t.id, t])),
-    messages: [],
+    messages: fixture.conversations.flatMap((f) => seededMessages(f.id, f.participants, f.seedMessages ?? 0, now)),
     nextMessage: 1,
     nextConversation: 1,
   };
@@ -206,6 +208,23 @@ export function addMessage(state: DevState, conversationId: string, senderId: st
     }
   }
   return message;
+}
+
+/** `count` messages, one a minute, alternating between the first two participants, the last an hour before `now`. */
+function seededMessages(conversationId: string, participants: readonly string[], count: number, now: number): ChatMessage[] {
+  const messages: ChatMessage[] = [];
+  for (let i = 0; i < count; i++) {
+    messages.push({
+      id: `${conversationId}-${String(i + 1).padStart(5, '0')}`,
+      conversation_id: conversationId,
+      sender_id: participants[i % 2] ?? participants[0],
+      content: `Seeded message ${i + 1}`,
+      message_type: 'text',
+      attachment_url: null,
+      created_at: new Date(now - (60 + count - 1 - i) * 60_000).toISOString(),
+    });
+  }
+  return messages;
 }
 
 /** The conversations a user takes part in, in seed order. */

@@ -3,6 +3,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
 import { chatData, isConversationMember, isTicketMember } from './chat';
+import { recordDelivered, recordReadOf, wireMessage } from './chatMessages';
 import type { TokenCheck } from './firebaseAuth';
 import type { DevState } from './state';
 
@@ -54,17 +55,19 @@ function onEvents(socket: ServerSocket, state: DevState): void {
     if (!inConversation(conversationId)) return;
     // Only messages already stored through the REST API are relayed, as stored.
     const stored = chatData(state).messages.find((m) => m.id === messageId && m.conversation_id === conversationId);
-    if (stored) socket.to(conversationRoom(conversationId)).emit('new_message', { ...stored });
+    if (stored) socket.to(conversationRoom(conversationId)).emit('new_message', wireMessage(state, stored));
   });
   socket.on('mark_read', (payload: unknown) => {
     const conversationId = field(payload, 'conversationId');
     if (!inConversation(conversationId)) return;
+    recordReadOf(state, field(payload, 'messageId'), uid);
     socket.to(conversationRoom(conversationId)).emit('message_read', { conversationId, messageId: field(payload, 'messageId'), readBy: uid });
   });
   socket.on('message_delivered', (payload: unknown) => {
     const messageId = field(payload, 'messageId');
     const conversationId = chatData(state).messages.find((m) => m.id === messageId)?.conversation_id ?? '';
     if (!inConversation(conversationId)) return;
+    recordDelivered(state, messageId, uid);
     socket.to(conversationRoom(conversationId)).emit('message_delivered', { conversationId, messageId, deliveredTo: uid });
   });
 

@@ -1,6 +1,7 @@
 // Posting chat messages to a conversation or to a trade's chat.
 import type { FastifyReply } from 'fastify';
 import { addMessage, chatData, isConversationMember } from '../chat';
+import { wireMessage } from '../chatMessages';
 import type { DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 
@@ -20,7 +21,8 @@ function post(state: DevState, reply: FastifyReply, conversationId: string, uid:
   }
   if (content.trim() === '' && attachmentUrl === null) return reply.code(400).send(failure('Message is empty', 'EMPTY_MESSAGE'));
   const message = addMessage(state, conversationId, uid, { content, messageType, attachmentUrl });
-  return { success: true, message };
+  const wire = wireMessage(state, message);
+  return { success: true, message: { ...wire, is_delivered: wire.status !== 'sent', is_read: wire.status === 'read' } };
 }
 
 // A message posted again under the same Idempotency-Key is stored once.

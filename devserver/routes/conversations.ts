@@ -11,6 +11,7 @@ import {
   shownTicketOf,
   type Conversation,
 } from '../chat';
+import { recordRead } from '../chatMessages';
 import { conversationRow, SUPPORT_ID_PREFIX, supportRow } from '../conversationView';
 import { peopleSlice, personOf, searchPeople } from '../people';
 import { userRoom, type SocketServer } from '../socket';
@@ -57,6 +58,7 @@ function memberConversation(state: DevState, id: string, uid: string): Conversat
 /** Tells every participant (the reader's other devices too) that `reader` has read the conversation. */
 function markRead(state: DevState, io: SocketServer, c: Conversation, reader: string): void {
   c.unread[reader] = 0;
+  recordRead(state, c.id, reader);
   const last = [...chatData(state).messages].reverse().find((m) => m.conversation_id === c.id);
   for (const uid of c.participants) io.to(userRoom(uid)).emit('message_read', { conversationId: c.id, messageId: last?.id ?? null, readBy: reader });
 }

@@ -3,6 +3,7 @@ import type { RouteModule } from './defineRoutes';
 import appVersion from './appVersion';
 import arena from './arena';
 import chat from './chat';
+import chatMessages from './chatMessages';
 import conversations from './conversations';
 import auth from './auth';
 import cart from './cart';
@@ -25,4 +26,4 @@ import verification from './verification';
 import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, places, map, userReviews, notices];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, places, map, userReviews, notices];

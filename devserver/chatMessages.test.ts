@@ -1,0 +1,90 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { emulatorSignIn, sampleAccount, startDevServer, type TestDevServer } from './testing';
+
+let server: TestDevServer;
+const tokens: Record<'buyer' | 'seller', string> = { buyer: '', seller: '' };
+const buyer = sampleAccount('buyer').uid;
+const seller = sampleAccount('seller').uid;
+
+type Message = Record<string, unknown> & { id: string; created_at: string };
+type Page = { success: boolean; messages: Message[]; hasMore: boolean };
+
+async function call(method: string, path: string, body?: unknown, who: 'buyer' | 'seller' = 'buyer'): Promise<{ status: number; data: Record<string, unknown> }> {
+  const res = await fetch(`${server.url}/api/${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${tokens[who]}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, data: (await res.json()) as Record<string, unknown> };
+}
+
+const page = async (query: string, who: 'buyer' | 'seller' = 'buyer') =>
+  (await call('GET', `conversations/conv-escrow-long/messages?${query}`, undefined, who)).data as unknown as Page;
+
+beforeAll(async () => {
+  server = await startDevServer();
+  tokens.buyer = (await emulatorSignIn('buyer')).idToken;
+  tokens.seller = (await emulatorSignIn('seller')).idToken;
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await server.control.reset();
+});
+
+describe('message pages', () => {
+  it('walks the 5,000 messages of the long trade back by strictly older cursors, without a gap or a repeat', async () => {
+    const seen = new Set<string>();
+    let query = 'limit=100';
+    let pages = 0;
+    for (;;) {
+      const reply = await page(query);
+      expect(reply.success).toBe(true);
+      const times = reply.messages.map((m) => Date.parse(m.created_at));
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      for (const m of reply.messages) {
+        expect(seen.has(m.id)).toBe(false);
+        seen.add(m.id);
+      }
+      pages += 1;
+      if (!reply.hasMore) break;
+      query = `limit=100&before=${encodeURIComponent(reply.messages.at(-1)!.created_at)}`;
+    }
+    expect(seen.size).toBe(5000);
+    expect(pages).toBe(50);
+  });
+
+  it('answers the newest 20 by default and refuses a malformed cursor or limit', async () => {
+    const reply = await page('');
+    expect(reply.messages).toHaveLength(20);
+    expect(reply.messages[0]).toMatchObject({ content: 'Seeded message 5000', sender_name: expect.any(String), delivered_to: [], read_by: [] });
+    expect((await call('GET', 'conversations/conv-escrow-long/messages?before=yesterday')).status).toBe(400);
+    expect((await call('GET', 'conversations/conv-escrow-long/messages?limit=0')).status).toBe(400);
+    expect((await call('GET', 'conversations/conv-direct-0002/messages', undefined, 'seller')).status).toBe(404);
+  });
+
+  it('marks what the other participant read once they call "/read"', async () => {
+    const posted = await call('POST', 'escrow/esc-long/messages', { content: 'Hello there', messageType: 'text' });
+    expect(posted.data.message).toMatchObject({ content: 'Hello there', status: 'sent', is_delivered: false, is_read: false });
+    await call('POST', 'conversations/conv-escrow-long/read', {}, 'seller');
+    const newest = (await page('limit=1')).messages[0];
+    expect(newest).toMatchObject({ sender_id: buyer, status: 'read', read_by: [seller], delivered_to: [seller] });
+  });
+});
+
+describe('chat uploads', () => {
+  it('stores a file and serves it back at the path it answers', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([37, 80, 68, 70])], { type: 'application/pdf' }), 'invoice.pdf');
+    const res = await fetch(`${server.url}/api/upload`, { method: 'POST', headers: { Authorization: `Bearer ${tokens.buyer}` }, body: form });
+    const reply = (await res.json()) as { success: boolean; url: string };
+    expect(reply).toMatchObject({ success: true, url: expect.stringMatching(/^\/uploads\//) });
+    const served = await fetch(`${server.url}${reply.url}`);
+    expect(served.headers.get('content-type')).toBe('application/pdf');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([37, 80, 68, 70]));
+  });
+});

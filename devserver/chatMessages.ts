@@ -1,0 +1,76 @@
+// Chat messages as the message endpoints send them: pages of a conversation (newest first, strictly
+// older than a cursor), the sender's name and who received and read each message.
+import { chatData, type ChatMessage } from './chat';
+import { personOf } from './people';
+import { defineSlice, type DevState } from './state';
+
+export type WireMessage = ChatMessage & {
+  sender_name: string;
+  delivered_to: string[];
+  read_by: string[];
+  /** For the sender: "read" once another participant read it, "delivered" once one received it, else "sent". */
+  status: 'sent' | 'delivered' | 'read';
+};
+
+interface Receipts {
+  /** Conversation id → reader → epoch ms up to which the reader has read. */
+  readUpTo: Map<string, Map<string, number>>;
+  /** Message id → who received it. */
+  delivered: Map<string, Set<string>>;
+}
+
+export const receiptsSlice = defineSlice<Receipts>('chatReceipts', () => ({ readUpTo: new Map(), delivered: new Map() }));
+
+function timeOf(message: ChatMessage): number {
+  return Date.parse(message.created_at);
+}
+
+/** `reader` has read every message of the conversation written until now. */
+export function recordRead(state: DevState, conversationId: string, reader: string, at = Date.now()): void {
+  const receipts = state.get(receiptsSlice);
+  let readers = receipts.readUpTo.get(conversationId);
+  if (!readers) receipts.readUpTo.set(conversationId, (readers = new Map()));
+  readers.set(reader, Math.max(readers.get(reader) ?? 0, at));
+}
+
+/** `reader` has read one message (and so everything before it). */
+export function recordReadOf(state: DevState, messageId: string, reader: string): void {
+  const message = chatData(state).messages.find((m) => m.id === messageId);
+  if (message) recordRead(state, message.conversation_id, reader, timeOf(message));
+}
+
+export function recordDelivered(state: DevState, messageId: string, uid: string): void {
+  const receipts = state.get(receiptsSlice);
+  let set = receipts.delivered.get(messageId);
+  if (!set) receipts.delivered.set(messageId, (set = new Set()));
+  set.add(uid);
+}
+
+export function wireMessage(state: DevState, message: ChatMessage): WireMessage {
+  const receipts = state.get(receiptsSlice);
+  const readers = receipts.readUpTo.get(message.conversation_id) ?? new Map<string, number>();
+  const time = timeOf(message);
+  const readBy = [...readers].filter(([uid, upTo]) => uid !== message.sender_id && upTo >= time).map(([uid]) => uid);
+  const deliveredTo = [...new Set([...(receipts.delivered.get(message.id) ?? []), ...readBy])].filter((uid) => uid !== message.sender_id);
+  const person = personOf(state, message.sender_id);
+  return {
+    ...message,
+    sender_name: person?.business_name || person?.full_name || '',
+    delivered_to: deliveredTo,
+    read_by: readBy,
+    status: readBy.length > 0 ? 'read' : deliveredTo.length > 0 ? 'delivered' : 'sent',
+  };
+}
+
+export interface MessagePage {
+  messages: WireMessage[];
+  hasMore: boolean;
+}
+
+/** The newest `limit` messages written strictly before `before` (epoch ms; none: the newest), newest first. */
+export function messagePage(state: DevState, conversationId: string, limit: number, before: number | null): MessagePage {
+  const older = chatData(state)
+    .messages.filter((m) => m.conversation_id === conversationId && (before === null || timeOf(m) < before))
+    .sort((a, b) => timeOf(b) - timeOf(a) || (a.id < b.id ? 1 : -1));
+  return { messages: older.slice(0, limit).map((m) => wireMessage(state, m)), hasMore: older.length > limit };
+}
