@@ -23,6 +23,7 @@ import { createPackageInfo, type PackageInfoAdapter } from '@/platform/packageIn
 import { createPreferences, type PreferencesAdapter } from '@/platform/preferences';
 import { createPush, type PushAdapter } from '@/platform/push';
 import { createShare, type ShareAdapter } from '@/platform/share';
+import { createSound, type SoundAdapter } from '@/platform/sound';
 import { whenLoaded } from '@/platform/lazyAdapter';
 import { createUrlLauncher, type UrlLauncherAdapter } from '@/platform/urlLauncher';
 import { createViewCapture, type ViewCaptureAdapter } from '@/platform/viewCapture';
@@ -55,6 +56,7 @@ export interface Platform {
   assets: AssetsAdapter;
   viewCapture: ViewCaptureAdapter;
   map: MapAdapter;
+  sound: SoundAdapter;
 }
 
 // Adapters whose code loads lazily answer with forwarding adapters (`lazyAdapter`) made here too.
@@ -85,6 +87,7 @@ const factories: { [K in keyof Platform]: () => Platform[K] } = {
   assets: createAssets,
   viewCapture: createViewCapture,
   map: createMap,
+  sound: createSound,
 };
 
 // The adapters in use: installed by tests, or made on first use. Tests start from none (`resetSingletons`).
@@ -128,6 +131,7 @@ export const platform: Platform = {
   get assets() { return adapter('assets'); },
   get viewCapture() { return adapter('viewCapture'); },
   get map() { return adapter('map'); },
+  get sound() { return adapter('sound'); },
 };
 
 /**

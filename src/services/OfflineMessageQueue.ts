@@ -5,6 +5,7 @@ import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import type { Box } from '@/platform/boxes';
+import { BroadcastStream } from '@/toolkit/BroadcastStream';
 
 /** What the replay needs of the REST client and of the socket. */
 export interface QueueApi {
@@ -81,6 +82,13 @@ export class PendingMessage {
   }
 }
 
+/** An entry the replay sent: the open chat shows it sent instead of offering a retry. */
+export interface ReplayedMessage {
+  tempId: string;
+  conversationId: string;
+  reply: ReplyMap;
+}
+
 export class OfflineMessageQueue {
   private static readonly _instance = singleton(() => new OfflineMessageQueue());
 
@@ -94,6 +102,9 @@ export class OfflineMessageQueue {
   }
 
   private constructor() {}
+
+  /** Entries the replay got stored on the server, as each one succeeds. */
+  readonly replayed = new BroadcastStream<ReplayedMessage>();
 
   private box: Box | null = null;
   private entries: PendingMessage[] = [];
@@ -193,7 +204,10 @@ export class OfflineMessageQueue {
         try {
           const reply = await this.sendQueued(message.tempId, api);
           // The relay goes out on the socket of whoever is signed in: only while that is still the author.
-          if (reply && isSuccess(reply) && platform.auth.currentUser?.uid === uid) this._relay(message, reply, socket);
+          if (reply && isSuccess(reply) && platform.auth.currentUser?.uid === uid) {
+            this._relay(message, reply, socket);
+            this.replayed.add({ tempId: message.tempId, conversationId: message.conversationId, reply });
+          }
         } catch {
           // kept for the next run
         }

@@ -24,6 +24,7 @@ import { MemoryPackageInfo } from '@/platform/packageInfo';
 import { MemoryPreferences } from '@/platform/preferences';
 import { MemoryPush } from '@/platform/push';
 import { MemoryShare } from '@/platform/share';
+import { MemorySound } from '@/platform/sound';
 import { MemoryUrlLauncher } from '@/platform/urlLauncher';
 import { MemoryViewCapture } from '@/platform/viewCapture';
 import { MemoryWebView } from '@/platform/webView';
@@ -55,6 +56,7 @@ export interface MemoryPlatform {
   assets: MemoryAssets;
   viewCapture: MemoryViewCapture;
   map: MemoryMap;
+  sound: MemorySound;
 }
 
 /** Fresh stand-ins for every adapter, `overrides` in place of some; answers what was installed. */
@@ -86,6 +88,7 @@ export function installMemoryPlatform<O extends Partial<Platform> = Record<never
     assets: new MemoryAssets(),
     viewCapture: new MemoryViewCapture(),
     map: new MemoryMap(),
+    sound: new MemorySound(),
     ...overrides,
   };
   installPlatform(adapters);
