@@ -78,7 +78,10 @@ export interface ChatData {
   conversations: Map<string, Conversation>;
   escrows: Map<string, Escrow>;
   tickets: Map<string, Ticket>;
+  /** Messages posted since the seed. */
   messages: ChatMessage[];
+  /** The seed's message history (the long trade chat), older than anything posted. */
+  seededMessages: ChatMessage[];
   nextMessage: number;
   nextConversation: number;
 }
@@ -169,7 +172,8 @@ export const chatSlice = defineSlice<ChatData>('chat', () => {
     conversations: new Map(conversations.map((c) => [c.id, c])),
     escrows: new Map(escrows.map((e) => [e.id, e])),
     tickets: new Map(tickets.map((t) => [t.id, t])),
-    messages: fixture.conversations.flatMap((f) => seededMessages(f.id, f.participants, f.seedMessages ?? 0, now)),
+    messages: [],
+    seededMessages: fixture.conversations.flatMap((f) => seededMessages(f.id, f.participants, f.seedMessages ?? 0, now)),
     nextMessage: 1,
     nextConversation: 1,
   };

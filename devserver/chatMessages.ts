@@ -69,8 +69,9 @@ export interface MessagePage {
 
 /** The newest `limit` messages written strictly before `before` (epoch ms; none: the newest), newest first. */
 export function messagePage(state: DevState, conversationId: string, limit: number, before: number | null): MessagePage {
-  const older = chatData(state)
-    .messages.filter((m) => m.conversation_id === conversationId && (before === null || timeOf(m) < before))
+  const data = chatData(state);
+  const older = [...data.seededMessages, ...data.messages]
+    .filter((m) => m.conversation_id === conversationId && (before === null || timeOf(m) < before))
     .sort((a, b) => timeOf(b) - timeOf(a) || (a.id < b.id ? 1 : -1));
   return { messages: older.slice(0, limit).map((m) => wireMessage(state, m)), hasMore: older.length > limit };
 }

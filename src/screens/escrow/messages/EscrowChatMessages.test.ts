@@ -1,0 +1,234 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '@/platform';
+import { MemoryAppCheck } from '@/platform/appCheck';
+import { MemoryBoxes } from '@/platform/boxes';
+import { MemoryFilePicker } from '@/platform/filePicker';
+import { MemoryPreferences } from '@/platform/preferences';
+import { MemorySound } from '@/platform/sound';
+import { ApiService } from '@/services/ApiService';
+import { OfflineMessageQueue } from '@/services/OfflineMessageQueue';
+import { delay } from '@/toolkit/Timer';
+import { EscrowChatMessages, type EscrowChatMessagesHost, type MessageSocket } from '@/screens/escrow/messages/EscrowChatMessages';
+import { chatData, setupDevServer } from '@/testing/devServer';
+import { sampleAccount } from '@/testing/emulator';
+import { SwitchableAuth } from '@/testing/SwitchableAuth';
+
+const BUYER = sampleAccount('buyer');
+const SELLER = sampleAccount('seller');
+const LONG = 'conv-escrow-long';
+
+const dev = setupDevServer({ webHost: true });
+let sessions: SwitchableAuth<'buyer' | 'seller'>;
+let sound: MemorySound;
+let picker: MemoryFilePicker;
+let emitted: string[];
+let toasts: string[];
+let cache: Map<string, unknown>;
+
+const socket: MessageSocket = {
+  markAsRead: (c, id) => void emitted.push(`mark_read ${c} ${id}`),
+  sendMessage: (content, c, type, o) => void emitted.push(`send_message ${c} ${type} ${content} ${o?.messageId ?? ''}`),
+  startTyping: (c) => void emitted.push(`typing_start ${c}`),
+  stopTyping: (c) => void emitted.push(`typing_stop ${c}`),
+};
+
+function chat(conversationId = LONG, over: Partial<EscrowChatMessagesHost> = {}) {
+  const host: EscrowChatMessagesHost = {
+    conversationId,
+    escrowId: 'esc-long',
+    orderId: 'ORD-1999',
+    isTerminal: false,
+    mounted: true,
+    setState: (fn) => fn?.(),
+    loadEscrowDetails: () => void emitted.push('reload trade'),
+    showToast: (m, ok) => void toasts.push(`${ok ? 'ok' : 'fail'}: ${m}`),
+    ...over,
+  };
+  return new EscrowChatMessages(host, {
+    saveMessages: (id, list) => void cache.set(`messages ${id}`, list),
+    saveHasMore: (id, flag) => void cache.set(`hasMore ${id}`, flag),
+  }, () => socket);
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await delay(10);
+  expect(check()).toBe(true);
+}
+
+beforeAll(async () => {
+  sessions = await SwitchableAuth.signIn({ buyer: BUYER, seller: SELLER }, 'escrow-messages-test');
+});
+
+afterAll(async () => {
+  await sessions.close();
+});
+
+beforeEach(async () => {
+  sessions.use('buyer');
+  sound = new MemorySound();
+  picker = new MemoryFilePicker();
+  emitted = [];
+  toasts = [];
+  cache = new Map();
+  installPlatform({ auth: sessions, boxes: new MemoryBoxes(), preferences: new MemoryPreferences(), appCheck: new MemoryAppCheck(), sound, filePicker: picker });
+  await OfflineMessageQueue.instance.init();
+});
+
+describe('loading', () => {
+  it('shows the newest page oldest first, caches it and marks the conversation read', async () => {
+    const messages = chat();
+    await messages._loadMessages();
+    expect(messages.chatMessages.map((m) => m.content).slice(-2)).toEqual(['Seeded message 4999', 'Seeded message 5000']);
+    expect(messages.chatMessages).toHaveLength(20);
+    expect(messages.hasMoreMessages).toBe(true);
+    expect(cache.get(`hasMore ${LONG}`)).toBe(true);
+    expect(cache.get(`messages ${LONG}`)).toHaveLength(20);
+    await until(() => chatData(dev.state).conversations.get(LONG)!.unread[BUYER.uid] === 0);
+  });
+
+  it('pages back without a repeat and keeps the older pages through a reload', async () => {
+    const messages = chat();
+    await messages._loadMessages();
+    await messages._loadOlderMessages();
+    await messages._loadOlderMessages();
+    expect(messages.chatMessages).toHaveLength(60);
+    expect(new Set(messages.chatMessages.map((m) => m.id)).size).toBe(60);
+    expect(messages.chatMessages[0].content).toBe('Seeded message 4941');
+    await dev.control.sendMessageAs(SELLER.uid, LONG, 'one more');
+    await messages._loadMessages();
+    expect(messages.chatMessages).toHaveLength(61);
+    expect(messages.chatMessages.at(-1)?.content).toBe('one more');
+    expect(messages.hasMoreMessages).toBe(true);
+  });
+
+  it('applies only the latest of overlapping reloads, and nothing that comes back for a previous user', async () => {
+    const messages = chat('conv-escrow-0001', { escrowId: 'esc-0001', orderId: 'ORD-1001' });
+    await dev.control.script({ method: 'GET', path: '/api/conversations/conv-escrow-0001/messages', delayMs: 300, body: { success: true, messages: [{ id: 'stale', content: 'stale' }], hasMore: false } });
+    const stale = messages._loadMessages();
+    await delay(50);
+    await messages._loadMessages();
+    await stale;
+    expect(messages.chatMessages.map((m) => m.id)).not.toContain('stale');
+
+    const other = chat('conv-escrow-0001', { escrowId: 'esc-0001', orderId: 'ORD-1001' });
+    await dev.control.script({ method: 'GET', path: '/api/conversations/conv-escrow-0001/messages', delayMs: 200, body: { success: true, messages: [{ id: 'buyers', content: 'x' }], hasMore: false } });
+    cache.clear();
+    const late = other._loadMessages();
+    await delay(50);
+    sessions.use('seller');
+    await late;
+    expect(cache.size).toBe(0);
+    expect(other.chatMessages).toEqual([]);
+  });
+});
+
+describe('live messages and receipts', () => {
+  it('appends a new text once, plays one sound for two arrivals, marks it read, and reloads for a trade update', async () => {
+    const messages = chat();
+    await messages._loadMessages();
+    messages.typingTracker.started(SELLER.uid);
+    const live = { id: 'live-1', conversation_id: LONG, sender_id: SELLER.uid, content: 'hi', message_type: 'text', created_at: new Date().toISOString() };
+    messages._handleNewMessage(live);
+    messages._handleNewMessage(live);
+    messages._handleNewMessage({ ...live, id: 'live-2' });
+    messages._handleNewMessage({ ...live, id: 'sys-1', message_type: 'escrow_update' });
+    messages._handleNewMessage({ ...live, id: 'mine', sender_id: BUYER.uid });
+    expect(messages.chatMessages.filter((m) => m.id.startsWith('live-')).map((m) => m.id)).toEqual(['live-1', 'live-2']);
+    expect(messages.typingTracker.typing.value.size).toBe(0);
+    await delay(0);
+    expect(sound.played).toEqual(['receive_message']);
+    expect(emitted).toEqual([`mark_read ${LONG} live-1`, `mark_read ${LONG} live-2`, 'reload trade', `mark_read ${LONG} sys-1`]);
+    messages.dispose();
+  });
+
+  it('marks only my own message read, and not on a receipt from my own account', async () => {
+    const messages = chat();
+    await messages._loadMessages();
+    const mine = messages.chatMessages.filter((m) => m.isMine).at(-1)!;
+    const theirs = messages.chatMessages.find((m) => !m.isMine)!;
+    messages.onMessageRead({ conversationId: LONG, messageId: mine.id, readBy: BUYER.uid });
+    messages.onMessageRead({ conversation_id: LONG, messageId: theirs.id, readBy: SELLER.uid });
+    expect(messages.chatMessages.find((m) => m.id === mine.id)?.isRead).toBe(false);
+    const before = messages.chatMessages;
+    messages.onMessageRead({ conversation_id: LONG, messageId: mine.id, readBy: SELLER.uid });
+    expect(messages.chatMessages).not.toBe(before);
+    expect(messages.chatMessages.find((m) => m.id === mine.id)?.isRead).toBe(true);
+  });
+});
+
+describe('sending', () => {
+  it('shows a text at once, then under its server id with one relay and nothing left queued', async () => {
+    const messages = chat();
+    await messages._loadMessages();
+    messages._onTextChanged('  Is it ready?  ');
+    messages._sendMessage();
+    const temp = messages.chatMessages.at(-1)!;
+    expect(temp.id).toMatch(/^temp-\d+$/);
+    expect(messages.sendStatus.get(temp.id)).toBe('sending');
+    expect(messages.textController.text).toBe('');
+    await until(() => !messages.chatMessages.at(-1)!.isTemporary);
+    const sent = messages.chatMessages.at(-1)!;
+    expect(sent).toMatchObject({ content: 'Is it ready?', key: temp.key, senderName: 'Chinedu Okafor' });
+    expect(messages.sendStatus.get(sent.id)).toBe('sent');
+    expect(messages.sendStatus.has(temp.id)).toBe(false);
+    expect(OfflineMessageQueue.instance.pending).toEqual([]);
+    expect(emitted.filter((e) => e.startsWith('send_message'))).toEqual([`send_message ${LONG} text Is it ready? ${sent.id}`]);
+  });
+
+  it('keeps a failed text queued once however often it is retried, and the replay shows it sent exactly once', async () => {
+    const messages = chat();
+    await messages._loadMessages();
+    await dev.control.script({ method: 'POST', path: '/api/escrow/esc-long/messages', status: 500, body: { success: false, error: 'boom' }, times: 3 });
+    messages.textController.text = 'offline text';
+    messages._sendMessage();
+    const temp = messages.chatMessages.at(-1)!;
+    await until(() => messages.sendStatus.get(temp.id) === 'failed');
+    expect(messages.sendError.get(temp.id)).toBe('Failed to send');
+    messages._retrySend(temp);
+    await until(() => messages.sendStatus.get(temp.id) === 'failed');
+    messages._retrySend(temp);
+    await until(() => messages.sendStatus.get(temp.id) === 'failed');
+    expect(OfflineMessageQueue.instance.pending.map((p) => [p.tempId, p.escrowId, p.conversationId])).toEqual([[temp.id, 'esc-long', LONG]]);
+    // A reload keeps the failed message.
+    await messages._loadMessages();
+    expect(messages.chatMessages.filter((m) => m.content === 'offline text')).toHaveLength(1);
+
+    await OfflineMessageQueue.instance.retryAll(ApiService.instance, { sendMessage: () => {} });
+    const shown = messages.chatMessages.filter((m) => m.content === 'offline text');
+    expect(shown).toHaveLength(1);
+    expect(shown[0].isTemporary).toBe(false);
+    expect(messages.sendStatus.get(shown[0].id)).toBe('sent');
+    await messages._loadMessages();
+    expect(messages.chatMessages.filter((m) => m.content === 'offline text')).toHaveLength(1);
+    expect(chatData(dev.state).messages.filter((m) => m.content === 'offline text')).toHaveLength(1);
+  });
+
+  it('counts a success without a message id as sent', async () => {
+    const messages = chat();
+    await dev.control.script({ method: 'POST', path: '/api/escrow/esc-long/messages', body: { success: true } });
+    messages.textController.text = 'no id';
+    messages._sendMessage();
+    const temp = messages.chatMessages.at(-1)!;
+    await until(() => messages.sendStatus.get(temp.id) === 'sent');
+    expect(OfflineMessageQueue.instance.pending).toEqual([]);
+  });
+
+  it('uploads a picked file and posts it as image or file; a refused upload adds nothing', async () => {
+    const messages = chat();
+    picker.answers.push(new File([new Uint8Array([1, 2, 3])], 'PHOTO.PNG', { type: 'image/png' }));
+    await messages._pickAndSendAttachment();
+    const image = messages.chatMessages.at(-1)!;
+    expect(image).toMatchObject({ messageType: 'image', content: 'PHOTO.PNG', isDelivered: true });
+    expect(image.isTemporary).toBe(false);
+    expect(image.attachmentUrl).toMatch(/^\/uploads\//);
+    expect(emitted.at(-1)).toBe(`send_message ${LONG} image PHOTO.PNG ${image.id}`);
+
+    await dev.control.script({ method: 'POST', path: '/api/upload', status: 500, body: { success: false, error: 'disk full' } });
+    picker.answers.push(new File([new Uint8Array([1])], 'invoice.pdf', { type: 'application/pdf' }));
+    const count = messages.chatMessages.length;
+    await messages._pickAndSendAttachment();
+    expect(messages.chatMessages).toHaveLength(count);
+    expect(toasts).toEqual(['ok: Uploading PHOTO.PNG...', 'ok: Uploading invoice.pdf...', 'fail: Failed to upload file']);
+  });
+});
