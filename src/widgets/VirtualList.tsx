@@ -20,6 +20,11 @@ export interface VirtualListProps<T> {
   estimateSize(index: number): number;
   /** A sideways strip. */
   horizontal?: boolean;
+  /**
+   * Drawn bottom-up (a chat): item 0 at the bottom, offset 0 the bottom end, the footer above the
+   * last item. Items added at the end (older messages) leave the rows on screen where they are.
+   */
+  reversed?: boolean;
   /** Px between rows. */
   gap?: number;
   /** Rows drawn beyond each edge of the viewport (default 4). */
@@ -47,7 +52,7 @@ export interface VirtualListProps<T> {
 }
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, horizontal = false, header, footer, scrollParent, scrollController, className, testId } = props;
+  const { items, horizontal = false, reversed = false, header, footer, scrollParent, scrollController, className, testId } = props;
   const ownScroller = useRef<HTMLDivElement | null>(null);
   const rows = useRef<HTMLDivElement | null>(null);
   const latest = useRef(props);
@@ -96,17 +101,19 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     },
     [scrollController],
   );
+  useReversedWheel(reversed && !scrollParent && !horizontal ? ownScroller : null);
+  const flip = (node: ReactNode) => (reversed ? <div className={styles.flip}>{node}</div> : node);
 
   const along = horizontal ? 'width' : 'height';
   const across = horizontal ? 'height' : 'width';
   const rowsStyle: CSSProperties = { [along]: virtualizer.getTotalSize(), [across]: '100%' };
-  const classes = [scrollParent ? styles.inParent : styles.scroller, horizontal ? styles.horizontal : styles.vertical, className]
+  const classes = [scrollParent ? styles.inParent : styles.scroller, horizontal ? styles.horizontal : styles.vertical, reversed && styles.reversed, className]
     .filter(Boolean)
     .join(' ');
 
   return (
     <div ref={scrollParent ? undefined : attachOwnScroller} className={classes} data-testid={testId}>
-      {header}
+      {header !== undefined && flip(header)}
       <div ref={rows} className={styles.rows} style={rowsStyle}>
         {virtualItems.map((v) => (
           <div
@@ -119,11 +126,27 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
               transform: horizontal ? `translateX(${v.start - scrollMargin}px)` : `translateY(${v.start - scrollMargin}px)`,
             }}
           >
-            {props.renderItem(items[v.index], v.index)}
+            {flip(props.renderItem(items[v.index], v.index))}
           </div>
         ))}
       </div>
-      {footer}
+      {footer !== undefined && flip(footer)}
     </div>
   );
+}
+
+/** A flipped scroller turns the wheel around; this turns it back. */
+function useReversedWheel(scroller: { current: HTMLElement | null } | null): void {
+  useEffect(() => {
+    const el = scroller?.current;
+    if (!el) return undefined;
+    const onWheel = (event: WheelEvent) => {
+      if (event.ctrlKey || event.deltaY === 0) return;
+      event.preventDefault();
+      const lines = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? 16 : event.deltaMode === WheelEvent.DOM_DELTA_PAGE ? el.clientHeight : 1;
+      el.scrollTop -= event.deltaY * lines;
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [scroller]);
 }

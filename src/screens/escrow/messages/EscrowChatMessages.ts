@@ -481,6 +481,12 @@ export class EscrowChatMessages {
     }
   }
 
+  /** Opens an attachment in an outside app; only https links open. */
+  async _openUrl(url: string): Promise<void> {
+    const opened = await platform.urlLauncher.openExternal(url).catch(() => false);
+    if (!opened && !this.disposed) this.host.showToast('Could not open file', false);
+  }
+
   dispose(): void {
     this.disposed = true;
     this.socket()?.stopTyping(this.conversationId);

@@ -1,0 +1,62 @@
+// The trade chat's bottom bar: the actions button, the text field, the attach and send buttons; for
+// a user removed from the trade, a lock line instead.
+import type { EscrowChatMessages } from '@/screens/escrow/messages/EscrowChatMessages';
+import { MessageIcon } from '@/screens/escrow/messages/MessageIcon';
+import styles from './EscrowMessages.module.css';
+
+export interface EscrowMessageInputProps {
+  controller: EscrowChatMessages;
+  /** The current text and the send button's scale, so the bar redraws when they change. */
+  text: string;
+  sendButtonScale: number;
+  isRemoved: boolean;
+  onShowActions(): void;
+}
+
+export function EscrowMessageInput({ controller, text, sendButtonScale, isRemoved, onShowActions }: EscrowMessageInputProps) {
+  if (isRemoved) {
+    return (
+      <div className={styles.removed} data-testid="removed-from-trade">
+        <MessageIcon name="lock" size={16} />
+        <span>You have been removed from this trade and can no longer send messages.</span>
+      </div>
+    );
+  }
+  const ready = text.trim() !== '';
+  return (
+    <div className={styles.inputBar}>
+      <button type="button" className={styles.roundButton} aria-label="Trade actions" onClick={onShowActions} data-testid="trade-actions-button">
+        <MessageIcon name="add" size={22} />
+      </button>
+      <textarea
+        className={styles.textField}
+        placeholder="Type a message..."
+        autoCapitalize="sentences"
+        rows={Math.min(4, Math.max(1, text.split('\n').length))}
+        value={text}
+        enterKeyHint="send"
+        data-testid="message-input"
+        onChange={(e) => controller._onTextChanged(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            controller._sendMessage();
+          }
+        }}
+      />
+      <button type="button" className={styles.roundButton} aria-label="Attach a file" onClick={() => void controller._pickAndSendAttachment()} data-testid="attach-button">
+        <MessageIcon name="attach_file" size={20} />
+      </button>
+      <button
+        type="button"
+        className={`${styles.sendButton} ${ready ? styles.sendReady : ''}`}
+        style={{ transform: `scale(${sendButtonScale})` }}
+        aria-label="Send"
+        data-testid="send-button"
+        onClick={() => controller._onSendTapped()}
+      >
+        <MessageIcon name="arrow_upward" size={20} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+// Who is typing: a one-line "typing..." for chat headers, and an animated row under a message list.
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { ValueNotifier } from '@/toolkit/ChangeNotifier';
+import styles from './TypingViews.module.css';
+
+/** The typing set of a tracker, re-rendering on every published set. */
+export function useTypingSet(typing: ValueNotifier<ReadonlySet<string>>): ReadonlySet<string> {
+  const [value, setValue] = useState(typing.value);
+  useEffect(() => {
+    const update = () => setValue(typing.value);
+    update();
+    typing.addListener(update);
+    return () => typing.removeListener(update);
+  }, [typing]);
+  return value;
+}
+
+/** A green dot and "typing..." in the style of the line it stands in, recoloured green. */
+export function TypingStatusLine({ style }: { style?: CSSProperties }) {
+  return (
+    <span className={styles.statusLine} style={style} data-testid="typing-status-line">
+      <span className={styles.dot} />
+      <span className={styles.statusText}>typing...</span>
+    </span>
+  );
+}
+
+/** Stand-in for the animated three-dot typing bubble, until the chats build theirs. */
+export function TypingBubble() {
+  return (
+    <span className={styles.bubble} aria-label="typing">
+      <span />
+      <span />
+      <span />
+    </span>
+  );
+}
+
+/** Grows and shrinks over 150 ms around a typing bubble; hidden it takes no height. */
+export function TypingBubbleRow({ visible }: { visible: boolean }) {
+  const inner = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    setHeight(visible ? (inner.current?.offsetHeight ?? 0) : 0);
+  }, [visible]);
+  return (
+    <div className={styles.row} style={{ height }} data-testid="typing-bubble-row" data-visible={visible}>
+      <div ref={inner} className={styles.rowInner}>
+        {visible && <TypingBubble />}
+      </div>
+    </div>
+  );
+}
