@@ -18,9 +18,9 @@ import type { EscrowChatScreenProps } from '@/screens/escrow/EscrowChatScreenPro
 import type { EscrowChatViewState } from '@/screens/escrow/components/EscrowChatViewState';
 import { _EscrowChatCache } from '@/screens/escrow/EscrowChatCache';
 import type { EscrowChatHost, EscrowMessagePart } from '@/screens/escrow/EscrowMessagePart';
-import { escrowMessagesStandIn } from '@/screens/escrow/EscrowMessagesStandIn';
 import { emptyTrade, readEscrowRecord, type EscrowTrade } from '@/screens/escrow/EscrowRecord';
 import { EscrowChatFrame } from '@/screens/escrow/components/EscrowChatFrame';
+import { createEscrowMessages } from '@/screens/escrow/messages/escrowMessagePart';
 import { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
 import type { ChipOffset } from '@/screens/escrow/tradeCountdown';
 
@@ -56,7 +56,7 @@ export class _EscrowChatScreenState extends ViewState<EscrowChatScreenProps> imp
   private _appliedEscrowLoad = 0;
   private _releaseSlots: (() => void) | null = null;
 
-  constructor(createMessages: (host: EscrowChatHost) => EscrowMessagePart = escrowMessagesStandIn) {
+  constructor(createMessages: (host: EscrowChatHost) => EscrowMessagePart = createEscrowMessages) {
     super();
     this._messages = createMessages(this);
   }

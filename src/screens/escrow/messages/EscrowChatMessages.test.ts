@@ -9,7 +9,11 @@ import { MemorySound } from '@/platform/sound';
 import { ApiService } from '@/services/ApiService';
 import { OfflineMessageQueue } from '@/services/OfflineMessageQueue';
 import { delay } from '@/toolkit/Timer';
-import { EscrowChatMessages, type EscrowChatMessagesHost, type MessageSocket } from '@/screens/escrow/messages/EscrowChatMessages';
+import { _EscrowChatCache } from '@/screens/escrow/EscrowChatCache';
+import type { EscrowChatHost } from '@/screens/escrow/EscrowMessagePart';
+import { emptyTrade } from '@/screens/escrow/EscrowRecord';
+import { EscrowChatMessages, type MessageSocket } from '@/screens/escrow/messages/EscrowChatMessages';
+import { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
 import { chatData, setupDevServer } from '@/testing/devServer';
 import { sampleAccount } from '@/testing/emulator';
 import { SwitchableAuth } from '@/testing/SwitchableAuth';
@@ -24,7 +28,6 @@ let sound: MemorySound;
 let picker: MemoryFilePicker;
 let emitted: string[];
 let toasts: string[];
-let cache: Map<string, unknown>;
 
 const socket: MessageSocket = {
   markAsRead: (c, id) => void emitted.push(`mark_read ${c} ${id}`),
@@ -33,22 +36,21 @@ const socket: MessageSocket = {
   stopTyping: (c) => void emitted.push(`typing_stop ${c}`),
 };
 
-function chat(conversationId = LONG, over: Partial<EscrowChatMessagesHost> = {}) {
-  const host: EscrowChatMessagesHost = {
+let tracker: TypingTracker;
+
+function chat(conversationId = LONG, escrowId = 'esc-long', orderId = 'ORD-1999') {
+  const trade = { ...emptyTrade(), _orderId: orderId };
+  const host: EscrowChatHost = {
     conversationId,
-    escrowId: 'esc-long',
-    orderId: 'ORD-1999',
-    isTerminal: false,
     mounted: true,
+    escrowId: () => escrowId,
+    trade: () => trade,
+    typingTracker: tracker,
     setState: (fn) => fn?.(),
-    loadEscrowDetails: () => void emitted.push('reload trade'),
+    loadEscrowDetails: async () => void emitted.push('reload trade'),
     showToast: (m, ok) => void toasts.push(`${ok ? 'ok' : 'fail'}: ${m}`),
-    ...over,
   };
-  return new EscrowChatMessages(host, {
-    saveMessages: (id, list) => void cache.set(`messages ${id}`, list),
-    saveHasMore: (id, flag) => void cache.set(`hasMore ${id}`, flag),
-  }, () => socket);
+  return new EscrowChatMessages(host, () => socket);
 }
 
 async function until(check: () => boolean): Promise<void> {
@@ -70,7 +72,8 @@ beforeEach(async () => {
   picker = new MemoryFilePicker();
   emitted = [];
   toasts = [];
-  cache = new Map();
+  tracker = new TypingTracker();
+  _EscrowChatCache.clear();
   installPlatform({ auth: sessions, boxes: new MemoryBoxes(), preferences: new MemoryPreferences(), appCheck: new MemoryAppCheck(), sound, filePicker: picker });
   await OfflineMessageQueue.instance.init();
 });
@@ -82,8 +85,8 @@ describe('loading', () => {
     expect(messages.chatMessages.map((m) => m.content).slice(-2)).toEqual(['Seeded message 4999', 'Seeded message 5000']);
     expect(messages.chatMessages).toHaveLength(20);
     expect(messages.hasMoreMessages).toBe(true);
-    expect(cache.get(`hasMore ${LONG}`)).toBe(true);
-    expect(cache.get(`messages ${LONG}`)).toHaveLength(20);
+    expect(_EscrowChatCache.getHasMore(LONG)).toBe(true);
+    expect(_EscrowChatCache.getMessages(LONG)).toHaveLength(20);
     await until(() => chatData(dev.state).conversations.get(LONG)!.unread[BUYER.uid] === 0);
   });
 
@@ -103,7 +106,7 @@ describe('loading', () => {
   });
 
   it('applies only the latest of overlapping reloads, and nothing that comes back for a previous user', async () => {
-    const messages = chat('conv-escrow-0001', { escrowId: 'esc-0001', orderId: 'ORD-1001' });
+    const messages = chat('conv-escrow-0001', 'esc-0001', 'ORD-1001');
     await dev.control.script({ method: 'GET', path: '/api/conversations/conv-escrow-0001/messages', delayMs: 300, body: { success: true, messages: [{ id: 'stale', content: 'stale' }], hasMore: false } });
     const stale = messages._loadMessages();
     await delay(50);
@@ -111,14 +114,14 @@ describe('loading', () => {
     await stale;
     expect(messages.chatMessages.map((m) => m.id)).not.toContain('stale');
 
-    const other = chat('conv-escrow-0001', { escrowId: 'esc-0001', orderId: 'ORD-1001' });
+    const other = chat('conv-escrow-0001', 'esc-0001', 'ORD-1001');
     await dev.control.script({ method: 'GET', path: '/api/conversations/conv-escrow-0001/messages', delayMs: 200, body: { success: true, messages: [{ id: 'buyers', content: 'x' }], hasMore: false } });
-    cache.clear();
+    _EscrowChatCache.clear();
     const late = other._loadMessages();
     await delay(50);
     sessions.use('seller');
     await late;
-    expect(cache.size).toBe(0);
+    expect(_EscrowChatCache.getMessages('conv-escrow-0001')).toBeNull();
     expect(other.chatMessages).toEqual([]);
   });
 });
@@ -127,7 +130,7 @@ describe('live messages and receipts', () => {
   it('appends a new text once, plays one sound for two arrivals, marks it read, and reloads for a trade update', async () => {
     const messages = chat();
     await messages._loadMessages();
-    messages.typingTracker.started(SELLER.uid);
+    tracker.started(SELLER.uid);
     const live = { id: 'live-1', conversation_id: LONG, sender_id: SELLER.uid, content: 'hi', message_type: 'text', created_at: new Date().toISOString() };
     messages._handleNewMessage(live);
     messages._handleNewMessage(live);
@@ -135,25 +138,27 @@ describe('live messages and receipts', () => {
     messages._handleNewMessage({ ...live, id: 'sys-1', message_type: 'escrow_update' });
     messages._handleNewMessage({ ...live, id: 'mine', sender_id: BUYER.uid });
     expect(messages.chatMessages.filter((m) => m.id.startsWith('live-')).map((m) => m.id)).toEqual(['live-1', 'live-2']);
-    expect(messages.typingTracker.typing.value.size).toBe(0);
+    expect(tracker.typing.value.size).toBe(0);
     await delay(0);
     expect(sound.played).toEqual(['receive_message']);
     expect(emitted).toEqual([`mark_read ${LONG} live-1`, `mark_read ${LONG} live-2`, 'reload trade', `mark_read ${LONG} sys-1`]);
     messages.dispose();
   });
 
-  it('marks only my own message read, and not on a receipt from my own account', async () => {
+  it('marks only my own message read or delivered, with a new message object', async () => {
     const messages = chat();
     await messages._loadMessages();
     const mine = messages.chatMessages.filter((m) => m.isMine).at(-1)!;
     const theirs = messages.chatMessages.find((m) => !m.isMine)!;
-    messages.onMessageRead({ conversationId: LONG, messageId: mine.id, readBy: BUYER.uid });
-    messages.onMessageRead({ conversation_id: LONG, messageId: theirs.id, readBy: SELLER.uid });
-    expect(messages.chatMessages.find((m) => m.id === mine.id)?.isRead).toBe(false);
     const before = messages.chatMessages;
-    messages.onMessageRead({ conversation_id: LONG, messageId: mine.id, readBy: SELLER.uid });
+    messages.markRead(theirs.id);
+    expect(messages.chatMessages).toBe(before);
+    messages.markDelivered(mine.id);
+    expect(messages.chatMessages.find((m) => m.id === mine.id)).toMatchObject({ isDelivered: true, isRead: false });
+    messages.markRead(mine.id);
     expect(messages.chatMessages).not.toBe(before);
     expect(messages.chatMessages.find((m) => m.id === mine.id)?.isRead).toBe(true);
+    expect(before.find((m) => m.id === mine.id)?.isRead).toBe(false);
   });
 });
 

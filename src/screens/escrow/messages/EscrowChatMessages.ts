@@ -12,10 +12,11 @@ import { OfflineMessageQueue, PendingMessage, type ReplayedMessage } from '@/ser
 import { ScrollController } from '@/toolkit/ScrollController';
 import { TextController } from '@/toolkit/TextController';
 import { afterFrame, Timer } from '@/toolkit/Timer';
+import { _EscrowChatCache } from '@/screens/escrow/EscrowChatCache';
+import type { EscrowChatHost } from '@/screens/escrow/EscrowMessagePart';
 import { beforeCursor, ORDER_MESSAGE_ID, temporaryId, _Message } from '@/screens/escrow/messages/EscrowMessage';
 import { messageTypeFromFileName } from '@/screens/escrow/messages/messageLook';
 import { mergeNewestPage, mergeOlderPage, type SendStatus } from '@/screens/escrow/messages/messageMerge';
-import { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
 
 const PAGE_LIMIT = '20';
 const OLDER_PAGE_EDGE_PX = 300;
@@ -23,26 +24,6 @@ const INCOMING_SOUND_GAP_MS = 800;
 const TYPING_STOP_AFTER_MS = 2000;
 const SEND_PULSE_MS = 150;
 const SEND_SOUND_RELEASE_MS = 3000;
-
-/** What the messages need of the screen around them. */
-export interface EscrowChatMessagesHost {
-  readonly conversationId: string;
-  readonly escrowId: string | null;
-  /** "" until known. */
-  readonly orderId: string;
-  readonly isTerminal: boolean;
-  readonly mounted: boolean;
-  setState(fn?: () => void): void;
-  /** Starts a reload of the trade record. */
-  loadEscrowDetails(): void;
-  showToast(message: string, success: boolean): void;
-}
-
-/** Where the newest page is kept for the next opening. */
-export interface MessagePageCache {
-  saveMessages(conversationId: string, list: unknown[]): void;
-  saveHasMore(conversationId: string, hasMore: boolean): void;
-}
 
 /** What the messages send on the socket. */
 export interface MessageSocket {
@@ -58,10 +39,6 @@ function myId(): string {
   return platform.auth.currentUser?.uid ?? '';
 }
 
-function payloadConversation(payload: Payload): string {
-  return textForm(payload.conversationId ?? payload.conversation_id);
-}
-
 export class EscrowChatMessages {
   chatMessages: readonly _Message[] = [];
   hasMoreMessages = false;
@@ -73,7 +50,6 @@ export class EscrowChatMessages {
   sendButtonScale = 1;
   pickingFile = false;
 
-  readonly typingTracker = new TypingTracker();
   readonly scrollController = new ScrollController();
   readonly textController = new TextController();
 
@@ -86,8 +62,7 @@ export class EscrowChatMessages {
   private readonly onScroll = () => this._onMessagesScroll();
 
   constructor(
-    private readonly host: EscrowChatMessagesHost,
-    private readonly cache: MessagePageCache,
+    private readonly host: EscrowChatHost,
     private readonly socket: () => MessageSocket | null,
     private readonly api: () => ApiService = () => ApiService.instance,
   ) {
@@ -122,7 +97,7 @@ export class EscrowChatMessages {
       sendStatus: this.sendStatus,
       olderPagesLoaded: this.olderPagesLoaded,
       hasMoreMessages: this.hasMoreMessages,
-      orderId: this.host.orderId,
+      orderId: this.host.trade()._orderId,
     });
   }
 
@@ -133,6 +108,7 @@ export class EscrowChatMessages {
   async _loadMessages(): Promise<void> {
     const number = ++this.loadNumber;
     const uid = myId();
+    const stamp = _EscrowChatCache.stamp();
     const path = apiPath`conversations/${this.conversationId}/messages`;
     if (path === '') return;
     let reply: ReplyMap;
@@ -144,10 +120,10 @@ export class EscrowChatMessages {
     if (number !== this.loadNumber || this.disposed || myId() !== uid) return;
     const list = isSuccess(reply) ? reply.messages : undefined;
     if (!Array.isArray(list) || !list.every(isJsonObject)) return;
-    this.cache.saveMessages(this.conversationId, list);
+    _EscrowChatCache.saveMessages(this.conversationId, list, stamp);
     if (!this.olderPagesLoaded) {
       this.hasMoreMessages = reply.hasMore === true;
-      this.cache.saveHasMore(this.conversationId, this.hasMoreMessages);
+      _EscrowChatCache.saveHasMore(this.conversationId, this.hasMoreMessages, stamp);
     }
     this._applyMessagesJson(list);
     if (this.chatMessages.some((m) => !m.isMine && !m.isRead && m.id !== ORDER_MESSAGE_ID)) {
@@ -191,7 +167,7 @@ export class EscrowChatMessages {
       const list = isSuccess(reply) ? reply.messages : undefined;
       if (myId() !== uid || !Array.isArray(list) || !list.every(isJsonObject)) return;
       const page = list.map((m) => _Message.fromJson(m, uid));
-      const merged = mergeOlderPage(page, this.chatMessages, reply.hasMore === true, this.host.orderId);
+      const merged = mergeOlderPage(page, this.chatMessages, reply.hasMore === true, this.host.trade()._orderId);
       this.setState(() => {
         this.chatMessages = merged.chatMessages;
         this.olderPagesLoaded = true;
@@ -210,12 +186,12 @@ export class EscrowChatMessages {
     const me = myId();
     const senderId = textForm(payload.sender_id);
     if (senderId === me || textForm(payload.conversation_id) !== this.conversationId) return;
-    this.typingTracker.stopped(senderId);
+    this.host.typingTracker.stopped(senderId);
     const id = textForm(payload.id);
     const type = payload.message_type === undefined || payload.message_type === null ? 'text' : textForm(payload.message_type);
     if ((type !== 'text' && type !== 'image' && type !== 'file') || id === '') {
       void this._loadMessages();
-      this.host.loadEscrowDetails();
+      void this.host.loadEscrowDetails();
     } else {
       if (this.chatMessages.some((m) => m.id === id)) return;
       const message = _Message.fromJson(payload, me);
@@ -224,7 +200,7 @@ export class EscrowChatMessages {
     }
     this._playIncomingSound();
     afterFrame(() => {
-      if (this.host.mounted && this.host.isTerminal) this.setState(() => {});
+      if (this.host.mounted && this.host.trade()._isTerminal) this.setState(() => {});
     });
     if (id !== '') this.socket()?.markAsRead(this.conversationId, id);
   }
@@ -238,21 +214,16 @@ export class EscrowChatMessages {
     });
   }
 
-  /** "message_read" of this conversation by someone else: the own message it names reads as read. */
-  onMessageRead(payload: Payload): void {
-    this._applyReceipt(payload, 'readBy', (m) => m.copyWith({ isRead: true, key: m.id }));
+  /** A read receipt for one of the viewer's messages (the screen checked the conversation and the reader). */
+  markRead(messageId: string): void {
+    this._applyReceipt(messageId, (m) => m.copyWith({ isRead: true, key: m.id }));
   }
 
-  /** "message_delivered": the own message it names reads as delivered. */
-  onMessageDelivered(payload: Payload): void {
-    this._applyReceipt(payload, 'deliveredTo', (m) => m.copyWith({ isDelivered: true, key: m.id }));
+  markDelivered(messageId: string): void {
+    this._applyReceipt(messageId, (m) => m.copyWith({ isDelivered: true, key: m.id }));
   }
 
-  private _applyReceipt(payload: Payload, byKey: string, mark: (m: _Message) => _Message): void {
-    const messageId = payload.messageId;
-    if (payloadConversation(payload) !== this.conversationId || messageId === undefined || messageId === null) return;
-    if (textForm(payload[byKey]) === myId()) return;
-    const id = textForm(messageId);
+  private _applyReceipt(id: string, mark: (m: _Message) => _Message): void {
     const index = this.chatMessages.findIndex((m) => m.isMine && m.id === id);
     if (index < 0) return;
     this.setState(() => {
@@ -260,14 +231,6 @@ export class EscrowChatMessages {
       next[index] = mark(next[index]);
       this.chatMessages = next;
     });
-  }
-
-  onUserTyping(payload: Payload): void {
-    if (this.host.mounted && textForm(payload.conversationId) === this.conversationId) this.typingTracker.started(textForm(payload.userId));
-  }
-
-  onUserStoppedTyping(payload: Payload): void {
-    if (this.host.mounted && textForm(payload.conversationId) === this.conversationId) this.typingTracker.stopped(textForm(payload.userId));
   }
 
   // ---- sending ----
@@ -339,7 +302,7 @@ export class EscrowChatMessages {
 
   private _queue(message: _Message): void {
     OfflineMessageQueue.instance.add(
-      new PendingMessage(message.id, this.conversationId, message.content, 'text', message.attachmentUrl, true, null, this.host.escrowId),
+      new PendingMessage(message.id, this.conversationId, message.content, 'text', message.attachmentUrl, true, null, this.host.escrowId()),
     );
   }
 
@@ -458,7 +421,7 @@ export class EscrowChatMessages {
         isRead: false,
       });
       this.setState(() => (this.chatMessages = [...this.chatMessages, temp]));
-      const path = apiPath`escrow/${this.host.escrowId}/messages`;
+      const path = apiPath`escrow/${this.host.escrowId()}/messages`;
       const reply = path === '' ? null : await this.api().post(path, { content: name, messageType: type, attachmentUrl: url }, { idempotencyKey: tempId });
       if (this.disposed) return;
       const stored = replyObject(reply, 'message');
@@ -495,7 +458,7 @@ export class EscrowChatMessages {
     this.stopReplayed();
     this.scrollController.removeListener(this.onScroll);
     this.scrollController.dispose();
-    this.typingTracker.dispose();
+    this.host.typingTracker.dispose();
     this.incomingPlayer.dispose();
   }
 }

@@ -1,5 +1,5 @@
-// Who is typing: a one-line "typing..." for chat headers, and an animated row under a message list.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+// Who is typing, under a message list: an animated row around a typing bubble.
+import { useEffect, useRef, useState } from 'react';
 import type { ValueNotifier } from '@/toolkit/ChangeNotifier';
 import styles from './TypingViews.module.css';
 
@@ -13,16 +13,6 @@ export function useTypingSet(typing: ValueNotifier<ReadonlySet<string>>): Readon
     return () => typing.removeListener(update);
   }, [typing]);
   return value;
-}
-
-/** A green dot and "typing..." in the style of the line it stands in, recoloured green. */
-export function TypingStatusLine({ style }: { style?: CSSProperties }) {
-  return (
-    <span className={styles.statusLine} style={style} data-testid="typing-status-line">
-      <span className={styles.dot} />
-      <span className={styles.statusText}>typing...</span>
-    </span>
-  );
 }
 
 /** Stand-in for the animated three-dot typing bubble, until the chats build theirs. */
