@@ -66,7 +66,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   }, []);
   const getItemKey = useCallback((index: number) => latest.current.itemKey(items[index], index), [items]);
   const estimateSize = useCallback((index: number) => latest.current.estimateSize(index), []);
-  const scrollMargin = useScrollMargin(rows, getScrollElement, horizontal);
+  const scrollMargin = useScrollMargin(rows, getScrollElement, horizontal, reversed);
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count: items.length,

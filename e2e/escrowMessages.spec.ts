@@ -1,0 +1,167 @@
+// The trade chat's messages, buyer and seller in two browser contexts: sends and ticks, live
+// arrival and read marks, typing, attachments, offline sends, and the long chat's paging.
+import type { Browser } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
+import { sampleAccount } from '../devserver/sampleAccounts';
+import { openApp, signIn } from './app';
+
+const BUYER = sampleAccount('buyer');
+const SELLER = sampleAccount('seller');
+const TRADE_CHAT = 'conv-escrow-0001';
+const LONG_CHAT = 'conv-escrow-long';
+
+// A 2 × 2 red PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+
+async function openChat(page: Page, who: { email: string; password: string }, conversationId: string): Promise<void> {
+  await openApp(page);
+  await signIn(page, who.email, who.password);
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await page.getByRole('tab', { name: /^Messages/ }).click();
+  const list = page.getByTestId('conversation-list');
+  const tile = page.locator(`[data-testid="conversation-tile"][data-id="${conversationId}"]`);
+  await expect(page.getByTestId('conversation-tile').first()).toBeVisible();
+  await expect
+    .poll(async () => {
+      if ((await tile.count()) === 0) await list.evaluate((el) => el.scrollBy({ top: el.clientHeight }));
+      return tile.count();
+    })
+    .toBe(1);
+  await tile.click();
+  await expect(page.getByTestId('escrow-chat')).toBeVisible();
+  await expect(page.getByTestId('message-input')).toBeVisible();
+}
+
+async function twoSides(browser: Browser, baseURL: string | undefined): Promise<{ buyer: Page; seller: Page; close(): Promise<void> }> {
+  const options = { baseURL, permissions: ['geolocation'] };
+  const buyerContext = await browser.newContext(options);
+  const sellerContext = await browser.newContext(options);
+  const buyer = await buyerContext.newPage();
+  const seller = await sellerContext.newPage();
+  await Promise.all([openChat(buyer, BUYER, TRADE_CHAT), openChat(seller, SELLER, TRADE_CHAT)]);
+  return {
+    buyer,
+    seller,
+    close: async () => {
+      await buyerContext.close();
+      await sellerContext.close();
+    },
+  };
+}
+
+const row = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text });
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('message-input').fill(text);
+  await page.getByTestId('send-button').click();
+}
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+test('a text shows SENDING… then ticks, arrives live on the other side and turns read; typing shows and ends', async ({ browser, baseURL, control }) => {
+  const { buyer, seller, close } = await twoSides(browser, baseURL);
+  try {
+    // Held until its "SENDING…" has been seen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await buyer.route('**/api/escrow/esc-0001/messages', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await send(buyer, 'Is the rice packed?');
+    await expect(row(buyer, 'Is the rice packed?').getByTestId('send-status')).toHaveText('SENDING…');
+    release();
+    await expect(row(buyer, 'Is the rice packed?').getByTestId('ticks')).toBeVisible();
+
+    // Live on the seller's side, which reads it: the buyer's ticks turn read.
+    await expect(row(seller, 'Is the rice packed?')).toHaveCount(1);
+    await expect(row(buyer, 'Is the rice packed?').getByTestId('ticks')).toHaveAttribute('data-ticks', 'read');
+    await expect(row(buyer, 'Is the rice packed?')).toHaveCount(1);
+
+    // The seller types: the buyer's app bar and the row under the list show it until it stops.
+    await seller.getByTestId('message-input').pressSequentially('Yes');
+    await expect(buyer.getByTestId('escrow-app-bar').getByTestId('typing-status-line')).toBeVisible();
+    await expect(buyer.getByTestId('typing-bubble-row')).toHaveAttribute('data-visible', 'true');
+    await expect(buyer.getByTestId('typing-status-line')).toHaveCount(0, { timeout: 8000 });
+
+    // A start whose stop is lost expires 6 s after it.
+    const started = Date.now();
+    await control.emitToUser(BUYER.uid, 'user_typing', { conversationId: TRADE_CHAT, userId: SELLER.uid });
+    await expect(buyer.getByTestId('typing-bubble-row')).toHaveAttribute('data-visible', 'true');
+    await expect(buyer.getByTestId('typing-bubble-row')).toHaveAttribute('data-visible', 'false', { timeout: 10_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(5500);
+  } finally {
+    await close();
+  }
+});
+
+test('an image and a PDF arrive on the other side as a picture and a file card', async ({ browser, baseURL }) => {
+  const { buyer, seller, close } = await twoSides(browser, baseURL);
+  try {
+    for (const file of [
+      { name: 'rice-bag.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'invoice.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
+    ]) {
+      const chooser = buyer.waitForEvent('filechooser');
+      await buyer.getByTestId('attach-button').click();
+      await (await chooser).setFiles(file);
+    }
+    await expect(buyer.getByTestId('chat-image').locator('img')).toBeVisible();
+    await expect(seller.getByTestId('chat-image').locator('img')).toBeVisible();
+    await expect(seller.getByTestId('file-card')).toContainText('invoice.pdf');
+    await expect(seller.getByTestId('file-card')).toContainText('Tap to open');
+  } finally {
+    await close();
+  }
+});
+
+test('offline, a text fails with its retry icon; back online it is sent once and shows once on both sides', async ({ browser, baseURL }) => {
+  const { buyer, seller, close } = await twoSides(browser, baseURL);
+  try {
+    await buyer.context().setOffline(true);
+    await send(buyer, 'Sent while offline');
+    await expect(row(buyer, 'Sent while offline').getByTestId('send-status')).toHaveText('FAILED TO SEND');
+    await expect(row(buyer, 'Sent while offline').getByTestId('retry-send')).toBeVisible();
+
+    await buyer.context().setOffline(false);
+    await expect(row(buyer, 'Sent while offline').getByTestId('ticks')).toBeVisible();
+    await expect(row(buyer, 'Sent while offline').getByTestId('retry-send')).toHaveCount(0);
+    await buyer.getByRole('button', { name: 'Refresh' }).click();
+    await seller.getByRole('button', { name: 'Refresh' }).click();
+    await expect(row(seller, 'Sent while offline')).toHaveCount(1);
+    await expect(row(buyer, 'Sent while offline')).toHaveCount(1);
+  } finally {
+    await close();
+  }
+});
+
+test('5,000 messages: only rows near the viewport are drawn, and older pages load above without a jump', async ({ page }) => {
+  await openChat(page, BUYER, LONG_CHAT);
+  await expect(row(page, 'Seeded message 5000')).toBeVisible();
+  const list = page.getByTestId('message-list');
+  const height = () => list.evaluate((el) => el.scrollHeight);
+
+  for (let pages = 1; pages <= 4; pages++) {
+    // The older page waits until the row at the top has been measured.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/messages\?.*before=/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const anchor = row(page, `Seeded message ${5001 - 20 * pages}`);
+    const before = await height();
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(anchor).toBeVisible();
+    const y = (await anchor.boundingBox())!.y;
+    release();
+    await expect.poll(height).toBeGreaterThan(before);
+    await page.unroute(/\/messages\?.*before=/);
+    // The rows on screen stay where they were.
+    expect(Math.abs((await anchor.boundingBox())!.y - y)).toBeLessThan(2);
+    await list.evaluate((el) => el.scrollBy({ top: 400 }));
+    await expect(row(page, `Seeded message ${5000 - 20 * pages}`)).toHaveCount(1);
+  }
+  expect(await page.getByTestId('message-row').count()).toBeLessThan(50);
+  await expect(page.getByText('Load older messages')).toBeVisible();
+});
