@@ -29,6 +29,7 @@ const BENCHES = [
   { name: 'virtual list', run: benchVirtualList },
   { name: 'live messages', run: benchLiveMessages },
   { name: 'arena feed', run: benchArenaFeed },
+  { name: 'trade chat messages', run: benchTradeChatMessages },
 ];
 
 const APP_OUT = join(WORK, 'app');
@@ -411,6 +412,16 @@ async function benchArenaFeed() {
 const BURST = 100;
 const SPREAD = 30;
 const LOADED = [30, 600];
+
+// The trade chat's message operations at 5,000 messages against 50 (the seeded long trade's size).
+async function benchTradeChatMessages() {
+  const { measure } = await tsImport('./escrowMessagesBench.ts', import.meta.url);
+  const few = measure(50);
+  const many = measure(5000);
+  const us = (ms) => `${(ms * 1000).toFixed(1)} µs`;
+  const figure = (key, what) => ({ name: `${what}, 5,000 against 50 messages`, value: many[key] / few[key], unit: 'ratio', note: `${us(many[key])} against ${us(few[key])}; near 1 is flat` });
+  return [figure('live', 'a live message'), figure('receipt', 'a read receipt'), figure('merge', "a reload's merge (older pages kept)")];
+}
 
 async function benchLiveMessages() {
   await buildApp();

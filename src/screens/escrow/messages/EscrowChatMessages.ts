@@ -16,7 +16,7 @@ import { _EscrowChatCache } from '@/screens/escrow/EscrowChatCache';
 import type { EscrowChatHost } from '@/screens/escrow/EscrowMessagePart';
 import { beforeCursor, ORDER_MESSAGE_ID, temporaryId, _Message } from '@/screens/escrow/messages/EscrowMessage';
 import { messageTypeFromFileName } from '@/screens/escrow/messages/messageLook';
-import { mergeNewestPage, mergeOlderPage, type SendStatus } from '@/screens/escrow/messages/messageMerge';
+import { mergeNewestPage, mergeOlderPage, withLiveMessage, withReceipt, type SendStatus } from '@/screens/escrow/messages/messageMerge';
 
 const PAGE_LIMIT = '20';
 const OLDER_PAGE_EDGE_PX = 300;
@@ -193,9 +193,9 @@ export class EscrowChatMessages {
       void this._loadMessages();
       void this.host.loadEscrowDetails();
     } else {
-      if (this.chatMessages.some((m) => m.id === id)) return;
-      const message = _Message.fromJson(payload, me);
-      this.setState(() => (this.chatMessages = [...this.chatMessages, message]));
+      const next = withLiveMessage(this.chatMessages, _Message.fromJson(payload, me));
+      if (!next) return;
+      this.setState(() => (this.chatMessages = next));
       this._jumpToNewestAfterFrame();
     }
     this._playIncomingSound();
@@ -224,13 +224,8 @@ export class EscrowChatMessages {
   }
 
   private _applyReceipt(id: string, mark: (m: _Message) => _Message): void {
-    const index = this.chatMessages.findIndex((m) => m.isMine && m.id === id);
-    if (index < 0) return;
-    this.setState(() => {
-      const next = [...this.chatMessages];
-      next[index] = mark(next[index]);
-      this.chatMessages = next;
-    });
+    const next = withReceipt(this.chatMessages, id, mark);
+    if (next) this.setState(() => (this.chatMessages = next));
   }
 
   // ---- sending ----

@@ -61,3 +61,18 @@ export function mergeOlderPage(page: readonly _Message[], shown: readonly _Messa
   }
   return { chatMessages: merged, hasMoreMessages: hasMore };
 }
+
+/** A live message put at the end; null when one with its id is already shown. */
+export function withLiveMessage(shown: readonly _Message[], message: _Message): _Message[] | null {
+  if (shown.some((m) => m.id === message.id)) return null;
+  return [...shown, message];
+}
+
+/** The viewer's own message with this id replaced by `mark` of it; null when there is none. */
+export function withReceipt(shown: readonly _Message[], id: string, mark: (m: _Message) => _Message): _Message[] | null {
+  const index = shown.findIndex((m) => m.isMine && m.id === id);
+  if (index < 0) return null;
+  const next = [...shown];
+  next[index] = mark(next[index]);
+  return next;
+}
