@@ -105,8 +105,8 @@ describe('loading', () => {
     await loadAll(state);
     const ids = state._conversations.map((c) => c.id);
     expect(new Set(ids).size).toBe(ids.length);
-    // 70 rows of the buyer, less the arena row, the trade's support row and the row without id; plus the support row.
-    expect(ids).toHaveLength(68);
+    // 71 rows of the buyer, less the arena row, the trade's support row and the row without id; plus the support row.
+    expect(ids).toHaveLength(69);
     const offsets = (await requests('/api/conversations')).map((r) => Number(r.query.offset));
     expect(offsets.slice(0, 2)).toEqual([0, 12]);
     expect(offsets.every((o, i) => i === 0 || o > offsets[i - 1])).toBe(true);

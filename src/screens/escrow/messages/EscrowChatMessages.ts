@@ -270,19 +270,8 @@ export class EscrowChatMessages {
   _sendMessage(): void {
     const text = this.textController.text.trim();
     if (text === '') return;
-    const tempId = temporaryId();
-    const message = new _Message({
-      id: tempId,
-      senderId: myId(),
-      senderName: 'You',
-      content: text,
-      messageType: 'text',
-      attachmentUrl: null,
-      createdAt: new Date(),
-      isMine: true,
-      isDelivered: false,
-      isRead: false,
-    });
+    const message = ownUnsentMessage(text, 'text', null);
+    const tempId = message.id;
     this.setState(() => {
       this.chatMessages = [...this.chatMessages, message];
       this.sendStatus = withEntry(this.sendStatus, tempId, 'sending');
@@ -335,7 +324,7 @@ export class EscrowChatMessages {
       });
       return;
     }
-    const senderName = stored?.sender_name === undefined || stored.sender_name === null ? 'You' : textForm(stored.sender_name);
+    const senderName = storedSenderName(stored);
     const confirmed = new _Message({
       ...temp.fields(),
       id: serverId,
@@ -402,19 +391,8 @@ export class EscrowChatMessages {
         this.host.showToast('Failed to upload file', false);
         return;
       }
-      const tempId = temporaryId();
-      const temp = new _Message({
-        id: tempId,
-        senderId: myId(),
-        senderName: 'You',
-        content: name,
-        messageType: type,
-        attachmentUrl: url,
-        createdAt: new Date(),
-        isMine: true,
-        isDelivered: false,
-        isRead: false,
-      });
+      const temp = ownUnsentMessage(name, type, url);
+      const tempId = temp.id;
       this.setState(() => (this.chatMessages = [...this.chatMessages, temp]));
       const path = apiPath`escrow/${this.host.escrowId()}/messages`;
       const reply = path === '' ? null : await this.api().post(path, { content: name, messageType: type, attachmentUrl: url }, { idempotencyKey: tempId });
@@ -423,8 +401,7 @@ export class EscrowChatMessages {
       if (reply && isSuccess(reply) && stored) {
         const serverId = textForm(stored.id);
         if (serverId !== '') {
-          const senderName = stored.sender_name === undefined || stored.sender_name === null ? 'You' : textForm(stored.sender_name);
-          const confirmed = temp.copyWith({ id: serverId, key: serverId, senderName, createdAt: new Date(), isDelivered: true, isRead: false });
+          const confirmed = temp.copyWith({ id: serverId, key: serverId, senderName: storedSenderName(stored), createdAt: new Date(), isDelivered: true, isRead: false });
           this.setState(() => (this.chatMessages = this.chatMessages.filter((m) => m.id !== serverId).map((m) => (m.id === tempId ? confirmed : m))));
         }
         this.socket()?.sendMessage(name, this.conversationId, type, { attachmentUrl: url, messageId: serverId === '' ? null : serverId });
@@ -456,6 +433,27 @@ export class EscrowChatMessages {
     this.host.typingTracker.dispose();
     this.incomingPlayer.dispose();
   }
+}
+
+/** A message of the viewer's just written, under a temporary id until the server stores it. */
+function ownUnsentMessage(content: string, messageType: string, attachmentUrl: string | null): _Message {
+  return new _Message({
+    id: temporaryId(),
+    senderId: myId(),
+    senderName: 'You',
+    content,
+    messageType,
+    attachmentUrl,
+    createdAt: new Date(),
+    isMine: true,
+    isDelivered: false,
+    isRead: false,
+  });
+}
+
+function storedSenderName(stored: Record<string, unknown> | null): string {
+  const name = stored?.sender_name;
+  return name === undefined || name === null ? 'You' : textForm(name);
 }
 
 function withEntry<V>(map: ReadonlyMap<string, V>, key: string, value: V): ReadonlyMap<string, V> {
