@@ -1,5 +1,6 @@
 // The tab shell's badges and the middleman heartbeat; controls to set the counts and to deliver a message.
 import { addMessage, chatData, unreadCountOf } from '../chat';
+import { wireMessage } from '../chatMessages';
 import { userRoom } from '../socket';
 import { defineSlice } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
@@ -63,7 +64,7 @@ export default defineRoutes({
       }
       const content = typeof body?.content === 'string' ? body.content : 'Hello';
       const message = addMessage(state, conversation.id, sender, { content, messageType: 'text', attachmentUrl: null });
-      for (const uid of conversation.participants) if (uid !== sender) io.to(userRoom(uid)).emit('new_message', { ...message });
+      for (const uid of conversation.participants) if (uid !== sender) io.to(userRoom(uid)).emit('new_message', wireMessage(state, message));
       return { ok: true, message };
     });
   },
