@@ -68,10 +68,10 @@ describe('message pages', () => {
   });
 
   it('marks what the other participant read once they call "/read"', async () => {
-    const posted = await call('POST', 'escrow/esc-long/messages', { content: 'Hello there', messageType: 'text' });
+    const posted = await call('POST', 'escrow/esc-0001/messages', { content: 'Hello there', messageType: 'text' });
     expect(posted.data.message).toMatchObject({ content: 'Hello there', status: 'sent', is_delivered: false, is_read: false });
-    await call('POST', 'conversations/conv-escrow-long/read', {}, 'seller');
-    const newest = (await page('limit=1')).messages[0];
+    await call('POST', 'conversations/conv-escrow-0001/read', {}, 'seller');
+    const newest = ((await call('GET', 'conversations/conv-escrow-0001/messages?limit=1')).data as unknown as Page).messages[0];
     expect(newest).toMatchObject({ sender_id: buyer, status: 'read', read_by: [seller], delivered_to: [seller] });
   });
 });

@@ -98,7 +98,7 @@ describe('loading', () => {
     expect(messages.chatMessages).toHaveLength(60);
     expect(new Set(messages.chatMessages.map((m) => m.id)).size).toBe(60);
     expect(messages.chatMessages[0].content).toBe('Seeded message 4941');
-    await dev.control.sendMessageAs(SELLER.uid, LONG, 'one more');
+    await dev.control.sendMessageAs('p-0013', LONG, 'one more');
     await messages._loadMessages();
     expect(messages.chatMessages).toHaveLength(61);
     expect(messages.chatMessages.at(-1)?.content).toBe('one more');
@@ -130,8 +130,8 @@ describe('live messages and receipts', () => {
   it('appends a new text once, plays one sound for two arrivals, marks it read, and reloads for a trade update', async () => {
     const messages = chat();
     await messages._loadMessages();
-    tracker.started(SELLER.uid);
-    const live = { id: 'live-1', conversation_id: LONG, sender_id: SELLER.uid, content: 'hi', message_type: 'text', created_at: new Date().toISOString() };
+    tracker.started('p-0013');
+    const live = { id: 'live-1', conversation_id: LONG, sender_id: 'p-0013', content: 'hi', message_type: 'text', created_at: new Date().toISOString() };
     messages._handleNewMessage(live);
     messages._handleNewMessage(live);
     messages._handleNewMessage({ ...live, id: 'live-2' });
