@@ -13,7 +13,8 @@ const LONG_CHAT = 'conv-escrow-long';
 // A 2 × 2 red PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 
-async function openChat(page: Page, who: { email: string; password: string }, conversationId: string): Promise<void> {
+/** Opens a trade chat from the Messages tab; one among the oldest is found by its partner's name once every page is loaded. */
+async function openChat(page: Page, who: { email: string; password: string }, conversationId: string, partner?: string): Promise<void> {
   await openApp(page);
   await signIn(page, who.email, who.password);
   await expect(page.getByTestId('shell')).toBeVisible();
@@ -21,12 +22,19 @@ async function openChat(page: Page, who: { email: string; password: string }, co
   const list = page.getByTestId('conversation-list');
   const tile = page.locator(`[data-testid="conversation-tile"][data-id="${conversationId}"]`);
   await expect(page.getByTestId('conversation-tile').first()).toBeVisible();
-  await expect
-    .poll(async () => {
-      if ((await tile.count()) === 0) await list.evaluate((el) => el.scrollBy({ top: el.clientHeight }));
-      return tile.count();
-    })
-    .toBe(1);
+  if (partner !== undefined) {
+    // The row without a time is the last the server sends.
+    const last = page.locator('[data-testid="conversation-tile"][data-id="conv-direct-0011"]');
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return last.count();
+      }, { timeout: 30_000 })
+      .toBe(1);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByLabel('Search conversations').fill(partner);
+  }
+  await expect(tile).toHaveCount(1);
   await tile.click();
   await expect(page.getByTestId('escrow-chat')).toBeVisible();
   await expect(page.getByTestId('message-input')).toBeVisible();
@@ -136,7 +144,7 @@ test('offline, a text fails with its retry icon; back online it is sent once and
 });
 
 test('5,000 messages: only rows near the viewport are drawn, and older pages load above without a jump', async ({ page }) => {
-  await openChat(page, BUYER, LONG_CHAT);
+  await openChat(page, BUYER, LONG_CHAT, 'Garba Grains');
   await expect(row(page, 'Seeded message 5000')).toBeVisible();
   const list = page.getByTestId('message-list');
   const height = () => list.evaluate((el) => el.scrollHeight);
