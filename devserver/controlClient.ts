@@ -1,5 +1,6 @@
 // A typed client of the /__control API, for unit tests and end-to-end specs.
 import type { AppVersionSettings } from './appVersion';
+import type { AdReport, AdTrack } from './routes/ads';
 import type { OtpPurpose } from './otpCodes';
 import type { LoggedRequest } from './requestLog';
 import type { PlacesRequest } from './routes/places';
@@ -51,8 +52,14 @@ export interface ControlClient {
   setAnnouncements(announcements: Array<Record<string, unknown>>): Promise<void>;
   /** Replaces the inbox's notifications (every user's read marks go with them). */
   setNotifications(notifications: Array<Record<string, unknown>>): Promise<void>;
-  /** No announcements, notifications, ribbons or WhatsApp-alerts offer, until the next reset. */
+  /** No announcements, notifications, ribbons, WhatsApp-alerts offer or ads, until the next reset. */
   quietNotices(): Promise<void>;
+  /** The ad server's clock offset and tick lengths; a field left out keeps its value. */
+  adClock(clock: { offsetMs?: number; tickMs?: number; ticksPerWindow?: number }): Promise<void>;
+  /** Each slot's sequence of ad ids (null a gap), repeated along the ticks; 'seed' restores the seeded plan. */
+  setAdPlan(sequences: Record<string, Array<string | null>> | 'seed'): Promise<void>;
+  /** The impressions and clicks posted to "ads/track" and the reports received, oldest first. */
+  adActivity(): Promise<{ tracks: AdTrack[]; reports: AdReport[] }>;
   /** Replaces the ribbons' reply object (screen key to ribbon). */
   setRibbons(ribbons: Record<string, unknown>): Promise<void>;
   /** Whether a user's WhatsApp alerts are on; null when never set. */
@@ -223,6 +230,15 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async quietNotices() {
       await call('POST', '/notices/quiet');
+    },
+    async adClock(clock) {
+      await call('POST', '/ads/clock', clock);
+    },
+    async setAdPlan(sequences) {
+      await call('POST', '/ads/plan', sequences === 'seed' ? { seed: true } : { sequences });
+    },
+    async adActivity() {
+      return (await call('GET', '/ads/activity')) as { tracks: AdTrack[]; reports: AdReport[] };
     },
     async setRibbons(ribbons) {
       await call('POST', '/ribbons', { ribbons });

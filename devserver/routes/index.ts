@@ -1,5 +1,6 @@
 // Every area's routes; add one line per area.
 import type { RouteModule } from './defineRoutes';
+import ads from './ads';
 import appVersion from './appVersion';
 import arena from './arena';
 import chat from './chat';
@@ -24,4 +25,4 @@ import verification from './verification';
 import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, places, map, userReviews, notices];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, places, map, userReviews, notices, ads];
