@@ -1,7 +1,11 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { AdItem } from '@/services/AdItem';
 import { _PlanWindow, AdsService } from '@/services/AdsService';
+import { serviceViews } from '@/services/ServiceViews';
 import { TabNotifier } from '@/services/TabNotifier';
+import { navigatorKey } from '@/toolkit/appNavigator';
+import { NavigatorState } from '@/toolkit/NavigatorState';
+import { pageRoute } from '@/toolkit/Route';
 import { installMemoryPlatform } from '@/testing/platform';
 import { mountState, testNavigator } from '@/testing/viewStates';
 import { adPrice } from '@/widgets/AdCard';
@@ -77,4 +81,31 @@ test.each([
   [999.4, '₦999'],
 ])('price %s reads %s', (naira, text) => {
   expect(adPrice(naira)).toBe(text);
+});
+
+test.each([
+  ['product', 'prod/7?x', 'product:prod/7?x'],
+  ['business', 'biz 1', 'business:biz 1'],
+  ['product', '..', null],
+])('a tap on a %s ad with target %j counts a click and opens %s', (type, targetId, opens) => {
+  installMemoryPlatform();
+  const navigator = new NavigatorState(pageRoute(() => 'home', { name: 'home' }));
+  navigatorKey.currentState = navigator;
+  serviceViews.linkedScreens = {
+    productDetail: (id) => `product:${id}`,
+    businessDetail: (id) => `business:${id}`,
+    businessType: () => 'type',
+    promoProducts: () => 'promo',
+    notifications: () => 'notifications',
+  };
+  try {
+    const clicked = vi.spyOn(service(), 'recordClick');
+    const slot = mountState(new _AdSlotState(), { slot: 'home_1', tab: 'Home' }, testNavigator());
+    slot._open(new AdItem('ad-1', type, targetId));
+    expect(navigator.routes.length > 1 ? String(navigator.top!.build()) : null).toBe(opens);
+    expect(clicked).toHaveBeenCalledWith('ad-1');
+  } finally {
+    navigatorKey.currentState = null;
+    serviceViews.linkedScreens = null;
+  }
 });
