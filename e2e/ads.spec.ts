@@ -104,3 +104,25 @@ test('a half-hidden slot counts nothing; another tab stops Home\'s slots', async
   await tab(page, 'Search').click();
   await expect.poll(tracks).toBe(2);
 });
+
+test('a page pushed over Home stops its slots: no plan request until it is popped', async ({ page, control }) => {
+  await control.adClock({ tickMs: 2000, ticksPerWindow: 1 });
+  await control.setAdPlan({ home_1: ['ad-pot'], home_2: ['ad-mama'] });
+  // The page's clock runs as usual until the test moves it on.
+  await page.clock.install();
+  await openHome(page);
+  const planWindows = async () => (await control.requests('/api/ads/plan')).map((r) => Number(r.query.window));
+  // Ticking: one-tick windows, each asked for the tick before it starts.
+  await expect.poll(async () => (await planWindows()).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
+  await card(page, 'home_1').click();
+  await expect(page.getByTestId('product-detail').getByText('Non-stick Pot Set').first()).toBeVisible();
+  const last = Math.max(...(await planWindows()));
+  await control.clearRequests();
+  // Ten seconds under the product page: five ticks, none of them the slots'.
+  await page.clock.runFor(10_000);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(card(page, 'home_1')).toBeVisible();
+  await expect.poll(async () => (await planWindows()).length).toBeGreaterThan(0);
+  const after = await planWindows();
+  expect(Math.min(...after)).toBeGreaterThanOrEqual(last + 4);
+});
