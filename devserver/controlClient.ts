@@ -38,6 +38,10 @@ export interface ControlClient {
   messageBurst(uid: string, count: number, spread: number): Promise<void>;
   /** The next deposit verifications of a user answer pending `pending` times, then `then`. */
   scriptVerifications(uid: string, pending: number, then: 'confirmed' | 'failed'): Promise<void>;
+  /** What the next withdrawal of `uid` answers: an outcome, or a refusal code. */
+  nextWithdrawal(uid: string, answer: { outcome: string } | { code: string }): Promise<void>;
+  /** Every user's daily withdrawal limit, naira. */
+  setDailyLimit(naira: number): Promise<void>;
   /** The last middleman heartbeat of a user, ISO time; null when none came. */
   lastHeartbeat(uid: string): Promise<string | null>;
   /** What "middlemen/has-any" answers; null follows the profiles again. */
@@ -205,6 +209,12 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async scriptVerifications(uid, pending, then) {
       await call('POST', '/wallet/verifications', { uid, pending, then });
+    },
+    async nextWithdrawal(uid, answer) {
+      await call('POST', '/wallet/next-withdrawal', { uid, ...answer });
+    },
+    async setDailyLimit(naira) {
+      await call('POST', '/wallet/daily-limit', { naira });
     },
     async lastHeartbeat(uid) {
       const data = (await call('GET', `/heartbeat?uid=${encodeURIComponent(uid)}`)) as { lastActiveAt: string | null };

@@ -24,5 +24,6 @@ import userReviews from './userReviews';
 import verification from './verification';
 import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
+import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, places, map, userReviews, notices, ads];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, places, map, userReviews, notices, ads, withdrawal];
