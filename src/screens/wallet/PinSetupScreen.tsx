@@ -148,7 +148,7 @@ function _pinField(state: _PinSetupScreenState, controller: TextController, labe
 }
 
 function ButtonContent({ busy, label }: { busy: boolean; label: string }) {
-  return busy ? <span className={`${shared.spinner} ${styles.onButton}`} role="progressbar" aria-label={label} /> : <>{label}</>;
+  return busy ? <span className={`${shared.spinner} ${shared.onGreen}`} role="progressbar" aria-label={label} /> : <>{label}</>;
 }
 
 export function PinSetupScreen(props: PinSetupScreenProps) {
@@ -163,7 +163,7 @@ export function PinSetupScreen(props: PinSetupScreenProps) {
       >
         <p className={styles.explainer}>{state._explainer}</p>
         {!state._otpSent ? (
-          <button type="button" className={styles.button} disabled={state._sending} onClick={() => void state._sendOtp()}>
+          <button type="button" className={`${shared.greenButton} ${styles.confirm}`} disabled={state._sending} onClick={() => void state._sendOtp()}>
             <ButtonContent busy={state._sending} label="Send Verification Code" />
           </button>
         ) : (
@@ -185,7 +185,7 @@ export function PinSetupScreen(props: PinSetupScreenProps) {
             {_pinField(state, state._pinController, 'New 4-digit PIN')}
             <span className={styles.label}>CONFIRM PIN</span>
             {_pinField(state, state._confirmController, 'Confirm PIN')}
-            <button type="button" className={styles.button} disabled={state._confirming} onClick={() => void state._confirmAndSetPin()}>
+            <button type="button" className={`${shared.greenButton} ${styles.confirm}`} disabled={state._confirming} onClick={() => void state._confirmAndSetPin()}>
               <ButtonContent busy={state._confirming} label="Confirm" />
             </button>
             <button type="button" className={styles.textButton} disabled={state._sending} onClick={() => void state._sendOtp()}>

@@ -114,8 +114,8 @@ function _buildAddAccountForm(state: WithdrawalFormState) {
         {_trailingIcon(state)}
       </div>
       {_resultBox(state)}
-      <button type="button" className={styles.saveButton} disabled={!state._canSave} onClick={() => void state._saveAccount()}>
-        {state._saving ? <span className={`${shared.spinner} ${styles.onGreen}`} /> : <WalletIcon name="save" size={20} />}
+      <button type="button" className={shared.greenButton} disabled={!state._canSave} onClick={() => void state._saveAccount()}>
+        {state._saving ? <span className={`${shared.spinner} ${shared.onGreen} ${styles.smallSpinner}`} /> : <WalletIcon name="save" size={20} />}
         {state._saving ? 'Saving...' : 'Save & Use This Account'}
       </button>
       {state._savedAccounts.length > 0 && (

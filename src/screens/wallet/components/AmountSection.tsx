@@ -4,6 +4,7 @@ import { DateFormat } from '@/lib/dateFormat';
 import { formatKobo } from '@/lib/money';
 import { CORNER_TICKS_12_ORANGE, CornerTicks } from '@/widgets/CornerTicks';
 import { WalletIcon } from '@/screens/wallet/walletIcons';
+import { AmountField } from '@/screens/wallet/components/AmountField';
 import shared from './wallet.module.css';
 import type { WithdrawalFormState } from '@/screens/wallet/components/withdrawalFormState';
 import styles from './Withdrawal.module.css';
@@ -77,21 +78,7 @@ export function AmountSection({ state }: { state: WithdrawalFormState }) {
             </strong>
           </span>
         </div>
-        <label className={styles.caption} htmlFor="withdrawal-amount">
-          AMOUNT (₦)
-        </label>
-        <div className={styles.amountField}>
-          <span className={styles.prefix}>₦ </span>
-          <input
-            id="withdrawal-amount"
-            className={styles.amountInput}
-            inputMode="decimal"
-            placeholder="0"
-            autoComplete="off"
-            value={state._amountController.text}
-            onChange={(e) => state._onAmountEdited(e.target.value)}
-          />
-        </div>
+        <AmountField id="withdrawal-amount" orangePrefix value={state._amountController.text} onChange={(text) => state._onAmountEdited(text)} />
         <button type="button" className={styles.withdrawAll} onClick={() => state._withdrawAll()}>
           Withdraw All
         </button>

@@ -4,6 +4,7 @@ import { argbToCss } from '@/lib/serverColor';
 import { useBuildContext } from '@/toolkit/RouteContext';
 import { outcomeLook } from '@/screens/wallet/WithdrawalScreen.logic';
 import { WalletIcon } from '@/screens/wallet/walletIcons';
+import shared from '@/screens/wallet/components/wallet.module.css';
 import styles from './Withdrawal.module.css';
 
 function useAnswer() {
@@ -16,9 +17,9 @@ function useAnswer() {
 export function RemoveAccountDialog() {
   const close = useAnswer();
   return (
-    <div className={styles.dialog} role="alertdialog" aria-label="Remove Account?">
-      <h2 className={styles.dialogTitle}>Remove Account?</h2>
-      <p className={styles.dialogText}>Are you sure you want to remove this saved bank account?</p>
+    <div className={`${shared.dialog} ${styles.alertDialog}`} role="alertdialog" aria-label="Remove Account?">
+      <h2 className={shared.dialogTitle}>Remove Account?</h2>
+      <p className={shared.dialogText}>Are you sure you want to remove this saved bank account?</p>
       <div className={styles.dialogActions}>
         <button type="button" className={styles.dialogButton} onClick={() => close(false)}>
           Cancel
@@ -34,9 +35,9 @@ export function RemoveAccountDialog() {
 export function ActionDialog({ title, message, actionLabel }: { title: string; message: string; actionLabel: string }) {
   const close = useAnswer();
   return (
-    <div className={styles.dialog} role="alertdialog" aria-label={title}>
-      <h2 className={styles.dialogTitle}>{title}</h2>
-      <p className={styles.dialogText}>{message}</p>
+    <div className={`${shared.dialog} ${styles.alertDialog}`} role="alertdialog" aria-label={title}>
+      <h2 className={shared.dialogTitle}>{title}</h2>
+      <p className={shared.dialogText}>{message}</p>
       <div className={styles.dialogActions}>
         <button type="button" className={styles.dialogButton} onClick={() => close(false)}>
           Cancel
@@ -54,12 +55,12 @@ export function WithdrawalResultDialog({ message, outcome }: { message: string; 
   const look = outcomeLook(outcome);
   const color = argbToCss(ThemePalette.current()[look.tone]);
   return (
-    <div className={`${styles.dialog} ${styles.resultDialog}`} role="alertdialog" aria-label={look.title} data-testid="withdrawal-result" data-outcome={outcome}>
-      <span style={{ color }}>
+    <div className={shared.dialog} role="alertdialog" aria-label={look.title} data-testid="withdrawal-result" data-outcome={outcome}>
+      <span className={styles.resultIcon} style={{ color }}>
         <WalletIcon name={look.icon} size={48} />
       </span>
-      <h2 className={styles.dialogTitle}>{look.title}</h2>
-      <p className={styles.dialogText}>{message}</p>
+      <h2 className={shared.dialogTitle}>{look.title}</h2>
+      <p className={shared.dialogText}>{message}</p>
       <button type="button" className={styles.okButton} style={{ background: color }} onClick={() => close()}>
         OK
       </button>
