@@ -76,6 +76,8 @@ export interface ControlClient {
   pushOpen(target: PushTarget, data: Record<string, string>): Promise<number>;
   /** Queues the tap that opens the app from a closed state; the device takes it at its next start. */
   pushInitial(target: PushTarget, data: Record<string, string>): Promise<number>;
+  /** Hands every connected app the link, as the system hands an app link; answers how many got it. */
+  openAppLink(url: string): Promise<number>;
   /** The user's saved device tokens that are still live. */
   pushTokens(uid: string): Promise<string[]>;
   /** Sets the sync reply's "min_interval_seconds"; null sends none. */
@@ -269,6 +271,9 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async pushInitial(target, data) {
       return ((await call('POST', '/push/initial', { ...target, data })) as { queued: number }).queued;
+    },
+    async openAppLink(url) {
+      return ((await call('POST', '/app-link', { url })) as { delivered: number }).delivered;
     },
     async pushTokens(uid) {
       return ((await call('GET', `/push/tokens?uid=${encodeURIComponent(uid)}`)) as { tokens: string[] }).tokens;

@@ -229,7 +229,7 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
     this.unsubscribeLifecycle = platform.lifecycle.onStateChange((s) => this.didChangeAppLifecycleState(s));
     this.unsubscribeBack = platform.lifecycle.onBackButton(() => this._onSystemBack());
     this.widget.themeNotifier.addListener(this._onThemeChanged);
-    void ShareLinkService.init();
+    void ShareLinkService.instance.init();
     this.firstFrame = requestAnimationFrame(() => {
       const nav = navigatorKey.currentState;
       if (nav) SnackBarService.instance.overlay = nav.overlay;

@@ -15,6 +15,7 @@ import map from './map';
 import places from './places';
 import product from './product';
 import push from './push';
+import share from './share';
 import shell from './shell';
 import socketControl from './socketControl';
 import signup from './signup';
@@ -26,4 +27,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, places, map, userReviews, notices, ads, withdrawal];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, places, map, userReviews, notices, ads, withdrawal, share];

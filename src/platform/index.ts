@@ -1,6 +1,7 @@
 // The adapters the app uses, created on first use; tests install stand-ins with `installPlatform`.
 import { singleton } from '@/lib/singleton';
 import { createAppCheck, type AppCheckAdapter } from '@/platform/appCheck';
+import { createAppLinks, type AppLinksAdapter } from '@/platform/appLinks';
 import { createAssets, type AssetsAdapter } from '@/platform/assets';
 import { createBackgroundJobs, type BackgroundJobsAdapter } from '@/platform/backgroundJobs';
 import { createFirebaseAuth, type AuthAdapter } from '@/platform/auth';
@@ -12,6 +13,7 @@ import { createConnectivity, type ConnectivityAdapter } from '@/platform/connect
 import { createFaceDetection, type FaceDetectionAdapter } from '@/platform/faceDetection';
 import { createFilePicker, type FilePickerAdapter } from '@/platform/filePicker';
 import { createForegroundTask, type ForegroundTaskAdapter } from '@/platform/foregroundTask';
+import { createGallery, type GalleryAdapter } from '@/platform/gallery';
 import { createGeolocation, type GeolocationAdapter } from '@/platform/geolocation';
 import { createHaptics, type HapticsAdapter } from '@/platform/haptics';
 import { createKeyboard, type KeyboardAdapter } from '@/platform/keyboard';
@@ -55,6 +57,8 @@ export interface Platform {
   assets: AssetsAdapter;
   viewCapture: ViewCaptureAdapter;
   map: MapAdapter;
+  appLinks: AppLinksAdapter;
+  gallery: GalleryAdapter;
 }
 
 // Adapters whose code loads lazily answer with forwarding adapters (`lazyAdapter`) made here too.
@@ -85,6 +89,8 @@ const factories: { [K in keyof Platform]: () => Platform[K] } = {
   assets: createAssets,
   viewCapture: createViewCapture,
   map: createMap,
+  appLinks: createAppLinks,
+  gallery: createGallery,
 };
 
 // The adapters in use: installed by tests, or made on first use. Tests start from none (`resetSingletons`).
@@ -128,6 +134,8 @@ export const platform: Platform = {
   get assets() { return adapter('assets'); },
   get viewCapture() { return adapter('viewCapture'); },
   get map() { return adapter('map'); },
+  get appLinks() { return adapter('appLinks'); },
+  get gallery() { return adapter('gallery'); },
 };
 
 /**

@@ -2,6 +2,7 @@
 // a browser facility by accident. The installed adapters are forgotten after each test (setup.ts).
 import { installPlatform, type Platform } from '@/platform';
 import { MemoryAppCheck } from '@/platform/appCheck';
+import { MemoryAppLinks } from '@/platform/appLinks';
 import { MemoryAssets } from '@/platform/assets';
 import { MemoryAuth } from '@/platform/auth';
 import { MemoryBackgroundJobs } from '@/platform/backgroundJobs';
@@ -13,6 +14,7 @@ import { MemoryConnectivity } from '@/platform/connectivity';
 import { MemoryFaceDetection } from '@/platform/faceDetection';
 import { MemoryFilePicker } from '@/platform/filePicker';
 import { MemoryForegroundTask } from '@/platform/foregroundTask';
+import { MemoryGallery } from '@/platform/gallery';
 import { MemoryGeolocation } from '@/platform/geolocation';
 import { MemoryHaptics } from '@/platform/haptics';
 import { MemoryKeyboard } from '@/platform/keyboard';
@@ -55,6 +57,8 @@ export interface MemoryPlatform {
   assets: MemoryAssets;
   viewCapture: MemoryViewCapture;
   map: MemoryMap;
+  appLinks: MemoryAppLinks;
+  gallery: MemoryGallery;
 }
 
 /** Fresh stand-ins for every adapter, `overrides` in place of some; answers what was installed. */
@@ -86,6 +90,8 @@ export function installMemoryPlatform<O extends Partial<Platform> = Record<never
     assets: new MemoryAssets(),
     viewCapture: new MemoryViewCapture(),
     map: new MemoryMap(),
+    appLinks: new MemoryAppLinks(),
+    gallery: new MemoryGallery(),
     ...overrides,
   };
   installPlatform(adapters);

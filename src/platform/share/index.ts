@@ -5,7 +5,7 @@ import type { ShareAdapter, ShareFile, ShareOutcome } from '@/platform/share/typ
 export { fileNameOf, type ShareAdapter, type ShareFile, type ShareOutcome } from '@/platform/share/types';
 
 export function createShare(): ShareAdapter {
-  return lazyAdapter(() => import('@/platform/share/device').then((m) => m.createDeviceShare()), { shareFiles: 'async' });
+  return lazyAdapter(() => import('@/platform/share/device').then((m) => m.createDeviceShare()), { shareFiles: 'async', shareText: 'async' });
 }
 
 export class MemoryShare implements ShareAdapter {
@@ -16,5 +16,13 @@ export class MemoryShare implements ShareAdapter {
     this.shared.push({ files, text });
     if (this.result instanceof Error) throw this.result;
     return this.result;
+  }
+  readonly sharedTexts: Array<{ text: string; subject: string }> = [];
+  /** What the next text shares do; an error stands for a device without a share sheet. */
+  textResult: 'shared' | 'dismissed' | Error = 'shared';
+  async shareText(text: string, subject: string): Promise<'shared' | 'dismissed'> {
+    this.sharedTexts.push({ text, subject });
+    if (this.textResult instanceof Error) throw this.textResult;
+    return this.textResult;
   }
 }

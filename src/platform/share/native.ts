@@ -30,5 +30,15 @@ export function createNativeShare(): ShareAdapter {
         throw e;
       }
     },
+    async shareText(text, subject) {
+      const { Share } = await import('@capacitor/share');
+      try {
+        await Share.share({ text, title: subject });
+        return 'shared';
+      } catch (e) {
+        if (e instanceof Error && /cancel/i.test(e.message)) return 'dismissed';
+        throw e;
+      }
+    },
   };
 }

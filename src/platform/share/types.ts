@@ -11,6 +11,8 @@ export type ShareOutcome = 'shared' | 'downloaded' | 'dismissed';
 export interface ShareAdapter {
   /** Throws when the files could be neither shared nor saved. */
   shareFiles(files: ShareFile[], text: string): Promise<ShareOutcome>;
+  /** The system share sheet for a text with a subject. Throws when there is none or it cannot open. */
+  shareText(text: string, subject: string): Promise<Exclude<ShareOutcome, 'downloaded'>>;
 }
 
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'application/pdf': 'pdf' };
