@@ -15,6 +15,7 @@ const log = logger('share-link');
 export type ShareKindWord = 'product' | 'business' | 'middleman';
 
 const KIND_WORDS: Readonly<Record<string, ShareKindWord>> = { p: 'product', b: 'business', m: 'middleman' };
+const KIND_LETTERS: Readonly<Record<ShareKindWord, string>> = { product: 'p', business: 'b', middleman: 'm' };
 
 export interface _ShareLink {
   readonly kind: ShareKindWord;
@@ -47,6 +48,17 @@ export class ShareLinkService {
 
   static _keyOf(link: _ShareLink): string {
     return `${link.kind}/${link.code}`;
+  }
+
+  /** The item's link on the bare web host over https: "https://host/p/CODE". */
+  static linkFor(kind: ShareKindWord, code: string): string {
+    let host = '';
+    try {
+      host = new URL(appConfig().webHost).host;
+    } catch {
+      // no web host set
+    }
+    return `https://${host}/${KIND_LETTERS[kind]}/${encodeURIComponent(code)}`;
   }
 
   /** A share link on the web host (bare or "www."), else null. Query and fragment are not looked at. */

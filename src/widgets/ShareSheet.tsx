@@ -3,25 +3,11 @@
 import type { NavigatorState } from '@/toolkit/NavigatorState';
 import { showModalBottomSheet } from '@/toolkit/dialogs';
 import { lazyView } from '@/toolkit/lazyView';
-import { appConfig } from '@/platform/config';
 import type { ShareKindWord } from '@/services/ShareLinkService';
 
 /** What is shared, in this order. */
 export const SHARE_KINDS = ['product', 'business', 'middleman'] as const satisfies readonly ShareKindWord[];
 export type ShareKind = (typeof SHARE_KINDS)[number];
-
-const PREFIXES: Readonly<Record<ShareKind, string>> = { product: 'p', business: 'b', middleman: 'm' };
-
-/** The item's link on the bare web host over https: "https://host/p/CODE". */
-export function shareLinkOf(kind: ShareKind, code: string): string {
-  let host = '';
-  try {
-    host = new URL(appConfig().webHost).host;
-  } catch {
-    // no web host set: a link without one
-  }
-  return `https://${host}/${PREFIXES[kind]}/${encodeURIComponent(code)}`;
-}
 
 export interface ShareSheetProps {
   kind: ShareKind;

@@ -5,12 +5,13 @@ import content_copy from '@material-design-icons/svg/round/content_copy.svg?raw'
 import share from '@material-design-icons/svg/round/share.svg?raw';
 import qr_code from '@material-design-icons/svg/round/qr_code.svg?raw';
 import { createRef } from 'react';
-import { platform, prepareAdapters } from '@/platform';
+import { SharingService } from '@/services/SharingService';
 import { SnackBarService } from '@/services/SnackBarService';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { SvgIcon } from '@/widgets/Icon';
 import { QrCode } from '@/widgets/QrCode';
-import { shareLinkOf, type ShareKind, type ShareSheetProps } from '@/widgets/ShareSheet';
+import { ShareLinkService } from '@/services/ShareLinkService';
+import type { ShareKind, ShareSheetProps } from '@/widgets/ShareSheet';
 import { Spinner } from '@/widgets/Spinner';
 import styles from './ShareSheetView.module.css';
 
@@ -31,9 +32,7 @@ export class _ShareSheetState extends ViewState<ShareSheetProps> {
   _saving = false;
 
   override initState(): void {
-    // The adapters the actions use load with the sheet, ahead of the first tap.
-    void prepareAdapters(['clipboard', 'share', 'gallery', 'viewCapture']).catch(() => undefined);
-    void platform.viewCapture.prepare().catch(() => undefined);
+    SharingService.prepare();
   }
 
   get _heading(): string {
@@ -41,7 +40,7 @@ export class _ShareSheetState extends ViewState<ShareSheetProps> {
   }
 
   get _link(): string {
-    return shareLinkOf(this.widget.kind, this.widget.code);
+    return ShareLinkService.linkFor(this.widget.kind, this.widget.code);
   }
 
   get _message(): string {
@@ -62,14 +61,14 @@ export class _ShareSheetState extends ViewState<ShareSheetProps> {
   }
 
   readonly _copyLink = async (): Promise<void> => {
-    const copied = await platform.clipboard.writeText(this._link);
+    const copied = await SharingService.copyText(this._link);
     if (copied) this._showToast('Link copied', true);
     else this._showToast('Could not copy the link. Try again.', false);
   };
 
   readonly _shareLink = async (): Promise<void> => {
     try {
-      await platform.share.shareText(this._message, this.widget.name);
+      await SharingService.shareText(this._message, this.widget.name);
     } catch {
       this._showToast('Could not open sharing. Try again.', false);
     }
@@ -81,10 +80,9 @@ export class _ShareSheetState extends ViewState<ShareSheetProps> {
     try {
       const card = this._qrKey.current;
       if (!card) throw new Error('the QR card is not on screen');
-      const bytes = await platform.viewCapture.capturePng(card, { delayMs: 0, pixelRatio: CAPTURE_RATIO });
+      const bytes = await SharingService.capturePng(card, CAPTURE_RATIO);
       if (!bytes || bytes.length === 0) throw new Error('the QR card gave no picture');
-      if (!(await platform.gallery.hasAddAccess())) await platform.gallery.requestAddAccess();
-      await platform.gallery.savePng(bytes, `tovira-${this.widget.kind}-${this.widget.code}.png`);
+      await SharingService.saveToGallery(bytes, `tovira-${this.widget.kind}-${this.widget.code}.png`);
       this._showToast('QR code saved to your gallery', true);
     } catch {
       this._showToast('Could not save the QR code. Check storage permission.', false);
