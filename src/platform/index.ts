@@ -13,7 +13,6 @@ import { createConnectivity, type ConnectivityAdapter } from '@/platform/connect
 import { createFaceDetection, type FaceDetectionAdapter } from '@/platform/faceDetection';
 import { createFilePicker, type FilePickerAdapter } from '@/platform/filePicker';
 import { createForegroundTask, type ForegroundTaskAdapter } from '@/platform/foregroundTask';
-import { createGallery, type GalleryAdapter } from '@/platform/gallery';
 import { createGeolocation, type GeolocationAdapter } from '@/platform/geolocation';
 import { createHaptics, type HapticsAdapter } from '@/platform/haptics';
 import { createKeyboard, type KeyboardAdapter } from '@/platform/keyboard';
@@ -58,7 +57,6 @@ export interface Platform {
   viewCapture: ViewCaptureAdapter;
   map: MapAdapter;
   appLinks: AppLinksAdapter;
-  gallery: GalleryAdapter;
 }
 
 // Adapters whose code loads lazily answer with forwarding adapters (`lazyAdapter`) made here too.
@@ -90,7 +88,6 @@ const factories: { [K in keyof Platform]: () => Platform[K] } = {
   viewCapture: createViewCapture,
   map: createMap,
   appLinks: createAppLinks,
-  gallery: createGallery,
 };
 
 // The adapters in use: installed by tests, or made on first use. Tests start from none (`resetSingletons`).
@@ -135,7 +132,6 @@ export const platform: Platform = {
   get viewCapture() { return adapter('viewCapture'); },
   get map() { return adapter('map'); },
   get appLinks() { return adapter('appLinks'); },
-  get gallery() { return adapter('gallery'); },
 };
 
 /**

@@ -5,7 +5,7 @@ import { platform, prepareAdapters } from '@/platform';
 export class SharingService {
   /** Loads the adapters the actions use, ahead of the first tap. */
   static prepare(): void {
-    void prepareAdapters(['clipboard', 'share', 'gallery', 'viewCapture']).catch(() => undefined);
+    void prepareAdapters(['clipboard', 'share', 'viewCapture']).catch(() => undefined);
     void platform.viewCapture.prepare().catch(() => undefined);
   }
 
@@ -26,7 +26,7 @@ export class SharingService {
 
   /** Throws when the picture could not be saved. A refused access is asked for once; the save is tried either way. */
   static async saveToGallery(png: Uint8Array, name: string): Promise<void> {
-    if (!(await platform.gallery.hasAddAccess())) await platform.gallery.requestAddAccess();
-    await platform.gallery.savePng(png, name);
+    if (!(await platform.share.hasGalleryAccess())) await platform.share.requestGalleryAccess();
+    await platform.share.saveToGallery(png, name);
   }
 }

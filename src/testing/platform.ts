@@ -1,5 +1,6 @@
 // Installs the in-memory stand-in of every platform adapter, so no test reaches a device plugin or
 // a browser facility by accident. The installed adapters are forgotten after each test (setup.ts).
+import { setAppConfig } from '@/platform/config';
 import { installPlatform, type Platform } from '@/platform';
 import { MemoryAppCheck } from '@/platform/appCheck';
 import { MemoryAppLinks } from '@/platform/appLinks';
@@ -14,7 +15,6 @@ import { MemoryConnectivity } from '@/platform/connectivity';
 import { MemoryFaceDetection } from '@/platform/faceDetection';
 import { MemoryFilePicker } from '@/platform/filePicker';
 import { MemoryForegroundTask } from '@/platform/foregroundTask';
-import { MemoryGallery } from '@/platform/gallery';
 import { MemoryGeolocation } from '@/platform/geolocation';
 import { MemoryHaptics } from '@/platform/haptics';
 import { MemoryKeyboard } from '@/platform/keyboard';
@@ -58,7 +58,6 @@ export interface MemoryPlatform {
   viewCapture: MemoryViewCapture;
   map: MemoryMap;
   appLinks: MemoryAppLinks;
-  gallery: MemoryGallery;
 }
 
 /** Fresh stand-ins for every adapter, `overrides` in place of some; answers what was installed. */
@@ -91,9 +90,13 @@ export function installMemoryPlatform<O extends Partial<Platform> = Record<never
     viewCapture: new MemoryViewCapture(),
     map: new MemoryMap(),
     appLinks: new MemoryAppLinks(),
-    gallery: new MemoryGallery(),
     ...overrides,
   };
   installPlatform(adapters);
   return adapters;
+}
+
+/** Points the app's web host (share links, the socket) at `url`, for tests of layers that cannot reach the setting. */
+export function setWebHost(url: string): void {
+  setAppConfig({ webHost: url });
 }

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { setAppConfig } from '@/platform/config';
 import { ShareLinkService } from '@/services/ShareLinkService';
 import { captureSnackBars } from '@/testing/overlays';
-import { installMemoryPlatform, type MemoryPlatform } from '@/testing/platform';
+import { installMemoryPlatform, setWebHost, type MemoryPlatform } from '@/testing/platform';
 import { mountState, testNavigator } from '@/testing/viewStates';
 import type { ShareKind } from '@/widgets/ShareSheet';
 import { _ShareSheetState } from '@/widgets/shareSheet/ShareSheetView';
@@ -12,7 +11,7 @@ const SAVE_FAILED = 'Could not save the QR code. Check storage permission.';
 let platform: MemoryPlatform;
 
 beforeEach(() => {
-  setAppConfig({ webHost: 'http://127.0.0.1:8788' });
+  setWebHost('http://127.0.0.1:8788');
   platform = installMemoryPlatform();
 });
 
@@ -65,22 +64,22 @@ describe('actions', () => {
 
   test('Save QR draws the card at 4x and saves it once while a save runs', async () => {
     const toasts = captureSnackBars();
-    platform.gallery.hold = true;
+    platform.share.holdGallery = true;
     const state = sheet();
     const first = state._saveQr();
     await Promise.resolve();
     expect(state._saving).toBe(true);
     await state._saveQr();
-    platform.gallery.release();
+    platform.share.releaseGallery();
     await first;
     expect(platform.viewCapture.captured.map((c) => c.options.pixelRatio)).toEqual([4]);
-    expect(platform.gallery.saved.map((s) => s.name)).toEqual(['tovira-product-abcd1234.png']);
+    expect(platform.share.savedToGallery.map((s) => s.name)).toEqual(['tovira-product-abcd1234.png']);
     expect(toasts.map((t) => t.message)).toEqual(['QR code saved to your gallery']);
     expect(state._saving).toBe(false);
   });
 
   test.each<[string, (p: MemoryPlatform) => void, boolean, number]>([
-    ['gallery access refused: asked once, the save still tried and failing', (p) => ((p.gallery.access = false), (p.gallery.grantOnRequest = false)), true, 1],
+    ['gallery access refused: asked once, the save still tried and failing', (p) => ((p.share.galleryAccess = false), (p.share.grantGalleryOnRequest = false)), true, 1],
     ['the card drew nothing', (p) => (p.viewCapture.result = null), true, 0],
     ['the capture threw', (p) => (p.viewCapture.result = new Error('canvas')), true, 0],
     ['the card is not on screen', () => undefined, false, 0],
@@ -90,16 +89,16 @@ describe('actions', () => {
     const state = sheet('product', 'Rice', 'abcd1234', withCard);
     await state._saveQr();
     expect(toasts.map((t) => [t.message, t.color])).toEqual([[SAVE_FAILED, 0xffd32f2f]]);
-    expect(platform.gallery.accessRequests).toBe(accessRequests);
-    expect(platform.gallery.saved).toEqual([]);
+    expect(platform.share.galleryAccessRequests).toBe(accessRequests);
+    expect(platform.share.savedToGallery).toEqual([]);
     expect(state._saving).toBe(false);
   });
 
   test('granted on request, the save goes through', async () => {
     captureSnackBars();
-    platform.gallery.access = false;
+    platform.share.galleryAccess = false;
     await sheet()._saveQr();
-    expect(platform.gallery.accessRequests).toBe(1);
-    expect(platform.gallery.saved).toHaveLength(1);
+    expect(platform.share.galleryAccessRequests).toBe(1);
+    expect(platform.share.savedToGallery).toHaveLength(1);
   });
 });
