@@ -6,6 +6,7 @@ import { TabNotifier } from '@/services/TabNotifier';
 import { navigatorKey } from '@/toolkit/appNavigator';
 import { NavigatorState } from '@/toolkit/NavigatorState';
 import { pageRoute } from '@/toolkit/Route';
+import { describedScreens } from '@/testing/linkedScreens';
 import { installMemoryPlatform } from '@/testing/platform';
 import { mountState, testNavigator } from '@/testing/viewStates';
 import { adPrice } from '@/widgets/AdCard';
@@ -91,13 +92,7 @@ test.each([
   installMemoryPlatform();
   const navigator = new NavigatorState(pageRoute(() => 'home', { name: 'home' }));
   navigatorKey.currentState = navigator;
-  serviceViews.linkedScreens = {
-    productDetail: (id) => `product:${id}`,
-    businessDetail: (id) => `business:${id}`,
-    businessType: () => 'type',
-    promoProducts: () => 'promo',
-    notifications: () => 'notifications',
-  };
+  serviceViews.linkedScreens = describedScreens;
   try {
     const clicked = vi.spyOn(service(), 'recordClick');
     const slot = mountState(new _AdSlotState(), { slot: 'home_1', tab: 'Home' }, testNavigator());
