@@ -1,5 +1,6 @@
 // A typed client of the /__control API, for unit tests and end-to-end specs.
 import type { AppVersionSettings } from './appVersion';
+import type { AdReport, AdTrack } from './routes/ads';
 import type { OtpPurpose } from './otpCodes';
 import type { LoggedRequest } from './requestLog';
 import type { PlacesRequest } from './routes/places';
@@ -37,6 +38,10 @@ export interface ControlClient {
   messageBurst(uid: string, count: number, spread: number): Promise<void>;
   /** The next deposit verifications of a user answer pending `pending` times, then `then`. */
   scriptVerifications(uid: string, pending: number, then: 'confirmed' | 'failed'): Promise<void>;
+  /** What the next withdrawal of `uid` answers: an outcome, or a refusal code. */
+  nextWithdrawal(uid: string, answer: { outcome: string } | { code: string }): Promise<void>;
+  /** Every user's daily withdrawal limit, naira. */
+  setDailyLimit(naira: number): Promise<void>;
   /** The last middleman heartbeat of a user, ISO time; null when none came. */
   lastHeartbeat(uid: string): Promise<string | null>;
   /** What "middlemen/has-any" answers; null follows the profiles again. */
@@ -51,8 +56,14 @@ export interface ControlClient {
   setAnnouncements(announcements: Array<Record<string, unknown>>): Promise<void>;
   /** Replaces the inbox's notifications (every user's read marks go with them). */
   setNotifications(notifications: Array<Record<string, unknown>>): Promise<void>;
-  /** No announcements, notifications, ribbons or WhatsApp-alerts offer, until the next reset. */
+  /** No announcements, notifications, ribbons, WhatsApp-alerts offer or ads, until the next reset. */
   quietNotices(): Promise<void>;
+  /** The ad server's clock offset and tick lengths; a field left out keeps its value. */
+  adClock(clock: { offsetMs?: number; tickMs?: number; ticksPerWindow?: number }): Promise<void>;
+  /** Each slot's sequence of ad ids (null a gap), repeated along the ticks; 'seed' restores the seeded plan. */
+  setAdPlan(sequences: Record<string, Array<string | null>> | 'seed'): Promise<void>;
+  /** The impressions and clicks posted to "ads/track" and the reports received, oldest first. */
+  adActivity(): Promise<{ tracks: AdTrack[]; reports: AdReport[] }>;
   /** Replaces the ribbons' reply object (screen key to ribbon). */
   setRibbons(ribbons: Record<string, unknown>): Promise<void>;
   /** Whether a user's WhatsApp alerts are on; null when never set. */
@@ -65,6 +76,8 @@ export interface ControlClient {
   pushOpen(target: PushTarget, data: Record<string, string>): Promise<number>;
   /** Queues the tap that opens the app from a closed state; the device takes it at its next start. */
   pushInitial(target: PushTarget, data: Record<string, string>): Promise<number>;
+  /** Hands every connected app the link, as the system hands an app link; answers how many got it. */
+  openAppLink(url: string): Promise<number>;
   /** The user's saved device tokens that are still live. */
   pushTokens(uid: string): Promise<string[]>;
   /** Sets the sync reply's "min_interval_seconds"; null sends none. */
@@ -204,6 +217,12 @@ export function controlClient(baseUrl: string): ControlClient {
     async scriptVerifications(uid, pending, then) {
       await call('POST', '/wallet/verifications', { uid, pending, then });
     },
+    async nextWithdrawal(uid, answer) {
+      await call('POST', '/wallet/next-withdrawal', { uid, ...answer });
+    },
+    async setDailyLimit(naira) {
+      await call('POST', '/wallet/daily-limit', { naira });
+    },
     async lastHeartbeat(uid) {
       const data = (await call('GET', `/heartbeat?uid=${encodeURIComponent(uid)}`)) as { lastActiveAt: string | null };
       return data.lastActiveAt;
@@ -229,6 +248,15 @@ export function controlClient(baseUrl: string): ControlClient {
     async quietNotices() {
       await call('POST', '/notices/quiet');
     },
+    async adClock(clock) {
+      await call('POST', '/ads/clock', clock);
+    },
+    async setAdPlan(sequences) {
+      await call('POST', '/ads/plan', sequences === 'seed' ? { seed: true } : { sequences });
+    },
+    async adActivity() {
+      return (await call('GET', '/ads/activity')) as { tracks: AdTrack[]; reports: AdReport[] };
+    },
     async setRibbons(ribbons) {
       await call('POST', '/ribbons', { ribbons });
     },
@@ -248,6 +276,9 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async pushInitial(target, data) {
       return ((await call('POST', '/push/initial', { ...target, data })) as { queued: number }).queued;
+    },
+    async openAppLink(url) {
+      return ((await call('POST', '/app-link', { url })) as { delivered: number }).delivered;
     },
     async pushTokens(uid) {
       return ((await call('GET', `/push/tokens?uid=${encodeURIComponent(uid)}`)) as { tokens: string[] }).tokens;

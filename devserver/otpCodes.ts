@@ -2,9 +2,9 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { defineSlice, type DevState } from './state';
 
-export type OtpPurpose = 'verify_login' | 'password_reset' | 'account_verification';
+export type OtpPurpose = 'verify_login' | 'password_reset' | 'account_verification' | 'transaction_pin';
 
-export const OTP_PURPOSES: readonly OtpPurpose[] = ['verify_login', 'password_reset', 'account_verification'];
+export const OTP_PURPOSES: readonly OtpPurpose[] = ['verify_login', 'password_reset', 'account_verification', 'transaction_pin'];
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_ATTEMPTS = 5;

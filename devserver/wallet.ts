@@ -37,7 +37,6 @@ interface WalletData {
   ledgers: Map<string, LedgerEntry[]>;
   deposits: Map<string, Deposit>;
   scripts: Map<string, VerificationScript>;
-  hasPin: Set<string>;
   nextDeposit: number;
 }
 
@@ -50,7 +49,6 @@ interface FixtureEntry extends LedgerEntry {
 interface WalletFixture {
   summaries: Record<string, { available_balance: number; escrow_balance: number; pending_balance: number }>;
   ledgers: Record<string, FixtureEntry[]>;
-  pin_holders: string[];
 }
 
 const LAGOS_OFFSET_MS = 60 * 60 * 1000;
@@ -82,7 +80,7 @@ export const walletSlice = defineSlice<WalletData>('wallet', () => {
   }
   const ledgers = new Map<string, LedgerEntry[]>();
   for (const [uid, entries] of Object.entries(fixture.ledgers)) ledgers.set(uid, entries.map((e) => seededEntry(e, now)));
-  return { balances, ledgers, deposits: new Map(), scripts: new Map(), hasPin: new Set(fixture.pin_holders), nextDeposit: 1 };
+  return { balances, ledgers, deposits: new Map(), scripts: new Map(), nextDeposit: 1 };
 });
 
 export function walletData(state: DevState): WalletData {

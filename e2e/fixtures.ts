@@ -16,7 +16,7 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   /**
-   * 'quiet' (the default) empties the seeded announcements, notifications and ribbons and offers no
+   * 'quiet' (the default) empties the seeded announcements, notifications, ribbons and ad plan and offers no
    * WhatsApp alerts, so no pop-up or strip covers another area's road; a spec of those notices asks for `test.use({ notices: 'seeded' })`.
    */
   notices: 'quiet' | 'seeded';

@@ -23,7 +23,6 @@ import {
   withPushService,
 } from '@/services/deviceServicesLoader';
 import { FirstScreen } from '@/services/FirstScreen';
-import { ShareLinkService } from '@/services/ShareLinkService';
 import { serviceViews } from '@/services/ServiceViews';
 import { SnackBarService } from '@/services/SnackBarService';
 import { UpdateStreams } from '@/services/UpdateStreams';
@@ -229,7 +228,11 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
     this.unsubscribeLifecycle = platform.lifecycle.onStateChange((s) => this.didChangeAppLifecycleState(s));
     this.unsubscribeBack = platform.lifecycle.onBackButton(() => this._onSystemBack());
     this.widget.themeNotifier.addListener(this._onThemeChanged);
-    void ShareLinkService.init();
+    // Share links load with the first screens that report to them, outside the entry chunk.
+    import('@/services/ShareLinkService').then(
+      (m) => m.ShareLinkService.instance.init(),
+      (e: unknown) => log.warn('Share links: ', e),
+    );
     this.firstFrame = requestAnimationFrame(() => {
       const nav = navigatorKey.currentState;
       if (nav) SnackBarService.instance.overlay = nav.overlay;

@@ -1,5 +1,6 @@
 // Every area's routes; add one line per area.
 import type { RouteModule } from './defineRoutes';
+import ads from './ads';
 import appVersion from './appVersion';
 import arena from './arena';
 import chat from './chat';
@@ -16,6 +17,7 @@ import map from './map';
 import places from './places';
 import product from './product';
 import push from './push';
+import share from './share';
 import shell from './shell';
 import socketControl from './socketControl';
 import signup from './signup';
@@ -25,5 +27,6 @@ import userReviews from './userReviews';
 import verification from './verification';
 import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
+import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, places, map, userReviews, notices];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, places, map, userReviews, notices, ads, withdrawal, share];

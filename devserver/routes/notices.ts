@@ -1,10 +1,11 @@
 // Notices: announcements (with their read marks per user), the user's notifications inbox, the
 // tab ribbons and the HTML banner pages. Controls replace the announcements, notifications and ribbons,
-// or quiet them all (and the WhatsApp-alerts offer) for roads of other areas.
+// or quiet them all (and the WhatsApp-alerts offer and the ads) for roads of other areas.
 import type { FastifyRequest } from 'fastify';
 import { readFixture, readFixtureBytes } from '../fixtures';
 import { defineSlice } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
+import { quietAds } from './ads';
 import { quietWhatsappOffer } from './whatsappAlerts';
 
 type Entry = Record<string, unknown>;
@@ -125,6 +126,7 @@ export default defineRoutes({
       data.notifications = [];
       data.ribbons = {};
       quietWhatsappOffer(state);
+      quietAds(state);
       return { ok: true };
     });
 

@@ -150,8 +150,6 @@ export default defineRoutes({
           return { success: false, status: 'cancelled', error: 'Payment was cancelled' };
       }
     });
-
-    api.get('/users/pin/status', async (request) => ({ success: true, has_pin: walletData(state).hasPin.has(uidOf(request)) }));
   },
 
   site(site, { state }) {

@@ -1,6 +1,7 @@
 // The adapters the app uses, created on first use; tests install stand-ins with `installPlatform`.
 import { singleton } from '@/lib/singleton';
 import { createAppCheck, type AppCheckAdapter } from '@/platform/appCheck';
+import { createAppLinks, type AppLinksAdapter } from '@/platform/appLinks';
 import { createAssets, type AssetsAdapter } from '@/platform/assets';
 import { createBackgroundJobs, type BackgroundJobsAdapter } from '@/platform/backgroundJobs';
 import { createFirebaseAuth, type AuthAdapter } from '@/platform/auth';
@@ -57,6 +58,7 @@ export interface Platform {
   viewCapture: ViewCaptureAdapter;
   map: MapAdapter;
   sound: SoundAdapter;
+  appLinks: AppLinksAdapter;
 }
 
 // Adapters whose code loads lazily answer with forwarding adapters (`lazyAdapter`) made here too.
@@ -88,6 +90,7 @@ const factories: { [K in keyof Platform]: () => Platform[K] } = {
   viewCapture: createViewCapture,
   map: createMap,
   sound: createSound,
+  appLinks: createAppLinks,
 };
 
 // The adapters in use: installed by tests, or made on first use. Tests start from none (`resetSingletons`).
@@ -132,6 +135,7 @@ export const platform: Platform = {
   get viewCapture() { return adapter('viewCapture'); },
   get map() { return adapter('map'); },
   get sound() { return adapter('sound'); },
+  get appLinks() { return adapter('appLinks'); },
 };
 
 /**

@@ -19,6 +19,9 @@ export const PromoProductsScreen = lazyView<import('@/screens/discovery/PromoPro
 export const MiddlemanDetailScreen = lazyView<import('@/screens/middlemen/MiddlemanDetailScreen').MiddlemanDetailScreenProps>(() =>
   import('@/screens/middlemen/MiddlemanDetailScreen').then((m) => m.MiddlemanDetailScreen),
 );
+export const SharedLinkUnavailableScreen = lazyView<{ kind: string }>(() =>
+  import('@/screens/core/SharedLinkUnavailableScreen').then((m) => m.SharedLinkUnavailableScreen),
+);
 export const CartScreen = lazyView(() => import('@/screens/product/CartScreen').then((m) => m.CartScreen));
 export const FavoritesScreen = lazyView(() => import('@/screens/product/FavoritesScreen').then((m) => m.FavoritesScreen));
 export const ReviewsScreen = lazyView(() => import('@/screens/product/ReviewsScreen').then((m) => m.ReviewsScreen));

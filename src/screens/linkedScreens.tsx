@@ -33,6 +33,8 @@ export const linkedScreens: LinkedScreens = {
   ),
   promoProducts: (title, promoTag) => <LinkedScreen build={({ PromoProductsScreen }) => <PromoProductsScreen title={title} promoTag={promoTag} />} />,
   notifications: () => <LinkedScreen build={({ NotificationsScreen }) => <NotificationsScreen />} />,
+  middlemanDetail: (params) => <LinkedScreen build={({ MiddlemanDetailScreen }) => <MiddlemanDetailScreen {...params} />} />,
+  sharedLinkUnavailable: (kind) => <LinkedScreen build={({ SharedLinkUnavailableScreen }) => <SharedLinkUnavailableScreen kind={kind} />} />,
 };
 
 /** Loads the registry, so that a link opened later draws its screen without a wait for it. */

@@ -3,18 +3,12 @@ import { navigatorKey } from '@/toolkit/appNavigator';
 import { NavigatorState } from '@/toolkit/NavigatorState';
 import { pageRoute } from '@/toolkit/Route';
 import { NavigationService } from '@/services/NavigationService';
-import { serviceViews, type LinkedScreens } from '@/services/ServiceViews';
+import { serviceViews } from '@/services/ServiceViews';
 import { TabNotifier } from '@/services/TabNotifier';
 import { UnreadCountService } from '@/services/UnreadCountService';
+import { describedScreens } from '@/testing/linkedScreens';
 
-// Each builder returns a description of the screen it was asked for.
-const screens: LinkedScreens = {
-  productDetail: (id) => `product:${id}`,
-  businessDetail: (id) => `business:${id}`,
-  businessType: (r) => `type:${r.businessType}|${r.title}|${r.accentColor.toString(16)}|${r.icon}`,
-  promoProducts: (title, tag) => `promo:${title}|${tag ?? 'none'}`,
-  notifications: () => 'notifications',
-};
+const screens = describedScreens;
 
 let navigator: NavigatorState;
 

@@ -1,5 +1,6 @@
 // Views that services show without importing the view layer; the app object installs them at start.
 import type { ReactNode } from 'react';
+import type { MiddlemanDetailParams } from '@/services/MiddlemanDetailParams';
 import type { NavigatorState } from '@/toolkit/NavigatorState';
 
 export interface AppDialogRequest {
@@ -34,6 +35,9 @@ export interface LinkedScreens {
   businessType(request: BusinessTypeRequest): ReactNode;
   promoProducts(title: string, promoTag: string | null): ReactNode;
   notifications(): ReactNode;
+  middlemanDetail(params: MiddlemanDetailParams): ReactNode;
+  /** The page a share link opens when its item is not available; `kind` is the link's kind word. */
+  sharedLinkUnavailable(kind: string): ReactNode;
 }
 
 /** An announcement drawn as a card of its own: an image or an HTML banner page. */

@@ -1,7 +1,9 @@
 // Installs the in-memory stand-in of every platform adapter, so no test reaches a device plugin or
 // a browser facility by accident. The installed adapters are forgotten after each test (setup.ts).
+import { setAppConfig } from '@/platform/config';
 import { installPlatform, type Platform } from '@/platform';
 import { MemoryAppCheck } from '@/platform/appCheck';
+import { MemoryAppLinks } from '@/platform/appLinks';
 import { MemoryAssets } from '@/platform/assets';
 import { MemoryAuth } from '@/platform/auth';
 import { MemoryBackgroundJobs } from '@/platform/backgroundJobs';
@@ -57,6 +59,7 @@ export interface MemoryPlatform {
   viewCapture: MemoryViewCapture;
   map: MemoryMap;
   sound: MemorySound;
+  appLinks: MemoryAppLinks;
 }
 
 /** Fresh stand-ins for every adapter, `overrides` in place of some; answers what was installed. */
@@ -89,8 +92,14 @@ export function installMemoryPlatform<O extends Partial<Platform> = Record<never
     viewCapture: new MemoryViewCapture(),
     map: new MemoryMap(),
     sound: new MemorySound(),
+    appLinks: new MemoryAppLinks(),
     ...overrides,
   };
   installPlatform(adapters);
   return adapters;
+}
+
+/** Points the app's web host (share links, the socket) at `url`, for tests of layers that cannot reach the setting. */
+export function setWebHost(url: string): void {
+  setAppConfig({ webHost: url });
 }

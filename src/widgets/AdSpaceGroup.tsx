@@ -1,6 +1,10 @@
-// Ad slots of one tab whose content follows how many of them have an ad now. Minimal body: no slot
-// has an ad yet, so the builder is always given 0.
+// Ad slots of one tab whose content follows how many of them have an ad now: it rebuilds at every
+// tick and plan change, and registers its slots while it is really on screen.
 import type { ReactNode } from 'react';
+import { AdsService } from '@/services/AdsService';
+import { useListenable } from '@/toolkit/hooks';
+import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { _AdSpaceState } from '@/services/AdSpaceActivity';
 
 export interface AdSpaceGroupProps {
   /** The tab's label ("Search", …). */
@@ -10,6 +14,33 @@ export interface AdSpaceGroupProps {
   builder(slotsWithAds: number): ReactNode;
 }
 
-export function AdSpaceGroup({ builder }: AdSpaceGroupProps) {
-  return <>{builder(0)}</>;
+export class _AdSpaceGroupState extends ViewState<AdSpaceGroupProps> {
+  readonly _space = new _AdSpaceState(
+    () => this.widget.tab,
+    () => this.widget.slots,
+  );
+
+  override initState(): void {
+    this._space.start(this.context.route);
+  }
+
+  override didUpdateWidget(): void {
+    this._space.followKeys();
+  }
+
+  override dispose(): void {
+    this._space.stop();
+  }
+
+  get _slotsWithAds(): number {
+    const service = AdsService.instance;
+    return this.widget.slots.filter((slot) => service.slotHasAd(slot)).length;
+  }
+}
+
+export function AdSpaceGroup(props: AdSpaceGroupProps) {
+  const state = useViewState(() => new _AdSpaceGroupState(), props);
+  useListenable(AdsService.instance.plan);
+  useListenable(AdsService.instance.tick);
+  return <>{props.builder(state._slotsWithAds)}</>;
 }

@@ -1,29 +1,23 @@
-// The share sheet. Minimal body: the item's name and its link, until the sheet with its QR code, copy,
-// share and save is built.
+// The share sheet of a product, business or middleman: opened at once, its view (with the QR code)
+// loads with its first use.
 import type { NavigatorState } from '@/toolkit/NavigatorState';
 import { showModalBottomSheet } from '@/toolkit/dialogs';
-import { useBuildContext } from '@/toolkit/RouteContext';
-import { ShareLinkService, type ShareKind } from '@/services/ShareLinkService';
-import styles from './ShareSheet.module.css';
+import { lazyView } from '@/toolkit/lazyView';
+import type { ShareKindWord } from '@/services/ShareLinkService';
 
-export { SHARE_KINDS, type ShareKind } from '@/services/ShareLinkService';
+/** What is shared, in this order. */
+export const SHARE_KINDS = ['product', 'business', 'middleman'] as const satisfies readonly ShareKindWord[];
+export type ShareKind = (typeof SHARE_KINDS)[number];
 
-export function showShareSheet(navigator: NavigatorState, code: string, kind: ShareKind, name: string): void {
-  void showModalBottomSheet(navigator, () => <ShareSheetView code={code} kind={kind} name={name} />, { name: 'share-sheet' });
+export interface ShareSheetProps {
+  kind: ShareKind;
+  code: string;
+  name: string;
 }
 
-function ShareSheetView({ code, kind, name }: { code: string; kind: ShareKind; name: string }) {
-  const { navigator } = useBuildContext();
-  return (
-    <div className={styles.sheet} data-testid="share-sheet" data-kind={kind} data-code={code}>
-      <div className={styles.handle} />
-      <h2 className={styles.title}>Share {name}</h2>
-      <p className={styles.link} data-testid="share-link">
-        {ShareLinkService.linkFor(kind, code)}
-      </p>
-      <button type="button" className={styles.close} onClick={() => navigator?.pop()}>
-        Close
-      </button>
-    </div>
-  );
+const ShareSheetView = lazyView<ShareSheetProps>(() => import('@/widgets/shareSheet/ShareSheetView').then((m) => m.ShareSheetView));
+
+/** Opens the sheet and returns at once; callers check that the code is not empty. */
+export function showShareSheet(navigator: NavigatorState, code: string, kind: ShareKind, name: string): void {
+  void showModalBottomSheet(navigator, () => <ShareSheetView code={code} kind={kind} name={name} />, { name: 'share-sheet' });
 }

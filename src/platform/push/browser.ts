@@ -9,6 +9,15 @@ import { PUSH_ENTRY_PREFIX } from '@/platform/localNotifications/trayKeys';
 import { pushData, type BackgroundPushHandler, type PushAdapter, type PushListener, type PushMessage } from '@/platform/push/types';
 
 const TOKEN_KEY = 'tovira.devicePushToken';
+
+// App links the devserver hands this browser over the same channel (a browser has no app links of its own).
+const appLinkListeners = new Set<(link: string) => void>();
+
+/** Links that reach this browser over the push channel (joined at start with the push adapter). */
+export function onDevChannelAppLink(listener: (link: string) => void): () => void {
+  appLinkListeners.add(listener);
+  return () => appLinkListeners.delete(listener);
+}
 const ANSWER_MS = 5000;
 
 function toMessage(value: unknown): PushMessage | null {
@@ -84,6 +93,10 @@ export function createBrowserPush(): PushAdapter {
           if (!message) return;
           if (payload?.background === true) void inBackground(message).catch(() => undefined);
           else for (const l of [...foreground]) l(message);
+        });
+        socket.on('app_link', (payload: { url?: unknown } | null) => {
+          const url = payload?.url;
+          if (typeof url === 'string') for (const l of [...appLinkListeners]) l(url);
         });
         socket.on('opened', (payload: { message?: unknown } | null) => {
           const message = toMessage(payload?.message);

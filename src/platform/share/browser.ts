@@ -1,11 +1,13 @@
-// Web Share with files where the browser can share them; else each file is saved as a download.
+// Web Share with files where the browser can share them; else each file is saved as a download. A text
+// needs the browser's share sheet (none in desktop Chromium). A browser has no gallery: a picture saved
+// to it is a download.
 import { fileNameOf, type ShareAdapter, type ShareFile } from '@/platform/share/types';
 
 function asFile(file: ShareFile, index: number): File {
   return new File([file.bytes as Uint8Array<ArrayBuffer>], fileNameOf(file, index), { type: file.mimeType });
 }
 
-function download(file: File): void {
+function downloadFile(file: File): void {
   const url = URL.createObjectURL(file);
   const a = document.createElement('a');
   a.href = url;
@@ -33,8 +35,25 @@ export function createBrowserShare(): ShareAdapter {
           // A refused share (no user gesture left, a blocked type) falls back to the download.
         }
       }
-      for (const file of list) download(file);
+      for (const file of list) downloadFile(file);
       return 'downloaded';
+    },
+    async shareText(text, subject) {
+      if (typeof navigator.share !== 'function') throw new Error('no share sheet in this browser');
+      try {
+        await navigator.share({ text, title: subject });
+        return 'shared';
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';
+        throw e;
+      }
+    },
+    async hasGalleryAccess() {
+      return true;
+    },
+    async requestGalleryAccess() {},
+    async saveToGallery(png, name) {
+      downloadFile(new File([png as Uint8Array<ArrayBuffer>], name, { type: 'image/png' }));
     },
   };
 }

@@ -1,4 +1,5 @@
-// On the device: each file is written to the app's cache folder, then handed to the share sheet.
+// On the device: each file is written to the app's cache folder, then handed to the share sheet; the
+// Media plugin adds pictures to the gallery (asking for storage access itself where Android needs it).
 import { fileNameOf, type ShareAdapter } from '@/platform/share/types';
 
 function base64Of(bytes: Uint8Array): string {
@@ -29,6 +30,24 @@ export function createNativeShare(): ShareAdapter {
         if (e instanceof Error && /cancel/i.test(e.message)) return 'dismissed';
         throw e;
       }
+    },
+    async shareText(text, subject) {
+      const { Share } = await import('@capacitor/share');
+      try {
+        await Share.share({ text, title: subject });
+        return 'shared';
+      } catch (e) {
+        if (e instanceof Error && /cancel/i.test(e.message)) return 'dismissed';
+        throw e;
+      }
+    },
+    async hasGalleryAccess() {
+      return true;
+    },
+    async requestGalleryAccess() {},
+    async saveToGallery(png, name) {
+      const { Media } = await import('@capacitor-community/media');
+      await Media.savePhoto({ path: `data:image/png;base64,${base64Of(png)}`, fileName: name.replace(/\.png$/i, '') });
     },
   };
 }

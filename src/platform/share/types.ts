@@ -11,6 +11,14 @@ export type ShareOutcome = 'shared' | 'downloaded' | 'dismissed';
 export interface ShareAdapter {
   /** Throws when the files could be neither shared nor saved. */
   shareFiles(files: ShareFile[], text: string): Promise<ShareOutcome>;
+  /** The system share sheet for a text with a subject. Throws when there is none or it cannot open. */
+  shareText(text: string, subject: string): Promise<Exclude<ShareOutcome, 'downloaded'>>;
+  /** Whether the app may add pictures to the gallery now. */
+  hasGalleryAccess(): Promise<boolean>;
+  /** Asks the user for that access; the answer shows in the next `hasGalleryAccess`. */
+  requestGalleryAccess(): Promise<void>;
+  /** Saves PNG bytes as a new picture in the gallery (a download in a browser). Throws when it cannot. */
+  saveToGallery(png: Uint8Array, name: string): Promise<void>;
 }
 
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'application/pdf': 'pdf' };

@@ -74,7 +74,7 @@ export class _LoginScreenState extends ViewState<Record<string, never>> implemen
     ThemeNotifier.instance.addListener(this._onThemeChanged);
     void this._loadRememberMe();
     const afterFirstFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb: () => void) => setTimeout(cb, 0);
-    afterFirstFrame(() => ShareLinkService.showLoginHintIfNeeded());
+    afterFirstFrame(() => ShareLinkService.instance.showLoginHintIfNeeded());
   }
 
   override dispose(): void {

@@ -109,7 +109,7 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
   override initState(): void {
     void LocationService.instance.loadData();
     const afterFirstFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb: () => void) => setTimeout(cb, 0);
-    afterFirstFrame(() => ShareLinkService.showLoginHintIfNeeded());
+    afterFirstFrame(() => ShareLinkService.instance.showLoginHintIfNeeded());
     // Completing an account confirms and keeps the Firebase account's own address.
     const email = this.widget.completingExistingAccount ? (this._auth.currentUser?.email ?? this.widget.email) : this.widget.email;
     if (email) this._emailController.text = email;

@@ -1,29 +1,9 @@
 // A middleman's profile page. Minimal body: the values it was opened with.
+import type { MiddlemanDetailParams } from '@/services/MiddlemanDetailParams';
 import { SimplePage } from '@/widgets/SimplePage';
 import { StandInFields } from '@/widgets/StandInFields';
 
-export interface MiddlemanDetailScreenProps {
-  id: string;
-  userId: string;
-  fullName: string;
-  profileImage: string;
-  city: string;
-  area: string;
-  state: string;
-  vehicleType: string;
-  deliveryFee: number;
-  availabilityStatus: string;
-  isVerified: boolean;
-  rating: number;
-  totalDeliveries: number;
-  completedTransactions: number;
-  bio?: string | null;
-  phone?: string | null;
-  email?: string | null;
-  /** As the server sent them. */
-  lastActiveAt?: unknown;
-  isOnDelivery?: unknown;
-}
+export type MiddlemanDetailScreenProps = MiddlemanDetailParams;
 
 export function MiddlemanDetailScreen(props: MiddlemanDetailScreenProps) {
   return (

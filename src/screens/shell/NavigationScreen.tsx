@@ -94,13 +94,13 @@ export class _NavigationScreenState extends ViewState<NavigationScreenProps> imp
     ThemeNotifier.instance.addListener(this._onThemeChanged);
     this._startHeartbeat();
     this._unreadCountService.count.addListener(this._onUnreadCountChanged);
-    ShareLinkService.setNavigationReady(true);
+    ShareLinkService.instance.setNavigationReady(true);
     const route = this.context.route;
     if (route) routeObserver.subscribe(this, route);
     this._firstFrame = requestAnimationFrame(() => {
       this._firstFrame = null;
       void this._initializeNavigation();
-      void ShareLinkService.openPending();
+      void ShareLinkService.instance.openPending();
       if (this.mounted && this.widget.showBiometricPrompt) {
         void BiometricPromptService.promptIfNeeded(this.context.navigator, this.context.route);
       }
@@ -108,7 +108,7 @@ export class _NavigationScreenState extends ViewState<NavigationScreenProps> imp
   }
 
   override dispose(): void {
-    ShareLinkService.setNavigationReady(false);
+    ShareLinkService.instance.setNavigationReady(false);
     routeObserver.unsubscribe(this);
     TabNotifier.activeTab.removeListener(this._onTabSwitch);
     ThemeNotifier.instance.removeListener(this._onThemeChanged);

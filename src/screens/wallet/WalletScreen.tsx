@@ -17,6 +17,7 @@ import { DepositScreen } from '@/screens/wallet/DepositScreen';
 import { PinSetupScreen } from '@/screens/wallet/PinSetupScreen';
 import { WalletHistoryScreen } from '@/screens/wallet/WalletHistoryScreen';
 import { WithdrawalScreen } from '@/screens/wallet/WithdrawalScreen';
+import { REGISTERED_NAME_PLACEHOLDER } from '@/screens/wallet/WithdrawalScreen.logic';
 import { readTransactions, type WalletTransaction } from '@/screens/wallet/WalletTransaction';
 import { transactionsQuery, type WalletFilter } from '@/screens/wallet/walletLedger';
 import { ReceiptScreen } from '@/screens/wallet/walletScreens';
@@ -25,7 +26,6 @@ import { WalletContent, type WalletContentState } from '@/screens/wallet/compone
 import { WalletSkeleton } from '@/screens/wallet/components/WalletSkeleton';
 import styles from './WalletScreen.module.css';
 
-export const REGISTERED_NAME_PLACEHOLDER = 'Your Registered Name';
 export const RECENT_LIMIT = 5;
 
 /** A balance of the summary: a JSON number, absent reads 0; anything else is unreadable. */

@@ -20,6 +20,16 @@ import visibility_off from '@material-design-icons/svg/round/visibility_off.svg?
 import warning_amber from '@material-design-icons/svg/round/warning_amber.svg?raw';
 import arrow_back from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import close from '@material-design-icons/svg/round/close.svg?raw';
+import account_balance from '@material-design-icons/svg/round/account_balance.svg?raw';
+import check_circle from '@material-design-icons/svg/round/check_circle.svg?raw';
+import delete_outline from '@material-design-icons/svg/round/delete_outline.svg?raw';
+import add from '@material-design-icons/svg/round/add.svg?raw';
+import save from '@material-design-icons/svg/round/save.svg?raw';
+import search from '@material-design-icons/svg/round/search.svg?raw';
+import verified_user from '@material-design-icons/svg/round/verified_user.svg?raw';
+import send from '@material-design-icons/svg/round/send.svg?raw';
+import chevron_right from '@material-design-icons/svg/round/chevron_right.svg?raw';
+import error_outline from '@material-design-icons/svg/round/error_outline.svg?raw';
 // The rounded set has no outlined "info": a lower-case "i" in an outlined circle.
 import info_outline from '@material-design-icons/svg/outlined/info.svg?raw';
 import { SvgIcon, type SvgIconProps } from '@/widgets/Icon';
@@ -47,6 +57,16 @@ export const walletIcons = {
   warning_amber,
   arrow_back,
   close,
+  account_balance,
+  check_circle,
+  delete_outline,
+  add,
+  save,
+  search,
+  verified_user,
+  send,
+  chevron_right,
+  error_outline,
 } as const;
 
 export type WalletIconName = keyof typeof walletIcons;

@@ -3,6 +3,7 @@ import { Timer } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { TechLoader } from '@/widgets/TechLoader';
 import { CONTINUE_AFTER_MS } from '@/screens/wallet/DepositScreen.logic';
+import shared from '@/screens/wallet/components/wallet.module.css';
 import styles from './DepositForm.module.css';
 
 export interface ConfirmingPaymentDialogProps {
@@ -25,12 +26,12 @@ export class _ConfirmingPaymentDialogState extends ViewState<ConfirmingPaymentDi
 export function ConfirmingPaymentDialog(props: ConfirmingPaymentDialogProps) {
   const state = useViewState(() => new _ConfirmingPaymentDialogState(), props);
   return (
-    <div className={styles.dialog} data-testid="confirming-payment">
+    <div className={shared.dialog} data-testid="confirming-payment">
       <TechLoader size={56} />
-      <p className={styles.dialogTitle}>Confirming Payment…</p>
+      <p className={shared.dialogTitle}>Confirming Payment…</p>
       {state._showContinue && (
         <>
-          <p className={styles.dialogText}>This is taking longer than usual. We&apos;ll keep checking and notify you once it&apos;s confirmed.</p>
+          <p className={shared.dialogText}>This is taking longer than usual. We&apos;ll keep checking and notify you once it&apos;s confirmed.</p>
           <button type="button" className={styles.textButton} onClick={() => props.onContinue()}>
             Continue Using the App
           </button>

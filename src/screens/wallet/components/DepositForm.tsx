@@ -7,6 +7,7 @@ import { SimplePage } from '@/widgets/SimplePage';
 import { AMOUNT_CHIPS, groupDigits, type ProviderKey } from '@/screens/wallet/DepositScreen.logic';
 import type { TextController } from '@/toolkit/TextController';
 import { WalletIcon } from '@/screens/wallet/walletIcons';
+import { AmountField } from '@/screens/wallet/components/AmountField';
 import shared from './wallet.module.css';
 import styles from './DepositForm.module.css';
 
@@ -105,21 +106,7 @@ function _depositFeePreviewCard(state: DepositFormState) {
 function _amountCard(state: DepositFormState) {
   return (
     <div className={styles.amountCard}>
-      <label className={styles.smallLabel} htmlFor="deposit-amount">
-        AMOUNT (₦)
-      </label>
-      <div className={styles.amountField}>
-        <span className={styles.prefix}>₦ </span>
-        <input
-          id="deposit-amount"
-          className={styles.amountInput}
-          inputMode="decimal"
-          placeholder="0"
-          autoComplete="off"
-          value={state._amountController.text}
-          onChange={(e) => state._onAmountEdited(e.target.value)}
-        />
-      </div>
+      <AmountField id="deposit-amount" value={state._amountController.text} onChange={(text) => state._onAmountEdited(text)} />
       {state._amountError !== null && (
         <div className={styles.error} role="alert">
           {state._amountError}
@@ -145,11 +132,11 @@ export function DepositForm({ state }: { state: DepositFormState }) {
       {_amountCard(state)}
       <button
         type="button"
-        className={styles.proceed}
+        className={shared.greenButton}
         disabled={!state._canProceed}
         onClick={() => void state._processDeposit(state._selectedProvider, state._amountKobo)}
       >
-        {state._isProcessing ? <span className={`${shared.spinner} ${styles.onGreen}`} role="progressbar" aria-label="Starting payment" /> : 'Proceed to Payment'}
+        {state._isProcessing ? <span className={`${shared.spinner} ${shared.onGreen}`} role="progressbar" aria-label="Starting payment" /> : 'Proceed to Payment'}
       </button>
       <div className={styles.secure}>
         <WalletIcon name="shield" size={18} />

@@ -1,13 +1,14 @@
 // "Payment Failed": one "OK" that answers true; the system back closes it with no answer.
 import { useBuildContext } from '@/toolkit/RouteContext';
+import shared from '@/screens/wallet/components/wallet.module.css';
 import styles from './DepositForm.module.css';
 
 export function PaymentFailedDialog() {
   const { navigator, route } = useBuildContext();
   return (
-    <div className={styles.dialog} data-testid="payment-failed">
-      <p className={`${styles.dialogTitle} ${styles.failedTitle}`}>Payment Failed</p>
-      <p className={styles.dialogText}>Payment was not successful. Please try again or contact support.</p>
+    <div className={shared.dialog} data-testid="payment-failed">
+      <p className={`${shared.dialogTitle} ${styles.failedTitle}`}>Payment Failed</p>
+      <p className={shared.dialogText}>Payment was not successful. Please try again or contact support.</p>
       <button
         type="button"
         className={styles.textButton}

@@ -1,0 +1,166 @@
+import { expect, test, type Page } from './fixtures';
+import { BUYER, openApp, signIn } from './app';
+
+const SELLER = { email: 'seller@tovira.test', password: 'seller-pass-1', pin: '2468' };
+const NEW_PIN = '1357';
+
+async function openWallet(page: Page, email: string, password: string): Promise<void> {
+  await openApp(page);
+  await signIn(page, email, password);
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await page.getByRole('tab', { name: 'Wallet' }).click();
+}
+
+const tab = (page: Page) => page.locator('[data-tab="wallet"]');
+const screen = (page: Page) => page.getByTestId('withdrawal');
+
+async function enterPin(page: Page, pin: string): Promise<void> {
+  const sheet = page.getByTestId('pin-sheet');
+  await sheet.getByLabel('Transaction PIN').fill(pin);
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+/** Everything the app keeps in the browser: preferences (localStorage) and every local box. */
+async function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [JSON.stringify({ ...localStorage })];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name?.startsWith('tovira-box-')) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(store).objectStore(store).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        parts.push(JSON.stringify(all));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+/** The seller (PIN set, two saved accounts) on the withdrawal screen with the first account selected and `amount` typed. */
+async function sellerReadyToWithdraw(page: Page, amount: string): Promise<void> {
+  await openWallet(page, SELLER.email, SELLER.password);
+  await tab(page).getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await expect(screen(page).getByTestId('account-card')).toHaveCount(2);
+  await screen(page).getByTestId('account-card').first().click();
+  await screen(page).getByLabel('AMOUNT (₦)').fill(amount);
+  await expect(screen(page).getByRole('button', { name: 'Withdraw Now' })).toBeEnabled();
+}
+
+test('a buyer without a PIN sets one by e-mailed code, adds an account whose holder is the buyer, and withdraws under the PIN', async ({ page, control }) => {
+  const consoleText: string[] = [];
+  page.on('console', (m) => consoleText.push(m.text()));
+  await openWallet(page, BUYER.email, BUYER.password);
+  await expect(tab(page).getByTestId('headline-balance')).toHaveText('₦152,340.50');
+  await tab(page).getByRole('button', { name: 'Withdraw', exact: true }).click();
+
+  const setup = page.getByTestId('pin-setup');
+  await expect(setup.getByRole('heading', { name: 'Set Up Your PIN' })).toBeVisible();
+  await setup.getByRole('button', { name: 'Send Verification Code' }).click();
+  await expect(page.getByText('Verification code sent to your email.')).toBeVisible();
+  const code = await control.otp(BUYER.email, 'transaction_pin');
+  expect(code).toMatch(/^\d{6}$/);
+  await setup.getByLabel('VERIFICATION CODE').fill(code!);
+  await setup.getByLabel('New 4-digit PIN').fill(NEW_PIN);
+  await setup.getByLabel('Confirm PIN').fill(NEW_PIN);
+  await setup.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Your PIN has been set successfully.')).toBeVisible();
+
+  // No saved account yet: the add form with its notice.
+  await expect(screen(page).getByText('No saved accounts found. Add a bank account to withdraw funds.')).toBeVisible();
+  await screen(page).getByRole('button', { name: 'Select Bank' }).click();
+  const picker = page.getByTestId('bank-picker');
+  await picker.getByLabel('Search bank').fill('guaranty');
+  await expect(picker.getByRole('button')).toHaveCount(1);
+  await picker.getByRole('button', { name: 'Guaranty Trust Bank' }).click();
+
+  const number = screen(page).getByLabel('ACCOUNT NUMBER');
+  const save = screen(page).getByRole('button', { name: 'Save & Use This Account' });
+  await number.fill('0987654321');
+  await expect(screen(page).getByTestId('lookup-result')).toContainText('ADEBAYO TUNDE OLUWASEUN');
+  await expect(screen(page).getByText('⚠️ Name mismatch! Withdrawal blocked for security.')).toBeVisible();
+  await expect(save).toBeDisabled();
+
+  await number.fill('0123456789');
+  await expect(screen(page).getByTestId('lookup-result')).toContainText('OKAFOR CHINEDU EMEKA');
+  await expect(save).toBeEnabled();
+  await save.click();
+  await enterPin(page, NEW_PIN);
+  await expect(page.getByText('Bank account saved!')).toBeVisible();
+  const card = screen(page).getByTestId('account-card');
+  await expect(card).toHaveCount(1);
+  await expect(card).toHaveAttribute('aria-pressed', 'true');
+  await expect(card).toContainText('0123456789 • OKAFOR CHINEDU EMEKA');
+
+  // The balance is above ₦50,000, so the daily limit shows.
+  await expect(screen(page).getByTestId('limit-card')).toContainText('₦100,000');
+  await screen(page).getByLabel('AMOUNT (₦)').fill('20000');
+  await expect(screen(page).getByTestId('fee-card')).toContainText('₦25');
+  await expect(screen(page).getByTestId('fee-total')).toHaveText('₦20,025');
+  await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
+  await enterPin(page, NEW_PIN);
+  const result = page.getByTestId('withdrawal-result');
+  await expect(result.getByRole('heading', { name: 'Withdrawal Submitted' })).toBeVisible();
+  await result.getByRole('button', { name: 'OK' }).click();
+  await expect(screen(page)).toBeHidden();
+  await expect(tab(page).getByTestId('headline-balance')).toHaveText('₦132,315.50');
+
+  const [withdrawal] = await control.requests('/api/wallet/request-withdrawal');
+  expect(withdrawal.body).toMatchObject({ amount: 20000, account_number: '0123456789', account_name: 'OKAFOR CHINEDU EMEKA' });
+  // Neither the PIN nor the code is kept anywhere: not in the server's log, the browser's storage or the console.
+  const log = JSON.stringify(await control.requests(''));
+  expect(log).toContain('<redacted>');
+  for (const secret of [NEW_PIN, code!]) {
+    expect(log).not.toContain(secret);
+    expect(await storedText(page)).not.toContain(secret);
+    expect(consoleText.join('\n')).not.toContain(secret);
+  }
+});
+
+test('a wrong PIN toasts; the third in a row locks it, and "Reset PIN" opens the set-up to reset', async ({ page }) => {
+  await sellerReadyToWithdraw(page, '1000');
+  for (let i = 0; i < 2; i++) {
+    await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
+    await enterPin(page, '1111');
+    await expect(page.getByText('Incorrect PIN. Please try again.')).toBeVisible();
+  }
+  await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
+  await enterPin(page, '1111');
+  const locked = page.getByRole('alertdialog', { name: 'PIN Locked' });
+  await expect(locked).toBeVisible();
+  await locked.getByRole('button', { name: 'Reset PIN' }).click();
+  await expect(page.getByTestId('pin-setup')).toHaveAttribute('data-purpose', 'reset');
+  await expect(page.getByRole('heading', { name: 'Reset Your PIN' })).toBeVisible();
+});
+
+test('a withdrawal whose reply was lost, tapped again, carries the same key and moves the money once', async ({ page, control }) => {
+  await sellerReadyToWithdraw(page, '1000');
+  // The server carries the first request out; its reply never reaches the app.
+  const url = /\/api\/wallet\/request-withdrawal$/;
+  await page.route(url, async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
+  await enterPin(page, SELLER.pin);
+  await expect(page.getByText('No internet connection.')).toBeVisible();
+  await page.unroute(url);
+  await expect(screen(page).getByRole('button', { name: 'Withdraw Now' })).toBeEnabled();
+
+  await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
+  await enterPin(page, SELLER.pin);
+  await page.getByTestId('withdrawal-result').getByRole('button', { name: 'OK' }).click();
+  await expect(tab(page).getByTestId('headline-balance')).toHaveText('₦482,110.75');
+  const keys = (await control.requests('/api/wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+});

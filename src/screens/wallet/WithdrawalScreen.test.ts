@@ -1,0 +1,275 @@
+// @vitest-environment node
+import type { ReactElement } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthAdapter } from '@/platform/auth';
+import { setupDevServer } from '@/testing/devServer';
+import { emulatorAuth, sampleAccount } from '@/testing/emulator';
+import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
+import { installMemoryPlatform } from '@/testing/platform';
+import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates';
+import { ApiService } from '@/services/ApiService';
+import { pageRoute } from '@/toolkit/Route';
+import { _WithdrawalScreenState } from '@/screens/wallet/WithdrawalScreen';
+
+const dev = setupDevServer();
+const seller = sampleAccount('seller');
+const SELLER_PIN = '2468';
+let auth: AuthAdapter;
+let place: TestPlace;
+let snackBars: ShownSnackBar[];
+/** What the withdrawal screen answered the wallet tab. */
+let answered: Promise<unknown>;
+const messages = () => snackBars.map((s) => s.message);
+const top = () => place.navigator.top!;
+const names = () => place.navigator.routes.map((r) => r.name);
+/** The props of the dialog or sheet on top, as its route builds it. */
+const dialogProps = () => (top().build() as ReactElement<Record<string, string>>).props;
+
+beforeAll(async () => {
+  auth = await emulatorAuth('withdrawal-test');
+  await auth.signInWithEmailAndPassword(seller.email, seller.password);
+});
+
+beforeEach(() => {
+  installMemoryPlatform({ auth });
+  snackBars = captureSnackBars();
+  place = testNavigator('wallet', { overlayMounted: true });
+});
+
+afterEach(() => vi.useRealTimers());
+
+/** Yields to I/O until `done` holds; fake timers do not move. */
+async function until(done: () => boolean | Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error('gave up waiting');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** The screen as the wallet tab opens it, its saved accounts loaded. */
+async function openWithdrawal({ balance = 483_120.75, registeredName = 'Aisha Bello' } = {}): Promise<_WithdrawalScreenState> {
+  const route = pageRoute(() => null, { name: 'withdrawal' });
+  answered = place.navigator.push(route);
+  const state = mountState(new _WithdrawalScreenState(), { availableBalance: balance, registeredName }, { navigator: place.navigator, route });
+  state.initState();
+  await until(() => !state._accountsLoading && !state._banksLoading);
+  return state;
+}
+
+/** Answers the PIN sheet once it opens (null: dismisses it). */
+async function answerPin(pin: string | null): Promise<void> {
+  await until(() => place.navigator.top?.name === 'pin-sheet');
+  place.navigator.removeRoute(top(), pin ?? undefined);
+}
+
+const requests = (path: string) => dev.control.requests(`/api/${path}`);
+
+describe('the account lookup', () => {
+  it('asks 800 ms after the tenth digit; a bank changed meanwhile drops the earlier answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = await openWithdrawal();
+    state._openAddForm(true);
+    state._onAccountNumberEdited('069123456');
+    expect(state._resolving).toBe(false);
+    state._selectedBank = { name: 'Access Bank', code: '044' };
+    state._onAccountNumberEdited('0691234567');
+    expect(state._resolving).toBe(true);
+    await vi.advanceTimersByTimeAsync(799);
+    expect(await requests('wallet/resolve-account')).toHaveLength(0);
+    // The devserver holds this answer until the clock moves; the bank changes before it comes.
+    await dev.control.script({ path: '/api/wallet/resolve-account', delayMs: 500, body: { success: true, account_name: 'BELLO AISHA' } });
+    await vi.advanceTimersByTimeAsync(1);
+    await until(async () => (await requests('wallet/resolve-account')).length === 1);
+    state._selectedBank = { name: 'Guaranty Trust Bank', code: '058' };
+    state._resolveAccount('0691234567', '058');
+    await vi.advanceTimersByTimeAsync(800);
+    await until(() => !state._resolving);
+    expect([state._lookupError, state._resolvedName]).toEqual(['Could not verify this account number', null]);
+    await vi.advanceTimersByTimeAsync(500);
+    await until(async () => (await requests('wallet/resolve-account')).length === 2);
+    expect(state._resolvedName).toBeNull();
+    expect(state._canSave).toBe(false);
+  });
+
+  it('a placeholder registered name blocks every account', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = await openWithdrawal({ registeredName: 'Your Registered Name' });
+    state._selectedBank = { name: 'Access Bank', code: '044' };
+    state._onAccountNumberEdited('0691234567');
+    await vi.advanceTimersByTimeAsync(800);
+    await until(() => !state._resolving);
+    expect([state._resolvedName, state._nameMismatch, state._canSave]).toEqual(['BELLO AISHA', true, false]);
+  });
+});
+
+describe('saving and removing accounts', () => {
+  it('saves once at a time under the PIN and selects the account saved', async () => {
+    const state = await openWithdrawal();
+    state._selectedBank = { name: 'Zenith Bank', code: '057' };
+    state._accountNumberController.text = '2012345678';
+    state._resolvedName = 'CHINEDU OKAFOR';
+    const saving = state._saveAccount();
+    await answerPin(SELLER_PIN);
+    await until(() => state._saving);
+    expect(state._canSave).toBe(false);
+    await state._saveAccount();
+    await saving;
+    expect(await requests('wallet/save-account')).toHaveLength(1);
+    expect(messages()).toEqual(['Bank account saved!']);
+    expect(state._selectedAccount?.accountNumber).toBe('2012345678');
+    expect(state._savedAccounts).toHaveLength(3);
+    expect(state._addFormOpen).toBe(false);
+  });
+
+  it('a dismissed PIN sheet sends nothing; a wrong PIN toasts the server\'s text', async () => {
+    const state = await openWithdrawal();
+    const removing = state._deleteAccount('acct-seller-1');
+    await answerPin(null);
+    await removing;
+    expect(await requests('wallet/saved-accounts/acct-seller-1/delete')).toHaveLength(0);
+    const again = state._deleteAccount('acct-seller-1');
+    await answerPin('1111');
+    await again;
+    expect(messages()).toEqual(['Incorrect PIN. Please try again.']);
+  });
+
+  it('removing the selected, only account opens the add form; an id goes into the path encoded, an empty one sends nothing', async () => {
+    const state = await openWithdrawal();
+    const [only] = state._savedAccounts;
+    const removeOther = state._deleteAccount(state._savedAccounts[1].id);
+    await answerPin(SELLER_PIN);
+    await removeOther;
+    await until(() => !state._accountsLoading && state._savedAccounts.length === 1);
+    state._selectAccount(only);
+    const removeSelected = state._deleteAccount(only.id);
+    await answerPin(SELLER_PIN);
+    await removeSelected;
+    expect(state._selectedAccount).toBeNull();
+    expect(state._addFormOpen).toBe(true);
+
+    await state._deleteAccount('');
+    const odd = state._deleteAccount('a/b?c');
+    await answerPin(SELLER_PIN);
+    await odd;
+    const paths = (await dev.control.requests()).map((r) => r.path).filter((p) => p.includes('/saved-accounts/'));
+    expect(paths.at(-1)).toBe('/api/wallet/saved-accounts/a%2Fb%3Fc/delete');
+    expect(messages().at(-1)).toBe('Account not found');
+  });
+});
+
+describe('the withdrawal', () => {
+  /** The seller's first account selected and `amount` typed, its fee known. */
+  async function ready(amount: string, options?: Parameters<typeof openWithdrawal>[0]): Promise<_WithdrawalScreenState> {
+    const state = await openWithdrawal(options);
+    state._selectAccount(state._savedAccounts[0]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    state._onAmountEdited(amount);
+    await vi.advanceTimersByTimeAsync(800);
+    await until(() => !state._feeLoading);
+    vi.useRealTimers();
+    return state;
+  }
+
+  it('checks amount plus fee and the limit in kobo, as the card shows them', async () => {
+    await dev.control.setDailyLimit(20_000);
+    const atLimit = await ready('20000');
+    expect([atLimit._feeKobo, atLimit._shownTotalKobo, atLimit._overDailyLimit, atLimit._canSubmit]).toEqual([2_500, 2_002_500, false, true]);
+    atLimit._onAmountEdited('20000.01');
+    expect(atLimit._overDailyLimit).toBe(true);
+
+    // The whole balance with a fee above 0 does not suffice; the server's total decides.
+    const whole = await ready('1500.6', { balance: 1500.6 });
+    expect([whole._shownTotalKobo, whole._hasSufficientBalance, whole._remainingLimitKobo]).toEqual([151_060, false, null]);
+    await dev.control.script({ path: '/api/wallet/withdrawal-fee', body: { success: true, fee: 0, total: 1500.61 } });
+    const byTotal = await ready('1500.6', { balance: 1500.6 });
+    expect([byTotal._estimatedTotalKobo, byTotal._hasSufficientBalance]).toEqual([150_060, false]);
+  });
+
+  it('sends the amount in naira with the PIN; a server\'s answer ends the key, a lost one or a 5xx keeps it until the amount changes', async () => {
+    const state = await ready('5000.5');
+    const attempt = async (pin: string) => {
+      const run = state._requestWithdrawal();
+      await answerPin(pin);
+      await run;
+    };
+    await attempt('1111');
+    await dev.control.script({ method: 'POST', path: '/api/wallet/request-withdrawal', status: 503, body: { success: false, error: 'Service Unavailable' } });
+    await attempt(SELLER_PIN);
+    await dev.control.loseNextReply('/api/wallet/request-withdrawal');
+    await attempt(SELLER_PIN);
+    state._onAmountEdited('5000');
+    await until(() => !state._feeLoading);
+    await dev.control.script({ method: 'POST', path: '/api/wallet/request-withdrawal', status: 502, body: { success: false } });
+    await attempt(SELLER_PIN);
+    const sent = await requests('wallet/request-withdrawal');
+    const keys = sent.map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(3);
+    expect(keys[2]).toBe(keys[1]);
+    expect(sent[0].body).toEqual({
+      amount: 5000.5,
+      bank_code: '<redacted>',
+      bank_name: 'Access Bank',
+      account_number: '0691234567',
+      account_name: 'BELLO AISHA',
+      pin: '<redacted>',
+    });
+    expect(keys.every((k) => !k.includes(SELLER_PIN))).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ['VERIFICATION_REQUIRED', 'Verification Needed'],
+    ['DAILY_LIMIT_EXCEEDED', 'Daily Limit Reached'],
+  ])('%s shows "%s", whose action closes the screen without a result', async (code, title) => {
+    await dev.control.nextWithdrawal(seller.uid, { code });
+    const state = await ready('1000');
+    const run = state._requestWithdrawal();
+    await answerPin(SELLER_PIN);
+    await run;
+    expect(names()).toEqual(['wallet', 'withdrawal', 'action-dialog']);
+    expect(dialogProps().title).toBe(title);
+    place.navigator.removeRoute(top(), true);
+    expect(await answered).toBeUndefined();
+    expect(names()).toEqual(['wallet']);
+  });
+
+  it('NAME_MISMATCH offers "Remove This Account", which asks the PIN again and removes the selected account', async () => {
+    await dev.control.nextWithdrawal(seller.uid, { code: 'NAME_MISMATCH' });
+    const state = await ready('1000');
+    const run = state._requestWithdrawal();
+    await answerPin(SELLER_PIN);
+    await run;
+    expect(top().name).toBe('action-dialog');
+    place.navigator.removeRoute(top(), true);
+    await answerPin(SELLER_PIN);
+    await until(() => state._selectedAccount === null);
+    expect((await requests('wallet/saved-accounts/acct-seller-1/delete')).length).toBe(1);
+  });
+
+  it('an outcome shows its dialog, then the screen closes with true; the balance dropped only for a paid outcome', async () => {
+    await dev.control.nextWithdrawal(seller.uid, { outcome: 'refunded' });
+    const state = await ready('1000');
+    const run = state._requestWithdrawal();
+    await answerPin(SELLER_PIN);
+    await until(() => top().name === 'withdrawal-result');
+    expect(dialogProps()).toMatchObject({ outcome: 'refunded', message: 'The transfer was returned, and your wallet was refunded.' });
+    place.navigator.removeRoute(top());
+    await run;
+    expect(await answered).toBe(true);
+    const summary = await ApiService.instance.get('wallet/summary');
+    expect(summary.available_balance).toBe(483_120.75);
+  });
+
+  it('PIN_LOCKED shows "PIN Locked" over the server\'s text; "Reset PIN" opens the set-up to reset', async () => {
+    const state = await ready('1000');
+    for (const pin of ['1111', '2222', '3333']) {
+      const run = state._requestWithdrawal();
+      await answerPin(pin);
+      await run;
+    }
+    expect(messages()).toEqual(['Incorrect PIN. Please try again.', 'Incorrect PIN. Please try again.']);
+    expect(dialogProps()).toMatchObject({ title: 'PIN Locked', actionLabel: 'Reset PIN' });
+    place.navigator.removeRoute(top(), true);
+    await until(() => top().name === 'pin-setup');
+  });
+});
