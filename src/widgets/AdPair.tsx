@@ -24,19 +24,20 @@ export function AdPair({ tab, slotA, slotB, padding = {} }: AdPairProps) {
       slots={[slotA, slotB]}
       builder={(n) => {
         if (n === 0) return <div className={styles.empty} />;
-        const content =
-          n === 1 ? (
-            <div className={styles.row}>
-              <span className={styles.space} />
-              <div className={styles.single}>{slot(AdsService.instance.slotHasAd(slotA) ? slotA : slotB)}</div>
-              <span className={styles.space} />
-            </div>
-          ) : (
-            <div className={`${styles.row} ${styles.both}`}>
-              <div className={styles.half}>{slot(slotA)}</div>
-              <div className={styles.half}>{slot(slotB)}</div>
-            </div>
-          );
+        // One keyed list in one row, so a slot that stays shown keeps its state (and its count of
+        // this tick) when the other slot comes or goes.
+        const single = n === 1;
+        const shown = single ? [AdsService.instance.slotHasAd(slotA) ? slotA : slotB] : [slotA, slotB];
+        const cells = shown.map((key) => (
+          <div key={key} className={single ? styles.single : styles.half}>
+            {slot(key)}
+          </div>
+        ));
+        const content = (
+          <div className={`${styles.row} ${single ? '' : styles.both}`}>
+            {single ? [<span key="before" className={styles.space} />, ...cells, <span key="after" className={styles.space} />] : cells}
+          </div>
+        );
         return (
           <div className={styles.pair} style={{ padding: `${top}px ${right}px ${bottom}px ${left}px` }} data-testid={`ad-pair-${slotA}`}>
             {content}
