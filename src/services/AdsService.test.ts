@@ -61,6 +61,21 @@ describe('the clock', () => {
     expect((Date.now() + service().clockOffsetMs) % DEFAULT_TICK_MS).toBe(25);
   });
 
+  test('with the server 5000 ms behind, the first timer fires before the server\'s boundary and signals no tick (each tick counts a shown ad again)', async () => {
+    await clocks(DEVICE + 8000, DEVICE + 3000, { learn: true });
+    service().register('home_1');
+    await settled();
+    expect(service().clockOffsetMs).toBe(-5000);
+    const shown = () => service().adAt('home_1')?.id;
+    expect(shown()).toBe('ad-pot');
+    // Device 10025 is server 5025: the same tick, the same ad.
+    await vi.advanceTimersByTimeAsync(2025);
+    expect([service().tick.value, shown()]).toEqual([0, 'ad-pot']);
+    // Server 10025: the next tick, the next ad.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([service().tick.value, shown()]).toEqual([1, 'ad-mama']);
+  });
+
   test('shows the plan\'s ad of the current tick; gaps, ids missing from "ads" and positions past the list show none', async () => {
     await clocks(DEVICE, 4 * WINDOW_MS);
     service().register('home_1');

@@ -66,6 +66,8 @@ export class AdsService {
   flushTimer: Timer | null = null;
   impressions: Counts = new Map();
   clicks: Counts = new Map();
+  /** The server tick the clock last signalled (or started in), so a timer that fires early signals nothing. */
+  private _signalledTick = 0;
 
   private constructor() {}
 
@@ -98,7 +100,10 @@ export class AdsService {
 
   register(slot: string): void {
     this.slotRefs.set(slot, (this.slotRefs.get(slot) ?? 0) + 1);
-    if (!this.tickTimer) this._scheduleNextTick();
+    if (!this.tickTimer) {
+      this._signalledTick = this._currentTick;
+      this._scheduleNextTick();
+    }
     this.flushTimer ??= Timer.periodic(FLUSH_EVERY_MS, () => void this.flush());
     void this._ensurePlan();
   }
@@ -159,8 +164,13 @@ export class AdsService {
     this.tickTimer = Timer.once(this.tickMs - into + TICK_LATE_MS, () => {
       this.tickTimer = null;
       if (this.slotRefs.size === 0) return;
-      this.tick.value += 1;
-      this._housekeeping();
+      // Set under an older clock offset, the timer may fire before the server's boundary.
+      const now = this._currentTick;
+      if (now !== this._signalledTick) {
+        this._signalledTick = now;
+        this.tick.value += 1;
+        this._housekeeping();
+      }
       this._scheduleNextTick();
     });
   }
@@ -201,10 +211,15 @@ export class AdsService {
       const ticksPerWindow = wholeNumber(reply, 'ticksPerWindow');
       // Lengths of zero or less would leave no tick to compute.
       if (tickMs <= 0 || ticksPerWindow <= 0) throw new PlanFailure('tick lengths out of range');
+      const tickBefore = this._currentTick;
       this.clockOffsetMs = serverNow - Math.floor((sentAt + receivedAt) / 2);
+      // The signalled tick moves with the clock: a new offset is no boundary passed.
+      this._signalledTick += this._currentTick - tickBefore;
       if (tickMs !== this.tickMs || ticksPerWindow !== this.ticksPerWindow) {
+        const lengthsBefore = this._currentTick;
         this.tickMs = tickMs;
         this.ticksPerWindow = ticksPerWindow;
+        this._signalledTick += this._currentTick - lengthsBefore;
         this.windows.clear();
         this.plan.value += 1;
         return;
