@@ -120,6 +120,16 @@ describe('plan requests', () => {
     expect(await planRequests()).toEqual(['12:home_1', '12:home_1,home_2']);
   });
 
+  test('a slot that goes while its window is on the way asks for no next window', async () => {
+    await clocks(DEVICE, 7 * WINDOW_MS + 17 * DEFAULT_TICK_MS);
+    service().register('home_1');
+    service().unregister('home_1');
+    await settled();
+    await vi.advanceTimersByTimeAsync(0);
+    await settled();
+    expect(await planRequests()).toEqual(['7:home_1']);
+  });
+
   test('a slot the plan leaves out gets an empty list and is not asked for again in that window', async () => {
     await clocks(DEVICE, 3 * WINDOW_MS);
     service().register('wallet_1');

@@ -189,6 +189,8 @@ export class AdsService {
     await this._fetchWindow(w, slots);
     // New tick lengths cleared every window: the next tick fetches again, numbered under them.
     if (`${this.tickMs}/${this.ticksPerWindow}` !== lengths) return;
+    // Every slot went while the window was on the way: the clock has stopped.
+    if (this.slotRefs.size === 0) return;
     const nextStart = (w + 1) * this.ticksPerWindow * this.tickMs;
     if (nextStart - this._nowMs < NEXT_WINDOW_LEAD_MS) await this._fetchWindow(w + 1, slots);
   }
