@@ -65,3 +65,19 @@ test('keys that change while active are followed, so disposal unregisters what i
   expect(refs()).toEqual({});
   expect(AdsService.instance.tickTimer).toBeNull();
 });
+
+test('a view that starts while a page covers its route (content loaded under it) registers nothing until the page is popped', () => {
+  installMemoryPlatform();
+  const { route, navigator } = shell();
+  void navigator.push(pageRoute(() => null, { name: 'product' }));
+  void navigator.push(pageRoute(() => null, { name: 'reviews' }));
+  const pair = new _AdSpaceState(() => 'Home', () => ['home_1', 'home_2']);
+  pair.start(route);
+  expect(refs()).toEqual({});
+  expect(AdsService.instance.tickTimer).toBeNull();
+  navigator.pop();
+  expect(refs()).toEqual({});
+  navigator.pop();
+  expect(refs()).toEqual({ home_1: 1, home_2: 1 });
+  pair.stop();
+});

@@ -28,6 +28,8 @@ export class _AdSpaceState implements RouteAware {
   ) {}
 
   start(route: Route<unknown> | null): void {
+    // Built while a page already covers its route (content that loaded under it): hidden until popped.
+    this._routeVisible = !route || !isCoveredByPage(route);
     this._stopLifecycle = platform.lifecycle.onStateChange(this._onLifecycle);
     TabNotifier.activeTab.addListener(this._recompute);
     if (route) routeObserver.subscribe(this, route);
@@ -87,4 +89,10 @@ export class _AdSpaceState implements RouteAware {
     this._appResumed = state === 'resumed';
     this._recompute();
   };
+}
+
+function isCoveredByPage(route: Route<unknown>): boolean {
+  const routes = route.navigator?.routes ?? [];
+  const at = routes.indexOf(route);
+  return at >= 0 && routes.slice(at + 1).some((above) => above.isPage);
 }
