@@ -92,6 +92,21 @@ describe('the account lookup', () => {
     expect(state._canSave).toBe(false);
   });
 
+  it('choosing a saved account drops a lookup still pending for the number typed before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = await openWithdrawal();
+    state._openAddForm(true);
+    state._selectedBank = { name: 'Guaranty Trust Bank', code: '058' };
+    state._onAccountNumberEdited('0123456789');
+    state._openAddForm(false);
+    state._selectAccount(state._savedAccounts[0]);
+    await vi.advanceTimersByTimeAsync(800);
+    await until(() => !state._resolving);
+    expect(await requests('wallet/resolve-account')).toHaveLength(0);
+    state._openAddForm(true);
+    expect([state._accountNumberController.text, state._resolvedName, state._nameMismatch]).toEqual(['0691234567', 'BELLO AISHA', false]);
+  });
+
   it('a placeholder registered name blocks every account', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const state = await openWithdrawal({ registeredName: 'Your Registered Name' });
@@ -184,6 +199,32 @@ describe('the withdrawal', () => {
     await dev.control.script({ path: '/api/wallet/withdrawal-fee', body: { success: true, fee: 0, total: 1500.61 } });
     const byTotal = await ready('1500.6', { balance: 1500.6 });
     expect([byTotal._estimatedTotalKobo, byTotal._hasSufficientBalance]).toEqual([150_060, false]);
+  });
+
+  it('a fee of another amount never decides: a late reply is dropped, a failed preview keeps the fee, not the total', async () => {
+    const state = await ready('100', { balance: 1_000 });
+    expect(state._shownTotalKobo).toBe(11_000);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await dev.control.script({ path: '/api/wallet/withdrawal-fee', status: 503, body: { success: false, error: 'Service Unavailable' } });
+    state._onAmountEdited('9000');
+    await vi.advanceTimersByTimeAsync(800);
+    await until(() => !state._feeLoading);
+    expect([state._shownTotalKobo, state._hasSufficientBalance, state._canSubmit]).toEqual([901_000, false, false]);
+
+    // The preview of 100 comes back after the field changed to 900: it is not shown, nor used.
+    const gets = vi.spyOn(ApiService.instance, 'get');
+    await dev.control.script({ path: '/api/wallet/withdrawal-fee', delayMs: 500, body: { success: true, fee: 10, total: 110 } });
+    state._onAmountEdited('100');
+    await vi.advanceTimersByTimeAsync(800);
+    state._onAmountEdited('900');
+    await vi.advanceTimersByTimeAsync(500);
+    await Promise.all(gets.mock.results.map((r) => r.value));
+    await new Promise((resolve) => setImmediate(resolve));
+    gets.mockRestore();
+    expect([state._feeLoading, state._canSubmit]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(300);
+    await until(() => !state._feeLoading);
+    expect([state._feeKobo, state._shownTotalKobo]).toEqual([1_000, 91_000]);
   });
 
   it('sends the amount in naira with the PIN; a server\'s answer ends the key, a lost one or a 5xx keeps it until the amount changes', async () => {

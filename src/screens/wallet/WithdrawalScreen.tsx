@@ -72,6 +72,8 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
   readonly _amountController = new TextController();
   _feeKobo: number | null = null;
   _totalKobo: number | null = null;
+  /** The amount the server's total was given for. */
+  _totalForKobo: number | null = null;
   _feeLoading = false;
   _feeDebounce: Timer | null = null;
   _feeRequestId = 0;
@@ -140,7 +142,13 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
   // ---- accounts ----
 
   _selectAccount(account: SavedBankAccount): void {
+    // A lookup pending or in flight is for the number typed before.
+    this._lookupDebounce?.cancel();
+    this._lookupDebounce = null;
+    this._lookupRequestId += 1;
     this.setState(() => {
+      this._resolving = false;
+      this._lookupError = null;
       this._selectedAccount = account;
       this._selectedBank = { name: account.bankName, code: account.bankCode };
       this._accountNumberController.text = account.accountNumber;
@@ -348,9 +356,9 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
     return this._currentAmountKobo + (this._feeKobo ?? 0);
   }
 
-  /** The total the fee card shows: the server's when it gave one. */
+  /** The total the fee card shows: the server's when it gave one for this amount. */
   get _shownTotalKobo(): number {
-    return this._totalKobo ?? this._estimatedTotalKobo;
+    return this._totalKobo !== null && this._totalForKobo === this._currentAmountKobo ? this._totalKobo : this._estimatedTotalKobo;
   }
 
   get _hasSufficientBalance(): boolean {
@@ -394,10 +402,10 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
   _onAmountChanged(): void {
     this._feeDebounce?.cancel();
     this._feeDebounce = null;
+    // A preview in flight is for an amount no longer in the field.
+    this._feeRequestId += 1;
     const kobo = this._currentAmountKobo;
     if (kobo <= 0) {
-      // A preview in flight is for an amount no longer in the field.
-      this._feeRequestId += 1;
       this.setState(() => {
         this._feeKobo = null;
         this._totalKobo = null;
@@ -417,6 +425,7 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
       if (isSuccess(reply)) {
         this._feeKobo = koboOfReply(reply.fee);
         this._totalKobo = koboOfReply(reply.total);
+        this._totalForKobo = kobo;
       }
       this._feeLoading = false;
     });
