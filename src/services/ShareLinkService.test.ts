@@ -239,6 +239,25 @@ describe('opening a link', () => {
     expect(opened()).toEqual(['product:prod-0072', 'business:u-seller-0001']);
   });
 
+  test('signed out while the link resolves: no page over the sign-in screen; the next sign-in opens it, once', async () => {
+    const target = '/api/share/target/product/TVP-0072X04';
+    await dev.control.script({ method: 'GET', path: target, body: { success: true, available: true, id: 'prod-0072' }, delayMs: 300 });
+    const uid = platform.auth.currentUser;
+    service().setNavigationReady(true);
+    service()._onUri(`${HOST}/p/TVP-0072X04`);
+    await vi.waitFor(async () => expect(await dev.control.requests(target)).toHaveLength(1));
+    platform.auth.setUser(null);
+    service().setNavigationReady(false);
+    await vi.waitFor(() => expect(service()._busy).toBe(false));
+    expect(opened()).toEqual([]);
+
+    platform.auth.setUser(uid);
+    service().setNavigationReady(true);
+    await service().openPending();
+    await service().openPending();
+    expect(opened()).toEqual(['product:prod-0072']);
+  });
+
   test('signed out, openPending keeps the link and hints; after sign-in it opens', async () => {
     const hints = captureSnackBars();
     const uid = platform.auth.currentUser;

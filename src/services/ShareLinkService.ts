@@ -149,7 +149,9 @@ export class ShareLinkService {
     try {
       const { resolveShareLink } = await import('@/services/shareLinkTargets');
       const build = await resolveShareLink(link);
-      if (build) this._push(build, link.kind);
+      // Signed out meanwhile: no page over the sign-in screen; the link waits for the next sign-in, unless a newer one does.
+      if (!platform.auth.currentUser) this._pendingLink ??= link;
+      else if (build) this._push(build, link.kind);
       else this._showFailure();
     } catch (e) {
       log.warn('Share link failed: ', e);
