@@ -2,6 +2,8 @@
 // Media plugin adds pictures to the gallery (asking for storage access itself where Android needs it).
 import { fileNameOf, type ShareAdapter } from '@/platform/share/types';
 
+const GALLERY_ALBUM = 'Tovira';
+
 function base64Of(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
@@ -47,7 +49,14 @@ export function createNativeShare(): ShareAdapter {
     async requestGalleryAccess() {},
     async saveToGallery(png, name) {
       const { Media } = await import('@capacitor-community/media');
-      await Media.savePhoto({ path: `data:image/png;base64,${base64Of(png)}`, fileName: name.replace(/\.png$/i, '') });
+      // Android saves only into an album: the app's own folder under its media folder, made on the first save.
+      const { path: albumsPath } = await Media.getAlbumsPath();
+      await Media.createAlbum({ name: GALLERY_ALBUM }).catch(() => undefined);
+      await Media.savePhoto({
+        path: `data:image/png;base64,${base64Of(png)}`,
+        albumIdentifier: `${albumsPath}/${GALLERY_ALBUM}`,
+        fileName: name.replace(/\.png$/i, ''),
+      });
     },
   };
 }
