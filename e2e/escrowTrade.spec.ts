@@ -120,3 +120,20 @@ test('the partner typing shows in the app bar until 6 s after the last event; a 
   await control.endTracking(sessionId);
   await expect(page.getByTestId('live-tracking-slot')).toHaveCount(0);
 });
+
+test('a chip dragged to the corner stays on screen when the phone turns', async ({ page, control }) => {
+  await control.moveTrade(TRADE.escrowId, 'dispatched', { deadlineHours: 48 });
+  await openTrade(page, BUYER);
+  const chip = page.getByTestId('trade-timer-chip');
+  await expect(chip).toBeVisible();
+  await chip.getByTestId('trade-countdown').hover();
+  await page.mouse.down();
+  await page.mouse.move(2000, 3000, { steps: 4 });
+  await page.mouse.up();
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({ width: viewport.height, height: viewport.width });
+  await expect.poll(async () => {
+    const box = (await chip.boundingBox())!;
+    return box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.height + 1 && box.y + box.height <= viewport.width + 1;
+  }).toBe(true);
+});

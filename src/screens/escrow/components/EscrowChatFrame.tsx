@@ -58,7 +58,9 @@ function Body({ state }: { state: EscrowChatViewState }) {
   const [body, setBody] = useState<HTMLDivElement | null>(null);
   const { width, height: usable } = useElementSize(body);
   const trade = state._trade;
-  const offset = state._timerChipOffset ?? defaultChipOffset(width, usable);
+  // A dragged chip is kept on screen when the screen turns or resizes.
+  const dragged = state._timerChipOffset;
+  const offset = dragged ? draggedChipOffset(dragged, 0, 0, width, usable) : defaultChipOffset(width, usable);
   const emptyState = hasTradeDetails(trade) ? <TradeInfoCard trade={trade} /> : null;
   return (
     <div
