@@ -162,6 +162,18 @@ describe('record reloads', () => {
     expect(_EscrowChatCache.getEscrow(TRADE.conversationId)?.['status']).toBe('dispatched');
   });
 
+  it('a closed screen\'s older reply never overwrites the cache a newer screen filled', async () => {
+    const closed = open();
+    await dev.control.script({ method: 'GET', path: '/api/escrow/esc-0001', delayMs: 600, body: { success: true, escrow: { id: 'esc-0001', status: 'held' } } });
+    const older = closed.state._loadEscrowDetails();
+    closed.state.mounted = false;
+    await dev.control.moveTrade('esc-0001', 'dispatched', { silent: true });
+    const reopened = open();
+    await reopened.state._loadEscrowDetails();
+    await older;
+    expect(_EscrowChatCache.getEscrow(TRADE.conversationId)?.['status']).toBe('dispatched');
+  });
+
   it('a reply that arrives after the user changed never fills the cache', async () => {
     const { state } = open();
     await dev.control.script({ method: 'GET', path: '/api/escrow/esc-0001', delayMs: 300, body: { success: true, escrow: { id: 'esc-0001', status: 'held' } } });

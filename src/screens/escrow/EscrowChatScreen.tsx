@@ -51,8 +51,7 @@ export class _EscrowChatScreenState extends ViewState<EscrowChatScreenProps> imp
   /** The messages; the screen calls it from its loads and socket handlers. */
   _messages: EscrowMessagePart;
 
-  // Record reloads are numbered: a reply older than one already applied is dropped.
-  private _escrowLoads = 0;
+  // Record reloads are numbered (by the cache, across screens): a reply older than one already applied is dropped.
   private _appliedEscrowLoad = 0;
   private _releaseSlots: (() => void) | null = null;
 
@@ -202,7 +201,7 @@ export class _EscrowChatScreenState extends ViewState<EscrowChatScreenProps> imp
   async _loadEscrowDetails(): Promise<void> {
     const escrowId = this._escrowId;
     if (escrowId === null) return;
-    const load = ++this._escrowLoads;
+    const load = _EscrowChatCache.nextEscrowLoad();
     const stamp = _EscrowChatCache.stamp();
     try {
       const reply = await this._api.get(apiPath`escrow/${escrowId}`);
@@ -212,7 +211,7 @@ export class _EscrowChatScreenState extends ViewState<EscrowChatScreenProps> imp
       const copy: JsonObject = { ...escrow };
       if (!this._checkRecord(copy)) return;
       this._appliedEscrowLoad = load;
-      _EscrowChatCache.saveEscrow(this.conversationId, copy, stamp);
+      _EscrowChatCache.saveEscrow(this.conversationId, copy, stamp, load);
       if (!this.mounted) return;
       this._applyEscrowJson(copy);
       if (this._trade._isMiddleman && this._trade._status === 'shipped') void this._checkForActiveTrackingSession();
