@@ -134,6 +134,9 @@ test('offline, a text fails with its retry icon; back online it is sent once and
     await buyer.context().setOffline(false);
     await expect(row(buyer, 'Sent while offline').getByTestId('ticks')).toBeVisible();
     await expect(row(buyer, 'Sent while offline').getByTestId('retry-send')).toHaveCount(0);
+    // Live on the other side, with no reload.
+    await expect(row(seller, 'Sent while offline')).toHaveCount(1);
+    await expect(row(buyer, 'Sent while offline')).toHaveCount(1);
     await buyer.getByRole('button', { name: 'Refresh' }).click();
     await seller.getByRole('button', { name: 'Refresh' }).click();
     await expect(row(seller, 'Sent while offline')).toHaveCount(1);

@@ -112,6 +112,39 @@ describe('retryAll', () => {
   });
 });
 
+describe('the relay after a replay', () => {
+  it('waits for the socket: back online, the post lands before the socket is up again', async () => {
+    let up = false;
+    let connect!: () => void;
+    const reconnecting: QueueSocket = {
+      whenConnected: () => new Promise<void>((resolve) => (connect = () => ((up = true), resolve()))),
+      // As the socket service does: nothing goes out while it is not connected.
+      sendMessage: (...message) => void (up && socket.sendMessage(...message)),
+    };
+    const queue = await freshQueue();
+    queue.add(msg('t1', ESCROW_CHAT, { isEscrow: true, escrowId: 'esc-0001' }));
+
+    await queue.retryAll(ApiService.instance, reconnecting);
+    expect(chatData(dev.state).messages).toHaveLength(1);
+    connect();
+    await delay(0);
+
+    expect(relayed).toEqual([{ conversationId: ESCROW_CHAT, messageId: chatData(dev.state).messages[0].id, content: 'text t1' }]);
+  });
+
+  it('is not sent once another user signed in while the socket came up', async () => {
+    let connect!: () => void;
+    const reconnecting: QueueSocket = { ...socket, whenConnected: () => new Promise<void>((resolve) => (connect = resolve)) };
+    const queue = await freshQueue();
+    queue.add(msg('t1', DIRECT));
+    await queue.retryAll(ApiService.instance, reconnecting);
+    sessions.use('seller');
+    connect();
+    await delay(0);
+    expect(relayed).toEqual([]);
+  });
+});
+
 describe('a change of user during a replay', () => {
   it.each([
     ['answers 401 for an expired token', { status: 401, body: { success: false, code: 'TOKEN_EXPIRED' } }, { stored: [], queued: ['t1'] }],

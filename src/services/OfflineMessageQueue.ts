@@ -12,6 +12,8 @@ export interface QueueApi {
   post(path: string, body: Record<string, unknown>, options?: { idempotencyKey?: string }): Promise<ReplyMap>;
 }
 export interface QueueSocket {
+  /** Settles once the socket is connected (or has given up); a relay sent before it would be lost. */
+  whenConnected?(): Promise<void>;
   sendMessage(
     content: string,
     conversationId: string,
@@ -205,8 +207,8 @@ export class OfflineMessageQueue {
           const reply = await this.sendQueued(message.tempId, api);
           // The relay goes out on the socket of whoever is signed in: only while that is still the author.
           if (reply && isSuccess(reply) && platform.auth.currentUser?.uid === uid) {
-            this._relay(message, reply, socket);
             this.replayed.add({ tempId: message.tempId, conversationId: message.conversationId, reply });
+            this._relayWhenConnected(message, reply, socket, uid);
           }
         } catch {
           // kept for the next run
@@ -215,6 +217,20 @@ export class OfflineMessageQueue {
     } finally {
       this.busy = false;
     }
+  }
+
+  /** Back online the replay's post often lands before the socket is up again: its relay waits for it. */
+  private _relayWhenConnected(message: PendingMessage, reply: ReplyMap, socket: QueueSocket, uid: string): void {
+    if (!socket.whenConnected) {
+      this._relay(message, reply, socket);
+      return;
+    }
+    void socket
+      .whenConnected()
+      .catch(() => undefined)
+      .then(() => {
+        if (platform.auth.currentUser?.uid === uid) this._relay(message, reply, socket);
+      });
   }
 
   private _relay(message: PendingMessage, reply: ReplyMap, socket: QueueSocket): void {

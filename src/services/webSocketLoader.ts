@@ -56,5 +56,10 @@ export function ifWebSocketServiceLoaded(task: (socket: LiveSocket) => unknown):
  * the client has not loaded (or could not) is skipped, as no socket exists to carry it.
  */
 export const queueRelaySocket: QueueSocket = {
+  whenConnected: () =>
+    loadWebSocketService().then(
+      (socket) => socket.connect(),
+      () => undefined,
+    ),
   sendMessage: (...message) => ifWebSocketServiceLoaded((socket) => socket.sendMessage(...message)),
 };
