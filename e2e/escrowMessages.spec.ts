@@ -118,6 +118,11 @@ test('an image and a PDF arrive on the other side as a picture and a file card',
     await expect(seller.getByTestId('chat-image').locator('img')).toBeVisible();
     await expect(seller.getByTestId('file-card')).toContainText('invoice.pdf');
     await expect(seller.getByTestId('file-card')).toContainText('Tap to open');
+    // The local backend serves files over plain http from its own host, which this build may open.
+    const opened = seller.context().waitForEvent('request', (r) => r.resourceType() === 'document' && /\/uploads\//.test(r.url()));
+    await seller.getByTestId('file-card').click();
+    await opened;
+    await expect(seller.getByText('Could not open file')).toHaveCount(0);
   } finally {
     await close();
   }

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { createUrlLauncher, mailtoUrl, telUrl } from '@/platform/urlLauncher';
+import { createUrlLauncher, launchableUrl, mailtoUrl, telUrl } from '@/platform/urlLauncher';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -19,6 +19,16 @@ it.each([
   const open = vi.spyOn(window, 'open').mockImplementation(() => null);
   await expect(createUrlLauncher().openExternal(url)).resolves.toBe(opened !== null);
   expect(open.mock.calls).toEqual(opened === null ? [] : [[opened, '_blank', 'noopener,noreferrer']]);
+});
+
+it.each([
+  ['http://127.0.0.1:8787/uploads/u-1', true, 'http://127.0.0.1:8787/uploads/u-1'],
+  ['http://127.0.0.1:8787/uploads/u-1', false, null],
+  ['http://127.0.0.1:9999/uploads/u-1', true, null],
+  ['http://127.0.0.1.evil.example:8787/x', true, null],
+  ['javascript:alert(1)', true, null],
+])('the emulator build (%j, emulator %j) opens only its own http web host', (url, emulatorBuild, opened) => {
+  expect(launchableUrl(url, { webHost: 'http://127.0.0.1:8787', emulatorBuild })).toBe(opened);
 });
 
 it.each([

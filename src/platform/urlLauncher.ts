@@ -1,5 +1,8 @@
 // Opens links in an external application (browser, store, dialler, mail). Only https links, and
-// "tel:" and "mailto:" links built from a valid number or address, are opened.
+// "tel:" and "mailto:" links built from a valid number or address, are opened; the emulator build also
+// opens its own web host's http origin.
+import { appConfig, type AppConfig } from '@/platform/config';
+
 export interface UrlLauncherAdapter {
   /** true when the link was handed on; false when it was refused or could not be opened. */
   openExternal(url: string): Promise<boolean>;
@@ -35,12 +38,24 @@ export function mailtoUrl(address: string): string | null {
   return EMAIL.test(text) && text.length <= 254 ? `mailto:${text}` : null;
 }
 
+/** The emulator build's own plain-http web host: `url` when it lies on that origin; null otherwise. */
+function ownHttpHostUrl(url: string, config: Pick<AppConfig, 'webHost' | 'emulatorBuild'>): string | null {
+  if (!config.emulatorBuild || config.webHost === '') return null;
+  try {
+    const parsed = new URL(url);
+    const host = new URL(config.webHost);
+    return parsed.protocol === 'http:' && host.protocol === 'http:' && parsed.origin === host.origin ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
 /** What the launcher opens for `url`: its https form, or a "tel:"/"mailto:" link exactly as the builders above make it; else null. */
-export function launchableUrl(url: string): string | null {
+export function launchableUrl(url: string, config: Pick<AppConfig, 'webHost' | 'emulatorBuild'> = appConfig()): string | null {
   const text = url.trim();
   if (text.startsWith('tel:')) return telUrl(text.slice(4)) === text ? text : null;
   if (text.startsWith('mailto:')) return mailtoUrl(text.slice(7)) === text ? text : null;
-  return externalHttpsUrl(text);
+  return externalHttpsUrl(text) ?? ownHttpHostUrl(text, config);
 }
 
 // On Android the Capacitor WebView hands window.open of an outside host to the system, which opens the store or browser.

@@ -416,7 +416,7 @@ export class EscrowChatMessages {
     }
   }
 
-  /** Opens an attachment in an outside app; only https links open. */
+  /** Opens an attachment in an outside app, as the link opener allows it. */
   async _openUrl(url: string): Promise<void> {
     const opened = await platform.urlLauncher.openExternal(url).catch(() => false);
     if (!opened && !this.disposed) this.host.showToast('Could not open file', false);
