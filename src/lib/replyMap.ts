@@ -102,23 +102,3 @@ function payload<T>(reply: ReplyMap | null | undefined, key: string, is: (v: unk
 export function replyObject(reply: ReplyMap | null | undefined, key: string, { strict = false }: ReadOptions = {}): JsonObject | null {
   return payload(reply, key, isJsonObject, 'an object', strict);
 }
-
-
-/**
- * A reply's object that may also come as JSON text of one (a "metadata" key): an object as is, its
- * text decoded, absent empty; anything else throws `ReplyShapeError` naming `key`.
- */
-export function objectOrJsonText(value: unknown, key: string): JsonObject {
-  if (value === undefined || value === null) return {};
-  if (isJsonObject(value)) return value;
-  if (typeof value === 'string') {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(value);
-    } catch {
-      throw new ReplyShapeError(`"${key}" is not JSON`);
-    }
-    if (isJsonObject(decoded)) return decoded;
-  }
-  throw new ReplyShapeError(`"${key}" is not a map`);
-}

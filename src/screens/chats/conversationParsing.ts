@@ -1,7 +1,8 @@
 // How one JSON conversation object of the "conversations" reply becomes a `Conversation`, and the
 // display text of its time.
 import { DateFormat } from '@/lib/dateFormat';
-import { isJsonObject, objectOrJsonText, ReplyShapeError, type JsonObject } from '@/lib/replyMap';
+import { objectOrJsonText } from '@/lib/objectOrJsonText';
+import { isJsonObject, ReplyShapeError, type JsonObject } from '@/lib/replyMap';
 import { serverBool } from '@/lib/serverBool';
 import { parseServerTimestamp } from '@/lib/serverTime';
 import { textForm } from '@/lib/textForm';

@@ -2,7 +2,8 @@
 // viewer's role, the other party and the remaining amount derived. Money is integer kobo.
 import { lenientNumber, parseInteger } from '@/lib/lenientNumber';
 import { nairaToKobo } from '@/lib/money';
-import { isJsonObject, objectOrJsonText, ReplyShapeError, type JsonObject } from '@/lib/replyMap';
+import { objectOrJsonText } from '@/lib/objectOrJsonText';
+import { isJsonObject, ReplyShapeError, type JsonObject } from '@/lib/replyMap';
 import { parseIsoLenient } from '@/lib/serverTime';
 import { serverBool } from '@/lib/serverBool';
 import { textForm } from '@/lib/textForm';
