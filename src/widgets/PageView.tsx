@@ -2,7 +2,8 @@
 // (a flick turns one page); only the pages in view are drawn, so it may have no last page.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { PageController } from '@/toolkit/PageController';
-import { useElementWidth, useListenable } from '@/toolkit/hooks';
+import { useListenable } from '@/toolkit/hooks';
+import { useElementWidth } from '@/toolkit/useElementSize';
 import styles from './PageView.module.css';
 
 const TOUCH_SLOP = 8;

@@ -4,7 +4,7 @@ import { memo, useEffect, useState } from 'react';
 import { clamp } from '@/lib/rounding';
 import { argbToCss, withAlpha } from '@/lib/serverColor';
 import type { BusinessType, HomeLayout } from '@/services/HomeLayout';
-import { useElementWidth } from '@/toolkit/hooks';
+import { useElementWidth } from '@/toolkit/useElementSize';
 import { whenIdle } from '@/toolkit/Timer';
 import { TechSkeleton } from '@/widgets/TechSkeleton';
 import { VirtualList } from '@/widgets/VirtualList';

@@ -2,7 +2,7 @@
 // time; with four or more it holds 1000 cards (card i shows business i mod n).
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import type { HomeLayout } from '@/services/HomeLayout';
-import { useElementWidth } from '@/toolkit/hooks';
+import { useElementWidth } from '@/toolkit/useElementSize';
 import type { ScrollController } from '@/toolkit/ScrollController';
 import { VirtualList } from '@/widgets/VirtualList';
 import { BusinessCard } from '@/screens/discovery/components/BusinessCard';

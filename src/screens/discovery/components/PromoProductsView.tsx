@@ -2,7 +2,7 @@
 // skeleton or empty state), the paging footer and the floating cart button.
 import { useCallback, useRef, useState } from 'react';
 import { textForm } from '@/lib/textForm';
-import { useElementWidth } from '@/toolkit/hooks';
+import { useElementWidth } from '@/toolkit/useElementSize';
 import { simplePageStyles } from '@/widgets/SimplePage';
 import { Spinner } from '@/widgets/Spinner';
 import { VirtualList } from '@/widgets/VirtualList';

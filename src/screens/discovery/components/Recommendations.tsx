@@ -4,7 +4,7 @@ import { useState, type MouseEvent } from 'react';
 import { formatNaira } from '@/lib/money';
 import { textForm } from '@/lib/textForm';
 import type { HomeLayout } from '@/services/HomeLayout';
-import { useElementWidth } from '@/toolkit/hooks';
+import { useElementWidth } from '@/toolkit/useElementSize';
 import { TechLoader } from '@/widgets/TechLoader';
 import { DiscoveryIcon } from '@/screens/discovery/components/DiscoveryIcon';
 import { homeColor } from '@/screens/discovery/components/homeColors';

@@ -3,7 +3,7 @@
 // enabled ad slot shows an ad.
 import { useState, type ReactNode } from 'react';
 import type { SearchLayout } from '@/services/SearchLayout';
-import { useElementWidth } from '@/toolkit/hooks';
+import { useElementWidth } from '@/toolkit/useElementSize';
 import { AdPair } from '@/widgets/AdPair';
 import { AdSpaceGroup } from '@/widgets/AdSpaceGroup';
 import type { SearchViewModel } from '@/screens/discovery/SearchViewModel';

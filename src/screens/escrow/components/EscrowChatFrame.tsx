@@ -5,7 +5,7 @@ import { platform } from '@/platform';
 import { ThemePalette } from '@/themes/ThemePalette';
 import { toneCss, toneTint } from '@/themes/paletteTone';
 import { useThemeFlag } from '@/themes/useThemeFlag';
-import { useElementSize } from '@/toolkit/hooks';
+import { useElementSize } from '@/toolkit/useElementSize';
 import { lazyView } from '@/toolkit/lazyView';
 import { TechLoader } from '@/widgets/TechLoader';
 import type { EscrowChatViewState } from '@/screens/escrow/components/EscrowChatViewState';
