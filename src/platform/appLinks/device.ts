@@ -1,6 +1,7 @@
 // On the device the App plugin's launch URL and "appUrlOpen" events (the manifest registers the web
 // host's /p, /b and /m paths). A browser has no launch link: links come over the devserver's push
 // channel, which the browser push adapter holds.
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { AppLinksAdapter } from '@/platform/appLinks/types';
 import { onDevChannelAppLink } from '@/platform/push/browser';
@@ -8,11 +9,10 @@ import { onDevChannelAppLink } from '@/platform/push/browser';
 function nativeAppLinks(): AppLinksAdapter {
   return {
     async getLaunchLink() {
-      const { App } = await import('@capacitor/app');
       return (await App.getLaunchUrl())?.url || null;
     },
     onLink(listener) {
-      const handle = import('@capacitor/app').then(({ App }) => App.addListener('appUrlOpen', ({ url }) => listener(url)));
+      const handle = App.addListener('appUrlOpen', ({ url }) => listener(url));
       return () => void handle.then((h) => h.remove(), () => undefined);
     },
   };
