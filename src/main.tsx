@@ -11,15 +11,16 @@ import { ApiService } from '@/services/ApiService';
 import { AppVersionService } from '@/services/AppVersionService';
 import { AuthService } from '@/services/AuthService';
 import { InactivityManager } from '@/services/InactivityManager';
-import { OfflineMessageQueue } from '@/services/OfflineMessageQueue';
 import {
   chatBackgroundMessageHandler,
   loadDeliveryTracking,
   loadLocationService,
+  loadOfflineMessageQueue,
   loadPushService,
   withAnnouncementService,
   withDeliveryTracking,
   withLocationService,
+  withOfflineMessageQueue,
   withPushService,
 } from '@/services/deviceServicesLoader';
 import { FirstScreen } from '@/services/FirstScreen';
@@ -133,7 +134,7 @@ export function authStateListener(user: AuthUser | null): void {
 export function _setupConnectivityListener(): void {
   platform.connectivity.onChange((kinds) => {
     if (kinds.every((k) => k === 'none')) return;
-    void OfflineMessageQueue.instance.retryAll(ApiService.instance, queueRelaySocket);
+    withOfflineMessageQueue((queue) => queue.retryAll(ApiService.instance, queueRelaySocket));
     if (platform.auth.currentUser) withWebSocketService((socket) => socket.connect());
   });
 }
@@ -162,6 +163,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
   void prepareAdapters(['push', 'localNotifications']).catch(() => undefined);
   void loadPushService().catch(() => undefined);
   void loadDeliveryTracking().catch(() => undefined);
+  void loadOfflineMessageQueue().catch(() => undefined);
   await platform.auth.initialize();
   platform.push.setBackgroundMessageHandler(chatBackgroundMessageHandler);
   try {
@@ -174,7 +176,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
   await platform.localNotifications.createChannel(TRADE_HIGH_IMPORTANCE_CHANNEL);
   platform.push.onForegroundMessage(foregroundPushRouter);
   await platform.boxes.init();
-  await OfflineMessageQueue.instance.init();
+  await (await loadOfflineMessageQueue()).init();
   await ThemeNotifier.instance.init(platform.boxes);
   platform.push.subscribeToTopic('global_announcements').catch((e: unknown) => log.warn('FCM topic sub error: ', e));
   loadPushService()

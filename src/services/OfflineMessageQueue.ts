@@ -5,6 +5,7 @@ import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import type { Box } from '@/platform/boxes';
+import { markOfflineMessageQueueLoaded } from '@/services/deviceServicesLoader';
 import { BroadcastStream } from '@/toolkit/BroadcastStream';
 
 /** What the replay needs of the REST client and of the socket. */
@@ -254,3 +255,5 @@ function replayPath(message: PendingMessage): string {
   // An escrow entry without its trade's id stays queued: its conversation id is no escrow id.
   return message.escrowId ? apiPath`escrow/${message.escrowId}/messages` : '';
 }
+
+markOfflineMessageQueueLoaded(() => OfflineMessageQueue.instance);
