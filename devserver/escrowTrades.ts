@@ -83,9 +83,9 @@ function defaultItems(state: DevState, escrow: Escrow): Json[] {
   return [{ productName: `Order ${tradeOrderIdOf(state, escrow) ?? escrow.id}`, price: Number.isFinite(amount) ? amount : 15000, quantity: 1, imageUrls: [] }];
 }
 
-function partyInfo(p: Person | undefined, fallback: string): Json {
-  if (!p) return { name: fallback };
-  return { name: p.business_name ?? p.full_name, business_type: p.business_type, email: p.email, phone: p.phone };
+function partyInfo(id: string, p: Person | undefined, fallback: string): Json {
+  if (!p) return { id, name: fallback };
+  return { id, name: p.business_name ?? p.full_name, business_type: p.business_type, email: p.email, phone: p.phone };
 }
 
 function mediaList(request: FastifyRequest, value: unknown): unknown {
@@ -100,8 +100,8 @@ export function escrowRecord(state: DevState, request: FastifyRequest, escrow: E
   const { metadata: seededMetadata, ...keys } = extras.keys;
   const metadata: Json = {
     escrowFee: escrow.feeKobo === undefined ? 500 : escrow.feeKobo / 100,
-    sellerInfo: partyInfo(seller, 'Seller'),
-    buyerInfo: partyInfo(buyer, 'Buyer'),
+    sellerInfo: partyInfo(escrow.sellerId, seller, 'Seller'),
+    buyerInfo: partyInfo(escrow.buyerId, buyer, 'Buyer'),
     ...((seededMetadata as Json | undefined) ?? {}),
   };
   const items = (metadata['items'] as Json[] | undefined) ?? defaultItems(state, escrow);
@@ -161,6 +161,8 @@ export interface StatusChange {
   /** Hours from now; absent keeps the deadline (a dispatch without one gets 72 h). */
   deadlineHours?: number;
   keys?: Json;
+  /** The chat message's kind and text; by default a system message about the status. */
+  message?: { type: string; text: string };
 }
 
 /** Moves a trade to a status, with its system message in the chat. */
@@ -172,6 +174,19 @@ export function moveTrade(state: DevState, escrow: Escrow, change: StatusChange)
   if (change.deadlineHours !== undefined) extras.deadline = new Date(Date.now() + change.deadlineHours * 3_600_000);
   else if (extras.deadline === null && (change.status === 'dispatched' || change.status === 'shipped')) extras.deadline = new Date(Date.now() + 72 * 3_600_000);
   if (change.keys) Object.assign(extras.keys, change.keys);
-  const text = STATUS_TEXT[change.status] ?? `Trade status changed to ${change.status}`;
-  return addMessage(state, escrow.conversationId, 'system', { content: text, messageType: 'system', attachmentUrl: null });
+  const text = change.message?.text ?? STATUS_TEXT[change.status] ?? `Trade status changed to ${change.status}`;
+  return addMessage(state, escrow.conversationId, 'system', { content: text, messageType: change.message?.type ?? 'system', attachmentUrl: null });
+}
+
+/** Moves the trade's deadline `hours` later (from now when it has none). */
+export function extendTradeDeadline(state: DevState, escrow: Escrow, hours: number): Date {
+  const extras = extrasOf(state, escrow.id);
+  const from = extras.deadline && extras.deadline.getTime() > Date.now() ? extras.deadline.getTime() : Date.now();
+  extras.deadline = new Date(from + hours * 3_600_000);
+  return extras.deadline;
+}
+
+/** The trade's record keys (middleman, courier, delivery options). */
+export function tradeKeysOf(state: DevState, escrow: Escrow): Json {
+  return extrasOf(state, escrow.id).keys;
 }

@@ -10,6 +10,7 @@ import auth from './auth';
 import cart from './cart';
 import discovery from './discovery';
 import escrow from './escrow';
+import escrowActions from './escrowActions';
 import escrowTrades from './escrowTrades';
 import location from './location';
 import notices from './notices';
@@ -29,4 +30,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, places, map, userReviews, notices, ads, withdrawal, share];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, places, map, userReviews, notices, ads, withdrawal, share];

@@ -23,6 +23,8 @@ import { EscrowChatFrame } from '@/screens/escrow/components/EscrowChatFrame';
 import { createEscrowMessages } from '@/screens/escrow/messages/escrowMessagePart';
 import { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
 import type { ChipOffset } from '@/screens/escrow/tradeCountdown';
+import { TradeActions, type TradeActionPrompts } from '@/screens/escrow/actions/TradeActions';
+import { chatPrompts } from '@/screens/escrow/actions/chatPrompts';
 
 export type { EscrowChatScreenProps };
 
@@ -55,9 +57,19 @@ export class _EscrowChatScreenState extends ViewState<EscrowChatScreenProps> imp
   private _appliedEscrowLoad = 0;
   private _releaseSlots: (() => void) | null = null;
 
-  constructor(createMessages: (host: EscrowChatHost) => EscrowMessagePart = createEscrowMessages) {
+  /** The trade actions: the sheet and the calls that move the trade. */
+  readonly _tradeActions: TradeActions;
+
+  constructor(
+    createMessages: (host: EscrowChatHost) => EscrowMessagePart = (host) => createEscrowMessages(host, () => void this._showActionsSheet()),
+    prompts?: TradeActionPrompts,
+  ) {
     super();
     this._messages = createMessages(this);
+    this._tradeActions = new TradeActions(
+      this,
+      prompts ?? chatPrompts(() => this.context.navigator ?? null, () => this._showToast('Please enter at least one address', false)),
+    );
   }
 
   get _api(): ApiService {
@@ -371,8 +383,17 @@ export class _EscrowChatScreenState extends ViewState<EscrowChatScreenProps> imp
     );
   }
 
-  /** The timer extension (its dialog is a stand-in until it lands). */
-  _extendTimer(): void {}
+  _loadMessages(): Promise<void> {
+    return this._messages.load();
+  }
+
+  _showActionsSheet(): Promise<void> {
+    return this._tradeActions._showActionsSheet();
+  }
+
+  _extendTimer(): Promise<void> {
+    return this._tradeActions._extendTimer();
+  }
 
   _close(): void {
     void this.context.navigator?.maybePop();
@@ -382,10 +403,12 @@ export class _EscrowChatScreenState extends ViewState<EscrowChatScreenProps> imp
 export interface EscrowChatScreenOptions {
   /** The message part (tests and the message side give their own). */
   createMessages?: (host: EscrowChatHost) => EscrowMessagePart;
+  /** The trade actions' dialogs (tests give their own answers). */
+  prompts?: TradeActionPrompts;
 }
 
 export function EscrowChatScreen(props: EscrowChatScreenProps & EscrowChatScreenOptions): ReactNode {
-  const state = useViewState(() => new _EscrowChatScreenState(props.createMessages), props);
+  const state = useViewState(() => new _EscrowChatScreenState(props.createMessages, props.prompts), props);
   return <EscrowChatFrame state={state} />;
 }
 

@@ -38,6 +38,7 @@ export interface DeliveryOptions {
 }
 
 export interface PartyInfo {
+  id?: string;
   name?: string;
   business_type?: string;
   business_signature?: string;
@@ -198,7 +199,7 @@ function itemsOf(value: unknown): TradeItem[] {
 function partyOf(value: unknown): PartyInfo {
   if (!isJsonObject(value)) return {};
   const info: PartyInfo = {};
-  for (const key of ['name', 'business_type', 'business_signature', 'email', 'phone'] as const) {
+  for (const key of ['id', 'name', 'business_type', 'business_signature', 'email', 'phone'] as const) {
     if (present(value[key])) info[key] = textForm(value[key]);
   }
   return info;

@@ -94,7 +94,7 @@ function Body({ state }: { state: EscrowChatViewState }) {
           onDragStart={() => state.setState(() => (state._timerChipDragging = true))}
           onDrag={(dx, dy) => state.setState(() => (state._timerChipOffset = draggedChipOffset(offset, dx, dy, width, usable)))}
           onDragEnd={() => state.setState(() => (state._timerChipDragging = false))}
-          onExtend={() => state._extendTimer()}
+          onExtend={() => void state._extendTimer()}
         />
       )}
     </div>

@@ -21,6 +21,6 @@ export interface EscrowChatViewState {
   setState(fn?: () => void): void;
   _toggleDetails(): void;
   _openPartnerProfile(): void;
-  _extendTimer(): void;
+  _extendTimer(): Promise<void>;
   _close(): void;
 }
