@@ -110,6 +110,18 @@ export interface ControlClient {
    * its system message and, unless `silent`, "escrow_status_changed" to its participants.
    */
   moveTrade(escrowId: string, status: string, options?: { deadlineHours?: number; keys?: Record<string, unknown>; silent?: boolean }): Promise<void>;
+  /** The trade's delivery options ("chowdeck", "gigl", "tovira"). */
+  setDeliveryOptions(escrowId: string, options: Record<string, unknown>): Promise<void>;
+  /** What the trade actions paid out, refunded and recorded. */
+  tradeActionsLog(): Promise<TradeActionsLog>;
+}
+
+export interface TradeActionsLog {
+  payouts: Array<{ escrowId: string; sellerId: string; amountKobo: number }>;
+  refunds: Array<{ escrowId: string; buyerId: string; amountKobo: number }>;
+  cancelReasons: Array<{ escrowId: string; reason: string }>;
+  disputes: Array<{ escrowId: string; by: string; reason: string }>;
+  reports: Array<{ escrowId: string; by: string; reportedUserId: string; reason: string }>;
 }
 
 export interface ProductChange {
@@ -328,6 +340,12 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async moveTrade(escrowId, status, options = {}) {
       await call('POST', '/escrow/status', { escrowId, status, ...options });
+    },
+    async setDeliveryOptions(escrowId, options) {
+      await call('POST', '/escrow/delivery-options', { escrowId, options });
+    },
+    async tradeActionsLog() {
+      return (await call('GET', '/escrow/actions-log')) as TradeActionsLog;
     },
     async otp(email, purpose) {
       const query = new URLSearchParams({ email, ...(purpose ? { purpose } : {}) });

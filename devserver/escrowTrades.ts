@@ -83,9 +83,9 @@ function defaultItems(state: DevState, escrow: Escrow): Json[] {
   return [{ productName: `Order ${tradeOrderIdOf(state, escrow) ?? escrow.id}`, price: Number.isFinite(amount) ? amount : 15000, quantity: 1, imageUrls: [] }];
 }
 
-function partyInfo(id: string, p: Person | undefined, fallback: string): Json {
-  if (!p) return { id, name: fallback };
-  return { id, name: p.business_name ?? p.full_name, business_type: p.business_type, email: p.email, phone: p.phone };
+function partyInfo(p: Person | undefined, fallback: string): Json {
+  if (!p) return { name: fallback };
+  return { name: p.business_name ?? p.full_name, business_type: p.business_type, email: p.email, phone: p.phone };
 }
 
 function mediaList(request: FastifyRequest, value: unknown): unknown {
@@ -100,10 +100,13 @@ export function escrowRecord(state: DevState, request: FastifyRequest, escrow: E
   const { metadata: seededMetadata, ...keys } = extras.keys;
   const metadata: Json = {
     escrowFee: escrow.feeKobo === undefined ? 500 : escrow.feeKobo / 100,
-    sellerInfo: partyInfo(escrow.sellerId, seller, 'Seller'),
-    buyerInfo: partyInfo(escrow.buyerId, buyer, 'Buyer'),
+    sellerInfo: partyInfo(seller, 'Seller'),
+    buyerInfo: partyInfo(buyer, 'Buyer'),
     ...((seededMetadata as Json | undefined) ?? {}),
   };
+  // The server names each party's id beside its info.
+  metadata['sellerInfo'] = { ...(metadata['sellerInfo'] as Json), id: escrow.sellerId };
+  metadata['buyerInfo'] = { ...(metadata['buyerInfo'] as Json), id: escrow.buyerId };
   const items = (metadata['items'] as Json[] | undefined) ?? defaultItems(state, escrow);
   metadata['items'] = items.map((i) => ({ ...i, imageUrls: mediaList(request, i['imageUrls']) }));
   return {

@@ -10,19 +10,12 @@ import { defineSlice, type DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 import { tradeRooms } from './escrowTrades';
 import type { SocketServer } from '../socket';
+import type { TradeActionsLog } from '../controlClient';
 
 type Json = Record<string, unknown>;
 
 /** What the trade actions moved or recorded, for tests to read. */
-interface TradeMoney {
-  payouts: Array<{ escrowId: string; sellerId: string; amountKobo: number }>;
-  refunds: Array<{ escrowId: string; buyerId: string; amountKobo: number }>;
-  cancelReasons: Array<{ escrowId: string; reason: string }>;
-  disputes: Array<{ escrowId: string; by: string; reason: string }>;
-  reports: Array<{ escrowId: string; by: string; reportedUserId: string; reason: string }>;
-}
-
-const tradeMoneySlice = defineSlice<TradeMoney>('tradeMoney', () => ({ payouts: [], refunds: [], cancelReasons: [], disputes: [], reports: [] }));
+const tradeMoneySlice = defineSlice<TradeActionsLog>('tradeMoney', () => ({ payouts: [], refunds: [], cancelReasons: [], disputes: [], reports: [] }));
 
 const OPEN_FOR_RELEASE = new Set(['held', 'dispatched', 'shipped']);
 const CLOSED = new Set(['completed', 'cancelled', 'refunded', 'split_resolved', 'disputed']);
