@@ -30,6 +30,7 @@ const BENCHES = [
   { name: 'live messages', run: benchLiveMessages },
   { name: 'arena feed', run: benchArenaFeed },
   { name: 'trade chat messages', run: benchTradeChatMessages },
+  { name: 'confetti burst', run: benchConfettiBurst },
 ];
 
 const APP_OUT = join(WORK, 'app');
@@ -532,6 +533,42 @@ function printTable(rows) {
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const c of cells) console.log(line(c));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The confetti burst of a released trade on a bench-only page (scripts/benchPages/confettiBurst):
+// the gaps between animation frames over its 4 s at the phone viewport.
+
+const CONFETTI_PAGE = join(ROOT, 'scripts', 'benchPages', 'confettiBurst');
+const CONFETTI_OUT = join(WORK, 'confetti-burst');
+
+async function benchConfettiBurst() {
+  return withBenchPage(CONFETTI_PAGE, CONFETTI_OUT, async (page, url) => {
+    await page.goto(url);
+    const run = await page.evaluate(async () => {
+      window.startBurst();
+      const gaps = [];
+      let last = performance.now();
+      const start = last;
+      await new Promise((done) => {
+        const frame = (now) => {
+          gaps.push(now - last);
+          last = now;
+          if (now - start < 4000) requestAnimationFrame(frame);
+          else done();
+        };
+        requestAnimationFrame(frame);
+      });
+      gaps.shift();
+      gaps.sort((a, b) => a - b);
+      return { frames: gaps.length, median: gaps[Math.floor(gaps.length / 2)], max: gaps[gaps.length - 1] };
+    });
+    const note = `${run.frames} frames over 4 s, 412 × 915`;
+    return [
+      { name: 'confetti frame time, median', value: run.median, unit: 'ms', note },
+      { name: 'confetti frame time, worst', value: run.max, unit: 'ms' },
+    ];
+  });
 }
 
 async function main() {
