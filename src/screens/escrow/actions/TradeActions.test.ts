@@ -4,6 +4,7 @@ import type { MemoryAuth } from '@/platform/auth';
 import { _EscrowChatCache } from '@/screens/escrow/EscrowChatCache';
 import { _EscrowChatScreenState } from '@/screens/escrow/EscrowChatScreen';
 import type { EscrowChatHost, EscrowMessagePart } from '@/screens/escrow/EscrowMessagePart';
+import type { EscrowChatScreenProps } from '@/screens/escrow/EscrowChatScreenProps';
 import type { TradeActionPrompts } from '@/screens/escrow/actions/TradeActions';
 import { setupDevServer } from '@/testing/devServer';
 import { captureSnackBars } from '@/testing/overlays';
@@ -39,7 +40,8 @@ function answering(answers: Partial<TradeActionPrompts> = {}) {
 }
 
 function open(escrowId: string, conversationId: string, prompts: TradeActionPrompts) {
-  const state = mountState(new _EscrowChatScreenState(quietMessages, prompts), { conversationId, orderId: null, escrowId }, testNavigator());
+  const props: EscrowChatScreenProps = { conversationId, orderId: null, escrowId };
+  const state = mountState(new _EscrowChatScreenState(quietMessages, prompts), props, testNavigator());
   state._escrowId = escrowId;
   return state;
 }
