@@ -10,8 +10,11 @@ export interface RouteAware {
 
 export class RouteObserver {
   private readonly subscribers = new Map<Route<unknown>, Set<RouteAware>>();
+  /** Subscribers told of every popped route above theirs, dialogs and sheets too. */
+  private readonly allKinds = new WeakSet<RouteAware>();
 
-  subscribe(aware: RouteAware, route: Route<unknown>): void {
+  subscribe(aware: RouteAware, route: Route<unknown>, options: { everyRouteKind?: boolean } = {}): void {
+    if (options.everyRouteKind) this.allKinds.add(aware);
     let set = this.subscribers.get(route);
     if (!set) {
       set = new Set();
@@ -24,6 +27,7 @@ export class RouteObserver {
   }
 
   unsubscribe(aware: RouteAware): void {
+    this.allKinds.delete(aware);
     for (const [route, set] of this.subscribers) {
       set.delete(aware);
       if (set.size === 0) this.subscribers.delete(route);
@@ -35,13 +39,13 @@ export class RouteObserver {
     for (const aware of [...(this.subscribers.get(route) ?? [])]) call(aware);
   }
 
-  // Only page routes count: a dialog over a page neither covers nor uncovers it.
+  // Only page routes count (a dialog over a page neither covers nor uncovers it), unless a subscriber opted in to every kind.
   didPush(route: Route<unknown>, previous: Route<unknown> | null): void {
     if (route.isPage && previous?.isPage) this.each(previous, (a) => a.didPushNext?.());
   }
 
   didPop(route: Route<unknown>, previous: Route<unknown> | null): void {
-    if (route.isPage && previous?.isPage) this.each(previous, (a) => a.didPopNext?.());
+    if (previous?.isPage) this.each(previous, (a) => (route.isPage || this.allKinds.has(a) ? a.didPopNext?.() : undefined));
     this.each(route, (a) => a.didPop?.());
   }
 }

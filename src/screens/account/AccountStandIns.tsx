@@ -1,0 +1,17 @@
+// Stand-ins for the screens the account tab opens before their own areas build them.
+import { SimplePage } from '@/widgets/SimplePage';
+
+function StandIn({ title, testId, note }: { title: string; testId: string; note?: string }) {
+  return (
+    <SimplePage title={title} testId={testId}>
+      {note ? <p>{note}</p> : null}
+    </SimplePage>
+  );
+}
+
+export const EditProfileScreen = () => <StandIn title="Edit Profile" testId="edit-profile-stand-in" />;
+export const PrivacySecurityScreen = () => <StandIn title="Privacy & Security" testId="privacy-security-stand-in" />;
+export const DropReviewScreen = () => <StandIn title="Drop a Review" testId="drop-review-stand-in" />;
+export const AdvertiseScreen = () => <StandIn title="Advertise" testId="advertise-stand-in" />;
+export const TrustNetworkScreen = () => <StandIn title="My Trust Network" testId="trust-network-stand-in" />;
+export const SupportChatScreen = () => <StandIn title="Support" testId="support-chat-stand-in" />;
