@@ -8,7 +8,7 @@ async function openFromAccount(page: Page, who: { email: string; password: strin
   await signIn(page, who.email, who.password);
   await expect(page.getByTestId('shell')).toBeVisible();
   await page.getByRole('tab', { name: /^Account/ }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
+  await page.getByTestId(entry === 'Favorites' ? 'stat-favorites' : 'stat-rating').click();
 }
 
 const productCard = (page: Page, id: string) => page.locator(`[data-testid="favorite-product"][data-id="${id}"]`);

@@ -23,7 +23,7 @@ test('Help lists eleven answers, every one shown, with room under the last', asy
   await openApp(page);
   await signIn(page, BUYER.email, BUYER.password);
   await page.getByRole('tab', { name: 'Account' }).click();
-  await page.getByRole('button', { name: 'Help & Support' }).click();
+  await page.getByRole('button', { name: 'FAQ' }).click();
   const help = page.getByTestId('help');
   await expect(help.getByRole('heading', { name: 'Help & Support' })).toBeVisible();
   await expect(help.getByTestId('help-item')).toHaveCount(11);

@@ -18,7 +18,7 @@ export async function openVerification(page: Page, control: ControlClient, role:
   await signIn(page, email, PASSWORD);
   await expect(page.getByTestId('shell')).toBeVisible();
   await page.getByRole('tab', { name: 'Account' }).click();
-  await page.getByRole('button', { name: 'Verify now' }).click();
+  await page.getByTestId('verification-banner').click();
   await expect(page.getByTestId('verification')).toBeVisible();
   return uid;
 }

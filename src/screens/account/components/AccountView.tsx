@@ -123,9 +123,9 @@ function HeroHeader({ state, initials }: S & { initials: string }) {
   );
 }
 
-function StatCard({ value, label, icon, color, onTap }: { value: string; label: string; icon: AccountIconName; color: string; onTap(): void }) {
+function StatCard({ value, label, icon, color, onTap, testId }: { value: string; label: string; icon: AccountIconName; color: string; onTap(): void; testId: string }) {
   return (
-    <button type="button" className={styles.stat} onClick={onTap}>
+    <button type="button" className={styles.stat} onClick={onTap} data-testid={testId}>
       <span className={styles.tile} style={{ background: tint(color) }}><AccountIcon name={icon} size={20} color={color} /></span>
       <span className={styles.statValue}>{value}</span>
       <span className={styles.statLabel}>{label}</span>
@@ -137,9 +137,9 @@ function StatsRow({ state }: S) {
   const push = (build: () => React.ReactNode, name: string) => void state.context.navigator?.push(pageRoute(build, { name }));
   return (
     <div className={styles.stats}>
-      <StatCard value={ratingText(state._averageRating)} label={`${reviewCount(state._userData)} Reviews`} icon="star" color={tt('gold')} onTap={() => push(() => <ReviewsScreen />, 'reviews')} />
-      <StatCard value="View" label="Favorites" icon="favorite_border" color={tt('pink')} onTap={() => push(() => <FavoritesScreen />, 'favorites')} />
-      <StatCard value="View" label="Addresses" icon="location_on" color={tt('teal')} onTap={state._openAddresses} />
+      <StatCard value={ratingText(state._averageRating)} label={`${reviewCount(state._userData)} Reviews`} icon="star" color={tt('gold')} onTap={() => push(() => <ReviewsScreen />, 'reviews')} testId="stat-rating" />
+      <StatCard value="View" label="Favorites" icon="favorite_border" color={tt('pink')} onTap={() => push(() => <FavoritesScreen />, 'favorites')} testId="stat-favorites" />
+      <StatCard value="View" label="Addresses" icon="location_on" color={tt('teal')} onTap={state._openAddresses} testId="stat-addresses" />
     </div>
   );
 }
@@ -156,7 +156,7 @@ function VerificationBanner({ state }: S) {
         : { color: tt('amber'), title: state._isSeller ? 'Verify Your Business' : 'Verify Your Account', sub: 'Tap to get verified now', icon: 'document_scanner' as const, onTap: toVerification };
   return (
     <div className={styles.section}>
-      <button type="button" className={styles.card} style={{ borderLeft: `4px solid ${look.color}` }} disabled={look.onTap === null} onClick={look.onTap ?? undefined}>
+      <button type="button" data-testid="verification-banner" className={styles.card} style={{ borderLeft: `4px solid ${look.color}` }} disabled={look.onTap === null} onClick={look.onTap ?? undefined}>
         <AccountIcon name={look.icon} size={24} color={look.color} />
         <span className={styles.grow}>
           <div className={styles.cardTitle}>{look.title}</div>
