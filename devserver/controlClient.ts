@@ -8,6 +8,8 @@ import type { ScriptSpec } from './scriptedReplies';
 
 export interface ControlClient {
   reset(): Promise<void>;
+  /** Customer service verifies one of a seller's addresses (the newest when no id is given). */
+  verifyAddress(uid: string, id?: string): Promise<void>;
   script(spec: ScriptSpec): Promise<void>;
   requests(path?: string): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
@@ -181,6 +183,9 @@ export function controlClient(baseUrl: string): ControlClient {
   return {
     async reset() {
       await call('POST', '/reset');
+    },
+    async verifyAddress(uid, id) {
+      await call('POST', '/addresses/verify', { uid, id });
     },
     async script(spec) {
       await call('POST', '/script', spec);

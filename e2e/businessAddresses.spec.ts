@@ -1,0 +1,75 @@
+// A new seller's way to business management through a first address.
+import { openApp, signIn } from './app';
+import { expect, test, uniqueEmail } from './fixtures';
+
+test('a new seller adds an address from the no-address dialog, edits and deletes, then reaches the dashboard', async ({ page, control }) => {
+  const email = uniqueEmail('addr-seller');
+  const password = 'addr-seller-pass-1';
+  const uid = await control.createUser({
+    email,
+    password,
+    profile: { full_name: 'Ada Seller', role: 'Seller', phone: '+2348030000001', business_type: 'Shop', business_name: 'Ada Stores', is_verified: false, two_factor_enabled: false },
+  });
+  await openApp(page);
+  await signIn(page, email, password);
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await page.getByRole('tab', { name: /^Account/ }).click();
+  await expect(page.getByTestId('menu-row')).toHaveCount(9);
+
+  await page.getByTestId('management-card').click();
+  const noAddress = page.getByRole('dialog', { name: 'Set Up Your Business Address' });
+  await expect(noAddress).toContainText('manage your Shop, we need at least one address');
+  await noAddress.getByRole('button', { name: 'Add Address' }).click();
+
+  const screen = page.getByTestId('business-addresses');
+  await expect(screen.getByTestId('addresses-empty')).toBeVisible();
+  await screen.getByRole('button', { name: 'Add Address' }).click();
+  let sheet = page.getByRole('dialog', { name: 'Add New Address' });
+  await expect(sheet.getByLabel('Address Type *')).toHaveValue('Head Office');
+  await sheet.getByLabel('Street Address *').fill('   ');
+  await sheet.getByLabel('State *').selectOption('Lagos');
+  await sheet.getByLabel('Local Government Area *').selectOption('Agege');
+  await sheet.getByLabel('Area / Town *').selectOption({ index: 1 });
+  await sheet.getByRole('button', { name: 'Add Address' }).click();
+  await expect(page.getByText('Please fill all required fields')).toBeVisible();
+  await sheet.getByLabel('Street Address *').fill(' 4 Oba Road ');
+  await sheet.getByRole('button', { name: 'Add Address' }).click();
+  const card = screen.getByTestId('address-card');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Pending Verification');
+  await expect(card).toContainText('4 Oba Road');
+
+  await screen.getByRole('button', { name: 'Add Address' }).click();
+  sheet = page.getByRole('dialog', { name: 'Add New Address' });
+  await expect(sheet.getByLabel('Address Type *').locator('option', { hasText: 'Head Office' })).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Close' }).click();
+
+  await card.getByRole('button', { name: 'Edit' }).click();
+  sheet = page.getByRole('dialog', { name: 'Edit Address' });
+  await sheet.getByLabel('Street Address *').fill('5 Oba Road');
+  await sheet.getByRole('button', { name: 'Update Address' }).click();
+  await expect(card).toContainText('5 Oba Road');
+
+  await card.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('dialog', { name: 'Delete Address?' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(screen.getByTestId('addresses-empty')).toBeVisible();
+
+  // A verified one can only go through support.
+  await screen.getByRole('button', { name: 'Add Address' }).click();
+  sheet = page.getByRole('dialog', { name: 'Add New Address' });
+  await sheet.getByLabel('Street Address *').fill('9 Allen Avenue');
+  await sheet.getByLabel('State *').selectOption('Lagos');
+  await sheet.getByLabel('Local Government Area *').selectOption('Agege');
+  await sheet.getByLabel('Area / Town *').selectOption({ index: 1 });
+  await sheet.getByRole('button', { name: 'Add Address' }).click();
+  await expect(card).toHaveCount(1);
+  await control.verifyAddress(uid);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('stat-addresses').click();
+  await expect(card).toContainText('Contact support to remove');
+  await expect(card.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByTestId('management-card').click();
+  await expect(page.getByTestId('business-management-stand-in')).toHaveAttribute('data-businesstype', 'Shop');
+});

@@ -1,0 +1,4 @@
+import { describe } from 'vitest';
+import { addressCases } from '@/screens/business/addressCases';
+
+describe('Address', addressCases);
