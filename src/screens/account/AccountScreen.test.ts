@@ -1,0 +1,138 @@
+// @vitest-environment node
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthAdapter } from '@/platform/auth';
+import { setupDevServer } from '@/testing/devServer';
+import { emulatorAuth, sampleAccount } from '@/testing/emulator';
+import { installMemoryPlatform } from '@/testing/platform';
+import { captureSnackBars } from '@/testing/overlays';
+import { mountState, testNavigator } from '@/testing/viewStates';
+import { TabNotifier } from '@/services/TabNotifier';
+import { _AccountScreenState, AccountScreen } from '@/screens/account/AccountScreen';
+import { _deleteDirContents, type CacheDirectory } from '@/screens/account/appCache';
+
+const dev = setupDevServer();
+const BUYER = sampleAccount('buyer');
+let auth: AuthAdapter;
+
+beforeAll(async () => {
+  auth = await emulatorAuth('account-tab-test');
+  await auth.signInWithEmailAndPassword(BUYER.email, BUYER.password);
+});
+
+beforeEach(() => {
+  installMemoryPlatform({ auth });
+  AccountScreen.clearCache();
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.setSystemTime(new Date('2026-12-26T10:00:00Z'));
+});
+
+afterEach(() => vi.useRealTimers());
+
+const profileRequests = async () => (await dev.control.requests('/api/users/profile')).length;
+
+async function loadedTab(): Promise<_AccountScreenState> {
+  const state = mountState(new _AccountScreenState(), {}, testNavigator('account'));
+  await state._loadUserData();
+  await dev.control.clearRequests();
+  return state;
+}
+
+describe('the profile cache', () => {
+  it.each([
+    [30_900, 0],
+    [31_000, 1],
+  ])('a cache %i ms old is refetched %i times on a plain load', async (age, fetches) => {
+    const state = await loadedTab();
+    expect(state._userData.full_name).toBe('Chinedu Okafor');
+    vi.setSystemTime(Date.now() + age);
+    await state._loadUserData();
+    await vi.waitFor(async () => expect(state._isFetching).toBe(false));
+    expect(await profileRequests()).toBe(fetches);
+  });
+
+  it('a forced load while a background fetch runs does nothing', async () => {
+    const state = await loadedTab();
+    vi.setSystemTime(Date.now() + 31_000);
+    await state._loadUserData();
+    expect(state._isFetching).toBe(true);
+    await state._loadUserData({ forceRefresh: true });
+    await vi.waitFor(() => expect(state._isFetching).toBe(false));
+    expect(await profileRequests()).toBe(1);
+  });
+
+  it('an older profile reply never replaces a newer one', async () => {
+    const state = mountState(new _AccountScreenState(), {}, testNavigator('account'));
+    const get = state._apiService.get.bind(state._apiService);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(state._apiService, 'get').mockImplementationOnce(async () => {
+      await held;
+      return { success: true, user: { full_name: 'Old Name' } };
+    }).mockImplementation((path, q) => get(path, q));
+    const first = state._fetchUserData();
+    await state._fetchUserData();
+    release();
+    await first;
+    expect(state._userData.full_name).toBe('Chinedu Okafor');
+  });
+
+  it('the unread count is asked again on activation only after 31 s', async () => {
+    const state = await loadedTab();
+    await state._fetchUnreadNotificationCount();
+    await dev.control.clearRequests();
+    const counts = async () => (await dev.control.requests('/api/users/notifications/unread-count')).length;
+    TabNotifier.activeTab.value = 'Account';
+    vi.setSystemTime(Date.now() + 30_900);
+    state._onTabActivated();
+    expect(await counts()).toBe(0);
+    vi.setSystemTime(Date.now() + 100);
+    state._onTabActivated();
+    await vi.waitFor(async () => expect(await counts()).toBe(1));
+  });
+});
+
+describe('profile stream events', () => {
+  it.each([
+    ['unknown keys only', { nickname: 'x' }, 'Chinedu Okafor', 0],
+    ['empty', {}, 'Chinedu Okafor', 0],
+    ['a known key', { full_name: 'Chi Okafor' }, 'Chi Okafor', 0],
+    ['a photo only', { profile_image: '/p.png' }, 'Chinedu Okafor', 1],
+  ])('%s', async (_name, event, name, versionBump) => {
+    const state = await loadedTab();
+    const version = state._imageVersion;
+    state._onProfileEvent(event);
+    expect([state._userData.full_name, state._imageVersion - version]).toEqual([name, versionBump]);
+    expect('nickname' in state._userData).toBe(false);
+  });
+});
+
+it('deleting a folder\'s contents goes on past an entry that fails', async () => {
+  const deleted: string[] = [];
+  const dir: CacheDirectory = {
+    exists: () => true,
+    list: () => ['a', 'bad', 'c'],
+    deleteEntry: async (name) => {
+      if (name === 'bad') throw new Error('busy');
+      deleted.push(name);
+    },
+  };
+  expect(await _deleteDirContents(dir)).toEqual([2, 1]);
+  expect(deleted).toEqual(['a', 'c']);
+  expect(await _deleteDirContents({ ...dir, exists: () => false })).toEqual([0, 0]);
+});
+
+describe('the way to business management', () => {
+  it.each([
+    ['a failed check', { success: false, error: 'Request timed out.' }, 'Could not check addresses', 'account'],
+    ['a list that is not one', { success: true, addresses: 3 }, 'Could not check addresses', 'account'],
+    ['no address', { success: true, addresses: [] }, null, 'no-address'],
+  ])('%s', async (_name, reply, toast, top) => {
+    const shown = captureSnackBars();
+    const state = mountState(new _AccountScreenState(), {}, testNavigator('account'));
+    state._businessType = ' Shop ';
+    vi.spyOn(state._apiService, 'get').mockResolvedValue(reply);
+    void state._navigateToManagement();
+    await vi.waitFor(() => expect(state.context.navigator?.routes.at(-1)?.name).toBe(top));
+    expect(shown.map((s) => s.message)).toEqual(toast ? [toast] : []);
+  });
+});
