@@ -43,6 +43,3 @@ export const EscrowChatScreen = lazyView<import('@/screens/escrow/EscrowChatScre
 export const TradePartnerProfileScreen = lazyView<import('@/screens/escrow/TradePartnerProfileScreen').TradePartnerProfileScreenProps>(() =>
   import('@/screens/escrow/TradePartnerProfileScreen').then((m) => m.TradePartnerProfileScreen),
 );
-export const BusinessAddressesScreen = lazyView<import('@/screens/business/BusinessAddressesScreen').BusinessAddressesScreenProps>(() =>
-  import('@/screens/business/BusinessAddressesScreen').then((m) => m.BusinessAddressesScreen),
-);
