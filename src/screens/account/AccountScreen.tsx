@@ -11,6 +11,7 @@ import { routeObserver } from '@/toolkit/appNavigator';
 import { showDialog } from '@/toolkit/dialogs';
 import { pageRoute } from '@/toolkit/Route';
 import type { RouteAware } from '@/toolkit/RouteObserver';
+import type { AccountTabState } from '@/screens/account/AccountTabState';
 import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
 import { LoginScreen } from '@/screens/lazyScreens';
 import { averageRating, isSeller, hasBusinessName, isVerified, userPhone, type ProfileMap } from '@/screens/account/AccountScreen.logic';
@@ -27,7 +28,7 @@ const TOAST_MS = 3000;
 
 const wholeSecondsSince = (at: number): number => Math.trunc((Date.now() - at) / 1000);
 
-export class _AccountScreenState extends ViewState<typeof NO_PROPS> implements RouteAware {
+export class _AccountScreenState extends ViewState<typeof NO_PROPS> implements RouteAware, AccountTabState {
   static _cachedUserData: ProfileMap | null = null;
   /** Epoch ms of the cached copy. */
   static _cacheTime: number | null = null;

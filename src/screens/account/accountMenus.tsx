@@ -7,7 +7,7 @@ import { businessLocation, isMiddleman } from '@/screens/account/AccountScreen.l
 import type { AccountIconName } from '@/screens/account/accountIcons';
 import { AboutDialog, ContactSheet, LocationPopup, VerificationNeededDialog } from '@/screens/account/components/AccountDialogs';
 import { AdvertiseScreen, DropReviewScreen, EditProfileScreen, PrivacySecurityScreen, SupportChatScreen, TrustNetworkScreen } from '@/screens/account/accountScreens';
-import type { _AccountScreenState } from '@/screens/account/AccountScreen';
+import type { AccountTabState } from '@/screens/account/AccountTabState';
 import type { ReactNode } from 'react';
 
 export const SUPPORT_EMAIL = 'support@tovira.ng';
@@ -29,7 +29,7 @@ export interface MenuSection {
 
 const tt = (key: string) => `var(--tt-${key.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())})`;
 
-export function _buildMenuSections(state: _AccountScreenState): MenuSection[] {
+export function _buildMenuSections(state: AccountTabState): MenuSection[] {
   const push = (build: () => ReactNode, name: string) => state.context.navigator?.push(pageRoute(build, { name }));
   const account: _MenuItem[] = [
     {
@@ -72,7 +72,7 @@ export function _buildMenuSections(state: _AccountScreenState): MenuSection[] {
   ];
 }
 
-async function _openAdvertise(state: _AccountScreenState): Promise<void> {
+async function _openAdvertise(state: AccountTabState): Promise<void> {
   const navigator = state.context.navigator;
   if (!navigator) return;
   if (state._isVerified) {
@@ -83,23 +83,23 @@ async function _openAdvertise(state: _AccountScreenState): Promise<void> {
   if (verify === true) void navigator.push(pageRoute(() => <VerificationScreen />, { name: 'verification' }));
 }
 
-function _showLocationPopup(state: _AccountScreenState): void {
+function _showLocationPopup(state: AccountTabState): void {
   const navigator = state.context.navigator;
   const place = businessLocation(state._userData);
   if (navigator) void showDialog(navigator, () => <LocationPopup place={place} />, { name: 'location-popup' });
 }
 
-function _showAboutDialog(state: _AccountScreenState): void {
+function _showAboutDialog(state: AccountTabState): void {
   const navigator = state.context.navigator;
   if (navigator) void showDialog(navigator, () => <AboutDialog />, { name: 'about' });
 }
 
-async function launch(state: _AccountScreenState, url: string, failure: string): Promise<void> {
+async function launch(state: AccountTabState, url: string, failure: string): Promise<void> {
   const opened = await platform.urlLauncher.openExternal(url);
   if (!opened) state._showToast(failure, false);
 }
 
-function _showContactDialog(state: _AccountScreenState): void {
+function _showContactDialog(state: AccountTabState): void {
   const navigator = state.context.navigator;
   if (!navigator) return;
   const actions = {

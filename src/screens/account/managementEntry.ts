@@ -4,9 +4,9 @@ import { showDialog } from '@/toolkit/dialogs';
 import { pageRoute } from '@/toolkit/Route';
 import { businessManagementScreen } from '@/screens/account/businessManagementLink';
 import { NoAddressDialog, ManagementLoadingDialog } from '@/screens/account/components/AccountDialogs';
-import type { _AccountScreenState } from '@/screens/account/AccountScreen';
+import type { AccountTabState } from '@/screens/account/AccountTabState';
 
-export async function navigateToManagement(state: _AccountScreenState): Promise<void> {
+export async function navigateToManagement(state: AccountTabState): Promise<void> {
   const navigator = state.context.navigator;
   const businessType = state._businessType.trim();
   if (businessType === '') {

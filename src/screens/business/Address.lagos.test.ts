@@ -1,7 +1,6 @@
 // @vitest-environment node
+// The address cases under a zone east of UTC.
 process.env.TZ = 'Africa/Lagos';
 
-import { describe } from 'vitest';
-import { addressCases } from '@/screens/business/addressCases';
-
-describe('Address in Lagos', addressCases);
+await import('@/screens/business/Address.test');
+export {};

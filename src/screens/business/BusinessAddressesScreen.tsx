@@ -8,6 +8,7 @@ import { showModalBottomSheet } from '@/toolkit/dialogs';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { LocationService } from '@/screens/core/LocationService';
 import { Address } from '@/screens/business/Address';
+import type { AddressesState } from '@/screens/business/AddressesState';
 import { AddressSheet, type AddressDraft } from '@/screens/business/components/AddressSheet';
 import { AddressesView, DeleteAddressSheet } from '@/screens/business/components/AddressesView';
 
@@ -24,7 +25,7 @@ const TOAST_MS = 3000;
 
 const errorText = (e: unknown): string => (e instanceof Error ? `${e.name === 'Error' ? 'Exception' : e.name}: ${e.message}` : String(e));
 
-export class _BusinessAddressesScreenState extends ViewState<BusinessAddressesScreenProps> {
+export class _BusinessAddressesScreenState extends ViewState<BusinessAddressesScreenProps> implements AddressesState {
   readonly _api = ApiService.instance;
   _isLoading = true;
   _isSaving = false;

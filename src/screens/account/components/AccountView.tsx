@@ -16,14 +16,14 @@ import { LoyaltySystem } from '@/screens/core/LoyaltySystem';
 import { _buildMenuSections, type _MenuItem } from '@/screens/account/accountMenus';
 import { AccountIcon } from '@/screens/account/components/AccountIcon';
 import type { AccountIconName } from '@/screens/account/accountIcons';
-import type { _AccountScreenState } from '@/screens/account/AccountScreen';
+import type { AccountTabState } from '@/screens/account/AccountTabState';
 import styles from '@/screens/account/components/Account.module.css';
 
 const tt = (key: string) => `var(--tt-${key.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())})`;
 const GREEN = 'var(--acct-green)';
 const tint = (color: string, percent = 14) => `color-mix(in srgb, ${color} ${percent}%, transparent)`;
 
-type S = { state: _AccountScreenState };
+type S = { state: AccountTabState };
 
 export function AccountView({ state }: S) {
   useListenable(ThemeNotifier.instance);

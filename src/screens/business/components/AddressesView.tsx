@@ -4,7 +4,7 @@ import { Icon } from '@/widgets/Icon';
 import type { IconName } from '@/widgets/icons';
 import { TechLoader } from '@/widgets/TechLoader';
 import type { Address } from '@/screens/business/Address';
-import type { _BusinessAddressesScreenState } from '@/screens/business/BusinessAddressesScreen';
+import type { AddressesState } from '@/screens/business/AddressesState';
 import styles from '@/screens/business/components/Addresses.module.css';
 
 const ac = (role: string) => `var(--tv-${role})`;
@@ -20,7 +20,7 @@ const LABEL_LOOKS: Readonly<Record<string, readonly [IconName, string]>> = {
 
 export const _labelLook = (label: string): readonly [IconName, string] => (Object.hasOwn(LABEL_LOOKS, label) ? LABEL_LOOKS[label] : ['location_on', 'green']);
 
-function AddressCard({ address, state }: { address: Address; state: _BusinessAddressesScreenState }) {
+function AddressCard({ address, state }: { address: Address; state: AddressesState }) {
   const [icon, role] = _labelLook(address.label);
   const color = ac(role);
   return (
@@ -52,7 +52,7 @@ function AddressCard({ address, state }: { address: Address; state: _BusinessAdd
   );
 }
 
-export function AddressesView({ state }: { state: _BusinessAddressesScreenState }) {
+export function AddressesView({ state }: { state: AddressesState }) {
   const { navigator } = useBuildContext();
   const list = state._addresses;
   return (
