@@ -69,13 +69,70 @@ export interface ServedLayout {
 export interface DiscoveryData {
   businesses: Business[];
   products: Product[];
+  /** Long shelves of two shops, listed only under their own seller (see businessShops). */
+  shelves: Product[];
   banners: Banner[];
   layouts: Record<LayoutScreen, ServedLayout>;
+}
+
+// Two shops with long shelves, so a business page can page through them: store s-0015 grows to 45
+// products (6 on deal) and s-0013 holds 200. They show only in a shop's own listing, so the
+// catalogue-wide listings keep their seeded figures.
+const PICTURES = ['cat-home.svg', 'cat-groceries.svg', 'cat-fashion.svg', 'cat-electronics.svg'];
+
+interface Shelf {
+  sellerId: string;
+  businessId: string;
+  businessName: string;
+  businessType: string;
+  /** Products made here (the seed may already hold some of the shop's). */
+  count: number;
+  /** Every n-th made product is on deal, up to `deals`. */
+  deals: number;
+  prefix: string;
+}
+
+const SHELVES: Shelf[] = [
+  { sellerId: 's-0015', businessId: 'biz-0015', businessName: 'Lekki Home Store', businessType: 'Store', count: 43, deals: 5, prefix: 'shelf-a' },
+  { sellerId: 's-0013', businessId: 'biz-0013', businessName: 'Hauwa Spice Shop', businessType: 'Shop', count: 200, deals: 20, prefix: 'shelf-b' },
+];
+
+function shelfProducts(shelf: Shelf): Product[] {
+  return Array.from({ length: shelf.count }, (_, i) => {
+    const n = i + 1;
+    const onDeal = i % 7 === 3 && Math.floor(i / 7) < shelf.deals;
+    const price = 1000 + ((n * 379) % 40) * 250;
+    const dealPrice = onDeal ? price - 500 : 0;
+    return {
+      id: `${shelf.prefix}-${String(n).padStart(3, '0')}`,
+      product_name: `${shelf.businessName.split(' ')[0]} Item ${n}`,
+      price,
+      deal_price: dealPrice,
+      has_active_promo: onDeal,
+      promo_tag: onDeal ? 'promo_price' : null,
+      effective_price: onDeal ? dealPrice : price,
+      original_price: price,
+      image: PICTURES[i % PICTURES.length],
+      seller_id: shelf.sellerId,
+      business_id: shelf.businessId,
+      business_name: shelf.businessName,
+      business_type: shelf.businessType,
+      tracking_signature: `TVR-${shelf.prefix.slice(-1).toUpperCase()}${String(n).padStart(5, '0')}`,
+      category: 'Home & Kitchen',
+      stock_quantity: 20,
+      created_at: `2026-03-${String((i % 28) + 1).padStart(2, '0')}T09:00:00Z`,
+    };
+  });
+}
+
+function seedShelves(): Product[] {
+  return SHELVES.flatMap(shelfProducts);
 }
 
 export const discoverySlice = defineSlice<DiscoveryData>('discovery', () => ({
   businesses: readFixture('discovery/businesses.json') as Business[],
   products: readFixture('discovery/products.json') as Product[],
+  shelves: seedShelves(),
   banners: readFixture('discovery/banners.json') as Banner[],
   layouts: readFixture('discovery/layouts.json') as Record<LayoutScreen, ServedLayout>,
 }));
@@ -85,7 +142,8 @@ export function discoveryData(state: DevState): DiscoveryData {
 }
 
 export function productById(state: DevState, id: string): Product | undefined {
-  return discoveryData(state).products.find((p) => p.id === id);
+  const data = discoveryData(state);
+  return data.products.find((p) => p.id === id) ?? data.shelves.find((p) => p.id === id);
 }
 
 export const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'discovery', 'media');

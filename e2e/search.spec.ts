@@ -96,10 +96,8 @@ test('a product, a business and a middleman card each open their page with the v
   await searchFor(page, 'Mama Aisha');
   await cards(page, 'business').first().click();
   await expect(page.getByTestId('business-detail')).toHaveAttribute('data-seller-id', 'u-seller-0001');
-  await expect(field(page, 'Name')).toHaveText('Mama Aisha Provisions');
-  await expect(field(page, 'Type')).toHaveText('Shop');
-  await expect(field(page, 'Verified')).toHaveText('true');
-  await expect(field(page, 'Products given')).toHaveText('0');
+  await expect(page.getByRole('heading', { name: 'Mama Aisha Provisions' })).toBeVisible();
+  await expect(page.getByTestId('type-chip')).toHaveText('Shop');
   await page.getByRole('button', { name: 'Back' }).click();
 
   const product = cards(page, 'product').first();

@@ -91,8 +91,11 @@ export default defineRoutes({
     api.get<{ Querystring: Query }>('/businesses/products', async (request) => {
       const limit = Math.min(count(request.query.limit, 20), MAX_PAGE);
       const offset = count(request.query.offset, 0);
+      const { products, shelves } = discoveryData(state);
+      // A shop's own listing also holds its long shelf.
+      const pool = request.query.seller_id ? [...products, ...shelves] : products;
       const all = sorted(
-        discoveryData(state).products.filter((p) => matches(p, request.query)),
+        pool.filter((p) => matches(p, request.query)),
         request.query.sort,
       );
       const page = all.slice(offset, offset + limit);

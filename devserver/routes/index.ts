@@ -9,6 +9,7 @@ import chat from './chat';
 import chatMessages from './chatMessages';
 import conversations from './conversations';
 import auth from './auth';
+import business from './business';
 import cart from './cart';
 import discovery from './discovery';
 import escrow from './escrow';
@@ -32,4 +33,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, places, map, userReviews, notices, ads, withdrawal, share, account, addresses];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, places, map, userReviews, notices, ads, withdrawal, share, business, account, addresses];

@@ -1,8 +1,9 @@
 // The product page's calls: one product, the seller's business, and the product's reviews (read and
 // post). A control changes a product's price, promotion or stock, as a seller would between a
 // buyer's add and checkout.
+import type { FastifyRequest } from 'fastify';
 import { clampCartsToStock } from '../cart';
-import { businessMap, discoveryData, productById } from '../discovery';
+import { businessMap, discoveryData, productById, type Business } from '../discovery';
 import { personOf } from '../people';
 import { businessBySeller, fullProductMap, reviewsOf, type StoredReview } from '../productPage';
 import { profileOf } from '../users';
@@ -27,6 +28,19 @@ const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.is
 
 function publicReview({ reviewer_uid: _uid, ...review }: StoredReview): Omit<StoredReview, 'reviewer_uid'> {
   return review;
+}
+
+// The business page's record: the aggregates as the backend writes them (counts as text), and for
+// the spice shop an address kept only on its owner's profile.
+function businessRecord(request: FastifyRequest, business: Business): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    ...businessMap(request, business),
+    average_rating: business.rating_avg,
+    total_reviews: String(business.review_count),
+    completed_transactions: String(business.order_count),
+  };
+  if (business.seller_id === 's-0013') return { ...record, location: '', user_location: business.location };
+  return record;
 }
 
 export default defineRoutes({
@@ -74,7 +88,7 @@ export default defineRoutes({
       const { id } = request.params;
       const business = businessBySeller(state, id) ?? discoveryData(state).businesses.find((b) => b.id === id);
       if (!business) return reply.code(404).send(failure('Business not found', 'NOT_FOUND'));
-      return { success: true, business: businessMap(request, business) };
+      return { success: true, business: businessRecord(request, business) };
     });
   },
 

@@ -7,6 +7,7 @@ import { isJsonObject, replyCode, replyError, ReplyShapeError, type ReplyMap } f
 import { parseHashRgb } from '@/lib/serverColor';
 import { serverBool } from '@/lib/serverBool';
 import { textForm } from '@/lib/textForm';
+import { appendQueryParam } from '@/lib/urlQuery';
 import { BUSINESS_TYPES, type BusinessType } from '@/services/HomeLayout';
 import type { BusinessDetailScreenProps } from '@/screens/business/BusinessDetailScreen';
 
@@ -318,11 +319,7 @@ export function businessDetailArgs(business: JsonMap): BusinessDetailScreenProps
 
 /** A logo address with the profile stamp as "t", after "?" or "&" as the address needs; the stamp encoded. */
 export function logoWithStamp(logoUrl: string, stamp: string): string {
-  const hash = logoUrl.indexOf('#');
-  const base = hash < 0 ? logoUrl : logoUrl.slice(0, hash);
-  const fragment = hash < 0 ? '' : logoUrl.slice(hash);
-  const joiner = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
-  return `${base}${joiner}t=${encodeURIComponent(stamp)}${fragment}`;
+  return appendQueryParam(logoUrl, 't', stamp);
 }
 
 // ---- recommendations ----

@@ -1,0 +1,114 @@
+// The business page's frame: app bar (back, review, share, heart), header, pinned tabs, the tab
+// body, back-to-top and the cart button.
+import { useCallback, useRef } from 'react';
+import { TechTheme } from '@/themes/TechTheme';
+import { cssColor } from '@/widgets/cssColor';
+import { BackToTopButton } from '@/widgets/BackToTopButton';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
+import { TechLoader } from '@/widgets/TechLoader';
+import { PromotionTheme } from '@/themes/screenThemes';
+import { TAB_LABELS, type _BusinessDetailScreenState } from '@/screens/business/BusinessDetailScreen';
+import { BusinessHeader } from '@/screens/business/components/BusinessHeader';
+import { BusinessIcon } from '@/screens/business/components/BusinessIcon';
+import { HotDealsBody, ProductsBody, ShimmerGrid } from '@/screens/business/components/ProductGrid';
+import styles from '@/screens/business/components/BusinessDetail.module.css';
+
+export const pageGreen = (isLight: boolean): number => (isLight ? 0xff15a24a : 0xff22c55e);
+
+export function BusinessDetailView({ screen, isLight }: { screen: _BusinessDetailScreenState; isLight: boolean }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      screen._scroller = el;
+    },
+    [screen],
+  );
+  const scrollParent = useCallback(() => scroller.current, []);
+  const green = pageGreen(isLight);
+  const vars = { '--bp-green': cssColor(green), '--bp-header-top': cssColor(PromotionTheme.surface) } as React.CSSProperties;
+  const tab = screen._tab;
+  const body =
+    screen._isLoading || tab === 2 ? (
+      tab === 2 ? (
+        <div className={styles.reviewsPlaceholder}>Reviews</div>
+      ) : (
+        <ShimmerGrid />
+      )
+    ) : tab === 0 ? (
+      <ProductsBody screen={screen} scrollParent={scrollParent} isLight={isLight} />
+    ) : (
+      <HotDealsBody screen={screen} scrollParent={scrollParent} isLight={isLight} />
+    );
+  const cartCount = screen._cartIds.size;
+  return (
+    <div className={styles.page} style={vars} data-testid="business-detail" data-seller-id={screen.widget.sellerId} data-loading={screen._isLoading}>
+      <AppBar screen={screen} isLight={isLight} />
+      <PullToRefresh onRefresh={screen._refreshProductsTab} color={green} className={styles.scroller}>
+        <div ref={attach} className={styles.scroller} onScroll={(e) => screen._onScroll(e.currentTarget)} data-testid="business-scroll">
+          <BusinessHeader screen={screen} isLight={isLight} />
+          <div className={styles.tabs} role="tablist">
+            {TAB_LABELS.map((label, i) => (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={tab === i}
+                className={`${styles.tab} ${tab === i ? styles.tabSelected : ''}`}
+                onClick={() => screen._onTabChanged(i)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          {body}
+        </div>
+      </PullToRefresh>
+      <div className={styles.backToTop}>
+        <BackToTopButton visible={screen._showBackToTop} onPressed={screen._scrollToTop} color={green} />
+      </div>
+      {cartCount > 0 ? (
+        <button type="button" className={styles.fab} onClick={screen._openCart} data-testid="business-cart-button">
+          <BusinessIcon name="shopping_cart" size={20} color="#ffffff" />
+          {`Cart (${cartCount})`}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function AppBar({ screen, isLight }: { screen: _BusinessDetailScreenState; isLight: boolean }) {
+  const own = screen._isOwnBusiness;
+  const active = !own && !screen._hasReviewed;
+  const label = own ? 'Own Business' : screen._hasReviewed ? 'Reviewed' : 'Rate & Review Business';
+  return (
+    <div className={styles.appBar}>
+      <button type="button" className={styles.round} aria-label="Back" onClick={screen._back}>
+        <BusinessIcon name="arrow_back" size={22} />
+      </button>
+      <span className={styles.spacer} />
+      <button type="button" className={`${styles.reviewPill} ${active ? styles.reviewActive : styles.reviewLocked}`} onClick={screen._reviewTapped} data-testid="review-button">
+        <BusinessIcon name={active ? 'rate_review' : 'lock'} size={16} />
+        <span>{label}</span>
+      </button>
+      <button type="button" className={styles.round} aria-label="Share" onClick={screen._shareBusiness}>
+        <BusinessIcon name="share" size={20} />
+      </button>
+      <button
+        type="button"
+        className={styles.round}
+        aria-label={screen._isFavorite ? 'Remove business from favourites' : 'Add business to favourites'}
+        aria-pressed={screen._isFavorite}
+        disabled={screen._favBusy}
+        onClick={() => void screen._toggleBusinessFavorite()}
+        data-testid="business-heart"
+      >
+        {screen._favBusy ? (
+          <TechLoader size={18} color={TechTheme.text} />
+        ) : (
+          <BusinessIcon name={screen._isFavorite ? 'favorite' : 'favorite_border'} size={20} color={screen._isFavorite ? (isLight ? 0xffdc2626 : 0xfff0554b) : undefined} />
+        )}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+// The business page's product grids (Products and Hot Deals): two columns of cards drawn only near
+// the viewport, the paging footer, the skeleton and the empty and error views.
+import { formatNaira } from '@/lib/money';
+import { TechTheme } from '@/themes/TechTheme';
+import { cssColor } from '@/widgets/cssColor';
+import { Spinner } from '@/widgets/Spinner';
+import { TechLoader } from '@/widgets/TechLoader';
+import { TechSkeleton } from '@/widgets/TechSkeleton';
+import { VirtualList } from '@/widgets/VirtualList';
+import { _typeColor, _typeIcon, cardValues, type JsonMap } from '@/screens/business/BusinessDetailScreen.logic';
+import type { _BusinessDetailScreenState } from '@/screens/business/BusinessDetailScreen';
+import type { _PageState } from '@/screens/business/BusinessPageState';
+import { BusinessIcon } from '@/screens/business/components/BusinessIcon';
+import styles from '@/screens/business/components/BusinessDetail.module.css';
+
+interface GridProps {
+  screen: _BusinessDetailScreenState;
+  scrollParent: () => HTMLElement | null;
+  isLight: boolean;
+}
+
+const naira = (amount: number): string => formatNaira(amount, { decimals: 0 });
+
+export function ShimmerGrid() {
+  return (
+    <div className={styles.grid} data-testid="business-skeleton">
+      {[0, 1, 2].map((row) => (
+        <div key={row} className={styles.gridRow}>
+          {[0, 1].map((cell) => (
+            <div key={cell} style={{ aspectRatio: 0.72, overflow: 'hidden', borderRadius: 14 }}>
+              <TechSkeleton width={Infinity} height={400} radius={14} />
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function ProductsBody({ screen, scrollParent, isLight }: GridProps) {
+  if (screen._products.length === 0) return <Empty icon="inventory_2" title="No products available yet" />;
+  return <PagedGrid screen={screen} scrollParent={scrollParent} isLight={isLight} products={screen._products} page={screen._productsPage} promo={false} />;
+}
+
+export function HotDealsBody({ screen, scrollParent, isLight }: GridProps) {
+  if (screen._dealsLoaded && screen._deals.length > 0) {
+    return <PagedGrid screen={screen} scrollParent={scrollParent} isLight={isLight} products={screen._deals} page={screen._dealsPage} promo />;
+  }
+  if (screen._dealsLoaded) return <Empty icon="local_offer" title="No active hot deals right now" subtitle="Check back later for new promotions!" />;
+  if (screen._dealsError) {
+    return (
+      <Empty icon="cloud_off" title="Could not load hot deals">
+        <button type="button" className={styles.textButton} onClick={() => void screen._loadDeals(false)}>
+          Retry
+        </button>
+      </Empty>
+    );
+  }
+  return <ShimmerGrid />;
+}
+
+function Empty({ icon, title, subtitle, children }: { icon: 'inventory_2' | 'local_offer' | 'cloud_off'; title: string; subtitle?: string; children?: React.ReactNode }) {
+  return (
+    <div className={styles.empty}>
+      <BusinessIcon name={icon} size={48} />
+      <div className={styles.emptyTitle}>{title}</div>
+      {subtitle ? <div>{subtitle}</div> : null}
+      {children}
+    </div>
+  );
+}
+
+function PagedGrid({ screen, scrollParent, isLight, products, page, promo }: GridProps & { products: readonly JsonMap[]; page: _PageState; promo: boolean }) {
+  const rows = Array.from({ length: Math.ceil(products.length / 2) }, (_, i) => i);
+  return (
+    <div className={styles.grid} data-testid={promo ? 'deals-grid' : 'products-grid'}>
+      <VirtualList
+        items={rows}
+        itemKey={(row) => String(row)}
+        estimateSize={() => 260}
+        overscan={2}
+        scrollParent={scrollParent}
+        renderItem={(row) => (
+          <div className={styles.gridRow}>
+            {[products[row * 2], products[row * 2 + 1]].map((product, i) =>
+              product ? <ProductCard key={i} screen={screen} product={product} isLight={isLight} /> : <div key={i} />,
+            )}
+          </div>
+        )}
+      />
+      {page.hasMore || page.loadMoreFailed ? (
+        <div className={styles.footer} data-testid="grid-footer">
+          {page.loadMoreFailed ? (
+            <button type="button" className={styles.textButton} onClick={() => screen._retryLoadMore(promo)}>
+              Could not load more. Tap to retry
+            </button>
+          ) : (
+            <Spinner size={22} color="var(--bp-green)" label="Loading more" />
+          )}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function ProductCard({ screen, product, isLight }: { screen: _BusinessDetailScreenState; product: JsonMap; isLight: boolean }) {
+  const card = cardValues(product, screen._displayType, screen._uid);
+  const typeColor = _typeColor(card.type, isLight);
+  const green = isLight ? 0xff15a24a : 0xff22c55e;
+  const favourite = screen._favoriteProductIds.has(card.id);
+  const favBusy = screen._favBusyId === card.id;
+  const inCart = screen._cartIds.has(card.id);
+  const cartBusy = screen._cartBusyId === card.id;
+  const cartTakesTaps = !card.own && !cartBusy;
+  const cartLook = card.own
+    ? { background: cssColor(TechTheme.textMuted), borderColor: cssColor(TechTheme.textMuted) }
+    : inCart
+      ? { background: `${cssColor(green)}33`, borderColor: cssColor(green) }
+      : { background: cssColor(TechTheme.surface), borderColor: cartBusy ? `${cssColor(green)}99` : cssColor(TechTheme.border) };
+  const open = () => screen._openProduct(product);
+  return (
+    <div role="button" tabIndex={0} className={styles.card} onClick={open} data-testid="business-product-card" data-product-id={card.id}>
+      <div className={styles.picture}>
+        <BusinessIcon name={_typeIcon(card.type)} size={40} color={typeColor} />
+        {card.imageUrl !== '' ? <img src={card.imageUrl} alt="" loading="lazy" onError={(e) => (e.currentTarget.style.display = 'none')} /> : null}
+        <button
+          type="button"
+          className={`${styles.cardButton} ${styles.favButton} ${favBusy ? styles.busy : ''}`}
+          style={favourite ? { background: `${cssColor(TechTheme.red)}22`, borderColor: cssColor(TechTheme.red) } : { background: 'rgba(0,0,0,0.35)', borderColor: 'rgba(255,255,255,0.3)' }}
+          aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
+          aria-pressed={favourite}
+          data-testid="product-heart"
+          onClick={(e) => {
+            if (favBusy) return;
+            e.stopPropagation();
+            void screen._toggleProductFavorite(card.id);
+          }}
+        >
+          {favBusy ? <TechLoader size={14} color={TechTheme.text} /> : <BusinessIcon name={favourite ? 'favorite' : 'favorite_border'} size={18} color={favourite ? TechTheme.red : '#ffffff'} />}
+        </button>
+        <button
+          type="button"
+          className={`${styles.cardButton} ${styles.cartButton}`}
+          style={cartLook}
+          aria-label={card.own ? 'Your product' : inCart ? 'Remove from cart' : 'Add to cart'}
+          data-testid="product-cart"
+          data-state={card.own ? 'own' : cartBusy ? 'busy' : inCart ? 'in-cart' : 'out'}
+          onClick={(e) => {
+            if (!cartTakesTaps) return;
+            e.stopPropagation();
+            void screen._toggleProductCart(card.id);
+          }}
+        >
+          {card.own ? (
+            <BusinessIcon name="lock" size={16} color={TechTheme.surface} />
+          ) : cartBusy ? (
+            <TechLoader size={14} color={green} />
+          ) : inCart ? (
+            <BusinessIcon name="check" size={18} color={green} />
+          ) : (
+            <BusinessIcon name="add_shopping_cart" size={16} />
+          )}
+        </button>
+      </div>
+      <div className={styles.cardText}>
+        <span className={styles.cardName}>{card.name}</span>
+        <div className={styles.sigRow}>
+          <span>{`🔖 ${card.signature}`}</span>
+          <BusinessIcon name="arrow_forward" size={12} />
+        </div>
+        <div className={styles.priceRow}>
+          <span className={styles.price}>{naira(card.shownPrice)}</span>
+          {card.struckPrice !== null ? <span className={styles.struck}>{naira(card.struckPrice)}</span> : null}
+        </div>
+      </div>
+    </div>
+  );
+}
