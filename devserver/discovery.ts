@@ -93,7 +93,7 @@ interface Shelf {
 }
 
 const SHELVES: Shelf[] = [
-  { sellerId: 's-0015', businessId: 'biz-0015', businessName: 'Lekki Home Store', businessType: 'Store', count: 43, deals: 5, prefix: 'shelf-a' },
+  { sellerId: 's-0015', businessId: 'biz-0015', businessName: 'Lagos Home Store', businessType: 'Store', count: 43, deals: 5, prefix: 'shelf-a' },
   { sellerId: 's-0013', businessId: 'biz-0013', businessName: 'Hauwa Spice Shop', businessType: 'Shop', count: 200, deals: 20, prefix: 'shelf-b' },
 ];
 
