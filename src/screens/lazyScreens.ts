@@ -7,7 +7,7 @@ export { LoginScreen, NavigationScreen, PermissionGate, prefetchFirstScreen, pre
 export const ProductDetailScreen = lazyView<import('@/screens/product/ProductDetailScreenProps').ProductDetailScreenProps>(() =>
   import('@/screens/product/ProductDetailScreen').then((m) => m.ProductDetailScreen),
 );
-export const BusinessDetailScreen = lazyView<import('@/screens/business/BusinessDetailScreen').BusinessDetailScreenProps>(() =>
+export const BusinessDetailScreen = lazyView<import('@/screens/business/BusinessDetailScreenProps').BusinessDetailScreenProps>(() =>
   import('@/screens/business/BusinessDetailScreen').then((m) => m.BusinessDetailScreen),
 );
 export const BusinessTypeScreen = lazyView<import('@/screens/business/BusinessTypeScreen').BusinessTypeScreenProps>(() =>

@@ -23,31 +23,10 @@ import { showProductToast } from '@/screens/product/productToast';
 import { cardValues, readRecord, recordOf, type JsonMap } from '@/screens/business/BusinessDetailScreen.logic';
 import { CACHED_PRODUCTS, PAGE_SIZE, REFRESH_WINDOW_MS, _PageState } from '@/screens/business/BusinessPageState';
 import { BusinessDetailView } from '@/screens/business/components/BusinessDetailView';
+import type { BusinessDetailScreenProps } from '@/screens/business/BusinessDetailScreenProps';
+import type { BusinessDetailViewModel } from '@/screens/business/BusinessDetailViewModel';
 
-export interface BusinessDetailScreenProps {
-  sellerId: string;
-  /** Empty when the opener has none. */
-  businessName: string;
-  businessType: string;
-  logoUrl?: string | null;
-  location: string;
-  lga: string;
-  state: string;
-  phone?: string | null;
-  email?: string | null;
-  isVerified: boolean;
-  /** Empty: the page restores its products from its cache or loads them. */
-  products: ReadonlyArray<Record<string, unknown>>;
-  businessHours?: string | null;
-  aboutBusiness?: string | null;
-  policyUrl?: string | null;
-  businessSignature?: string | null;
-  ratingAvg?: number | null;
-  reviewCount?: number | null;
-  orderCount?: number | null;
-}
-
-export const TAB_LABELS = ['Products', 'Hot Deals', 'Reviews'] as const;
+export type { BusinessDetailScreenProps };
 
 interface FavoriteIds {
   products: Set<string>;
@@ -57,7 +36,7 @@ interface FavoriteIds {
 const textList = (value: unknown): Set<string> => new Set((value as unknown[]).map(textForm));
 const copies = (list: unknown): JsonMap[] => (Array.isArray(list) ? list.filter(isJsonObject).map((p) => ({ ...p })) : []);
 
-export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenProps> {
+export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenProps> implements BusinessDetailViewModel {
   readonly _api = ApiService.instance;
   _tab = 0;
   _isLoading = true;

@@ -9,7 +9,7 @@ import { serverBool } from '@/lib/serverBool';
 import { textForm } from '@/lib/textForm';
 import { appendQueryParam } from '@/lib/urlQuery';
 import { BUSINESS_TYPES, type BusinessType } from '@/services/HomeLayout';
-import type { BusinessDetailScreenProps } from '@/screens/business/BusinessDetailScreen';
+import type { BusinessDetailScreenProps } from '@/screens/business/BusinessDetailScreenProps';
 
 /** A server object as the feed sends it. */
 export type JsonMap = Record<string, unknown>;

@@ -5,7 +5,7 @@ import { serverBool } from '@/lib/serverBool';
 import { textForm } from '@/lib/textForm';
 import { HomeLayout, type LayoutGlyph } from '@/services/HomeLayout';
 import type { SearchLayout } from '@/services/SearchLayout';
-import type { BusinessDetailScreenProps } from '@/screens/business/BusinessDetailScreen';
+import type { BusinessDetailScreenProps } from '@/screens/business/BusinessDetailScreenProps';
 import type { MiddlemanDetailScreenProps } from '@/screens/middlemen/MiddlemanDetailScreen';
 import type { ProductDetailScreenProps } from '@/screens/product/ProductDetailScreen';
 import { firstImage, type JsonMap } from '@/screens/discovery/HomeScreen.logic';

@@ -8,7 +8,7 @@ import { serverBool } from '@/lib/serverBool';
 import { textForm } from '@/lib/textForm';
 import { appConfig } from '@/platform/config';
 import type { PaletteRole } from '@/themes/paletteTone';
-import type { BusinessDetailScreenProps } from '@/screens/business/BusinessDetailScreen';
+import type { BusinessDetailScreenProps } from '@/screens/business/BusinessDetailScreenProps';
 import type { ProductDetailScreenProps } from '@/screens/product/ProductDetailScreenProps';
 
 /** One element of the reply's "favorites", held as it arrived. */

@@ -7,7 +7,7 @@ import { BackToTopButton } from '@/widgets/BackToTopButton';
 import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { TechLoader } from '@/widgets/TechLoader';
 import { PromotionTheme } from '@/themes/screenThemes';
-import { TAB_LABELS, type _BusinessDetailScreenState } from '@/screens/business/BusinessDetailScreen';
+import { TAB_LABELS, type BusinessDetailViewModel } from '@/screens/business/BusinessDetailViewModel';
 import { BusinessHeader } from '@/screens/business/components/BusinessHeader';
 import { BusinessIcon } from '@/screens/business/components/BusinessIcon';
 import { HotDealsBody, ProductsBody, ShimmerGrid } from '@/screens/business/components/ProductGrid';
@@ -15,7 +15,7 @@ import styles from '@/screens/business/components/BusinessDetail.module.css';
 
 export const pageGreen = (isLight: boolean): number => (isLight ? 0xff15a24a : 0xff22c55e);
 
-export function BusinessDetailView({ screen, isLight }: { screen: _BusinessDetailScreenState; isLight: boolean }) {
+export function BusinessDetailView({ screen, isLight }: { screen: BusinessDetailViewModel; isLight: boolean }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
@@ -77,7 +77,7 @@ export function BusinessDetailView({ screen, isLight }: { screen: _BusinessDetai
   );
 }
 
-function AppBar({ screen, isLight }: { screen: _BusinessDetailScreenState; isLight: boolean }) {
+function AppBar({ screen, isLight }: { screen: BusinessDetailViewModel; isLight: boolean }) {
   const own = screen._isOwnBusiness;
   const active = !own && !screen._hasReviewed;
   const label = own ? 'Own Business' : screen._hasReviewed ? 'Reviewed' : 'Rate & Review Business';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { TechTheme } from '@/themes/TechTheme';
 import { cssColor } from '@/widgets/cssColor';
 import { _formatCount, _typeColor, _typeIcon, locationText, ratingText, versionedLogo } from '@/screens/business/BusinessDetailScreen.logic';
-import type { _BusinessDetailScreenState } from '@/screens/business/BusinessDetailScreen';
+import type { BusinessDetailViewModel } from '@/screens/business/BusinessDetailViewModel';
 import { BusinessIcon } from '@/screens/business/components/BusinessIcon';
 import type { BusinessIconName } from '@/screens/business/components/businessIcons';
 import styles from '@/screens/business/components/BusinessDetail.module.css';
@@ -31,7 +31,7 @@ function Action({ color, label, onTap }: { color: number; label: string; onTap()
   );
 }
 
-export function BusinessHeader({ screen, isLight }: { screen: _BusinessDetailScreenState; isLight: boolean }) {
+export function BusinessHeader({ screen, isLight }: { screen: BusinessDetailViewModel; isLight: boolean }) {
   const type = screen._displayType;
   const typeColor = _typeColor(type, isLight);
   const green = isLight ? 0xff15a24a : 0xff22c55e;

@@ -8,13 +8,13 @@ import { TechLoader } from '@/widgets/TechLoader';
 import { TechSkeleton } from '@/widgets/TechSkeleton';
 import { VirtualList } from '@/widgets/VirtualList';
 import { _typeColor, _typeIcon, cardValues, type JsonMap } from '@/screens/business/BusinessDetailScreen.logic';
-import type { _BusinessDetailScreenState } from '@/screens/business/BusinessDetailScreen';
+import type { BusinessDetailViewModel } from '@/screens/business/BusinessDetailViewModel';
 import type { _PageState } from '@/screens/business/BusinessPageState';
 import { BusinessIcon } from '@/screens/business/components/BusinessIcon';
 import styles from '@/screens/business/components/BusinessDetail.module.css';
 
 interface GridProps {
-  screen: _BusinessDetailScreenState;
+  screen: BusinessDetailViewModel;
   scrollParent: () => HTMLElement | null;
   isLight: boolean;
 }
@@ -103,7 +103,7 @@ function PagedGrid({ screen, scrollParent, isLight, products, page, promo }: Gri
   );
 }
 
-function ProductCard({ screen, product, isLight }: { screen: _BusinessDetailScreenState; product: JsonMap; isLight: boolean }) {
+function ProductCard({ screen, product, isLight }: { screen: BusinessDetailViewModel; product: JsonMap; isLight: boolean }) {
   const card = cardValues(product, screen._displayType, screen._uid);
   const typeColor = _typeColor(card.type, isLight);
   const green = isLight ? 0xff15a24a : 0xff22c55e;

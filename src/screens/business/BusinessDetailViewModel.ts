@@ -1,0 +1,66 @@
+// What the business page's views read of its state, and the actions they call; the state implements it.
+import type { ValueNotifier } from '@/toolkit/ChangeNotifier';
+import type { LoyaltyTier } from '@/screens/core/LoyaltySystem';
+import type { JsonMap } from '@/screens/business/BusinessDetailScreen.logic';
+import type { BusinessDetailScreenProps } from '@/screens/business/BusinessDetailScreenProps';
+import type { _PageState } from '@/screens/business/BusinessPageState';
+
+export const TAB_LABELS = ['Products', 'Hot Deals', 'Reviews'] as const;
+
+export interface BusinessDetailViewModel {
+  readonly widget: BusinessDetailScreenProps;
+  readonly _tab: number;
+  readonly _isLoading: boolean;
+  readonly _displayName: string;
+  readonly _displayType: string;
+  readonly _displayLogo: string;
+  readonly _displayLocation: string;
+  readonly _displayLga: string;
+  readonly _displayState: string;
+  readonly _displayIsVerified: boolean;
+  readonly _isOwnBusiness: boolean;
+  readonly _uid: string | null;
+  readonly _about: string;
+  readonly _signature: string;
+  readonly _hours: string;
+  readonly _phone: string | null;
+  readonly _email: string | null;
+  readonly _policyUrl: string | null;
+  readonly _tier: LoyaltyTier;
+  readonly _rating: number;
+  readonly _reviewCount: number;
+  readonly _logoVersion: number;
+  readonly _hasReviewed: boolean;
+  readonly _products: readonly JsonMap[];
+  readonly _productsPage: _PageState;
+  readonly _deals: readonly JsonMap[];
+  readonly _dealsPage: _PageState;
+  readonly _dealsLoaded: boolean;
+  readonly _dealsError: boolean;
+  readonly _isFavorite: boolean;
+  readonly _favBusy: boolean;
+  readonly _favBusyId: string | null;
+  readonly _favoriteProductIds: ReadonlySet<string>;
+  readonly _cartIds: ReadonlyMap<string, string>;
+  readonly _cartBusyId: string | null;
+  readonly _showBackToTop: ValueNotifier<boolean>;
+  _scroller: HTMLElement | null;
+  _back(): void;
+  _onTabChanged(tab: number): void;
+  _onScroll(el: HTMLElement): void;
+  _scrollToTop(): void;
+  _refreshProductsTab(): Promise<void>;
+  _loadDeals(forceFresh: boolean): Promise<void>;
+  _retryLoadMore(promo: boolean): void;
+  _toggleBusinessFavorite(): Promise<void>;
+  _toggleProductFavorite(productId: string): Promise<void>;
+  _toggleProductCart(productId: string): Promise<void>;
+  _openProduct(product: JsonMap): void;
+  _openCart(): void;
+  _messageTapped(): void;
+  _reviewTapped(): void;
+  _shareBusiness(): void;
+  _call(): Promise<void>;
+  _mail(): Promise<void>;
+  _viewPolicy(): Promise<void>;
+}
