@@ -44,7 +44,7 @@ export function BusinessDetailView({ screen, isLight }: { screen: BusinessDetail
   return (
     <div className={styles.page} style={vars} data-testid="business-detail" data-seller-id={screen.widget.sellerId} data-loading={screen._isLoading}>
       <AppBar screen={screen} isLight={isLight} />
-      <PullToRefresh onRefresh={screen._refreshProductsTab} color={green} className={styles.scroller}>
+      <PullToRefresh onRefresh={screen._refreshProductsTab} color={green} className={styles.refresher}>
         <div ref={attach} className={styles.scroller} onScroll={(e) => screen._onScroll(e.currentTarget)} data-testid="business-scroll">
           <BusinessHeader screen={screen} isLight={isLight} />
           <div className={styles.tabs} role="tablist">

@@ -73,7 +73,7 @@ function Empty({ icon, title, subtitle, children }: { icon: 'inventory_2' | 'loc
 function PagedGrid({ screen, scrollParent, isLight, products, page, promo }: GridProps & { products: readonly JsonMap[]; page: _PageState; promo: boolean }) {
   const rows = Array.from({ length: Math.ceil(products.length / 2) }, (_, i) => i);
   return (
-    <div className={styles.grid} data-testid={promo ? 'deals-grid' : 'products-grid'}>
+    <div className={styles.grid} data-testid={promo ? 'deals-grid' : 'products-grid'} data-count={products.length}>
       <VirtualList
         items={rows}
         itemKey={(row) => String(row)}
