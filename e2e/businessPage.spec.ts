@@ -3,7 +3,7 @@ import { BUYER, openApp, signIn } from './app';
 
 const SELLER = { email: 'seller@tovira.test', password: 'seller-pass-1' };
 
-async function openHome(page: Page, who = BUYER): Promise<void> {
+async function openHome(page: Page, who: { email: string; password: string } = BUYER): Promise<void> {
   await openApp(page);
   await signIn(page, who.email, who.password);
   await expect(page.getByTestId('home-greeting')).toBeVisible();

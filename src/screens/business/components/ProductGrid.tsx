@@ -1,6 +1,7 @@
 // The business page's product grids (Products and Hot Deals): two columns of cards drawn only near
 // the viewport, the paging footer, the skeleton and the empty and error views.
 import { formatNaira } from '@/lib/money';
+import { withAlpha } from '@/lib/serverColor';
 import { TechTheme } from '@/themes/TechTheme';
 import { cssColor } from '@/widgets/cssColor';
 import { Spinner } from '@/widgets/Spinner';
@@ -113,10 +114,10 @@ function ProductCard({ screen, product, isLight }: { screen: BusinessDetailViewM
   const cartBusy = screen._cartBusyId === card.id;
   const cartTakesTaps = !card.own && !cartBusy;
   const cartLook = card.own
-    ? { background: cssColor(TechTheme.textMuted), borderColor: cssColor(TechTheme.textMuted) }
+    ? { background: 'var(--tt-text-muted)', borderColor: 'var(--tt-text-muted)' }
     : inCart
-      ? { background: `${cssColor(green)}33`, borderColor: cssColor(green) }
-      : { background: cssColor(TechTheme.surface), borderColor: cartBusy ? `${cssColor(green)}99` : cssColor(TechTheme.border) };
+      ? { background: cssColor(withAlpha(green, 0.2)), borderColor: cssColor(green) }
+      : { background: 'var(--tt-surface)', borderColor: cartBusy ? cssColor(withAlpha(green, 0.6)) : 'var(--tt-border)' };
   const open = () => screen._openProduct(product);
   return (
     <div role="button" tabIndex={0} className={styles.card} onClick={open} data-testid="business-product-card" data-product-id={card.id}>
@@ -126,7 +127,7 @@ function ProductCard({ screen, product, isLight }: { screen: BusinessDetailViewM
         <button
           type="button"
           className={`${styles.cardButton} ${styles.favButton} ${favBusy ? styles.busy : ''}`}
-          style={favourite ? { background: `${cssColor(TechTheme.red)}22`, borderColor: cssColor(TechTheme.red) } : { background: 'rgba(0,0,0,0.35)', borderColor: 'rgba(255,255,255,0.3)' }}
+          style={favourite ? { background: cssColor(withAlpha(TechTheme.red, 0.14)), borderColor: cssColor(TechTheme.red) } : { background: 'rgba(0,0,0,0.35)', borderColor: 'rgba(255,255,255,0.3)' }}
           aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
           aria-pressed={favourite}
           data-testid="product-heart"
@@ -152,7 +153,7 @@ function ProductCard({ screen, product, isLight }: { screen: BusinessDetailViewM
           }}
         >
           {card.own ? (
-            <BusinessIcon name="lock" size={16} color={TechTheme.surface} />
+            <BusinessIcon name="lock" size={16} color="var(--tt-surface)" />
           ) : cartBusy ? (
             <TechLoader size={14} color={green} />
           ) : inCart ? (
