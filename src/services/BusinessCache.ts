@@ -1,6 +1,7 @@
 // The business pages the user opened, in memory for as long as the app runs: at most 30 records,
 // least recently used first out, keyed per user (the product cache keys its entries the same
 // way). Never written to disk nor cleared at logout; records and their product maps are copied.
+import { lruGet, lruPut } from '@/lib/lruStore';
 import { singleton } from '@/lib/singleton';
 import { platform } from '@/platform';
 
@@ -30,20 +31,12 @@ export class BusinessCache {
 
   /** A copy of the current user's record for the id, made the most recent; null when there is none. */
   static get(id: string): BusinessRecord | null {
-    const key = BusinessCache._key(id);
-    const record = BusinessCache._store.get(key);
-    if (record === undefined) return null;
-    BusinessCache._store.delete(key);
-    BusinessCache._store.set(key, record);
-    return copyRecord(record);
+    const record = lruGet(BusinessCache._store, BusinessCache._key(id));
+    return record === undefined ? null : copyRecord(record);
   }
 
   /** Stores a copy as the most recent entry, then drops the least recent ones above the capacity. */
   static put(id: string, record: BusinessRecord): void {
-    const key = BusinessCache._key(id);
-    const entries = BusinessCache._store;
-    entries.delete(key);
-    entries.set(key, copyRecord(record));
-    while (entries.size > BUSINESS_CACHE_CAPACITY) entries.delete(entries.keys().next().value as string);
+    lruPut(BusinessCache._store, BusinessCache._key(id), copyRecord(record), BUSINESS_CACHE_CAPACITY);
   }
 }

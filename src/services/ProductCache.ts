@@ -1,6 +1,7 @@
 // The last product pages the user looked at, in memory, so that a reopened product paints at once:
 // at most 50 entries, least recently used first out, keyed per user. Never cleared (the user part
 // of the key keeps users apart); copies are shallow.
+import { lruGet, lruPut } from '@/lib/lruStore';
 import { singleton } from '@/lib/singleton';
 import { BusinessCache } from '@/services/BusinessCache';
 
@@ -20,21 +21,13 @@ export class ProductCache {
 
   /** A copy of the current user's payload for the product, made the most recent; null when there is none. */
   static get(productId: string): ProductPayload | null {
-    const key = BusinessCache._key(productId);
-    const payload = ProductCache._store.get(key);
-    if (payload === undefined) return null;
-    ProductCache._store.delete(key);
-    ProductCache._store.set(key, payload);
-    return { ...payload };
+    const payload = lruGet(ProductCache._store, BusinessCache._key(productId));
+    return payload === undefined ? null : { ...payload };
   }
 
   /** Stores a copy as the most recent entry, then drops the least recent ones above the capacity. */
   static put(productId: string, payload: ProductPayload): void {
-    const key = BusinessCache._key(productId);
-    const entries = ProductCache._store;
-    entries.delete(key);
-    entries.set(key, { ...payload });
-    while (entries.size > PRODUCT_CACHE_CAPACITY) entries.delete(entries.keys().next().value as string);
+    lruPut(ProductCache._store, BusinessCache._key(productId), { ...payload }, PRODUCT_CACHE_CAPACITY);
   }
 
   static remove(productId: string): void {
