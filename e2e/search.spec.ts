@@ -97,7 +97,7 @@ test('a product, a business and a middleman card each open their page with the v
   await cards(page, 'business').first().click();
   await expect(page.getByTestId('business-detail')).toHaveAttribute('data-seller-id', 'u-seller-0001');
   await expect(page.getByRole('heading', { name: 'Mama Aisha Provisions' })).toBeVisible();
-  await expect(page.getByTestId('type-chip')).toHaveText('Shop');
+  await expect(page.getByTestId('business-header').getByTestId('type-chip')).toHaveText('Shop');
   await page.getByRole('button', { name: 'Back' }).click();
 
   const product = cards(page, 'product').first();
