@@ -87,6 +87,42 @@ describe('money actions retried after a lost reply', () => {
   });
 });
 
+describe('timer extensions after a lost reply', () => {
+  async function extendedOnceLost(hours: () => number) {
+    const toasts = captureSnackBars();
+    const state = open('esc-0001', 'conv-escrow-0001', answering({ extensionHours: async () => hours() }).prompts);
+    await dev.control.moveTrade('esc-0001', 'dispatched', { deadlineHours: 12 });
+    await state._loadEscrowDetails();
+    const start = state._trade._deadline!.getTime();
+    await dev.control.loseNextReply('/api/escrow/esc-0001/extend-timer');
+    await state._extendTimer();
+    return { state, start, toasts };
+  }
+  const movedBy = async (state: _EscrowChatScreenState, from: number) => (await state._loadEscrowDetails(), state._trade._deadline!.getTime() - from);
+
+  it('a retry before the record shows anything acts once, under the same key', async () => {
+    const { state, start } = await extendedOnceLost(() => 48);
+    await state._extendTimer();
+    const keys = (await actionRequests('/api/escrow/esc-0001/extend-timer')).map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual([keys[0], keys[0]]);
+    expect(await movedBy(state, start)).toBe(48 * 3_600_000);
+  });
+
+  it('once the record shows the extension, each next one acts and its success is real', async () => {
+    let hours = 48;
+    const { state, start, toasts } = await extendedOnceLost(() => hours);
+    // The trade's update reloads the record: the first extension is there.
+    expect(await movedBy(state, start)).toBe(48 * 3_600_000);
+    for (const next of [48, 24]) {
+      hours = next;
+      const before = state._trade._deadline!.getTime();
+      await state._extendTimer();
+      expect(await movedBy(state, before)).toBe(next * 3_600_000);
+    }
+    expect(toasts.filter((t) => t.message === 'Timer extended successfully!')).toHaveLength(2);
+  });
+});
+
 describe('the actions', () => {
   it('a dispatch sends the addresses and starts the countdown; an extension of 48 hours moves it', async () => {
     const toasts = captureSnackBars();

@@ -65,6 +65,8 @@ interface StateChange {
   path: 'dispatch' | 'seller-dispatch' | 'release' | 'cancel' | 'dispute' | 'extend-timer';
   body: Record<string, unknown>;
   fallback: string;
+  /** Beside the trade's status, what a repeat must share to reuse the key (the extension's hours and deadline). */
+  sameAs?: string;
   /** The local change of a success, applied in one rebuild. */
   apply(trade: EscrowTrade, reply: ReplyMap): EscrowTrade;
   haptic: HapticKind;
@@ -159,7 +161,7 @@ export class TradeActions {
     host.setState(() => (host._actionBusy = true));
     try {
       const path = apiPath`escrow/${escrowId}/${action.path}`;
-      const target = [action.path, escrowId, this.trade._status].join('\n');
+      const target = [action.path, escrowId, this.trade._status, action.sameAs ?? ''].join('\n');
       const reply = await tradeActionKeys.instance.run(target, (idempotencyKey) => this.api.post(path, action.body, { idempotencyKey }));
       if (isSuccess(reply)) {
         if (host.mounted) host.setState(() => (host._trade = action.apply(host._trade, reply)));
@@ -301,6 +303,8 @@ export class TradeActions {
       path: 'extend-timer',
       body: { hours },
       fallback: 'Failed to extend timer',
+      // The status stays: once the record shows a moved deadline, the next extension is a new one.
+      sameAs: `${hours} ${this.trade._deadline?.getTime() ?? ''}`,
       apply: (t, reply) => withDeadlineFrom(t, reply['newDeadline']),
       haptic: 'medium',
       after: async () => {
