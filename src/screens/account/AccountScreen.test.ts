@@ -7,6 +7,7 @@ import { installMemoryPlatform } from '@/testing/platform';
 import { captureSnackBars } from '@/testing/overlays';
 import { mountState, testNavigator } from '@/testing/viewStates';
 import { TabNotifier } from '@/services/TabNotifier';
+import { pageRoute } from '@/toolkit/Route';
 import { _AccountScreenState, AccountScreen } from '@/screens/account/AccountScreen';
 import { _deleteDirContents, type CacheDirectory } from '@/screens/account/appCache';
 
@@ -76,6 +77,21 @@ describe('the profile cache', () => {
     expect(state._userData.full_name).toBe('Chinedu Okafor');
   });
 
+  it('a profile reply that lands after sign-out cleared the cache is not kept for the next user', async () => {
+    const state = await loadedTab();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(state._apiService, 'get').mockImplementationOnce(async () => {
+      await held;
+      return { success: true, user: { full_name: 'Chinedu Okafor' } };
+    });
+    const late = state._fetchUserData();
+    AccountScreen.clearCache();
+    release();
+    await late;
+    expect(_AccountScreenState._cachedUserData).toBeNull();
+  });
+
   it('the unread count is asked again on activation only after 31 s', async () => {
     const state = await loadedTab();
     await state._fetchUnreadNotificationCount();
@@ -134,5 +150,23 @@ describe('the way to business management', () => {
     void state._navigateToManagement();
     await vi.waitFor(() => expect(state.context.navigator?.routes.at(-1)?.name).toBe(top));
     expect(shown.map((s) => s.message)).toEqual(toast ? [toast] : []);
+  });
+  it('a check the user backed out of closes nothing else and opens nothing', async () => {
+    const state = mountState(new _AccountScreenState(), {}, testNavigator('account'));
+    const navigator = state.context.navigator!;
+    state._businessType = 'Shop';
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(state._apiService, 'get').mockImplementationOnce(async () => {
+      await held;
+      return { success: true, addresses: [{ id: 1 }] };
+    });
+    const check = state._navigateToManagement();
+    expect(navigator.top?.name).toBe('management-loading');
+    navigator.handleBack();
+    void navigator.push(pageRoute(() => null, { name: 'notifications' }));
+    release();
+    await check;
+    expect(navigator.routes.map((r) => r.name)).toEqual(['account', 'notifications']);
   });
 });

@@ -32,6 +32,8 @@ export class _AccountScreenState extends ViewState<typeof NO_PROPS> implements R
   static _cachedUserData: ProfileMap | null = null;
   /** Epoch ms of the cached copy. */
   static _cacheTime: number | null = null;
+  /** Bumped by every clear: a reply asked for before a sign-out never refills the cache. */
+  static _cacheGeneration = 0;
 
   readonly _authService = AuthService.instance;
   readonly _apiService = ApiService.instance;
@@ -100,11 +102,12 @@ export class _AccountScreenState extends ViewState<typeof NO_PROPS> implements R
 
   readonly _fetchUserData = async (): Promise<void> => {
     const ticket = ++this._profileRequests;
+    const generation = _AccountScreenState._cacheGeneration;
     try {
       const reply = await this._apiService.get('users/profile');
       const user = reply.user;
       if (!isSuccess(reply) || user === null || typeof user !== 'object' || Array.isArray(user)) return;
-      if (!this.mounted || ticket !== this._profileRequests) return;
+      if (!this.mounted || ticket !== this._profileRequests || generation !== _AccountScreenState._cacheGeneration) return;
       const map = user as ProfileMap;
       _AccountScreenState._cachedUserData = map;
       _AccountScreenState._cacheTime = Date.now();
@@ -236,6 +239,7 @@ export function AccountScreen() {
 AccountScreen.clearCache = (): void => {
   _AccountScreenState._cachedUserData = null;
   _AccountScreenState._cacheTime = null;
+  _AccountScreenState._cacheGeneration += 1;
 };
 
 registerUserScopedCache('AccountScreen', AccountScreen.clearCache);

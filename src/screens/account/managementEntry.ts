@@ -14,10 +14,14 @@ export async function navigateToManagement(state: AccountTabState): Promise<void
     return;
   }
   if (!navigator) return;
-  const loading = showDialog(navigator, () => createElement(ManagementLoadingDialog), { barrierDismissible: false, name: 'management-loading' });
-  void loading;
-  const closeLoading = () => {
-    if (navigator.canPop()) navigator.pop();
+  void showDialog(navigator, () => createElement(ManagementLoadingDialog), { barrierDismissible: false, name: 'management-loading' });
+  // Back may close the loading dialog before the check ends: then only that dialog's own route is
+  // taken away, never whatever the user opened since, and the check opens nothing.
+  const loadingRoute = navigator.top;
+  const closeLoading = (): boolean => {
+    if (!loadingRoute?.isActive) return false;
+    navigator.removeRoute(loadingRoute);
+    return true;
   };
   let hasAddress: boolean;
   try {
@@ -27,11 +31,10 @@ export async function navigateToManagement(state: AccountTabState): Promise<void
     if (!Array.isArray(addresses)) throw new TypeError('"addresses" is not a list');
     hasAddress = addresses.length > 0;
   } catch {
-    closeLoading();
-    state._showToast('Could not check addresses', false);
+    if (closeLoading()) state._showToast('Could not check addresses', false);
     return;
   }
-  closeLoading();
+  if (!closeLoading()) return;
   if (!hasAddress) {
     const add = await showDialog<boolean>(navigator, () => createElement(NoAddressDialog, { businessType: state._businessType }), { name: 'no-address' });
     if (add === true) state._openAddresses();
