@@ -92,6 +92,23 @@ describe('the profile cache', () => {
     expect(_AccountScreenState._cachedUserData).toBeNull();
   });
 
+  it('an older unread count never replaces a newer one', async () => {
+    const state = mountState(new _AccountScreenState(), {}, testNavigator('account'));
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(state._apiService, 'get')
+      .mockImplementationOnce(async () => {
+        await held;
+        return { success: true, count: 7 };
+      })
+      .mockResolvedValueOnce({ success: true, count: 0 });
+    const older = state._fetchUnreadNotificationCount();
+    await state._fetchUnreadNotificationCount();
+    release();
+    await older;
+    expect(state._unreadNotificationCount).toBe(0);
+  });
+
   it('the unread count is asked again on activation only after 31 s', async () => {
     const state = await loadedTab();
     await state._fetchUnreadNotificationCount();

@@ -55,6 +55,8 @@ export class _AccountScreenState extends ViewState<typeof NO_PROPS> implements R
   _lastUnreadFetch: number | null = null;
   /** Profile requests are numbered: an older reply never replaces a newer one. */
   private _profileRequests = 0;
+  /** Unread-count requests are numbered the same way. */
+  private _countRequests = 0;
   private _firstFrame: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
@@ -150,9 +152,10 @@ export class _AccountScreenState extends ViewState<typeof NO_PROPS> implements R
 
   readonly _fetchUnreadNotificationCount = async (): Promise<void> => {
     this._lastUnreadFetch = Date.now();
+    const ticket = ++this._countRequests;
     try {
       const reply = await this._apiService.get('users/notifications/unread-count');
-      if (!isSuccess(reply) || !this.mounted) return;
+      if (!isSuccess(reply) || !this.mounted || ticket !== this._countRequests) return;
       const count = typeof reply.count === 'number' && Number.isInteger(reply.count) ? reply.count : 0;
       this.setState(() => (this._unreadNotificationCount = count));
     } catch {
