@@ -5,6 +5,7 @@ import type { OtpPurpose } from './otpCodes';
 import type { LoggedRequest } from './requestLog';
 import type { PlacesRequest } from './routes/places';
 import type { ScriptSpec } from './scriptedReplies';
+import type { DashboardControl } from './routes/dashboard';
 
 export interface ControlClient {
   reset(): Promise<void>;
@@ -116,6 +117,8 @@ export interface ControlClient {
   setDeliveryOptions(escrowId: string, options: Record<string, unknown>): Promise<void>;
   /** What the trade actions paid out, refunded and recorded. */
   tradeActionsLog(): Promise<TradeActionsLog>;
+  /** The dashboard's chart shape, whether its optional stats are left out, whether "check-user-shop" answers an empty signature. */
+  setDashboard(settings: Partial<DashboardControl>): Promise<void>;
 }
 
 export interface TradeActionsLog {
@@ -189,6 +192,9 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async script(spec) {
       await call('POST', '/script', spec);
+    },
+    async setDashboard(settings) {
+      await call('POST', '/dashboard', settings);
     },
     async requests(path) {
       const data = (await call('GET', `/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as { requests: LoggedRequest[] };

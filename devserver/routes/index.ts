@@ -8,6 +8,7 @@ import arena from './arena';
 import chat from './chat';
 import chatMessages from './chatMessages';
 import conversations from './conversations';
+import dashboard from './dashboard';
 import auth from './auth';
 import business from './business';
 import cart from './cart';
@@ -33,4 +34,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, places, map, userReviews, notices, ads, withdrawal, share, business, account, addresses];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, places, map, userReviews, notices, ads, withdrawal, share, dashboard, business, account, addresses];

@@ -12,7 +12,7 @@ export default defineRoutes({
       if (profile.two_factor_enabled && !twoFactorPassed(state, uid, request.authTime)) {
         return reply.code(403).send(failure('Two-factor verification required', 'TWO_FACTOR_REQUIRED'));
       }
-      return { success: true, user: { ...profile, id: uid } };
+      return { success: true, user: { ...profile, id: uid, firebase_uid: uid } };
     });
   },
 });
