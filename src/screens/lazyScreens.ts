@@ -43,3 +43,6 @@ export const EscrowChatScreen = lazyView<import('@/screens/escrow/EscrowChatScre
 export const TradePartnerProfileScreen = lazyView<import('@/screens/escrow/TradePartnerProfileScreen').TradePartnerProfileScreenProps>(() =>
   import('@/screens/escrow/TradePartnerProfileScreen').then((m) => m.TradePartnerProfileScreen),
 );
+export const BusinessManagementScreen = lazyView<import('@/screens/dashboard/BusinessManagementScreen').BusinessManagementScreenProps>(() =>
+  import('@/screens/dashboard/BusinessManagementScreen').then((m) => m.BusinessManagementScreen),
+);

@@ -31,7 +31,7 @@ import lock from '@material-design-icons/svg/round/lock.svg?raw';
 import add_circle from '@material-design-icons/svg/round/add_circle.svg?raw';
 import edit from '@material-design-icons/svg/round/edit.svg?raw';
 import shopping_cart from '@material-design-icons/svg/round/shopping_cart.svg?raw';
-import delete from '@material-design-icons/svg/round/delete.svg?raw';
+import deleteIcon from '@material-design-icons/svg/round/delete.svg?raw';
 import verified from '@material-design-icons/svg/round/verified.svg?raw';
 import close from '@material-design-icons/svg/round/close.svg?raw';
 import error_outline from '@material-design-icons/svg/round/error_outline.svg?raw';
@@ -68,7 +68,7 @@ const DASHBOARD_ICONS = {
   add_circle,
   edit,
   shopping_cart,
-  delete,
+  delete: deleteIcon,
   verified,
   close,
   error_outline,
