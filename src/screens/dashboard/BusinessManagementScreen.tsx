@@ -54,6 +54,8 @@ export class _BusinessManagementScreenState extends ViewState<BusinessManagement
   _promoStatsFuture: Promise<Json> | null = null;
   private _profileSub: (() => void) | null = null;
   private _cancelFirstFrame: (() => void) | null = null;
+  /** The load started after the first frame (tests await it). */
+  _firstLoad: Promise<void> | null = null;
   /** Raised by every load: only the newest applies its replies and saves the snapshot. */
   private _loadGeneration = 0;
 
@@ -106,7 +108,7 @@ export class _BusinessManagementScreenState extends ViewState<BusinessManagement
     if (restored) this._isLoading = false;
     this._cancelFirstFrame = afterFrame(() => {
       this._cancelFirstFrame = null;
-      void this._loadBusinessData({ silent: restored });
+      this._firstLoad = this._loadBusinessData({ silent: restored });
     });
   }
 
