@@ -104,8 +104,9 @@ export class _BusinessManagementScreenState extends ViewState<BusinessManagement
         this._logoVersion += 1;
       });
     });
+    // initState runs before the first paint: the restored figures are drawn in the first frame.
     const restored = this._restoreSnapshot();
-    if (restored) this._isLoading = false;
+    if (restored) this.setState(() => (this._isLoading = false));
     this._cancelFirstFrame = afterFrame(() => {
       this._cancelFirstFrame = null;
       this._firstLoad = this._loadBusinessData({ silent: restored });
