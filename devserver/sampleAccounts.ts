@@ -35,7 +35,7 @@ export interface AccountFixture {
   profile: Profile | null;
 }
 
-export type SampleAccountKey = 'buyer' | 'seller' | 'newseller' | 'middleman' | 'unverified' | 'twofactor' | 'noprofile';
+export type SampleAccountKey = 'buyer' | 'seller' | 'newshop' | 'middleman' | 'unverified' | 'twofactor' | 'noprofile';
 
 export interface SampleAccount {
   key: SampleAccountKey;

@@ -20,7 +20,7 @@ async function hold(page: Page, pattern: RegExp): Promise<{ release(): void }> {
 const DASHBOARD = /\/api\/businesses\/dashboard\?/;
 const dashboard = (page: Page) => page.getByTestId('business-dashboard');
 
-async function openDashboard(page: Page, who: 'seller' | 'newseller'): Promise<void> {
+async function openDashboard(page: Page, who: 'seller' | 'newshop'): Promise<void> {
   const account = sampleAccount(who);
   await openApp(page);
   await signIn(page, account.email, account.password);
@@ -97,7 +97,7 @@ test('the seller: loader, figures and history; a reopen shows them at once; a fa
 });
 
 test('the unverified seller: no history or promotion request, the lock card, every link behind "Verification required"', async ({ page, control }) => {
-  await openDashboard(page, 'newseller');
+  await openDashboard(page, 'newshop');
   await expect(page.getByTestId('dashboard-title')).toHaveText('Tunde Gadget Store STORE');
   await expect(page.getByTestId('history-locked')).toContainText('Verify your account to view product history');
   expect(await control.requests('/api/businesses/products/history')).toHaveLength(0);

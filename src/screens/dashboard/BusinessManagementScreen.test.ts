@@ -9,15 +9,15 @@ import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates'
 import { _BusinessManagementScreenState, type BusinessManagementScreenProps } from '@/screens/dashboard/BusinessManagementScreen';
 
 const dev = setupDevServer();
-let auth: SwitchableAuth<'seller' | 'newseller'>;
+let auth: SwitchableAuth<'seller' | 'newshop'>;
 let place: TestPlace;
 let snackBars: ShownSnackBar[];
 
 const seller = sampleAccount('seller');
-const newSeller = sampleAccount('newseller');
+const newShop = sampleAccount('newshop');
 
 beforeAll(async () => {
-  auth = await SwitchableAuth.signIn({ seller, newseller: newSeller }, 'dashboard-test');
+  auth = await SwitchableAuth.signIn({ seller, newshop: newShop }, 'dashboard-test');
 });
 
 beforeEach(() => {
@@ -83,7 +83,7 @@ describe('the dashboard load', () => {
     expect(state.chart).toEqual([12500, 8400, 0, 0, 0, 0, 0]);
 
     expect((await open({ businessType: 'Store', user: sellerUser })).loadingAtFirstFrame).toBe(true);
-    auth.use('newseller');
+    auth.use('newshop');
     expect((await open()).loadingAtFirstFrame).toBe(true);
   });
 
@@ -141,8 +141,8 @@ describe('the dashboard load', () => {
 });
 
 describe('the unverified seller', () => {
-  beforeEach(() => auth.use('newseller'));
-  const user = { firebase_uid: newSeller.uid, business_type: 'Store', is_verified: false };
+  beforeEach(() => auth.use('newshop'));
+  const user = { firebase_uid: newShop.uid, business_type: 'Store', is_verified: false };
 
   it('asks for no history or promotions, and every gated link opens the verification page under its label', async () => {
     const { state } = await open({ businessType: 'Store', user });
