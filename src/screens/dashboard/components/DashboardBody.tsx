@@ -23,18 +23,18 @@ export function DashboardBody({ state }: { state: DashboardViewState }) {
     <div className={styles.page} data-testid="business-dashboard">
       <PullToRefresh onRefresh={() => state._loadBusinessData({ silent: true })} color="var(--company-accent)" className={styles.fill}>
         <div className={styles.scroller} data-testid="dashboard-scroller">
-        <HeroHeader state={state} />
-        <div className={styles.column}>
-          <AlertsBanner state={state} />
-          <InventoryValueCard state={state} />
-          <PromotionCard state={state} />
-          <TodaySnapshot state={state} />
-          <OrderPipeline state={state} />
-          <RevenueChart state={state} />
-          <InventoryHealth state={state} />
-          <ProductHistoryPreview state={state} />
-          <div className={styles.endSpace} />
-        </div>
+          <HeroHeader state={state} />
+          <div className={styles.column}>
+            <AlertsBanner state={state} />
+            <InventoryValueCard state={state} />
+            <PromotionCard state={state} />
+            <TodaySnapshot state={state} />
+            <OrderPipeline state={state} />
+            <RevenueChart state={state} />
+            <InventoryHealth state={state} />
+            <ProductHistoryPreview state={state} />
+            <div className={styles.endSpace} />
+          </div>
         </div>
       </PullToRefresh>
       <button type="button" className={`${styles.cornerButton} ${styles.back}`} aria-label="Back" onClick={() => navigator?.maybePop()}>
