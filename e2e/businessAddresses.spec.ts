@@ -71,5 +71,5 @@ test('a new seller adds an address from the no-address dialog, edits and deletes
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByTestId('management-card').click();
-  await expect(page.getByTestId('business-management-stand-in')).toHaveAttribute('data-businesstype', 'Shop');
+  await expect(page.getByTestId('business-dashboard')).toBeVisible();
 });

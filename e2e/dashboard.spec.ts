@@ -27,7 +27,7 @@ async function openDashboard(page: Page, who: 'seller' | 'newshop'): Promise<voi
   await expect(page.getByTestId('shell')).toBeVisible();
   await expect(page.getByText(/^Welcome back/)).toBeHidden();
   await page.getByRole('tab', { name: 'Account' }).click();
-  await page.getByTestId('business-management-entry').click();
+  await page.getByTestId('management-card').click();
 }
 
 /** The top page's back button. */
@@ -53,7 +53,7 @@ test('the seller: loader, figures and history; a reopen shows them at once; a fa
   await back(page);
   await control.clearRequests();
   const again = await hold(page, DASHBOARD);
-  await page.getByTestId('business-management-entry').click();
+  await page.getByTestId('management-card').click();
   await expect(page.getByTestId('history-row')).toHaveCount(3);
   await expect(page.getByTestId('dashboard-loading')).toHaveCount(0);
   again.release();

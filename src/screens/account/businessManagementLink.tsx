@@ -1,20 +1,9 @@
-// The one place the account tab opens business management from; it points at the dashboard once that lands.
+// The one place the account tab opens business management from: the business dashboard, loaded with its chunk.
 import type { ReactNode } from 'react';
-import { SimplePage } from '@/widgets/SimplePage';
+import type { BusinessManagementScreenProps } from '@/screens/dashboard/BusinessManagementScreen';
+import { BusinessManagementScreen } from '@/screens/lazyScreens';
 
-export interface BusinessManagementScreenProps {
-  businessType: string;
-  /** The account tab's profile map itself, shared, not a copy. */
-  user: Record<string, unknown>;
-}
-
-function BusinessManagementScreen({ businessType }: BusinessManagementScreenProps) {
-  return (
-    <SimplePage title={`${businessType} Management`} testId="business-management-stand-in" data={{ businessType }}>
-      <p>{businessType}</p>
-    </SimplePage>
-  );
-}
+export type { BusinessManagementScreenProps };
 
 export function businessManagementScreen(props: BusinessManagementScreenProps): ReactNode {
   return <BusinessManagementScreen {...props} />;
