@@ -1,32 +1,16 @@
 // The trade side of the escrow chat: its panels, countdown, app bar and live updates, for the buyer
 // and the seller in two browser contexts.
-import { devices, type Browser } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 import { sampleAccount } from '../devserver/sampleAccounts';
-import { BUYER, openApp, signIn } from './app';
+import { BUYER } from './app';
+import { SELLER, TRADE, openTrade, secondPhone } from './tradeChat';
 
-const SELLER = { email: 'seller@tovira.test', password: 'seller-pass-1' };
-const TRADE = { conversationId: 'conv-escrow-0001', escrowId: 'esc-0001' };
 const buyerUid = sampleAccount('buyer').uid;
 const sellerUid = sampleAccount('seller').uid;
 
 const chat = (page: Page) => page.getByTestId('escrow-chat');
 const pinned = (page: Page) => page.getByTestId('pinned-trade-details');
 const statusLabel = (page: Page) => page.getByTestId('trade-status-label');
-
-async function openTrade(page: Page, who: { email: string; password: string }): Promise<void> {
-  await openApp(page);
-  await signIn(page, who.email, who.password);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await page.getByRole('tab', { name: /^Messages/ }).click();
-  await page.locator(`[data-testid="conversation-tile"][data-id="${TRADE.conversationId}"]`).click();
-  await expect(chat(page)).toBeVisible();
-}
-
-async function secondPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, permissions: ['geolocation'] });
-  return context.newPage();
-}
 
 test('the buyer sees the trade, its partner and details; a status change from the server updates both phones\' panels and chip', async ({ page, control, browser, baseURL }) => {
   await openTrade(page, BUYER);

@@ -1,28 +1,12 @@
 // Trade actions to completion in the escrow chat: dispatch with addresses, the seller's dispatch,
 // a timer extension, the release under the confetti; cancel with a reason, a dispute and reports.
-import { devices, type Browser } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
-import { BUYER, openApp, signIn } from './app';
+import { BUYER } from './app';
+import { SELLER, TRADE, openTrade, secondPhone } from './tradeChat';
 
-const SELLER = { email: 'seller@tovira.test', password: 'seller-pass-1' };
-const TRADE = { conversationId: 'conv-escrow-0001', escrowId: 'esc-0001' };
 
 const statusLabel = (page: Page) => page.getByTestId('trade-status-label');
 const sheet = (page: Page) => page.getByTestId('trade-actions-sheet');
-
-async function openTrade(page: Page, who: { email: string; password: string }): Promise<void> {
-  await openApp(page);
-  await signIn(page, who.email, who.password);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await page.getByRole('tab', { name: /^Messages/ }).click();
-  await page.locator(`[data-testid="conversation-tile"][data-id="${TRADE.conversationId}"]`).click();
-  await expect(page.getByTestId('escrow-chat')).toBeVisible();
-}
-
-async function secondPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-  return context.newPage();
-}
 
 async function tiles(page: Page): Promise<string[]> {
   await page.getByTestId('trade-actions-button').click();
