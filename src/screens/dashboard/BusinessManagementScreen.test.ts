@@ -131,6 +131,25 @@ describe('the dashboard load', () => {
     expect(_BusinessManagementScreenState._snapshots.get(`${seller.uid}:Shop`)?.totalProducts).toBe(8);
   });
 
+  const saved = (uid: string) => _BusinessManagementScreenState._snapshots.get(`${uid}:Shop`);
+
+  it('a load still in flight when another user signs in keeps its figures out of that user\'s snapshot', async () => {
+    const { state } = await open();
+    const mine = saved(seller.uid);
+    if (!mine) throw new Error('no snapshot after the first load');
+    _BusinessManagementScreenState._snapshots.set(`${newShop.uid}:Shop`, { ...mine, totalProducts: 1 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await dev.control.script({ path: '/api/businesses/dashboard', delayMs: 1000, body: { success: true, stats: { total_products: 99 } } });
+    await dev.control.clearRequests();
+    const late = state._loadBusinessData({ silent: true });
+    await expect.poll(() => count('businesses/dashboard')).toBe(1);
+    auth.use('newshop');
+    await vi.advanceTimersByTimeAsync(1000);
+    await late;
+    expect(saved(newShop.uid)).toMatchObject({ totalProducts: 1 });
+    expect(saved(seller.uid)).toMatchObject({ totalProducts: 99 });
+  });
+
   it('a map without a user id loads the profile; an unknown type is a Shop named by its label when the profile has no name', async () => {
     await dev.control.script({ path: '/api/users/profile', body: { success: true, user: { firebase_uid: seller.uid, is_verified: true } } });
     const { state } = await open({ businessType: 'shop', user: {} });

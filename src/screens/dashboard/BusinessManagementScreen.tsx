@@ -118,9 +118,10 @@ export class _BusinessManagementScreenState extends ViewState<BusinessManagement
     this._cancelFirstFrame?.();
   }
 
-  _saveSnapshot(): void {
+  /** `key`: the snapshot key when the load began, so a user signed in meanwhile never gets these figures. */
+  _saveSnapshot(key: string = this._snapKey): void {
     const snapshot = Object.fromEntries(SNAPSHOT_KEYS.map((k) => [k, copyValue(this[k])])) as unknown as DashboardValues;
-    _BusinessManagementScreenState._snapshots.set(this._snapKey, snapshot);
+    _BusinessManagementScreenState._snapshots.set(key, snapshot);
   }
 
   _restoreSnapshot(): boolean {
@@ -142,6 +143,7 @@ export class _BusinessManagementScreenState extends ViewState<BusinessManagement
 
   async _loadBusinessData({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const g = ++this._loadGeneration;
+    const snapKey = this._snapKey;
     const current = () => this.mounted && this._loadGeneration === g;
     if (!silent) this.setState(() => (this._isLoading = true));
     const given = this.widget.user;
@@ -181,7 +183,7 @@ export class _BusinessManagementScreenState extends ViewState<BusinessManagement
         this._isLoading = false;
         applied = true;
       });
-      if (applied && dashboardOk) this._saveSnapshot();
+      if (applied && dashboardOk) this._saveSnapshot(snapKey);
       this._startPromoStats();
     } catch {
       if (current()) this.setState(() => (this._isLoading = false));
