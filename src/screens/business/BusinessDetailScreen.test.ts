@@ -251,6 +251,14 @@ describe('chat, share and links', () => {
     expect(toasts()).toEqual(['Seller unavailable']);
   });
 
+  test('a double tap on "Message" starts one chat and opens it once', async () => {
+    const { page, navigator } = await openPage();
+    await script('POST', 'conversations/start', { success: true, conversationId: 'c-double' }, { delayMs: 50 });
+    await Promise.all([page._startChat(), page._startChat()]);
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('direct-chat'));
+    expect([(await requests('conversations/start')).length, navigator.routes.filter((r) => r.name === 'direct-chat').length]).toEqual([1, 1]);
+  });
+
   test.each([
     ['a phone that is not a number', { phone: 'call me' }, '_call'],
     ['an address that is not one', { email: 'a@b?cc=x@y.ng' }, '_mail'],

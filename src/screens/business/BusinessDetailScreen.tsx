@@ -82,6 +82,8 @@ export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenPr
   _favoriteProductIds = new Set<string>();
   _cartBusyId: string | null = null;
   _favBusyId: string | null = null;
+  /** A chat is being started: a second tap waits for it. */
+  _chatBusy = false;
   private _favoriteIdsFuture: Promise<FavoriteIds | null> | null = null;
   private _firstFrame: number | null = null;
   /** The page's scroller, set by the view. */
@@ -576,6 +578,8 @@ export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenPr
       this._showToast('Cannot start chat', false);
       return;
     }
+    if (this._chatBusy) return;
+    this._chatBusy = true;
     try {
       const reply = await this._api.post('conversations/start', { targetUserId: sellerId });
       if (isSuccess(reply) && reply.conversationId !== undefined && reply.conversationId !== null) {
@@ -587,6 +591,8 @@ export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenPr
       } else this._showToast(replyError(reply, 'Failed to start chat'), false);
     } catch {
       this._showToast('Error starting chat', false);
+    } finally {
+      this._chatBusy = false;
     }
   };
 
