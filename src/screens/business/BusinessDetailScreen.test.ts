@@ -165,6 +165,17 @@ describe('paging', () => {
     expect((await productPages()).map((q) => q[2])).toEqual(['1', '1']);
   });
 
+  test('a first page answered late, after a pull and a next page, does not replace them', async () => {
+    const { page } = await openPage({}, { load: false });
+    await script('GET', 'businesses/products', { success: true, products: [{ id: 'stale' }], total: 1, hasMore: false }, { delayMs: 300 });
+    const first = page._fetchProducts(false);
+    await vi.waitFor(async () => expect((await productPages()).length).toBe(1));
+    await page._refreshProductsTab();
+    await page._loadMoreProducts(false);
+    await first;
+    expect([ids(page).includes('stale'), ids(page).length, page._productsPage.nextOffset, page._productsPage.hasMore]).toEqual([false, 40, 40, true]);
+  });
+
   test('a failed next page offers the retry and stops automatic paging until it', async () => {
     const { page } = await openPage();
     await script('GET', 'businesses/products', { success: false }, { status: 500 });

@@ -84,6 +84,8 @@ export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenPr
   _favBusyId: string | null = null;
   /** A chat is being started: a second tap waits for it. */
   _chatBusy = false;
+  /** Counts first-page requests of the products grid: only the latest one's answer is applied. */
+  private _productsFirstRequest = 0;
   private _favoriteIdsFuture: Promise<FavoriteIds | null> | null = null;
   private _firstFrame: number | null = null;
   /** The page's scroller, set by the view. */
@@ -347,8 +349,12 @@ export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenPr
     page.loadMoreFailed = false;
   }
 
+  /** False when neither listing answered; an answer overtaken by a newer first page is dropped. */
   async _fetchProducts(forceFresh: boolean): Promise<boolean> {
+    const request = ++this._productsFirstRequest;
+    const overtaken = (): boolean => request !== this._productsFirstRequest;
     const reply = await this._requestProductPage(0, forceFresh, false);
+    if (overtaken()) return true;
     if (reply !== null) {
       const products = copies(reply.products);
       this.setState(() => {
@@ -358,6 +364,7 @@ export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenPr
       return true;
     }
     const fallback = await this._api.get('products', { queryParams: { seller_id: this._productSellerId, sort: 'popularity' } });
+    if (overtaken()) return true;
     if (!isSuccess(fallback) || fallback.products === undefined || fallback.products === null) return false;
     const products = copies(fallback.products);
     this.setState(() => {
