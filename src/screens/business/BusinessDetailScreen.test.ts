@@ -107,6 +107,14 @@ describe('record and cache', () => {
     expect(BusinessCache.get('s-0015')).toBeNull();
   });
 
+  test('a record reply whose "business" is not an object falls back to the user record and still loads cart and favourites', async () => {
+    await script('GET', 'businesses/s-0015', { success: true, business: 'broken' });
+    const { page } = await openPage({}, { load: false });
+    await page._loadData();
+    await vi.waitFor(async () => expect((await requests('cart/ids')).length).toBeGreaterThan(0));
+    expect([(await requests('users/s-0015')).length, (await requests('users/favorites/ids')).length, page._isLoading]).toEqual([1, 1, false]);
+  });
+
   test('a loaded record\'s false verified flag wins over the opener\'s true one', async () => {
     await script('GET', 'businesses/s-0015', { success: true, business: { seller_id: 's-0015', business_name: 'X', is_verified: 0 } });
     const { page } = await openPage({ isVerified: true });

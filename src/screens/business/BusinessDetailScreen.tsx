@@ -248,15 +248,16 @@ export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenPr
     if (this.mounted) this.setState(() => (this._isLoading = false));
   };
 
-  /** The business record, else the user record; null when neither answers. */
+  /** The business record, else the user record; null when neither answers with one. */
   private async _fetchRecord(): Promise<JsonMap | null> {
     const id = this.widget.sellerId;
     const business = apiPath`businesses/${id}`;
     if (business === '') return null;
     const reply = await this._api.get(business);
-    if (isSuccess(reply)) return recordOf(reply, 'business');
+    const record = isSuccess(reply) ? recordOrNull(reply, 'business') : null;
+    if (record !== null) return record;
     const user = await this._api.get(apiPath`users/${id}`);
-    return isSuccess(user) ? recordOf(user, 'user') : null;
+    return isSuccess(user) ? recordOrNull(user, 'user') : null;
   }
 
   private _applyRecord(record: JsonMap, uid: string | null): void {
@@ -670,6 +671,15 @@ export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenPr
 
   private _push(build: () => ReactNode, name: string): Promise<unknown> {
     return this.context.navigator?.push(pageRoute(build, { name })) ?? Promise.resolve(undefined);
+  }
+}
+
+/** A reply's record; null when it carries no object. */
+function recordOrNull(reply: ReplyMap, key: 'business' | 'user'): JsonMap | null {
+  try {
+    return recordOf(reply, key);
+  } catch {
+    return null;
   }
 }
 
