@@ -1,40 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { emulatorSignIn, sampleAccount, startDevServer, type TestDevServer } from './testing';
+import { describe, expect, it } from 'vitest';
+import { useSignedApi } from './signedApi';
+import { sampleAccount } from './testing';
 
-let server: TestDevServer;
-const tokens: Record<'buyer' | 'seller', string> = { buyer: '', seller: '' };
+const api = useSignedApi();
+const { call, tokens } = api;
 const buyer = sampleAccount('buyer').uid;
 const seller = sampleAccount('seller').uid;
 
 type Message = Record<string, unknown> & { id: string; created_at: string };
 type Page = { success: boolean; messages: Message[]; hasMore: boolean };
 
-async function call(method: string, path: string, body?: unknown, who: 'buyer' | 'seller' = 'buyer'): Promise<{ status: number; data: Record<string, unknown> }> {
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${tokens[who]}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, data: (await res.json()) as Record<string, unknown> };
-}
-
 const page = async (query: string, who: 'buyer' | 'seller' = 'buyer') =>
   (await call('GET', `conversations/conv-escrow-long/messages?${query}`, undefined, who)).data as unknown as Page;
-
-beforeAll(async () => {
-  server = await startDevServer();
-  tokens.buyer = (await emulatorSignIn('buyer')).idToken;
-  tokens.seller = (await emulatorSignIn('seller')).idToken;
-});
-
-afterAll(async () => {
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await server.control.reset();
-});
 
 describe('message pages', () => {
   it('walks the 5,000 messages of the long trade back by strictly older cursors, without a gap or a repeat', async () => {
@@ -80,10 +58,10 @@ describe('chat uploads', () => {
   it('stores a file and serves it back at the path it answers', async () => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array([37, 80, 68, 70])], { type: 'application/pdf' }), 'invoice.pdf');
-    const res = await fetch(`${server.url}/api/upload`, { method: 'POST', headers: { Authorization: `Bearer ${tokens.buyer}` }, body: form });
+    const res = await fetch(`${api.server.url}/api/upload`, { method: 'POST', headers: { Authorization: `Bearer ${tokens.buyer}` }, body: form });
     const reply = (await res.json()) as { success: boolean; url: string };
     expect(reply).toMatchObject({ success: true, url: expect.stringMatching(/^\/uploads\//) });
-    const served = await fetch(`${server.url}${reply.url}`);
+    const served = await fetch(`${api.server.url}${reply.url}`);
     expect(served.headers.get('content-type')).toBe('application/pdf');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([37, 80, 68, 70]));
   });

@@ -1,41 +1,19 @@
 // @vitest-environment node
 import { io as connectSocket, type Socket } from 'socket.io-client';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { emulatorSignIn, sampleAccount, startDevServer, type TestDevServer } from './testing';
+import { afterAll, describe, expect, it } from 'vitest';
+import { useSignedApi } from './signedApi';
+import { sampleAccount } from './testing';
 
-let server: TestDevServer;
-const tokens: Record<'buyer' | 'seller', string> = { buyer: '', seller: '' };
+const api = useSignedApi();
+const { call, tokens } = api;
 const buyer = sampleAccount('buyer').uid;
 
 type Row = Record<string, unknown>;
 type ListReply = { success: boolean; conversations: Row[]; support?: Row; total: number; hasMore: boolean };
 
-async function call(method: string, path: string, body?: unknown, who: 'buyer' | 'seller' = 'buyer'): Promise<{ status: number; data: Record<string, unknown> }> {
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${tokens[who]}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, data: (await res.json()) as Record<string, unknown> };
-}
-
 const list = async (query: string, who: 'buyer' | 'seller' = 'buyer') => (await call('GET', `conversations?${query}`, undefined, who)).data as unknown as ListReply;
 const allRows = async () => (await list('limit=100&sort=smart')).conversations;
 const rowOf = async (id: string) => (await allRows()).find((r) => r.id === id);
-
-beforeAll(async () => {
-  server = await startDevServer();
-  tokens.buyer = (await emulatorSignIn('buyer')).idToken;
-  tokens.seller = (await emulatorSignIn('seller')).idToken;
-});
-
-afterAll(async () => {
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await server.control.reset();
-});
 
 describe('the list', () => {
   it('pages the "smart" order: pinned first, then the newest message, the support row beside the page', async () => {
@@ -124,7 +102,7 @@ describe('actions', () => {
     let sockets: Socket[] = [];
     const connect = (who: 'buyer' | 'seller') =>
       new Promise<Socket>((resolve, reject) => {
-        const s = connectSocket(server.url, { transports: ['websocket'], auth: { token: tokens[who] }, forceNew: true });
+        const s = connectSocket(api.server.url, { transports: ['websocket'], auth: { token: tokens[who] }, forceNew: true });
         sockets.push(s);
         s.on('connect', () => resolve(s));
         s.on('connect_error', reject);
@@ -137,7 +115,7 @@ describe('actions', () => {
 
     it.each([
       ['over REST', (id: string) => call('POST', `conversations/${id}/read`, {})],
-      ['by control', (id: string) => server.control.readAs(buyer, id)],
+      ['by control', (id: string) => api.server.control.readAs(buyer, id)],
     ])('%s: the count goes to 0 and every participant hears "message_read"', async (_how, read) => {
       const [me, seller] = [await connect('buyer'), await connect('seller')];
       const heard = (s: Socket) => new Promise<unknown>((resolve) => s.once('message_read', resolve));
@@ -156,7 +134,7 @@ describe('actions', () => {
   });
 
   it('a message moves its row to the top of the newest and raises the reader\'s count', async () => {
-    await server.control.sendMessageAs(sampleAccount('seller').uid, 'conv-direct-0001', 'Still there?');
+    await api.server.control.sendMessageAs(sampleAccount('seller').uid, 'conv-direct-0001', 'Still there?');
     const rows = (await list('limit=100')).conversations;
     expect(rows[0]).toMatchObject({ id: 'conv-direct-0001', last_message: 'Still there?', unread_count: 3 });
     expect(String(rows[0].last_message_time)).toMatch(/Z$/);
@@ -164,10 +142,10 @@ describe('actions', () => {
 });
 
 it('a long list seeded for a bench, and a burst of messages over its newest rows', async () => {
-  await server.control.seedConversations(buyer, 40);
+  await api.server.control.seedConversations(buyer, 40);
   const first = await list('limit=100&sort=smart');
   expect([first.total, first.support]).toEqual([40, undefined]);
-  await server.control.messageBurst(buyer, 5, 2);
+  await api.server.control.messageBurst(buyer, 5, 2);
   const rows = (await list('limit=100&sort=smart')).conversations;
   expect(Object.fromEntries(rows.filter((r) => r.unread_count !== 0).map((r) => [r.id, r.unread_count]))).toEqual({ 'conv-seed-00001': 3, 'conv-seed-00002': 2 });
 });
