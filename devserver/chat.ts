@@ -236,9 +236,15 @@ export function conversationsOf(state: DevState, uid: string): Conversation[] {
   return [...chatData(state).conversations.values()].filter((c) => c.participants.includes(uid));
 }
 
-/** The user's support ticket, unless they removed it from their list. */
+/** The user's current support ticket: the newest of theirs. */
+export function currentTicketOf(state: DevState, uid: string): Ticket | undefined {
+  return [...chatData(state).tickets.values()].filter((t) => t.userId === uid).at(-1);
+}
+
+/** The user's current support ticket, unless they removed it from their list. */
 export function shownTicketOf(state: DevState, uid: string): Ticket | undefined {
-  return [...chatData(state).tickets.values()].find((t) => t.userId === uid && !t.hidden);
+  const ticket = currentTicketOf(state, uid);
+  return ticket && !ticket.hidden ? ticket : undefined;
 }
 
 /** Unread direct and trade messages of a user. */

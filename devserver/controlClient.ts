@@ -69,6 +69,16 @@ export interface ControlClient {
   adActivity(): Promise<{ tracks: AdTrack[]; reports: AdReport[] }>;
   /** Replaces the ribbons' reply object (screen key to ribbon). */
   setRibbons(ribbons: Record<string, unknown>): Promise<void>;
+  /** The support agent writes to the user's current ticket (a system notice with `system`); answers the stored id. */
+  supportMessage(uid: string, message: { message?: string; attachmentUrl?: string; system?: boolean; withoutId?: boolean }): Promise<string>;
+  /** The support agent starts (true) or stops typing in the user's current ticket. */
+  supportTyping(uid: string, typing: boolean, options?: { isAdmin?: boolean }): Promise<void>;
+  /** A new ticket replaces the user's current one ("ticket_reopened" to their devices). */
+  reopenTicket(uid: string): Promise<{ ticketId: string; supportId: string }>;
+  /** Closes the user's current ticket: "support/my-ticket" answers "closed". */
+  closeTicket(uid: string): Promise<void>;
+  /** The user's next support send answers another (new) ticket, and/or no "message". */
+  nextSupportSend(uid: string, answer: { newTicket?: boolean; omitMessage?: boolean }): Promise<void>;
   /** Whether a user's WhatsApp alerts are on; null when never set. */
   whatsappAlerts(uid: string): Promise<boolean | null>;
   /** Sets whether a user is offered WhatsApp alerts (null follows the role again) and whether they were asked. */
@@ -282,6 +292,21 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async setRibbons(ribbons) {
       await call('POST', '/ribbons', { ribbons });
+    },
+    async supportMessage(uid, message) {
+      return ((await call('POST', '/support/agent-message', { uid, ...message })) as { id: string }).id;
+    },
+    async supportTyping(uid, typing, options = {}) {
+      await call('POST', '/support/typing', { uid, typing, ...options });
+    },
+    async reopenTicket(uid) {
+      return (await call('POST', '/support/reopen', { uid })) as { ticketId: string; supportId: string };
+    },
+    async closeTicket(uid) {
+      await call('POST', '/support/close', { uid });
+    },
+    async nextSupportSend(uid, answer) {
+      await call('POST', '/support/next-send', { uid, ...answer });
     },
     async setWhatsappOffer(offer) {
       await call('POST', '/whatsapp-alerts', offer);

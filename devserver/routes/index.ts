@@ -25,6 +25,7 @@ import push from './push';
 import share from './share';
 import shell from './shell';
 import socketControl from './socketControl';
+import support from './support';
 import signup from './signup';
 import tracking from './tracking';
 import users from './users';
@@ -34,4 +35,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, places, map, userReviews, notices, ads, withdrawal, share, dashboard, business, account, addresses];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, places, map, userReviews, notices, ads, withdrawal, share, dashboard, business, account, addresses, support];

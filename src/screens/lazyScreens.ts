@@ -37,6 +37,7 @@ export const FaceLivenessScreen = lazyView<import('@/screens/auth/FaceLivenessSc
 export const DirectChatScreen = lazyView<import('@/screens/chats/DirectChatScreen').DirectChatScreenProps>(() =>
   import('@/screens/chats/DirectChatScreen').then((m) => m.DirectChatScreen),
 );
+export const SupportChatScreen = lazyView(() => import('@/screens/chats/SupportChatScreen').then((m) => m.SupportChatScreen));
 export const EscrowChatScreen = lazyView<import('@/screens/escrow/EscrowChatScreenProps').EscrowChatScreenProps>(() =>
   import('@/screens/escrow/EscrowChatScreen').then((m) => m.EscrowChatScreen),
 );

@@ -20,7 +20,11 @@ export type SocketSlotName =
   | 'onMessageDelivered'
   | 'onTrackingStarted'
   | 'onTrackingEnded'
-  | 'onEscrowStatusChanged';
+  | 'onEscrowStatusChanged'
+  | 'onNewSupportMessage'
+  | 'onSupportTyping'
+  | 'onSupportStoppedTyping'
+  | 'onTicketReopened';
 
 export type SocketSlotHandlers = Partial<Record<SocketSlotName, SocketCallback>>;
 

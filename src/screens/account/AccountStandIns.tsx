@@ -14,4 +14,3 @@ export const PrivacySecurityScreen = () => <StandIn title="Privacy & Security" t
 export const DropReviewScreen = () => <StandIn title="Drop a Review" testId="drop-review-stand-in" />;
 export const AdvertiseScreen = () => <StandIn title="Advertise" testId="advertise-stand-in" />;
 export const TrustNetworkScreen = () => <StandIn title="My Trust Network" testId="trust-network-stand-in" />;
-export const SupportChatScreen = () => <StandIn title="Support" testId="support-chat-stand-in" />;

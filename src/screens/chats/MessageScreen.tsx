@@ -20,7 +20,7 @@ import { ScrollController } from '@/toolkit/ScrollController';
 import { TextController } from '@/toolkit/TextController';
 import { afterFrame, Timer } from '@/toolkit/Timer';
 import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
-import { EscrowChatScreen } from '@/screens/lazyScreens';
+import { EscrowChatScreen, SupportChatScreen } from '@/screens/lazyScreens';
 import { ConversationActionsSheet, type ConversationAction } from '@/screens/chats/components/ConversationActionsSheet';
 import { DeleteChatDialog } from '@/screens/chats/components/DeleteChatDialog';
 import { MessagesView } from '@/screens/chats/components/MessagesView';
@@ -31,7 +31,6 @@ import { _computeFiltered, type ConvFilter } from '@/screens/chats/ConvFilter';
 import { DirectChatScreen } from '@/screens/chats/DirectChatScreen';
 import { PinCalls } from '@/screens/chats/pinCalls';
 import { FindUserScreen } from '@/screens/chats/FindUserScreen';
-import { SupportChatScreen } from '@/screens/chats/SupportChatScreen';
 
 const GREEN = 0xff008751;
 const RED = 0xffd32f2f;

@@ -29,7 +29,7 @@ export function MessageAttachment({ message, onOpenImage, onOpenFile }: { messag
   );
 }
 
-function ChatImage({ url, onOpen }: { url: string; onOpen(): void }) {
+export function ChatImage({ url, onOpen }: { url: string; onOpen(): void }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (state === 'failed') {
     return (
