@@ -36,7 +36,7 @@ test('a buyer sees the profile, eight rows that open their screens and dialogs, 
     expect.stringMatching(/^https:\/\/wa\.me\/\d+\?text=Hello%20Tovira%20Support$/),
   ]);
   await sheet.getByRole('button', { name: 'In-App Support' }).click();
-  await expect(page.getByTestId('support-chat-stand-in')).toBeVisible();
+  await expect(page.getByTestId('support-chat').getByTestId('support-reference')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 
   const profileLoads: string[] = [];
