@@ -26,5 +26,5 @@ test.each([
 });
 
 test('the bubble shows the instant in local time', () => {
-  expect(time.format(_parseDate('2026-03-10 09:30:00'))).toBe('lagos' === 'lagos' ? '10:30 AM' : '5:30 AM');
+  expect(time.format(_parseDate('2026-03-10 09:30:00'))).toBe('10:30 AM');
 });
