@@ -13,6 +13,8 @@ import { SupportIcon } from '@/screens/chats/components/SupportIcon';
 import { SupportMessageList } from '@/screens/chats/components/SupportMessageList';
 import type { SupportChatViewState } from '@/screens/chats/components/SupportChatViewState';
 import type { SupportMessage } from '@/screens/chats/SupportChatScreen.logic';
+import bar from '@/screens/escrow/components/EscrowAppBar.module.css';
+import frame from '@/screens/escrow/components/EscrowChatFrame.module.css';
 import styles from './SupportChat.module.css';
 
 type Props = { state: SupportChatViewState };
@@ -21,13 +23,13 @@ function Header({ state }: Props) {
   const typing = useTypingSet(state._typingTracker.typing).size > 0;
   const supportId = state._supportId;
   return (
-    <header className={styles.header} style={{ background: toneCss('surface'), borderColor: toneCss('border') }}>
-      <button type="button" className={styles.square} style={{ background: toneCss('card'), borderColor: toneCss('border') }} aria-label="Back" onClick={() => state._close()}>
+    <header className={bar.bar} style={{ background: toneCss('surface'), borderColor: toneCss('border') }}>
+      <button type="button" className={bar.square} style={{ background: toneCss('card'), borderColor: toneCss('border') }} aria-label="Back" onClick={() => state._close()}>
         <SupportIcon name="arrow_back" size={18} color={toneCss('text')} />
       </button>
-      <div className={styles.titleColumn}>
-        <span className={styles.titleRow}>
-          <span className={styles.title} style={{ color: toneCss('text') }}>
+      <div className={bar.titleColumn}>
+        <span className={bar.nameRow}>
+          <span className={bar.name} style={{ color: toneCss('text') }}>
             Support Team
           </span>
           <SupportIcon name="verified" size={15} color={toneCss('green')} />
@@ -44,7 +46,7 @@ function Header({ state }: Props) {
           )}
         </span>
       </div>
-      <button type="button" className={styles.square} style={{ background: toneCss('card'), borderColor: toneCss('border') }} aria-label="Refresh" onClick={() => void state._loadMessages()}>
+      <button type="button" className={bar.square} style={{ background: toneCss('card'), borderColor: toneCss('border') }} aria-label="Refresh" onClick={() => void state._loadMessages()}>
         <SupportIcon name="refresh" size={18} color={toneCss('text')} />
       </button>
       <span
@@ -61,9 +63,9 @@ function Header({ state }: Props) {
 function Loading() {
   const isLight = useThemeFlag();
   return (
-    <div className={styles.loading} data-testid="support-loading">
+    <div className={frame.loading} data-testid="support-loading">
       <TechLoader size={48} color={(isLight ? ThemePalette.light : ThemePalette.dark).teal} />
-      <span className={styles.loadingText} style={{ color: toneCss('textSub') }}>
+      <span className={frame.loadingText} style={{ color: toneCss('textSub') }}>
         CONNECTING TO SUPPORT...
       </span>
     </div>
@@ -150,7 +152,7 @@ function Body({ state }: Props) {
 
 export function SupportChatView({ state }: Props) {
   return (
-    <div className={styles.page} style={{ background: toneCss('bg') }} data-testid="support-chat">
+    <div className={`${frame.page} ${styles.page}`} style={{ background: toneCss('bg') }} data-testid="support-chat">
       <Header state={state} />
       {state._isLoading ? <Loading /> : <Body state={state} />}
     </div>
