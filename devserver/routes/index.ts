@@ -11,6 +11,8 @@ import conversations from './conversations';
 import dashboard from './dashboard';
 import auth from './auth';
 import business from './business';
+import businessDirectory from './businessDirectory';
+import businessReviews from './businessReviews';
 import cart from './cart';
 import discovery from './discovery';
 import escrow from './escrow';
@@ -35,4 +37,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, places, map, userReviews, notices, ads, withdrawal, share, dashboard, business, account, addresses, support];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, places, map, userReviews, notices, ads, withdrawal, share, dashboard, business, businessDirectory, businessReviews, account, addresses, support];

@@ -1,6 +1,7 @@
 // "users/reviews": the reviews others left for the signed-in user (devserver/fixtures/product/userReviews.json),
-// business reviews and reviews naming one of the user's products.
+// business reviews (with those buyers post through the business page) and reviews naming one of the user's products.
 import type { FastifyRequest } from 'fastify';
+import { postedBusinessReviews } from '../businessReviews';
 import { mediaUrl } from '../discovery';
 import { readFixture } from '../fixtures';
 import { defineRoutes, uidOf } from './defineRoutes';
@@ -17,10 +18,11 @@ function reviewMap(request: FastifyRequest, seeded: SeededReview): Record<string
 }
 
 export default defineRoutes({
-  api(api) {
+  api(api, { state }) {
     api.get('/users/reviews', async (request) => {
-      const seeded = SEEDED[uidOf(request)];
-      return { success: true, reviews: Array.isArray(seeded) ? seeded.map((r) => reviewMap(request, r)) : [] };
+      const uid = uidOf(request);
+      const seeded = SEEDED[uid];
+      return { success: true, reviews: [...postedBusinessReviews(state, uid), ...(Array.isArray(seeded) ? seeded.map((r) => reviewMap(request, r)) : [])] };
     });
   },
 });
