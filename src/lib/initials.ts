@@ -7,3 +7,9 @@ export function leadingInitials(name: string): string {
     .map((part) => part.charAt(0).toUpperCase())
     .join('');
 }
+
+/** Two initials from the first two blank-separated parts of a name; fewer than two give "". */
+export function pairInitials(name: string): string {
+  const initials = leadingInitials(name);
+  return initials.length >= 2 ? initials : '';
+}

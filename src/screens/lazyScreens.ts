@@ -10,7 +10,7 @@ export const ProductDetailScreen = lazyView<import('@/screens/product/ProductDet
 export const BusinessDetailScreen = lazyView<import('@/screens/business/BusinessDetailScreenProps').BusinessDetailScreenProps>(() =>
   import('@/screens/business/BusinessDetailScreen').then((m) => m.BusinessDetailScreen),
 );
-export const BusinessTypeScreen = lazyView<import('@/screens/business/BusinessTypeScreen').BusinessTypeScreenProps>(() =>
+export const BusinessTypeScreen = lazyView<import('@/screens/business/BusinessTypeScreenProps').BusinessTypeScreenProps>(() =>
   import('@/screens/business/BusinessTypeScreen').then((m) => m.BusinessTypeScreen),
 );
 export const PromoProductsScreen = lazyView<import('@/screens/discovery/PromoProductsScreenProps').PromoProductsScreenProps>(() =>

@@ -26,7 +26,7 @@ export const HOME_COLORS = {
 
 export type HomeColorName = keyof typeof HOME_COLORS;
 
-export const VERIFIED_SEAL = 0xff43a700;
+export { VERIFIED_SEAL } from '@/widgets/UnifiedBusinessCard';
 
 export function homeColor(name: HomeColorName, isLight = ThemeNotifier.instance.isLight): number {
   return HOME_COLORS[name][isLight ? 0 : 1];
