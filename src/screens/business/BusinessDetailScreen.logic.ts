@@ -9,6 +9,9 @@ import { LoyaltySystem, type LoyaltyTier } from '@/screens/core/LoyaltySystem';
 
 export type JsonMap = Record<string, unknown>;
 
+/** The page's green, light / dark. */
+export const pageGreen = (isLight: boolean): number => (isLight ? 0xff15a24a : 0xff22c55e);
+
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 
 /** The text of the first key that holds a value, else null. */
@@ -146,4 +149,29 @@ export function cardValues(product: JsonMap, pageType: string, uid: string | nul
     signature: textForm(product.tracking_signature),
     own: uid !== null && present(product.seller_id) && textForm(product.seller_id) === uid,
   };
+}
+
+/** The average after one more review: (average × count + rating) ÷ (count + 1). */
+export function averageWithReview(average: number, count: number, rating: number): number {
+  return (average * count + rating) / (count + 1);
+}
+
+/** Star i (from 0) is filled while i is below the review's rating. */
+export function starFilled(i: number, rating: number): boolean {
+  return i < rating;
+}
+
+/** A review's rating as a number; 0 when missing or not a number. */
+export function reviewRating(review: JsonMap): number {
+  const value = review.rating;
+  return typeof value === 'number' && Number.isFinite(value) ? value : lenientNumber(value);
+}
+
+/** The reviews reply's aggregates; a present "average_rating" that is not a number, or "total_reviews" that is no whole number, throws. */
+export function reviewAggregates(reply: JsonMap, received: number, currentRating: number): { rating: number; count: number } {
+  const average = reply.average_rating;
+  const total = reply.total_reviews;
+  if (present(average) && typeof average !== 'number') throw new TypeError('"average_rating" is not a number');
+  if (present(total) && !(typeof total === 'number' && Number.isInteger(total))) throw new TypeError('"total_reviews" is not an integer');
+  return { rating: typeof average === 'number' ? average : currentRating, count: typeof total === 'number' ? total : received };
 }

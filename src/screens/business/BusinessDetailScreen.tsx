@@ -5,6 +5,7 @@ import { lenientNumber } from '@/lib/lenientNumber';
 import { apiPath } from '@/lib/pathSegment';
 import { isJsonObject, isSuccess, replyError, type ReplyMap } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
+import { toLocalIsoString } from '@/lib/serverTime';
 import { platform } from '@/platform';
 import { telUrl, mailtoUrl } from '@/platform/urlLauncher';
 import { ApiService } from '@/services/ApiService';
@@ -14,13 +15,15 @@ import { UserProfileService } from '@/services/UserProfileService';
 import { useThemeFlag } from '@/themes/useThemeFlag';
 import { routeObserver } from '@/toolkit/appNavigator';
 import { ValueNotifier } from '@/toolkit/ChangeNotifier';
+import { showDialog } from '@/toolkit/dialogs';
 import { pageRoute } from '@/toolkit/Route';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { showShareSheet } from '@/widgets/ShareSheet';
 import { CartScreen, DirectChatScreen, ProductDetailScreen } from '@/screens/lazyScreens';
 import { LoyaltySystem, type LoyaltyTier } from '@/screens/core/LoyaltySystem';
 import { showProductToast } from '@/screens/product/productToast';
-import { cardValues, readRecord, recordOf, type JsonMap } from '@/screens/business/BusinessDetailScreen.logic';
+import { averageWithReview, cardValues, readRecord, recordOf, reviewAggregates, type JsonMap } from '@/screens/business/BusinessDetailScreen.logic';
+import { RateReviewDialog } from '@/screens/product/components/RateReviewDialog';
 import { CACHED_PRODUCTS, PAGE_SIZE, REFRESH_WINDOW_MS, _PageState } from '@/screens/business/BusinessPageState';
 import { BusinessDetailView } from '@/screens/business/components/BusinessDetailView';
 import type { BusinessDetailScreenProps } from '@/screens/business/BusinessDetailScreenProps';
@@ -75,6 +78,12 @@ export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenPr
   _favBusy = false;
   _hasReviewed = false;
   _hasAggregates = false;
+  _reviews: JsonMap[] = [];
+  _reviewsLoaded = false;
+  _reviewsError = false;
+  _reviewsFuture: Promise<void> | null = null;
+  _reviewStatusChecked = false;
+  _lastReviewsRefresh: number | null = null;
   _refreshCartOnReturn = false;
   _refreshFavoritesOnReturn = false;
   _lastProductsRefresh: number | null = null;
@@ -317,6 +326,7 @@ export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenPr
     this.setState(() => (this._tab = tab));
     this._showBackToTop.value = false;
     if (tab === 1 && !this._dealsLoaded && !this._dealsLoading && !this._dealsError) void this._loadDeals(false);
+    if (tab === 2) void this._loadReviews();
   };
 
   didPopNext(): void {
@@ -604,8 +614,136 @@ export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenPr
     }
   };
 
+  // ---- reviews ----
+
+  /** Loads the reviews once; a load under way is shared. */
+  readonly _loadReviews = (): Promise<void> => {
+    if (this._reviewsLoaded) return Promise.resolve();
+    if (this._reviewsFuture !== null) return this._reviewsFuture;
+    const future = this._fetchReviews().finally(() => {
+      if (this._reviewsFuture === future) this._reviewsFuture = null;
+    });
+    this._reviewsFuture = future;
+    return future;
+  };
+
+  readonly _retryReviews = (): void => {
+    this.setState(() => (this._reviewsError = false));
+    void this._loadReviews();
+  };
+
+  async _fetchReviews({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    const path = apiPath`businesses/${this._sellerId ?? ''}/reviews`;
+    if (path === '') {
+      if (this.mounted) this.setState(() => (this._reviewsLoaded = true));
+      return;
+    }
+    if (!refresh && this.mounted) this.setState(() => (this._reviewsError = false));
+    try {
+      const reply = await this._api.get(path);
+      if (!this.mounted) return;
+      if (isSuccess(reply) && reply.reviews !== undefined && reply.reviews !== null) {
+        const reviews = copies(reply.reviews);
+        const aggregates = this._hasAggregates ? null : reviewAggregates(reply, reviews.length, this._rating);
+        this.setState(() => {
+          this._reviews = reviews;
+          if (aggregates !== null) {
+            this._rating = aggregates.rating;
+            this._reviewCount = aggregates.count;
+          }
+          this._hasReviewed = this._hasReviewed || reply.hasReviewedBusiness === true;
+          this._reviewsLoaded = true;
+        });
+        return;
+      }
+    } catch {
+      if (!this.mounted) return;
+    }
+    if (refresh) {
+      this._lastReviewsRefresh = null;
+      this._showToast('Could not refresh reviews', false);
+    } else this.setState(() => (this._reviewsError = true));
+  }
+
+  /** The Reviews tab's pull: at most one every 10 s, a failed one allowing the next at once. */
+  readonly _refreshReviewsTab = async (): Promise<void> => {
+    const now = Date.now();
+    if (this._lastReviewsRefresh !== null && now - this._lastReviewsRefresh < REFRESH_WINDOW_MS) return;
+    this._lastReviewsRefresh = now;
+    await this._fetchReviews({ refresh: true });
+  };
+
   readonly _reviewTapped = (): void => {
     if (this._isOwnBusiness) this._showToast('You cannot review your own business', false);
+    else void this._handleRateReviewTap();
+  };
+
+  async _handleRateReviewTap(): Promise<void> {
+    const sellerId = this._sellerId;
+    if (sellerId === null || sellerId === '') {
+      this._showToast('Cannot review this business', false);
+      return;
+    }
+    if (!this._reviewStatusChecked) {
+      try {
+        const reply = await this._api.get(apiPath`businesses/${sellerId}/review-status`);
+        if (!this.mounted) return;
+        if (isSuccess(reply)) {
+          this.setState(() => {
+            this._hasReviewed = this._hasReviewed || reply.hasReviewedBusiness === true;
+            this._reviewStatusChecked = true;
+          });
+        }
+      } catch {
+        if (!this.mounted) return;
+      }
+    }
+    if (this._hasReviewed) {
+      this._showToast('You have already reviewed this business', false);
+      return;
+    }
+    this._showRateReviewDialog();
+  }
+
+  _showRateReviewDialog(): void {
+    const navigator = this.context.navigator;
+    if (!navigator) return;
+    const question = `How was your experience with ${this._displayName}?`;
+    void showDialog(navigator, () => <RateReviewDialog title="Rate & Review Business" question={question} onSubmit={this._submitReview} />, { name: 'rate-review', barrierDismissible: true });
+  }
+
+  /** Posts the review; true when it was taken (the dialog then closes; else it keeps what was typed). */
+  readonly _submitReview = async (rating: number, comment: string): Promise<boolean> => {
+    const text = comment.trim();
+    if (rating === 0 || text === '') {
+      this._showToast('Please provide a rating and review text', false);
+      return false;
+    }
+    const path = apiPath`users/${this._sellerId ?? ''}/reviews`;
+    if (path === '') {
+      this._showToast('Cannot review this business', false);
+      return false;
+    }
+    try {
+      const reply = await this._api.post(path, { rating, comment: text });
+      if (!this.mounted) return false;
+      if (!isSuccess(reply)) {
+        this._showToast(replyError(reply, 'Failed to submit review'), false);
+        return false;
+      }
+      this._showToast('Business Review submitted successfully!', true);
+      this.setState(() => {
+        this._reviews = [{ reviewer_name: 'You', rating, comment: text, created_at: toLocalIsoString(new Date()) }, ...this._reviews];
+        this._rating = averageWithReview(this._rating, this._reviewCount, rating);
+        this._reviewCount += 1;
+        this._hasReviewed = true;
+        this._reviewStatusChecked = true;
+      });
+      return true;
+    } catch {
+      if (this.mounted) this._showToast('Error submitting review', false);
+      return false;
+    }
   };
 
   readonly _shareBusiness = (): void => {

@@ -31,6 +31,9 @@ export interface BusinessDetailViewModel {
   readonly _reviewCount: number;
   readonly _logoVersion: number;
   readonly _hasReviewed: boolean;
+  readonly _reviews: readonly JsonMap[];
+  readonly _reviewsLoaded: boolean;
+  readonly _reviewsError: boolean;
   readonly _products: readonly JsonMap[];
   readonly _productsPage: _PageState;
   readonly _deals: readonly JsonMap[];
@@ -50,6 +53,8 @@ export interface BusinessDetailViewModel {
   _onScroll(el: HTMLElement): void;
   _scrollToTop(): void;
   _refreshProductsTab(): Promise<void>;
+  _refreshReviewsTab(): Promise<void>;
+  _retryReviews(): void;
   _loadDeals(forceFresh: boolean): Promise<void>;
   _retryLoadMore(promo: boolean): void;
   _toggleBusinessFavorite(): Promise<void>;

@@ -10,6 +10,7 @@ import { useThemeFlag } from '@/themes/useThemeFlag';
 import { BusinessDetailScreen } from '@/screens/lazyScreens';
 import { acceptNew, detailArgs, LOAD_MORE_EXTENT, pageQuery, pageRecords, readHasMore, readTotal, type JsonMap, type SortKey } from '@/screens/business/BusinessTypeScreen.logic';
 import type { BusinessTypeScreenProps } from '@/screens/business/BusinessTypeScreenProps';
+import type { BusinessTypeViewModel } from '@/screens/business/BusinessTypeViewModel';
 import { BusinessTypeView } from '@/screens/business/components/BusinessTypeView';
 
 export type { BusinessTypeScreenProps };
@@ -21,7 +22,7 @@ export class FocusMirror {
   unfocus: () => void = () => {};
 }
 
-export class _BusinessTypeScreenState extends ViewState<BusinessTypeScreenProps> {
+export class _BusinessTypeScreenState extends ViewState<BusinessTypeScreenProps> implements BusinessTypeViewModel {
   readonly _api = ApiService.instance;
   readonly _searchController = new TextController();
   readonly _searchFocus = new FocusMirror();

@@ -7,13 +7,14 @@ import { BackToTopButton } from '@/widgets/BackToTopButton';
 import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { TechLoader } from '@/widgets/TechLoader';
 import { PromotionTheme } from '@/themes/screenThemes';
+import { pageGreen } from '@/screens/business/BusinessDetailScreen.logic';
 import { TAB_LABELS, type BusinessDetailViewModel } from '@/screens/business/BusinessDetailViewModel';
 import { BusinessHeader } from '@/screens/business/components/BusinessHeader';
 import { BusinessIcon } from '@/screens/business/components/BusinessIcon';
 import { HotDealsBody, ProductsBody, ShimmerGrid } from '@/screens/business/components/ProductGrid';
+import { ReviewsTab } from '@/screens/business/components/BusinessReviews';
 import styles from '@/screens/business/components/BusinessDetail.module.css';
 
-export const pageGreen = (isLight: boolean): number => (isLight ? 0xff15a24a : 0xff22c55e);
 
 export function BusinessDetailView({ screen, isLight }: { screen: BusinessDetailViewModel; isLight: boolean }) {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -29,12 +30,10 @@ export function BusinessDetailView({ screen, isLight }: { screen: BusinessDetail
   const vars = { '--bp-green': cssColor(green), '--bp-header-top': cssColor(PromotionTheme.surface) } as React.CSSProperties;
   const tab = screen._tab;
   const body =
-    screen._isLoading || tab === 2 ? (
-      tab === 2 ? (
-        <div className={styles.reviewsPlaceholder}>Reviews</div>
-      ) : (
-        <ShimmerGrid />
-      )
+    tab === 2 ? (
+      <ReviewsTab screen={screen} isLight={isLight} />
+    ) : screen._isLoading ? (
+      <ShimmerGrid />
     ) : tab === 0 ? (
       <ProductsBody screen={screen} scrollParent={scrollParent} isLight={isLight} />
     ) : (
@@ -44,7 +43,7 @@ export function BusinessDetailView({ screen, isLight }: { screen: BusinessDetail
   return (
     <div className={styles.page} style={vars} data-testid="business-detail" data-seller-id={screen.widget.sellerId} data-loading={screen._isLoading}>
       <AppBar screen={screen} isLight={isLight} />
-      <PullToRefresh onRefresh={screen._refreshProductsTab} color={green} className={styles.refresher}>
+      <PullToRefresh onRefresh={tab === 2 ? screen._refreshReviewsTab : screen._refreshProductsTab} color={green} className={styles.refresher}>
         <div ref={attach} className={styles.scroller} onScroll={(e) => screen._onScroll(e.currentTarget)} data-testid="business-scroll">
           <BusinessHeader screen={screen} isLight={isLight} />
           <div className={styles.tabs} role="tablist">

@@ -6,13 +6,13 @@ import { platform } from '@/platform';
 import { useElementWidth } from '@/toolkit/useElementSize';
 import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { countRowText, emptyTexts } from '@/screens/business/BusinessTypeScreen.logic';
-import type { _BusinessTypeScreenState } from '@/screens/business/BusinessTypeScreen';
+import type { BusinessTypeViewModel } from '@/screens/business/BusinessTypeViewModel';
 import { BusinessTypeControls } from '@/screens/business/components/BusinessTypeControls';
 import { BusinessTypeEmpty, DirectoryGrid, EndRow, SkeletonGrid } from '@/screens/business/components/BusinessTypeGrid';
 import { BusinessTypeCompactTitle, BusinessTypeGlassButton, BusinessTypeHero } from '@/screens/business/components/BusinessTypeHero';
 import styles from '@/screens/business/components/BusinessTypeScreen.module.css';
 
-export function BusinessTypeView({ screen, isLight }: { screen: _BusinessTypeScreenState; isLight: boolean }) {
+export function BusinessTypeView({ screen, isLight }: { screen: BusinessTypeViewModel; isLight: boolean }) {
   const { businessType, title, accentColor: accent, icon } = screen.widget;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const attach = useCallback(

@@ -1,5 +1,5 @@
-// "Rate & Review Product": five stars and a text; Submit posts once and closes only when the server
-// took the review, so a refused post keeps what was typed.
+// "Rate & Review Product" (and the business page's "Rate & Review Business"): five stars and a text;
+// Submit posts once and closes only when the server took the review, so a refused post keeps what was typed.
 import { useBuildContext } from '@/toolkit/RouteContext';
 import { TextController } from '@/toolkit/TextController';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
@@ -8,6 +8,10 @@ import { ProductIcon } from '@/screens/product/components/ProductIcon';
 import styles from './Reviews.module.css';
 
 export interface RateReviewDialogProps {
+  /** "Rate & Review Product" unless given. */
+  title?: string;
+  /** "How would you rate this product?" unless given. */
+  question?: string;
   /** Posts the review; true when it was taken. */
   onSubmit(rating: number, comment: string): Promise<boolean>;
 }
@@ -41,9 +45,9 @@ export function RateReviewDialog(props: RateReviewDialogProps) {
   const { navigator, route } = useBuildContext();
   return (
     <div className={styles.dialog} data-testid="rate-review-dialog">
-      <h2 className={styles.dialogTitle}>Rate &amp; Review Product</h2>
+      <h2 className={styles.dialogTitle}>{props.title ?? 'Rate & Review Product'}</h2>
       <div className={styles.rateContent}>
-        <p className={styles.rateQuestion}>How would you rate this product?</p>
+        <p className={styles.rateQuestion}>{props.question ?? 'How would you rate this product?'}</p>
         <div className={styles.rateStars} role="radiogroup" aria-label="Rating">
           {[1, 2, 3, 4, 5].map((n) => (
             <button key={n} type="button" role="radio" aria-checked={state._rating === n} aria-label={`${n} star${n === 1 ? '' : 's'}`} onClick={() => state._setRating(n)}>
