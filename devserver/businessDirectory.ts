@@ -57,9 +57,9 @@ function generatedShop(i: number): Generated {
   return { record, rating: Math.round((3 + ((n * 37) % 21) / 10) * 10) / 10, orders: (n * 53) % 400, createdAt: `2026-${String((i % 11) + 1).padStart(2, '0')}-${String((i % 27) + 1).padStart(2, '0')}T10:00:00Z` };
 }
 
-// The odd records, given the same figures as their twin so that every sort keeps the pair together.
+// The odd records, given the same middling figures so that every sort keeps them together, past the first page.
 function oddRecords(): Generated[] {
-  const twin = { rating: 4.4, orders: 390, createdAt: '2026-12-20T10:00:00Z' };
+  const twin = { rating: 4.4, orders: 200, createdAt: '2026-06-15T10:00:00Z' };
   const base = { type: 'Shop', business_type: 'Shop', logo_url: null, lga: 'Oshodi-Isolo', state: 'Lagos', is_verified: false };
   return [
     { ...twin, record: { ...base, id: 'dir-twin', seller_id: 'u-dir-twin', name: 'Twin Traders', location: 'Oshodi, Lagos', business_signature: 'TVB-TWIN01', updated_at: '2026-12-01 08:00:00+01:00' } },

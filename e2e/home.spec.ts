@@ -58,8 +58,8 @@ test('the shops\' section shows 12 cards and "See More Shops", which opens the s
   await expect(shops.locator('[data-seller-id="s-0013"]').getByText('Pending')).toBeVisible();
   await shops.getByRole('button', { name: 'See More Shops' }).click();
   await expect(page.getByTestId('business-type')).toHaveAttribute('data-business-type', 'Shop');
-  await expect(page.getByRole('heading', { name: 'Shops' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('business-type').getByRole('heading', { name: 'Browse Shops' })).toBeVisible();
+  await page.getByTestId('business-type').getByRole('button', { name: 'Back' }).click();
   // Sections with 12 or fewer businesses have no such button.
   await expect(page.locator('[data-testid="business-section"][data-type="Store"]').getByRole('button', { name: /See More/ })).toHaveCount(0);
   await page.locator('[data-testid="business-section"][data-type="Store"]').getByTestId('business-card').first().click();

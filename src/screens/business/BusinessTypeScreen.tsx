@@ -127,11 +127,14 @@ export class _BusinessTypeScreenState extends ViewState<BusinessTypeScreenProps>
     void this._loadMore();
   };
 
+  /** Once the next frame has been drawn (a task after it), the end check: a short page pulls the next. */
   private _afterFrame(): void {
     if (this._frame !== null) cancelAnimationFrame(this._frame);
     this._frame = requestAnimationFrame(() => {
       this._frame = null;
-      if (this.mounted) this._maybeLoadMore();
+      setTimeout(() => {
+        if (this.mounted) this._maybeLoadMore();
+      }, 0);
     });
   }
 
