@@ -57,7 +57,8 @@ export function BusinessTypeHero({ typeKey, title, accent, icon, count, loading,
   const picture = pictureUrl(businessTypeHeaderAsset(typeKey, isLight));
   const t = title.toLowerCase();
   return (
-    <div className={styles.hero} style={{ background: `linear-gradient(135deg, ${argbToCss(withAlpha(accent, isLight ? 0.16 : 0.26))}, var(--tv-bg) 70%)` }} data-testid="business-type-hero">
+    // Pinned: while the bar collapses by 180 px the background stays where it was, its top showing last.
+    <div className={styles.hero} style={{ transform: `translateY(${Math.min(Math.max(offset, 0), 180)}px)`, background: `linear-gradient(135deg, ${argbToCss(withAlpha(accent, isLight ? 0.16 : 0.26))}, var(--tv-bg) 70%)` }} data-testid="business-type-hero">
       {picture !== null ? <img className={styles.heroPicture} src={picture} alt="" draggable={false} data-testid="hero-picture" /> : null}
       <div className={styles.heroContent} style={{ opacity: 1 - clamp01(offset / 180) }} data-testid="hero-content">
         <span className={styles.heroTile} style={{ background: argbToCss(withAlpha(accent, 0.16)), borderColor: argbToCss(withAlpha(accent, 0.4)) }}>
