@@ -16,7 +16,6 @@ import verified from '@material-design-icons/svg/round/verified.svg?raw';
 import favorite from '@material-design-icons/svg/round/favorite.svg?raw';
 import favorite_border from '@material-design-icons/svg/round/favorite_border.svg?raw';
 import add_shopping_cart from '@material-design-icons/svg/round/add_shopping_cart.svg?raw';
-import hourglass_top from '@material-design-icons/svg/round/hourglass_top.svg?raw';
 import account_balance_wallet from '@material-design-icons/svg/round/account_balance_wallet.svg?raw';
 import person from '@material-design-icons/svg/round/person.svg?raw';
 import image from '@material-design-icons/svg/round/image.svg?raw';
@@ -60,7 +59,6 @@ const DISCOVERY_ICONS = {
   favorite,
   favorite_border,
   add_shopping_cart,
-  hourglass_top,
   account_balance_wallet,
   person,
   image,
