@@ -19,6 +19,8 @@ export interface FirebaseAuthClient {
   /** The uid of the account with this e-mail address, or null. */
   uidByEmail(email: string): Promise<string | null>;
   setPassword(uid: string, password: string): Promise<void>;
+  /** Moves the account to another e-mail address. */
+  setEmail(uid: string, email: string): Promise<void>;
   /** The e-mail address of the account, or null when there is no such account. */
   emailOf(uid: string): Promise<string | null>;
   /** Replaces any account with the same e-mail address; answers the new uid. */
@@ -108,6 +110,9 @@ export function createFirebaseAuth(opts: { projectId: string; emulatorHost: stri
     uidByEmail,
     async setPassword(uid, password) {
       await auth.updateUser(uid, { password });
+    },
+    async setEmail(uid, email) {
+      await auth.updateUser(uid, { email });
     },
     async emailOf(uid) {
       try {

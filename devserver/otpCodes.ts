@@ -2,9 +2,26 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { defineSlice, type DevState } from './state';
 
-export type OtpPurpose = 'verify_login' | 'password_reset' | 'account_verification' | 'transaction_pin';
+export type OtpPurpose =
+  | 'verify_login'
+  | 'password_reset'
+  | 'account_verification'
+  | 'transaction_pin'
+  | 'email_current'
+  | 'email_new'
+  | 'two_factor_enable'
+  | 'two_factor_disable';
 
-export const OTP_PURPOSES: readonly OtpPurpose[] = ['verify_login', 'password_reset', 'account_verification', 'transaction_pin'];
+export const OTP_PURPOSES: readonly OtpPurpose[] = [
+  'verify_login',
+  'password_reset',
+  'account_verification',
+  'transaction_pin',
+  'email_current',
+  'email_new',
+  'two_factor_enable',
+  'two_factor_disable',
+];
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_ATTEMPTS = 5;
@@ -50,12 +67,16 @@ export function issueCode(state: DevState, purpose: OtpPurpose, owner: string, e
   });
 }
 
-/** Checks a code; a match or a locked code is used up, a miss costs one attempt. */
-export function checkCode(state: DevState, purpose: OtpPurpose, owner: string, code: string, now = Date.now()): CodeCheck {
+/**
+ * Checks a code; a match or a locked code is used up, a miss costs one attempt. With `sentTo`, a code
+ * counts only for the address it was sent to.
+ */
+export function checkCode(state: DevState, purpose: OtpPurpose, owner: string, code: string, now = Date.now(), sentTo?: string): CodeCheck {
   const codes = state.get(otpSlice).codes;
   const key = keyOf(purpose, owner);
   const issued = codes.get(key);
   if (!issued) return 'missing';
+  if (sentTo !== undefined && issued.email !== sentTo.toLowerCase()) return 'invalid';
   if (now > issued.expiresAt) {
     codes.delete(key);
     return 'expired';

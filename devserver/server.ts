@@ -17,6 +17,7 @@ import { accountFixtures } from './sampleAccounts';
 import { ScriptedReplies, sendScripted, Waits } from './scriptedReplies';
 import { attachSocketServer, closeSocketServer, type SocketServer } from './socket';
 import { DevState } from './state';
+import { sessionRevoked } from './sessionRevocations';
 import { registerStaticSite } from './staticFiles';
 
 export interface DevServerOptions {
@@ -128,6 +129,9 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
         return reply.code(401).send(failure('No token provided', 'NO_TOKEN'));
       }
       const check = await firebase.verify(token);
+      if (check.ok && sessionRevoked(state, check.uid, check.authTime)) {
+        return reply.code(401).send(failure('This sign-in was signed out from another device', 'SESSION_REVOKED'));
+      }
       if (check.ok) {
         request.uid = check.uid;
         request.authTime = check.authTime;

@@ -1,7 +1,7 @@
 // Sign-in support: the two-factor e-mail code, the sign-up address code, the three-step password reset, and the control
 // endpoints that let tests read a "sent" code and create accounts of their own.
 import type { FastifyReply } from 'fastify';
-import { checkCode, issueCode, issueResetToken, latestCodeFor, markEmailVerified, OTP_PURPOSES, takeResetToken, type CodeCheck } from '../otpCodes';
+import { checkCode, issueCode, issueResetToken, latestCodeFor, markEmailVerified, OTP_PURPOSES, takeResetToken, type CodeCheck, type OtpPurpose } from '../otpCodes';
 import type { Profile } from '../sampleAccounts';
 import { markTwoFactorPassed } from '../twoFactor';
 import { profileOf, usersSlice } from '../users';
@@ -33,25 +33,52 @@ function refuseCode(reply: FastifyReply, check: Exclude<CodeCheck, 'ok'>, again:
   }
 }
 
+function twoFactorPurpose(action: string): OtpPurpose | null {
+  if (action === 'verify_login') return 'verify_login';
+  if (action === 'enable') return 'two_factor_enable';
+  if (action === 'disable') return 'two_factor_disable';
+  return null;
+}
+
 export default defineRoutes({
   api(api, { state, firebase }) {
+    // "verify_login" is the sign-in step; "enable" and "disable" switch two-factor on or off.
+    api.get('/users/2fa/status', async (request, reply) => {
+      const profile = profileOf(state, uidOf(request));
+      if (!profile) return reply.code(404).send(failure('Profile not found', 'PROFILE_NOT_FOUND'));
+      return { success: true, enabled: profile.two_factor_enabled === true };
+    });
+
     api.post('/users/2fa/send-otp', async (request, reply) => {
       const uid = uidOf(request);
-      if (text(bodyOf(request.body), 'action') !== 'verify_login') return reply.code(400).send(failure('Unsupported action', 'BAD_ACTION'));
-      const email = profileOf(state, uid)?.email;
-      if (!email) return reply.code(404).send(failure('Profile not found', 'PROFILE_NOT_FOUND'));
-      issueCode(state, 'verify_login', uid, email);
+      const purpose = twoFactorPurpose(text(bodyOf(request.body), 'action'));
+      if (!purpose) return reply.code(400).send(failure('Unsupported action', 'BAD_ACTION'));
+      const profile = profileOf(state, uid);
+      if (!profile?.email) return reply.code(404).send(failure('Profile not found', 'PROFILE_NOT_FOUND'));
+      if (purpose !== 'verify_login' && profile.two_factor_enabled === (purpose === 'two_factor_enable')) {
+        return reply.code(409).send(failure(`Two-factor authentication is already ${profile.two_factor_enabled ? 'on' : 'off'}`, 'TWO_FACTOR_UNCHANGED'));
+      }
+      issueCode(state, purpose, uid, profile.email);
       return { success: true, message: 'Verification code sent' };
     });
 
     api.post('/users/2fa/confirm-otp', async (request, reply) => {
       const uid = uidOf(request);
       const body = bodyOf(request.body);
-      if (text(body, 'action') !== 'verify_login') return reply.code(400).send(failure('Unsupported action', 'BAD_ACTION'));
-      const check = checkCode(state, 'verify_login', uid, text(body, 'otp'));
-      if (check !== 'ok') return refuseCode(reply, check, 'Please sign in again.');
-      if (request.authTime !== null) markTwoFactorPassed(state, uid, request.authTime);
-      return { success: true };
+      const purpose = twoFactorPurpose(text(body, 'action'));
+      if (!purpose) return reply.code(400).send(failure('Unsupported action', 'BAD_ACTION'));
+      const check = checkCode(state, purpose, uid, text(body, 'otp'));
+      if (check !== 'ok') return refuseCode(reply, check, purpose === 'verify_login' ? 'Please sign in again.' : 'Please request a new code.');
+      if (purpose === 'verify_login') {
+        if (request.authTime !== null) markTwoFactorPassed(state, uid, request.authTime);
+        return { success: true };
+      }
+      const profile = profileOf(state, uid);
+      if (!profile) return reply.code(404).send(failure('Profile not found', 'PROFILE_NOT_FOUND'));
+      profile.two_factor_enabled = purpose === 'two_factor_enable';
+      // The sign-in that switched it on has proved the e-mail code already.
+      if (profile.two_factor_enabled && request.authTime !== null) markTwoFactorPassed(state, uid, request.authTime);
+      return { success: true, message: profile.two_factor_enabled ? 'Two-factor authentication enabled' : 'Two-factor authentication disabled' };
     });
 
     api.post('/auth/send-otp', async (request, reply) => {

@@ -1,6 +1,7 @@
 // Every area's routes; add one line per area.
 import type { RouteModule } from './defineRoutes';
 import account from './account';
+import accountSettings from './accountSettings';
 import addresses from './addresses';
 import ads from './ads';
 import appVersion from './appVersion';
@@ -37,4 +38,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, places, map, userReviews, notices, ads, withdrawal, share, dashboard, business, businessDirectory, businessReviews, account, addresses, support];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, places, map, userReviews, notices, ads, withdrawal, share, dashboard, business, businessDirectory, businessReviews, account, addresses, support, accountSettings];
