@@ -53,6 +53,10 @@ export class ObservedAuth implements AuthAdapter {
     return this.inner.signInWithEmailAndPassword(email, password);
   }
 
+  changePassword(email: string, currentPassword: string, newPassword: string): Promise<void> {
+    return this.inner.changePassword(email, currentPassword, newPassword);
+  }
+
   deleteCurrentUser(): Promise<void> {
     return this.inner.deleteCurrentUser();
   }

@@ -4,13 +4,16 @@ import {
   browserLocalPersistence,
   connectAuthEmulator,
   deleteUser,
+  EmailAuthProvider,
   indexedDBLocalPersistence,
   inMemoryPersistence,
   initializeAuth,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   reload,
   signInWithEmailAndPassword,
   signOut,
+  updatePassword,
   type Auth,
   type Persistence,
 } from 'firebase/auth';
@@ -63,6 +66,12 @@ export function createFirebaseAuth(options: FirebaseAuthOptions = {}): AuthAdapt
     async reload() {
       const user = ensure().currentUser;
       if (user) await reload(user);
+    },
+    async changePassword(email, currentPassword, newPassword) {
+      const user = ensure().currentUser;
+      if (!user) throw Object.assign(new Error('No signed-in user'), { code: 'auth/no-current-user' });
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, currentPassword));
+      await updatePassword(user, newPassword);
     },
     async deleteCurrentUser() {
       const user = ensure().currentUser;

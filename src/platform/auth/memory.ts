@@ -63,6 +63,13 @@ export class MemoryAuth implements AuthAdapter {
 
   async reload(): Promise<void> {}
 
+  async changePassword(email: string, currentPassword: string, newPassword: string): Promise<void> {
+    const account = this.accounts.get(email);
+    if (!this.user || !account || account.uid !== this.user.uid) throw Object.assign(new Error('user-mismatch'), { code: 'auth/user-mismatch' });
+    if (account.password !== currentPassword) throw Object.assign(new Error('invalid-credential'), { code: 'auth/invalid-credential' });
+    account.password = newPassword;
+  }
+
   /** Uids whose accounts were deleted. */
   readonly deleted: string[] = [];
 

@@ -17,6 +17,11 @@ export interface AuthAdapter {
   signOut(): Promise<void>;
   /** Reloads the signed-in user's record from Firebase; adapters without it keep what they have. */
   reload?(): Promise<void>;
+  /**
+   * Re-authenticates the signed-in user with the e-mail credential of `email` and `currentPassword`,
+   * then sets `newPassword`; rejects with Firebase's error (its code) when either step fails.
+   */
+  changePassword(email: string, currentPassword: string, newPassword: string): Promise<void>;
   /** Deletes the signed-in user's account (a sign-up that failed half-way); nothing when nobody is signed in. */
   deleteCurrentUser(): Promise<void>;
 }
