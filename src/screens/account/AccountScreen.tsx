@@ -14,7 +14,7 @@ import type { RouteAware } from '@/toolkit/RouteObserver';
 import type { AccountTabState } from '@/screens/account/AccountTabState';
 import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
 import { LoginScreen } from '@/screens/lazyScreens';
-import { averageRating, isSeller, hasBusinessName, isVerified, userPhone, type ProfileMap } from '@/screens/account/AccountScreen.logic';
+import { averageRating, canChangeProfilePhoto, isSeller, hasBusinessName, isVerified, userPhone, type ProfileMap } from '@/screens/account/AccountScreen.logic';
 import { AccountView } from '@/screens/account/components/AccountView';
 import { clearAppCache } from '@/screens/account/appCache';
 import { navigateToManagement } from '@/screens/account/managementEntry';
@@ -209,6 +209,13 @@ export class _AccountScreenState extends ViewState<typeof NO_PROPS> implements R
   }
 
   readonly _navigateToManagement = (): Promise<void> => navigateToManagement(this);
+
+  /** Opens the photo sheet; taps while a change runs are ignored. */
+  readonly _pickAndUploadProfileImage = (): void => {
+    const navigator = this.context.navigator;
+    if (!navigator || this._isUploadingImage || !canChangeProfilePhoto(this._userData)) return;
+    void import('@/screens/account/photo/profilePhotoFlow').then((flow) => flow.openPhotoSheet(this, navigator));
+  };
 
   readonly _openAddresses = (): void => {
     const phone = userPhone(this._userData);

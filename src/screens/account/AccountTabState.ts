@@ -15,6 +15,7 @@ export interface AccountTabState {
   readonly _isVerified: boolean;
   readonly _profileImage: string | null;
   readonly _imageVersion: number;
+  readonly _isUploadingImage: boolean;
   readonly _averageRating: number;
   readonly _unreadNotificationCount: number;
   readonly _verificationStatus: string;
@@ -24,5 +25,6 @@ export interface AccountTabState {
   _handleLogout(): Promise<void>;
   _navigateToManagement(): Promise<void>;
   _openAddresses(): void;
+  _pickAndUploadProfileImage(): void;
   _showToast(message: string, success: boolean): void;
 }

@@ -29,6 +29,7 @@ import notifications_none from '@material-design-icons/svg/round/notifications_n
 import person_outline from '@material-design-icons/svg/round/person_outline.svg?raw';
 import phone from '@material-design-icons/svg/round/phone.svg?raw';
 import photo_camera from '@material-design-icons/svg/round/photo_camera.svg?raw';
+import photo_library from '@material-design-icons/svg/round/photo_library.svg?raw';
 import place from '@material-design-icons/svg/round/place.svg?raw';
 import restaurant from '@material-design-icons/svg/round/restaurant.svg?raw';
 import security from '@material-design-icons/svg/round/security.svg?raw';
@@ -74,6 +75,7 @@ export const accountIcons = {
   person_outline,
   phone,
   photo_camera,
+  photo_library,
   place,
   restaurant,
   security,

@@ -80,9 +80,17 @@ function HeroHeader({ state, initials }: S & { initials: string }) {
           style={{ borderColor: tierColor }}
           aria-label="Profile photo"
           disabled={!canChange}
-          onClick={canChange ? () => undefined : undefined}
+          aria-busy={state._isUploadingImage}
+          data-testid="account-avatar"
+          onClick={canChange ? state._pickAndUploadProfileImage : undefined}
         >
-          {image ? <img src={versionedImageUrl(image, state._imageVersion)} alt="" width={72} height={72} /> : initials}
+          {state._isUploadingImage ? (
+            <Spinner size={28} color="var(--acct-green)" label="Uploading photo" />
+          ) : image ? (
+            <img src={versionedImageUrl(image, state._imageVersion)} alt="" width={72} height={72} />
+          ) : (
+            initials
+          )}
           {canChange ? (
             <span className={styles.camera} data-testid="camera-badge">
               <AccountIcon name="photo_camera" size={14} color={tt('text')} />
