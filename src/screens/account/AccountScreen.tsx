@@ -3,7 +3,6 @@
 import { isSuccess } from '@/lib/replyMap';
 import { ApiService } from '@/services/ApiService';
 import { AuthService } from '@/services/AuthService';
-import { SnackBarService } from '@/services/SnackBarService';
 import { TabNotifier } from '@/services/TabNotifier';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
 import { UserProfileService, type Profile } from '@/services/UserProfileService';
@@ -17,14 +16,12 @@ import { LoginScreen } from '@/screens/lazyScreens';
 import { averageRating, canChangeProfilePhoto, isSeller, hasBusinessName, isVerified, userPhone, type ProfileMap } from '@/screens/account/AccountScreen.logic';
 import { AccountView } from '@/screens/account/components/AccountView';
 import { clearAppCache } from '@/screens/account/appCache';
+import { showAccountToast } from '@/screens/account/accountToast';
 import { navigateToManagement } from '@/screens/account/managementEntry';
 import { SignOutDialog } from '@/screens/account/components/AccountDialogs';
 import { BusinessAddressesScreen } from '@/screens/account/accountScreens';
 
 const FRESH_SECONDS = 30;
-const SUCCESS_GREEN = 0xff008751;
-const FAILURE_RED = 0xffd32f2f;
-const TOAST_MS = 3000;
 
 const wholeSecondsSince = (at: number): number => Math.trunc((Date.now() - at) / 1000);
 
@@ -204,8 +201,7 @@ export class _AccountScreenState extends ViewState<typeof NO_PROPS> implements R
   };
 
   _showToast(message: string, success: boolean): void {
-    if (!this.mounted) return;
-    SnackBarService.instance.showSnackBar(success ? SUCCESS_GREEN : FAILURE_RED, TOAST_MS, message, success ? 'check_circle' : 'error_outline');
+    showAccountToast(this.mounted, message, success);
   }
 
   readonly _navigateToManagement = (): Promise<void> => navigateToManagement(this);

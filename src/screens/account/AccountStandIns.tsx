@@ -9,8 +9,5 @@ function StandIn({ title, testId, note }: { title: string; testId: string; note?
   );
 }
 
-export const EditProfileScreen = () => <StandIn title="Edit Profile" testId="edit-profile-stand-in" />;
-export const PrivacySecurityScreen = () => <StandIn title="Privacy & Security" testId="privacy-security-stand-in" />;
-export const DropReviewScreen = () => <StandIn title="Drop a Review" testId="drop-review-stand-in" />;
 export const AdvertiseScreen = () => <StandIn title="Advertise" testId="advertise-stand-in" />;
 export const TrustNetworkScreen = () => <StandIn title="My Trust Network" testId="trust-network-stand-in" />;

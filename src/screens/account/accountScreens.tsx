@@ -1,7 +1,12 @@
 // The screens the account tab opens that live in the tab's own chunk (stand-ins until their areas land).
 import { lazyView } from '@/toolkit/lazyView';
-export { AdvertiseScreen, DropReviewScreen, EditProfileScreen, PrivacySecurityScreen, TrustNetworkScreen } from '@/screens/account/AccountStandIns';
+export { AdvertiseScreen, TrustNetworkScreen } from '@/screens/account/AccountStandIns';
 export { SupportChatScreen } from '@/screens/lazyScreens';
+
+// The account's settings screens, each loaded when first opened.
+export const DropReviewScreen = lazyView(() => import('@/screens/account/settings/DropReviewScreen').then((m) => m.DropReviewScreen));
+export const EditProfileScreen = lazyView(() => import('@/screens/account/profile/EditProfileScreen').then((m) => m.EditProfileScreen));
+export const PrivacySecurityScreen = lazyView(() => import('@/screens/account/security/PrivacySecurityScreen').then((m) => m.PrivacySecurityScreen));
 
 // Loaded with the business area when first opened.
 export const BusinessAddressesScreen = lazyView<import('@/screens/business/BusinessAddressesScreen').BusinessAddressesScreenProps>(() =>
