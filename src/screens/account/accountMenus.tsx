@@ -1,5 +1,5 @@
 // The account tab's menu rows by role, and what each opens.
-import { platform } from '@/platform';
+import { launchSupportLink } from '@/screens/account/supportContacts';
 import { showDialog, showModalBottomSheet } from '@/toolkit/dialogs';
 import { pageRoute } from '@/toolkit/Route';
 import { HelpScreen, NotificationsScreen, VerificationScreen } from '@/screens/lazyScreens';
@@ -10,9 +10,6 @@ import { AdvertiseScreen, DropReviewScreen, EditProfileScreen, PrivacySecuritySc
 import type { AccountTabState } from '@/screens/account/AccountTabState';
 import type { ReactNode } from 'react';
 
-export const SUPPORT_EMAIL = 'support@tovira.ng';
-export const SUPPORT_WHATSAPP = '2348000000000';
-export const SUPPORT_X_PAGE = 'https://x.com/tovira';
 
 export interface _MenuItem {
   readonly title: string;
@@ -94,18 +91,14 @@ function _showAboutDialog(state: AccountTabState): void {
   if (navigator) void showDialog(navigator, () => <AboutDialog />, { name: 'about' });
 }
 
-async function launch(state: AccountTabState, url: string, failure: string): Promise<void> {
-  const opened = await platform.urlLauncher.openExternal(url);
-  if (!opened) state._showToast(failure, false);
-}
-
 function _showContactDialog(state: AccountTabState): void {
   const navigator = state.context.navigator;
   if (!navigator) return;
+  const toast = (message: string, success: boolean) => state._showToast(message, success);
   const actions = {
-    whatsApp: () => void launch(state, `https://wa.me/${SUPPORT_WHATSAPP}?text=Hello%20Tovira%20Support`, 'Could not open WhatsApp'),
-    x: () => void launch(state, SUPPORT_X_PAGE, 'Could not open X'),
-    email: () => void launch(state, `mailto:${SUPPORT_EMAIL}`, 'Could not open email app'),
+    whatsApp: () => void launchSupportLink('whatsApp', toast),
+    x: () => void launchSupportLink('x', toast),
+    email: () => void launchSupportLink('email', toast),
     inAppSupport: () => {
       navigator.pop();
       void navigator.push(pageRoute(() => <SupportChatScreen />, { name: 'support-chat' }));
