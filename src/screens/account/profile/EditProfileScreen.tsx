@@ -14,6 +14,7 @@ import { SupportChatScreen } from '@/screens/account/accountScreens';
 import { launchSupportLink } from '@/screens/account/supportContacts';
 import { ChangeEmailScreen } from '@/screens/account/profile/ChangeEmailScreen';
 import { ContactSupportDialog, DeletePolicyDialog, EditorContactSheet } from '@/screens/account/profile/components/EditorDialogs';
+import type { EditorCard, EditProfileState } from '@/screens/account/profile/EditProfileState';
 import { EditProfileView } from '@/screens/account/profile/components/EditProfileView';
 import { completionScore, profileTexts } from '@/screens/account/profile/EditProfileScreen.logic';
 
@@ -22,7 +23,7 @@ type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
 const failed = (prefix: string, reply: Json, fallback: string) => `${prefix}Exception: ${replyError(reply, fallback)}`;
 
-export class _EditProfileScreenState extends ViewState<typeof NO_PROPS> {
+export class _EditProfileScreenState extends ViewState<typeof NO_PROPS> implements EditProfileState {
   readonly _apiService = ApiService.instance;
   readonly _fullNameController = new TextController();
   readonly _businessNameController = new TextController();
@@ -138,7 +139,7 @@ export class _EditProfileScreenState extends ViewState<typeof NO_PROPS> {
     this.setState(() => (controller.text = text));
   }
 
-  _startEditing(card: 'hours' | 'about' | 'policy'): void {
+  _startEditing(card: EditorCard): void {
     this.setState(() => {
       if (card === 'hours') this._editingHours = true;
       else if (card === 'about') this._editingAbout = true;

@@ -11,6 +11,7 @@ import { PinSetupScreen } from '@/screens/wallet/PinSetupScreen';
 import { showAccountToast } from '@/screens/account/accountToast';
 import { NoEmailUserError, passwordChangeProblem, passwordFailureText } from '@/screens/account/security/passwordChange';
 import { ChangePasswordDialog, OtpDialog, RevokeConfirmDialog, SessionsDialog } from '@/screens/account/security/SecurityDialogs';
+import type { PrivacySecurityState } from '@/screens/account/security/PrivacySecurityState';
 import { PrivacySecurityView } from '@/screens/account/security/PrivacySecurityView';
 
 export const BIOMETRIC_KEY = 'biometric_enabled';
@@ -20,7 +21,7 @@ export const whatsappEnabledKey = (uid: string) => `whatsapp_enabled_${uid}`;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export class _PrivacySecurityScreenState extends ViewState<typeof NO_PROPS> {
+export class _PrivacySecurityScreenState extends ViewState<typeof NO_PROPS> implements PrivacySecurityState {
   readonly _apiService = ApiService.instance;
   _twoFactorEnabled = false;
   _twoFactorBusy = true;

@@ -6,7 +6,7 @@ import { useBuildContext } from '@/toolkit/RouteContext';
 import { Spinner } from '@/widgets/Spinner';
 import { SettingsIcon } from '@/screens/account/components/SettingsIcon';
 import type { SettingsIconName } from '@/screens/account/settingsIcons';
-import type { _PrivacySecurityScreenState } from '@/screens/account/security/PrivacySecurityScreen';
+import type { PrivacySecurityState } from '@/screens/account/security/PrivacySecurityState';
 import styles from '@/screens/account/settings/settings.module.css';
 
 const tint = (color: string) => `color-mix(in srgb, ${color} 14%, transparent)`;
@@ -70,12 +70,12 @@ function ActionRow({ icon, title, subtitle, color, onTap }: { icon: SettingsIcon
 
 const Divider = () => <div className={styles.divider} />;
 
-function biometricSubtitle(state: _PrivacySecurityScreenState): string {
+function biometricSubtitle(state: PrivacySecurityState): string {
   if (state._biometricChecking) return 'Checking device...';
   return state._biometricAvailable ? 'Use Face ID or Fingerprint to unlock' : 'Not available on this device';
 }
 
-export function PrivacySecurityView({ state }: { state: _PrivacySecurityScreenState }) {
+export function PrivacySecurityView({ state }: { state: PrivacySecurityState }) {
   useListenable(ThemeNotifier.instance);
   const { navigator } = useBuildContext();
   return (

@@ -5,12 +5,12 @@ import { characterCount } from '@/lib/characterCount';
 import { TechLoader } from '@/widgets/TechLoader';
 import { SettingsIcon } from '@/screens/account/components/SettingsIcon';
 import type { SettingsIconName } from '@/screens/account/settingsIcons';
-import type { _EditProfileScreenState } from '@/screens/account/profile/EditProfileScreen';
+import type { EditProfileState } from '@/screens/account/profile/EditProfileState';
 import { ABOUT_LIMIT, fileSizeText } from '@/screens/account/profile/EditProfileScreen.logic';
 import styles from '@/screens/account/settings/settings.module.css';
 import own from '@/screens/account/profile/components/EditProfile.module.css';
 
-type S = { state: _EditProfileScreenState };
+type S = { state: EditProfileState };
 
 const tint = (color: string) => `color-mix(in srgb, ${color} 14%, transparent)`;
 

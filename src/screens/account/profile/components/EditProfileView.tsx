@@ -6,13 +6,13 @@ import { useBuildContext } from '@/toolkit/RouteContext';
 import { TechLoader } from '@/widgets/TechLoader';
 import { SettingsIcon } from '@/screens/account/components/SettingsIcon';
 import type { SettingsIconName } from '@/screens/account/settingsIcons';
-import type { _EditProfileScreenState } from '@/screens/account/profile/EditProfileScreen';
+import type { EditProfileState } from '@/screens/account/profile/EditProfileState';
 import { completionLook, heroAvatarUrl, heroInitials, heroName } from '@/screens/account/profile/EditProfileScreen.logic';
 import { BusinessOperations, _sectionLabel } from '@/screens/account/profile/components/BusinessOperations';
 import styles from '@/screens/account/settings/settings.module.css';
 import own from '@/screens/account/profile/components/EditProfile.module.css';
 
-type S = { state: _EditProfileScreenState };
+type S = { state: EditProfileState };
 
 const tint = (color: string, percent = 14) => `color-mix(in srgb, ${color} ${percent}%, transparent)`;
 const TONES = { green: 'var(--tv-green)', amber: 'var(--tv-amber)', red: 'var(--tv-red)' } as const;
