@@ -27,7 +27,7 @@ test('two-factor switched on with the e-mailed code; the next sign-in asks for a
   await dialog.getByLabel('Verification code').fill('12345');
   await dialog.getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByText('Please enter a 6‑digit code')).toBeVisible();
-  await dialog.getByLabel('Verification code').fill(` ${(await control.otp(user.email, 'two_factor_enable')) ?? ''} `.slice(0, 7));
+  await dialog.getByLabel('Verification code').fill((await control.otp(user.email, 'two_factor_enable')) ?? '');
   await dialog.getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByText('Two-factor authentication enabled')).toBeVisible();
   await expect(screen.getByRole('switch', { name: 'Two-Factor Authentication' })).toHaveAttribute('aria-checked', 'true');
@@ -65,7 +65,8 @@ test('a wrong current password is refused, the right one sets the new password, 
   await dialog.getByLabel('New Password', { exact: true }).fill(next);
   await dialog.getByLabel('Confirm New Password', { exact: true }).fill(next);
   await dialog.getByRole('button', { name: 'Update' }).click();
-  await expect(page.getByText('Failed to update password, Your Old Password May Be Wrong')).toBeVisible();
+  // The emulator names a wrong password "wrong-password" or, with enumeration protection, "invalid-credential".
+  await expect(page.getByText(/^(Current password is incorrect|Failed to update password, Your Old Password May Be Wrong)$/)).toBeVisible();
   await expect(dialog).toBeVisible();
 
   await dialog.getByLabel('Current Password', { exact: true }).fill(SETTINGS_PASSWORD);

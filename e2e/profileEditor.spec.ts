@@ -37,7 +37,7 @@ test('a seller saves the hours, uploads a PDF policy and deletes it', async ({ p
   const score = Number(await editor.getByTestId('completion').getAttribute('data-score'));
 
   await editor.getByRole('button', { name: 'Edit business hours' }).click();
-  await editor.getByLabel('Business hours').fill('  Mon-Fri: 9:00 AM – 5:00 PM ');
+  await editor.getByLabel('Business hours', { exact: true }).fill('  Mon-Fri: 9:00 AM – 5:00 PM ');
   await editor.getByRole('button', { name: 'Save business hours' }).click();
   await expect(page.getByText('Business hours updated!')).toBeVisible();
   await expect(editor.getByTestId('hours-text')).toHaveText('  Mon-Fri: 9:00 AM – 5:00 PM ');
@@ -72,20 +72,20 @@ test('the business e-mail moves in four steps and the new address signs in', asy
   await expect(screen.getByTestId('current-email')).toHaveText(buyer.email);
 
   await screen.getByRole('button', { name: 'Send OTP to Current Email' }).click();
-  await expect(page.getByText('OTP sent to your current email')).toBeVisible();
+  await expect(page.getByText('OTP sent to your current email', { exact: true }).first()).toBeVisible();
   await screen.getByLabel('Current email code').fill('000000');
   await screen.getByRole('button', { name: 'Verify OTP' }).click();
-  await expect(page.getByText('Error: Exception: Invalid OTP')).toBeVisible();
+  await expect(page.getByText('Error: Exception: Invalid OTP', { exact: true }).first()).toBeVisible();
   await screen.getByLabel('Current email code').fill((await control.otp(buyer.email, 'email_current')) ?? '');
   await screen.getByRole('button', { name: 'Verify OTP' }).click();
-  await expect(page.getByText('Current email verified')).toBeVisible();
+  await expect(page.getByText('Current email verified', { exact: true }).first()).toBeVisible();
 
   await screen.getByLabel('New email').fill(`  ${next} `);
   await screen.getByRole('button', { name: 'Send OTP to New Email' }).click();
-  await expect(page.getByText('OTP sent to new email')).toBeVisible();
+  await expect(page.getByText('OTP sent to new email', { exact: true }).first()).toBeVisible();
   await screen.getByLabel('New email code').fill((await control.otp(next, 'email_new')) ?? '');
   await screen.getByRole('button', { name: 'Verify & Update Email' }).click();
-  await expect(page.getByText('Email updated successfully!')).toBeVisible();
+  await expect(page.getByText('Email updated successfully!', { exact: true }).first()).toBeVisible();
   await expect(page.getByTestId('edit-profile').getByTestId('row-Business Email')).toContainText(next);
 
   await page.getByRole('button', { name: 'Back' }).click();
