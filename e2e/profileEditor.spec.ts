@@ -80,7 +80,7 @@ test('the business e-mail moves in four steps and the new address signs in', asy
   await screen.getByRole('button', { name: 'Verify OTP' }).click();
   await expect(page.getByText('Current email verified', { exact: true }).first()).toBeVisible();
 
-  await screen.getByLabel('New email').fill(`  ${next} `);
+  await screen.getByLabel('New email', { exact: true }).fill(`  ${next} `);
   await screen.getByRole('button', { name: 'Send OTP to New Email' }).click();
   await expect(page.getByText('OTP sent to new email', { exact: true }).first()).toBeVisible();
   await screen.getByLabel('New email code').fill((await control.otp(next, 'email_new')) ?? '');
