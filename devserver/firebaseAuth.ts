@@ -42,13 +42,30 @@ export function createFirebaseAuth(opts: { projectId: string; emulatorHost: stri
   const app: App = initializeApp({ projectId: opts.projectId }, `devserver-${process.pid}-${appCount}`);
   const auth: Auth = getAuth(app);
 
+  // Moving an account's e-mail address revokes its sessions in the emulator; the backend keeps them.
+  // uid -> the "tokens valid after" time that the move set.
+  const emailMoves = new Map<string, string>();
+
   async function verify(token: string): Promise<TokenCheck> {
     try {
       const decoded = await auth.verifyIdToken(token, true);
       return { ok: true, uid: decoded.uid, authTime: decoded.auth_time };
     } catch (e) {
+      if (errorCode(e) === 'auth/id-token-revoked') return keptAfterEmailMove(token);
       return { ok: false, disabled: errorCode(e) === 'auth/user-disabled' };
     }
+  }
+
+  async function keptAfterEmailMove(token: string): Promise<TokenCheck> {
+    try {
+      const decoded = await auth.verifyIdToken(token, false);
+      const moved = emailMoves.get(decoded.uid);
+      const user = await auth.getUser(decoded.uid);
+      if (moved !== undefined && !user.disabled && user.tokensValidAfterTime === moved) return { ok: true, uid: decoded.uid, authTime: decoded.auth_time };
+    } catch {
+      // refused below
+    }
+    return { ok: false, disabled: false };
   }
 
   const signsIn = async (a: AccountFixture) => (await signInWithPassword(opts.emulatorHost, a.email, a.password))?.uid === a.uid;
@@ -112,7 +129,8 @@ export function createFirebaseAuth(opts: { projectId: string; emulatorHost: stri
       await auth.updateUser(uid, { password });
     },
     async setEmail(uid, email) {
-      await auth.updateUser(uid, { email });
+      const user = await auth.updateUser(uid, { email });
+      if (user.tokensValidAfterTime) emailMoves.set(uid, user.tokensValidAfterTime);
     },
     async emailOf(uid) {
       try {

@@ -27,7 +27,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   opened = [];
-  ({ filePicker } = installMemoryPlatform({
+  const installed = installMemoryPlatform({
     auth,
     urlLauncher: {
       async openExternal(url: string) {
@@ -35,7 +35,8 @@ beforeEach(() => {
         return url.startsWith('https:');
       },
     },
-  }));
+  });
+  filePicker = installed.filePicker;
   snackBars = captureSnackBars();
   place = testNavigator('edit-profile', { overlayMounted: true });
 });
