@@ -56,12 +56,14 @@ export function createFirebaseAuth(opts: { projectId: string; emulatorHost: stri
     }
   }
 
+  /** A token refused only as revoked (its claims checked already) whose revocation is an e-mail move's. */
   async function keptAfterEmailMove(token: string): Promise<TokenCheck> {
     try {
-      const decoded = await auth.verifyIdToken(token, false);
-      const moved = emailMoves.get(decoded.uid);
-      const user = await auth.getUser(decoded.uid);
-      if (moved !== undefined && !user.disabled && user.tokensValidAfterTime === moved) return { ok: true, uid: decoded.uid, authTime: decoded.auth_time };
+      const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as { sub?: unknown; auth_time?: unknown };
+      if (typeof claims.sub !== 'string' || typeof claims.auth_time !== 'number') return { ok: false, disabled: false };
+      const moved = emailMoves.get(claims.sub);
+      const user = await auth.getUser(claims.sub);
+      if (moved !== undefined && !user.disabled && user.tokensValidAfterTime === moved) return { ok: true, uid: claims.sub, authTime: claims.auth_time };
     } catch {
       // refused below
     }

@@ -1,5 +1,6 @@
-// A file input: on Android the WebView shows its own picker for it. A browser file has no path: the
+// A file input (on Android a picture comes from the camera plugin instead). A browser file has no path: the
 // pick is a `File` with its name. A wider image than asked for is scaled down and re-encoded as JPEG.
+import { Capacitor } from '@capacitor/core';
 import type { FilePickerAdapter } from '@/platform/filePicker/types';
 
 function pickWithInput(configure: (input: HTMLInputElement) => void): Promise<File | null> {
@@ -26,8 +27,8 @@ function jpegName(name: string): string {
   return `${name.replace(/\.[^./]*$/, '') || 'image'}.jpg`;
 }
 
-/** The image no wider than `maxWidth`, as JPEG at `quality`; the file itself when it is narrow enough or cannot be decoded. */
-async function scaledDown(file: File, maxWidth: number, quality: number): Promise<File> {
+/** The image within `maxWidth` × `maxHeight`, as JPEG at `quality`; the file itself when it fits or cannot be decoded. */
+async function scaledDown(file: File, maxWidth: number, maxHeight: number, quality: number): Promise<File> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
@@ -35,12 +36,14 @@ async function scaledDown(file: File, maxWidth: number, quality: number): Promis
     return file;
   }
   try {
-    if (bitmap.width <= maxWidth) return file;
-    const height = Math.max(1, Math.round((bitmap.height * maxWidth) / bitmap.width));
+    const scale = Math.min(maxWidth / bitmap.width, maxHeight / bitmap.height);
+    if (scale >= 1) return file;
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
     const canvas = document.createElement('canvas');
-    canvas.width = maxWidth;
+    canvas.width = width;
     canvas.height = height;
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, maxWidth, height);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, width, height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
     return blob ? new File([blob], jpegName(file.name), { type: 'image/jpeg' }) : file;
   } finally {
@@ -55,12 +58,15 @@ export function createBrowserFilePicker(): FilePickerAdapter {
         input.accept = extensions.map((e) => `.${e}`).join(',');
       });
     },
-    async pickImage(source, { maxWidth, quality = 85 } = {}) {
+    async pickImage(source, options = {}) {
+      if (Capacitor.isNativePlatform()) return (await import('@/platform/filePicker/native')).pickNativeImage(source, options);
+      const { maxWidth, maxHeight, quality = 85 } = options;
       const file = await pickWithInput((input) => {
         input.accept = 'image/*';
         if (source === 'camera') input.setAttribute('capture', 'environment');
       });
-      return file && maxWidth !== undefined ? scaledDown(file, maxWidth, quality) : file;
+      if (!file || (maxWidth === undefined && maxHeight === undefined)) return file;
+      return scaledDown(file, maxWidth ?? Number.POSITIVE_INFINITY, maxHeight ?? Number.POSITIVE_INFINITY, quality);
     },
   };
 }

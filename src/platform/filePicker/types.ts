@@ -4,6 +4,8 @@ export type ImageSource = 'camera' | 'gallery';
 export interface ImagePickOptions {
   /** A wider image is scaled down to this width, px. */
   maxWidth?: number;
+  /** A taller image is scaled down to this height, px. */
+  maxHeight?: number;
   /** JPEG quality of a scaled image, 0 to 100 (default 85). */
   quality?: number;
 }

@@ -40,7 +40,7 @@ export interface PhotoTools {
 }
 
 export const defaultPhotoTools = (): PhotoTools => ({
-  pickImage: (source) => platform.filePicker.pickImage(source, { maxWidth: 800, quality: 75 }),
+  pickImage: (source) => platform.filePicker.pickImage(source, { maxWidth: 800, maxHeight: 800, quality: 75 }),
   crop: (file, navigator) => ImageCropService.crop(file, { maxSide: 800, square: true, title: 'Crop your photo', navigator }),
   encoder: canvasJpegEncoder as JpegEncoder,
   temp: browserTemporaryFiles,
