@@ -5,6 +5,7 @@ import type { MemoryBiometrics } from '@/platform/biometrics';
 import type { MemoryPreferences } from '@/platform/preferences';
 import { setupDevServer } from '@/testing/devServer';
 import { emulatorAuth, sampleAccount } from '@/testing/emulator';
+import { captureLogs } from '@/testing/logs';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
 import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates';
@@ -128,6 +129,7 @@ describe('the PIN entry', () => {
 
 describe('the password update', () => {
   it('names a refused current password; a failed check never starts the update', async () => {
+    const logs = captureLogs();
     const state = open();
     await settled(state);
     let started = 0;
@@ -137,5 +139,8 @@ describe('the password update', () => {
     expect(messages()).toEqual([expect.stringMatching(/^(Current password is incorrect|Failed to update password, Your Old Password May Be Wrong)$/)]);
     expect(await state._updatePassword('a', 'a', 'b', () => (started += 1))).toBe(false);
     expect(messages().at(-1)).toBe('New password cannot be the same as current password');
+    // Nothing typed reaches the log or the device's preferences.
+    const kept = JSON.stringify([logs, [...preferences.values]]);
+    expect([kept.includes('Wrong-pass-9'), kept.includes('Fresh pass 2')]).toEqual([false, false]);
   });
 });
