@@ -212,6 +212,40 @@ describe('sending', () => {
   });
 });
 
+describe('a ticket switch with calls in flight', () => {
+  test('a send reply for the replaced ticket that lands after "ticket_reopened" keeps the new ticket', async () => {
+    const state = await openLoaded();
+    const hold = holdCall('post', `support/ticket/${TICKET}/messages`);
+    state._onTextChanged('Still there?');
+    state._sendMessage();
+    await vi.waitFor(() => expect(hold.arrived()).toBe(true));
+    const { ticketId, supportId } = await dev.control.reopenTicket(buyer.uid);
+    state._onTicketReopened({ newTicketId: ticketId, supportId });
+    const loads = async () => (await dev.control.requests()).filter((r) => r.method === 'GET' && r.path.endsWith('/messages')).length;
+    await vi.waitFor(async () => expect(await requests(`/api/support/ticket/${ticketId}/messages`)).toHaveLength(1));
+    const before = await loads();
+    hold.release();
+    await hold.settled;
+    // the send's own reload
+    await vi.waitFor(async () => expect(await loads()).toBe(before + 1));
+    expect([state._ticketId, state._supportId]).toEqual([ticketId, supportId]);
+  });
+
+  test('a load of the replaced ticket that lands after the screen closed leaves the new ticket\'s cache empty', async () => {
+    const state = await openLoaded();
+    const hold = holdCall('get', `support/ticket/${TICKET}/messages`);
+    const reload = state._loadMessages();
+    await vi.waitFor(() => expect(hold.arrived()).toBe(true));
+    const { ticketId, supportId } = await dev.control.reopenTicket(buyer.uid);
+    state._onTicketReopened({ newTicketId: ticketId, supportId });
+    await vi.waitFor(() => expect(SupportChatScreen._cachedMessages).toEqual([]));
+    close(state);
+    hold.release();
+    await reload;
+    expect([SupportChatScreen._cachedTicketId, SupportChatScreen._cachedMessages]).toEqual([ticketId, []]);
+  });
+});
+
 describe('live events', () => {
   test('an agent message ends typing and marks read; a notice marks nothing; other tickets, own echoes, known ids and non-agent typing are ignored', async () => {
     const state = await openLoaded();

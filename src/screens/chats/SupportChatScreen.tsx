@@ -153,8 +153,9 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
       const reply = await this._api.get(path);
       const list = reply['messages'];
       if (!isSuccess(reply) || !Array.isArray(list)) return;
-      // Another user's reply never fills this user's cache; a replaced ticket's never fills the new one's list.
-      if (currentUid() !== uid || (this.mounted && this._ticketId !== ticketId)) return;
+      // Another user's reply never fills this user's cache; a replaced ticket's never fills the new one's list
+      // or cache (the ticket stays as the screen left it once closed).
+      if (currentUid() !== uid || this._ticketId !== ticketId) return;
       const serverList: SupportMessage[] = list.filter(isJsonObject);
       SupportChatScreen._cachedMessages = serverList;
       if (!this.mounted) return;
@@ -250,8 +251,9 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
   }
 
   async _performSend(entry: SupportMessage): Promise<void> {
+    const sentTicket = this._ticketId;
     try {
-      const path = apiPath`support/ticket/${this._ticketId}/messages`;
+      const path = apiPath`support/ticket/${sentTicket}/messages`;
       if (path === '') throw new SendFailure('Failed to send');
       const body: Record<string, JsonValue> = { message: idText(entry['message']) };
       const attachment = idText(entry['attachment_url']);
@@ -263,7 +265,8 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
         const next = applyConfirmation(this._messages, entry['id'], confirmed);
         if (next) this._setMessages(next);
         const replyTicket = idText(reply['ticketId']);
-        if (replyTicket !== '' && replyTicket !== this._ticketId) {
+        // Only a switch away from the ticket the entry went to; a ticket replaced meanwhile stays replaced.
+        if (replyTicket !== '' && replyTicket !== sentTicket && this._ticketId === sentTicket) {
           const supportId = optionalText(reply['supportId']);
           this.setState(() => {
             this._ticketId = replyTicket;
