@@ -231,6 +231,19 @@ describe('a ticket switch with calls in flight', () => {
     expect([state._ticketId, state._supportId]).toEqual([ticketId, supportId]);
   });
 
+  test('a ticket answer that lands after "ticket_reopened" keeps the new ticket', async () => {
+    const hold = holdCall('get', 'support/my-ticket');
+    const state = openChat();
+    await vi.waitFor(async () => expect(await requests('/api/support/my-ticket')).toHaveLength(1));
+    const { ticketId, supportId } = await dev.control.reopenTicket(buyer.uid);
+    state._onTicketReopened({ newTicketId: ticketId, supportId });
+    hold.release();
+    await hold.settled;
+    await vi.waitFor(() => expect(state._isLoading).toBe(false));
+    expect([state._ticketId, state._supportId, SupportChatScreen._cachedTicketId]).toEqual([ticketId, supportId, ticketId]);
+    expect(state._messages).toEqual([]);
+  });
+
   test('a load of the replaced ticket that lands after the screen closed leaves the new ticket\'s cache empty', async () => {
     const state = await openLoaded();
     const hold = holdCall('get', `support/ticket/${TICKET}/messages`);

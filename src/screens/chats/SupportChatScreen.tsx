@@ -113,6 +113,7 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
 
   async _initTicket({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const uid = currentUid();
+    const ticketBefore = this._ticketId;
     try {
       const reply = await this._api.get('support/my-ticket');
       const ticketId = isSuccess(reply) ? idText(reply['ticketId']) : '';
@@ -121,7 +122,8 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
         return;
       }
       if (!this.mounted) return;
-      if (currentUid() !== uid) {
+      // A ticket switch while the answer was on its way is newer than the answer.
+      if (currentUid() !== uid || this._ticketId !== ticketBefore) {
         this.setState(() => (this._isLoading = false));
         return;
       }
