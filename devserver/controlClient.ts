@@ -6,9 +6,15 @@ import type { LoggedRequest } from './requestLog';
 import type { PlacesRequest } from './routes/places';
 import type { ScriptSpec } from './scriptedReplies';
 import type { DashboardControl } from './routes/dashboard';
+import type { PromoTypesMode } from './routes/deals';
+import type { AdConfigOverride } from './adPurchases';
 
 export interface ControlClient {
   reset(): Promise<void>;
+  /** What "admin/public/promo-types" answers. */
+  setPromoTypes(mode: PromoTypesMode): Promise<void>;
+  /** Overrides parts of one user's "ads/config" (refusal, approval, most weeks). */
+  setAdConfig(uid: string, override: AdConfigOverride): Promise<void>;
   /** Customer service verifies one of a seller's addresses (the newest when no id is given). */
   verifyAddress(uid: string, id?: string): Promise<void>;
   script(spec: ScriptSpec): Promise<void>;
@@ -196,6 +202,12 @@ export function controlClient(baseUrl: string): ControlClient {
   return {
     async reset() {
       await call('POST', '/reset');
+    },
+    async setPromoTypes(mode) {
+      await call('POST', '/deals/promo-types', { mode });
+    },
+    async setAdConfig(uid, override) {
+      await call('POST', '/ads/config', { uid, ...override });
     },
     async verifyAddress(uid, id) {
       await call('POST', '/addresses/verify', { uid, id });

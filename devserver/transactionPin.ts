@@ -1,7 +1,9 @@
 // Transaction PINs: only a salted hash of each is kept. Three wrong PINs in a row lock it until a
 // reset sets a new one. Seeded from fixtures/wallet/payouts.json.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
 import { readFixture } from './fixtures';
+import { failure } from './routes/defineRoutes';
 import { defineSlice, type DevState } from './state';
 
 export const PIN_ATTEMPTS = 3;
@@ -51,4 +53,18 @@ export function checkPin(state: DevState, uid: string, pin: unknown): PinCheck {
   }
   entry.wrongInARow += 1;
   return entry.wrongInARow >= PIN_ATTEMPTS ? 'locked' : 'incorrect';
+}
+
+/** Answers the refusal for a PIN that does not pass, or null when it does. */
+export function refusePin(state: DevState, uid: string, pin: unknown, reply: FastifyReply) {
+  switch (checkPin(state, uid, pin)) {
+    case 'ok':
+      return null;
+    case 'not_set':
+      return reply.code(403).send(failure('You need to set up a transaction PIN first.', 'PIN_NOT_SET'));
+    case 'locked':
+      return reply.code(403).send(failure('Your PIN is locked after too many wrong attempts. Reset it to continue.', 'PIN_LOCKED'));
+    default:
+      return reply.code(403).send(failure('Incorrect PIN. Please try again.', 'PIN_INCORRECT'));
+  }
 }

@@ -2,10 +2,34 @@
 // numbers, so every device asking for a window sees the same ads), the impressions and clicks sent,
 // and the reports. Controls move the server clock, change the tick lengths, replace the sequences
 // or empty them (other areas' roads run without ads).
+// Buying ads: "ads/config" per user, "ads/my-products", "ads/purchase" (multipart) and
+// "ads/{id}/extend", both under the transaction PIN and once per Idempotency-Key, paid from the
+// wallet; "ads/mine". A control changes one user's configuration.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { readFixture } from '../fixtures';
-import { MEDIA_FILES, mediaUrl } from '../discovery';
+import { discoveryData, MEDIA_FILES, mediaUrl } from '../discovery';
+import { readMultipart } from '../multipart';
 import { defineSlice, type DevState } from '../state';
+import { isValidPin, refusePin } from '../transactionPin';
+import { storeUpload, uploadUrl } from '../uploads';
+import { balancesOf } from '../wallet';
+import {
+  adAccess,
+  addOwnAd,
+  adPurchaseSlice,
+  chargeWallet,
+  MINE_SEED,
+  ownAds,
+  secondsLeftOf,
+  WEEK_SECONDS,
+  weekPriceKobo,
+  type AdConfigOverride,
+  type OwnAd,
+} from '../adPurchases';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
+
+const IDEMPOTENT = { config: { idempotent: true } };
+const MAX_BANNER_BYTES = 2 * 1024 * 1024;
 
 type Ad = Record<string, unknown>;
 type Sequences = Record<string, Array<string | null>>;
@@ -61,6 +85,31 @@ const isSequences = (v: unknown): v is Sequences =>
 
 const positiveInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
+function refuse(reply: FastifyReply, status: number, error: string, code: string) {
+  return reply.code(status).send(failure(error, code));
+}
+
+function ownAdWire(request: FastifyRequest, ad: OwnAd): Record<string, unknown> {
+  const imageUrl = ad.image === null ? '' : ad.imageIsUrl ? ad.image : MEDIA_FILES.has(ad.image) ? mediaUrl(request, ad.image) : '';
+  return { id: ad.id, type: ad.type, title: ad.title, imageUrl, secondsLeft: secondsLeftOf(ad), impressions: ad.impressions, clicks: ad.clicks, showing: ad.showing };
+}
+
+/** Weeks as the form sends them: whole decimal text from 1. */
+function weeksOf(value: unknown): number | null {
+  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  return /^[1-9]\d{0,2}$/.test(text) ? Number(text) : null;
+}
+
+/** The checks both money routes share, in the server's order; null when they pass. */
+function refuseCharge(state: DevState, uid: string, reply: FastifyReply, accepted: unknown, pin: unknown, weeks: number | null, allowance: number) {
+  const access = adAccess(state, uid);
+  if (!access.canAdvertise) return refuse(reply, 403, 'Advertising is not available on this account.', access.reason ?? 'NOT_ALLOWED');
+  if (accepted !== true && accepted !== 'true') return refuse(reply, 400, 'Please accept the advertising terms.', 'TERMS_NOT_ACCEPTED');
+  if (weeks === null || weeks > allowance) return refuse(reply, 400, `You can pay for at most ${allowance} more week${allowance === 1 ? '' : 's'} now.`, 'MAX_WEEKS');
+  if (!isValidPin(pin)) return refuse(reply, 400, 'PIN must be exactly 4 digits.', 'PIN_INVALID_FORMAT');
+  return refusePin(state, uid, pin, reply);
+}
+
 export default defineRoutes({
   api(api, { state }) {
     api.get<{ Querystring: { slots?: string; window?: string } }>('/ads/plan', async (request, reply) => {
@@ -99,6 +148,93 @@ export default defineRoutes({
       data.reports.push({ uid: uidOf(request), adId: request.params.id, reason: reason ?? null });
       return { success: true };
     });
+
+    api.get('/ads/config', async (request) => {
+      const uid = uidOf(request);
+      const access = adAccess(state, uid);
+      const b = access.business;
+      return {
+        success: true,
+        canAdvertise: access.canAdvertise,
+        ...(access.reason ? { reason: access.reason } : {}),
+        ...(b ? { business: { id: b.id, name: b.name, type: b.type, approved: access.approved } } : {}),
+        prices: MINE_SEED.prices,
+        maxWeeks: access.maxWeeks,
+        balanceKobo: balancesOf(state, uid).availableKobo,
+        terms: MINE_SEED.terms,
+      };
+    });
+
+    api.get<{ Querystring: { limit?: string; offset?: string; q?: string } }>('/ads/my-products', async (request) => {
+      const uid = uidOf(request);
+      const limit = Math.min(Math.max(Number(request.query.limit) || 10, 1), 50);
+      const offset = Math.max(Number(request.query.offset) || 0, 0);
+      const q = (request.query.q ?? '').trim().toLowerCase();
+      const advertised = new Set(ownAds(state, uid).filter((ad) => ad.type === 'product').map((ad) => ad.targetId));
+      const all = discoveryData(state).products.filter((p) => p.seller_id === uid && (q === '' || p.product_name.toLowerCase().includes(q)));
+      const products = all.slice(offset, offset + limit).map((p) => ({
+        id: p.id,
+        name: p.product_name,
+        price: p.price,
+        imageUrl: mediaUrl(request, p.image),
+        advertised: advertised.has(p.id),
+      }));
+      return { success: true, products, hasMore: offset + limit < all.length };
+    });
+
+    api.post('/ads/purchase', IDEMPOTENT, async (request, reply) => {
+      const uid = uidOf(request);
+      const form = await readMultipart(request);
+      if (!form) return refuse(reply, 400, 'Send the purchase as multipart/form-data.', 'BAD_REQUEST');
+      const field = (name: string) => form.fields.get(name) ?? '';
+      const type = field('ad_type');
+      if (type !== 'product' && type !== 'business') return refuse(reply, 400, 'Choose a product or a business ad.', 'BAD_REQUEST');
+      const weeks = weeksOf(field('weeks'));
+      const refused = refuseCharge(state, uid, reply, field('accepted_terms'), form.fields.get('pin'), weeks, adAccess(state, uid).maxWeeks);
+      if (refused || weeks === null) return refused;
+      const access = adAccess(state, uid);
+      let ad: Omit<OwnAd, 'id'>;
+      if (type === 'product') {
+        const product = discoveryData(state).products.find((p) => p.id === field('target_id') && p.seller_id === uid);
+        if (!product) return refuse(reply, 404, 'Choose one of your products.', 'PRODUCT_NOT_FOUND');
+        if (ownAds(state, uid).some((a) => a.type === 'product' && a.targetId === product.id)) {
+          return refuse(reply, 409, 'This product already has a running ad. Add weeks from My Ads.', 'AD_ALREADY_RUNNING');
+        }
+        ad = { type, targetId: product.id, title: product.product_name, image: product.image, imageIsUrl: false, impressions: 0, clicks: 0, showing: product.stock_quantity > 0, endsAtMs: 0 };
+      } else {
+        const banner = form.files.find((f) => f.field === 'banner');
+        if (!access.business || !access.approved) return refuse(reply, 403, 'Your business must be approved before you can advertise it.', 'BUSINESS_NOT_APPROVED');
+        if (!banner || banner.bytes.length === 0) return refuse(reply, 400, 'Choose a picture for your ad.', 'BANNER_REQUIRED');
+        if (banner.bytes.length > MAX_BANNER_BYTES) return refuse(reply, 413, 'That picture is too large.', 'BANNER_TOO_LARGE');
+        const upload = storeUpload(state, uid, 'ad', banner);
+        ad = { type, targetId: access.business.id, title: access.business.name, image: uploadUrl(request, upload.id), imageIsUrl: true, impressions: 0, clicks: 0, showing: true, endsAtMs: 0 };
+      }
+      const totalKobo = weekPriceKobo(type) * weeks;
+      if (!chargeWallet(state, uid, totalKobo, `Ad: ${ad.title} (${weeks} week${weeks === 1 ? '' : 's'})`)) {
+        return refuse(reply, 400, 'Your wallet balance is too low for this ad.', 'INSUFFICIENT_FUNDS');
+      }
+      const own = addOwnAd(state, uid, { ...ad, endsAtMs: Date.now() + weeks * WEEK_SECONDS * 1000 });
+      return { success: true, ad: ownAdWire(request, own), chargedKobo: totalKobo };
+    });
+
+    api.post<{ Params: { id: string } }>('/ads/:id/extend', IDEMPOTENT, async (request, reply) => {
+      const uid = uidOf(request);
+      const ad = ownAds(state, uid).find((a) => a.id === request.params.id);
+      if (!ad) return refuse(reply, 404, 'Ad not found.', 'NOT_FOUND');
+      const body = (request.body ?? {}) as { weeks?: unknown; pin?: unknown; accepted_terms?: unknown };
+      const weeks = typeof body.weeks === 'number' && Number.isSafeInteger(body.weeks) && body.weeks > 0 ? body.weeks : null;
+      const allowance = adAccess(state, uid).maxWeeks - Math.ceil(secondsLeftOf(ad) / WEEK_SECONDS);
+      const refused = refuseCharge(state, uid, reply, body.accepted_terms, body.pin, weeks, allowance);
+      if (refused || weeks === null) return refused;
+      const totalKobo = weekPriceKobo(ad.type) * weeks;
+      if (!chargeWallet(state, uid, totalKobo, `Ad: ${ad.title} (+${weeks} week${weeks === 1 ? '' : 's'})`)) {
+        return refuse(reply, 400, 'Your wallet balance is too low for this ad.', 'INSUFFICIENT_FUNDS');
+      }
+      ad.endsAtMs += weeks * WEEK_SECONDS * 1000;
+      return { success: true, ad: ownAdWire(request, ad), chargedKobo: totalKobo };
+    });
+
+    api.get('/ads/mine', async (request) => ({ success: true, ads: ownAds(state, uidOf(request)).map((ad) => ownAdWire(request, ad)) }));
   },
 
   control(control, { state }) {
@@ -125,6 +261,19 @@ export default defineRoutes({
       }
       if (!isSequences(body.sequences)) return reply.code(400).send(failure('"sequences" must map slot keys to lists of ad ids or null', 'BAD_REQUEST'));
       data.sequences = clone(body.sequences);
+      return { ok: true };
+    });
+
+    // One user's "ads/config": { uid, canAdvertise?, reason?, approved?, maxWeeks? }; a field left out keeps the account's own.
+    control.post('/ads/config', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      if (typeof body.uid !== 'string' || body.uid === '') return reply.code(400).send(failure('"uid" must be non-empty text', 'BAD_REQUEST'));
+      const override: AdConfigOverride = {};
+      if (typeof body.canAdvertise === 'boolean') override.canAdvertise = body.canAdvertise;
+      if (typeof body.reason === 'string') override.reason = body.reason;
+      if (typeof body.approved === 'boolean') override.approved = body.approved;
+      if (positiveInt(body.maxWeeks)) override.maxWeeks = body.maxWeeks;
+      state.get(adPurchaseSlice).overrides.set(body.uid, override);
       return { ok: true };
     });
 

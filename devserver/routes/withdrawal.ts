@@ -19,8 +19,7 @@ import {
   WITHDRAWAL_REFUSALS,
   type NextWithdrawal,
 } from '../payouts';
-import type { DevState } from '../state';
-import { checkPin, hasPin, isValidPin, setPin } from '../transactionPin';
+import { hasPin, isValidPin, refusePin, setPin } from '../transactionPin';
 import { profileOf } from '../users';
 import { balancesOf, toNaira } from '../wallet';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
@@ -46,20 +45,6 @@ function koboOf(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null;
   const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(String(value));
   return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
-}
-
-/** Answers the refusal for a PIN that does not pass, or null when it does. */
-function refusePin(state: DevState, uid: string, pin: unknown, reply: FastifyReply) {
-  switch (checkPin(state, uid, pin)) {
-    case 'ok':
-      return null;
-    case 'not_set':
-      return reply.code(403).send(failure('You need to set up a transaction PIN first.', 'PIN_NOT_SET'));
-    case 'locked':
-      return reply.code(403).send(failure('Your PIN is locked after too many wrong attempts. Reset it to continue.', 'PIN_LOCKED'));
-    default:
-      return reply.code(403).send(failure('Incorrect PIN. Please try again.', 'PIN_INCORRECT'));
-  }
 }
 
 export default defineRoutes({

@@ -13,13 +13,15 @@ export interface ImageCropPageProps {
   title: string;
   /** Only a square frame, which the user cannot change. */
   square: boolean;
+  /** The frame it opens with. */
+  startFrame?: 'original' | 'square';
 }
 
 /** Pops with the chosen area in the picture's pixels on done, with null on cancel. */
-export function ImageCropPage({ picture, title, square }: ImageCropPageProps) {
+export function ImageCropPage({ picture, title, square, startFrame = 'original' }: ImageCropPageProps) {
   const { navigator, route } = useBuildContext();
   const [presets] = useState(() => cropPresets(square, picture));
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(() => (startFrame === 'square' ? Math.max(0, presets.findIndex((p) => p.aspect === 1 && p.label === 'Square')) : 0));
   const aspect = presets[selected].aspect;
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);

@@ -14,6 +14,10 @@ export interface CropOptions {
   /** Only a square frame, which the user cannot change. */
   square?: boolean;
   title?: string;
+  /** The frame the cropper opens with (default the picture's own ratio). */
+  startFrame?: 'original' | 'square';
+  /** JPEG quality of the saved picture, 0 to 1. */
+  quality?: number;
   /** Shows the cropper; the app's navigator when absent. */
   navigator?: NavigatorState | null;
 }
@@ -25,7 +29,7 @@ export class ImageCropService {
    */
   static async crop(
     file: Blob,
-    { maxSide = 1600, square = false, title = 'Crop picture', navigator = navigatorKey.currentState }: CropOptions = {},
+    { maxSide = 1600, square = false, title = 'Crop picture', startFrame = 'original', quality = JPEG_QUALITY, navigator = navigatorKey.currentState }: CropOptions = {},
     tools: CropTools = browserCropTools,
   ): Promise<Blob | null> {
     if (!navigator) return file;
@@ -33,11 +37,11 @@ export class ImageCropService {
     try {
       picture = await tools.load(file);
       const { ImageCropPage } = await import('@/widgets/ImageCropPage');
-      const props = { picture: { url: picture.url, width: picture.width, height: picture.height }, title, square };
+      const props = { picture: { url: picture.url, width: picture.width, height: picture.height }, title, square, startFrame };
       const area = await navigator.push(pageRoute<PixelArea | null>(() => createElement(ImageCropPage, props), { name: 'image-crop' }));
       if (!area) return null;
       const { source, output } = cropGeometry(area, picture, maxSide);
-      return jpegFile(await tools.encode(picture.image, source, output, JPEG_QUALITY), file);
+      return jpegFile(await tools.encode(picture.image, source, output, quality), file);
     } catch {
       return file;
     } finally {

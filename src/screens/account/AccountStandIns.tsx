@@ -9,5 +9,4 @@ function StandIn({ title, testId, note }: { title: string; testId: string; note?
   );
 }
 
-export const AdvertiseScreen = () => <StandIn title="Advertise" testId="advertise-stand-in" />;
 export const TrustNetworkScreen = () => <StandIn title="My Trust Network" testId="trust-network-stand-in" />;

@@ -1,7 +1,8 @@
 // The screens the account tab opens that live in the tab's own chunk (stand-ins until their areas land).
 import { lazyView } from '@/toolkit/lazyView';
-export { AdvertiseScreen, TrustNetworkScreen } from '@/screens/account/AccountStandIns';
+export { TrustNetworkScreen } from '@/screens/account/AccountStandIns';
 export { SupportChatScreen } from '@/screens/lazyScreens';
+export { AdvertiseScreen } from '@/screens/deals/dealScreens';
 
 // The account's settings screens, each loaded when first opened.
 export const DropReviewScreen = lazyView(() => import('@/screens/account/settings/DropReviewScreen').then((m) => m.DropReviewScreen));

@@ -4,7 +4,7 @@ import { useBuildContext } from '@/toolkit/RouteContext';
 import { _fmt, _fmtK, inStockText, promoSubtitle } from '@/screens/dashboard/BusinessManagementScreen.logic';
 import { DashboardIcon, type DashboardIconName } from '@/screens/dashboard/dashboardIcons';
 import type { DashboardViewState } from '@/screens/dashboard/dashboardState';
-import { ProductPromotionScreen } from '@/screens/deals/ProductPromotionScreen';
+import { ProductPromotionScreen } from '@/screens/deals/dealScreens';
 import { SectionLabel, tint, tone, type Tone } from '@/screens/dashboard/components/parts';
 import styles from './dashboard.module.css';
 

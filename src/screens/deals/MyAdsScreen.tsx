@@ -1,0 +1,117 @@
+// "My Ads": the seller's running ads with views, taps and time left, and adding weeks to one under
+// the wallet PIN. One Idempotency-Key per extension (ad and weeks), kept only while the call got no
+// server answer, so a repeated extension charges once; an ad's "Add weeks" is inert while its own runs.
+import { isJsonObject, isSuccess, replyError } from '@/lib/replyMap';
+import { singleton } from '@/lib/singleton';
+import { textForm } from '@/lib/textForm';
+import { ApiService } from '@/services/ApiService';
+import { IdempotentAction } from '@/services/IdempotentAction';
+import { showModalBottomSheet } from '@/toolkit/dialogs';
+import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
+import { readAdsConfig, truncOf, weeksAllowance, plural } from '@/screens/deals/adsLogic';
+import type { MyAdsViewState } from '@/screens/deals/adsViewState';
+import { showPlainSnack } from '@/screens/deals/plainSnack';
+import { AddWeeksSheet, type AddWeeksAnswer } from '@/screens/deals/components/AddWeeksSheet';
+import { MyAdsBody } from '@/screens/deals/components/MyAdsList';
+
+type AdMap = Record<string, unknown>;
+
+const LOAD_FAILED = 'Could not load your ads. Pull down to try again.';
+
+// Keys of extensions that got no server answer yet, by ad and weeks.
+const extensions = singleton(() => new IdempotentAction());
+
+export class _MyAdsScreenState extends ViewState implements MyAdsViewState {
+  readonly _api = ApiService.instance;
+  _loading = true;
+  _error: string | null = null;
+  _ads: AdMap[] = [];
+  _productWeekKobo = 5_000_000;
+  _businessWeekKobo = 10_000_000;
+  _maxWeeks = 8;
+  _balanceKobo = 0;
+  _terms: string[] = [];
+  /** Ads whose extension is in flight. */
+  readonly _extending = new Set<string>();
+  _firstLoad: Promise<void> | null = null;
+
+  override initState(): void {
+    this._firstLoad = this._load();
+  }
+
+  get _shown(): boolean {
+    return this.mounted && (this.context.route?.isActive ?? true);
+  }
+
+  async _load(): Promise<void> {
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+    });
+    const [mine, config] = await Promise.all([this._api.get('ads/mine'), this._api.get('ads/config')]);
+    if (!this.mounted) return;
+    try {
+      if (!isSuccess(mine)) throw new TypeError('ads did not load');
+      const ads = mine.ads === undefined || mine.ads === null ? [] : mine.ads;
+      if (!Array.isArray(ads)) throw new TypeError('"ads" is not a list');
+      const values = readAdsConfig(config, { productWeekKobo: this._productWeekKobo, businessWeekKobo: this._businessWeekKobo, maxWeeks: this._maxWeeks }, { requireSuccess: false });
+      this.setState(() => {
+        this._ads = ads.map((a) => (isJsonObject(a) ? { ...a } : {}));
+        this._productWeekKobo = values.productWeekKobo;
+        this._businessWeekKobo = values.businessWeekKobo;
+        this._maxWeeks = values.maxWeeks;
+        this._balanceKobo = values.balanceKobo;
+        this._terms = values.terms;
+        this._loading = false;
+      });
+    } catch {
+      if (this._shown) {
+        this.setState(() => {
+          this._loading = false;
+          this._error = LOAD_FAILED;
+        });
+      }
+    }
+  }
+
+  _toast(text: string): void {
+    if (this._shown) showPlainSnack(text);
+  }
+
+  async _addWeeks(ad: AdMap): Promise<void> {
+    const id = ad.id === undefined || ad.id === null ? '' : textForm(ad.id);
+    if (this._extending.has(id)) return;
+    const weekKobo = ad.type === 'product' ? this._productWeekKobo : this._businessWeekKobo;
+    const allowance = weeksAllowance(this._maxWeeks, truncOf(ad.secondsLeft));
+    if (allowance <= 0) {
+      this._toast(`This ad already has the maximum of ${this._maxWeeks} weeks paid ahead. You can add more when it has less time left.`);
+      return;
+    }
+    const navigator = this.context.navigator;
+    if (!navigator) return;
+    const title = typeof ad.title === 'string' ? ad.title : '';
+    const answer = await showModalBottomSheet<AddWeeksAnswer>(
+      navigator,
+      () => <AddWeeksSheet title={title} allowance={allowance} weekKobo={weekKobo} balanceKobo={this._balanceKobo} firstTerm={this._terms[0] ?? null} />,
+      { name: 'add-weeks' },
+    );
+    if (!answer || !this.mounted) return;
+    const { weeks, pin } = answer;
+    this.setState(() => this._extending.add(id));
+    try {
+      const reply = await extensions.instance.run(`${id}|${weeks}`, (key) => this._api.extendAd(id, weeks, pin, key));
+      if (!this.mounted) return;
+      if (isSuccess(reply)) {
+        this._toast(`Added ${plural(weeks, 'week')} to your ad.`);
+        await this._load();
+      } else this._toast(replyError(reply, 'Could not add weeks. You have not been charged.'));
+    } finally {
+      this.setState(() => this._extending.delete(id));
+    }
+  }
+}
+
+export function MyAdsScreen() {
+  const state = useViewState(() => new _MyAdsScreenState(), NO_PROPS);
+  return <MyAdsBody state={state} />;
+}

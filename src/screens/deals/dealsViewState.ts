@@ -1,0 +1,52 @@
+// What the Deals screen's views read of its state and may ask of it.
+import type { JsonObject } from '@/lib/replyMap';
+import type { ChangeNotifier } from '@/toolkit/ChangeNotifier';
+import type { TextController } from '@/toolkit/TextController';
+import type { DealTypeRecord, PromotionRecord, ReadPromotion, SearchProduct } from '@/screens/deals/ProductPromotionScreen.logic';
+
+export interface DealsViewState {
+  readonly widget: { businessName: string | null };
+  readonly _tab: number;
+  readonly _promoTypes: readonly DealTypeRecord[];
+  readonly _selectedDealKey: string;
+  readonly _selectedDealIcon: string;
+  readonly _selectedDealLabel: string;
+  readonly _selectedDealColor: number;
+  readonly _stats: JsonObject;
+  readonly _active: readonly PromotionRecord[];
+  readonly _expired: readonly PromotionRecord[];
+  readonly _deleted: readonly PromotionRecord[];
+  readonly _loading: boolean;
+  readonly _currentList: PromotionRecord[];
+  readonly _tagProductId: string | null;
+  readonly _tagProductName: string | null;
+  readonly _tagProductImage: string | null;
+  readonly _tagOriginalPrice: number | null;
+  readonly _dealPriceCtrl: TextController;
+  readonly _stockCtrl: TextController;
+  readonly _searchCtrl: TextController;
+  readonly _dealEndDate: Date | null;
+  readonly _tagging: boolean;
+  readonly _searchResults: readonly SearchProduct[];
+  readonly _searching: boolean;
+  readonly _sheet: ChangeNotifier;
+  _read(record: PromotionRecord): ReadPromotion;
+  _setTab(tab: number): void;
+  _loadAll(options?: { silent?: boolean }): Promise<void>;
+  _onTagProductTapped(): void;
+  _onShowcaseCardTapped(type: DealTypeRecord): void;
+  _pickDealType(type: DealTypeRecord): void;
+  _copyCode(code: string): Promise<void>;
+  _postNowPromo(id: string, title: string): Promise<void>;
+  _deletePromo(id: string, title: string): Promise<void>;
+  _restorePromo(id: string, title: string, productId: string | null): Promise<void>;
+  _deletePromoPermanently(id: string, title: string): Promise<void>;
+  _onSearchChanged(text: string): void;
+  _clearSearch(): void;
+  _chooseProduct(product: SearchProduct): void;
+  _clearChosenProduct(): void;
+  _onDealPriceChanged(text: string): void;
+  _onStockChanged(text: string): void;
+  _pickDate(day: Date | null): void;
+  _tagProductDeal(): Promise<void>;
+}
