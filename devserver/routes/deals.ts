@@ -209,8 +209,9 @@ export default defineRoutes({
       if (typeof body.deal_type !== 'string' || body.deal_type === '') return reply.code(400).send(failure('Choose a deal type', 'BAD_REQUEST'));
       if (typeof body.deal_price !== 'number' || typeof body.end_date !== 'string') return reply.code(400).send(failure('Deal price and end date are required', 'BAD_REQUEST'));
       const existing = activeTagOf(state, uid, productId);
+      // Answered with 200, as the backend does, so the client keeps "existing_end_date".
       if (existing) {
-        return reply.code(409).send({
+        return reply.code(200).send({
           ...failure('This product already has an active promotion', 'ALREADY_TAGGED'),
           existing_end_date: existing.record.end_date ?? existing.record.ends_at ?? null,
         });

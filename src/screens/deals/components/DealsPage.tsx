@@ -1,12 +1,10 @@
 // The Deals page: the shimmering skeleton while loading, else the pinned bar, the hero, the stats
-// banner, the deal-type showcase, the tabs and the cards (drawn only near the viewport), and the
+// banner, the deal-type showcase, the tabs and the cards (the browser renders only those near the viewport), and the
 // floating "Tag Product" button.
-import { useRef } from 'react';
 import { textForm } from '@/lib/textForm';
 import { useBuildContext } from '@/toolkit/RouteContext';
 import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { TechSkeleton } from '@/widgets/TechSkeleton';
-import { VirtualList } from '@/widgets/VirtualList';
 import { PromotionTheme } from '@/themes/screenThemes';
 import { useThemeFlag } from '@/themes/useThemeFlag';
 import { DealIcon } from '@/screens/deals/dealIcons';
@@ -136,7 +134,6 @@ function EmptyState({ tab }: { tab: number }) {
 
 export function DealsPage({ state }: { state: DealsViewState }) {
   const { navigator } = useBuildContext();
-  const scroller = useRef<HTMLDivElement>(null);
   useThemeFlag();
   const bar = (
     <header className={styles.bar}>
@@ -162,7 +159,7 @@ export function DealsPage({ state }: { state: DealsViewState }) {
     <div className={styles.page} data-testid="product-promotion">
       {bar}
       <PullToRefresh onRefresh={() => state._loadAll()} color="var(--promo-accent)" className={styles.fill}>
-        <div className={styles.scroller} ref={scroller} data-testid="deals-scroller">
+        <div className={styles.scroller} data-testid="deals-scroller">
           <div className={styles.entrance}>
             <Hero state={state} />
             <div className={styles.column}>
@@ -172,15 +169,11 @@ export function DealsPage({ state }: { state: DealsViewState }) {
               {list.length === 0 ? (
                 <EmptyState tab={state._tab} />
               ) : (
-                <VirtualList
-                  items={list}
-                  itemKey={(r, i) => `${state._tab}:${textForm(r.id ?? r._id)}:${i}`}
-                  renderItem={(record) => <PromoCard state={state} record={record} />}
-                  estimateSize={() => 234}
-                  gap={14}
-                  scrollParent={() => scroller.current}
-                  testId="promo-list"
-                />
+                <div className={styles.cards} data-testid="promo-list">
+                  {list.map((record, i) => (
+                    <PromoCard key={`${state._tab}:${textForm(record.id ?? record._id)}:${i}`} state={state} record={record} />
+                  ))}
+                </div>
               )}
               <div className={styles.endSpace} />
             </div>
