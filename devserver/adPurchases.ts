@@ -5,7 +5,7 @@ import { discoveryData, type Business } from './discovery';
 import { readFixture } from './fixtures';
 import { defineSlice, type DevState } from './state';
 import { profileOf } from './users';
-import { balancesOf, ledgerOf } from './wallet';
+import { balancesOf, ledgerOf, MONEY_OUT_FIELDS } from './wallet';
 
 export const WEEK_SECONDS = 604_800;
 
@@ -127,12 +127,7 @@ export function chargeWallet(state: DevState, uid: string, kobo: number, descrip
     description,
     status: 'completed',
     timestamp: new Date().toISOString(),
-    direction: 'out',
-    direction_label: 'Money out',
-    amount_sign: '-',
-    tone: 'negative',
-    is_escrow_allocation: false,
-    is_refunded_deposit: false,
+    ...MONEY_OUT_FIELDS,
   });
   return true;
 }

@@ -3,7 +3,7 @@
 // fixtures/wallet/payouts.json; sums in kobo.
 import { readFixture } from './fixtures';
 import { defineSlice, type DevState } from './state';
-import { balancesOf, ledgerOf, toNaira } from './wallet';
+import { balancesOf, ledgerOf, toNaira, MONEY_OUT_FIELDS } from './wallet';
 
 export interface Bank {
   name: string;
@@ -134,12 +134,7 @@ export function payOut(state: DevState, uid: string, amountKobo: number, account
       timestamp: new Date().toISOString(),
       reference,
       payment_method: account.bank_name,
-      direction: 'out',
-      direction_label: 'Money out',
-      amount_sign: '-',
-      tone: 'negative',
-      is_escrow_allocation: false,
-      is_refunded_deposit: false,
+      ...MONEY_OUT_FIELDS,
     });
   }
   return reference;

@@ -107,6 +107,16 @@ export function ledgerOf(state: DevState, uid: string): LedgerEntry[] {
   return l;
 }
 
+/** The fields every ledger entry of money leaving the wallet carries. */
+export const MONEY_OUT_FIELDS = {
+  direction: 'out',
+  direction_label: 'Money out',
+  amount_sign: '-',
+  tone: 'negative',
+  is_escrow_allocation: false,
+  is_refunded_deposit: false,
+} as const;
+
 /** The ledger's "type" a filter asks for: "purchase" is the ledger's payments. */
 export function ledgerTypeOf(filter: string): string {
   return filter === 'purchase' ? 'payment' : filter;

@@ -83,3 +83,20 @@ export const tray = {
     if ((await handle.getAttribute('aria-expanded')) !== 'true') await handle.click();
   },
 };
+
+/** A PNG of one colour drawn in the page, as a gallery photo for a file chooser. */
+export async function solidPicture(page: Page, width: number, height: number, color: string): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ({ width, height, color }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = color;
+      g.fillRect(0, 0, width, height);
+      return canvas.toDataURL('image/png').split(',')[1];
+    },
+    { width, height, color },
+  );
+  return Buffer.from(base64, 'base64');
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { sampleAccount, type SampleAccountKey } from '../devserver/sampleAccounts';
-import { openApp, pullToRefresh, signIn } from './app';
+import { openApp, pullToRefresh, signIn, solidPicture } from './app';
 
 async function openArena(page: Page, who: SampleAccountKey = 'buyer'): Promise<void> {
   const account = sampleAccount(who);
@@ -86,18 +86,7 @@ test('an own post is deleted after the confirmation', async ({ page }) => {
 test('a strip chip opens the composer on its vibe; a wide picture uploads scaled down and the post reloads the feed from offset 0', async ({ page, control }) => {
   await openArena(page);
   // A gallery photo wider than the 1080 px the composer asks for.
-  const photo = Buffer.from(
-    await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 2160;
-      canvas.height = 1440;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#3b9eff';
-      g.fillRect(0, 0, 2160, 1440);
-      return canvas.toDataURL('image/png').split(',')[1];
-    }),
-    'base64',
-  );
+  const photo = await solidPicture(page, 2160, 1440, '#3b9eff');
   await expect(rows(page).first()).toBeVisible();
   await feed(page).getByRole('button', { name: 'Share a win' }).click();
   const composer = page.getByTestId('composer');

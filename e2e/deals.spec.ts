@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { sampleAccount } from '../devserver/sampleAccounts';
-import { openApp, signIn } from './app';
+import { openApp, signIn, solidPicture } from './app';
 
 const PROMOTIONS = /\/api\/businesses\/promotions\?/;
 const seller = sampleAccount('seller');
@@ -152,18 +152,7 @@ test('A business ad with a picture', async ({ page, control }) => {
   await openAdvertise(page);
   const form = page.getByTestId('advertise-form');
   await form.getByRole('button', { name: /My whole business/ }).click();
-  const picture = Buffer.from(
-    await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 1600;
-      canvas.height = 900;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#008751';
-      g.fillRect(0, 0, 1600, 900);
-      return canvas.toDataURL('image/png').split(',')[1];
-    }),
-    'base64',
-  );
+  const picture = await solidPicture(page, 1600, 900, '#008751');
   const chooser = page.waitForEvent('filechooser');
   await form.getByTestId('banner-area').click();
   await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: picture });

@@ -30,3 +30,12 @@ export function mountState<P, S extends ViewState<P>>(state: S, props: P, place:
 export async function loadLazyViews(...views: Array<LazyView<never>>): Promise<void> {
   await Promise.all(views.map((view) => view.prefetch()));
 }
+
+/** Yields to I/O (real servers answer meanwhile; fake timers do not move) until `done` holds; throws after 10 s. */
+export async function until(done: () => boolean | Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error('gave up waiting');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}

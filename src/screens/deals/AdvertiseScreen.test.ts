@@ -5,7 +5,7 @@ import { setupDevServer } from '@/testing/devServer';
 import { emulatorAuth, sampleAccount } from '@/testing/emulator';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
-import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates';
+import { mountState, testNavigator, until, type TestPlace } from '@/testing/viewStates';
 import type { MemoryFilePicker } from '@/platform/filePicker';
 import { ApiService } from '@/services/ApiService';
 import { pageRoute } from '@/toolkit/Route';
@@ -34,14 +34,6 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-/** Yields to I/O until `done` holds. */
-async function until(done: () => boolean | Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await done())) {
-    if (Date.now() > deadline) throw new Error('gave up waiting');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 async function open(): Promise<_AdvertiseScreenState> {
   const route = pageRoute(() => null, { name: 'advertise' });

@@ -5,7 +5,7 @@ import { setupDevServer } from '@/testing/devServer';
 import { emulatorAuth, sampleAccount } from '@/testing/emulator';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
-import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates';
+import { mountState, testNavigator, until, type TestPlace } from '@/testing/viewStates';
 import { ApiService } from '@/services/ApiService';
 import { pageRoute } from '@/toolkit/Route';
 import { _MyAdsScreenState } from '@/screens/deals/MyAdsScreen';
@@ -29,13 +29,6 @@ beforeEach(() => {
   place = testNavigator('advertise', { overlayMounted: true });
 });
 
-async function until(done: () => boolean): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error('gave up waiting');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 async function open(): Promise<_MyAdsScreenState> {
   const route = pageRoute(() => null, { name: 'my-ads' });

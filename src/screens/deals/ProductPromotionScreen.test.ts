@@ -5,7 +5,7 @@ import { sampleAccount } from '@/testing/emulator';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
 import { SwitchableAuth } from '@/testing/SwitchableAuth';
-import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates';
+import { mountState, testNavigator, until, type TestPlace } from '@/testing/viewStates';
 import { pageRoute } from '@/toolkit/Route';
 import { _ProductPromotionScreenState, type ProductPromotionScreenProps } from '@/screens/deals/ProductPromotionScreen';
 
@@ -32,13 +32,6 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-async function until(done: () => boolean | Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await done())) {
-    if (Date.now() > deadline) throw new Error('gave up waiting');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 async function open(): Promise<_ProductPromotionScreenState> {
   const route = pageRoute(() => null, { name: 'promotions' });
