@@ -10,6 +10,8 @@ export interface FilePart {
 
 export interface MultipartBody {
   fields: Map<string, string>;
+  /** The text fields in the order they came, repeats kept. */
+  textFields: Array<[string, string]>;
   files: FilePart[];
 }
 
@@ -24,10 +26,13 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartB
     return null;
   }
   const fields = new Map<string, string>();
+  const textFields: Array<[string, string]> = [];
   const files: FilePart[] = [];
   for (const [field, value] of form) {
-    if (typeof value === 'string') fields.set(field, value);
-    else files.push({ field, name: value.name, type: value.type, bytes: Buffer.from(await value.arrayBuffer()) });
+    if (typeof value === 'string') {
+      fields.set(field, value);
+      textFields.push([field, value]);
+    } else files.push({ field, name: value.name, type: value.type, bytes: Buffer.from(await value.arrayBuffer()) });
   }
-  return { fields, files };
+  return { fields, textFields, files };
 }

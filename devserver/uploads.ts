@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { FilePart } from './multipart';
 import { defineSlice, type DevState } from './state';
 
-export type UploadKind = 'document' | 'face' | 'chat' | 'profile' | 'policy' | 'ad';
+export type UploadKind = 'document' | 'face' | 'chat' | 'profile' | 'policy' | 'ad' | 'product';
 
 export interface StoredUpload {
   id: string;

@@ -8,6 +8,7 @@ import { readFixture } from '../fixtures';
 import { defineSlice, type DevState } from '../state';
 import { profileOf } from '../users';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
+import { listedProductsOf } from './listing';
 
 type Json = Record<string, unknown>;
 
@@ -34,8 +35,9 @@ export interface DashboardControl {
 
 const controlSlice = defineSlice<DashboardControl>('dashboard', () => ({ chart: 'seeded', dropOptional: false, emptySignature: false }));
 
+/** The seller's live products and those waiting for their first review. */
 function sellerProducts(state: DevState, uid: string): Product[] {
-  return discoveryData(state).products.filter((p) => p.seller_id === uid);
+  return [...discoveryData(state).products.filter((p) => p.seller_id === uid), ...listedProductsOf(state, uid)];
 }
 
 function chartOf(seeded: unknown, shape: ChartShape): unknown {

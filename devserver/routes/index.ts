@@ -3,6 +3,7 @@ import type { RouteModule } from './defineRoutes';
 import account from './account';
 import accountSettings from './accountSettings';
 import addresses from './addresses';
+import listing from './listing';
 import ads from './ads';
 import appVersion from './appVersion';
 import arena from './arena';
@@ -39,4 +40,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, places, map, userReviews, notices, ads, withdrawal, share, dashboard, business, businessDirectory, businessReviews, account, addresses, support, accountSettings, deals];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, places, map, userReviews, notices, ads, withdrawal, share, dashboard, business, businessDirectory, businessReviews, account, addresses, support, accountSettings, deals, listing];

@@ -16,4 +16,9 @@ export class HapticService {
   static lightImpact(): Promise<void> {
     return platform.haptics.feedback('light');
   }
+
+  /** The heavy tap of a completed action; never fails. */
+  static heavyImpact(): Promise<void> {
+    return platform.haptics.feedback('heavy');
+  }
 }

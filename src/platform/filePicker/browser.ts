@@ -4,20 +4,24 @@ import { Capacitor } from '@capacitor/core';
 import type { FilePickerAdapter } from '@/platform/filePicker/types';
 
 function pickWithInput(configure: (input: HTMLInputElement) => void): Promise<File | null> {
+  return pickFilesWithInput(configure).then((files) => files[0] ?? null);
+}
+
+function pickFilesWithInput(configure: (input: HTMLInputElement) => void): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.style.display = 'none';
     configure(input);
     let settled = false;
-    const finish = (file: File | null) => {
+    const finish = (files: File[]) => {
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
+    input.addEventListener('change', () => finish([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => finish([]));
     document.body.append(input);
     input.click();
   });
@@ -67,6 +71,15 @@ export function createBrowserFilePicker(): FilePickerAdapter {
       });
       if (!file || (maxWidth === undefined && maxHeight === undefined)) return file;
       return scaledDown(file, maxWidth ?? Number.POSITIVE_INFINITY, maxHeight ?? Number.POSITIVE_INFINITY, quality);
+    },
+    // A file input cannot cap how many are chosen: the limit is cut here.
+    async pickImages({ maxWidth, quality = 85, limit } = {}) {
+      const files = await pickFilesWithInput((input) => {
+        input.accept = 'image/*';
+        input.multiple = true;
+      });
+      const kept = limit === undefined ? files : files.slice(0, Math.max(0, limit));
+      return maxWidth === undefined ? kept : Promise.all(kept.map((f) => scaledDown(f, maxWidth, quality)));
     },
   };
 }

@@ -9,13 +9,19 @@ export function createFilePicker(): FilePickerAdapter {
   return lazyAdapter(() => import('@/platform/filePicker/browser').then((m) => m.createBrowserFilePicker()), {
     pickFile: 'async',
     pickImage: 'async',
+    pickImages: 'async',
   });
 }
 
-/** Scripted picks for tests: each pick takes the next answer (a file, null for a cancel, or an error to throw). */
+/** Scripted picks for tests: each pick takes the next answer (a file, null for a cancel, or an error to throw; a list for `pickImages`). */
 export class MemoryFilePicker implements FilePickerAdapter {
   readonly answers: Array<File | null | Error> = [];
-  readonly calls: Array<{ kind: 'file'; extensions: readonly string[] } | { kind: 'image'; source: ImageSource; options: ImagePickOptions }> = [];
+  readonly multiAnswers: Array<File[] | Error> = [];
+  readonly calls: Array<
+    | { kind: 'file'; extensions: readonly string[] }
+    | { kind: 'image'; source: ImageSource; options: ImagePickOptions }
+    | { kind: 'images'; options: ImagePickOptions & { limit?: number } }
+  > = [];
 
   async pickFile(options: { extensions: readonly string[] }): Promise<File | null> {
     this.calls.push({ kind: 'file', extensions: options.extensions });
@@ -25,6 +31,13 @@ export class MemoryFilePicker implements FilePickerAdapter {
   async pickImage(source: ImageSource, options: ImagePickOptions = {}): Promise<File | null> {
     this.calls.push({ kind: 'image', source, options });
     return this._next();
+  }
+
+  async pickImages(options: ImagePickOptions & { limit?: number } = {}): Promise<File[]> {
+    this.calls.push({ kind: 'images', options });
+    const answer = this.multiAnswers.shift() ?? [];
+    if (answer instanceof Error) throw answer;
+    return answer;
   }
 
   private _next(): File | null {

@@ -15,4 +15,6 @@ export interface FilePickerAdapter {
   pickFile(options: { extensions: readonly string[] }): Promise<File | null>;
   /** One image, taken with the camera or chosen from the gallery; null when cancelled. */
   pickImage(source: ImageSource, options?: ImagePickOptions): Promise<File | null>;
+  /** Several gallery images in the order chosen, at most `limit` when given; empty when cancelled. */
+  pickImages(options?: ImagePickOptions & { limit?: number }): Promise<File[]>;
 }

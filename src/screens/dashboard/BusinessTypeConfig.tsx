@@ -1,7 +1,7 @@
 // The dashboard's per-type configuration: label, header picture and the builders of the screens it opens.
 import type { ReactNode } from 'react';
 import { textForm } from '@/lib/textForm';
-import { AddProductScreen } from '@/screens/listing/AddProductScreen';
+import { lazyView } from '@/toolkit/lazyView';
 import { EditProductScreen } from '@/screens/listing/EditProductScreen';
 import { ReportsScreen } from '@/screens/dashboard/ReportsScreen';
 import companyHeader from '@/assets/images/company_header_bg.png';
@@ -11,6 +11,11 @@ import supermarketHeader from '@/assets/images/supermarket_banner.png';
 import servicesHeader from '@/assets/images/services_header_bg.png';
 import automotiveHeader from '@/assets/images/automotive_header_bg.png';
 import restaurantHeader from '@/assets/images/restaurant_header_bg.png';
+
+// The product form and its drag and calendar libraries load when it is first opened.
+export const AddProductScreen = lazyView<import('@/screens/listing/AddProductScreen').AddProductScreenProps>(() =>
+  import('@/screens/listing/AddProductScreen').then((m) => m.AddProductScreen),
+);
 
 export type RouteMap = Readonly<Record<string, unknown>>;
 

@@ -1,6 +1,25 @@
-// The add-product form. Minimal body: the values it was opened with.
-import { SimplePage } from '@/widgets/SimplePage';
-import { StandInFields } from '@/widgets/StandInFields';
+// The seller's stepped form for a new product: photos, details, price, stock, logistics, category,
+// availability and a place on the business page, sent by the multipart create request for review.
+import { isSuccess, replyError, isJsonObject } from '@/lib/replyMap';
+import { platform } from '@/platform';
+import { ApiService } from '@/services/ApiService';
+import { HapticService } from '@/services/HapticService';
+import { SnackBarService } from '@/services/SnackBarService';
+import { Timer } from '@/toolkit/Timer';
+import { TextController } from '@/toolkit/TextController';
+import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { CompanyTheme } from '@/themes/screenThemes';
+import { ImageCropService } from '@/widgets/ImageCropService';
+import { showDatePicker } from '@/widgets/DatePickerDialog';
+import { Address } from '@/screens/business/Address';
+import { addFormExpiryBounds } from '@/screens/listing/expiryDate';
+import { OTHERS } from '@/screens/listing/productCategories';
+import { addTag, filterProductName, MAX_PHOTOS, validateCustomCategory, validateDescription, validateName, validateStock, wholeNumberOr } from '@/screens/listing/productFields';
+import type { PhotoRow, ProductFormHost, ValidatedField } from '@/screens/listing/productFormHost';
+import { parseCurrencyKobo, reformatPriceText } from '@/screens/listing/productPrice';
+import { sendCreateProduct, type CreateProductInput, type PhotoFile } from '@/screens/listing/productRequests';
+import { AddProductView } from '@/screens/listing/components/AddProductView';
+import { showDiscardDialog, showPositionSheet, showSuccessDialog } from '@/screens/listing/components/AddProductDialogs';
 
 export interface AddProductScreenProps {
   businessId: string;
@@ -9,10 +28,401 @@ export interface AddProductScreenProps {
   businessSignature: string;
 }
 
+/** A cropped photo held by the form, with a stable id and a drawable address for its thumbnail. */
+interface HeldPhoto {
+  id: string;
+  file: PhotoFile;
+  url: string;
+}
+
+let photoSerial = 0;
+
+export class _AddProductScreenState extends ViewState<AddProductScreenProps> implements ProductFormHost {
+  readonly variant = 'add' as const;
+  readonly _api = ApiService.instance;
+
+  _images: HeldPhoto[] = [];
+  readonly _nameController = new TextController();
+  readonly _descriptionController = new TextController();
+  readonly _brandController = new TextController();
+  readonly _brandNameController = new TextController();
+  readonly _manufacturerController = new TextController();
+  readonly _allergenController = new TextController();
+  _selectedCategory: string | null = null;
+  _selectedSubCategory: string | null = null;
+  readonly _customCategoryController = new TextController();
+  _tags: string[] = [];
+  readonly _tagController = new TextController();
+  readonly _priceController = new TextController();
+  readonly _comparePriceController = new TextController();
+  readonly _discountPriceController = new TextController();
+  readonly _costPriceController = new TextController();
+  readonly _stockController = new TextController();
+  readonly _minOrderController = Object.assign(new TextController(), { text: '1' });
+  readonly _skuController = new TextController();
+  readonly _barcodeController = new TextController();
+  readonly _weightController = new TextController();
+  _weightUnit = 'kg';
+  readonly _weightVolumeController = new TextController();
+  readonly _unitPriceComparisonController = new TextController();
+  _unitOfMeasure: string | null = null;
+  readonly _batchNumberController = new TextController();
+  readonly _storageTemperatureController = new TextController();
+  _expiryDate: Date | null = null;
+  readonly _loadedExpiryDate = null;
+  _addresses: Address[] = [];
+  _loadingAddresses = true;
+  _selectedAddressIds: string[] = [];
+  readonly _isAvailable = true;
+  _fieldErrors: Partial<Record<ValidatedField, string>> = {};
+
+  _isSubmitting = false;
+  _trackingSignature: string | null = null;
+  _isFirstProduct = false;
+  _displayPosition: number | null = null;
+  _positionProducts: Array<Record<string, unknown>> | null = null;
+  _loadingPositions = false;
+  _keyboardOpen = false;
+  _focusTimer: Timer | null = null;
+  /** The form's element, so the focus scroll stays inside this screen. */
+  _formElement: HTMLElement | null = null;
+  private _removeBackHandler: (() => void) | null = null;
+  private _removeKeyboardListener: (() => void) | null = null;
+
+  override initState(): void {
+    document.addEventListener('focusin', this._onFocusChanged);
+    this._removeBackHandler = this.context.route?.addBackHandler(this._onBack) ?? null;
+    this._keyboardOpen = platform.keyboard.isOpen;
+    this._removeKeyboardListener = platform.keyboard.onChange((open) => this.setState(() => (this._keyboardOpen = open)));
+    queueMicrotask(() => void this._loadBusinessAddresses());
+  }
+
+  override dispose(): void {
+    document.removeEventListener('focusin', this._onFocusChanged);
+    this._focusTimer?.cancel();
+    this._removeBackHandler?.();
+    this._removeKeyboardListener?.();
+    for (const photo of this._images) URL.revokeObjectURL(photo.url);
+  }
+
+  // ---- text fields ----
+
+  _setText(controller: TextController, text: string): void {
+    this.setState(() => (controller.text = text));
+  }
+
+  _onNameChanged(text: string): void {
+    this._setText(this._nameController, filterProductName(text));
+  }
+
+  _onPriceChanged(text: string): void {
+    this._setText(this._priceController, reformatPriceText(text));
+  }
+
+  _onCategorySelected(category: string): void {
+    this.setState(() => {
+      this._selectedCategory = category;
+      this._selectedSubCategory = null;
+      if (category !== OTHERS) this._customCategoryController.text = '';
+    });
+  }
+
+  _onSubCategorySelected(subCategory: string): void {
+    this.setState(() => (this._selectedSubCategory = subCategory));
+  }
+
+  _addTag(text: string): void {
+    const tags = addTag(this._tags, text);
+    if (!tags) return;
+    this.setState(() => {
+      this._tags = tags;
+      this._tagController.text = '';
+    });
+  }
+
+  _removeTag(tag: string): void {
+    this.setState(() => (this._tags = this._tags.filter((t) => t !== tag)));
+  }
+
+  _onWeightUnitSelected(unit: string): void {
+    this.setState(() => (this._weightUnit = unit));
+  }
+
+  async _selectExpiryDate(): Promise<void> {
+    const navigator = this.context.navigator;
+    if (!navigator) return;
+    const { first, initial, last } = addFormExpiryBounds(new Date(), this._expiryDate);
+    const picked = await showDatePicker(navigator, { firstDate: first, initialDate: initial, lastDate: last, primaryColor: CompanyTheme.amber });
+    if (picked && this.mounted) this.setState(() => (this._expiryDate = picked));
+  }
+
+  _clearExpiryDate(): void {
+    this.setState(() => (this._expiryDate = null));
+  }
+
+  _toggleAddress(id: string): void {
+    this.setState(() => {
+      this._selectedAddressIds = this._selectedAddressIds.includes(id) ? this._selectedAddressIds.filter((a) => a !== id) : [...this._selectedAddressIds, id];
+    });
+  }
+
+  async _loadBusinessAddresses(): Promise<void> {
+    let addresses: Address[] = [];
+    try {
+      const reply = await this._api.get('businesses/addresses');
+      if (isSuccess(reply)) {
+        const list = reply['addresses'] ?? [];
+        if (!Array.isArray(list)) throw new TypeError('"addresses" is not a list');
+        addresses = list.map((item: unknown) => {
+          if (!isJsonObject(item)) throw new TypeError('an address is not an object');
+          return Address.fromJson(item);
+        });
+      }
+    } catch {
+      addresses = [];
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._addresses = addresses;
+      this._loadingAddresses = false;
+    });
+  }
+
+  // ---- photos ----
+
+  get _photoRows(): readonly PhotoRow[] {
+    return this._images.map((p) => ({ key: p.id, thumbnailUrl: p.url }));
+  }
+
+  _hold(file: PhotoFile): HeldPhoto {
+    photoSerial += 1;
+    return { id: `photo_${photoSerial}`, file, url: URL.createObjectURL(file) };
+  }
+
+  async _pickFromCamera(): Promise<void> {
+    if (this._images.length >= MAX_PHOTOS) return this._toast('Maximum 8 images allowed', { isError: true });
+    let picked: File | null;
+    try {
+      picked = await platform.filePicker.pickImage('camera', { maxWidth: 1200, quality: 88 });
+    } catch {
+      return;
+    }
+    if (!picked || !this.mounted) return;
+    const cropped = await ImageCropService.crop(picked, { navigator: this.context.navigator });
+    if (!cropped || !this.mounted) return;
+    this.setState(() => (this._images = [...this._images, this._hold(cropped)]));
+  }
+
+  async _pickImages(): Promise<void> {
+    if (this._images.length >= MAX_PHOTOS) return this._toast('Maximum 8 images allowed', { isError: true });
+    let picked: File[];
+    try {
+      picked = await platform.filePicker.pickImages({ maxWidth: 1200, quality: 88, limit: MAX_PHOTOS - this._images.length });
+    } catch {
+      return;
+    }
+    const kept: PhotoFile[] = [];
+    for (let i = 0; i < picked.length; i++) {
+      if (!this.mounted) return;
+      const title = `Crop picture ${i + 1} of ${picked.length}`;
+      const cropped = await ImageCropService.crop(picked[i], { title, navigator: this.context.navigator });
+      if (cropped) kept.push(cropped);
+    }
+    if (!this.mounted || kept.length === 0) return;
+    this.setState(() => (this._images = [...this._images, ...kept.map((f) => this._hold(f))]));
+  }
+
+  _removePhoto(index: number): void {
+    const photo = this._images[index];
+    if (!photo) return;
+    URL.revokeObjectURL(photo.url);
+    this.setState(() => (this._images = this._images.filter((_, i) => i !== index)));
+  }
+
+  /** Moves the photo at `from` so that it stands at `to`. */
+  _reorderImages(from: number, to: number): void {
+    if (from === to || !this._images[from] || to < 0 || to >= this._images.length) return;
+    this.setState(() => {
+      const images = [...this._images];
+      const [moved] = images.splice(from, 1);
+      images.splice(to, 0, moved);
+      this._images = images;
+    });
+  }
+
+  // ---- frame ----
+
+  /** Which chip of the step strip is lit: Media, Details, Pricing, Inventory, More. */
+  _isSectionVisible(index: number): boolean {
+    switch (index) {
+      case 0: return this._images.length > 0;
+      case 1: return this._nameController.text !== '';
+      case 2: return this._priceController.text !== '';
+      case 3: return this._stockController.text !== '';
+      case 4: return this._selectedCategory !== null;
+      default: return false;
+    }
+  }
+
+  get _isTouched(): boolean {
+    return this._images.length > 0 || this._nameController.text !== '' || this._priceController.text !== '';
+  }
+
+  readonly _onFocusChanged = (): void => {
+    this._focusTimer?.cancel();
+    if (!isTextInput(document.activeElement)) return;
+    this._focusTimer = Timer.once(350, () => {
+      const focused = document.activeElement;
+      if (!this.mounted || !isTextInput(focused) || !this._formElement?.contains(focused)) return;
+      focused.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    });
+  };
+
+  readonly _onBack = (): boolean => {
+    void this._guardedClose();
+    return true;
+  };
+
+  async _guardedClose(): Promise<void> {
+    const navigator = this.context.navigator;
+    if (!navigator) return;
+    if (this._isTouched && (await showDiscardDialog(navigator)) !== true) return;
+    if (this.mounted) navigator.pop(false);
+  }
+
+  _closeFromHeader(): void {
+    this.context.navigator?.pop();
+  }
+
+  _toast(message: string, { isError = false }: { isError?: boolean } = {}): void {
+    if (!this.mounted) return;
+    SnackBarService.instance.showSnackBar(isError ? 0xffd32f2f : 0xff008751, 3000, message, isError ? 'error_outline' : 'check_circle');
+  }
+
+  async _pickPosition(): Promise<void> {
+    if (this._loadingPositions) return;
+    if (this._positionProducts === null) {
+      this.setState(() => (this._loadingPositions = true));
+      try {
+        const reply = await this._api.get('businesses/products/arrange');
+        const products = reply['products'];
+        if (isSuccess(reply) && Array.isArray(products)) this._positionProducts = products.filter(isJsonObject);
+        else this._toast(replyError(reply, 'Could not load your products'), { isError: true });
+      } catch {
+        this._toast('Could not load your products', { isError: true });
+      }
+      if (this.mounted) this.setState(() => (this._loadingPositions = false));
+    }
+    const products = this._positionProducts;
+    const navigator = this.context.navigator;
+    if (products === null || !this.mounted || !navigator) return;
+    if (products.length === 0) return this._toast('This is your first product, so it will be the only one on your page');
+    const chosen = await showPositionSheet(navigator, products, this._displayPosition);
+    if (chosen === undefined || !this.mounted) return;
+    this.setState(() => (this._displayPosition = chosen === -1 ? null : chosen));
+  }
+
+  // ---- submit ----
+
+  /** Runs the validators and shows their messages under the fields; true when all pass. */
+  _validateForm(): boolean {
+    const errors: Partial<Record<ValidatedField, string>> = {};
+    const check = (field: ValidatedField, message: string | null) => {
+      if (message) errors[field] = message;
+    };
+    check('name', validateName(this._nameController.text));
+    check('description', validateDescription(this._descriptionController.text));
+    check('price', parseCurrencyKobo(this._priceController.text) <= 0 ? 'Enter valid price' : null);
+    check('stock', validateStock(this._stockController.text));
+    if (this._selectedCategory === OTHERS) check('customCategory', validateCustomCategory(this._customCategoryController.text));
+    this.setState(() => (this._fieldErrors = errors));
+    return Object.keys(errors).length === 0;
+  }
+
+  /** The message of the first check the form fails, in order; null when it may be sent. */
+  _firstFailedCheck(): string | null {
+    if (!this._validateForm()) return 'Please fill all required fields';
+    if (this._images.length === 0) return 'Add at least one product photo';
+    if (this._selectedCategory === null) return 'Select a product category';
+    if (this._selectedCategory === OTHERS && this._customCategoryController.text.trim() === '') return 'Enter your product category';
+    if (wholeNumberOr(this._stockController.text, 0) < 1) return 'Stock must be at least 1 — products with no stock are removed automatically';
+    if (parseCurrencyKobo(this._priceController.text) <= 0) return 'Price must be greater than zero';
+    if (this._selectedAddressIds.length === 0) return 'Select at least one availability location';
+    return null;
+  }
+
+  _createInput(): CreateProductInput {
+    const { businessId, businessType, businessSignature } = this.widget;
+    return {
+      businessId,
+      businessType,
+      businessSignature,
+      name: this._nameController.text,
+      description: this._descriptionController.text,
+      price: this._priceController.text,
+      category: this._selectedCategory,
+      customCategory: this._customCategoryController.text,
+      subCategory: this._selectedSubCategory,
+      brand: this._brandController.text,
+      brandName: this._brandNameController.text,
+      manufacturer: this._manufacturerController.text,
+      sku: this._skuController.text,
+      barcode: this._barcodeController.text,
+      stock: this._stockController.text,
+      minOrder: this._minOrderController.text,
+      weight: this._weightController.text,
+      weightUnit: this._weightUnit,
+      weightVolume: this._weightVolumeController.text,
+      unitPriceComparison: this._unitPriceComparisonController.text,
+      tags: this._tags,
+      expiryDate: this._expiryDate,
+      batchNumber: this._batchNumberController.text,
+      storageTemperature: this._storageTemperatureController.text,
+      allergen: this._allergenController.text,
+      availableAt: this._selectedAddressIds,
+      isAvailable: this._isAvailable,
+      displayPosition: this._displayPosition,
+      images: this._images.map((p) => p.file),
+    };
+  }
+
+  async _submit(): Promise<void> {
+    if (this._isSubmitting) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const failed = this._firstFailedCheck();
+    if (failed) return this._toast(failed, { isError: true });
+    this.setState(() => (this._isSubmitting = true));
+    void HapticService.mediumImpact();
+    const outcome = await sendCreateProduct(this._createInput());
+    if (outcome.ok) {
+      void HapticService.heavyImpact();
+      this._trackingSignature = outcome.trackingCode;
+      this._isFirstProduct = outcome.isFirstProduct;
+    } else {
+      this._toast(outcome.message, { isError: true });
+    }
+    if (!this.mounted) return;
+    this.setState(() => (this._isSubmitting = false));
+    if (outcome.ok) void this._showSuccessDialog();
+  }
+
+  async _showSuccessDialog(): Promise<void> {
+    const navigator = this.context.navigator;
+    if (!navigator) return;
+    const { businessName } = this.widget;
+    const message = this._isFirstProduct
+      ? `Since this is your first product on ${businessName}, our team will review it shortly before it goes live. You'll be notified as soon as it's approved.`
+      : `Your product has been submitted for review and will go live in ${businessName} once approved by our team.`;
+    await showSuccessDialog(navigator, message, this._trackingSignature ?? '');
+    if (this.mounted) navigator.pop(true);
+  }
+}
+
+function isTextInput(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
+  return element instanceof HTMLTextAreaElement || (element instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'file'].includes(element.type));
+}
+
 export function AddProductScreen(props: AddProductScreenProps) {
-  return (
-    <SimplePage title="Add Product" testId="add-product">
-      <StandInFields fields={[['Business id', props.businessId], ['Name', props.businessName], ['Type', props.businessType], ['Signature', props.businessSignature]]} />
-    </SimplePage>
-  );
+  const state = useViewState(() => new _AddProductScreenState(), props);
+  return <AddProductView state={state} />;
 }

@@ -1,0 +1,161 @@
+// The views every section of both product forms is built from: the section card, the field label,
+// single-line, multi-line, numeric and price fields, and the red hint row.
+import type { ReactNode } from 'react';
+import type { TextController } from '@/toolkit/TextController';
+import { ListingIcon, type ListingIconName } from '@/screens/listing/listingIcons';
+import { filterNumeric } from '@/screens/listing/productFields';
+import type { FormVariant } from '@/screens/listing/productFormHost';
+import styles from '@/screens/listing/components/productForm.module.css';
+
+export function Section({ icon, title, subtitle, required = false, variant, children, testId }: {
+  icon: ListingIconName;
+  title: string;
+  subtitle: string;
+  required?: boolean;
+  variant: FormVariant;
+  children: ReactNode;
+  testId?: string;
+}) {
+  const isAdd = variant === 'add';
+  return (
+    <section className={styles.section} data-testid={testId}>
+      <div className={styles.sectionHead}>
+        <span className={styles.sectionIcon}>
+          <ListingIcon name={icon} size={20} />
+        </span>
+        <div className={styles.sectionTitles}>
+          <span className={styles.sectionTitle}>
+            {title}
+            {isAdd && required && <span className={styles.required}> *</span>}
+          </span>
+          {isAdd && <span className={styles.sectionSubtitle}>{subtitle}</span>}
+        </div>
+      </div>
+      <div className={styles.sectionBody}>{children}</div>
+    </section>
+  );
+}
+
+export function FieldLabel({ text, required = false }: { text: string; required?: boolean }) {
+  return (
+    <div className={styles.labelRow}>
+      <span className={styles.fieldLabel}>{text}</span>
+      {required && <span className={styles.required}>*</span>}
+    </div>
+  );
+}
+
+interface FieldProps {
+  controller: TextController;
+  hint: string;
+  icon: ListingIconName;
+  label: string;
+  onChange(text: string): void;
+  maxLength?: number;
+  required?: boolean;
+  error?: string;
+  inputMode?: 'text' | 'numeric' | 'decimal';
+  capitals?: boolean;
+  enabled?: boolean;
+  testId?: string;
+}
+
+function Counter({ length, max }: { length: number; max: number | undefined }) {
+  return max === undefined ? null : <span className={styles.counter}>{`${length}/${max}`}</span>;
+}
+
+export function Field({ controller, hint, icon, label, onChange, maxLength, required = false, error, inputMode = 'text', capitals = false, enabled = true, testId }: FieldProps) {
+  return (
+    <div className={styles.fieldBlock}>
+      <FieldLabel text={label} required={required} />
+      <label className={`${styles.inputBox} ${error ? styles.invalid : ''}`}>
+        <span className={styles.inputIcon}>
+          <ListingIcon name={icon} size={18} />
+        </span>
+        <input
+          className={styles.input}
+          value={controller.text}
+          placeholder={hint}
+          aria-label={label}
+          maxLength={maxLength}
+          inputMode={inputMode}
+          autoCapitalize={capitals ? 'characters' : 'off'}
+          enterKeyHint="next"
+          disabled={!enabled}
+          onChange={(e) => onChange(e.target.value)}
+          data-testid={testId}
+        />
+      </label>
+      {error && <span className={styles.fieldError}>{error}</span>}
+      <Counter length={controller.text.length} max={maxLength} />
+    </div>
+  );
+}
+
+export function MultilineField({ controller, hint, icon, label, onChange, maxLength, minLines, maxLines, required = false, error, testId }: FieldProps & { minLines: number; maxLines: number }) {
+  const lines = Math.min(maxLines, Math.max(minLines, controller.text.split('\n').length));
+  return (
+    <div className={styles.fieldBlock}>
+      <FieldLabel text={label} required={required} />
+      <label className={`${styles.inputBox} ${styles.multiline} ${error ? styles.invalid : ''}`}>
+        <span className={styles.inputIcon}>
+          <ListingIcon name={icon} size={18} />
+        </span>
+        <textarea
+          className={`${styles.input} ${styles.textarea}`}
+          value={controller.text}
+          placeholder={hint}
+          aria-label={label}
+          maxLength={maxLength}
+          rows={lines}
+          onChange={(e) => onChange(e.target.value)}
+          data-testid={testId}
+        />
+      </label>
+      {error && <span className={styles.fieldError}>{error}</span>}
+      <Counter length={controller.text.length} max={maxLength} />
+    </div>
+  );
+}
+
+export function NumericField({ isInt = false, onChange, ...props }: FieldProps & { isInt?: boolean }) {
+  return <Field {...props} inputMode={isInt ? 'numeric' : 'decimal'} onChange={(text) => onChange(filterNumeric(text, isInt))} />;
+}
+
+export function CurrencyField({ controller, onChange, error, testId }: { controller: TextController; onChange(text: string): void; error?: string; testId?: string }) {
+  return (
+    <div className={styles.fieldBlock}>
+      <FieldLabel text="Selling Price" required />
+      <label className={`${styles.inputBox} ${error ? styles.invalid : ''}`}>
+        <span className={styles.pricePrefix}>
+          <ListingIcon name="payments" size={18} />
+        </span>
+        <input
+          className={`${styles.input} ${styles.priceInput}`}
+          value={controller.text}
+          placeholder="₦0.00"
+          aria-label="Selling Price"
+          inputMode="decimal"
+          enterKeyHint="next"
+          onChange={(e) => {
+            onChange(e.target.value);
+            const input = e.target;
+            // The caret stands after the last character once the text is re-formatted.
+            requestAnimationFrame(() => input.setSelectionRange(input.value.length, input.value.length));
+          }}
+          data-testid={testId}
+        />
+      </label>
+      {error && <span className={styles.fieldError}>{error}</span>}
+    </div>
+  );
+}
+
+export function Hint({ text }: { text: string }) {
+  return (
+    <div className={styles.hint}>
+      <ListingIcon name="info" size={13} />
+      <span>{text}</span>
+    </div>
+  );
+}
