@@ -1,7 +1,7 @@
 // The add-product form's frame: header, step strip, the sections in order, the position box and the save button.
 import { TechLoader } from '@/widgets/TechLoader';
 import { ListingIcon } from '@/screens/listing/listingIcons';
-import type { _AddProductScreenState } from '@/screens/listing/AddProductScreen';
+import type { ProductFormHost } from '@/screens/listing/productFormHost';
 import { DetailsSection, OrganisationSection, PricingSection } from '@/screens/listing/components/DetailsSections';
 import { PhotosSection } from '@/screens/listing/components/PhotosSection';
 import { AvailabilitySection, InventorySection, LogisticsSection, WeightSection } from '@/screens/listing/components/StockSections';
@@ -10,7 +10,21 @@ import styles from '@/screens/listing/components/productForm.module.css';
 
 const STEPS = ['Media', 'Details', 'Pricing', 'Inventory', 'More'];
 
-function Header({ state }: { state: _AddProductScreenState }) {
+/** What the frame reads and calls on the add form's state. */
+export interface AddProductViewState extends ProductFormHost {
+  readonly widget: { businessName: string; businessSignature: string };
+  _formElement: HTMLElement | null;
+  readonly _displayPosition: number | null;
+  readonly _loadingPositions: boolean;
+  readonly _isSubmitting: boolean;
+  readonly _keyboardOpen: boolean;
+  _isSectionVisible(index: number): boolean;
+  _closeFromHeader(): void;
+  _pickPosition(): Promise<void>;
+  _submit(): Promise<void>;
+}
+
+function Header({ state }: { state: AddProductViewState }) {
   const { businessName, businessSignature } = state.widget;
   return (
     <header className={styles.header}>
@@ -35,7 +49,7 @@ function Header({ state }: { state: _AddProductScreenState }) {
   );
 }
 
-function StepStrip({ state }: { state: _AddProductScreenState }) {
+function StepStrip({ state }: { state: AddProductViewState }) {
   return (
     <div className={styles.steps} data-testid="step-strip">
       {STEPS.map((label, i) => {
@@ -51,7 +65,7 @@ function StepStrip({ state }: { state: _AddProductScreenState }) {
   );
 }
 
-function PositionSection({ state }: { state: _AddProductScreenState }) {
+function PositionSection({ state }: { state: AddProductViewState }) {
   const position = state._displayPosition;
   return (
     <Section icon="swap_vert" title="Position on your business page" subtitle="Choose where this product appears. You can change the order later in Business Management." variant="add">
@@ -65,7 +79,7 @@ function PositionSection({ state }: { state: _AddProductScreenState }) {
   );
 }
 
-function SaveButton({ state }: { state: _AddProductScreenState }) {
+function SaveButton({ state }: { state: AddProductViewState }) {
   const busy = state._isSubmitting;
   return (
     <div className={styles.fabArea}>
@@ -77,7 +91,7 @@ function SaveButton({ state }: { state: _AddProductScreenState }) {
   );
 }
 
-export function AddProductView({ state }: { state: _AddProductScreenState }) {
+export function AddProductView({ state }: { state: AddProductViewState }) {
   const blurOnDrag = () => {
     if (document.activeElement instanceof HTMLElement && document.activeElement.matches('input, textarea')) document.activeElement.blur();
   };
