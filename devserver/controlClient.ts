@@ -8,6 +8,7 @@ import type { ScriptSpec } from './scriptedReplies';
 import type { DashboardControl } from './routes/dashboard';
 import type { PromoTypesMode } from './routes/deals';
 import type { AdConfigOverride } from './adPurchases';
+import type { RecordedForm } from './routes/listing';
 
 export interface ControlClient {
   reset(): Promise<void>;
@@ -61,6 +62,10 @@ export interface ControlClient {
   setFaceChallenge(steps: string[], expiresInSeconds?: number | null): Promise<void>;
   /** A user's verification: status, the last application as sent, the face check and the uploads. */
   verification(uid: string): Promise<VerificationView>;
+  /** The product creates and updates received, text fields in order with their file parts. */
+  listingRequests(): Promise<RecordedForm[]>;
+  /** The next product create answers this status and raw body. */
+  nextCreateReply(status: number, body: string): Promise<void>;
   /** Replaces the announcements (every user's read marks go with them). */
   setAnnouncements(announcements: Array<Record<string, unknown>>): Promise<void>;
   /** Replaces the inbox's notifications (every user's read marks go with them). */
@@ -283,6 +288,12 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async verification(uid) {
       return (await call('GET', `/verification?uid=${encodeURIComponent(uid)}`)) as VerificationView;
+    },
+    async listingRequests() {
+      return ((await call('GET', '/listing/requests')) as { requests: RecordedForm[] }).requests;
+    },
+    async nextCreateReply(status, body) {
+      await call('POST', '/listing/next-create', { status, body });
     },
     async setAnnouncements(announcements) {
       await call('POST', '/announcements', { announcements });
