@@ -6,7 +6,6 @@ export interface DateBounds {
   last: Date;
 }
 
-const DAY_MS = 86_400_000;
 const LAST_DAY = () => new Date(2099, 0, 1);
 
 /** The same calendar day at local midnight. */
@@ -22,19 +21,21 @@ function notBefore(day: Date, first: Date): Date {
   return day.getTime() < first.getTime() ? first : day;
 }
 
+// Days are counted on the calendar, so a daylight-saving change never shifts a bound by a day.
+
 /** Add form: tomorrow onwards; opens on the chosen day or 30 days from now. */
 export function addFormExpiryBounds(now: Date, expiry: Date | null): DateBounds {
   const first = addDays(dateOnly(now), 1);
-  const initial = expiry ?? new Date(now.getTime() + 30 * DAY_MS);
+  const initial = expiry ?? addDays(now, 30);
   return { first, initial: notBefore(initial, first), last: LAST_DAY() };
 }
 
 /** Edit form: tomorrow onwards, or from the loaded expiry when that is later than today (it can only be extended). */
 export function editFormExpiryBounds(now: Date, expiry: Date | null, loadedExpiry: Date | null): DateBounds {
   const today = dateOnly(now);
-  let first = new Date(today.getTime() + DAY_MS);
+  let first = addDays(today, 1);
   if (loadedExpiry && loadedExpiry.getTime() > today.getTime()) first = loadedExpiry;
-  const initial = expiry ? dateOnly(expiry) : new Date(first.getTime() + 30 * DAY_MS);
+  const initial = expiry ? dateOnly(expiry) : addDays(first, 30);
   return { first, initial: notBefore(initial, first), last: LAST_DAY() };
 }
 
