@@ -20,7 +20,7 @@ function DatePickerDialog({ firstDate, initialDate, lastDate, primaryColor, clos
   const [selected, setSelected] = useState<Date | undefined>(initialDate);
   const accent = cssColor(primaryColor);
   return (
-    <div className={styles.dialog} style={{ ['--rdp-accent-color' as string]: accent, ['--rdp-accent-background-color' as string]: `color-mix(in srgb, ${accent} 14%, transparent)` }} data-testid="date-picker">
+    <div className={styles.dialog} data-testid="date-picker">
       <div className={styles.head} style={{ background: accent }}>
         <span className={styles.caption}>Select date</span>
         <span className={styles.value}>{selected ? selected.toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }) : '—'}</span>
@@ -35,6 +35,8 @@ function DatePickerDialog({ firstDate, initialDate, lastDate, primaryColor, clos
         endMonth={lastDate}
         disabled={[{ before: firstDate }, { after: lastDate }]}
         className={styles.calendar}
+        // The calendar's own root sets its colours; they are replaced there.
+        style={{ ['--rdp-accent-color' as string]: accent, ['--rdp-accent-background-color' as string]: `color-mix(in srgb, ${accent} 14%, transparent)` }}
       />
       <div className={styles.actions}>
         <button type="button" className={styles.button} style={{ color: accent }} onClick={() => close(null)}>
