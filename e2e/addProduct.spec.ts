@@ -1,19 +1,12 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { sampleAccount } from '../devserver/sampleAccounts';
-import { openApp, signIn } from './app';
+import { openDashboard } from './app';
 
 const form = (page: Page) => page.getByTestId('add-product');
 const rows = (page: Page) => page.getByTestId('photo-row');
 
 /** Opens the form from the dashboard; answers the dashboard's product count. */
 async function openForm(page: Page): Promise<number> {
-  const account = sampleAccount('seller');
-  await openApp(page);
-  await signIn(page, account.email, account.password);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await expect(page.getByText(/^Welcome back/)).toBeHidden();
-  await page.getByRole('tab', { name: 'Account' }).click();
-  await page.getByTestId('management-card').click();
+  await openDashboard(page, 'seller');
   await expect(page.getByText(/^\d+ products$/)).toBeVisible();
   const count = await productCount(page);
   await page.getByTestId('add-product-fab').click();

@@ -1,6 +1,7 @@
 // Shared steps of the end-to-end specs.
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { sampleAccount } from '../devserver/sampleAccounts';
 
 export const BUYER = { email: 'buyer@tovira.test', password: 'buyer-pass-1', name: 'Chinedu Okafor' };
 export const TWO_FACTOR = { email: 'twofactor@tovira.test', password: 'twofactor-pass-1' };
@@ -13,6 +14,17 @@ export async function openApp(page: Page): Promise<void> {
 export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('Email or phone number').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+/** Signs a seller in and opens the business dashboard from the Account tab's management card. */
+export async function openDashboard(page: Page, who: 'seller' | 'newshop'): Promise<void> {
+  const account = sampleAccount(who);
+  await openApp(page);
+  await signIn(page, account.email, account.password);
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await expect(page.getByText(/^Welcome back/)).toBeHidden();
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.getByTestId('management-card').click();
 }
 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {

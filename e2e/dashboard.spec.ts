@@ -1,6 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { sampleAccount } from '../devserver/sampleAccounts';
-import { openApp, pullToRefresh, signIn } from './app';
+import { openDashboard, pullToRefresh } from './app';
 
 /** Holds the next request matching `pattern` until `release` is called. */
 async function hold(page: Page, pattern: RegExp): Promise<{ release(): void }> {
@@ -19,16 +18,6 @@ async function hold(page: Page, pattern: RegExp): Promise<{ release(): void }> {
 
 const DASHBOARD = /\/api\/businesses\/dashboard\?/;
 const dashboard = (page: Page) => page.getByTestId('business-dashboard');
-
-async function openDashboard(page: Page, who: 'seller' | 'newshop'): Promise<void> {
-  const account = sampleAccount(who);
-  await openApp(page);
-  await signIn(page, account.email, account.password);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await expect(page.getByText(/^Welcome back/)).toBeHidden();
-  await page.getByRole('tab', { name: 'Account' }).click();
-  await page.getByTestId('management-card').click();
-}
 
 /** The top page's back button. */
 async function back(page: Page): Promise<void> {

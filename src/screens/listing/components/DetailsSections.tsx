@@ -3,7 +3,7 @@ import { ListingIcon } from '@/screens/listing/listingIcons';
 import { MAX_TAGS } from '@/screens/listing/productFields';
 import { productCategories, subCategoriesOf, OTHERS } from '@/screens/listing/productCategories';
 import type { ProductFormHost } from '@/screens/listing/productFormHost';
-import { CurrencyField, Field, FieldLabel, MultilineField, Section } from '@/screens/listing/components/FormParts';
+import { CurrencyField, Dropdown, Field, FieldLabel, MultilineField, Section } from '@/screens/listing/components/FormParts';
 import styles from '@/screens/listing/components/productForm.module.css';
 
 const LIMITS = {
@@ -65,37 +65,6 @@ export function PricingSection({ host }: { host: ProductFormHost }) {
     <Section icon="payments" title="Pricing" subtitle="Set selling price, cost, and optional discount" variant={host.variant}>
       <CurrencyField controller={host._priceController} error={host._fieldErrors.price} onChange={(t) => host._onPriceChanged(t)} testId="field-price" />
     </Section>
-  );
-}
-
-function Dropdown({ label, hint, value, options, onSelect, required = false, testId }: {
-  label: string;
-  hint: string;
-  value: string | null;
-  options: readonly string[];
-  onSelect(value: string): void;
-  required?: boolean;
-  testId?: string;
-}) {
-  return (
-    <div className={styles.fieldBlock}>
-      <FieldLabel text={label} required={required} />
-      <label className={`${styles.inputBox} ${value !== null && required ? styles.selectChosen : ''}`}>
-        <select className={styles.select} aria-label={label} value={value ?? ''} onChange={(e) => onSelect(e.target.value)} data-testid={testId}>
-          <option value="" disabled>
-            {hint}
-          </option>
-          {options.map((o) => (
-            <option key={o} value={o}>
-              {o}
-            </option>
-          ))}
-        </select>
-        <span className={styles.inputIcon}>
-          <ListingIcon name="expand_more" size={20} />
-        </span>
-      </label>
-    </div>
   );
 }
 

@@ -60,8 +60,14 @@ interface FieldProps {
   testId?: string;
 }
 
-function Counter({ length, max }: { length: number; max: number | undefined }) {
-  return max === undefined ? null : <span className={styles.counter}>{`${length}/${max}`}</span>;
+/** The validator's message and the character counter under a field. */
+function FieldFooter({ error, length, max }: { error: string | undefined; length: number; max: number | undefined }) {
+  return (
+    <>
+      {error && <span className={styles.fieldError}>{error}</span>}
+      {max !== undefined && <span className={styles.counter}>{`${length}/${max}`}</span>}
+    </>
+  );
 }
 
 export function Field({ controller, hint, icon, label, onChange, maxLength, required = false, error, inputMode = 'text', capitals = false, enabled = true, testId }: FieldProps) {
@@ -86,8 +92,7 @@ export function Field({ controller, hint, icon, label, onChange, maxLength, requ
           data-testid={testId}
         />
       </label>
-      {error && <span className={styles.fieldError}>{error}</span>}
-      <Counter length={controller.text.length} max={maxLength} />
+      <FieldFooter error={error} length={controller.text.length} max={maxLength} />
     </div>
   );
 }
@@ -112,8 +117,7 @@ export function MultilineField({ controller, hint, icon, label, onChange, maxLen
           data-testid={testId}
         />
       </label>
-      {error && <span className={styles.fieldError}>{error}</span>}
-      <Counter length={controller.text.length} max={maxLength} />
+      <FieldFooter error={error} length={controller.text.length} max={maxLength} />
     </div>
   );
 }
@@ -147,6 +151,40 @@ export function CurrencyField({ controller, onChange, error, testId }: { control
         />
       </label>
       {error && <span className={styles.fieldError}>{error}</span>}
+    </div>
+  );
+}
+
+/** A labelled drop-down of texts, each its own label; `hint` is shown while nothing is chosen. */
+export function Dropdown({ label, hint, value, options, onSelect, required = false, testId }: {
+  label: string;
+  hint?: string;
+  value: string | null;
+  options: readonly string[];
+  onSelect(value: string): void;
+  required?: boolean;
+  testId?: string;
+}) {
+  return (
+    <div className={styles.fieldBlock}>
+      <FieldLabel text={label} required={required} />
+      <label className={`${styles.inputBox} ${value !== null && required ? styles.selectChosen : ''}`}>
+        <select className={styles.select} aria-label={label} value={value ?? ''} onChange={(e) => onSelect(e.target.value)} data-testid={testId}>
+          {hint !== undefined && (
+            <option value="" disabled>
+              {hint}
+            </option>
+          )}
+          {options.map((o) => (
+            <option key={o} value={o}>
+              {o}
+            </option>
+          ))}
+        </select>
+        <span className={styles.inputIcon}>
+          <ListingIcon name="expand_more" size={20} />
+        </span>
+      </label>
     </div>
   );
 }

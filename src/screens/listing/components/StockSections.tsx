@@ -5,7 +5,7 @@ import { ListingIcon } from '@/screens/listing/listingIcons';
 import { expiryLabel } from '@/screens/listing/expiryDate';
 import { locationsSummary, WEIGHT_UNITS } from '@/screens/listing/productFields';
 import type { ProductFormHost } from '@/screens/listing/productFormHost';
-import { Field, FieldLabel, Hint, NumericField, Section } from '@/screens/listing/components/FormParts';
+import { Dropdown, Field, Hint, NumericField, Section } from '@/screens/listing/components/FormParts';
 import styles from '@/screens/listing/components/productForm.module.css';
 
 export function InventorySection({ host }: { host: ProductFormHost }) {
@@ -44,20 +44,8 @@ export function WeightSection({ host }: { host: ProductFormHost }) {
         <div style={{ flex: '3 1 0' }}>
           <NumericField controller={host._weightController} label="Weight" hint="0.0" icon="scale" onChange={(t) => host._setText(host._weightController, t)} />
         </div>
-        <div className={styles.fieldBlock} style={{ flex: '2 1 0', minWidth: 100 }}>
-          <FieldLabel text="Weight Unit" />
-          <label className={styles.inputBox}>
-            <select className={styles.select} aria-label="Weight Unit" value={host._weightUnit} onChange={(e) => host._onWeightUnitSelected(e.target.value)}>
-              {units.map((u) => (
-                <option key={u} value={u}>
-                  {u}
-                </option>
-              ))}
-            </select>
-            <span className={styles.inputIcon}>
-              <ListingIcon name="expand_more" size={20} />
-            </span>
-          </label>
+        <div style={{ flex: '2 1 0', minWidth: 100 }}>
+          <Dropdown label="Weight Unit" value={host._weightUnit} options={units} onSelect={(u) => host._onWeightUnitSelected(u)} />
         </div>
       </div>
     </Section>
