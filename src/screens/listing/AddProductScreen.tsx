@@ -14,7 +14,7 @@ import { showDatePicker } from '@/widgets/DatePickerDialog';
 import { Address } from '@/screens/business/Address';
 import { addFormExpiryBounds } from '@/screens/listing/expiryDate';
 import { OTHERS } from '@/screens/listing/productCategories';
-import { addTag, filterProductName, MAX_PHOTOS, validateCustomCategory, validateDescription, validateName, validateStock, wholeNumberOr } from '@/screens/listing/productFields';
+import { addTag, filterProductName, formFieldErrors, MAX_PHOTOS, wholeNumberOr } from '@/screens/listing/productFields';
 import type { PhotoRow, ProductFormHost, ValidatedField } from '@/screens/listing/productFormHost';
 import { parseCurrencyKobo, reformatPriceText } from '@/screens/listing/productPrice';
 import { sendCreateProduct, type CreateProductInput, type PhotoFile } from '@/screens/listing/productRequests';
@@ -326,15 +326,17 @@ export class _AddProductScreenState extends ViewState<AddProductScreenProps> imp
 
   /** Runs the validators and shows their messages under the fields; true when all pass. */
   _validateForm(): boolean {
-    const errors: Partial<Record<ValidatedField, string>> = {};
-    const check = (field: ValidatedField, message: string | null) => {
-      if (message) errors[field] = message;
-    };
-    check('name', validateName(this._nameController.text));
-    check('description', validateDescription(this._descriptionController.text));
-    check('price', parseCurrencyKobo(this._priceController.text) <= 0 ? 'Enter valid price' : null);
-    check('stock', validateStock(this._stockController.text));
-    if (this._selectedCategory === OTHERS) check('customCategory', validateCustomCategory(this._customCategoryController.text));
+    const errors = formFieldErrors(
+      {
+        name: this._nameController.text,
+        description: this._descriptionController.text,
+        price: this._priceController.text,
+        stock: this._stockController.text,
+        category: this._selectedCategory,
+        customCategory: this._customCategoryController.text,
+      },
+      this.variant,
+    );
     this.setState(() => (this._fieldErrors = errors));
     return Object.keys(errors).length === 0;
   }

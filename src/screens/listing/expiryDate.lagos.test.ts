@@ -1,6 +1,9 @@
 // @vitest-environment node
 process.env.TZ = 'Africa/Lagos';
 
-import { expiryCases } from '@/screens/listing/expiryDate.cases';
+import { expect, it } from 'vitest';
+import { EXPECTED_EXPIRY_BOUNDS, observedExpiryBounds } from '@/screens/listing/expiryDate.cases';
 
-expiryCases();
+it('bounds the expiry picker by calendar days and reads stored days as local days', () => {
+  expect(observedExpiryBounds()).toEqual(EXPECTED_EXPIRY_BOUNDS);
+});

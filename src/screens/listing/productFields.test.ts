@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { addTag, failureToastText, filterNumeric, filterProductName, locationsSummary, validateStock, wholeNumberOr, wireWeight } from '@/screens/listing/productFields';
+import { addTag, failureToastText, formFieldErrors, filterNumeric, filterProductName, locationsSummary, validateStock, wholeNumberOr, wireWeight } from '@/screens/listing/productFields';
 
 describe('field rules', () => {
   it.each([
@@ -36,5 +36,17 @@ describe('field rules', () => {
     const exactly = 'x'.repeat(120);
     expect(failureToastText(exactly)).toBe(exactly);
     expect(failureToastText(`${exactly}y`)).toBe(`${exactly}…`);
+  });
+});
+
+describe('the form\'s validators', () => {
+  const filled = { name: 'RICE', description: 'Ten chars!', price: '₦5', stock: '5', category: 'Groceries', customCategory: '' };
+  it.each<[string, Partial<typeof filled>, 'add' | 'edit', Record<string, string>]>([
+    ['a filled add form', {}, 'add', {}],
+    ['blanks everywhere', { name: '  ', description: '  nine  c  ', price: '₦0', stock: '' }, 'add', { name: 'Product name is required', description: 'Add at least 10 characters', price: 'Enter valid price', stock: 'Required' }],
+    ['"Others" without its text', { category: 'Others', customCategory: '   ' }, 'add', { customCategory: 'Please specify a category' }],
+    ['the edit form with a stored stock of 0 (shown empty)', { stock: '' }, 'edit', {}],
+  ])('%s', (_name, change, variant, errors) => {
+    expect(formFieldErrors({ ...filled, ...change }, variant)).toEqual(errors);
   });
 });

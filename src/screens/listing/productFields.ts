@@ -1,5 +1,8 @@
 // Pure rules of the product forms' fields: input filters, validators and the values the requests write.
 import { parseInteger } from '@/lib/lenientNumber';
+import { OTHERS } from '@/screens/listing/productCategories';
+import type { FormVariant, ValidatedField } from '@/screens/listing/productFormHost';
+import { parseCurrencyKobo } from '@/screens/listing/productPrice';
 
 export const MAX_TAGS = 10;
 export const MAX_PHOTOS = 8;
@@ -68,4 +71,30 @@ const FAILURE_LIMIT = 120;
 export function failureToastText(text: string): string {
   const chars = Array.from(text);
   return chars.length > FAILURE_LIMIT ? `${chars.slice(0, FAILURE_LIMIT).join('')}…` : text;
+}
+
+export interface ValidatedTexts {
+  name: string;
+  description: string;
+  price: string;
+  stock: string;
+  category: string | null;
+  customCategory: string;
+}
+
+/**
+ * The messages the form's validators show under their fields; empty when all pass. The edit form's
+ * stock is read-only and sent back as stored, so it is not validated there.
+ */
+export function formFieldErrors(v: ValidatedTexts, variant: FormVariant): Partial<Record<ValidatedField, string>> {
+  const errors: Partial<Record<ValidatedField, string>> = {};
+  const check = (field: ValidatedField, message: string | null) => {
+    if (message) errors[field] = message;
+  };
+  check('name', validateName(v.name));
+  check('description', validateDescription(v.description));
+  check('price', parseCurrencyKobo(v.price) <= 0 ? 'Enter valid price' : null);
+  if (variant === 'add') check('stock', validateStock(v.stock));
+  if (v.category === OTHERS) check('customCategory', validateCustomCategory(v.customCategory));
+  return errors;
 }
