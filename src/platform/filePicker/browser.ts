@@ -79,7 +79,7 @@ export function createBrowserFilePicker(): FilePickerAdapter {
         input.multiple = true;
       });
       const kept = limit === undefined ? files : files.slice(0, Math.max(0, limit));
-      return maxWidth === undefined ? kept : Promise.all(kept.map((f) => scaledDown(f, maxWidth, quality)));
+      return maxWidth === undefined ? kept : Promise.all(kept.map((f) => scaledDown(f, maxWidth, Number.POSITIVE_INFINITY, quality)));
     },
   };
 }
