@@ -13,6 +13,7 @@ import { _PrivacySecurityScreenState, BIOMETRIC_KEY, TWO_FACTOR_KEY, whatsappEli
 
 const dev = setupDevServer();
 const seller = sampleAccount('seller');
+const buyer = sampleAccount('buyer');
 let auth: AuthAdapter;
 let preferences: MemoryPreferences;
 let biometrics: MemoryBiometrics;
@@ -114,7 +115,36 @@ describe('the switches', () => {
   });
 });
 
+describe('a change of user while a call runs', () => {
+  it('a late two-factor status or WhatsApp switch reply fills neither the next user\'s screen nor preferences', async () => {
+    await dev.control.script({ method: 'GET', path: '/api/users/2fa/status', body: { success: true, enabled: true }, delayMs: 300 });
+    await dev.control.script({ method: 'GET', path: '/api/users/whatsapp-alerts', body: { success: true, eligible: true, enabled: true }, delayMs: 300 });
+    const state = open();
+    await auth.signInWithEmailAndPassword(buyer.email, buyer.password);
+    await settled(state);
+    expect([state._twoFactorEnabled, state._whatsappEligible, await preferences.get(TWO_FACTOR_KEY)]).toEqual([false, false, null]);
+
+    await auth.signInWithEmailAndPassword(seller.email, seller.password);
+    const mine = open();
+    await settled(mine);
+    await dev.control.script({ method: 'PUT', path: '/api/users/whatsapp-alerts', body: { success: true }, delayMs: 300 });
+    const on = mine._toggleWhatsapp(true);
+    await auth.signInWithEmailAndPassword(buyer.email, buyer.password);
+    await on;
+    expect([await preferences.get(whatsappEnabledKey(buyer.uid)), await preferences.get(whatsappEnabledKey(seller.uid))]).toEqual([null, 'true']);
+    await auth.signInWithEmailAndPassword(seller.email, seller.password);
+  });
+});
+
 describe('the PIN entry', () => {
+  it('a double tap opens one PIN screen', async () => {
+    const state = open();
+    await settled(state);
+    await dev.control.script({ method: 'GET', path: '/api/users/pin/status', body: { success: true, has_pin: false }, delayMs: 200 });
+    await Promise.all([state._openPinScreen(), state._openPinScreen()]);
+    expect(place.navigator.routes.map((r) => r.name)).toEqual([place.navigator.routes[0]?.name, 'pin-setup']);
+  });
+
   it('a failed PIN status opens nothing; a good one opens "change" or "setup"', async () => {
     const state = open();
     await settled(state);

@@ -20,6 +20,7 @@ export const whatsappEligibleKey = (uid: string) => `whatsapp_eligible_${uid}`;
 export const whatsappEnabledKey = (uid: string) => `whatsapp_enabled_${uid}`;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const signedInUid = () => platform.auth.currentUser?.uid ?? '';
 
 export class _PrivacySecurityScreenState extends ViewState<typeof NO_PROPS> implements PrivacySecurityState {
   readonly _apiService = ApiService.instance;
@@ -31,6 +32,7 @@ export class _PrivacySecurityScreenState extends ViewState<typeof NO_PROPS> impl
   _whatsappEnabled = false;
   _whatsappBusy = true;
   _whatsappEligible = false;
+  private _checkingPin = false;
 
   get _shown(): boolean {
     return this.mounted && (this.context.route?.isActive ?? true);
@@ -63,13 +65,15 @@ export class _PrivacySecurityScreenState extends ViewState<typeof NO_PROPS> impl
   }
 
   async _load2FAStatus(): Promise<void> {
+    const uid = signedInUid();
     try {
       const stored = await readBool(platform.preferences, TWO_FACTOR_KEY);
       if (stored !== null && this.mounted) this.setState(() => ((this._twoFactorEnabled = stored), (this._twoFactorBusy = false)));
       const reply = await this._apiService.get('users/2fa/status');
       if (!this.mounted) return;
       // Only a successful reply is the server's word: anything else leaves the device copy as it was.
-      if (isSuccess(reply)) {
+      // A reply about a user signed out meanwhile is no word about the one signed in now.
+      if (isSuccess(reply) && signedInUid() === uid) {
         const enabled = reply.enabled === true;
         this.setState(() => ((this._twoFactorEnabled = enabled), (this._twoFactorBusy = false)));
         await writeBool(platform.preferences, TWO_FACTOR_KEY, enabled);
@@ -82,7 +86,7 @@ export class _PrivacySecurityScreenState extends ViewState<typeof NO_PROPS> impl
   }
 
   async _loadWhatsappStatus(): Promise<void> {
-    const uid = platform.auth.currentUser?.uid ?? '';
+    const uid = signedInUid();
     try {
       const eligible = await readBool(platform.preferences, whatsappEligibleKey(uid));
       if (eligible !== null) {
@@ -98,7 +102,9 @@ export class _PrivacySecurityScreenState extends ViewState<typeof NO_PROPS> impl
       const nowEnabled = reply.enabled === true;
       await writeBool(platform.preferences, whatsappEligibleKey(uid), nowEligible);
       await writeBool(platform.preferences, whatsappEnabledKey(uid), nowEnabled);
-      if (this.mounted) this.setState(() => ((this._whatsappEligible = nowEligible), (this._whatsappEnabled = nowEnabled), (this._whatsappBusy = false)));
+      if (!this.mounted) return;
+      if (signedInUid() === uid) this.setState(() => ((this._whatsappEligible = nowEligible), (this._whatsappEnabled = nowEnabled), (this._whatsappBusy = false)));
+      else this.setState(() => (this._whatsappBusy = false));
     } catch {
       if (this.mounted) this.setState(() => (this._whatsappBusy = false));
     }
@@ -140,6 +146,7 @@ export class _PrivacySecurityScreenState extends ViewState<typeof NO_PROPS> impl
     if (this._twoFactorBusy) return;
     this.setState(() => (this._twoFactorBusy = true));
     const action = value ? 'enable' : 'disable';
+    const uid = signedInUid();
     try {
       const sent = await this._apiService.post('users/2fa/send-otp', { action });
       if (!isSuccess(sent)) {
@@ -150,8 +157,10 @@ export class _PrivacySecurityScreenState extends ViewState<typeof NO_PROPS> impl
       if (!otp) return;
       const reply = await this._apiService.post('users/2fa/confirm-otp', { otp, action });
       if (isSuccess(reply)) {
-        if (this.mounted) this.setState(() => (this._twoFactorEnabled = value));
-        await writeBool(platform.preferences, TWO_FACTOR_KEY, value);
+        if (signedInUid() === uid) {
+          if (this.mounted) this.setState(() => (this._twoFactorEnabled = value));
+          await writeBool(platform.preferences, TWO_FACTOR_KEY, value);
+        }
         this._showToast(replyError({ error: reply.message }, `2FA ${value ? 'enabled' : 'disabled'}`), true);
       } else {
         this._showToast(replyError(reply, 'Invalid OTP'), false);
@@ -174,11 +183,13 @@ export class _PrivacySecurityScreenState extends ViewState<typeof NO_PROPS> impl
   readonly _toggleWhatsapp = async (value: boolean): Promise<void> => {
     if (this._whatsappBusy) return;
     this.setState(() => (this._whatsappBusy = true));
+    // The switch is the user's who flipped it, even when another signs in before the reply.
+    const uid = signedInUid();
     try {
       const reply = await this._apiService.put('users/whatsapp-alerts', { enabled: value });
       if (isSuccess(reply)) {
-        if (this.mounted) this.setState(() => (this._whatsappEnabled = value));
-        await writeBool(platform.preferences, whatsappEnabledKey(platform.auth.currentUser?.uid ?? ''), value);
+        if (this.mounted && signedInUid() === uid) this.setState(() => (this._whatsappEnabled = value));
+        await writeBool(platform.preferences, whatsappEnabledKey(uid), value);
         this._showToast(value ? 'WhatsApp alerts turned on' : 'WhatsApp alerts turned off', true);
       } else {
         this._showToast(replyError(reply, 'Could not update WhatsApp alerts'), false);
@@ -191,6 +202,17 @@ export class _PrivacySecurityScreenState extends ViewState<typeof NO_PROPS> impl
   };
 
   readonly _openPinScreen = async (): Promise<void> => {
+    // A second tap while the status is asked opens no second PIN screen.
+    if (this._checkingPin) return;
+    this._checkingPin = true;
+    try {
+      await this._checkPinAndOpen();
+    } finally {
+      this._checkingPin = false;
+    }
+  };
+
+  private async _checkPinAndOpen(): Promise<void> {
     let hasPin: boolean;
     try {
       const reply = await this._apiService.get('users/pin/status');
@@ -207,7 +229,7 @@ export class _PrivacySecurityScreenState extends ViewState<typeof NO_PROPS> impl
     if (!this.mounted) return;
     const purpose = hasPin ? 'change' : 'setup';
     void this.context.navigator?.push(pageRoute(() => <PinSetupScreen purpose={purpose} />, { name: 'pin-setup' }));
-  };
+  }
 
   readonly _showBlockedUsers = (): void => this._showToast('Blocked Users coming soon!', true);
 
