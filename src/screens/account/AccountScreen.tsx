@@ -43,6 +43,7 @@ export class _AccountScreenState extends ViewState<typeof NO_PROPS> implements R
   _profileImage: string | null = null;
   _profileSub: (() => void) | null = null;
   _isUploadingImage = false;
+  private _photoSheetOpening = false;
   _averageRating = 0;
   _unreadNotificationCount = 0;
   _verificationStatus = '';
@@ -209,8 +210,12 @@ export class _AccountScreenState extends ViewState<typeof NO_PROPS> implements R
   /** Opens the photo sheet; taps while a change runs are ignored. */
   readonly _pickAndUploadProfileImage = (): void => {
     const navigator = this.context.navigator;
-    if (!navigator || this._isUploadingImage || !canChangeProfilePhoto(this._userData)) return;
-    void import('@/screens/account/photo/profilePhotoFlow').then((flow) => flow.openPhotoSheet(this, navigator));
+    if (!navigator || this._isUploadingImage || this._photoSheetOpening || !canChangeProfilePhoto(this._userData)) return;
+    // Until the sheet answers, a second tap would stack a second sheet.
+    this._photoSheetOpening = true;
+    void import('@/screens/account/photo/profilePhotoFlow')
+      .then((flow) => flow.openPhotoSheet(this, navigator))
+      .finally(() => (this._photoSheetOpening = false));
   };
 
   readonly _openAddresses = (): void => {

@@ -7,12 +7,14 @@ import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
 import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates';
 import { UserProfileService } from '@/services/UserProfileService';
+import { clearAllUserScopedCaches } from '@/services/UserScopedCaches';
 import { _AccountScreenState, AccountScreen } from '@/screens/account/AccountScreen';
 import { _pickImage, type PhotoTools } from '@/screens/account/photo/profilePhotoFlow';
 import { browserTemporaryFiles } from '@/screens/account/photo/photoCompression';
 
 const dev = setupDevServer();
 const buyer = sampleAccount('buyer');
+const seller = sampleAccount('seller');
 let auth: AuthAdapter;
 let place: TestPlace;
 let snackBars: ShownSnackBar[];
@@ -99,5 +101,26 @@ describe('the photo change', () => {
     state._pickAndUploadProfileImage();
     await vi.waitFor(() => expect(place.navigator.top?.name).toBe('photo-sheet'));
     expect(place.navigator.routes).toHaveLength(2);
+  });
+
+  it('a double tap on the avatar opens one sheet', async () => {
+    const state = await loadedTab();
+    state._pickAndUploadProfileImage();
+    state._pickAndUploadProfileImage();
+    await vi.waitFor(() => expect(place.navigator.top?.name).toBe('photo-sheet'));
+    await import('@/screens/account/photo/profilePhotoFlow');
+    expect(place.navigator.routes.map((r) => r.name)).toEqual(['account', 'photo-sheet']);
+  });
+
+  it('an upload answered after another user signed in leaves that user\'s profile alone', async () => {
+    const state = await loadedTab();
+    await dev.control.script({ method: 'POST', path: '/api/users/profile-image', body: { success: true, imageUrl: 'https://cdn.example/buyer.jpg?w=800' }, delayMs: 300 });
+    const run = _pickImage(state, place.navigator, 'gallery', tools(null));
+    await answerQuestion(false);
+    await auth.signInWithEmailAndPassword(seller.email, seller.password);
+    clearAllUserScopedCaches();
+    await run;
+    expect([UserProfileService.instance.profileImage, messages()]).toEqual([null, []]);
+    await auth.signInWithEmailAndPassword(buyer.email, buyer.password);
   });
 });

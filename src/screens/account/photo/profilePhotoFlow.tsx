@@ -60,6 +60,7 @@ function asFile(blob: Blob, name: string): File {
 
 export async function _pickImage(host: PhotoChangeHost, navigator: NavigatorState, source: ImageSource, tools: PhotoTools = defaultPhotoTools()): Promise<void> {
   host.setState(() => (host._isUploadingImage = true));
+  const uid = platform.auth.currentUser?.uid ?? null;
   try {
     const picked = await tools.pickImage(source);
     if (!picked) return;
@@ -82,6 +83,8 @@ export async function _pickImage(host: PhotoChangeHost, navigator: NavigatorStat
       else host._showToast('Background removal failed. Uploading original image.', false);
     }
     const reply = await host._apiService.uploadFile('users/profile-image', upload, 'profileImage');
+    // The picture is the account's that sent it: another user signed in meanwhile gets none of it.
+    if ((platform.auth.currentUser?.uid ?? null) !== uid) return;
     if (isSuccess(reply) && typeof reply.imageUrl === 'string') {
       const url = reply.imageUrl;
       if (host._profileImage) await tools.evict(host._profileImage).catch(() => undefined);
