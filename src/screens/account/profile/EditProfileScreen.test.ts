@@ -13,6 +13,7 @@ import { _ChangeEmailScreenState } from '@/screens/account/profile/ChangeEmailSc
 
 const dev = setupDevServer();
 const seller = sampleAccount('seller');
+const buyer = sampleAccount('buyer');
 let auth: AuthAdapter;
 let filePicker: MemoryFilePicker;
 let opened: string[];
@@ -100,6 +101,21 @@ describe('the business operations', () => {
     expect(messages().at(-1)).toBe('Policy updated!');
     expect(state._policyUrl).toMatch(/\/uploads\//);
     expect([state._pickedPolicyFile, state._completionScore]).toEqual([null, score]);
+  });
+
+  it('a policy upload answered after another user signed in is stored on no one\'s profile', async () => {
+    const state = await openEditor();
+    state._startEditing('policy');
+    filePicker.answers.push(new File(['%PDF-1.4'], 'returns.pdf'));
+    await state._pickPolicyFile();
+    await dev.control.clearRequests();
+    await dev.control.script({ method: 'POST', path: '/api/businesses/upload-policy', body: { success: true, url: 'https://files.test/seller.pdf' }, delayMs: 300 });
+    const saving = state._savePolicy();
+    await vi.waitFor(async () => expect(await dev.control.requests('/api/businesses/upload-policy')).toHaveLength(1));
+    await auth.signInWithEmailAndPassword(buyer.email, buyer.password);
+    await saving;
+    await auth.signInWithEmailAndPassword(seller.email, seller.password);
+    expect(await puts()).toEqual([]);
   });
 
   it('opens the policy only through the link opener, else says it could not', async () => {

@@ -216,6 +216,7 @@ export class _EditProfileScreenState extends ViewState<typeof NO_PROPS> implemen
     try {
       let address = this._policyUrl;
       const picked = this._pickedPolicyFile;
+      const uid = platform.auth.currentUser?.uid ?? null;
       if (picked) {
         this._showToast('Uploading policy document...', true);
         const upload = await this._apiService.uploadFile('businesses/upload-policy', picked, 'policy_file');
@@ -225,6 +226,8 @@ export class _EditProfileScreenState extends ViewState<typeof NO_PROPS> implemen
           return;
         }
         address = upload.url;
+        // The document is the uploader's: another user signed in meanwhile must not get it on their profile.
+        if ((platform.auth.currentUser?.uid ?? null) !== uid) return;
       }
       const reply = await this._apiService.put('users/profile', { policy_url: address });
       if (!isSuccess(reply)) {
