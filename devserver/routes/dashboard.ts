@@ -4,6 +4,7 @@
 // history and promotions: devserver/fixtures/dashboard/dashboard.json.
 import type { FastifyRequest } from 'fastify';
 import { discoveryData, type Product } from '../discovery';
+import { generatedHistory } from '../dashboardHistory';
 import { readFixture } from '../fixtures';
 import { defineSlice, type DevState } from '../state';
 import { profileOf } from '../users';
@@ -19,6 +20,8 @@ interface DashboardSeed {
 }
 
 const SEED = readFixture('dashboard/dashboard.json') as DashboardSeed;
+// The verified seller's history runs long: the seeded events, then older generated ones.
+SEED.history['u-seller-0001'] = [...(SEED.history['u-seller-0001'] ?? []), ...generatedHistory()];
 
 /** At or under this stock a product counts as low in stock. */
 const LOW_STOCK = 10;

@@ -12,6 +12,7 @@ import chatMessages from './chatMessages';
 import conversations from './conversations';
 import dashboard from './dashboard';
 import deals from './deals';
+import dashboardReports from './dashboardReports';
 import auth from './auth';
 import business from './business';
 import businessDirectory from './businessDirectory';
@@ -40,4 +41,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, places, map, userReviews, notices, ads, withdrawal, share, dashboard, business, businessDirectory, businessReviews, account, addresses, support, accountSettings, deals, listing];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, businessReviews, account, addresses, support, accountSettings, deals, listing];
