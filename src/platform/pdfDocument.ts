@@ -34,12 +34,14 @@ export interface PdfPage {
   readonly height: number;
   /** One line of text whose line box starts at `top`. */
   text(text: string, x: number, top: number, style: TextStyle): void;
-  rect(x: number, top: number, width: number, height: number, look: { fill?: string; stroke?: string; lineWidth?: number }): void;
+  /** `radius` rounds every corner. */
+  rect(x: number, top: number, width: number, height: number, look: { fill?: string; stroke?: string; lineWidth?: number; radius?: number }): void;
   image(image: PdfImage, x: number, top: number, width: number, height: number): void;
 }
 
 export interface PdfWriter {
-  embedFont(ttf: Uint8Array): Promise<PdfFont>;
+  /** `whole`: embed every glyph of the face, not only those the document uses. */
+  embedFont(ttf: Uint8Array, options?: { whole?: boolean }): Promise<PdfFont>;
   embedPng(png: Uint8Array): Promise<PdfImage>;
   addPage(size: { width: number; height: number }): PdfPage;
   save(): Promise<Uint8Array>;
@@ -66,6 +68,11 @@ function rgbOf(lib: PdfLib, hex: string | undefined) {
   const m = /^#?([0-9a-f]{6})$/i.exec(hex ?? '#000000');
   const n = m ? Number.parseInt(m[1], 16) : 0;
   return lib.rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
+}
+
+/** An SVG path of a rectangle from (0, 0) downward with rounded corners. */
+function roundedRectPath(w: number, h: number, r: number): string {
+  return `M ${r} 0 H ${w - r} A ${r} ${r} 0 0 1 ${w} ${r} V ${h - r} A ${r} ${r} 0 0 1 ${w - r} ${h} H ${r} A ${r} ${r} 0 0 1 0 ${h - r} V ${r} A ${r} ${r} 0 0 1 ${r} 0 Z`;
 }
 
 type LibFont = PDFFont;
@@ -98,8 +105,8 @@ export async function createPdfWriter(): Promise<PdfWriter> {
   const doc = await lib.PDFDocument.create();
   doc.registerFontkit(fontkit);
   return {
-    async embedFont(ttf) {
-      return new Font(await doc.embedFont(ttf, { subset: true }));
+    async embedFont(ttf, { whole = false } = {}) {
+      return new Font(await doc.embedFont(ttf, { subset: !whole }));
     },
     async embedPng(png) {
       return new Image(await doc.embedPng(png));
@@ -117,7 +124,17 @@ export async function createPdfWriter(): Promise<PdfWriter> {
           page.drawText(text, { x, y: baseline, size: fontSize, font: f, color: rgbOf(lib, color) });
           if (letterSpacing !== 0) page.pushOperators(lib.popGraphicsState());
         },
-        rect(x, top, width, height, { fill, stroke, lineWidth = 1 }) {
+        rect(x, top, width, height, { fill, stroke, lineWidth = 1, radius = 0 }) {
+          if (radius > 0) {
+            page.drawSvgPath(roundedRectPath(width, height, Math.min(radius, width / 2, height / 2)), {
+              x,
+              y: size.height - top,
+              color: fill ? rgbOf(lib, fill) : undefined,
+              borderColor: stroke ? rgbOf(lib, stroke) : undefined,
+              borderWidth: stroke ? lineWidth : 0,
+            });
+            return;
+          }
           page.drawRectangle({
             x,
             y: y(top, height),
