@@ -35,6 +35,20 @@ import deleteIcon from '@material-design-icons/svg/round/delete.svg?raw';
 import verified from '@material-design-icons/svg/round/verified.svg?raw';
 import close from '@material-design-icons/svg/round/close.svg?raw';
 import error_outline from '@material-design-icons/svg/round/error_outline.svg?raw';
+import people from '@material-design-icons/svg/round/people.svg?raw';
+import shopping_bag from '@material-design-icons/svg/round/shopping_bag.svg?raw';
+import pie_chart from '@material-design-icons/svg/round/pie_chart.svg?raw';
+import filter_alt from '@material-design-icons/svg/round/filter_alt.svg?raw';
+import inventory from '@material-design-icons/svg/round/inventory.svg?raw';
+import picture_as_pdf from '@material-design-icons/svg/round/picture_as_pdf.svg?raw';
+import search from '@material-design-icons/svg/round/search.svg?raw';
+import info from '@material-design-icons/svg/round/info.svg?raw';
+import qr_code_2 from '@material-design-icons/svg/round/qr_code_2.svg?raw';
+import content_copy from '@material-design-icons/svg/round/content_copy.svg?raw';
+import error from '@material-design-icons/svg/round/error.svg?raw';
+import receipt from '@material-design-icons/svg/round/receipt.svg?raw';
+import date_range from '@material-design-icons/svg/round/date_range.svg?raw';
+import sort from '@material-design-icons/svg/round/sort.svg?raw';
 
 const DASHBOARD_ICONS = {
   arrow_back,
@@ -72,6 +86,20 @@ const DASHBOARD_ICONS = {
   verified,
   close,
   error_outline,
+  people,
+  shopping_bag,
+  pie_chart,
+  filter_alt,
+  inventory,
+  picture_as_pdf,
+  search,
+  info,
+  qr_code_2,
+  content_copy,
+  error,
+  receipt,
+  date_range,
+  sort,
 } as const;
 
 export type DashboardIconName = keyof typeof DASHBOARD_ICONS;
