@@ -66,7 +66,7 @@ describe('reading a reply and the texts it makes', () => {
   it('bars: none for no values or all zeros; scaled to the largest with 20 free and 5 under', () => {
     expect(revenueBars([], 300, 120)).toEqual([]);
     expect(revenueBars([0, 0], 300, 120)).toEqual([]);
-    const round = (r: Record<string, number>) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Math.round(v * 1e6) / 1e6]));
+    const round = (r: object) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Math.round((v as number) * 1e6) / 1e6]));
     expect(revenueBars([50, 100], 200, 120).map(round)).toEqual([
       { left: 27.5, top: 65, width: 45, height: 50 },
       { left: 127.5, top: 15, width: 45, height: 100 },

@@ -8,7 +8,7 @@ import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/platform';
 import { SwitchableAuth } from '@/testing/SwitchableAuth';
 import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates';
-import { _ReportsScreenState } from '@/screens/dashboard/ReportsScreen';
+import { _ReportsScreenState, type ReportsScreenProps } from '@/screens/dashboard/ReportsScreen';
 import { REPORT_FONTS } from '@/screens/dashboard/reportPdfAssets';
 
 const dev = setupDevServer();
@@ -40,7 +40,8 @@ afterEach(() => vi.useRealTimers());
 const requests = async () => (await dev.control.requests('/api/businesses/analytics/report')).map((r) => r.query);
 
 async function open() {
-  const state = mountState(new _ReportsScreenState(), { businessName: 'Mama Aisha Provisions', businessType: 'Shop', businessSignature: 'TVB-MAP22' }, place);
+  const props: ReportsScreenProps = { businessName: 'Mama Aisha Provisions', businessType: 'Shop', businessSignature: 'TVB-MAP22' };
+  const state = mountState(new _ReportsScreenState(), props, place);
   state.initState();
   const loadingAtFirstFrame = state.loading;
   await state._lastLoad;
@@ -157,7 +158,8 @@ describe('the custom range', () => {
 
 describe('the export', () => {
   it('refuses while loading, then shares "report_<ms>.pdf" with the share text and says it succeeded', async () => {
-    const state = mountState(new _ReportsScreenState(), { businessName: 'Mama Aisha Provisions', businessType: 'Shop', businessSignature: null }, place);
+    const props: ReportsScreenProps = { businessName: 'Mama Aisha Provisions', businessType: 'Shop', businessSignature: null };
+    const state = mountState(new _ReportsScreenState(), props, place);
     state.initState();
     await state._exportPdf();
     expect(snackBars.map((s) => s.message)).toEqual(['❌ Please wait for data to load']);
