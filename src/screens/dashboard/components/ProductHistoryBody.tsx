@@ -75,7 +75,7 @@ export function ProductHistoryBody({ state }: { state: ProductHistoryViewState }
         renderItem={(row) => <HistoryRow row={row} state={state} />}
         estimateSize={() => 84}
         className={styles.list}
-        testId="history-list"
+        testId="product-history-list"
       />
     );
   return (

@@ -154,7 +154,7 @@ function RevenueTrend({ state }: { state: ReportsViewState }) {
       <div className={styles.trendHead}>
         <div>
           <SectionTitle text="Revenue Trend" icon="bar_chart" />
-          <div className={styles.muted} data-testid="revenue-total">{`Total: ${revenueTotalText(chart)}`}</div>
+          <div className={styles.muted} data-testid="reports-revenue-total">{`Total: ${revenueTotalText(chart)}`}</div>
         </div>
       </div>
       <PeriodSelector state={state} testId="period-selector-chart" />
