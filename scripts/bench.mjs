@@ -99,6 +99,12 @@ async function benchBundle() {
     { name: 'app initial CSS', value: app.initialCss.gzip, unit: 'B', note: files(app.initialCss.files) },
     { name: 'app all JS', value: app.allJs.gzip, unit: 'B', note: files(app.allJs.files) },
     { name: 'map chunk (lazy)', value: app.mapJs.gzip, unit: 'B', note: `${files(app.mapJs.files)}${app.mapInInitial ? ', loaded with the entry' : ', not in the entry'}` },
+    {
+      name: 'PDF writer chunks (lazy)',
+      value: app.pdfJs.gzip,
+      unit: 'B',
+      note: `${files(app.pdfJs.files)}${app.pdfStaticImporters.length === 0 ? ', fetched only by a dynamic import' : `, imported by ${app.pdfStaticImporters.join(' ')}`}`,
+    },
     { name: 'framework floor entry chunk', value: floor.entry.gzip, unit: 'B', note: floor.entry.file },
     { name: 'framework floor initial JS', value: floor.initialJs.gzip, unit: 'B', note: files(floor.initialJs.files) },
     { name: 'entry / floor', value: app.entry.gzip / floor.entry.gzip, unit: 'ratio' },
@@ -153,6 +159,7 @@ async function readBuild(outDir) {
   const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((m) => m[1]);
 
   const entryFile = manifest[entryKey].file;
+  const pdfKeys = Object.keys(manifest).filter((k) => /pdf-lib/.test(k) || /pdf-lib/.test(manifest[k].file));
   return {
     entry: { file: entryFile, gzip: await gz(entryFile) },
     initialJs: await sum(jsFiles([...initial])),
@@ -162,6 +169,9 @@ async function readBuild(outDir) {
     // The map library's chunk, which loads only with the screens that draw a map.
     mapJs: await sum(jsFiles(Object.keys(manifest).filter((k) => /maplibre/.test(k) || /maplibre/.test(manifest[k].file)))),
     mapInInitial: [...initial].some((k) => /maplibre/.test(k) || /maplibre/.test(manifest[k].file)),
+    // The PDF writer's chunks: fetched only through a dynamic import, when an export starts.
+    pdfJs: await sum(jsFiles(pdfKeys)),
+    pdfStaticImporters: Object.keys(manifest).filter((k) => (manifest[k].imports ?? []).some((i) => pdfKeys.includes(i))),
   };
 }
 
