@@ -1,28 +1,9 @@
 import { expect, test, type Page } from './fixtures';
 import { openDashboard, pullToRefresh } from './app';
-
-/** Holds the next request matching `pattern` until `release` is called. */
-async function hold(page: Page, pattern: RegExp): Promise<{ release(): void }> {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    pattern,
-    async (route) => {
-      await gate;
-      await route.continue();
-    },
-    { times: 1 },
-  );
-  return { release };
-}
+import { back, hold } from './dashboard';
 
 const DASHBOARD = /\/api\/businesses\/dashboard\?/;
 const dashboard = (page: Page) => page.getByTestId('business-dashboard');
-
-/** The top page's back button. */
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
-}
 
 test('the seller: loader, figures and history; a reopen shows them at once; a failed reload keeps them; share and links', async ({ page, control }) => {
   const held = await hold(page, DASHBOARD);

@@ -1,45 +1,20 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './fixtures';
-import { sampleAccount } from '../devserver/sampleAccounts';
-import { openApp, pullToRefresh, signIn } from './app';
-
-/** Holds the next request matching `pattern` until `release` is called. */
-async function hold(page: Page, pattern: RegExp): Promise<{ release(): void }> {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    pattern,
-    async (route) => {
-      await gate;
-      await route.continue();
-    },
-    { times: 1 },
-  );
-  return { release };
-}
+import { openDashboard, pullToRefresh } from './app';
+import { back, hold } from './dashboard';
 
 const REPORT = /\/api\/businesses\/analytics\/report\?/;
 const reports = (page: Page) => page.getByTestId('reports');
 const headerPeriod = (page: Page, name: string) => page.getByTestId('period-selector-header').getByRole('tab', { name });
 const revenueCard = (page: Page) => reports(page).getByTestId('summary-card').first();
 
-async function openDashboard(page: Page): Promise<void> {
-  const account = sampleAccount('seller');
-  await openApp(page);
-  await signIn(page, account.email, account.password);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await expect(page.getByText(/^Welcome back/)).toBeHidden();
-  await page.getByRole('tab', { name: 'Account' }).click();
-  await page.getByTestId('management-card').click();
+async function openSellerDashboard(page: Page): Promise<void> {
+  await openDashboard(page, 'seller');
   await expect(page.getByTestId('business-dashboard')).toBeVisible();
 }
 
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
-}
-
 test('reports: loaders, periods, the cache, a custom range, a cancelled picker, refresh and the PDF export', async ({ page, control }) => {
-  await openDashboard(page);
+  await openSellerDashboard(page);
   const first = await hold(page, REPORT);
   await page.getByTestId('revenue-view-all').click();
   await expect(reports(page).getByTestId('section-loader')).toHaveCount(6);
@@ -122,7 +97,7 @@ test('reports: loaders, periods, the cache, a custom range, a cancelled picker, 
 
 test('product history: search, the date dialog, a sort and a copied signature', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await openDashboard(page);
+  await openSellerDashboard(page);
   await page.getByTestId('history-view-all').click();
   const history = page.getByTestId('product-history');
   await expect(history.getByTestId('history-entry').first()).toBeVisible();

@@ -1,6 +1,6 @@
 // The seller's product history: one request of up to 500 rows, then search, a date range and an
 // order applied on the device; a row's tracking signature copies to the clipboard.
-import { isSuccess } from '@/lib/replyMap';
+import { isJsonObject, isSuccess } from '@/lib/replyMap';
 import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
 import { SnackBarService } from '@/services/SnackBarService';
@@ -50,7 +50,7 @@ export class _ProductHistoryScreenState extends ViewState<ProductHistoryScreenPr
         this.setState(() => (this.loading = false));
         return;
       }
-      const history = rows.filter((r): r is Json => typeof r === 'object' && r !== null && !Array.isArray(r));
+      const history: Json[] = rows.filter(isJsonObject);
       this.setState(() => {
         this.history = history;
         this.shownRows = [...history];

@@ -3,6 +3,7 @@
 import { DateFormat } from '@/lib/dateFormat';
 import { lenientNumber, strictInt } from '@/lib/lenientNumber';
 import { formatKobo, formatNaira, nairaToKobo, sumKobo } from '@/lib/money';
+import { isJsonObject } from '@/lib/replyMap';
 import { parseIsoLenient } from '@/lib/serverTime';
 import { textForm } from '@/lib/textForm';
 
@@ -76,13 +77,11 @@ export interface ReportData {
 
 export const EMPTY_REPORT: ReportData = { summary: {}, chart: [], topProducts: [], categories: [], funnel: [], activity: [], inventoryHealth: {} };
 
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 class MalformedReport extends Error {}
 
 function objectOf(value: unknown): Json {
   if (value === undefined || value === null) return {};
-  if (!isObject(value)) throw new MalformedReport();
+  if (!isJsonObject(value)) throw new MalformedReport();
   return { ...value };
 }
 
@@ -90,7 +89,7 @@ function listOf(value: unknown): Json[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new MalformedReport();
   return value.map((item) => {
-    if (!isObject(item)) throw new MalformedReport();
+    if (!isJsonObject(item)) throw new MalformedReport();
     return { ...item };
   });
 }
