@@ -198,6 +198,8 @@ export class _ReportsScreenState extends ViewState<ReportsScreenProps> implement
     const navigator = this.context.navigator;
     if (!navigator) return;
     const dialog = new Route(() => <ExportProgressDialog />, { kind: 'dialog', barrierDismissible: false, name: 'pdf-progress' });
+    // Neither a tap outside nor the back button closes it.
+    dialog.addBackHandler(() => true);
     void navigator.push(dialog);
     const closeDialog = () => {
       if (dialog.isActive && this.mounted) navigator.removeRoute(dialog);
