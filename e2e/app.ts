@@ -112,3 +112,28 @@ export async function solidPicture(page: Page, width: number, height: number, co
   );
   return Buffer.from(base64, 'base64');
 }
+
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+function ordinal(n: number): string {
+  const tens = n % 100;
+  if (tens >= 11 && tens <= 13) return `${n}th`;
+  return `${n}${({ 1: 'st', 2: 'nd', 3: 'rd' } as Record<number, string>)[n % 10] ?? 'th'}`;
+}
+
+/** In an open calendar (`picker`, a date picker dialog), steps month by month to `day`'s month and taps the day. */
+export async function tapCalendarDay(picker: Locator, day: Date): Promise<void> {
+  const target = day.getFullYear() * 12 + day.getMonth();
+  const caption = picker.getByRole('status');
+  for (;;) {
+    const text = ((await caption.textContent()) ?? '').trim();
+    const [month, year] = text.split(' ');
+    const shown = Number(year) * 12 + MONTH_NAMES.indexOf(month);
+    if (!Number.isFinite(shown) || shown < 0) throw new Error(`tapCalendarDay: cannot read the month "${text}"`);
+    if (shown === target) break;
+    await picker.getByRole('button', { name: shown > target ? 'Go to the Previous Month' : 'Go to the Next Month' }).click();
+    await expect(caption).not.toHaveText(text);
+  }
+  const name = `${MONTH_NAMES[day.getMonth()]} ${ordinal(day.getDate())}, ${day.getFullYear()}`;
+  await picker.getByRole('button', { name: new RegExp(`\\b${name}`) }).click();
+}

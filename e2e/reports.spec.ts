@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './fixtures';
-import { openDashboard, pullToRefresh } from './app';
+import { openDashboard, pullToRefresh, tapCalendarDay } from './app';
 import { back, hold } from './dashboard';
 
 const REPORT = /\/api\/businesses\/analytics\/report\?/;
@@ -53,9 +53,10 @@ test('reports: loaders, periods, the cache, a custom range, a cancelled picker, 
 
   // "Custom", 1 to 31 March 2024.
   await headerPeriod(page, 'Custom').click();
-  await page.getByTestId('date-picker-start').fill('2024-03-01');
-  await page.getByTestId('date-picker-end').fill('2024-03-31');
-  await page.getByTestId('date-picker-ok').click();
+  const rangePicker = page.getByTestId('date-range-picker');
+  await tapCalendarDay(rangePicker, new Date(2024, 2, 1));
+  await tapCalendarDay(rangePicker, new Date(2024, 2, 31));
+  await rangePicker.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('reports-range')).toHaveText('Mar 1, 2024 — Mar 31, 2024');
   await expect(revenueCard(page)).toContainText('₦1,271,000');
   await expect(page.getByTestId('period-selector-chart').getByRole('tab', { name: 'Custom' })).toHaveAttribute('aria-selected', 'true');
@@ -64,7 +65,8 @@ test('reports: loaders, periods, the cache, a custom range, a cancelled picker, 
   // A cancelled picker ends on "Month".
   await headerPeriod(page, 'Year').click();
   await headerPeriod(page, 'Custom').click();
-  await page.getByTestId('date-picker').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByTestId('date-range-picker').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('modal-barrier')).toHaveCount(0);
   await expect(headerPeriod(page, 'Month')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('reports-range')).toHaveCount(0);
   await expect(revenueCard(page)).toContainText('₦1,250,000');
@@ -114,13 +116,14 @@ test('product history: search, the date dialog, a sort and a copied signature', 
   const dialog = page.getByTestId('history-date-dialog');
   await expect(dialog.getByTestId('history-apply')).toBeDisabled();
   await dialog.getByTestId('history-start').click();
-  await page.getByTestId('date-picker-day').fill('2026-12-24');
-  await page.getByTestId('date-picker-ok').click();
+  const dayPicker = page.getByTestId('date-picker');
+  await tapCalendarDay(dayPicker, new Date(2026, 11, 24));
+  await dayPicker.getByRole('button', { name: 'OK' }).click();
   await expect(dialog.getByTestId('history-start')).toContainText('December 24, 2026');
   await expect(dialog.getByTestId('history-apply')).toBeDisabled();
   await dialog.getByTestId('history-end').click();
-  await page.getByTestId('date-picker-day').fill('2026-12-25');
-  await page.getByTestId('date-picker-ok').click();
+  await tapCalendarDay(dayPicker, new Date(2026, 11, 25));
+  await dayPicker.getByRole('button', { name: 'OK' }).click();
   await dialog.getByTestId('history-apply').click();
   await expect(page.getByTestId('history-date-chip')).toHaveText('Dec 24 – Dec 25, 2026');
   await expect(page.getByTestId('history-count')).toHaveText('4');

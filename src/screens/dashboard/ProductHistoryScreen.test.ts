@@ -81,7 +81,7 @@ describe('the date range dialog', () => {
     return state;
   }
   const answerDay = async (day: Date | null) => {
-    await vi.waitFor(() => expect(place.navigator.top?.name).toBe('pick-day'));
+    await vi.waitFor(() => expect(place.navigator.top?.name).toBe('date-picker'));
     place.navigator.pop(day);
   };
 

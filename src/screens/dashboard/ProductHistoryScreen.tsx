@@ -8,12 +8,12 @@ import { ProductHistoryTheme } from '@/themes/screenThemes';
 import { useThemeFlag } from '@/themes/useThemeFlag';
 import { showDialog } from '@/toolkit/dialogs';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { showDatePicker } from '@/widgets/DatePickerDialog';
 import { DashboardIcon } from '@/screens/dashboard/dashboardIcons';
 import { applyHistoryFilters, type DateRangeResult, type HistorySort } from '@/screens/dashboard/ProductHistoryScreen.logic';
 import { DateRangePickerView } from '@/screens/dashboard/components/DateRangePickerView';
 import { ProductHistoryBody } from '@/screens/dashboard/components/ProductHistoryBody';
 import type { DateRangePickerViewState, ProductHistoryViewState } from '@/screens/dashboard/productHistoryState';
-import { dayOf, pickDay } from '@/screens/dashboard/datePicking';
 
 type Json = Record<string, unknown>;
 
@@ -22,7 +22,8 @@ export interface ProductHistoryScreenProps {
 }
 
 const DAY_MS = 86_400_000;
-const PICKER_ACCENT = 'var(--history-amber)';
+/** Today's local midnight. */
+const today = (now: Date) => new Date(now.getFullYear(), now.getMonth(), now.getDate());
 
 export class _ProductHistoryScreenState extends ViewState<ProductHistoryScreenProps> implements ProductHistoryViewState {
   readonly _api = ApiService.instance;
@@ -130,7 +131,12 @@ export class _DateRangePickerDialogState extends ViewState<DateRangePickerDialog
     const navigator = this.context.navigator;
     if (!navigator) return;
     const now = new Date();
-    const picked = await pickDay(navigator, { first: new Date(2020, 0, 1), last: dayOf(now), initial: this.start ?? new Date(now.getTime() - 30 * DAY_MS), accent: PICKER_ACCENT });
+    const picked = await showDatePicker(navigator, {
+      firstDate: new Date(2020, 0, 1),
+      lastDate: today(now),
+      initialDate: this.start ?? new Date(now.getTime() - 30 * DAY_MS),
+      primaryColor: ProductHistoryTheme.amber,
+    });
     if (!picked || !this.mounted) return;
     this.setState(() => {
       this.start = picked;
@@ -142,7 +148,12 @@ export class _DateRangePickerDialogState extends ViewState<DateRangePickerDialog
     const navigator = this.context.navigator;
     if (!navigator) return;
     const now = new Date();
-    const picked = await pickDay(navigator, { first: this.start ?? new Date(2020, 0, 1), last: dayOf(now), initial: this.end ?? now, accent: PICKER_ACCENT });
+    const picked = await showDatePicker(navigator, {
+      firstDate: this.start ?? new Date(2020, 0, 1),
+      lastDate: today(now),
+      initialDate: this.end ?? now,
+      primaryColor: ProductHistoryTheme.amber,
+    });
     if (!picked || !this.mounted) return;
     this.setState(() => (this.end = picked));
   }

@@ -50,7 +50,7 @@ async function open() {
 
 /** Answers the range dialog the screen opened (null cancels). */
 async function answerPicker(range: { start: Date; end: Date } | null) {
-  await vi.waitFor(() => expect(place.navigator.top?.name).toBe('pick-date-range'));
+  await vi.waitFor(() => expect(place.navigator.top?.name).toBe('date-range-picker'));
   place.navigator.pop(range);
 }
 

@@ -6,8 +6,9 @@ import { ApiService } from '@/services/ApiService';
 import { SnackBarService } from '@/services/SnackBarService';
 import { Route } from '@/toolkit/Route';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { CompanyTheme } from '@/themes/screenThemes';
 import { useThemeFlag } from '@/themes/useThemeFlag';
-import { pickDateRange } from '@/screens/dashboard/datePicking';
+import { showDateRangePicker } from '@/widgets/DatePickerDialog';
 import { _buildPdf, reportFileName } from '@/screens/dashboard/reportPdf';
 import { loadReportFonts } from '@/screens/dashboard/reportPdfAssets';
 import {
@@ -145,7 +146,7 @@ export class _ReportsScreenState extends ViewState<ReportsScreenProps> implement
     const now = new Date();
     const initial =
       this.customStart && this.customEnd ? { start: this.customStart, end: this.customEnd } : { start: new Date(now.getTime() - 30 * DAY_MS), end: now };
-    const picked = await pickDateRange(navigator, { first: new Date(2024, 0, 1), last: now, initial, accent: 'var(--company-accent)' });
+    const picked = await showDateRangePicker(navigator, { firstDate: new Date(2024, 0, 1), lastDate: now, initialRange: initial, primaryColor: CompanyTheme.accent });
     if (!this.mounted) return;
     if (!picked) {
       this.setState(() => {
