@@ -34,9 +34,11 @@ const dayText = (day: Date) => day.toLocaleDateString('en-GB', { weekday: 'short
 const shortDayText = (day: Date) => day.toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
 const localMidnight = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate());
 
-/** The calendar's own root sets its colours; they are replaced there. */
-function calendarColors(accent: string): CSSProperties {
-  return { ['--rdp-accent-color' as string]: accent, ['--rdp-accent-background-color' as string]: `color-mix(in srgb, ${accent} 14%, transparent)` };
+/** What both calendars share: the months and days between the bounds, the look and the colours. */
+function calendarProps(firstDate: Date, lastDate: Date, accent: string) {
+  // The calendar's own root sets its colours; they are replaced there.
+  const style: CSSProperties = { ['--rdp-accent-color' as string]: accent, ['--rdp-accent-background-color' as string]: `color-mix(in srgb, ${accent} 14%, transparent)` };
+  return { startMonth: firstDate, endMonth: lastDate, disabled: [{ before: firstDate }, { after: lastDate }], className: styles.calendar, style };
 }
 
 function PickerFrame(props: { caption: string; value: string; accent: string; canConfirm: boolean; onCancel(): void; onConfirm(): void; testId: string; children: ReactNode }) {
@@ -79,11 +81,7 @@ function DatePickerDialog({ firstDate, initialDate, lastDate, primaryColor, clos
         selected={selected}
         onSelect={setSelected}
         defaultMonth={initialDate}
-        startMonth={firstDate}
-        endMonth={lastDate}
-        disabled={[{ before: firstDate }, { after: lastDate }]}
-        className={styles.calendar}
-        style={calendarColors(accent)}
+        {...calendarProps(firstDate, lastDate, accent)}
       />
     </PickerFrame>
   );
@@ -109,11 +107,7 @@ function DateRangePickerDialog({ firstDate, initialRange, lastDate, primaryColor
         selected={range}
         onSelect={setRange}
         defaultMonth={initialRange.start}
-        startMonth={firstDate}
-        endMonth={lastDate}
-        disabled={[{ before: firstDate }, { after: lastDate }]}
-        className={styles.calendar}
-        style={calendarColors(accent)}
+        {...calendarProps(firstDate, lastDate, accent)}
       />
     </PickerFrame>
   );

@@ -69,6 +69,35 @@ function tableItems(block: TableBlock, faces: Faces): Item[] {
   });
 }
 
+interface BoxLook {
+  gap: number;
+  lineWidth: number;
+  radius: number;
+  padding: number;
+  /** Between the two centred lines. */
+  space: number;
+}
+
+/** Outlined boxes of equal width in one row, each with two centred lines (the summary boxes, the inventory pills). */
+function boxRow(boxes: Array<{ top: TextLine; bottom: TextLine; stroke: string }>, look: BoxLook, gap: number, faces: Faces): Item {
+  const width = (CONTENT_WIDTH - look.gap * (boxes.length - 1)) / boxes.length;
+  const topHeight = Math.max(0, ...boxes.map((b) => lh(faces, b.top)));
+  const bottomHeight = Math.max(0, ...boxes.map((b) => lh(faces, b.bottom)));
+  const height = look.padding + topHeight + look.space + bottomHeight + look.padding;
+  const inner = width - 2 * look.padding;
+  return {
+    height,
+    gap,
+    draw: (page, top) =>
+      boxes.forEach((box, i) => {
+        const x = LEFT + i * (width + look.gap);
+        page.rect(x, top, width, height, { stroke: box.stroke, lineWidth: look.lineWidth, radius: look.radius });
+        drawLine(page, faces, box.top, x + look.padding, top + look.padding, inner, 'center');
+        drawLine(page, faces, box.bottom, x + look.padding, top + look.padding + topHeight + look.space, inner, 'center');
+      }),
+  };
+}
+
 function itemsOf(block: PdfBlock, faces: Faces): Item[] {
   switch (block.kind) {
     case 'text':
@@ -88,25 +117,15 @@ function itemsOf(block: PdfBlock, faces: Faces): Item[] {
         },
       ];
     }
-    case 'summary': {
-      const width = (CONTENT_WIDTH - 8 * (block.boxes.length - 1)) / block.boxes.length;
-      const value = (text: string): TextLine => ({ text, size: 13, bold: true });
-      const label = (text: string): TextLine => ({ text, size: 8, color: PDF_COLORS.secondary });
-      const height = 9 + lh(faces, value('0')) + 3 + lh(faces, label('0')) + 9;
+    case 'summary':
       return [
-        {
-          height,
-          gap: block.gap,
-          draw: (page, top) =>
-            block.boxes.forEach((box, i) => {
-              const x = LEFT + i * (width + 8);
-              page.rect(x, top, width, height, { stroke: PDF_COLORS.rule, lineWidth: 0.7, radius: 6 });
-              drawLine(page, faces, value(box.value), x + 9, top + 9, width - 18, 'center');
-              drawLine(page, faces, label(box.label), x + 9, top + 9 + lh(faces, value('0')) + 3, width - 18, 'center');
-            }),
-        },
+        boxRow(
+          block.boxes.map((box) => ({ top: { text: box.value, size: 13, bold: true }, bottom: { text: box.label, size: 8, color: PDF_COLORS.secondary }, stroke: PDF_COLORS.rule })),
+          { gap: 8, lineWidth: 0.7, radius: 6, padding: 9, space: 3 },
+          block.gap,
+          faces,
+        ),
       ];
-    }
     case 'chart': {
       const width = CONTENT_WIDTH / block.columns.length;
       const small = (text: string): TextLine => ({ text, size: 7, color: PDF_COLORS.secondary });
@@ -159,24 +178,15 @@ function itemsOf(block: PdfBlock, faces: Faces): Item[] {
           },
         };
       });
-    case 'pills': {
-      const width = (CONTENT_WIDTH - 10 * (block.pills.length - 1)) / block.pills.length;
-      const h14 = faces.b.lineHeight(14);
-      const height = 8 + h14 + 2 + faces.r.lineHeight(8) + 8;
+    case 'pills':
       return [
-        {
-          height,
-          gap: block.gap,
-          draw: (page, top) =>
-            block.pills.forEach((pill, i) => {
-              const x = LEFT + i * (width + 10);
-              page.rect(x, top, width, height, { stroke: pill.color, lineWidth: 0.8, radius: 8 });
-              drawLine(page, faces, { text: pill.count, size: 14, bold: true, color: pill.color }, x + 8, top + 8, width - 16, 'center');
-              drawLine(page, faces, { text: pill.label, size: 8, color: PDF_COLORS.secondary }, x + 8, top + 8 + h14 + 2, width - 16, 'center');
-            }),
-        },
+        boxRow(
+          block.pills.map((pill) => ({ top: { text: pill.count, size: 14, bold: true, color: pill.color }, bottom: { text: pill.label, size: 8, color: PDF_COLORS.secondary }, stroke: pill.color })),
+          { gap: 10, lineWidth: 0.8, radius: 8, padding: 8, space: 2 },
+          block.gap,
+          faces,
+        ),
       ];
-    }
     case 'divider':
       return [{ height: 1, gap: block.gap, draw: (page, top) => page.rect(LEFT, top, CONTENT_WIDTH, 1, { fill: PDF_COLORS.rule }) }];
   }
