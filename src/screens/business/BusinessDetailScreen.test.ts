@@ -364,6 +364,23 @@ describe('reviews', () => {
     expect((await reviewRequests()).filter((r) => r.startsWith('POST'))).toEqual(['POST /api/users/s-0015/reviews', 'POST /api/users/s-0015/reviews']);
   });
 
+  test('a review posted while the reviews load stays first and in the header when the older reply lands', async () => {
+    await script('GET', 'businesses/s-0015', { success: true, business: { seller_id: 's-0015', business_name: 'X' } });
+    await script('GET', 'businesses/s-0015/reviews', { success: true, reviews: [{ rating: 4 }, { rating: 4 }, { rating: 4 }], average_rating: 4, total_reviews: 3, hasReviewedBusiness: false }, { delayMs: 400 });
+    const { page } = await openPage();
+    const load = page._loadReviews();
+    expect(await page._submitReview(5, 'Lovely pots')).toBe(true);
+    await load;
+    expect([page._reviews.map((r) => r.reviewer_name ?? null), page._rating, page._reviewCount, page._hasReviewed]).toEqual([['You', null, null, null], 4.25, 4, true]);
+  });
+
+  test('two quick taps on the chip while the status is asked open one dialog', async () => {
+    await script('GET', 'businesses/s-0015/review-status', { success: true, hasReviewedBusiness: false }, { delayMs: 200, times: 2 });
+    const { page, navigator } = await openPage();
+    await Promise.all([page._handleRateReviewTap(), page._handleRateReviewTap()]);
+    expect(navigator.routes.filter((r) => r.name === 'rate-review')).toHaveLength(1);
+  });
+
   test('a refusal without "error" says "Failed to submit review" and changes nothing', async () => {
     await script('POST', 'users/s-0015/reviews', { success: false });
     const { page } = await openPage();

@@ -84,6 +84,9 @@ export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenPr
   _reviewsFuture: Promise<void> | null = null;
   _reviewStatusChecked = false;
   _lastReviewsRefresh: number | null = null;
+  /** The review this page posted, once the server took it. */
+  _postedReview: { reviewer_name: string; rating: number; comment: string; created_at: string } | null = null;
+  _rateDialogOpen = false;
   _refreshCartOnReturn = false;
   _refreshFavoritesOnReturn = false;
   _lastProductsRefresh: number | null = null;
@@ -639,12 +642,19 @@ export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenPr
       return;
     }
     if (!refresh && this.mounted) this.setState(() => (this._reviewsError = false));
+    const postedBefore = this._postedReview;
     try {
       const reply = await this._api.get(path);
       if (!this.mounted) return;
       if (isSuccess(reply) && reply.reviews !== undefined && reply.reviews !== null) {
-        const reviews = copies(reply.reviews);
-        const aggregates = this._hasAggregates ? null : reviewAggregates(reply, reviews.length, this._rating);
+        let reviews = copies(reply.reviews);
+        let aggregates = this._hasAggregates ? null : reviewAggregates(reply, reviews.length, this._rating);
+        // A review posted while this reply was under way, which the reply predates: it stays on top and counted.
+        const posted = this._postedReview;
+        if (posted !== null && posted !== postedBefore && reply.hasReviewedBusiness !== true) {
+          reviews = [{ ...posted }, ...reviews];
+          if (aggregates !== null) aggregates = { rating: averageWithReview(aggregates.rating, aggregates.count, posted.rating), count: aggregates.count + 1 };
+        }
         this.setState(() => {
           this._reviews = reviews;
           if (aggregates !== null) {
@@ -707,9 +717,13 @@ export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenPr
 
   _showRateReviewDialog(): void {
     const navigator = this.context.navigator;
-    if (!navigator) return;
+    // A second tap that waited on the status check finds the dialog open already.
+    if (!navigator || this._rateDialogOpen) return;
+    this._rateDialogOpen = true;
     const question = `How was your experience with ${this._displayName}?`;
-    void showDialog(navigator, () => <RateReviewDialog title="Rate & Review Business" question={question} onSubmit={this._submitReview} />, { name: 'rate-review', barrierDismissible: true });
+    void showDialog(navigator, () => <RateReviewDialog title="Rate & Review Business" question={question} onSubmit={this._submitReview} />, { name: 'rate-review', barrierDismissible: true }).finally(() => {
+      this._rateDialogOpen = false;
+    });
   }
 
   /** Posts the review; true when it was taken (the dialog then closes; else it keeps what was typed). */
@@ -732,8 +746,10 @@ export class _BusinessDetailScreenState extends ViewState<BusinessDetailScreenPr
         return false;
       }
       this._showToast('Business Review submitted successfully!', true);
+      const posted = { reviewer_name: 'You', rating, comment: text, created_at: toLocalIsoString(new Date()) };
+      this._postedReview = posted;
       this.setState(() => {
-        this._reviews = [{ reviewer_name: 'You', rating, comment: text, created_at: toLocalIsoString(new Date()) }, ...this._reviews];
+        this._reviews = [{ ...posted }, ...this._reviews];
         this._rating = averageWithReview(this._rating, this._reviewCount, rating);
         this._reviewCount += 1;
         this._hasReviewed = true;
