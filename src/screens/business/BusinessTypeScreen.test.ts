@@ -133,6 +133,17 @@ describe('further pages', () => {
     expect((await pages()).map((q) => q.offset)).toEqual(['0', '30', '30']);
   });
 
+  test('after a sort change whose first page failed, paging goes on with the list on screen, each business once', async () => {
+    const s = await open();
+    await script({ success: false, error: 'down' }, { status: 503 });
+    s._changeSort('rating');
+    await vi.waitFor(() => expect(s._isLoading).toBe(false));
+    while (s._hasMore) await s._loadMore();
+    const all = await open();
+    while (all._hasMore) await all._loadMore();
+    expect(ids(s)).toEqual(ids(all));
+  });
+
   test('every page to the end: each business once, offsets by whole pages', async () => {
     const s = await open();
     while (s._hasMore) await s._loadMore();

@@ -38,6 +38,8 @@ export class _BusinessTypeScreenState extends ViewState<BusinessTypeScreenProps>
   _generation = 0;
   _searchQuery = '';
   _sort: SortKey = 'popularity';
+  /** The sort and term the list on screen was loaded with: further pages continue it, even after a newer first page failed. */
+  _listQuery: { sort: SortKey; search: string } = { sort: 'popularity', search: '' };
   private _frame: number | null = null;
 
   override initState(): void {
@@ -55,21 +57,22 @@ export class _BusinessTypeScreenState extends ViewState<BusinessTypeScreenProps>
     return (generation) => this.mounted && generation === this._generation;
   }
 
-  async _requestPage(offset: number): Promise<ReplyMap | null> {
-    const query = pageQuery(this.widget.businessType, offset, this._sort, this._searchQuery);
+  async _requestPage(offset: number, { sort, search }: { sort: SortKey; search: string } = { sort: this._sort, search: this._searchQuery }): Promise<ReplyMap | null> {
+    const query = pageQuery(this.widget.businessType, offset, sort, search);
     const reply = await this._api.get('businesses', { queryParams: query });
     return isSuccess(reply) && reply.businesses !== undefined && reply.businesses !== null ? reply : null;
   }
 
   readonly _fetchBusinesses = async (): Promise<void> => {
     const generation = ++this._generation;
+    const listQuery = { sort: this._sort, search: this._searchQuery };
     this.setState(() => {
       this._isLoading = true;
       this._isLoadingMore = false;
       this._loadMoreFailed = false;
     });
     try {
-      const reply = await this._requestPage(0);
+      const reply = await this._requestPage(0, listQuery);
       if (!this._current(generation)) return;
       if (reply === null) {
         this.setState(() => (this._isLoading = false));
@@ -79,6 +82,7 @@ export class _BusinessTypeScreenState extends ViewState<BusinessTypeScreenProps>
       const seen = new Set<string>();
       const kept = acceptNew(page, seen);
       this.setState(() => {
+        this._listQuery = listQuery;
         this._seenKeys = seen;
         this._businesses = kept;
         this._offset = page.length;
@@ -104,7 +108,7 @@ export class _BusinessTypeScreenState extends ViewState<BusinessTypeScreenProps>
     const generation = this._generation;
     this.setState(() => (this._isLoadingMore = true));
     try {
-      const reply = await this._requestPage(this._offset);
+      const reply = await this._requestPage(this._offset, this._listQuery);
       if (!this._current(generation)) return;
       if (reply === null) this._loadMoreFailed = true;
       else {
