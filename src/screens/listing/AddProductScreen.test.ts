@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthAdapter } from '@/platform/auth';
 import type { MemoryFilePicker } from '@/platform/filePicker';
+import type { NavigatorState } from '@/toolkit/NavigatorState';
 import { pageRoute, type Route } from '@/toolkit/Route';
 import { ImageCropService } from '@/widgets/ImageCropService';
 import { setupDevServer } from '@/testing/devServer';
@@ -160,6 +161,23 @@ describe('the add-product form', () => {
     await vi.waitFor(() => expect(navigator.top?.name).toBe('product-submitted'));
     navigator.pop();
     expect(await route.popped).toBe(true);
+  });
+
+  it.each<[string, (s: _AddProductScreenState, navigator: NavigatorState) => Promise<unknown>, string]>([
+    ['browser Back\'s discard question', async (_, navigator) => navigator.handleBack(), 'discard-changes'],
+    ['the expiry calendar', async (s) => s._selectExpiryDate(), 'date-picker'],
+  ])('a save that ends under %s still closes the form with true on "OK"', async (_name, open, opened) => {
+    const { state, navigator, route } = await openForm();
+    fillRequired(state);
+    const saving = state._submit();
+    const asking = open(state, navigator);
+    await vi.waitFor(() => expect(navigator.top?.name).toBe(opened));
+    await saving;
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('product-submitted'));
+    navigator.pop();
+    expect(await route.popped).toBe(true);
+    await expect(asking).resolves.not.toThrow();
+    expect(await dev.control.listingRequests()).toHaveLength(1);
   });
 
   it('a failed save keeps the form and shows the server\'s text', async () => {

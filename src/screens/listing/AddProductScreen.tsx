@@ -416,7 +416,11 @@ export class _AddProductScreenState extends ViewState<AddProductScreenProps> imp
       ? `Since this is your first product on ${businessName}, our team will review it shortly before it goes live. You'll be notified as soon as it's approved.`
       : `Your product has been submitted for review and will go live in ${businessName} once approved by our team.`;
     await showSuccessDialog(navigator, message, this._trackingSignature ?? '');
-    if (this.mounted) navigator.pop(true);
+    const route = this.context.route;
+    if (!this.mounted || !route?.isActive) return;
+    // What the seller opened above the form while it saved (the calendar, the discard question) closes unanswered.
+    navigator.popUntil((r) => r === route);
+    navigator.pop(true);
   }
 }
 
