@@ -27,7 +27,7 @@ export interface Conversation {
   lastMessageTime: string | null;
   metadata: Record<string, unknown>;
   /** How the list writes this row. */
-  wire: { metadataAsText: boolean; unreadAsText: boolean; omitId: boolean };
+  wire: { metadataAsText: boolean; unreadAsText: boolean; omitId: boolean; receiptsAsText: boolean };
   /** Keys written over the row as given (odd values the app must cope with). */
   fields: Record<string, unknown>;
 }
@@ -102,6 +102,8 @@ interface ConversationFixture {
   timeForm?: TimeForm;
   metadata?: Record<string, unknown>;
   metadataAsText?: boolean;
+  /** Its messages' "delivered_to" and "read_by" go out as JSON texts, not lists. */
+  receiptsAsText?: boolean;
   unreadAsText?: boolean;
   omitId?: boolean;
   fields?: Record<string, unknown>;
@@ -152,7 +154,7 @@ function seedConversation(f: ConversationFixture, now: number): Conversation {
     lastMessage: f.lastMessage ?? '',
     lastMessageTime: ago(f.minutesAgo, f.timeForm, now),
     metadata,
-    wire: { metadataAsText: f.metadataAsText === true, unreadAsText: f.unreadAsText === true, omitId: f.omitId === true },
+    wire: { metadataAsText: f.metadataAsText === true, unreadAsText: f.unreadAsText === true, omitId: f.omitId === true, receiptsAsText: f.receiptsAsText === true },
     fields: { ...(f.fields ?? {}) },
   };
 }

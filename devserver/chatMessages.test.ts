@@ -54,6 +54,41 @@ describe('message pages', () => {
   });
 });
 
+describe('the direct chat', () => {
+  const direct = async (query: string, who: 'buyer' | 'seller' = 'buyer') =>
+    (await call('GET', `conversations/conv-direct-0001/messages?${query}`, undefined, who)).data as unknown as Page;
+
+  it('holds 1,000 messages and writes their receipts as JSON texts', async () => {
+    let reply = await direct('limit=100');
+    let count = reply.messages.length;
+    while (reply.hasMore) {
+      reply = await direct(`limit=100&before=${encodeURIComponent(reply.messages.at(-1)!.created_at)}`);
+      count += reply.messages.length;
+    }
+    expect(count).toBe(1000);
+    await call('POST', 'conversations/conv-direct-0001/read', {}, 'buyer');
+    // The newest is the seller's: as its sender sees it, read by the buyer.
+    expect((await direct('limit=1', 'seller')).messages[0]).toMatchObject({ sender_id: seller, read_by: JSON.stringify([buyer]), delivered_to: JSON.stringify([buyer]), status: 'read' });
+  });
+
+  it('takes either key style on a send, and the control leaves the next reply without an id', async () => {
+    const body = { content: 'plan.pdf', message_type: 'file', attachment_url: '/uploads/x' };
+    const first = await call('POST', 'conversations/conv-direct-0001/messages', body);
+    expect(first.data.message).toMatchObject({ id: expect.any(String), message_type: 'file', attachment_url: '/uploads/x', sender_name: 'Chinedu Okafor', is_delivered: false });
+    await api.server.control.nextSendWithoutId();
+    const second = await call('POST', 'conversations/conv-direct-0001/messages', { content: 'hi', messageType: 'text' });
+    expect(second.data).toMatchObject({ success: true, message: { content: 'hi' } });
+    expect(second.data.message).not.toHaveProperty('id');
+    expect((await direct('limit=1')).messages[0]).toMatchObject({ content: 'hi' });
+  });
+
+  it('answers the other user with presence fields', async () => {
+    const { data } = await call('GET', `users/${seller}`);
+    expect(data.user).toMatchObject({ is_verified: 1, is_on_delivery: false, last_seen: null });
+    expect(data.user).toHaveProperty('last_active_at');
+  });
+});
+
 describe('chat uploads', () => {
   it('stores a file and serves it back at the path it answers', async () => {
     const form = new FormData();

@@ -6,8 +6,9 @@ import { defineSlice, type DevState } from './state';
 
 export type WireMessage = ChatMessage & {
   sender_name: string;
-  delivered_to: string[];
-  read_by: string[];
+  /** Lists, or JSON texts of them in a conversation that writes them so. */
+  delivered_to: string[] | string;
+  read_by: string[] | string;
   /** For the sender: "read" once another participant read it, "delivered" once one received it, else "sent". */
   status: 'sent' | 'delivered' | 'read';
 };
@@ -53,11 +54,12 @@ export function wireMessage(state: DevState, message: ChatMessage): WireMessage 
   const readBy = [...readers].filter(([uid, upTo]) => uid !== message.sender_id && upTo >= time).map(([uid]) => uid);
   const deliveredTo = [...new Set([...(receipts.delivered.get(message.id) ?? []), ...readBy])].filter((uid) => uid !== message.sender_id);
   const person = personOf(state, message.sender_id);
+  const asText = chatData(state).conversations.get(message.conversation_id)?.wire.receiptsAsText === true;
   return {
     ...message,
     sender_name: person?.business_name || person?.full_name || '',
-    delivered_to: deliveredTo,
-    read_by: readBy,
+    delivered_to: asText ? JSON.stringify(deliveredTo) : deliveredTo,
+    read_by: asText ? JSON.stringify(readBy) : readBy,
     status: readBy.length > 0 ? 'read' : deliveredTo.length > 0 ? 'delivered' : 'sent',
   };
 }

@@ -40,6 +40,8 @@ export interface ControlClient {
   setBadges(badges: { uid: string; notifications?: number; conversationId?: string; unread?: number }): Promise<void>;
   /** A participant sends a message: stored, unread for the others, emitted to their rooms. */
   sendMessageAs(senderUid: string, conversationId: string, content?: string): Promise<void>;
+  /** The next chat send is stored, but its reply's "message" carries no id. */
+  nextSendWithoutId(): Promise<void>;
   /** A participant reads one conversation (every one of theirs when none is named): counts to 0, "message_read" sent. */
   readAs(uid: string, conversationId?: string): Promise<void>;
   /** Replaces a user's conversations and support row with `count` direct chats (long lists). */
@@ -219,6 +221,9 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async script(spec) {
       await call('POST', '/script', spec);
+    },
+    async nextSendWithoutId() {
+      await call('POST', '/chat/next-send-without-id', {});
     },
     async setDashboard(settings) {
       await call('POST', '/dashboard', settings);

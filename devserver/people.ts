@@ -118,3 +118,14 @@ export function searchPeople(state: DevState, query: string, askingUid: string, 
     )
     .slice(0, limit);
 }
+
+/** When each user's last socket closed (ISO 8601), for presence. */
+const lastActiveSlice = defineSlice('lastActive', () => new Map<string, string>());
+
+export function recordLastActive(state: DevState, uid: string, at: Date = new Date()): void {
+  state.get(lastActiveSlice).set(uid, at.toISOString());
+}
+
+export function lastActiveOf(state: DevState, uid: string): string | null {
+  return state.get(lastActiveSlice).get(uid) ?? null;
+}

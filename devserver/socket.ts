@@ -5,6 +5,7 @@ import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
 import { chatData, isConversationMember, isTicketMember } from './chat';
 import { recordDelivered, recordReadOf, wireMessage } from './chatMessages';
 import type { TokenCheck } from './firebaseAuth';
+import { recordLastActive } from './people';
 import type { DevState } from './state';
 
 export interface SocketData {
@@ -89,6 +90,7 @@ function onEvents(socket: ServerSocket, state: DevState): void {
 
   // The app's keep-alive: a plain emit that expects no answer.
   socket.on('ping', () => {});
+  socket.on('disconnect', () => recordLastActive(state, uid));
 }
 
 export function attachSocketServer(httpServer: HttpServer, verify: (token: string) => Promise<TokenCheck>, state: DevState): SocketServer {

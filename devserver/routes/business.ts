@@ -1,14 +1,18 @@
 // The business page's fallbacks: a user's public record when a business record is missing, and a
 // seller's whole shelf unpaged when the paged listing fails.
 import { discoveryData, productMap } from '../discovery';
-import { personOf } from '../people';
+import { lastActiveOf, personOf } from '../people';
+import { userRoom } from '../socket';
 import { defineRoutes, failure } from './defineRoutes';
 
 export default defineRoutes({
-  api(api, { state }) {
+  api(api, { state, io }) {
     api.get<{ Params: { id: string } }>('/users/:id', async (request, reply) => {
       const person = personOf(state, request.params.id);
       if (!person) return reply.code(404).send(failure('User not found', 'NOT_FOUND'));
+      // Someone connected now is active now; else their last socket's end, else the seed's time.
+      const connected = (await io.in(userRoom(person.uid)).fetchSockets()).length > 0;
+      const lastActive = connected ? new Date().toISOString() : (lastActiveOf(state, person.uid) ?? person.last_seen);
       return {
         success: true,
         user: {
@@ -18,6 +22,9 @@ export default defineRoutes({
           profile_image: person.profile_image,
           is_verified: person.is_verified,
           business_signature: person.business_signature,
+          last_active_at: lastActive,
+          last_seen: person.last_seen,
+          is_on_delivery: person.is_on_delivery,
         },
       };
     });

@@ -2,7 +2,7 @@
 import type { FastifyReply } from 'fastify';
 import { addMessage, chatData, isConversationMember } from '../chat';
 import { wireMessage } from '../chatMessages';
-import type { DevState } from '../state';
+import { defineSlice, type DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 
 interface MessageBody {
@@ -10,19 +10,29 @@ interface MessageBody {
   messageType?: unknown;
   message_type?: unknown;
   attachmentUrl?: unknown;
+  attachment_url?: unknown;
 }
+
+/** How many coming sends are stored but answered without the message's id. */
+const sendsWithoutId = defineSlice('chatSendsWithoutId', () => ({ remaining: 0 }));
 
 function post(state: DevState, reply: FastifyReply, conversationId: string, uid: string, body: MessageBody | null) {
   const content = body?.content;
   const messageType = body?.messageType ?? body?.message_type ?? 'text';
-  const attachmentUrl = body?.attachmentUrl ?? null;
+  const attachmentUrl = body?.attachmentUrl ?? body?.attachment_url ?? null;
   if (typeof content !== 'string' || typeof messageType !== 'string' || (attachmentUrl !== null && typeof attachmentUrl !== 'string')) {
     return reply.code(400).send(failure('content and messageType must be text', 'INVALID_MESSAGE'));
   }
   if (content.trim() === '' && attachmentUrl === null) return reply.code(400).send(failure('Message is empty', 'EMPTY_MESSAGE'));
   const message = addMessage(state, conversationId, uid, { content, messageType, attachmentUrl });
   const wire = wireMessage(state, message);
-  return { success: true, message: { ...wire, is_delivered: wire.status !== 'sent', is_read: wire.status === 'read' } };
+  const answered: Record<string, unknown> = { ...wire, is_delivered: wire.status !== 'sent', is_read: wire.status === 'read' };
+  const withoutId = state.get(sendsWithoutId);
+  if (withoutId.remaining > 0) {
+    withoutId.remaining -= 1;
+    delete answered.id;
+  }
+  return { success: true, message: answered };
 }
 
 // A message posted again under the same Idempotency-Key is stored once.
@@ -41,6 +51,14 @@ export default defineRoutes({
       const escrow = chatData(state).escrows.get(request.params.id);
       if (!escrow || (escrow.buyerId !== uid && escrow.sellerId !== uid)) return reply.code(404).send(failure('Escrow not found', 'NOT_FOUND'));
       return post(state, reply, escrow.conversationId, uid, request.body as MessageBody | null);
+    });
+  },
+
+  control(control, { state }) {
+    // The next send is stored as usual, but its reply's "message" carries no "id".
+    control.post('/chat/next-send-without-id', async () => {
+      state.get(sendsWithoutId).remaining += 1;
+      return { ok: true };
     });
   },
 });
