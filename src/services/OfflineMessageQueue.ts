@@ -170,22 +170,22 @@ export class OfflineMessageQueue {
    * Idempotency-Key, and removes it as soon as the server has stored it. The chat's own send and
    * the replay both go through here: while a post of the entry is in flight, a second call gets
    * that post's reply instead of posting again. Null when the entry is no longer queued, is another
-   * user's, or has nowhere to go.
+   * user's, or has nowhere to go. `body` is what the chat itself posts (the replay posts the entry's fields).
    */
-  sendQueued(tempId: string, api: QueueApi): Promise<ReplyMap | null> {
+  sendQueued(tempId: string, api: QueueApi, body?: Record<string, unknown>): Promise<ReplyMap | null> {
     const running = this.inFlight.get(tempId);
     if (running) return running;
     const message = this.entries.find((m) => m.tempId === tempId);
     const path = message ? replayPath(message) : '';
     if (!message || path === '' || message.ownerUid !== platform.auth.currentUser?.uid) return Promise.resolve(null);
-    const post = this._post(message, path, api).finally(() => this.inFlight.delete(tempId));
+    const post = this._post(message, path, api, body).finally(() => this.inFlight.delete(tempId));
     this.inFlight.set(tempId, post);
     return post;
   }
 
-  private async _post(message: PendingMessage, path: string, api: QueueApi): Promise<ReplyMap> {
-    const body = { content: message.content, messageType: message.messageType, attachmentUrl: message.attachmentUrl };
-    const reply = await api.post(path, body, { idempotencyKey: message.tempId });
+  private async _post(message: PendingMessage, path: string, api: QueueApi, body?: Record<string, unknown>): Promise<ReplyMap> {
+    const sent = body ?? { content: message.content, messageType: message.messageType, attachmentUrl: message.attachmentUrl };
+    const reply = await api.post(path, sent, { idempotencyKey: message.tempId });
     // Stored on the server, with or without a message in the reply: it is never posted again.
     if (isSuccess(reply)) this.remove(message.tempId);
     return reply;

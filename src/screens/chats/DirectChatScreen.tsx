@@ -1,39 +1,479 @@
-// A direct chat. Minimal body: the arguments it was opened with, and the per-conversation caches the chat keeps.
+// A one-to-one chat outside any trade: the newest page from the cache first, older pages on scroll,
+// sends through the offline queue, live messages, receipts, typing and the other user's presence.
+import type { ReactNode } from 'react';
+import { apiPath } from '@/lib/pathSegment';
+import { isJsonObject, isSuccess, replyObject, type JsonObject, type ReplyMap } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
+import { platform } from '@/platform';
+import { ApiService } from '@/services/ApiService';
+import { withPushService } from '@/services/deviceServicesLoader';
+import { OfflineMessageQueue, PendingMessage, type ReplayedMessage } from '@/services/OfflineMessageQueue';
+import { SnackBarService } from '@/services/SnackBarService';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
-import { useChatOnScreen } from '@/screens/chats/chatOnScreen';
-import { ArgumentList } from '@/widgets/ArgumentList';
-import { SimplePage } from '@/widgets/SimplePage';
+import { WebSocketService } from '@/services/WebSocketService';
+import { ValueNotifier } from '@/toolkit/ChangeNotifier';
+import { Curves } from '@/toolkit/curves';
+import { ScrollController } from '@/toolkit/ScrollController';
+import { TextController } from '@/toolkit/TextController';
+import { afterFrame, Timer } from '@/toolkit/Timer';
+import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { beforeCursor, temporaryId, _Message } from '@/screens/escrow/messages/EscrowMessage';
+import { messageTypeFromFileName } from '@/screens/escrow/messages/messageLook';
+import { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
+import { DirectChatView } from '@/screens/chats/components/DirectChatView';
+import type { DirectChatScreenProps } from '@/screens/chats/directChat/DirectChatScreenProps';
+import type { DirectChatViewState } from '@/screens/chats/directChat/DirectChatViewState';
+import { _DirectChatCache } from '@/screens/chats/directChat/DirectChatCache';
+import { attachmentBody, mergeNewestPage, mergeOlderPage, queuedMessages, textBody } from '@/screens/chats/directChat/directChatLogic';
 
-export interface DirectChatScreenProps {
-  conversationId: string;
-  otherUserId: string;
-  /** The other party's display name. */
-  name: string;
-  /** May be empty. */
-  avatarUrl: string | null;
-  isVerified: boolean;
-  /** The raw last-activity value the list had, when it had one. */
-  lastSeen?: unknown;
+export type { DirectChatScreenProps };
+
+const PAGE_LIMIT = '20';
+const OLDER_PAGE_EDGE_PX = 300;
+const NEAR_NEWEST_PX = 250;
+const TYPING_STOP_AFTER_MS = 2000;
+const SUCCESS_GREEN = 0xff008751;
+const FAILURE_RED = 0xffd32f2f;
+const TOAST_MS = 3000;
+
+function myId(): string {
+  return platform.auth.currentUser?.uid ?? '';
 }
 
-export function DirectChatScreen({ conversationId, otherUserId, name, avatarUrl, isVerified, lastSeen }: DirectChatScreenProps) {
-  useChatOnScreen(conversationId);
-  const args = { conversationId, otherUserId, name, avatarUrl: avatarUrl ?? '', isVerified: String(isVerified), lastSeen: textForm(lastSeen) };
-  return (
-    <SimplePage title={name} testId="direct-chat" data={{ 'conversation-id': conversationId }}>
-      <ArgumentList args={args} />
-    </SimplePage>
-  );
+function ownUnsent(content: string, messageType: string, attachmentUrl: string | null): _Message {
+  return new _Message({
+    id: temporaryId(),
+    senderId: myId(),
+    senderName: 'You',
+    content,
+    messageType,
+    attachmentUrl,
+    createdAt: new Date(),
+    isMine: true,
+    isDelivered: false,
+    isRead: false,
+  });
 }
 
-DirectChatScreen._otherUserCache = new Map<string, Record<string, unknown>>();
-DirectChatScreen._messageCache = new Map<string, unknown[]>();
-DirectChatScreen._hasMoreCache = new Map<string, boolean>();
-DirectChatScreen.clearCache = (): void => {
-  DirectChatScreen._otherUserCache.clear();
-  DirectChatScreen._messageCache.clear();
-  DirectChatScreen._hasMoreCache.clear();
-};
+export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> implements DirectChatViewState {
+  readonly _messageController = new TextController();
+  readonly _scrollController = new ScrollController();
+  _messages: readonly _Message[] = [];
+  _isLoading = true;
+  _hasMore = false;
+  _isLoadingOlder = false;
+  _loadedOlderPages = false;
+  _typingTimer: Timer | null = null;
+  readonly _typingTracker = new TypingTracker();
+  readonly _isUploading = new ValueNotifier(false);
+  _otherUser: Record<string, unknown> | null = null;
+
+  private _disposed = false;
+  private _releaseSlots: (() => void) | null = null;
+  private _stopReplayed: (() => void) | null = null;
+  private readonly _onScroll = () => this._onMessagesScroll();
+
+  get _api(): ApiService {
+    return ApiService.instance;
+  }
+
+  get conversationId(): string {
+    return this.widget.conversationId;
+  }
+
+  private get _socket(): WebSocketService {
+    return WebSocketService.instance;
+  }
+
+  override initState(): void {
+    const id = this.conversationId;
+    if (id !== '') withPushService((push) => push.openChat(id));
+    const cachedUser = _DirectChatCache.getOtherUserInfo(id);
+    let hasCache = cachedUser !== null;
+    if (cachedUser) this._otherUser = cachedUser;
+    const cachedPage = _DirectChatCache.getMessages(id);
+    if (cachedPage) {
+      if (cachedPage.every(isJsonObject)) {
+        this._hasMore = _DirectChatCache.getHasMore(id);
+        this._updateMessagesFields(cachedPage);
+        hasCache = true;
+      } else {
+        _DirectChatCache.dropMessages(id);
+      }
+    }
+    // The user's own messages still waiting to go out show as sending, cache or not.
+    if (!cachedPage) this._messages = mergeNewestPage([], [], false, this._queued());
+    // Setup runs after the first render but before paint: this re-render is what gets painted.
+    if (hasCache) this.setState(() => (this._isLoading = false));
+    this._scrollController.addListener(this._onScroll);
+    void this._loadInitialData(hasCache);
+
+    const socket = this._socket;
+    void socket.connect().finally(() => socket.joinConversation(id));
+    socket.addConnectedListener(this._onDirectChatReconnected);
+    socket.addNewMessageListener(this._handleNewMessage);
+    socket.addMessageDeliveredListener(this._handleMessageDeliveredEvent);
+    socket.addMessageReadListener(this._handleMessageReadEvent);
+    this._releaseSlots = socket.takeSlots({ onUserTyping: this._onUserTyping, onUserStoppedTyping: this._onUserStoppedTyping });
+    this._stopReplayed = OfflineMessageQueue.instance.replayed.listen(this._onReplayed);
+  }
+
+  override dispose(): void {
+    this._disposed = true;
+    const id = this.conversationId;
+    const socket = this._socket;
+    socket.stopTyping(id);
+    withPushService((push) => push.closeChat(id));
+    socket.removeConnectedListener(this._onDirectChatReconnected);
+    socket.removeNewMessageListener(this._handleNewMessage);
+    socket.removeMessageDeliveredListener(this._handleMessageDeliveredEvent);
+    socket.removeMessageReadListener(this._handleMessageReadEvent);
+    this._releaseSlots?.();
+    this._releaseSlots = null;
+    this._stopReplayed?.();
+    this._stopReplayed = null;
+    this._typingTimer?.cancel();
+    this._typingTimer = null;
+    this._scrollController.removeListener(this._onScroll);
+    this._scrollController.dispose();
+    this._typingTracker.dispose();
+    this._isUploading.dispose();
+  }
+
+  private get _shown(): boolean {
+    return this.mounted && !this._disposed;
+  }
+
+  private _queued(shown: readonly _Message[] = this._messages): _Message[] {
+    return queuedMessages(OfflineMessageQueue.instance.pending, this.conversationId, myId(), shown);
+  }
+
+  // ---- loading ----
+
+  /** A raw page as the list to show; null when an element is not an object. */
+  _parseMessagesJson(rawList: unknown[]): _Message[] | null {
+    if (!rawList.every(isJsonObject)) return null;
+    const me = myId();
+    const page = rawList.map((m) => _Message.fromJson(m, me));
+    return mergeNewestPage(page, this._messages, this._loadedOlderPages, this._queued());
+  }
+
+  _applyMessagesJson(rawList: unknown[]): void {
+    const parsed = this._parseMessagesJson(rawList);
+    if (!parsed || !this._shown) return;
+    const before = this._messages.length;
+    this.setState(() => (this._messages = parsed));
+    if (parsed.length !== before && parsed.length > 0) this._scrollToBottom({ onlyIfNear: true });
+  }
+
+  /** The cached page during setup, without a redraw. */
+  _updateMessagesFields(rawList: unknown[]): void {
+    const parsed = this._parseMessagesJson(rawList);
+    if (parsed) this._messages = parsed;
+  }
+
+  async _loadInitialData(hasCache: boolean): Promise<void> {
+    if (!hasCache) this.setState(() => (this._isLoading = true));
+    try {
+      await Promise.all([this._loadOtherUserInfo(), this._loadMessages()]);
+    } catch {
+      if (!hasCache) this._showToast('Failed to load chat', false);
+    } finally {
+      if (!hasCache && this._shown) this.setState(() => (this._isLoading = false));
+    }
+  }
+
+  async _loadOtherUserInfo(): Promise<void> {
+    const path = apiPath`users/${this.widget.otherUserId}`;
+    if (path === '') return;
+    const uid = myId();
+    const stamp = _DirectChatCache.stamp();
+    try {
+      const reply = await this._api.get(path);
+      const user = reply['user'];
+      if (!isSuccess(reply) || !isJsonObject(user) || myId() !== uid) return;
+      const copy = { ...user };
+      _DirectChatCache.saveOtherUserInfo(this.conversationId, copy, stamp);
+      if (this._shown) this.setState(() => (this._otherUser = copy));
+    } catch {
+      // the presence line keeps what it shows
+    }
+  }
+
+  async _loadMessages(): Promise<void> {
+    const id = this.conversationId;
+    const path = apiPath`conversations/${id}/messages`;
+    if (path === '') return;
+    const uid = myId();
+    const stamp = _DirectChatCache.stamp();
+    let reply: ReplyMap;
+    try {
+      reply = await this._api.get(path, { queryParams: { limit: PAGE_LIMIT } });
+    } catch {
+      return;
+    }
+    const list = isSuccess(reply) ? reply['messages'] : undefined;
+    // Another user signed in meanwhile, or a page that cannot be shown: nothing changes.
+    if (myId() !== uid || !Array.isArray(list) || !list.every(isJsonObject)) return;
+    _DirectChatCache.saveMessages(id, list, stamp);
+    if (!this._loadedOlderPages) {
+      this._hasMore = reply['hasMore'] === true;
+      _DirectChatCache.saveHasMore(id, this._hasMore, stamp);
+    }
+    this._applyMessagesJson(list);
+    if (this._messages.some((m) => m.senderId !== uid && !m.isRead)) {
+      void this._api.post(apiPath`conversations/${id}/read`, {}).catch(() => undefined);
+    }
+  }
+
+  async _loadOlderMessages(): Promise<void> {
+    if (this._isLoadingOlder || !this._hasMore) return;
+    const oldest = this._messages.find((m) => !m.isTemporary);
+    const path = apiPath`conversations/${this.conversationId}/messages`;
+    if (!oldest || path === '') return;
+    const uid = myId();
+    this.setState(() => (this._isLoadingOlder = true));
+    try {
+      const reply = await this._api.get(path, { queryParams: { limit: PAGE_LIMIT, before: beforeCursor(oldest) } });
+      const list = isSuccess(reply) ? reply['messages'] : undefined;
+      if (!this._shown || myId() !== uid || !Array.isArray(list) || !list.every(isJsonObject)) return;
+      const merged = mergeOlderPage(
+        list.map((m) => _Message.fromJson(m, uid)),
+        this._messages,
+        reply['hasMore'] === true,
+      );
+      this.setState(() => {
+        this._messages = merged.messages;
+        this._hasMore = merged.hasMore;
+        this._loadedOlderPages = true;
+      });
+    } catch {
+      // the next scroll near the top tries again
+    } finally {
+      if (this._shown) this.setState(() => (this._isLoadingOlder = false));
+    }
+  }
+
+  _onMessagesScroll(): void {
+    const scroll = this._scrollController;
+    if (!scroll.hasClients || !this._hasMore || this._isLoadingOlder) return;
+    if (scroll.offset >= scroll.maxScrollExtent - OLDER_PAGE_EDGE_PX) void this._loadOlderMessages();
+  }
+
+  _scrollToBottom({ onlyIfNear = false }: { onlyIfNear?: boolean } = {}): void {
+    afterFrame(() => {
+      const scroll = this._scrollController;
+      if (this._disposed || !scroll.hasClients) return;
+      if (onlyIfNear && scroll.offset > NEAR_NEWEST_PX) return;
+      void scroll.animateTo(0, 200, Curves.easeOut);
+    });
+  }
+
+  readonly _onDirectChatReconnected = (): void => {
+    this._socket.joinConversation(this.conversationId);
+    void this._loadMessages();
+  };
+
+  // ---- live events ----
+
+  readonly _handleNewMessage = (data: JsonObject): void => {
+    const me = myId();
+    const sender = data['sender_id'] === undefined || data['sender_id'] === null ? '' : textForm(data['sender_id']);
+    if (sender === me || textForm(data['conversation_id']) !== this.conversationId) return;
+    this._typingTracker.stopped(sender);
+    const id = data['id'] === undefined || data['id'] === null ? '' : textForm(data['id']);
+    const type = data['message_type'] === undefined || data['message_type'] === null ? 'text' : textForm(data['message_type']);
+    const known = type === 'text' || type === 'image' || type === 'file';
+    const complete = id !== '' && data['sender_id'] !== undefined && data['sender_id'] !== null && data['created_at'] !== undefined && data['created_at'] !== null;
+    if (known && complete) {
+      if (this._shown && !this._messages.some((m) => m.id === id)) {
+        const message = _Message.fromJson(data, me);
+        this.setState(() => (this._messages = [...this._messages, message]));
+        this._scrollToBottom({ onlyIfNear: true });
+      }
+    } else {
+      void this._loadMessages();
+    }
+    if (id !== '') {
+      this._socket.markAsDelivered(id);
+      this._socket.markAsRead(this.conversationId, id);
+    }
+  };
+
+  private _receiptFor(data: JsonObject, byKey: string): string | null {
+    const conversation = data['conversationId'] ?? data['conversation_id'];
+    const messageId = data['messageId'];
+    if (textForm(conversation) !== this.conversationId || messageId === undefined || messageId === null) return null;
+    const id = textForm(messageId);
+    if (id === '' || textForm(data[byKey]) === myId()) return null;
+    return id;
+  }
+
+  private _mark(id: string, mark: (m: _Message) => _Message): void {
+    const index = this._messages.findIndex((m) => m.id === id && m.isMine);
+    if (index < 0 || !this._shown) return;
+    const next = [...this._messages];
+    next[index] = mark(next[index]);
+    this.setState(() => (this._messages = next));
+  }
+
+  readonly _handleMessageReadEvent = (data: JsonObject): void => {
+    const id = this._receiptFor(data, 'readBy');
+    if (id !== null) this._mark(id, (m) => m.copyWith({ isRead: true }));
+  };
+
+  readonly _handleMessageDeliveredEvent = (data: JsonObject): void => {
+    const id = this._receiptFor(data, 'deliveredTo');
+    if (id !== null) this._mark(id, (m) => m.copyWith({ isDelivered: true }));
+  };
+
+  readonly _onUserTyping = (data: JsonObject): void => {
+    if (this._shown && textForm(data['conversationId']) === this.conversationId) this._typingTracker.started(textForm(data['userId']));
+  };
+
+  readonly _onUserStoppedTyping = (data: JsonObject): void => {
+    if (this._shown && textForm(data['conversationId']) === this.conversationId) this._typingTracker.stopped(textForm(data['userId']));
+  };
+
+  // ---- sending ----
+
+  _onTextChanged(text: string): void {
+    this.setState(() => (this._messageController.text = text));
+    const id = this.conversationId;
+    if (text !== '') {
+      this._socket.startTyping(id);
+      this._typingTimer?.cancel();
+      this._typingTimer = Timer.once(TYPING_STOP_AFTER_MS, () => {
+        this._typingTimer = null;
+        this._socket.stopTyping(id);
+      });
+    } else {
+      this._socket.stopTyping(id);
+    }
+  }
+
+  _sendMessage(): void {
+    const text = this._messageController.text.trim();
+    if (text === '' || this.conversationId === '') return;
+    const message = ownUnsent(text, 'text', null);
+    this.setState(() => {
+      this._messages = [...this._messages, message];
+      this._messageController.text = '';
+    });
+    this._socket.stopTyping(this.conversationId);
+    this._scrollToBottom();
+    OfflineMessageQueue.instance.add(new PendingMessage(message.id, this.conversationId, text, 'text', null, false, null));
+    void this._performSend(message).catch(() => undefined);
+  }
+
+  /** One post per message: the queue's entry is posted, and a replay never posts it while this runs. */
+  async _performSend(temp: _Message): Promise<void> {
+    const reply = await this._postQueued(temp.id, textBody(temp.content));
+    const stored = reply && isSuccess(reply) ? replyObject(reply, 'message') : null;
+    if (!stored) {
+      this._showToast('Message queued – will send when online', false);
+      return;
+    }
+    this._confirm(temp, stored, true);
+  }
+
+  private async _postQueued(tempId: string, body: Record<string, unknown>): Promise<ReplyMap | null> {
+    try {
+      return await OfflineMessageQueue.instance.sendQueued(tempId, this._api, body);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The server stored a message sent as `sent`: it shows under the server's id (its row keeps its
+   * key) and is relayed; stored without an id it shows sent until the next page brings it.
+   */
+  private _confirm(sent: _Message, stored: Record<string, unknown>, relay: boolean): void {
+    const serverId = stored['id'] === undefined || stored['id'] === null ? '' : textForm(stored['id']);
+    const name = stored['sender_name'];
+    const senderName = sent.messageType !== 'text' || name === undefined || name === null ? 'You' : textForm(name);
+    if (this._shown && this._messages.some((m) => m.id === sent.id)) {
+      const confirmed = sent.copyWith({ id: serverId, senderName, isDelivered: stored['is_delivered'] === true, isRead: false });
+      // The socket or a reload may already have brought the stored copy: the message shows once.
+      this.setState(() => (this._messages = this._messages.filter((m) => serverId === '' || m.id !== serverId).map((m) => (m.id === sent.id ? confirmed : m))));
+    }
+    if (relay && serverId !== '') {
+      this._socket.sendMessage(sent.content, this.conversationId, sent.messageType, { attachmentUrl: sent.attachmentUrl, messageId: serverId });
+    }
+  }
+
+  /** The queue's replay stored one of this chat's messages (and relayed it). */
+  readonly _onReplayed = (replayed: ReplayedMessage): void => {
+    if (replayed.conversationId !== this.conversationId) return;
+    const sent = this._messages.find((m) => m.id === replayed.tempId);
+    const stored = replyObject(replayed.reply, 'message');
+    if (sent && stored) this._confirm(sent, stored, false);
+  };
+
+  async _pickAndSendAttachment(): Promise<void> {
+    if (this._isUploading.value || this.conversationId === '') return;
+    this._isUploading.value = true;
+    try {
+      const file = await platform.filePicker.pickFile({ extensions: [] });
+      if (!file) return;
+      const name = file.name;
+      const type = messageTypeFromFileName(name);
+      this._showToast(`Uploading ${name}...`, true);
+      const url = await this._uploadFileToServer(file);
+      if (url === null) {
+        this._showToast('Failed to upload file', false);
+        return;
+      }
+      const temp = ownUnsent(name, type, url);
+      if (this._shown) this.setState(() => (this._messages = [...this._messages, temp]));
+      this._scrollToBottom();
+      OfflineMessageQueue.instance.add(new PendingMessage(temp.id, this.conversationId, name, type, url, false, null));
+      const reply = await this._postQueued(temp.id, attachmentBody(name, type, url));
+      const stored = reply && isSuccess(reply) ? replyObject(reply, 'message') : null;
+      if (!stored) {
+        this._showToast('Attachment queued – will send when online', false);
+        return;
+      }
+      this._confirm(temp, stored, true);
+    } catch {
+      this._showToast('Error picking file', false);
+    } finally {
+      if (!this._disposed) this._isUploading.value = false;
+    }
+  }
+
+  /** The file's address, or null. Bounded by the REST client's 45 s. */
+  async _uploadFileToServer(file: File): Promise<string | null> {
+    if (!platform.auth.currentUser) return null;
+    const reply = await this._api.uploadFile('upload', file, 'file');
+    if (!isSuccess(reply)) return null;
+    const url = reply['url'] ?? reply['file_url'];
+    const text = url === undefined || url === null ? '' : textForm(url);
+    return text === '' ? null : text;
+  }
+
+  /** Opens an attachment in an outside app, as the link opener allows it. */
+  async _openUrl(url: string): Promise<void> {
+    const opened = await platform.urlLauncher.openExternal(url).catch(() => false);
+    if (!opened) this._showToast('Could not open file', false);
+  }
+
+  _showToast(message: string, success: boolean): void {
+    if (!this._shown) return;
+    SnackBarService.instance.showSnackBar(success ? SUCCESS_GREEN : FAILURE_RED, TOAST_MS, message, success ? 'check_circle' : 'error_outline');
+  }
+
+  _close(): void {
+    void this.context.navigator?.maybePop();
+  }
+}
+
+export function DirectChatScreen(props: DirectChatScreenProps): ReactNode {
+  const state = useViewState(() => new _DirectChatScreenState(), props);
+  return <DirectChatView state={state} />;
+}
+
+DirectChatScreen.clearCache = (): void => _DirectChatCache.clear();
 
 registerUserScopedCache('DirectChatScreen', DirectChatScreen.clearCache);

@@ -5,17 +5,25 @@ import { appConfig } from '@/platform/config';
 import { TechLoader } from '@/widgets/TechLoader';
 import { MessageIcon } from '@/screens/escrow/messages/MessageIcon';
 import type { _Message } from '@/screens/escrow/messages/EscrowMessage';
-import { attachmentKind, attachmentName, resolveMediaUrl } from '@/screens/escrow/messages/messageLook';
+import { attachmentKind, attachmentName, resolveMediaUrl, type BadEscapeName } from '@/screens/escrow/messages/messageLook';
 import styles from './EscrowMessages.module.css';
 
 const log = logger('chat');
 
-export function MessageAttachment({ message, onOpenImage, onOpenFile }: { message: _Message; onOpenImage(url: string): void; onOpenFile(url: string): void }) {
+export interface MessageAttachmentProps {
+  message: _Message;
+  onOpenImage(url: string): void;
+  onOpenFile(url: string): void;
+  /** How a file name with a malformed escape shows. */
+  badEscape?: BadEscapeName;
+}
+
+export function MessageAttachment({ message, onOpenImage, onOpenFile, badEscape }: MessageAttachmentProps) {
   const url = resolveMediaUrl(message.attachmentUrl ?? '', appConfig().apiRoot);
   if (url === '') return null;
   const kind = attachmentKind(message.messageType, url);
   if (kind === 'image') return <ChatImage url={url} onOpen={() => onOpenImage(url)} />;
-  const name = attachmentName(message.content, url);
+  const name = attachmentName(message.content, url, badEscape);
   const video = kind === 'video';
   return (
     <button type="button" className={styles.fileCard} onClick={() => onOpenFile(url)} data-testid="file-card">

@@ -49,8 +49,11 @@ export function attachmentKind(messageType: string, url: string): AttachmentKind
   return 'file';
 }
 
-/** The name shown on an attachment: its text, else the URL's last path segment, decoded; a malformed escape stays as written. */
-export function attachmentName(content: string, url: string): string {
+/** What a name with a malformed escape shows: the name as written, or "Attachment". */
+export type BadEscapeName = 'asWritten' | 'attachment';
+
+/** The name shown on an attachment: its text, else the URL's last path segment, decoded. */
+export function attachmentName(content: string, url: string, badEscape: BadEscapeName = 'asWritten'): string {
   let name = content;
   if (name === '' || name.startsWith('http')) {
     try {
@@ -63,7 +66,7 @@ export function attachmentName(content: string, url: string): string {
   try {
     return decodeURIComponent(name);
   } catch {
-    return name;
+    return badEscape === 'attachment' ? 'Attachment' : name;
   }
 }
 
