@@ -1,7 +1,10 @@
-// Who is typing, under a message list: an animated row around a typing bubble.
+// Who is typing, under a message list: an animated row around the typing bubble.
 import { useEffect, useRef, useState } from 'react';
 import type { ValueNotifier } from '@/toolkit/ChangeNotifier';
+import { TypingBubble } from '@/widgets/TypingBubble';
 import styles from './TypingViews.module.css';
+
+export { TypingBubble };
 
 /** The typing set of a tracker, re-rendering on every published set. */
 export function useTypingSet(typing: ValueNotifier<ReadonlySet<string>>): ReadonlySet<string> {
@@ -13,17 +16,6 @@ export function useTypingSet(typing: ValueNotifier<ReadonlySet<string>>): Readon
     return () => typing.removeListener(update);
   }, [typing]);
   return value;
-}
-
-/** Stand-in for the animated three-dot typing bubble, until the chats build theirs. */
-export function TypingBubble() {
-  return (
-    <span className={styles.bubble} aria-label="typing">
-      <span />
-      <span />
-      <span />
-    </span>
-  );
 }
 
 /** Grows and shrinks over 150 ms around a typing bubble; hidden it takes no height. */
