@@ -257,7 +257,7 @@ describe('live traffic', () => {
 
     const reload = vi.spyOn(chat, '_loadMessages');
     chat._handleNewMessage({ ...live, id: 'loc', message_type: 'live_location' });
-    chat._handleNewMessage({ ...live, id: 'nodate', created_at: undefined });
+    chat._handleNewMessage({ ...live, id: 'nodate', created_at: null });
     expect(reload).toHaveBeenCalledTimes(2);
     expect(emitted).toContain('delivered loc');
     expect(contents(chat)).toHaveLength(21);

@@ -11,10 +11,12 @@ const hoursAgo = (h: number) => new Date(NOW.getTime() - h * 3600_000);
 
 test.each([
   [hoursAgo(0.5), '8:30 AM'],
-  [hoursAgo(23), '10:00 AM', 'late yesterday, within 24 hours: its time'],
+  // Late yesterday but within 24 hours: its time.
+  [hoursAgo(23), '10:00 AM'],
   [hoursAgo(30), 'Yesterday'],
   [hoursAgo(24 * 3), 'Wed'],
-  [hoursAgo(-30), 'Sun', 'in the future'],
+  // In the future.
+  [hoursAgo(-30), 'Sun'],
   [hoursAgo(24 * 10), 'Dec 16'],
   [hoursAgo(24 * 400), 'Nov 21, 2025'],
 ])('%s is labelled %j', (time, label) => {
