@@ -30,6 +30,7 @@ const BENCHES = [
   { name: 'live messages', run: benchLiveMessages },
   { name: 'arena feed', run: benchArenaFeed },
   { name: 'trade chat messages', run: benchTradeChatMessages },
+  { name: 'direct chat messages', run: benchDirectChatMessages },
   { name: 'confetti burst', run: benchConfettiBurst },
 ];
 
@@ -432,6 +433,16 @@ async function benchTradeChatMessages() {
   const us = (ms) => `${(ms * 1000).toFixed(1)} µs`;
   const figure = (key, what) => ({ name: `${what}, 5,000 against 50 messages`, value: many[key] / few[key], unit: 'ratio', note: `${us(many[key])} against ${us(few[key])}; near 1 is flat` });
   return [figure('live', 'a live message'), figure('receipt', 'a read receipt'), figure('merge', "a reload's merge (older pages kept)")];
+}
+
+// The direct chat with its 1,000 messages all paged in, against its first page of 20.
+async function benchDirectChatMessages() {
+  const { measure } = await tsImport('./directChatBench.ts', import.meta.url);
+  const one = measure(20);
+  const all = measure(1000);
+  const us = (ms) => `${(ms * 1000).toFixed(1)} µs`;
+  const figure = (key, what) => ({ name: `${what}, 1,000 paged in against one page`, value: all[key] / one[key], unit: 'ratio', note: `${us(all[key])} against ${us(one[key])}` });
+  return [figure('reload', "a reload's merge"), figure('older', 'an older page merged'), figure('separators', 'date separators found')];
 }
 
 async function benchLiveMessages() {
