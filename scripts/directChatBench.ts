@@ -2,6 +2,7 @@
 // (older pages kept, queued messages added), an older page merged, and the date separators found.
 // Median time per operation.
 import { _Message } from '../src/screens/escrow/messages/EscrowMessage';
+import { time } from './benchTiming';
 import { _shouldShowDateSeparator, mergeNewestPage, mergeOlderPage } from '../src/screens/chats/directChat/directChatLogic';
 
 const ME = 'u-me';
@@ -12,21 +13,6 @@ function chat(count: number, from = 0): _Message[] {
     const i = from + k;
     return _Message.fromJson({ id: `m-${i}`, sender_id: i % 2 ? ME : 'u-other', content: `Message ${i}`, created_at: new Date(start + i * 17 * 60_000).toISOString() }, ME);
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(repeat: number, op: () => unknown): number {
-  const samples: number[] = [];
-  for (let r = 0; r < 15; r++) {
-    const t0 = performance.now();
-    for (let i = 0; i < repeat; i++) op();
-    samples.push((performance.now() - t0) / repeat);
-  }
-  return median(samples);
 }
 
 export function measure(count: number): { reload: number; older: number; separators: number } {

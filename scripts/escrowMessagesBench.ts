@@ -1,6 +1,7 @@
 // The trade chat's message operations on a chat of `count` messages: a live message appended, a read
 // receipt applied, and a reload's newest page merged (older pages kept). Median time per operation.
 import { _Message } from '../src/screens/escrow/messages/EscrowMessage';
+import { time } from './benchTiming';
 import { mergeNewestPage, withLiveMessage, withReceipt } from '../src/screens/escrow/messages/messageMerge';
 
 const ME = 'u-me';
@@ -10,21 +11,6 @@ function chat(count: number): _Message[] {
   return Array.from({ length: count }, (_, i) =>
     _Message.fromJson({ id: `m-${i}`, sender_id: i % 2 ? ME : 'u-other', content: `Message ${i}`, message_type: 'text', created_at: new Date(start + i * 60_000).toISOString() }, ME),
   );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(repeat: number, op: () => unknown): number {
-  const samples: number[] = [];
-  for (let r = 0; r < 15; r++) {
-    const t0 = performance.now();
-    for (let i = 0; i < repeat; i++) op();
-    samples.push((performance.now() - t0) / repeat);
-  }
-  return median(samples);
 }
 
 export function measure(count: number): { live: number; receipt: number; merge: number } {

@@ -17,7 +17,7 @@ import { ScrollController } from '@/toolkit/ScrollController';
 import { TextController } from '@/toolkit/TextController';
 import { afterFrame, Timer } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
-import { beforeCursor, temporaryId, _Message } from '@/screens/escrow/messages/EscrowMessage';
+import { beforeCursor, ownUnsentMessage, _Message } from '@/screens/escrow/messages/EscrowMessage';
 import { messageTypeFromFileName } from '@/screens/escrow/messages/messageLook';
 import { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
 import { DirectChatView } from '@/screens/chats/components/DirectChatView';
@@ -38,21 +38,6 @@ const TOAST_MS = 3000;
 
 function myId(): string {
   return platform.auth.currentUser?.uid ?? '';
-}
-
-function ownUnsent(content: string, messageType: string, attachmentUrl: string | null): _Message {
-  return new _Message({
-    id: temporaryId(),
-    senderId: myId(),
-    senderName: 'You',
-    content,
-    messageType,
-    attachmentUrl,
-    createdAt: new Date(),
-    isMine: true,
-    isDelivered: false,
-    isRead: false,
-  });
 }
 
 export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> implements DirectChatViewState {
@@ -355,7 +340,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
   _sendMessage(): void {
     const text = this._messageController.text.trim();
     if (text === '' || this.conversationId === '') return;
-    const message = ownUnsent(text, 'text', null);
+    const message = ownUnsentMessage(myId(), text, 'text', null);
     this.setState(() => {
       this._messages = [...this._messages, message];
       this._messageController.text = '';
@@ -425,7 +410,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
         this._showToast('Failed to upload file', false);
         return;
       }
-      const temp = ownUnsent(name, type, url);
+      const temp = ownUnsentMessage(myId(), name, type, url);
       if (this._shown) this.setState(() => (this._messages = [...this._messages, temp]));
       this._scrollToBottom();
       OfflineMessageQueue.instance.add(new PendingMessage(temp.id, this.conversationId, name, type, url, false, null));

@@ -3,6 +3,7 @@ import { useValueNotifier } from '@/toolkit/hooks';
 import { Spinner } from '@/widgets/Spinner';
 import type { DirectChatViewState } from '@/screens/chats/directChat/DirectChatViewState';
 import { DirectChatIcon } from '@/screens/chats/components/DirectChatIcon';
+import { ChatTextField } from '@/screens/escrow/messages/ChatTextField';
 import styles from './DirectChat.module.css';
 
 export function DirectMessageInput({ state, text }: { state: DirectChatViewState; text: string }) {
@@ -21,22 +22,7 @@ export function DirectMessageInput({ state, text }: { state: DirectChatViewState
       >
         {uploading ? <Spinner size={18} color="#fff" label="Uploading" /> : <DirectChatIcon name="attach_file" size={20} />}
       </button>
-      <textarea
-        className={styles.textField}
-        placeholder="Type a message..."
-        autoCapitalize="sentences"
-        rows={Math.min(4, Math.max(1, text.split('\n').length))}
-        value={text}
-        enterKeyHint="send"
-        data-testid="message-input"
-        onChange={(e) => state._onTextChanged(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-            e.preventDefault();
-            state._sendMessage();
-          }
-        }}
-      />
+      <ChatTextField text={text} className={styles.textField} onChange={(value) => state._onTextChanged(value)} onSubmit={() => state._sendMessage()} />
       <button type="button" className={`${styles.roundButton} ${styles.send}`} aria-label="Send" data-testid="send-button" onClick={() => state._sendMessage()}>
         <DirectChatIcon name="send" size={20} />
       </button>

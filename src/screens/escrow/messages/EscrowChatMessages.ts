@@ -14,7 +14,7 @@ import { TextController } from '@/toolkit/TextController';
 import { afterFrame, Timer } from '@/toolkit/Timer';
 import { _EscrowChatCache } from '@/screens/escrow/EscrowChatCache';
 import type { EscrowChatHost } from '@/screens/escrow/EscrowMessagePart';
-import { beforeCursor, ORDER_MESSAGE_ID, temporaryId, _Message } from '@/screens/escrow/messages/EscrowMessage';
+import { beforeCursor, ORDER_MESSAGE_ID, ownUnsentMessage, _Message } from '@/screens/escrow/messages/EscrowMessage';
 import { messageTypeFromFileName } from '@/screens/escrow/messages/messageLook';
 import { mergeNewestPage, mergeOlderPage, withLiveMessage, withReceipt, type SendStatus } from '@/screens/escrow/messages/messageMerge';
 
@@ -270,7 +270,7 @@ export class EscrowChatMessages {
   _sendMessage(): void {
     const text = this.textController.text.trim();
     if (text === '') return;
-    const message = ownUnsentMessage(text, 'text', null);
+    const message = ownUnsentMessage(myId(), text, 'text', null);
     const tempId = message.id;
     this.setState(() => {
       this.chatMessages = [...this.chatMessages, message];
@@ -391,7 +391,7 @@ export class EscrowChatMessages {
         this.host.showToast('Failed to upload file', false);
         return;
       }
-      const temp = ownUnsentMessage(name, type, url);
+      const temp = ownUnsentMessage(myId(), name, type, url);
       const tempId = temp.id;
       this.setState(() => (this.chatMessages = [...this.chatMessages, temp]));
       const path = apiPath`escrow/${this.host.escrowId()}/messages`;
@@ -433,22 +433,6 @@ export class EscrowChatMessages {
     this.host.typingTracker.dispose();
     this.incomingPlayer.dispose();
   }
-}
-
-/** A message of the viewer's just written, under a temporary id until the server stores it. */
-function ownUnsentMessage(content: string, messageType: string, attachmentUrl: string | null): _Message {
-  return new _Message({
-    id: temporaryId(),
-    senderId: myId(),
-    senderName: 'You',
-    content,
-    messageType,
-    attachmentUrl,
-    createdAt: new Date(),
-    isMine: true,
-    isDelivered: false,
-    isRead: false,
-  });
 }
 
 function storedSenderName(stored: Record<string, unknown> | null): string {

@@ -161,6 +161,22 @@ export function beforeCursor(message: Pick<_Message, 'createdAt' | 'createdAtMic
   return `${iso.slice(0, -1)}${String(message.createdAtMicros).padStart(3, '0')}Z`;
 }
 
+/** A message of the viewer's just written, under a temporary id until the server stores it. */
+export function ownUnsentMessage(senderId: string, content: string, messageType: string, attachmentUrl: string | null): _Message {
+  return new _Message({
+    id: temporaryId(),
+    senderId,
+    senderName: 'You',
+    content,
+    messageType,
+    attachmentUrl,
+    createdAt: new Date(),
+    isMine: true,
+    isDelivered: false,
+    isRead: false,
+  });
+}
+
 /** "temp-" and the epoch milliseconds. */
 export function temporaryId(now: number = Date.now()): string {
   return `${TEMP_ID_PREFIX}${Math.floor(now)}`;

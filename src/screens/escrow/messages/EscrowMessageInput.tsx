@@ -2,6 +2,7 @@
 // a user removed from the trade, a lock line instead.
 import type { EscrowChatMessages } from '@/screens/escrow/messages/EscrowChatMessages';
 import { MessageIcon } from '@/screens/escrow/messages/MessageIcon';
+import { ChatTextField } from '@/screens/escrow/messages/ChatTextField';
 import styles from './EscrowMessages.module.css';
 
 export interface EscrowMessageInputProps {
@@ -28,22 +29,7 @@ export function EscrowMessageInput({ controller, text, sendButtonScale, isRemove
       <button type="button" className={styles.roundButton} aria-label="Trade actions" onClick={onShowActions} data-testid="trade-actions-button">
         <MessageIcon name="add" size={22} />
       </button>
-      <textarea
-        className={styles.textField}
-        placeholder="Type a message..."
-        autoCapitalize="sentences"
-        rows={Math.min(4, Math.max(1, text.split('\n').length))}
-        value={text}
-        enterKeyHint="send"
-        data-testid="message-input"
-        onChange={(e) => controller._onTextChanged(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-            e.preventDefault();
-            controller._sendMessage();
-          }
-        }}
-      />
+      <ChatTextField text={text} className={styles.textField} onChange={(value) => controller._onTextChanged(value)} onSubmit={() => controller._sendMessage()} />
       <button type="button" className={styles.roundButton} aria-label="Attach a file" onClick={() => void controller._pickAndSendAttachment()} data-testid="attach-button">
         <MessageIcon name="attach_file" size={20} />
       </button>

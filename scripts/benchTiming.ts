@@ -1,0 +1,16 @@
+// Timing helpers of the pure benches: the median time per call of an operation.
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Median over 15 samples of `repeat` calls each, ms per call. */
+export function time(repeat: number, op: () => unknown): number {
+  const samples: number[] = [];
+  for (let r = 0; r < 15; r++) {
+    const t0 = performance.now();
+    for (let i = 0; i < repeat; i++) op();
+    samples.push((performance.now() - t0) / repeat);
+  }
+  return median(samples);
+}
