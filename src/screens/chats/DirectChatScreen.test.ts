@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { MemoryAppCheck } from '@/platform/appCheck';
 import { MemoryBoxes } from '@/platform/boxes';
@@ -236,6 +236,36 @@ describe('sending', () => {
     await chat._pickAndSendAttachment();
     expect(toastTexts()).toContain('Failed to upload file');
     expect(chat._isUploading.value).toBe(false);
+    close(chat);
+  });
+
+  it('an upload that never answers ends at the REST client\'s time-out, freeing the attach button', async () => {
+    ApiService.requestTimeoutMs = 300;
+    onTestFinished(() => void (ApiService.requestTimeoutMs = 45_000));
+    await dev.control.script({ method: 'POST', path: '/api/upload', delayMs: 5000, body: { success: true, url: '/uploads/late' } });
+    picker.answers.push(new File([new Uint8Array([1])], 'slow.png'));
+    const chat = open();
+    await until(() => !chat._isLoading);
+    await chat._pickAndSendAttachment();
+    expect(chat._isUploading.value).toBe(false);
+    expect(toastTexts()).toContain('Failed to upload file');
+    expect(OfflineMessageQueue.instance.pending).toEqual([]);
+    close(chat);
+  });
+
+  it('two sends in one millisecond get their own temporary ids and are confirmed apart', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(Date.parse('2026-12-26T10:00:00Z'));
+    const chat = open();
+    await until(() => !chat._isLoading);
+    for (const text of ['first', 'second']) {
+      chat._onTextChanged(text);
+      chat._sendMessage();
+    }
+    const temps = chat._messages.filter((m) => m.isTemporary);
+    expect(new Set(temps.map((m) => m.id)).size).toBe(2);
+    expect(new Set(OfflineMessageQueue.instance.pending.map((p) => p.tempId)).size).toBe(2);
+    await until(() => chat._messages.every((m) => !m.isTemporary));
+    expect(chatData(dev.state).messages.map((m) => m.content)).toEqual(['first', 'second']);
     close(chat);
   });
 });

@@ -77,17 +77,15 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     let hasCache = cachedUser !== null;
     if (cachedUser) this._otherUser = cachedUser;
     const cachedPage = _DirectChatCache.getMessages(id);
-    if (cachedPage) {
-      if (cachedPage.every(isJsonObject)) {
-        this._hasMore = _DirectChatCache.getHasMore(id);
-        this._updateMessagesFields(cachedPage);
-        hasCache = true;
-      } else {
-        _DirectChatCache.dropMessages(id);
-      }
+    if (cachedPage && cachedPage.every(isJsonObject)) {
+      this._hasMore = _DirectChatCache.getHasMore(id);
+      this._updateMessagesFields(cachedPage);
+      hasCache = true;
+    } else {
+      if (cachedPage) _DirectChatCache.dropMessages(id);
+      // The user's own messages still waiting to go out show as sending until the page comes.
+      this._messages = mergeNewestPage([], [], false, this._queued());
     }
-    // The user's own messages still waiting to go out show as sending, cache or not.
-    if (!cachedPage) this._messages = mergeNewestPage([], [], false, this._queued());
     // Setup runs after the first render but before paint: this re-render is what gets painted.
     if (hasCache) this.setState(() => (this._isLoading = false));
     this._scrollController.addListener(this._onScroll);

@@ -177,7 +177,14 @@ export function ownUnsentMessage(senderId: string, content: string, messageType:
   });
 }
 
-/** "temp-" and the epoch milliseconds. */
+let lastTemporaryMs = 0;
+
+/**
+ * "temp-" and the epoch milliseconds; never the same twice in one app run (two sends within one
+ * millisecond would share one queue entry's id), so a later id may be a millisecond or two ahead.
+ */
 export function temporaryId(now: number = Date.now()): string {
-  return `${TEMP_ID_PREFIX}${Math.floor(now)}`;
+  const ms = Math.max(Math.floor(now), lastTemporaryMs + 1);
+  lastTemporaryMs = ms;
+  return `${TEMP_ID_PREFIX}${ms}`;
 }
