@@ -156,8 +156,9 @@ test('a direct row lowers the badge and opens the chat; back reloads the list si
   await tile(page, 'conv-direct-0001').click();
   const chat = page.getByTestId('direct-chat');
   await expect(chat).toBeVisible();
-  await expect(chat.locator('[data-arg="conversationId"]')).toHaveText('conv-direct-0001');
-  await expect(chat.locator('[data-arg="otherUserId"]')).toHaveText(sampleAccount('seller').uid);
+  await expect(chat).toHaveAttribute('data-conversation-id', 'conv-direct-0001');
+  // The chat loads the other user it was opened with.
+  await expect.poll(async () => (await control.requests(`/api/users/${sampleAccount('seller').uid}`)).length).toBe(1);
   expect(await tabBadge(page)).toBe(badge - 2);
   expect(await control.requests('/api/conversations')).toHaveLength(0);
 
@@ -182,7 +183,7 @@ test('find user: two letters show results and a tap starts the chat in the searc
   await page.getByTestId('user-row').filter({ hasText: 'Mama Aisha Provisions' }).click();
   const chat = page.getByTestId('direct-chat');
   await expect(chat).toBeVisible();
-  await expect(chat.locator('[data-arg="conversationId"]')).toHaveText('conv-direct-0001');
+  await expect(chat).toHaveAttribute('data-conversation-id', 'conv-direct-0001');
   expect((await control.requests('/api/conversations/start'))[0].body).toEqual({ targetUserId: sampleAccount('seller').uid });
 
   await page.goBack();
