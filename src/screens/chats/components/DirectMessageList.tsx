@@ -1,10 +1,9 @@
 // The direct chat's messages, newest at the bottom and virtualised; above the oldest, the
 // load-older row while there is more, and the safety notice at the very top.
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Spinner } from '@/widgets/Spinner';
-import { VirtualList } from '@/widgets/VirtualList';
 import type { _Message } from '@/screens/escrow/messages/EscrowMessage';
-import { ImagePreview } from '@/screens/escrow/messages/ImagePreview';
+import { ChatMessageList } from '@/screens/escrow/messages/ChatMessageList';
 import type { DirectChatViewState } from '@/screens/chats/directChat/DirectChatViewState';
 import { _shouldShowDateSeparator } from '@/screens/chats/directChat/directChatLogic';
 import { DirectChatBubble } from '@/screens/chats/components/DirectChatBubble';
@@ -15,7 +14,6 @@ export const SAFETY_NOTICE =
   'If a user texts you to ask for money or to convince you to send money to them concerning a trade, they are most likely a scammer. Close the chat and report them to us by contacting us so we can deal with them before they hurt people on the platform. Stay alert.';
 
 const messageKey = (m: _Message) => m.key;
-const estimate = () => 64;
 
 export interface DirectMessageListProps {
   messages: readonly _Message[];
@@ -35,12 +33,10 @@ function SafetyWarning() {
 
 /** Rebuilt only when what it shows changes. */
 export const DirectMessageList = memo(function DirectMessageList({ messages, hasMore, isLoadingOlder, state }: DirectMessageListProps) {
-  const [preview, setPreview] = useState<string | null>(null);
-  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const separated = useMemo(() => new Set(messages.filter((_, i) => _shouldShowDateSeparator(messages, i)).map((m) => m.key)), [messages]);
   const onOpenFile = useCallback((url: string) => void state._openUrl(url), [state]);
   const renderItem = useCallback(
-    (m: _Message) => <DirectChatBubble message={m} withSeparator={separated.has(m.key)} onOpenImage={setPreview} onOpenFile={onOpenFile} />,
+    (m: _Message, openImage: (url: string) => void) => <DirectChatBubble message={m} withSeparator={separated.has(m.key)} onOpenImage={openImage} onOpenFile={onOpenFile} />,
     [separated, onOpenFile],
   );
   const top = (
@@ -59,23 +55,5 @@ export const DirectMessageList = memo(function DirectMessageList({ messages, has
       )}
     </>
   );
-  return (
-    <>
-      <VirtualList
-        items={newestFirst}
-        itemKey={messageKey}
-        renderItem={renderItem}
-        estimateSize={estimate}
-        reversed
-        overscan={6}
-        paddingStart={8}
-        paddingEnd={8}
-        footer={top}
-        scrollController={state._scrollController}
-        className={styles.list}
-        testId="message-list"
-      />
-      {preview !== null && <ImagePreview url={preview} onClose={() => setPreview(null)} />}
-    </>
-  );
+  return <ChatMessageList messages={messages} itemKey={messageKey} renderItem={renderItem} top={top} scrollController={state._scrollController} className={styles.list} testId="message-list" />;
 });

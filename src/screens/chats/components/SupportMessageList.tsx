@@ -1,12 +1,11 @@
 // The support chat's messages, newest at the bottom (a reversed, virtualised list): the user's and the
 // agents' bubbles with their pictures, times and delivery marks, and the system notices as cards.
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { platform } from '@/platform';
 import type { DateFormat } from '@/lib/dateFormat';
 import type { ScrollController } from '@/toolkit/ScrollController';
-import { VirtualList } from '@/widgets/VirtualList';
 import { ChatImage } from '@/screens/escrow/messages/MessageAttachment';
-import { ImagePreview } from '@/screens/escrow/messages/ImagePreview';
+import { ChatMessageList } from '@/screens/escrow/messages/ChatMessageList';
 import { SupportIcon } from '@/screens/chats/components/SupportIcon';
 import {
   _parseDate,
@@ -27,40 +26,19 @@ export interface SupportMessageListProps {
   onRetry(entry: SupportMessage): void;
 }
 
-const estimate = () => 64;
-
 export const SupportMessageList = memo(function SupportMessageList({ messages, timeFormat, scrollController, onRetry }: SupportMessageListProps) {
-  const [preview, setPreview] = useState<string | null>(null);
-  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const uid = platform.auth.currentUser?.uid ?? '';
   const keyOf = useCallback((m: SupportMessage, index: number) => idText(m['id']) || `row-${index}`, []);
   const renderItem = useCallback(
-    (m: SupportMessage) =>
+    (m: SupportMessage, openImage: (url: string) => void) =>
       isSystemNotice(m) ? (
         <SystemNotice entry={m} />
       ) : (
-        <Bubble entry={m} own={isOwnEntry(m, uid)} timeFormat={timeFormat} onRetry={onRetry} onOpenImage={setPreview} />
+        <Bubble entry={m} own={isOwnEntry(m, uid)} timeFormat={timeFormat} onRetry={onRetry} onOpenImage={openImage} />
       ),
     [uid, timeFormat, onRetry],
   );
-  return (
-    <>
-      <VirtualList
-        items={newestFirst}
-        itemKey={keyOf}
-        renderItem={renderItem}
-        estimateSize={estimate}
-        reversed
-        overscan={6}
-        paddingStart={8}
-        paddingEnd={8}
-        scrollController={scrollController}
-        className={styles.list}
-        testId="support-message-list"
-      />
-      {preview !== null && <ImagePreview url={preview} onClose={() => setPreview(null)} />}
-    </>
-  );
+  return <ChatMessageList messages={messages} itemKey={keyOf} renderItem={renderItem} scrollController={scrollController} className={styles.list} testId="support-message-list" />;
 });
 
 function SystemNotice({ entry }: { entry: SupportMessage }) {

@@ -1,11 +1,10 @@
 // The trade chat's messages, newest at the bottom, virtualised: only rows near the viewport are in
 // the DOM. Older pages are added above without moving what is on screen.
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { VirtualList } from '@/widgets/VirtualList';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Spinner } from '@/widgets/Spinner';
 import type { EscrowChatMessages } from '@/screens/escrow/messages/EscrowChatMessages';
 import type { _Message } from '@/screens/escrow/messages/EscrowMessage';
-import { ImagePreview } from '@/screens/escrow/messages/ImagePreview';
+import { ChatMessageList } from '@/screens/escrow/messages/ChatMessageList';
 import { MessageIcon } from '@/screens/escrow/messages/MessageIcon';
 import { MessageRow } from '@/screens/escrow/messages/MessageRow';
 import type { SendStatus } from '@/screens/escrow/messages/messageMerge';
@@ -24,7 +23,6 @@ export interface EscrowMessageListProps {
 }
 
 const messageKey = (m: _Message) => m.key;
-const estimate = () => 72;
 
 function sameList(a: EscrowMessageListProps, b: EscrowMessageListProps): boolean {
   return (
@@ -41,14 +39,12 @@ function sameList(a: EscrowMessageListProps, b: EscrowMessageListProps): boolean
 /** Rebuilt only when something it shows changed: a rebuild of the screen alone reuses it whole. */
 export const EscrowMessageList = memo(function EscrowMessageList(props: EscrowMessageListProps) {
   const { messages, sendStatus, sendError, hasMoreMessages, loadingOlder, controller } = props;
-  const [preview, setPreview] = useState<string | null>(null);
-  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const ownName = useMemo(() => ownServerName(messages), [messages]);
   const onRetry = useCallback((m: _Message) => controller._retrySend(m), [controller]);
   const onOpenFile = useCallback((url: string) => void controller._openUrl(url), [controller]);
   const renderItem = useCallback(
-    (m: _Message) => (
-      <MessageRow message={m} status={sendStatus.get(m.id)} error={sendError.get(m.id)} ownName={ownName} onRetry={onRetry} onOpenImage={setPreview} onOpenFile={onOpenFile} />
+    (m: _Message, openImage: (url: string) => void) => (
+      <MessageRow message={m} status={sendStatus.get(m.id)} error={sendError.get(m.id)} ownName={ownName} onRetry={onRetry} onOpenImage={openImage} onOpenFile={onOpenFile} />
     ),
     [sendStatus, sendError, ownName, onRetry, onOpenFile],
   );
@@ -76,22 +72,14 @@ export const EscrowMessageList = memo(function EscrowMessageList(props: EscrowMe
     </div>
   ) : undefined;
   return (
-    <>
-      <VirtualList
-        items={newestFirst}
-        itemKey={messageKey}
-        renderItem={renderItem}
-        estimateSize={estimate}
-        reversed
-        overscan={6}
-        paddingStart={8}
-        paddingEnd={8}
-        footer={loadOlderRow}
-        scrollController={controller.scrollController}
-        className={styles.list}
-        testId="message-list"
-      />
-      {preview !== null && <ImagePreview url={preview} onClose={() => setPreview(null)} />}
-    </>
+    <ChatMessageList
+      messages={messages}
+      itemKey={messageKey}
+      renderItem={renderItem}
+      top={loadOlderRow}
+      scrollController={controller.scrollController}
+      className={styles.list}
+      testId="message-list"
+    />
   );
 }, sameList);
