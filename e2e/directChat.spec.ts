@@ -108,7 +108,7 @@ test('a picture and a PDF show as a picture and a file card; the picture opens t
     await expect(seller.getByTestId('file-card')).toContainText('Tap to open');
     await seller.getByTestId('chat-image').click();
     await expect(seller.getByTestId('image-preview')).toBeVisible();
-    await seller.getByRole('button', { name: 'Close' }).click();
+    await seller.getByTestId('image-preview').getByRole('button', { name: 'Close' }).click();
     await expect(seller.getByTestId('image-preview')).toHaveCount(0);
   } finally {
     await close();
