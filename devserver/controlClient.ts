@@ -140,8 +140,23 @@ export interface ControlClient {
   setDeliveryOptions(escrowId: string, options: Record<string, unknown>): Promise<void>;
   /** What the trade actions paid out, refunded and recorded. */
   tradeActionsLog(): Promise<TradeActionsLog>;
+  /** Adds a middleman to a trade as the hire flow does (by default the sample middleman, hired by the buyer). */
+  addMiddleman(escrowId: string, options?: { middlemanUid?: string; hirerUid?: string }): Promise<void>;
+  /** Delivery money moved on trades (middleman fees, their refunds, courier charges), oldest first. */
+  deliveryMoney(): Promise<DeliveryMoney[]>;
+  /** The trade reviews received, oldest first. */
+  tradeReviews(): Promise<Array<{ escrowId: string; reviewerId: string; reviewed_user_id: string; rating: number; comment: string }>>;
+  /** A user's wallet balances, kobo. */
+  walletBalances(uid: string): Promise<{ availableKobo: number; escrowKobo: number; pendingKobo: number }>;
   /** The dashboard's chart shape, whether its optional stats are left out, whether "check-user-shop" answers an empty signature. */
   setDashboard(settings: Partial<DashboardControl>): Promise<void>;
+}
+
+export interface DeliveryMoney {
+  escrowId: string;
+  uid: string;
+  kind: 'middleman_fee' | 'middleman_refund' | 'chowdeck' | 'gigl';
+  amountKobo: number;
 }
 
 export interface TradeActionsLog {
@@ -407,6 +422,18 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async setDeliveryOptions(escrowId, options) {
       await call('POST', '/escrow/delivery-options', { escrowId, options });
+    },
+    async addMiddleman(escrowId, options = {}) {
+      await call('POST', '/escrow/add-middleman', { escrowId, ...options });
+    },
+    async deliveryMoney() {
+      return ((await call('GET', '/escrow/delivery-money')) as { log: DeliveryMoney[] }).log;
+    },
+    async tradeReviews() {
+      return ((await call('GET', '/escrow/reviews')) as { reviews: Awaited<ReturnType<ControlClient['tradeReviews']>> }).reviews;
+    },
+    async walletBalances(uid) {
+      return (await call('GET', `/wallet/balances?uid=${encodeURIComponent(uid)}`)) as Awaited<ReturnType<ControlClient['walletBalances']>>;
     },
     async tradeActionsLog() {
       return (await call('GET', '/escrow/actions-log')) as TradeActionsLog;

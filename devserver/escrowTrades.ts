@@ -25,6 +25,8 @@ interface TradeExtras {
   deadline: Date | null;
   buyerLastSeen: string | null;
   sellerLastSeen: string | null;
+  /** Participants taken off the trade (a removed middleman) and when: they still read it. */
+  removedAt: Map<string, string>;
 }
 
 export const escrowTradesSlice = defineSlice('escrowTrades', () => {
@@ -38,6 +40,7 @@ export const escrowTradesSlice = defineSlice('escrowTrades', () => {
         deadline: deadlineHours === undefined ? null : new Date(now + deadlineHours * 3_600_000),
         buyerLastSeen: minutesAgo(buyer_last_seen_minutes_ago),
         sellerLastSeen: minutesAgo(seller_last_seen_minutes_ago),
+        removedAt: new Map(),
       },
     ]),
   );
@@ -47,7 +50,7 @@ function extrasOf(state: DevState, escrowId: string): TradeExtras {
   const all = state.get(escrowTradesSlice);
   let extras = all.get(escrowId);
   if (!extras) {
-    extras = { keys: {}, deadline: null, buyerLastSeen: null, sellerLastSeen: null };
+    extras = { keys: {}, deadline: null, buyerLastSeen: null, sellerLastSeen: null, removedAt: new Map() };
     all.set(escrowId, extras);
   }
   return extras;
@@ -67,8 +70,24 @@ export function tradeMiddlemanOf(state: DevState, escrow: Escrow): string | null
   return typeof id === 'string' ? id : null;
 }
 
-export function isTradeParticipant(state: DevState, escrow: Escrow, uid: string): boolean {
+/** The buyer, the seller and the middleman: who may act on the trade. */
+export function isTradeParty(state: DevState, escrow: Escrow, uid: string): boolean {
   return escrow.buyerId === uid || escrow.sellerId === uid || tradeMiddlemanOf(state, escrow) === uid;
+}
+
+/** A party, or someone taken off the trade, who may still read it. */
+export function isTradeParticipant(state: DevState, escrow: Escrow, uid: string): boolean {
+  return isTradeParty(state, escrow, uid) || extrasOf(state, escrow.id).removedAt.has(uid);
+}
+
+/** Takes `uid` off the trade now; the record then carries "my_removed_at" for them. */
+export function markRemoved(state: DevState, escrow: Escrow, uid: string): void {
+  extrasOf(state, escrow.id).removedAt.set(uid, new Date().toISOString());
+}
+
+/** Puts `uid` back on the trade (a middleman hired again). */
+export function clearRemoved(state: DevState, escrow: Escrow, uid: string): void {
+  extrasOf(state, escrow.id).removedAt.delete(uid);
 }
 
 export function escrowByOrder(state: DevState, orderId: string): Escrow | undefined {
@@ -140,7 +159,7 @@ export function escrowRecord(state: DevState, request: FastifyRequest, escrow: E
     seller_is_verified: seller?.is_verified ?? false,
     seller_is_online: seller?.is_online ?? false,
     seller_last_seen: extras.sellerLastSeen ?? seller?.last_seen ?? null,
-    my_removed_at: null,
+    my_removed_at: request.uid ? (extras.removedAt.get(request.uid) ?? null) : null,
     deadline: extras.deadline?.toISOString() ?? null,
     created_at: new Date(Date.now() - 86_400_000).toISOString(),
     ...keys,

@@ -56,6 +56,18 @@ const LAGOS_OFFSET_MS = 60 * 60 * 1000;
 const toKobo = (naira: number): number => Math.round(naira * 100);
 export const toNaira = (kobo: number): number => kobo / 100;
 
+/** Naira with at most two decimals, as kobo; null for anything else. */
+export function nairaTextToKobo(text: string): number | null {
+  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!m) return null;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+/** A JSON amount in naira (not negative, at most two decimals) as kobo; null for anything else. */
+export function jsonAmountToKobo(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? nairaTextToKobo(String(value)) : null;
+}
+
 function lagosWallClock(time: Date): string {
   return new Date(time.getTime() + LAGOS_OFFSET_MS).toISOString().slice(0, 19);
 }
@@ -157,4 +169,39 @@ export function creditDeposit(state: DevState, deposit: Deposit): boolean {
 /** PalmPay's fee: 1.5 % of the amount, rounded to the kobo, at most ₦2,000. */
 export function palmPayFeeKobo(amountKobo: number): number {
   return Math.min(Math.round((amountKobo * 15) / 1000), 200_000);
+}
+
+/** A trade charge or refund on a wallet, as its ledger entry says it. */
+export interface TradeMoney {
+  uid: string;
+  amountKobo: number;
+  /** Ledger "type": "payment" for a charge, "refund" for money back. */
+  type: 'payment' | 'refund';
+  description: string;
+  reference: string;
+}
+
+/** Moves trade money on a wallet; a charge beyond the available balance moves nothing and answers false. */
+export function moveTradeMoney(state: DevState, money: TradeMoney): boolean {
+  const balances = balancesOf(state, money.uid);
+  const charge = money.type === 'payment';
+  if (charge && balances.availableKobo < money.amountKobo) return false;
+  balances.availableKobo += charge ? -money.amountKobo : money.amountKobo;
+  ledgerOf(state, money.uid).unshift({
+    id: `wtx-${money.reference}`,
+    type: money.type,
+    amount: toNaira(money.amountKobo),
+    description: money.description,
+    status: 'completed',
+    timestamp: new Date().toISOString(),
+    reference: money.reference,
+    payment_method: 'Wallet',
+    direction: charge ? 'out' : 'in',
+    direction_label: charge ? 'Money out' : 'Money in',
+    amount_sign: charge ? '-' : '+',
+    tone: charge ? 'negative' : 'positive',
+    is_escrow_allocation: charge,
+    is_refunded_deposit: false,
+  });
+  return true;
 }

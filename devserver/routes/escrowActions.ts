@@ -18,17 +18,17 @@ type Json = Record<string, unknown>;
 const tradeMoneySlice = defineSlice<TradeActionsLog>('tradeMoney', () => ({ payouts: [], refunds: [], cancelReasons: [], disputes: [], reports: [] }));
 
 const OPEN_FOR_RELEASE = new Set(['held', 'dispatched', 'shipped']);
-const CLOSED = new Set(['completed', 'cancelled', 'refunded', 'split_resolved', 'disputed']);
+export const CLOSED = new Set(['completed', 'cancelled', 'refunded', 'split_resolved', 'disputed']);
 const EXTENSIONS = new Set([12, 24, 48, 72]);
 
-interface Ctx {
+export interface Ctx {
   state: DevState;
   io: SocketServer;
 }
 
-type Params = { Params: { id: string } };
+export type Params = { Params: { id: string } };
 
-function tradeFor(ctx: Ctx, request: FastifyRequest<Params>, reply: FastifyReply): Escrow | null {
+export function tradeFor(ctx: Ctx, request: FastifyRequest<Params>, reply: FastifyReply): Escrow | null {
   const escrow = chatData(ctx.state).escrows.get(request.params.id);
   if (!escrow) {
     void reply.code(404).send(failure('Escrow not found', 'NOT_FOUND'));
@@ -46,14 +46,14 @@ function amountKoboOf(escrow: Escrow): number {
 }
 
 /** The status change with its chat message, told to the conversation's participants. */
-function announce(ctx: Ctx, escrow: Escrow, status: string, text: string, extra: { deadlineHours?: number } = {}): void {
+export function announce(ctx: Ctx, escrow: Escrow, status: string, text: string, extra: { deadlineHours?: number } = {}): void {
   const message = moveTrade(ctx.state, escrow, { status, deadlineHours: extra.deadlineHours, message: { type: 'escrow_update', text } });
   const rooms = tradeRooms(ctx.state, escrow);
   ctx.io.to(rooms).emit('escrow_status_changed', { escrowId: escrow.id, conversationId: escrow.conversationId, status });
   ctx.io.to(rooms).emit('new_message', wireMessage(ctx.state, message));
 }
 
-const refuse = (reply: FastifyReply, error: string, code = 'INVALID_STATUS') => reply.code(400).send(failure(error, code));
+export const refuse = (reply: FastifyReply, error: string, code = 'INVALID_STATUS') => reply.code(400).send(failure(error, code));
 
 export default defineRoutes({
   api(api, { state, io }) {

@@ -22,6 +22,9 @@ import discovery from './discovery';
 import escrow from './escrow';
 import escrowActions from './escrowActions';
 import escrowTrades from './escrowTrades';
+import couriers from './couriers';
+import tradeMiddleman from './tradeMiddleman';
+import tradeReviews from './tradeReviews';
 import location from './location';
 import notices from './notices';
 import map from './map';
@@ -41,4 +44,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, businessReviews, account, addresses, support, accountSettings, deals, listing];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, tradeMiddleman, couriers, tradeReviews, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, businessReviews, account, addresses, support, accountSettings, deals, listing];

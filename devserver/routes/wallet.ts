@@ -9,7 +9,9 @@ import {
   balancesOf,
   creditDeposit,
   ledgerOf,
+  jsonAmountToKobo,
   ledgerTypeOf,
+  nairaTextToKobo,
   palmPayFeeKobo,
   PROVIDERS,
   startDeposit,
@@ -28,17 +30,6 @@ const MAX_LIMIT = 100;
 
 // A repeated Idempotency-Key gets the first reply, so a retried start makes one deposit.
 const IDEMPOTENT = { config: { idempotent: true } };
-
-/** Naira with at most two decimals, as kobo; null for anything else. */
-function nairaTextToKobo(text: string): number | null {
-  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text);
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}
-
-function jsonAmountToKobo(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? nairaTextToKobo(String(value)) : null;
-}
 
 // Cursors are opaque to the app: the id of the last entry sent.
 const encodeCursor = (id: string): string => Buffer.from(`after:${id}`).toString('base64url');
@@ -172,6 +163,9 @@ export default defineRoutes({
   },
 
   control(control, { state }) {
+    /** A user's balances, kobo. */
+    control.get<{ Querystring: { uid?: string } }>('/wallet/balances', async (request) => balancesOf(state, request.query.uid ?? ''));
+
     // The next verifications of `uid` answer pending `pending` times, then `then`.
     control.post('/wallet/verifications', async (request, reply) => {
       const body = request.body as { uid?: unknown; pending?: unknown; then?: unknown } | null;
