@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { formatKobo, formatNaira, koboToNaira, nairaToKobo, sumKobo } from '@/lib/money';
+import { formatKobo, formatNaira, koboToNaira, nairaToKobo, sumKobo, typedNairaToKobo } from '@/lib/money';
 
 describe('nairaToKobo', () => {
   test.each([
@@ -79,5 +79,27 @@ describe('formatKobo', () => {
     [Number.MAX_SAFE_INTEGER, 0, '₦90,071,992,547,410'],
   ])('%d kobo with %d decimals -> %s', (kobo, decimals, expected) => {
     expect(formatKobo(kobo, { decimals: decimals as 0 | 2 })).toBe(expected);
+  });
+});
+
+describe('typedNairaToKobo', () => {
+  test.each([
+    ['2000', 200_000],
+    ['2000.50', 200_050],
+    ['2000.5', 200_050],
+    [' 19.99 ', 1999],
+    ['0.01', 1],
+    ['2,000', null],
+    ['-5', null],
+    ['0', null],
+    ['0.00', null],
+    ['1e3', null],
+    ['12.345', null],
+    ['2000.', null],
+    ['.5', null],
+    ['', null],
+    ['abc', null],
+  ])('%j gives %j', (text, kobo) => {
+    expect(typedNairaToKobo(text)).toBe(kobo);
   });
 });

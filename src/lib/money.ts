@@ -115,3 +115,14 @@ export function formatKobo(kobo: number, opts: NairaFormat): string {
   const amount = Number.isFinite(kobo) ? kobo : 0;
   return render(scaledDigits(amount, opts.decimals - 2), opts);
 }
+
+/**
+ * A typed amount of naira as integer kobo: digits, optionally a point and one or two decimals, above
+ * zero ("2000", "2000.50"); anything else ("2,000", "-5", "0", "1e3", "12.345") is null.
+ */
+export function typedNairaToKobo(text: string): number | null {
+  const m = /^(\d{1,13})(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (!m) return null;
+  const kobo = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  return kobo > 0 ? kobo : null;
+}

@@ -25,6 +25,7 @@ import { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
 import type { ChipOffset } from '@/screens/escrow/tradeCountdown';
 import { TradeActions, type TradeActionPrompts } from '@/screens/escrow/actions/TradeActions';
 import { chatPrompts } from '@/screens/escrow/actions/chatPrompts';
+import { fetchReviewStatus, submitReviews, type PendingReview } from '@/screens/escrow/reviews/tradeReviews';
 
 export type { EscrowChatScreenProps };
 
@@ -46,7 +47,7 @@ export class _EscrowChatScreenState extends ViewState<EscrowChatScreenProps> imp
   // Trade actions and reviews (their own screens fill these in).
   _actionsSheetLoading = false;
   _actionBusy = false;
-  _pendingReviews: unknown[] = [];
+  _pendingReviews: PendingReview[] = [];
   _hasReviewedAll = false;
   _reviewPromptDismissed = false;
 
@@ -59,6 +60,7 @@ export class _EscrowChatScreenState extends ViewState<EscrowChatScreenProps> imp
 
   /** The trade actions: the sheet and the calls that move the trade. */
   readonly _tradeActions: TradeActions;
+  private readonly _prompts: TradeActionPrompts;
 
   constructor(
     createMessages: (host: EscrowChatHost) => EscrowMessagePart = (host) => createEscrowMessages(host, () => void this._showActionsSheet()),
@@ -66,10 +68,8 @@ export class _EscrowChatScreenState extends ViewState<EscrowChatScreenProps> imp
   ) {
     super();
     this._messages = createMessages(this);
-    this._tradeActions = new TradeActions(
-      this,
-      prompts ?? chatPrompts(() => this.context.navigator ?? null, () => this._showToast('Please enter at least one address', false)),
-    );
+    this._prompts = prompts ?? chatPrompts(() => this.context.navigator ?? null, () => this._showToast('Please enter at least one address', false));
+    this._tradeActions = new TradeActions(this, this._prompts);
   }
 
   get _api(): ApiService {
@@ -182,7 +182,21 @@ export class _EscrowChatScreenState extends ViewState<EscrowChatScreenProps> imp
     this.setState(() => {
       applied = this._updateEscrowFields(record);
     });
+    if (applied && this._trade._isTerminal && !this._reviewPromptDismissed) void this._fetchReviewStatus();
     return applied;
+  }
+
+  _fetchReviewStatus(): Promise<void> {
+    return fetchReviewStatus(this);
+  }
+
+  async _showReviewDialog(): Promise<void> {
+    const entries = await this._prompts.rateParticipants(this._pendingReviews);
+    if (entries !== null && this.mounted) await submitReviews(this, entries);
+  }
+
+  _dismissReviewPrompt(): void {
+    this.setState(() => (this._reviewPromptDismissed = true));
   }
 
   async _loadInitialData(silent: boolean): Promise<void> {

@@ -44,6 +44,9 @@ export interface PartyInfo {
   business_signature?: string;
   email?: string;
   phone?: string;
+  state?: string;
+  lga?: string;
+  area?: string;
 }
 
 export interface Presence {
@@ -199,7 +202,7 @@ function itemsOf(value: unknown): TradeItem[] {
 function partyOf(value: unknown): PartyInfo {
   if (!isJsonObject(value)) return {};
   const info: PartyInfo = {};
-  for (const key of ['id', 'name', 'business_type', 'business_signature', 'email', 'phone'] as const) {
+  for (const key of ['id', 'name', 'business_type', 'business_signature', 'email', 'phone', 'state', 'lga', 'area'] as const) {
     if (present(value[key])) info[key] = textForm(value[key]);
   }
   return info;

@@ -1,5 +1,5 @@
 // The views of the trade actions: the sheet, the confirm dialog, the address dialog, the cancel
-// reason sheet, the dispute and report dialogs and the timer extension dialog. Each answers by
+// reason sheet, the dispute and report dialogs, the timer extension and delivery fee dialogs. Each answers by
 // popping its route.
 import { useRef, useState, type ReactNode } from 'react';
 import { toneCss, toneTint, type PaletteRole } from '@/themes/paletteTone';
@@ -19,7 +19,7 @@ import {
 import styles from './TradeActionViews.module.css';
 
 /** Pops this route with `value`, only while it is on top (a late second tap pops nothing below). */
-function useClose<T>(): (value?: T) => void {
+export function useClose<T>(): (value?: T) => void {
   const { navigator, route } = useBuildContext();
   return (value?: T) => {
     if (navigator && route?.isCurrent) navigator.pop(value);
@@ -49,7 +49,7 @@ export function ActionsSheet({ title, tiles }: { title: ActionsSheetKind; tiles:
   );
 }
 
-function Dialog({ title, children, testId }: { title: ReactNode; children: ReactNode; testId: string }) {
+export function Dialog({ title, children, testId }: { title: ReactNode; children: ReactNode; testId: string }) {
   return (
     <div className={styles.dialog} role="dialog" data-testid={testId}>
       <h2 className={styles.title}>{title}</h2>
@@ -254,6 +254,35 @@ export function ExtendTimerDialog() {
       <div className={styles.actions}>
         <button type="button" className={styles.textButton} onClick={() => close()}>
           Cancel
+        </button>
+      </div>
+    </Dialog>
+  );
+}
+
+export function DeliveryFeeDialog() {
+  const close = useClose<string>();
+  const [text, setText] = useState('');
+  return (
+    <Dialog title="Confirm Middleman & Set Fee" testId="delivery-fee-dialog">
+      <p className={styles.text}>Please agree on a delivery fee with the middleman in the chat first.</p>
+      <p className={styles.notice} style={{ color: toneCss('amber'), background: toneTint('amber', 10), borderColor: toneTint('amber', 40) }}>
+        Once confirmed, this amount will be instantly deducted from your wallet and added to the escrow. The middleman will receive it upon successful delivery.
+      </p>
+      <input
+        className={styles.field}
+        inputMode="decimal"
+        placeholder="Enter delivery fee (e.g. 2000)"
+        aria-label="Delivery fee"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+      />
+      <div className={styles.actions}>
+        <button type="button" className={styles.textButton} style={{ color: toneCss('textSub') }} onClick={() => close()}>
+          Cancel
+        </button>
+        <button type="button" className={styles.filledButton} style={{ background: toneCss('amber') }} onClick={() => close(text)}>
+          Confirm &amp; Pay
         </button>
       </div>
     </Dialog>

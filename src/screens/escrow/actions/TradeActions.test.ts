@@ -34,6 +34,11 @@ function answering(answers: Partial<TradeActionPrompts> = {}) {
     extensionHours: async () => (opened.push('extend'), 48),
     confetti: () => void opened.push('confetti'),
     disputeReceived: () => void opened.push('disputeReceived'),
+    deliveryFee: async () => (opened.push('deliveryFee'), null),
+    hireMiddleman: async () => void opened.push('hireMiddleman'),
+    bookChowdeck: async () => (opened.push('bookChowdeck'), null),
+    bookGigl: async () => (opened.push('bookGigl'), null),
+    rateParticipants: async () => (opened.push('rate'), null),
     ...answers,
   };
   return { opened, prompts };

@@ -1,65 +1,23 @@
 // The trade actions of the escrow chat: the sheet, and the state-changing calls that move a trade
 // (dispatch, seller dispatch, release, cancel, dispute, timer extension) plus the report. They share
 // one busy flag and one pattern: ask, call, change locally, give feedback, reload. Each call of the
-// six carries an Idempotency-Key kept while it got no answer, so a retry acts once.
+// six carries an Idempotency-Key kept while it got no answer, so a retry acts once. The middleman
+// and courier actions live in DeliveryActions.
 import { apiPath } from '@/lib/pathSegment';
 import { isSuccess, replyError, type ReplyMap } from '@/lib/replyMap';
 import { parseIsoLenient } from '@/lib/serverTime';
-import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import type { HapticKind } from '@/platform/haptics/types';
 import { ApiService } from '@/services/ApiService';
-import { IdempotentAction } from '@/services/IdempotentAction';
+import { tradeActionKeys, type TradeActionPrompts, type TradeActionsHost } from '@/screens/escrow/actions/tradeActionContract';
+import { DeliveryActions, type DeliveryActionsHost } from '@/screens/escrow/actions/DeliveryActions';
 import { TERMINAL_STATUSES, type EscrowTrade } from '@/screens/escrow/EscrowRecord';
-import type { PaletteRole } from '@/themes/paletteTone';
-import {
-  actionsSheetKind,
-  reportCandidates,
-  tradeActionTiles,
-  type ActionsSheetKind,
-  type ReportCandidate,
-  type TradeActionKey,
-  type TradeActionTile,
-} from '@/screens/escrow/actions/tradeActionTiles';
+import { actionsSheetKind, reportCandidates, tradeActionTiles, type ReportCandidate, type TradeActionKey } from '@/screens/escrow/actions/tradeActionTiles';
 
-/** The keys of trade actions that got no answer, by action, trade and status. */
-export const tradeActionKeys = singleton(() => new IdempotentAction());
+export { tradeActionKeys, type TradeActionPrompts, type TradeActionsHost };
 
 const THROWN = 'Something went wrong. Please try again.';
-
-/** What the actions read and change of the chat screen's state. */
-export interface TradeActionsHost {
-  readonly mounted: boolean;
-  readonly _escrowId: string | null;
-  _trade: EscrowTrade;
-  _actionBusy: boolean;
-  _actionsSheetLoading: boolean;
-  setState(fn?: () => void): void;
-  _loadEscrowDetails(): Promise<void>;
-  _loadMessages(): Promise<void>;
-  _showToast(message: string, success: boolean): void;
-}
-
-/** The dialogs and celebrations the actions open (the chat's views, or a test's answers). */
-export interface TradeActionPrompts {
-  /** The sheet; answers the tapped tile once the sheet has closed, or nothing. */
-  actionsSheet(title: ActionsSheetKind, tiles: TradeActionTile[]): Promise<TradeActionKey | null>;
-  /** true only when the confirm button was pressed. */
-  confirm(title: string, message: string, confirmLabel: string, color: PaletteRole): Promise<boolean>;
-  /** The address list (never empty), or nothing. */
-  addresses(): Promise<string[] | null>;
-  /** The trimmed reason, or nothing when skipped or dismissed. */
-  cancelReason(): Promise<string | null>;
-  /** The dispute text as typed, or nothing. */
-  disputeReason(): Promise<string | null>;
-  pickReported(candidates: ReportCandidate[]): Promise<ReportCandidate | null>;
-  /** The report text as typed, or nothing when cancelled. */
-  reportReason(candidate: ReportCandidate): Promise<string | null>;
-  extensionHours(): Promise<number | null>;
-  confetti(): void;
-  disputeReceived(): void;
-}
 
 interface StateChange {
   path: 'dispatch' | 'seller-dispatch' | 'release' | 'cancel' | 'dispute' | 'extend-timer';
@@ -84,10 +42,15 @@ function withDeadlineFrom(trade: EscrowTrade, value: unknown): EscrowTrade {
 }
 
 export class TradeActions {
+  /** Hiring, confirming, removing or leaving a middleman, and the courier bookings. */
+  readonly delivery: DeliveryActions;
+
   constructor(
-    private readonly host: TradeActionsHost,
+    private readonly host: DeliveryActionsHost,
     private readonly prompts: TradeActionPrompts,
-  ) {}
+  ) {
+    this.delivery = new DeliveryActions(host, prompts);
+  }
 
   private get api(): ApiService {
     return ApiService.instance;
@@ -130,23 +93,20 @@ export class TradeActions {
       case 'report':
         return this._reportScammer();
       case 'hireMiddleman':
-        return this._offDeliveryOption('tovira');
+        return this.delivery._hireMiddleman();
       case 'bookChowdeck':
-        return this._offDeliveryOption('chowdeck');
+        return this.delivery._bookChowdeck();
       case 'bookGigl':
-        return this._offDeliveryOption('gigl');
-      case 'lockedDispatch':
+        return this.delivery._bookGigl();
       case 'confirmMiddleman':
+        return this.delivery._confirmMiddlemanAndSetFee();
       case 'removeMiddleman':
+        return this.delivery._removeMiddleman();
       case 'leaveTrade':
-        // The middleman and courier routines land with their own screens.
+        return this.delivery._leaveTrade();
+      case 'lockedDispatch':
         return Promise.resolve();
     }
-  }
-
-  /** An option that is off answers the launch notice; one that is on opens its screen (still to come). */
-  private async _offDeliveryOption(key: 'chowdeck' | 'gigl' | 'tovira'): Promise<void> {
-    if (!this._deliveryOn(key)) this.host._showToast('Coming at Full Launch. Watch out!', false);
   }
 
   private get ready(): boolean {

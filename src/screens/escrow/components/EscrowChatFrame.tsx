@@ -15,6 +15,7 @@ import { PinnedTradeDetails } from '@/screens/escrow/components/PinnedTradeDetai
 import { TradeInfoCard } from '@/screens/escrow/components/TradeInfoCard';
 import { TradeTimerChip } from '@/screens/escrow/components/TradeTimerChip';
 import { hasTradeDetails } from '@/screens/escrow/tradeDetails';
+import { ReviewPrompt } from '@/screens/escrow/reviews/ReviewViews';
 import styles from './EscrowChatFrame.module.css';
 
 const LiveTrackingPanel = lazyView<import('@/screens/core/LiveTrackingPanel').LiveTrackingPanelProps>(() =>
@@ -74,6 +75,9 @@ function Body({ state }: { state: EscrowChatViewState }) {
       <div className={styles.column}>
         <div className={styles.spacer} />
         <div className={styles.list}>{state._messages.renderList(emptyState)}</div>
+        {state._reviewPromptShowing && (
+          <ReviewPrompt count={state._pendingReviews.length} onRate={() => void state._showReviewDialog()} onClose={() => state._dismissReviewPrompt()} />
+        )}
         <LiveTrackingSlot state={state} />
         {state._messages.renderInput()}
       </div>

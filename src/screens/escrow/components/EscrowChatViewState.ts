@@ -3,6 +3,7 @@ import type { EscrowMessagePart } from '@/screens/escrow/EscrowMessagePart';
 import type { EscrowTrade } from '@/screens/escrow/EscrowRecord';
 import type { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
 import type { ChipOffset } from '@/screens/escrow/tradeCountdown';
+import type { PendingReview } from '@/screens/escrow/reviews/tradeReviews';
 
 export interface EscrowChatViewState {
   readonly conversationId: string;
@@ -17,10 +18,13 @@ export interface EscrowChatViewState {
   readonly _typingTracker: TypingTracker;
   readonly _messages: EscrowMessagePart;
   readonly _reviewPromptShowing: boolean;
+  readonly _pendingReviews: PendingReview[];
   readonly _canOpenPartner: boolean;
   setState(fn?: () => void): void;
   _toggleDetails(): void;
   _openPartnerProfile(): void;
   _extendTimer(): Promise<void>;
   _close(): void;
+  _showReviewDialog(): Promise<void>;
+  _dismissReviewPrompt(): void;
 }
