@@ -3,53 +3,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryAuth } from '@/platform/auth';
 import { _EscrowChatCache } from '@/screens/escrow/EscrowChatCache';
 import { _EscrowChatScreenState } from '@/screens/escrow/EscrowChatScreen';
-import type { EscrowChatHost, EscrowMessagePart } from '@/screens/escrow/EscrowMessagePart';
-import type { EscrowChatScreenProps } from '@/screens/escrow/EscrowChatScreenProps';
-import type { TradeActionPrompts } from '@/screens/escrow/actions/TradeActions';
 import { setupDevServer } from '@/testing/devServer';
 import { captureSnackBars } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
 import { signInSample } from '@/testing/sampleSession';
-import { mountState, testNavigator } from '@/testing/viewStates';
+import { answering, openTradeChat } from '@/testing/escrowChat';
 
 const dev = setupDevServer();
 let auth: MemoryAuth;
 
-function quietMessages(host: EscrowChatHost): EscrowMessagePart {
-  void host;
-  return { applyCached: () => {}, load: async () => {}, onNewMessage: () => {}, markRead: () => {}, markDelivered: () => {}, renderList: () => null, renderInput: () => null, dispose: () => {} };
-}
-
-/** Prompts answered as a user would, recording what opened. */
-function answering(answers: Partial<TradeActionPrompts> = {}) {
-  const opened: string[] = [];
-  const prompts: TradeActionPrompts = {
-    actionsSheet: async () => null,
-    confirm: async (title) => (opened.push(`confirm:${title}`), true),
-    addresses: async () => (opened.push('addresses'), ['12 Allen Ave']),
-    cancelReason: async () => (opened.push('cancelReason'), null),
-    disputeReason: async () => (opened.push('dispute'), 'Item damaged'),
-    pickReported: async (c) => (opened.push(`pick:${c.map((x) => x.name).join(',')}`), c[0] ?? null),
-    reportReason: async () => (opened.push('reportReason'), ''),
-    extensionHours: async () => (opened.push('extend'), 48),
-    confetti: () => void opened.push('confetti'),
-    disputeReceived: () => void opened.push('disputeReceived'),
-    deliveryFee: async () => (opened.push('deliveryFee'), null),
-    hireMiddleman: async () => void opened.push('hireMiddleman'),
-    bookChowdeck: async () => (opened.push('bookChowdeck'), null),
-    bookGigl: async () => (opened.push('bookGigl'), null),
-    rateParticipants: async () => (opened.push('rate'), null),
-    ...answers,
-  };
-  return { opened, prompts };
-}
-
-function open(escrowId: string, conversationId: string, prompts: TradeActionPrompts) {
-  const props: EscrowChatScreenProps = { conversationId, orderId: null, escrowId };
-  const state = mountState(new _EscrowChatScreenState(quietMessages, prompts), props, testNavigator());
-  state._escrowId = escrowId;
-  return state;
-}
+const open = openTradeChat;
 
 const actionRequests = async (path: string) => (await dev.control.requests()).filter((r) => r.method === 'POST' && r.path === path);
 
