@@ -1,0 +1,178 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryAuth } from '@/platform/auth';
+import { pickedAddress } from '@/screens/core/PickedAddress';
+import { _ChowdeckBookingScreenState } from '@/screens/escrow/ChowdeckBookingScreen';
+import { _GiglBookingScreenState, giglBookedText, giglConfirmText } from '@/screens/escrow/GiglBookingScreen';
+import { pageRoute } from '@/toolkit/Route';
+import { setupDevServer } from '@/testing/devServer';
+import { captureSnackBars } from '@/testing/overlays';
+import { installMemoryPlatform } from '@/testing/platform';
+import { signInSample } from '@/testing/sampleSession';
+import { mountState, testNavigator } from '@/testing/viewStates';
+
+const dev = setupDevServer();
+let auth: MemoryAuth;
+
+const CITY_MALL = pickedAddress('Ikeja City Mall, Alausa, Ikeja, Lagos', 6.6142, 3.3581);
+const ALLEN = pickedAddress('Allen Avenue, Ikeja, Lagos', 6.6018, 3.3515);
+const UNILAG = pickedAddress('University of Lagos, Akoka, Yaba, Lagos', 6.5158, 3.3896);
+
+const posts = async (path: string) => (await dev.control.requests()).filter((r) => r.method === 'POST' && r.path === path);
+
+/** The screen's state on a page pushed over the chat: `answer` is what the page closed with. */
+function pushed<S extends _ChowdeckBookingScreenState | _GiglBookingScreenState>(state: S) {
+  const place = testNavigator('chat');
+  const route = pageRoute(() => null, { name: 'booking' });
+  const answer = place.navigator.push(route);
+  mountState(state, { escrowId: 'esc-0002' }, { navigator: place.navigator, route });
+  return { state, answer };
+}
+
+beforeEach(async () => {
+  ({ auth } = installMemoryPlatform());
+  await signInSample(auth, 'buyer');
+});
+
+describe('Chowdeck booking', () => {
+  function filled(s: _ChowdeckBookingScreenState) {
+    s._pick('pickup', CITY_MALL);
+    s._pick('delivery', ALLEN);
+    for (const [c, t] of [[s._pickupName, 'Aisha'], [s._pickupPhone, '0803'], [s._deliveryName, ' Chinedu '], [s._deliveryPhone, '0806']] as const) s._edit(c, t);
+  }
+
+  it('a quote needs both addresses; only a newly picked address drops it', async () => {
+    const { state } = pushed(new _ChowdeckBookingScreenState());
+    state._pick('pickup', CITY_MALL);
+    await state._getFee();
+    expect(state._errorText).toBe('Pick both a pickup and delivery address first.');
+    expect(await posts('/api/escrow/esc-0002/chowdeck/fee')).toHaveLength(0);
+
+    state._pick('delivery', ALLEN);
+    await state._getFee();
+    expect([state._quoteFee, state._hasQuote, state._errorText]).toEqual([1500, true, null]);
+    state._chooseItemType('fragile');
+    state._edit(state._note, 'ring the bell');
+    expect(state._hasQuote).toBe(true);
+    state._pick('delivery', UNILAG);
+    expect([state._quoteFee, state._hasQuote, state._button().label]).toEqual([0, false, 'Get Delivery Fee']);
+  });
+
+  it('a booking whose reply is lost, repeated by the user, is charged once under one key and closes the page with true', async () => {
+    const toasts = captureSnackBars();
+    const { state, answer } = pushed(new _ChowdeckBookingScreenState());
+    filled(state);
+    await state._getFee();
+    const before = (await dev.control.walletBalances('u-buyer-0001')).availableKobo;
+    await dev.control.loseNextReply('/api/escrow/esc-0002/use-chowdeck');
+    await state._bookDelivery();
+    expect(state._errorText).not.toBeNull();
+    expect(state._hasQuote).toBe(true);
+    await state._bookDelivery();
+    expect(await answer).toBe(true);
+    const requests = await posts('/api/escrow/esc-0002/use-chowdeck');
+    expect(requests.map((r) => r.headers['idempotency-key'])).toEqual([requests[0].headers['idempotency-key'], requests[0].headers['idempotency-key']]);
+    expect(requests[0].body).toEqual({
+      pickupAddress: CITY_MALL.formattedAddress,
+      pickupLat: 6.6142,
+      pickupLng: 3.3581,
+      deliveryAddress: ALLEN.formattedAddress,
+      deliveryLat: 6.6018,
+      deliveryLng: 3.3515,
+      pickupContactName: 'Aisha',
+      pickupContactPhone: '0803',
+      deliveryContactName: 'Chinedu',
+      deliveryContactPhone: '0806',
+      itemType: 'goods',
+      deliveryNote: '',
+    });
+    expect(before - (await dev.control.walletBalances('u-buyer-0001')).availableKobo).toBe(150_000);
+    expect((await dev.control.deliveryMoney()).filter((m) => m.kind === 'chowdeck')).toHaveLength(1);
+    expect(toasts.at(-1)?.message).toBe('Chowdeck delivery booked! 🚚');
+  });
+
+  it('booking without contacts or without a quote says so and sends nothing', async () => {
+    const { state } = pushed(new _ChowdeckBookingScreenState());
+    state._pick('pickup', CITY_MALL);
+    state._pick('delivery', ALLEN);
+    await state._bookDelivery();
+    expect(state._errorText).toBe('Please fill in all contact details.');
+    filled(state);
+    state._edit(state._pickupName, '   ');
+    expect(state._contactsReady).toBe(false);
+    state._edit(state._pickupName, 'Aisha');
+    await state._bookDelivery();
+    expect(state._errorText).toBe('Get a delivery fee quote first.');
+    expect(await posts('/api/escrow/esc-0002/use-chowdeck')).toHaveLength(0);
+  });
+});
+
+describe('GIG Logistics booking', () => {
+  async function ready(confirm = true) {
+    const { state, answer } = pushed(new _GiglBookingScreenState());
+    const asked: string[] = [];
+    state._askConfirm = async (message) => (asked.push(message), confirm);
+    await state._loadStations();
+    state._change(() => (state._senderStationId = '4'));
+    state._change(() => (state._receiverStationId = '5'));
+    state._change(() => (state._pickup = CITY_MALL));
+    state._change(() => (state._delivery = UNILAG));
+    for (const [c, t] of [[state._senderName, 'Aisha'], [state._senderPhone, '0803'], [state._receiverName, 'Chinedu'], [state._receiverPhone, '0806']] as const) state._change(() => (c.text = t));
+    return { state, answer, asked };
+  }
+
+  it('stations that fail to load leave empty station fields and the message', async () => {
+    await dev.control.script({ method: 'GET', path: '/api/escrow/gigl/stations', status: 500, body: { success: false, error: 'down' } });
+    const { state } = pushed(new _GiglBookingScreenState());
+    await state._loadStations();
+    expect([state._loadingStations, state._stations, state._errorText, state._pickupReady]).toEqual([false, [], 'Could not load GIGL stations', false]);
+  });
+
+  it('a price is asked with the stations and vehicle; any change drops it; "Go back" sends nothing', async () => {
+    const { state, asked } = await ready(false);
+    await state._getPrice();
+    expect((await posts('/api/escrow/esc-0002/gigl/pickup-price'))[0]?.body).toEqual({
+      senderStationId: '4',
+      receiverStationId: '5',
+      vehicleType: 1,
+      pickupLat: 6.6142,
+      pickupLng: 3.3581,
+      deliveryLat: 6.5158,
+      deliveryLng: 3.3896,
+    });
+    expect([state._priced, state._price]).toEqual([true, 3100]);
+    await state._book();
+    expect(asked).toEqual([giglConfirmText(3100)]);
+    expect(await posts('/api/escrow/esc-0002/use-gigl-pickup')).toHaveLength(0);
+    state._change(() => (state._vehicleType = 0));
+    expect([state._priced, state._price]).toEqual([false, 0]);
+    await state._getPrice();
+    expect(state._price).toBe(5100);
+    state._change(() => (state._senderName.text = 'Aisha B'));
+    expect(state._priced).toBe(false);
+  });
+
+  it('a booking whose reply is lost, repeated by the user, is charged once under one key and closes the page with true', async () => {
+    const toasts = captureSnackBars();
+    const { state, answer } = await ready();
+    await state._getPrice();
+    const before = (await dev.control.walletBalances('u-buyer-0001')).availableKobo;
+    await dev.control.loseNextReply('/api/escrow/esc-0002/use-gigl-pickup');
+    await state._book();
+    expect(state._errorText).not.toBeNull();
+    await state._book();
+    expect(await answer).toBe(true);
+    const keys = (await posts('/api/escrow/esc-0002/use-gigl-pickup')).map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual([keys[0], keys[0]]);
+    expect(before - (await dev.control.walletBalances('u-buyer-0001')).availableKobo).toBe(310_000);
+    expect(toasts.at(-1)?.message).toMatch(/^GIGL delivery booked! Waybill: GIG-\d+ • Charged ₦3100\.00$/);
+  });
+
+  it.each([
+    [{ waybillNumber: 'W-1', feeNaira: 2500 }, 'GIGL delivery booked! Waybill: W-1 • Charged ₦2500.00'],
+    [{ waybillNumber: 'W-1', feeNaira: '2500' }, 'GIGL delivery booked! Waybill: W-1'],
+    [{}, 'GIGL delivery booked! Waybill: pending'],
+  ])('the booked snack bar of %j reads %j', (reply, text) => {
+    expect(giglBookedText(reply)).toBe(text);
+  });
+});
