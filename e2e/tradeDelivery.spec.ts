@@ -1,0 +1,168 @@
+// Delivery of a trade: a middleman added to it, confirmed with a fee paid from the buyer's wallet,
+// removed, or leaving; a Chowdeck or GIG Logistics courier booked from the actions sheet; and the
+// participants' reviews once the trade has ended. Money moves once, also when a reply is lost.
+import { expect, test, type Locator, type Page } from './fixtures';
+import { BUYER } from './app';
+import { TRADE, openTrade, secondPhone } from './tradeChat';
+
+const MIDDLEMAN = { email: 'middleman@tovira.test', password: 'middleman-pass-1' };
+const sheet = (page: Page) => page.getByTestId('trade-actions-sheet');
+const buyerKobo = async (control: { walletBalances(uid: string): Promise<{ availableKobo: number }> }) => (await control.walletBalances('u-buyer-0001')).availableKobo;
+
+async function tiles(page: Page): Promise<string[]> {
+  await page.getByTestId('trade-actions-button').click();
+  await expect(sheet(page)).toBeVisible();
+  const labels = await sheet(page).getByRole('button').allInnerTexts();
+  await page.getByTestId('modal-barrier').last().click({ position: { x: 10, y: 10 } });
+  await expect(sheet(page)).toHaveCount(0);
+  return labels;
+}
+
+async function tap(page: Page, label: string): Promise<void> {
+  await page.getByTestId('trade-actions-button').click();
+  await sheet(page).getByRole('button', { name: label, exact: true }).click();
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+/** Types into a places field and takes the suggestion. */
+async function pickPlace(field: Locator, hint: string, typed: string, suggestion: RegExp): Promise<void> {
+  await field.getByLabel(hint).pressSequentially(typed);
+  await field.getByRole('button', { name: suggestion }).click();
+  await expect(field.locator('[data-icon="check_circle"]')).toBeVisible();
+}
+
+test('with a middleman added, the buyer\'s "Confirm & Pay" deducts once (its answer lost) and "Dispatch" opens; the middleman sees "Leave Trade"', async ({ page, control, browser, baseURL }) => {
+  await control.addMiddleman(TRADE.escrowId);
+  await openTrade(page, BUYER);
+  const middleman = await secondPhone(browser, baseURL);
+  await openTrade(middleman, MIDDLEMAN);
+
+  expect(await tiles(middleman)).toEqual(['Leave Trade', 'Raise Dispute', 'Report User']);
+  const before = await tiles(page);
+  expect(before).toContain('Set Fee to Dispatch');
+  expect(before).toEqual(expect.arrayContaining(['Confirm Middleman', 'Remove Del. Man']));
+  expect(before).not.toContain('Dispatch');
+
+  // The first answer is lost: the fee is paid; the browser's own resend and the sheet's reload find it paid.
+  const start = await buyerKobo(control);
+  await control.loseNextReply('/api/escrow/esc-0001/set-delivery-fee');
+  await tap(page, 'Confirm Middleman');
+  const dialog = page.getByTestId('delivery-fee-dialog');
+  await expect(dialog).toContainText('Please agree on a delivery fee with the middleman in the chat first.');
+  await dialog.getByLabel('Delivery fee').fill('2000');
+  await dialog.getByRole('button', { name: 'Confirm & Pay' }).click();
+  await expect(page.getByTestId('snack-bar')).toBeVisible();
+  expect(start - (await buyerKobo(control))).toBe(200_000);
+  expect((await control.deliveryMoney()).map((m) => [m.kind, m.amountKobo])).toEqual([['middleman_fee', 200_000]]);
+  const sent = (await control.requests('/api/escrow/esc-0001/set-delivery-fee')).filter((r) => r.method === 'POST');
+  expect(new Set(sent.map((r) => JSON.stringify(r.body)))).toEqual(new Set(['{"feeAmount":2000}']));
+  expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+
+  const after = await tiles(page);
+  expect(after).toContain('Dispatch');
+  expect(after).not.toContain('Confirm Middleman');
+  expect(await tiles(middleman)).toEqual(['Raise Dispute', 'Report User']);
+  await middleman.context().close();
+});
+
+test('"Remove Del. Man" takes the middleman off; a middleman who leaves lands on the screen below the chat', async ({ page, control, browser, baseURL }) => {
+  await control.addMiddleman(TRADE.escrowId);
+  await openTrade(page, BUYER);
+  await tap(page, 'Remove Del. Man');
+  const confirm = page.getByTestId('confirm-dialog');
+  await expect(confirm).toContainText('This will remove the middleman and refund any set delivery fees to your wallet.');
+  await confirm.getByRole('button', { name: 'Remove' }).click();
+  await expect(page.getByText('Middleman removed')).toBeVisible();
+  const labels = await tiles(page);
+  expect(labels).toContain('Tovira Delivery');
+  expect(labels).not.toContain('Remove Del. Man');
+
+  await control.addMiddleman(TRADE.escrowId);
+  const middleman = await secondPhone(browser, baseURL);
+  await openTrade(middleman, MIDDLEMAN);
+  await tap(middleman, 'Leave Trade');
+  await middleman.getByTestId('confirm-dialog').getByRole('button', { name: 'Leave Trade' }).click();
+  await expect(middleman.getByText('You have left the trade.')).toBeVisible();
+  await expect(middleman.getByTestId('escrow-chat')).toHaveCount(0);
+  await expect(middleman.getByTestId('shell')).toBeVisible();
+  await middleman.context().close();
+});
+
+test('Chowdeck: a quote of ₦1500.00, a booking whose reply is lost charged once, then the chat shows the reference', async ({ page, control }) => {
+  await control.moveTrade(TRADE.escrowId, 'pending');
+  await openTrade(page, BUYER);
+  await tap(page, 'Book Chowdeck');
+  const screen = page.getByTestId('chowdeck-booking');
+  const pickup = screen.getByRole('region', { name: 'Pickup' });
+  const delivery = screen.getByRole('region', { name: 'Delivery' });
+  await pickPlace(pickup, 'Search pickup address', 'ikeja city', /Ikeja City Mall/);
+  await pickPlace(delivery, 'Search delivery address', 'allen', /Allen Avenue/);
+  await pickup.getByLabel('Contact name').fill('Aisha Bello');
+  await pickup.getByLabel('Phone').fill('08031234502');
+  await delivery.getByLabel('Contact name').fill('Chinedu Okafor');
+  await delivery.getByLabel('Phone').fill('08031234501');
+  await screen.getByRole('button', { name: 'Get Delivery Fee' }).click();
+  await expect(screen.getByTestId('courier-fee')).toContainText('₦1500.00');
+
+  const start = await buyerKobo(control);
+  await control.loseNextReply('/api/escrow/esc-0001/use-chowdeck');
+  await screen.getByRole('button', { name: 'Confirm & Book' }).click();
+  // The browser may resend the request whose answer was lost by itself; else the user taps again.
+  await expect(screen.getByTestId('courier-error').or(page.getByText('Chowdeck delivery booked! 🚚'))).toBeVisible();
+  if (await screen.getByTestId('courier-error').isVisible()) await screen.getByRole('button', { name: 'Confirm & Book' }).click();
+  await expect(screen).toHaveCount(0);
+  await expect(page.getByText('Chowdeck delivery booked! 🚚')).toBeVisible();
+  expect(start - (await buyerKobo(control))).toBe(150_000);
+  const keys = (await control.requests('/api/escrow/esc-0001/use-chowdeck')).filter((r) => r.method === 'POST').map((r) => r.headers['idempotency-key']);
+  expect(keys.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(keys).size).toBe(1);
+
+  const labels = await tiles(page);
+  for (const gone of ['Book Chowdeck', 'Book GIG Logistics', 'Cancel Trade', 'Tovira Delivery']) expect(labels).not.toContain(gone);
+  await page.getByTestId('pinned-trade-details').getByRole('button').first().click();
+  await expect(page.getByTestId('pinned-trade-details')).toContainText('Ref: CHW-');
+});
+
+test('GIG Logistics: stations, a price, the confirmation, the booking, then the details open on the waybill and the fee', async ({ page, control }) => {
+  await control.moveTrade(TRADE.escrowId, 'pending');
+  await openTrade(page, BUYER);
+  await tap(page, 'Book GIG Logistics');
+  const screen = page.getByTestId('gigl-booking');
+  const sender = screen.getByLabel('Sender station');
+  await expect(sender.locator('option')).toHaveText(['Sender station', 'Ikeja Hub (Lagos)', 'Yaba Centre (Lagos)', 'Lekki Phase 1', 'Surulere', 'Wuse 2 (FCT)', 'Garki Area 11 (FCT)', 'ONT', 'Unknown']);
+  await sender.selectOption({ label: 'Ikeja Hub (Lagos)' });
+  await screen.getByLabel('Receiver station').selectOption({ label: 'Yaba Centre (Lagos)' });
+  await screen.getByLabel('Sender name').fill('Aisha Bello');
+  await screen.getByLabel('Sender phone').fill('08031234502');
+  await screen.getByLabel('Receiver name').fill('Chinedu Okafor');
+  await screen.getByLabel('Receiver phone').fill('08031234501');
+  const fields = screen.getByTestId('places-field');
+  await pickPlace(fields.nth(0), 'Search pickup address', 'ikeja city', /Ikeja City Mall/);
+  await pickPlace(fields.nth(1), 'Search delivery address', 'akoka', /University of Lagos/);
+  await screen.getByRole('button', { name: 'Get Delivery Fee' }).click();
+  await expect(screen.getByTestId('courier-fee')).toContainText('₦3100.00');
+  await screen.getByRole('button', { name: 'Confirm & Book' }).click();
+  await expect(page.getByText('Confirm booking')).toBeVisible();
+  await expect(page.getByText('You will be charged ₦3100.00 for this GIGL delivery.', { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: 'Book now' }).click();
+  await expect(screen).toHaveCount(0);
+  await expect(page.getByText(/^GIGL delivery booked! Waybill: GIG-\d+ • Charged ₦3100\.00$/)).toBeVisible();
+  const details = page.getByTestId('pinned-trade-details');
+  await expect(details).toContainText('Waybill: GIG-');
+  await expect(details).toContainText('Delivery fee paid by you: ₦3100.00');
+  expect((await control.deliveryMoney()).map((m) => [m.kind, m.amountKobo])).toEqual([['gigl', 310_000]]);
+});
+
+test('on an ended trade the band offers "Rate"; Submit sends rating 5 and the band goes', async ({ page, control }) => {
+  await control.moveTrade(TRADE.escrowId, 'completed');
+  await openTrade(page, BUYER);
+  const band = page.getByTestId('review-prompt');
+  await expect(band).toContainText('Rate your experience with 1 participant. This will help the platform');
+  await band.getByRole('button', { name: 'Rate' }).click();
+  const dialog = page.getByTestId('review-dialog');
+  await expect(dialog.getByTestId('review-participant')).toHaveCount(1);
+  await dialog.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Reviews submitted successfully!')).toBeVisible();
+  await expect(band).toHaveCount(0);
+  expect((await control.tradeReviews()).map((r) => [r.reviewed_user_id, r.rating, r.comment])).toEqual([['u-seller-0001', 5, '']]);
+});
