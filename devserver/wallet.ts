@@ -171,37 +171,22 @@ export function palmPayFeeKobo(amountKobo: number): number {
   return Math.min(Math.round((amountKobo * 15) / 1000), 200_000);
 }
 
-/** A trade charge or refund on a wallet, as its ledger entry says it. */
-export interface TradeMoney {
-  uid: string;
-  amountKobo: number;
-  /** Ledger "type": "payment" for a charge, "refund" for money back. */
-  type: 'payment' | 'refund';
-  description: string;
-  reference: string;
-}
-
-/** Moves trade money on a wallet; a charge beyond the available balance moves nothing and answers false. */
-export function moveTradeMoney(state: DevState, money: TradeMoney): boolean {
-  const balances = balancesOf(state, money.uid);
-  const charge = money.type === 'payment';
-  if (charge && balances.availableKobo < money.amountKobo) return false;
-  balances.availableKobo += charge ? -money.amountKobo : money.amountKobo;
-  ledgerOf(state, money.uid).unshift({
-    id: `wtx-${money.reference}`,
-    type: money.type,
-    amount: toNaira(money.amountKobo),
-    description: money.description,
+/** Gives `kobo` back to the available balance with a money-in ledger entry (a refunded trade fee). */
+export function refundToWallet(state: DevState, uid: string, kobo: number, description: string, reference: string): void {
+  balancesOf(state, uid).availableKobo += kobo;
+  ledgerOf(state, uid).unshift({
+    id: `wtx-${reference}`,
+    type: 'refund',
+    amount: toNaira(kobo),
+    description,
     status: 'completed',
     timestamp: new Date().toISOString(),
-    reference: money.reference,
-    payment_method: 'Wallet',
-    direction: charge ? 'out' : 'in',
-    direction_label: charge ? 'Money out' : 'Money in',
-    amount_sign: charge ? '-' : '+',
-    tone: charge ? 'negative' : 'positive',
-    is_escrow_allocation: charge,
+    reference,
+    direction: 'in',
+    direction_label: 'Money in',
+    amount_sign: '+',
+    tone: 'positive',
+    is_escrow_allocation: false,
     is_refunded_deposit: false,
   });
-  return true;
 }

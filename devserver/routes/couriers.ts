@@ -8,7 +8,8 @@ import type { Escrow } from '../chat';
 import { tradeKeysOf, tradeMiddlemanOf, tradeStatusOf } from '../escrowTrades';
 import { readFixture } from '../fixtures';
 import { defineSlice, type DevState } from '../state';
-import { moveTradeMoney, toNaira } from '../wallet';
+import { chargeWallet } from '../adPurchases';
+import { toNaira } from '../wallet';
 import { defineRoutes, uidOf } from './defineRoutes';
 import { announce, CLOSED, refuse, tradeFor, type Ctx, type Params } from './escrowActions';
 import { deliveryMoneySlice, nextMoneyReference } from './tradeMiddleman';
@@ -105,7 +106,7 @@ export default defineRoutes({
 
     /** Charges the booker, records the courier on the trade and tells the chat. */
     const book = (escrow: Escrow, uid: string, kind: 'chowdeck' | 'gigl', feeKobo: number, reference: string, text: string): boolean => {
-      if (!moveTradeMoney(state, { uid, amountKobo: feeKobo, type: 'payment', description: `${kind === 'gigl' ? 'GIG Logistics' : 'Chowdeck'} delivery`, reference })) return false;
+      if (!chargeWallet(state, uid, feeKobo, `${kind === 'gigl' ? 'GIG Logistics' : 'Chowdeck'} delivery ${reference}`)) return false;
       state.get(deliveryMoneySlice).log.push({ escrowId: escrow.id, uid, kind, amountKobo: feeKobo });
       Object.assign(tradeKeysOf(state, escrow), {
         delivery_provider: kind,

@@ -7,7 +7,8 @@ import { chatData, type Escrow } from '../chat';
 import { clearRemoved, markRemoved, tradeKeysOf, tradeMiddlemanOf, tradeStatusOf } from '../escrowTrades';
 import { middlemen } from '../middlemen';
 import { personOf } from '../people';
-import { jsonAmountToKobo, moveTradeMoney, toNaira } from '../wallet';
+import { chargeWallet } from '../adPurchases';
+import { jsonAmountToKobo, refundToWallet, toNaira } from '../wallet';
 import { defineSlice } from '../state';
 import type { DeliveryMoney } from '../controlClient';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
@@ -83,8 +84,7 @@ export default defineRoutes({
       if (CLOSED.has(tradeStatusOf(state, escrow))) return refuse(reply, 'This trade is already closed');
       const kobo = jsonAmountToKobo((request.body as Json | null)?.['feeAmount']);
       if (kobo === null || kobo === 0) return refuse(reply, '"feeAmount" must be a positive amount with at most two decimals', 'BAD_REQUEST');
-      const reference = nextMoneyReference(state, 'TVF');
-      if (!moveTradeMoney(state, { uid, amountKobo: kobo, type: 'payment', description: 'Delivery fee paid into escrow', reference })) {
+      if (!chargeWallet(state, uid, kobo, 'Delivery fee paid into escrow')) {
         return refuse(reply, 'Insufficient wallet balance to pay this delivery fee', 'INSUFFICIENT_FUNDS');
       }
       money().log.push({ escrowId: escrow.id, uid, kind: 'middleman_fee', amountKobo: kobo });
@@ -105,7 +105,7 @@ export default defineRoutes({
       if (CLOSED.has(tradeStatusOf(state, escrow))) return refuse(reply, 'This trade is already closed');
       const held = money().heldFees.get(escrow.id);
       if (held) {
-        moveTradeMoney(state, { uid: held.uid, amountKobo: held.amountKobo, type: 'refund', description: 'Delivery fee refunded', reference: nextMoneyReference(state, 'TVR') });
+        refundToWallet(state, held.uid, held.amountKobo, 'Delivery fee refunded', nextMoneyReference(state, 'TVR'));
         money().log.push({ escrowId: escrow.id, uid: held.uid, kind: 'middleman_refund', amountKobo: held.amountKobo });
         money().heldFees.delete(escrow.id);
       }
