@@ -104,6 +104,19 @@ describe('loading and the snapshot cache', () => {
     expect(_ReportsScreenState._snapshots.get(`${seller.uid}|week`)?.['summary']).toEqual({ total_revenue: 1 });
   });
 
+  it('back on a fresh selection while another one loads: its figures without loaders, and that load failing says nothing', async () => {
+    const { state } = await open();
+    await dev.control.script({ path: '/api/businesses/analytics/report', delayMs: 300, status: 500, body: { success: false, error: 'down', code: 'SERVER_ERROR' } });
+    state._onPeriodTap(1);
+    const week = state._lastLoad;
+    state._onPeriodTap(2);
+    expect([state.selectedPeriod, state.loading, state.summary['total_revenue']]).toEqual([2, false, '1250000']);
+    await state._exportPdf();
+    await week;
+    expect(state.loading).toBe(false);
+    expect(snackBars.map((s) => s.message)).toEqual(['PDF exported successfully']);
+  });
+
   it('a failed load keeps the new period, clears the loaders and the figures before, with "Failed to load reports"', async () => {
     const { state } = await open();
     await dev.control.script({ path: '/api/businesses/analytics/report', status: 500, body: { success: false, error: 'down', code: 'SERVER_ERROR' } });

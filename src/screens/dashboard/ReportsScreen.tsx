@@ -78,12 +78,14 @@ export class _ReportsScreenState extends ViewState<ReportsScreenProps> implement
     void this._loadData(restored);
   }
 
-  /** Applies the key's snapshot when there is one; answers whether it did. */
+  /** Applies the key's snapshot when there is one, without loaders; answers whether it did. */
   private _applySnapshot(key: string): boolean {
     const snapshot = _ReportsScreenState._snapshots.get(key);
     const data = snapshot ? readReport(snapshot) : null;
     if (!data) return false;
     this._applyReport(data);
+    // A load of the selection left may still run; what shows now is this snapshot.
+    this.loading = false;
     return true;
   }
 
@@ -103,7 +105,8 @@ export class _ReportsScreenState extends ViewState<ReportsScreenProps> implement
     const data = reply['success'] === true ? readReport(reply) : null;
     if (!data) {
       this.setState(() => (this.loading = false));
-      this._showErrorSnack(custom ? 'Failed to load custom range' : 'Failed to load reports');
+      // A failure of a selection left meanwhile is not news about the one shown.
+      if (key === this._snapKey) this._showErrorSnack(custom ? 'Failed to load custom range' : 'Failed to load reports');
       return;
     }
     _ReportsScreenState._snapshots.set(key, structuredClone(reply));
