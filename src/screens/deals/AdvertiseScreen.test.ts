@@ -110,6 +110,21 @@ describe('paying once', () => {
     expect(messages()).toEqual(['Busy', 'Busy', 'Busy']);
   });
 
+  it('tapping the choice already made after a lost reply keeps the key, so the repeat charges once', async () => {
+    const state = await open();
+    state._setAdType('business');
+    state._bannerFile = new File(['banner'], 'shop.jpg', { type: 'image/jpeg' });
+    state._setAcceptedTerms(true);
+    await dev.control.loseNextReply('/api/ads/purchase');
+    await pay(state, '2468');
+    state._setAdType('business');
+    state._setWeeks(1);
+    await pay(state, '2468');
+    const [first, repeat] = await purchaseKeys();
+    expect(repeat).toBe(first);
+    expect(await balance()).toBe(START_KOBO - 10_000_000);
+  });
+
   it('runs once at a time from the first tap, before the PIN dialog; a short balance asks for no PIN', async () => {
     const state = await readyProductAd();
     void state._pay();

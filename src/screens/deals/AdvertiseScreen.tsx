@@ -12,6 +12,7 @@ import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
 import { ImageCropService } from '@/widgets/ImageCropService';
 import type { AdItem } from '@/services/AdItem';
 import {
+  idText,
   koboText,
   MAX_BANNER_BYTES,
   previewAd,
@@ -184,7 +185,9 @@ export class _AdvertiseScreenState extends ViewState implements AdvertiseViewSta
     this._idempotencyKey = null;
   }
 
+  // Tapping the choice already made changes nothing, so a purchase that got no answer keeps its key.
   _setAdType(type: string): void {
+    if (type === this._adType) return;
     this.setState(() => (this._adType = type));
     this._inputsChanged();
   }
@@ -194,11 +197,13 @@ export class _AdvertiseScreenState extends ViewState implements AdvertiseViewSta
       this._toast('This product is already being advertised. Add weeks from My Ads.');
       return;
     }
+    const same = this._selectedProduct !== null && idText(this._selectedProduct) === idText(product);
     this.setState(() => (this._selectedProduct = product));
-    this._inputsChanged();
+    if (!same) this._inputsChanged();
   }
 
   _setWeeks(weeks: number): void {
+    if (weeks === this._weeks) return;
     this.setState(() => (this._weeks = weeks));
     this._inputsChanged();
   }
