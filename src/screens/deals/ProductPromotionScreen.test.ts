@@ -174,6 +174,23 @@ describe('tagging', () => {
     expect(await count('businesses/products/search')).toBe(2);
   });
 
+  it("a tag answered after another user signed in leaves the first user's lists out of the new user's copy", async () => {
+    const state = await open();
+    const sellerTitles = titles(state._active);
+    state._chooseProduct({ id: 'prod-0004', name: 'Garri Ijebu 2kg', price: 6150, stock: 44, image: null, category: 'Groceries' });
+    state._onDealPriceChanged('5000');
+    state._pickDate(new Date(Date.now() + 3 * 86_400_000));
+    await dev.control.script({ path: '/api/businesses/products/tag-deal', delayMs: 300, body: { success: true, tracking_signature: 'SIG-1' } });
+    await dev.control.script({ path: '/api/businesses/promotions', body: { success: false, error: 'Busy' } });
+    const tagging = state._tagProductDeal();
+    await until(async () => (await count('businesses/products/tag-deal')) === 1);
+    auth.use('buyer');
+    await tagging;
+    await until(async () => (await count('businesses/promotions')) === 2);
+    const buyerCopy = _ProductPromotionScreenState._snapshots.get(auth.currentUser!.uid);
+    expect(titles(buyerCopy?.active ?? []).filter((t) => sellerTitles.includes(t))).toEqual([]);
+  });
+
   it('checks first; "ALREADY_TAGGED" keeps the form; a success without "promo" heads Active with a temp_ record, then the reload replaces it', async () => {
     const state = await open();
     await state._tagProductDeal();

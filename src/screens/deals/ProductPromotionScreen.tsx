@@ -412,6 +412,7 @@ export class _ProductPromotionScreenState extends ViewState<ProductPromotionScre
     }
     this._tagging = true;
     this._refreshSheet();
+    const uid = _ProductPromotionScreenState._uid();
     const { businessId, businessType, businessSignature } = this.widget;
     const body = tagBody({ businessId, businessType, businessSignature, dealKey: this._selectedDealKey }, { ...form, endDate: form.endDate, stockText: this._stockCtrl.text }, now);
     try {
@@ -435,7 +436,8 @@ export class _ProductPromotionScreenState extends ViewState<ProductPromotionScre
             };
         const name = this._tagProductName;
         this.setState(() => (this._active = [record, ...this._active]));
-        this._saveSnapshot();
+        // Another user signed in meanwhile: these lists are not theirs to keep.
+        if (_ProductPromotionScreenState._uid() === uid) this._saveSnapshot(uid);
         this._closeSheet();
         this._showSnack(`${this._selectedDealLabel} tag applied to "${name ?? ''}"!`, true);
         this._clearTagForm();
