@@ -174,6 +174,23 @@ describe('tagging', () => {
     expect(await count('businesses/products/search')).toBe(2);
   });
 
+  it('the clear button drops a pending search and a reply still on its way', async () => {
+    const state = await open();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    state._onSearchChanged('Ofa');
+    state._clearSearch();
+    await vi.advanceTimersByTimeAsync(600);
+    vi.useRealTimers();
+    expect(await count('businesses/products/search')).toBe(0);
+
+    await dev.control.script({ path: '/api/businesses/products/search', delayMs: 300, body: { success: true, products: [{ id: 'late', product_name: 'Late' }] } });
+    const searching = state._searchProducts('Garri');
+    await until(async () => (await count('businesses/products/search')) === 1);
+    state._clearSearch();
+    await searching;
+    expect([state._searchCtrl.text, state._searchResults, state._searching]).toEqual(['', [], false]);
+  });
+
   it("a tag answered after another user signed in leaves the first user's lists out of the new user's copy", async () => {
     const state = await open();
     const sellerTitles = titles(state._active);

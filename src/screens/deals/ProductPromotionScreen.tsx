@@ -333,7 +333,12 @@ export class _ProductPromotionScreenState extends ViewState<ProductPromotionScre
     this._refreshSheet();
   }
 
+  /** Empties the search; a pending search and a reply still on its way are dropped with it. */
   _clearSearch(): void {
+    this._searchDebounce?.cancel();
+    this._searchDebounce = null;
+    this._searchGeneration += 1;
+    this._searching = false;
     this._searchCtrl.text = '';
     this._searchResults = [];
     this._refreshSheet();
