@@ -216,6 +216,19 @@ describe('the product list', () => {
     expect(queries).toEqual([{ limit: '10', offset: '0' }, { limit: '10', offset: '10' }, { limit: '10', offset: '0', q: 'soap' }]);
   });
 
+  it('"Load more products" tapped while a search loads adds no second copy of its first page', async () => {
+    await dev.control.script({ path: '/api/ads/my-products', body: { success: true, products: rows(10), hasMore: true } });
+    const state = await open();
+    await dev.control.script({ path: '/api/ads/my-products', body: { success: true, products: rows(10, 100), hasMore: true }, delayMs: 200 });
+    await dev.control.script({ path: '/api/ads/my-products', body: { success: true, products: rows(10, 100), hasMore: true }, delayMs: 400 });
+    state._searchProducts('row');
+    await state._loadProducts({ more: true });
+    await until(() => !state._loadingProducts && !state._loadingMore);
+    const ids = state._products.map((p) => p.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(state._offset).toBe(ids.length);
+  });
+
   it('an advertised product cannot be chosen', async () => {
     const state = await open();
     state._tapProduct(state._products.find((p) => p.name === 'Black Soap')!);

@@ -138,6 +138,8 @@ export class _AdvertiseScreenState extends ViewState implements AdvertiseViewSta
 
   async _loadProducts({ more = false }: { more?: boolean } = {}): Promise<void> {
     if (more ? this._loadingMore : this._loadingProducts) return;
+    // A next page of a first page still loading would be asked at offset 0: that page again.
+    if (more && this._loadingProducts) return;
     const generation = more ? this._productsGeneration : ++this._productsGeneration;
     this.setState(() => {
       if (more) this._loadingMore = true;

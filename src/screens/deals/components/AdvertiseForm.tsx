@@ -108,7 +108,7 @@ function ProductPicker({ state }: { state: AdvertiseViewState }) {
         state._products.map((p, i) => <ProductRow key={`${idText(p)}:${i}`} state={state} product={p} />)
       )}
       {state._hasMore && (
-        <button type="button" className={styles.textButton} disabled={state._loadingMore} onClick={() => void state._loadProducts({ more: true })}>
+        <button type="button" className={styles.textButton} disabled={state._loadingMore || state._loadingProducts} onClick={() => void state._loadProducts({ more: true })}>
           {state._loadingMore ? 'Loading…' : 'Load more products'}
         </button>
       )}
