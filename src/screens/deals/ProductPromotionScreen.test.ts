@@ -174,11 +174,15 @@ describe('tagging', () => {
     expect(await count('businesses/products/search')).toBe(2);
   });
 
-  it('the clear button drops a pending search and a reply still on its way', async () => {
+  const GARRI = { id: 'prod-0004', name: 'Garri Ijebu 2kg', price: 6150, stock: 44, image: null, category: 'Groceries' };
+  it.each([
+    ['the clear button', (state: _ProductPromotionScreenState) => state._clearSearch(), ''],
+    ['choosing a row', (state: _ProductPromotionScreenState) => state._chooseProduct(GARRI), GARRI.name],
+  ])('%s drops a pending search and a reply still on its way', async (_name, act, text) => {
     const state = await open();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     state._onSearchChanged('Ofa');
-    state._clearSearch();
+    act(state);
     await vi.advanceTimersByTimeAsync(600);
     vi.useRealTimers();
     expect(await count('businesses/products/search')).toBe(0);
@@ -186,9 +190,9 @@ describe('tagging', () => {
     await dev.control.script({ path: '/api/businesses/products/search', delayMs: 300, body: { success: true, products: [{ id: 'late', product_name: 'Late' }] } });
     const searching = state._searchProducts('Garri');
     await until(async () => (await count('businesses/products/search')) === 1);
-    state._clearSearch();
+    act(state);
     await searching;
-    expect([state._searchCtrl.text, state._searchResults, state._searching]).toEqual(['', [], false]);
+    expect([state._searchCtrl.text, state._searchResults, state._searching]).toEqual([text, [], false]);
   });
 
   it("a tag answered after another user signed in leaves the first user's lists out of the new user's copy", async () => {

@@ -333,12 +333,16 @@ export class _ProductPromotionScreenState extends ViewState<ProductPromotionScre
     this._refreshSheet();
   }
 
-  /** Empties the search; a pending search and a reply still on its way are dropped with it. */
-  _clearSearch(): void {
+  /** A pending search and a reply still on its way are dropped. */
+  _dropSearch(): void {
     this._searchDebounce?.cancel();
     this._searchDebounce = null;
     this._searchGeneration += 1;
     this._searching = false;
+  }
+
+  _clearSearch(): void {
+    this._dropSearch();
     this._searchCtrl.text = '';
     this._searchResults = [];
     this._refreshSheet();
@@ -370,6 +374,7 @@ export class _ProductPromotionScreenState extends ViewState<ProductPromotionScre
   }
 
   _chooseProduct(product: SearchProduct): void {
+    this._dropSearch();
     this._tagProductId = product.id;
     this._tagProductName = product.name;
     this._tagProductImage = product.image;
