@@ -39,6 +39,11 @@ function textOf(record: PromotionRecord, fallback: string, ...keys: string[]): s
   return value === undefined ? fallback : textForm(value);
 }
 
+/** The tagged product's id as text; null when the record has none (absent or JSON null). */
+export function productIdOf(r: PromotionRecord): string | null {
+  return r.product_id === undefined || r.product_id === null ? null : textForm(r.product_id);
+}
+
 /** The keys of a record as the screen and its cards read them. */
 export function readPromotion(r: PromotionRecord) {
   const type = textOf(r, 'percentage', 'type');
@@ -66,7 +71,7 @@ export function readPromotion(r: PromotionRecord) {
     stockQuantity: _safeNum(r.stock_quantity),
     stockText: r.stock_quantity === undefined ? '0' : textForm(r.stock_quantity),
     trackingSignature: textOf(r, '', 'tracking_signature'),
-    productId: 'product_id' in r ? textForm(r.product_id) : null,
+    productId: productIdOf(r),
   };
 }
 

@@ -131,6 +131,18 @@ describe('card actions', () => {
     expect(titles(state._active)).toContain('Five Hundred Off');
   });
 
+  it('a deleted plain promotion whose "product_id" is null restores beside an Active one that has null too', async () => {
+    await dev.control.script({
+      path: '/api/businesses/promotions',
+      body: { success: true, active: [{ id: 'p-a', title: 'Live', product_id: null }], expired: [], deleted: [{ id: 'promo-0009', title: 'Gone', is_deleted: true, product_id: null }] },
+    });
+    const state = await open();
+    const gone = state._read(state._deleted[0]);
+    await state._restorePromo(gone.id, gone.title, gone.productId);
+    expect(messages()).not.toContain('This product already has an active promotion');
+    expect(await count('businesses/promotions/promo-0009/restore')).toBe(1);
+  });
+
   it('an empty id sends nothing for every action', async () => {
     const state = await open();
     await state._postNowPromo('', 'A');

@@ -16,6 +16,7 @@ import { useViewState, ViewState } from '@/toolkit/ViewState';
 import {
   BUILT_IN_DEAL_TYPES,
   endsSuffix,
+  productIdOf,
   formatDealPriceInput,
   GREY,
   readDealTypes,
@@ -248,7 +249,7 @@ export class _ProductPromotionScreenState extends ViewState<ProductPromotionScre
   }
 
   async _restorePromo(id: string, title: string, productId: string | null): Promise<void> {
-    if (productId !== null && this._active.some((r) => 'product_id' in r && textForm(r.product_id) === productId)) {
+    if (productId !== null && this._active.some((r) => productIdOf(r) === productId)) {
       this._showSnack('This product already has an active promotion', false);
       return;
     }
