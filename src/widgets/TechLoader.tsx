@@ -1,6 +1,7 @@
 // The app's loading indicator: the logo pulsing; a dot of the same pulse when the logo cannot be loaded.
 import { useState } from 'react';
-import logo from '@/assets/images/logo.png';
+// Its own file, so its bytes stay out of the first script.
+import logo from '@/assets/images/logo.png?no-inline';
 import { argbToCss } from '@/lib/serverColor';
 import { useThemeFlag } from '@/themes/useThemeFlag';
 import styles from './TechLoader.module.css';

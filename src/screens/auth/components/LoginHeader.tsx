@@ -1,6 +1,7 @@
 // The sign-in screen's top: the logo row (logo, brand, theme switch) and the headline.
 import { useState } from 'react';
-import logo from '@/assets/images/logo.png';
+// Its own file, so its bytes stay out of the first script.
+import logo from '@/assets/images/logo.png?no-inline';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
 import { Icon } from '@/widgets/Icon';
 import { BrandWithTagline } from '@/screens/auth/components/BrandWithTagline';
