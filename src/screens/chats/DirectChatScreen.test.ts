@@ -143,6 +143,23 @@ describe('opening and paging', () => {
     close(late);
   });
 
+  it('a newest page that lands after a newer one changes neither the screen nor the cache', async () => {
+    const chat = open();
+    await until(() => !chat._isLoading);
+    const stalePage = _DirectChatCache.getMessages(CHAT)!;
+    await dev.control.script({ method: 'GET', path: PATH, delayMs: 400, body: { success: true, messages: stalePage, hasMore: true } });
+    await dev.control.clearRequests();
+    const stale = chat._loadMessages();
+    for (let i = 0; i < 300 && (await dev.control.requests(PATH)).length === 0; i++) await delay(10);
+    await dev.control.sendMessageAs(SELLER.uid, CHAT, 'fresh');
+    await chat._loadMessages();
+    expect(contents(chat)).toContain('fresh');
+    await stale;
+    expect(contents(chat)).toContain('fresh');
+    expect(_DirectChatCache.getMessages(CHAT)!.some((m) => (m as { content?: string }).content === 'fresh')).toBe(true);
+    close(chat);
+  });
+
   it('sends nothing for an empty conversation id', async () => {
     const chat = open({ conversationId: '', otherUserId: '' });
     await until(() => !chat._isLoading);
@@ -236,6 +253,22 @@ describe('sending', () => {
     await chat._pickAndSendAttachment();
     expect(toastTexts()).toContain('Failed to upload file');
     expect(chat._isUploading.value).toBe(false);
+    close(chat);
+  });
+
+  it('an upload that answers after another user signed in sends nothing as that user', async () => {
+    await dev.control.script({ method: 'POST', path: '/api/upload', delayMs: 300, body: { success: true, url: '/uploads/late.png' } });
+    picker.answers.push(new File([new Uint8Array([1])], 'late.png'));
+    const chat = open();
+    await until(() => !chat._isLoading);
+    const sending = chat._pickAndSendAttachment();
+    await delay(50);
+    DirectChatScreen.clearCache();
+    sessions.use('seller');
+    await sending;
+    expect(OfflineMessageQueue.instance.pending).toEqual([]);
+    expect(await posted()).toEqual([]);
+    expect(contents(chat)).not.toContain('late.png');
     close(chat);
   });
 

@@ -54,6 +54,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
   _otherUser: Record<string, unknown> | null = null;
 
   private _disposed = false;
+  private _loadNumber = 0;
   private _releaseSlots: (() => void) | null = null;
   private _stopReplayed: (() => void) | null = null;
   private readonly _onScroll = () => this._onMessagesScroll();
@@ -187,6 +188,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     const id = this.conversationId;
     const path = apiPath`conversations/${id}/messages`;
     if (path === '') return;
+    const number = ++this._loadNumber;
     const uid = myId();
     const stamp = _DirectChatCache.stamp();
     let reply: ReplyMap;
@@ -196,8 +198,8 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
       return;
     }
     const list = isSuccess(reply) ? reply['messages'] : undefined;
-    // Another user signed in meanwhile, or a page that cannot be shown: nothing changes.
-    if (myId() !== uid || !Array.isArray(list) || !list.every(isJsonObject)) return;
+    // A newer load started, another user signed in meanwhile, or a page that cannot be shown: nothing changes.
+    if (number !== this._loadNumber || myId() !== uid || !Array.isArray(list) || !list.every(isJsonObject)) return;
     _DirectChatCache.saveMessages(id, list, stamp);
     if (!this._loadedOlderPages) {
       this._hasMore = reply['hasMore'] === true;
@@ -396,6 +398,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
 
   async _pickAndSendAttachment(): Promise<void> {
     if (this._isUploading.value || this.conversationId === '') return;
+    const uid = myId();
     this._isUploading.value = true;
     try {
       const file = await platform.filePicker.pickFile({ extensions: [] });
@@ -404,6 +407,8 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
       const type = messageTypeFromFileName(name);
       this._showToast(`Uploading ${name}...`, true);
       const url = await this._uploadFileToServer(file);
+      // Another user signed in during the upload: the file is not sent as theirs.
+      if (myId() !== uid) return;
       if (url === null) {
         this._showToast('Failed to upload file', false);
         return;
