@@ -194,6 +194,24 @@ describe('sending', () => {
     close(chat);
   });
 
+  it('a text confirmed while a page computed before it is on its way stays on screen', async () => {
+    const chat = open();
+    await until(() => !chat._isLoading);
+    const before = _DirectChatCache.getMessages(CHAT)!;
+    await dev.control.script({ method: 'GET', path: PATH, delayMs: 400, body: { success: true, messages: before, hasMore: true } });
+    await dev.control.clearRequests();
+    const load = chat._loadMessages();
+    for (let i = 0; i < 300 && (await dev.control.requests(PATH)).length === 0; i++) await delay(10);
+    chat._onTextChanged('sent meanwhile');
+    chat._sendMessage();
+    await until(() => chat._messages.some((m) => m.content === 'sent meanwhile' && !m.isTemporary));
+    await load;
+    expect(contents(chat).filter((c) => c === 'sent meanwhile')).toHaveLength(1);
+    await chat._loadMessages();
+    expect(contents(chat).filter((c) => c === 'sent meanwhile')).toHaveLength(1);
+    close(chat);
+  });
+
   it('a send stored without an id leaves the queue and is posted once, even when a replay runs at once', async () => {
     await dev.control.nextSendWithoutId();
     const chat = open();

@@ -55,6 +55,8 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
 
   private _disposed = false;
   private _loadNumber = 0;
+  // Messages stored or received since the newest load started: its page may predate them.
+  private _arrivedKeys = new Set<string>();
   private _releaseSlots: (() => void) | null = null;
   private _stopReplayed: (() => void) | null = null;
   private readonly _onScroll = () => this._onMessagesScroll();
@@ -139,7 +141,8 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     if (!rawList.every(isJsonObject)) return null;
     const me = myId();
     const page = rawList.map((m) => _Message.fromJson(m, me));
-    return mergeNewestPage(page, this._messages, this._loadedOlderPages, this._queued());
+    const arrived = this._messages.filter((m) => m.id !== '' && this._arrivedKeys.has(m.key));
+    return mergeNewestPage(page, this._messages, this._loadedOlderPages, [...this._queued(), ...arrived]);
   }
 
   _applyMessagesJson(rawList: unknown[]): void {
@@ -189,6 +192,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     const path = apiPath`conversations/${id}/messages`;
     if (path === '') return;
     const number = ++this._loadNumber;
+    this._arrivedKeys = new Set();
     const uid = myId();
     const stamp = _DirectChatCache.stamp();
     let reply: ReplyMap;
@@ -273,6 +277,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     if (known && complete) {
       if (this._shown && !this._messages.some((m) => m.id === id)) {
         const message = _Message.fromJson(data, me);
+        this._arrivedKeys.add(message.key);
         this.setState(() => (this._messages = [...this._messages, message]));
         this._scrollToBottom({ onlyIfNear: true });
       }
@@ -380,6 +385,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     const senderName = sent.messageType !== 'text' || name === undefined || name === null ? 'You' : textForm(name);
     if (this._shown && this._messages.some((m) => m.id === sent.id)) {
       const confirmed = sent.copyWith({ id: serverId, senderName, isDelivered: stored['is_delivered'] === true, isRead: false });
+      this._arrivedKeys.add(confirmed.key);
       // The socket or a reload may already have brought the stored copy: the message shows once.
       this.setState(() => (this._messages = this._messages.filter((m) => serverId === '' || m.id !== serverId).map((m) => (m.id === sent.id ? confirmed : m))));
     }
