@@ -65,6 +65,16 @@ function close(state: _DirectChatScreenState): void {
 const contents = (s: _DirectChatScreenState) => s._messages.map((m) => m.content);
 const posted = async () => (await dev.control.requests(PATH)).filter((r) => r.method === 'POST');
 
+/** Starts a newest load whose reply is the cached page as it is now, held back until after later calls. */
+async function loadWithSnapshotOnItsWay(chat: _DirectChatScreenState): Promise<{ load: Promise<void> }> {
+  const snapshot = _DirectChatCache.getMessages(CHAT)!;
+  await dev.control.script({ method: 'GET', path: PATH, delayMs: 400, body: { success: true, messages: snapshot, hasMore: true } });
+  await dev.control.clearRequests();
+  const load = chat._loadMessages();
+  for (let i = 0; i < 300 && (await dev.control.requests(PATH)).length === 0; i++) await delay(10);
+  return { load };
+}
+
 beforeAll(async () => {
   sessions = await SwitchableAuth.signIn({ buyer: BUYER, seller: SELLER }, 'direct-chat-test');
 });
@@ -146,11 +156,7 @@ describe('opening and paging', () => {
   it('a newest page that lands after a newer one changes neither the screen nor the cache', async () => {
     const chat = open();
     await until(() => !chat._isLoading);
-    const stalePage = _DirectChatCache.getMessages(CHAT)!;
-    await dev.control.script({ method: 'GET', path: PATH, delayMs: 400, body: { success: true, messages: stalePage, hasMore: true } });
-    await dev.control.clearRequests();
-    const stale = chat._loadMessages();
-    for (let i = 0; i < 300 && (await dev.control.requests(PATH)).length === 0; i++) await delay(10);
+    const { load: stale } = await loadWithSnapshotOnItsWay(chat);
     await dev.control.sendMessageAs(SELLER.uid, CHAT, 'fresh');
     await chat._loadMessages();
     expect(contents(chat)).toContain('fresh');
@@ -197,11 +203,7 @@ describe('sending', () => {
   it('a text confirmed while a page computed before it is on its way stays on screen', async () => {
     const chat = open();
     await until(() => !chat._isLoading);
-    const before = _DirectChatCache.getMessages(CHAT)!;
-    await dev.control.script({ method: 'GET', path: PATH, delayMs: 400, body: { success: true, messages: before, hasMore: true } });
-    await dev.control.clearRequests();
-    const load = chat._loadMessages();
-    for (let i = 0; i < 300 && (await dev.control.requests(PATH)).length === 0; i++) await delay(10);
+    const { load } = await loadWithSnapshotOnItsWay(chat);
     chat._onTextChanged('sent meanwhile');
     chat._sendMessage();
     await until(() => chat._messages.some((m) => m.content === 'sent meanwhile' && !m.isTemporary));
