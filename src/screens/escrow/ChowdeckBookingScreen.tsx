@@ -51,6 +51,8 @@ export class _ChowdeckBookingScreenState extends ViewState<ChowdeckBookingScreen
   _quoting = false;
   _booking = false;
   _errorText: string | null = null;
+  // Counts picked addresses, so a quote asked for before a newer pick is not kept.
+  private _addressRevision = 0;
 
   get _contactsReady(): boolean {
     return [this._pickupName, this._pickupPhone, this._deliveryName, this._deliveryPhone].every((c) => c.text.trim() !== '');
@@ -61,6 +63,7 @@ export class _ChowdeckBookingScreenState extends ViewState<ChowdeckBookingScreen
   }
 
   _pick(end: 'pickup' | 'delivery', address: PickedAddress): void {
+    this._addressRevision++;
     this.setState(() => {
       if (end === 'pickup') this._pickup = address;
       else this._delivery = address;
@@ -107,9 +110,10 @@ export class _ChowdeckBookingScreenState extends ViewState<ChowdeckBookingScreen
       this._quoting = true;
       this._errorText = null;
     });
+    const revision = this._addressRevision;
     try {
       const reply = await this._api.post(apiPath`escrow/${this.widget.escrowId}/chowdeck/fee`, { ...this._points(pickup, delivery), itemType: this._itemType });
-      if (!this.mounted) return;
+      if (!this.mounted || revision !== this._addressRevision) return;
       if (isSuccess(reply)) {
         const quote = readChowdeckQuote(reply);
         this.setState(() => {

@@ -52,6 +52,8 @@ export class _GiglBookingScreenState extends ViewState<GiglBookingScreenProps> {
   _quoting = false;
   _booking = false;
   _errorText: string | null = null;
+  // Counts form changes, so a price asked for before a newer change is not kept.
+  private _formRevision = 0;
 
   /** The booking confirmation (a test answers it itself). */
   _askConfirm: (message: string) => Promise<boolean> = async (message) => {
@@ -80,6 +82,7 @@ export class _GiglBookingScreenState extends ViewState<GiglBookingScreenProps> {
   }
 
   _change(apply: () => void): void {
+    this._formRevision++;
     this.setState(apply);
     this._invalidatePrice();
   }
@@ -129,10 +132,11 @@ export class _GiglBookingScreenState extends ViewState<GiglBookingScreenProps> {
       this._quoting = true;
       this._errorText = null;
     });
+    const revision = this._formRevision;
     try {
       const body = { senderStationId: this._senderStationId, receiverStationId: this._receiverStationId, vehicleType: this._vehicleType, ...this._coordinates(pickup, delivery) };
       const reply = await this._api.post(apiPath`escrow/${this.widget.escrowId}/gigl/pickup-price`, body);
-      if (!this.mounted) return;
+      if (!this.mounted || revision !== this._formRevision) return;
       if (isSuccess(reply)) {
         const amount = giglPriceAmount(reply['price']);
         this.setState(() => {

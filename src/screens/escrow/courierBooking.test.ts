@@ -91,6 +91,15 @@ describe('Chowdeck booking', () => {
     expect(toasts.at(-1)?.message).toBe('Chowdeck delivery booked! 🚚');
   });
 
+  it('a quote that answers after a new address was picked is not kept', async () => {
+    const { state } = pushed(new _ChowdeckBookingScreenState());
+    filled(state);
+    const quoting = state._getFee();
+    state._pick('delivery', UNILAG);
+    await quoting;
+    expect([state._hasQuote, state._button().label]).toEqual([false, 'Get Delivery Fee']);
+  });
+
   it('booking without contacts or without a quote says so and sends nothing', async () => {
     const { state } = pushed(new _ChowdeckBookingScreenState());
     state._pick('pickup', CITY_MALL);
@@ -150,6 +159,14 @@ describe('GIG Logistics booking', () => {
     expect(state._price).toBe(5100);
     state._change(() => (state._senderName.text = 'Aisha B'));
     expect(state._priced).toBe(false);
+  });
+
+  it('a price that answers after the form changed is not kept', async () => {
+    const { state } = await ready();
+    const pricing = state._getPrice();
+    state._change(() => (state._vehicleType = 3));
+    await pricing;
+    expect([state._priced, state._price]).toEqual([false, 0]);
   });
 
   it('a booking whose reply is lost, repeated by the user, is charged once under one key and closes the page with true', async () => {
