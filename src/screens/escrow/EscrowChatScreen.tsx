@@ -50,6 +50,8 @@ export class _EscrowChatScreenState extends ViewState<EscrowChatScreenProps> imp
   _pendingReviews: PendingReview[] = [];
   _hasReviewedAll = false;
   _reviewPromptDismissed = false;
+  // A rating dialog is open or its ratings are on their way: "Rate" waits for it.
+  private _rating = false;
 
   /** The messages; the screen calls it from its loads and socket handlers. */
   _messages: EscrowMessagePart;
@@ -191,8 +193,14 @@ export class _EscrowChatScreenState extends ViewState<EscrowChatScreenProps> imp
   }
 
   async _showReviewDialog(): Promise<void> {
-    const entries = await this._prompts.rateParticipants(this._pendingReviews);
-    if (entries !== null && this.mounted) await submitReviews(this, entries);
+    if (this._rating) return;
+    this._rating = true;
+    try {
+      const entries = await this._prompts.rateParticipants(this._pendingReviews);
+      if (entries !== null && this.mounted) await submitReviews(this, entries);
+    } finally {
+      this._rating = false;
+    }
   }
 
   _dismissReviewPrompt(): void {

@@ -55,6 +55,16 @@ describe('the review band of a trade', () => {
     expect([state._reviewPromptShowing, state._hasReviewedAll]).toEqual([false, true]);
   });
 
+  it('"Rate" tapped again while the ratings are on their way sends them once', async () => {
+    const toasts = captureSnackBars();
+    const state = openTradeChat('esc-0015', 'conv-escrow-0015', answering({ rateParticipants: async (p) => reviewEntries(p, {}, {}) }).prompts);
+    await state._loadEscrowDetails();
+    await expect.poll(() => state._pendingReviews.length).toBe(1);
+    await Promise.all([state._showReviewDialog(), state._showReviewDialog()]);
+    expect((await dev.control.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/reviews'))).toHaveLength(1);
+    expect(toasts.map((t) => t.message)).toEqual(['Reviews submitted successfully!']);
+  });
+
   it('a running trade fetches nothing; a closed band stays closed through reloads', async () => {
     const running = openTradeChat('esc-0001', 'conv-escrow-0001', answering().prompts);
     await running._loadEscrowDetails();
