@@ -33,6 +33,13 @@ export class IdempotentAction {
     }
   }
 
+  /** Drops the kept keys of the targets `done` names: their action is known to have acted. */
+  forget(done: (target: string) => boolean): void {
+    for (const target of [...this.kept.keys()]) {
+      if (done(target)) this.kept.delete(target);
+    }
+  }
+
   /** One attempt on `target`: `call` sends it under the key; the reply settles the key. */
   async run(target: string, call: (idempotencyKey: string) => Promise<ReplyMap>): Promise<ReplyMap> {
     const key = this.keyFor(target);

@@ -113,6 +113,20 @@ describe('removing and leaving', () => {
     expect(tradeActionTiles(state._trade).map((t) => t.label)).toContain('Tovira Delivery');
   });
 
+  it('a removal whose reply was lost, then seen done, does not answer the removal of the same middleman hired again', async () => {
+    const { state, toasts } = await withMiddleman();
+    await dev.control.loseNextReply('/api/escrow/esc-0001/remove-middleman');
+    await state._tradeActions.delivery._removeMiddleman();
+    await state._loadEscrowDetails();
+    expect(state._trade._middlemanAdded).toBe(false);
+    await dev.control.addMiddleman('esc-0001');
+    await state._loadEscrowDetails();
+    await state._tradeActions.delivery._removeMiddleman();
+    expect(toasts.at(-1)?.message).toBe('Middleman removed');
+    await state._loadEscrowDetails();
+    expect(state._trade._middlemanAdded).toBe(false);
+  });
+
   it('a refused removal shows the server\'s error and changes nothing', async () => {
     await dev.control.addMiddleman('esc-0001', { hirerUid: 'u-seller-0001' });
     const toasts = captureSnackBars();

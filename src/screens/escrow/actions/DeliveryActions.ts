@@ -112,6 +112,18 @@ export class DeliveryActions {
     }
   }
 
+  /**
+   * A record without a middleman shows a removal or leaving done: its kept key goes, so that removing
+   * the same middleman hired again is a new attempt, not a repeat answered by the first reply.
+   */
+  _recordApplied(): void {
+    const escrowId = this.host._escrowId;
+    const trade = this.host._trade;
+    if (escrowId === null || (trade._middlemanAdded && trade._middlemanId !== null)) return;
+    const prefix = ['remove-middleman', escrowId, ''].join('\n');
+    tradeActionKeys.instance.forget((target) => target.startsWith(prefix));
+  }
+
   async _confirmMiddlemanAndSetFee(): Promise<void> {
     const host = this.host;
     if (host._escrowId === null || host._actionBusy) return;
