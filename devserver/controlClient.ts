@@ -58,6 +58,8 @@ export interface ControlClient {
   lastHeartbeat(uid: string): Promise<string | null>;
   /** What "middlemen/has-any" answers; null follows the profiles again. */
   setHasMiddlemen(hasMiddlemen: boolean | null): Promise<void>;
+  /** The directory's "middlemen" answers unranked pages (true) or ranked ones again. */
+  setMiddlemenUnranked(unranked: boolean): Promise<void>;
   /** Sets a user's verification status (see routes/verification.ts for the fields). */
   setVerificationStatus(spec: VerificationStatusSpec): Promise<void>;
   /** The steps (and time limit) of the next face challenges. */
@@ -299,6 +301,9 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async setHasMiddlemen(hasMiddlemen) {
       await call('POST', '/middlemen/has-any', { hasMiddlemen });
+    },
+    async setMiddlemenUnranked(unranked) {
+      await call('POST', '/middlemen/directory', { unranked });
     },
     async setVerificationStatus(spec) {
       await call('POST', '/verification/status', spec);

@@ -63,7 +63,7 @@ describe('token check', () => {
     expect((await get('/api/app-version/check')).status).toBe(200);
     expect((await get('/api/businesses?business_type=Shop')).status).toBe(200);
     expect((await get('/api/businesses')).status).toBe(401);
-    expect((await get('/api/middlemen/cities')).status).toBe(404);
+    expect((await get('/api/middlemen/cities')).status).toBe(200);
     expect((await get('/api/middlemen/cities-extra')).status).toBe(401);
   });
 

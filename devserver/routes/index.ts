@@ -16,6 +16,7 @@ import dashboardReports from './dashboardReports';
 import auth from './auth';
 import business from './business';
 import businessDirectory from './businessDirectory';
+import middlemenDirectory from './middlemen';
 import businessReviews from './businessReviews';
 import cart from './cart';
 import discovery from './discovery';
@@ -44,4 +45,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, tradeMiddleman, couriers, tradeReviews, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, businessReviews, account, addresses, support, accountSettings, deals, listing];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, tradeMiddleman, couriers, tradeReviews, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, middlemenDirectory, businessReviews, account, addresses, support, accountSettings, deals, listing];

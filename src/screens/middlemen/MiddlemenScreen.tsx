@@ -1,42 +1,91 @@
-// The middlemen directory. Minimal body: its label, and in hire mode the places and order value it
-// was opened with.
-import { SimplePage } from '@/widgets/SimplePage';
-import { StandInFields } from '@/widgets/StandInFields';
-import { TabPlaceholder } from '@/widgets/TabPlaceholder';
+// The middlemen directory: the Middlemen tab, or "Choose an agent" when a trade hires a middleman.
+import { pageRoute } from '@/toolkit/Route';
+import { useViewState } from '@/toolkit/ViewState';
+import { useBuildContext } from '@/toolkit/RouteContext';
+import { AdPair } from '@/widgets/AdPair';
+import { NewsTickerBanner } from '@/widgets/NewsTickerBanner';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
+import { TechLoader } from '@/widgets/TechLoader';
+import { VirtualList } from '@/widgets/VirtualList';
+import { MiddlemanDetailScreen } from '@/screens/lazyScreens';
+import { _MiddlemenScreenState } from '@/screens/middlemen/MiddlemenState';
+import { _Quick, agentCountText, detailParams, idText, SORT_LABELS, type MiddlemanRecord } from '@/screens/middlemen/MiddlemenScreen.logic';
+import type { MiddlemenScreenProps } from '@/screens/middlemen/MiddlemenScreenProps';
+import { MiddlemanCard } from '@/screens/middlemen/components/MiddlemanCard';
+import { DirectoryEmptyState, DirectorySkeleton } from '@/screens/middlemen/components/DirectoryStates';
+import { MiddlemenIcon } from '@/screens/middlemen/components/middlemenIcons';
+import styles from './MiddlemenScreen.module.css';
 
-/** What the escrow chat opens the directory with to hire a middleman for a trade; each place may be absent. */
-export interface MiddlemenHireParams {
-  /** The seller's state, LGA and area. */
-  state?: string | null;
-  lga?: string | null;
-  area?: string | null;
-  hire: true;
-  /** The buyer's state, LGA and area. */
-  dropState?: string | null;
-  dropLga?: string | null;
-  dropArea?: string | null;
-  /** The trade amount less its delivery fee, naira; absent when not above 0. */
-  orderValue?: number;
+export type { MiddlemenHireParams, MiddlemenScreenProps } from '@/screens/middlemen/MiddlemenScreenProps';
+export { _MiddlemenScreenState };
+
+function openDetail(state: _MiddlemenScreenState, m: MiddlemanRecord): void {
+  const params = detailParams(m);
+  const pushed = state.context.navigator?.push(pageRoute(() => <MiddlemanDetailScreen {...params} />, { name: 'middleman-detail' }));
+  void pushed?.then((answer) => state._onDetailAnswer(answer));
 }
 
-export type MiddlemenScreenProps = MiddlemenHireParams | { hire: false };
-
-export function MiddlemenScreen(props: MiddlemenScreenProps) {
-  if (!props.hire) return <TabPlaceholder label="Middlemen" />;
+function Header({ hire }: { hire: boolean }) {
+  const { navigator } = useBuildContext();
   return (
-    <SimplePage title="Middlemen" testId="middlemen-hire">
-      <StandInFields
-        fields={[
-          ['Hire', props.hire],
-          ['State', props.state],
-          ['LGA', props.lga],
-          ['Area', props.area],
-          ['Drop state', props.dropState],
-          ['Drop LGA', props.dropLga],
-          ['Drop area', props.dropArea],
-          ['Order value', props.orderValue],
-        ]}
-      />
-    </SimplePage>
+    <header className={styles.header}>
+      {hire && (
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator?.maybePop()}>
+          <MiddlemenIcon name="arrow_back" size={24} />
+        </button>
+      )}
+      <h1 className={styles.title}>{hire ? 'Choose an agent' : 'Delivery Network'}</h1>
+    </header>
   );
 }
+
+export function MiddlemenScreen(props: MiddlemenScreenProps) {
+  const state = useViewState(() => new _MiddlemenScreenState(), props);
+  const rows = state._visibleList;
+  let body;
+  if (state._loading && state._middlemen.length === 0) body = <DirectorySkeleton />;
+  else if (rows.length === 0) {
+    body = (
+      <PullToRefresh onRefresh={state._refresh} color="var(--tv-green)" className={styles.fill}>
+        <div className={styles.scroll}>
+          <DirectoryEmptyState state={state} />
+        </div>
+      </PullToRefresh>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={state._refresh} color="var(--tv-green)" className={styles.fill}>
+        <VirtualList
+          items={rows}
+          itemKey={(m, i) => `mm-${m['id'] == null ? String(m['full_name'] ?? i) : idText(m)}`}
+          estimateSize={() => 132}
+          header={<AdPair tab="Middlemen" slotA="middlemen_1" slotB="middlemen_2" />}
+          renderItem={(m) => <MiddlemanCard record={m} user={state._place} onTap={() => openDetail(state, m)} />}
+          footer={state._hasMore ? <div className={styles.footer}>{state._loading && <TechLoader size={24} color={0xff008751} />}</div> : null}
+          onEndReached={() => void state._loadMiddlemen({ loadMore: true })}
+          endReachedThreshold={3}
+          className={styles.fill}
+          testId="middlemen-list"
+        />
+      </PullToRefresh>
+    );
+  }
+  return (
+    <div className={styles.page} data-testid={props.hire ? 'middlemen-hire' : 'middlemen-screen'}>
+      <Header hire={props.hire} />
+      {state._ribbon && <NewsTickerBanner config={state._ribbon} />}
+      {state._middlemen.length > 0 && !state._loadFailed && (
+        <div className={styles.infoBar}>
+          <span data-testid="mm-count">{agentCountText(rows.length, state._hasMore)}</span>
+          <span className={styles.sort}>
+            <MiddlemenIcon name="swap_vert" size={16} color="var(--tv-green)" />
+            {SORT_LABELS[state._sort]}
+          </span>
+        </div>
+      )}
+      {body}
+    </div>
+  );
+}
+
+export { _Quick };

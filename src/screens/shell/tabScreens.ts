@@ -4,7 +4,7 @@ import { lazyView } from '@/toolkit/lazyView';
 export const HomeScreen = lazyView(() => import('@/screens/discovery/HomeScreen').then((m) => m.HomeScreen));
 export const SearchScreen = lazyView(() => import('@/screens/discovery/SearchScreen').then((m) => m.SearchScreen));
 export const MessageScreen = lazyView(() => import('@/screens/chats/MessageScreen').then((m) => m.MessageScreen));
-export const MiddlemenScreen = lazyView<import('@/screens/middlemen/MiddlemenScreen').MiddlemenScreenProps>(() =>
+export const MiddlemenScreen = lazyView<import('@/screens/middlemen/MiddlemenScreenProps').MiddlemenScreenProps>(() =>
   import('@/screens/middlemen/MiddlemenScreen').then((m) => m.MiddlemenScreen),
 );
 export const WalletScreen = lazyView(() => import('@/screens/wallet/WalletScreen').then((m) => m.WalletScreen));

@@ -8,7 +8,7 @@ import { isSuccess, replyError, type ReplyMap } from '@/lib/replyMap';
 import { koboToNaira, typedNairaToKobo } from '@/lib/money';
 import { ApiService } from '@/services/ApiService';
 import type { EscrowTrade, PartyInfo } from '@/screens/escrow/EscrowRecord';
-import type { MiddlemenHireParams } from '@/screens/middlemen/MiddlemenScreen';
+import type { MiddlemenHireParams } from '@/screens/middlemen/MiddlemenScreenProps';
 import { tradeActionKeys, type TradeActionPrompts, type TradeActionsHost } from '@/screens/escrow/actions/tradeActionContract';
 
 export type DeliveryOptionKey = 'chowdeck' | 'gigl' | 'tovira';

@@ -4,7 +4,7 @@ import { singleton } from '@/lib/singleton';
 import { IdempotentAction } from '@/services/IdempotentAction';
 import type { EscrowTrade } from '@/screens/escrow/EscrowRecord';
 import type { PaletteRole } from '@/themes/paletteTone';
-import type { MiddlemenHireParams } from '@/screens/middlemen/MiddlemenScreen';
+import type { MiddlemenHireParams } from '@/screens/middlemen/MiddlemenScreenProps';
 import type { PendingReview, ReviewEntry } from '@/screens/escrow/reviews/tradeReviews';
 import type { ActionsSheetKind, ReportCandidate, TradeActionKey, TradeActionTile } from '@/screens/escrow/actions/tradeActionTiles';
 
