@@ -98,6 +98,21 @@ const SORTS: Record<string, (a: Json, b: Json) => number> = {
   deliveries: (a, b) => num(b.total_deliveries) - num(a.total_deliveries),
 };
 
+const REVIEWERS = ['Chinedu Okafor', 'Amaka Eze', 'Tunde Bello', 'Zainab Musa', 'Kelechi Obi'];
+
+/** Reviews of an agent: 45 for the first seeded middleman, none for the others; newest first. */
+function reviewsOf(id: string): Json[] {
+  if (id !== 'mm-0001') return [];
+  return Array.from({ length: 45 }, (_, i) => ({
+    id: `mr-${String(i + 1).padStart(3, '0')}`,
+    reviewer_name: REVIEWERS[i % REVIEWERS.length],
+    reviewer_image: '',
+    rating: [5, 4, 5, 3, 5, 4, 2, 5, 1][i % 9],
+    comment: i % 4 === 3 ? '' : `Delivery ${i + 1} went well, on time and careful.`,
+    created_at: new Date(Date.UTC(2026, 4, 30 - (i % 28), 12 - (i % 10))).toISOString(),
+  }));
+}
+
 export default defineRoutes({
   api(api, { state }) {
     api.get<{ Querystring: Query }>('/middlemen', async (request) => {
@@ -126,6 +141,24 @@ export default defineRoutes({
       if (sort) all = [...all].sort(sort);
       const page = all.slice(offset, offset + limit);
       return { success: true, data: page, rank: 'smart', hasMore: offset + page.length < all.length, counts };
+    });
+    api.get<{ Params: { id: string }; Querystring: Query }>('/middlemen/:id/reviews', async (request) => {
+      const all = reviewsOf(request.params.id);
+      const rating = whole(request.query.rating, 0);
+      const matching = rating >= 1 && rating <= 5 ? all.filter((r) => r.rating === rating) : all;
+      const limit = Math.min(whole(request.query.limit, 20), 50);
+      const offset = whole(request.query.offset, 0);
+      const breakdown: Record<string, number> = { '1': 0, '2': 0, '3': 0, '4': 0, '5': 0 };
+      for (const r of all) breakdown[String(r.rating)]! += 1;
+      const average = all.length === 0 ? 0 : Math.round((all.reduce((sum, r) => sum + num(r.rating), 0) / all.length) * 10) / 10;
+      return { success: true, reviews: matching.slice(offset, offset + limit), count: matching.length, total_all: all.length, average, breakdown };
+    });
+    /** The workload of an agent (by user id): limits of its tier and what its active trades hold, naira. */
+    api.get<{ Params: { id: string } }>('/middlemen/:id/active-escrow-stats', async (request) => {
+      const busy = request.params.id === 'u-middleman-0001';
+      const current = { activeChats: busy ? 3 : 1, totalActiveValue: busy ? 180000 : 25000 };
+      const limits = { maxChats: busy ? 3 : 5, maxAmount: busy ? 200000 : 150000 };
+      return { success: true, tier: busy ? 2 : 1, limits, current, remaining: { chats: limits.maxChats - current.activeChats, amount: limits.maxAmount - current.totalActiveValue } };
     });
     api.get('/middlemen/cities', async (request) => ({
       success: true,
