@@ -131,3 +131,23 @@ describe('saved lists and resume', () => {
     expect((await listRequests()).length).toBe(calls);
   });
 });
+
+describe('side loads', () => {
+  test('cities come at most every 30 minutes; a failed middleman check is not kept', async () => {
+    _MiddlemenScreenState._citiesCache = null;
+    _MiddlemenScreenState._isMiddlemanCache.clear();
+    const state = mountState(new _MiddlemenScreenState(), { hire: false }, testNavigator('middlemen'));
+    await state._loadCities();
+    expect(state._cities.slice(0, 3)).toEqual(['All', 'Abuja', 'Enugu']);
+    await state._loadCities();
+    expect((await dev.control.requests('/api/middlemen/cities')).length).toBe(1);
+
+    await dev.control.script({ method: 'GET', path: '/api/middlemen/check-user', status: 500, body: { success: false, error: 'down' } });
+    await state._checkIfMiddleman();
+    await state._checkIfMiddleman();
+    expect(state._isMiddleman).toBe(false);
+    expect((await dev.control.requests('/api/middlemen/check-user')).length).toBe(2);
+    await state._checkIfMiddleman();
+    expect((await dev.control.requests('/api/middlemen/check-user')).length).toBe(2);
+  });
+});
