@@ -2,22 +2,19 @@
 // availability and a place on the business page, sent by the multipart create request for review.
 import { isSuccess, replyError, isJsonObject } from '@/lib/replyMap';
 import { platform } from '@/platform';
-import { ApiService } from '@/services/ApiService';
 import { HapticService } from '@/services/HapticService';
-import { SnackBarService } from '@/services/SnackBarService';
-import { Timer } from '@/toolkit/Timer';
 import { TextController } from '@/toolkit/TextController';
-import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { useViewState } from '@/toolkit/ViewState';
 import { CompanyTheme } from '@/themes/screenThemes';
 import { ImageCropService } from '@/widgets/ImageCropService';
 import { showDatePicker } from '@/widgets/DatePickerDialog';
-import { Address } from '@/screens/business/Address';
 import { addFormExpiryBounds } from '@/screens/listing/expiryDate';
 import { OTHERS } from '@/screens/listing/productCategories';
-import { addTag, filterProductName, formFieldErrors, MAX_PHOTOS, wholeNumberOr } from '@/screens/listing/productFields';
-import type { PhotoRow, ProductFormHost, ValidatedField } from '@/screens/listing/productFormHost';
-import { parseCurrencyKobo, reformatPriceText } from '@/screens/listing/productPrice';
+import { formFieldErrors, MAX_PHOTOS, wholeNumberOr } from '@/screens/listing/productFields';
+import type { PhotoRow } from '@/screens/listing/productFormHost';
+import { parseCurrencyKobo } from '@/screens/listing/productPrice';
 import { sendCreateProduct, type CreateProductInput, type PhotoFile } from '@/screens/listing/productRequests';
+import { ProductFormState } from '@/screens/listing/productFormState';
 import { AddProductView } from '@/screens/listing/components/AddProductView';
 import { showDiscardDialog, showPositionSheet, showSuccessDialog } from '@/screens/listing/components/AddProductDialogs';
 
@@ -37,115 +34,34 @@ interface HeldPhoto {
 
 let photoSerial = 0;
 
-export class _AddProductScreenState extends ViewState<AddProductScreenProps> implements ProductFormHost {
+export class _AddProductScreenState extends ProductFormState<AddProductScreenProps> {
   readonly variant = 'add' as const;
-  readonly _api = ApiService.instance;
 
   _images: HeldPhoto[] = [];
-  readonly _nameController = new TextController();
-  readonly _descriptionController = new TextController();
-  readonly _brandController = new TextController();
-  readonly _brandNameController = new TextController();
-  readonly _manufacturerController = new TextController();
-  readonly _allergenController = new TextController();
-  _selectedCategory: string | null = null;
-  _selectedSubCategory: string | null = null;
-  readonly _customCategoryController = new TextController();
-  _tags: string[] = [];
-  readonly _tagController = new TextController();
-  readonly _priceController = new TextController();
   readonly _comparePriceController = new TextController();
   readonly _discountPriceController = new TextController();
   readonly _costPriceController = new TextController();
-  readonly _stockController = new TextController();
-  readonly _minOrderController = Object.assign(new TextController(), { text: '1' });
-  readonly _skuController = new TextController();
-  readonly _barcodeController = new TextController();
-  readonly _weightController = new TextController();
-  _weightUnit = 'kg';
   readonly _weightVolumeController = new TextController();
   readonly _unitPriceComparisonController = new TextController();
   _unitOfMeasure: string | null = null;
-  readonly _batchNumberController = new TextController();
-  readonly _storageTemperatureController = new TextController();
-  _expiryDate: Date | null = null;
-  readonly _loadedExpiryDate = null;
-  _addresses: Address[] = [];
-  _loadingAddresses = true;
-  _selectedAddressIds: string[] = [];
   readonly _isAvailable = true;
-  _fieldErrors: Partial<Record<ValidatedField, string>> = {};
 
-  _isSubmitting = false;
   _trackingSignature: string | null = null;
   _isFirstProduct = false;
   _displayPosition: number | null = null;
   _positionProducts: Array<Record<string, unknown>> | null = null;
   _loadingPositions = false;
-  _keyboardOpen = false;
-  _focusTimer: Timer | null = null;
-  /** The form's element, so the focus scroll stays inside this screen. */
-  _formElement: HTMLElement | null = null;
   private _removeBackHandler: (() => void) | null = null;
-  private _removeKeyboardListener: (() => void) | null = null;
 
   override initState(): void {
-    document.addEventListener('focusin', this._onFocusChanged);
+    super.initState();
     this._removeBackHandler = this.context.route?.addBackHandler(this._onBack) ?? null;
-    this._keyboardOpen = platform.keyboard.isOpen;
-    this._removeKeyboardListener = platform.keyboard.onChange((open) => this.setState(() => (this._keyboardOpen = open)));
-    queueMicrotask(() => void this._loadBusinessAddresses());
   }
 
   override dispose(): void {
-    document.removeEventListener('focusin', this._onFocusChanged);
-    this._focusTimer?.cancel();
+    super.dispose();
     this._removeBackHandler?.();
-    this._removeKeyboardListener?.();
     for (const photo of this._images) URL.revokeObjectURL(photo.url);
-  }
-
-  // ---- text fields ----
-
-  _setText(controller: TextController, text: string): void {
-    this.setState(() => (controller.text = text));
-  }
-
-  _onNameChanged(text: string): void {
-    this._setText(this._nameController, filterProductName(text));
-  }
-
-  _onPriceChanged(text: string): void {
-    this._setText(this._priceController, reformatPriceText(text));
-  }
-
-  _onCategorySelected(category: string): void {
-    this.setState(() => {
-      this._selectedCategory = category;
-      this._selectedSubCategory = null;
-      if (category !== OTHERS) this._customCategoryController.text = '';
-    });
-  }
-
-  _onSubCategorySelected(subCategory: string): void {
-    this.setState(() => (this._selectedSubCategory = subCategory));
-  }
-
-  _addTag(text: string): void {
-    const tags = addTag(this._tags, text);
-    if (!tags) return;
-    this.setState(() => {
-      this._tags = tags;
-      this._tagController.text = '';
-    });
-  }
-
-  _removeTag(tag: string): void {
-    this.setState(() => (this._tags = this._tags.filter((t) => t !== tag)));
-  }
-
-  _onWeightUnitSelected(unit: string): void {
-    this.setState(() => (this._weightUnit = unit));
   }
 
   async _selectExpiryDate(): Promise<void> {
@@ -158,34 +74,6 @@ export class _AddProductScreenState extends ViewState<AddProductScreenProps> imp
 
   _clearExpiryDate(): void {
     this.setState(() => (this._expiryDate = null));
-  }
-
-  _toggleAddress(id: string): void {
-    this.setState(() => {
-      this._selectedAddressIds = this._selectedAddressIds.includes(id) ? this._selectedAddressIds.filter((a) => a !== id) : [...this._selectedAddressIds, id];
-    });
-  }
-
-  async _loadBusinessAddresses(): Promise<void> {
-    let addresses: Address[] = [];
-    try {
-      const reply = await this._api.get('businesses/addresses');
-      if (isSuccess(reply)) {
-        const list = reply['addresses'] ?? [];
-        if (!Array.isArray(list)) throw new TypeError('"addresses" is not a list');
-        addresses = list.map((item: unknown) => {
-          if (!isJsonObject(item)) throw new TypeError('an address is not an object');
-          return Address.fromJson(item);
-        });
-      }
-    } catch {
-      addresses = [];
-    }
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._addresses = addresses;
-      this._loadingAddresses = false;
-    });
   }
 
   // ---- photos ----
@@ -268,16 +156,6 @@ export class _AddProductScreenState extends ViewState<AddProductScreenProps> imp
     return this._images.length > 0 || this._nameController.text !== '' || this._priceController.text !== '';
   }
 
-  readonly _onFocusChanged = (): void => {
-    this._focusTimer?.cancel();
-    if (!isTextInput(document.activeElement)) return;
-    this._focusTimer = Timer.once(350, () => {
-      const focused = document.activeElement;
-      if (!this.mounted || !isTextInput(focused) || !this._formElement?.contains(focused)) return;
-      focused.scrollIntoView({ block: 'center', behavior: 'smooth' });
-    });
-  };
-
   readonly _onBack = (): boolean => {
     void this._guardedClose();
     return true;
@@ -292,11 +170,6 @@ export class _AddProductScreenState extends ViewState<AddProductScreenProps> imp
 
   _closeFromHeader(): void {
     this.context.navigator?.pop();
-  }
-
-  _toast(message: string, { isError = false }: { isError?: boolean } = {}): void {
-    if (!this.mounted) return;
-    SnackBarService.instance.showSnackBar(isError ? 0xffd32f2f : 0xff008751, 3000, message, isError ? 'error_outline' : 'check_circle');
   }
 
   async _pickPosition(): Promise<void> {
@@ -422,10 +295,6 @@ export class _AddProductScreenState extends ViewState<AddProductScreenProps> imp
     navigator.popUntil((r) => r === route);
     navigator.pop(true);
   }
-}
-
-function isTextInput(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
-  return element instanceof HTMLTextAreaElement || (element instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'file'].includes(element.type));
 }
 
 export function AddProductScreen(props: AddProductScreenProps) {
