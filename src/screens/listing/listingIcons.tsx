@@ -16,6 +16,13 @@ import drag_indicator from '@material-design-icons/svg/round/drag_indicator.svg?
 import error_outline from '@material-design-icons/svg/round/error_outline.svg?raw';
 import event from '@material-design-icons/svg/round/event.svg?raw';
 import expand_more from '@material-design-icons/svg/round/expand_more.svg?raw';
+import fingerprint from '@material-design-icons/svg/round/fingerprint.svg?raw';
+import track_changes from '@material-design-icons/svg/round/track_changes.svg?raw';
+import email from '@material-design-icons/svg/round/email.svg?raw';
+import phone from '@material-design-icons/svg/round/phone.svg?raw';
+import location_on from '@material-design-icons/svg/round/location_on.svg?raw';
+import home from '@material-design-icons/svg/round/home.svg?raw';
+import save from '@material-design-icons/svg/round/save.svg?raw';
 import hourglass_top from '@material-design-icons/svg/round/hourglass_top.svg?raw';
 import info from '@material-design-icons/svg/round/info.svg?raw';
 import inventory_2 from '@material-design-icons/svg/round/inventory_2.svg?raw';
@@ -80,6 +87,13 @@ const svgs = {
   tag,
   thermostat,
   wb_sunny,
+  fingerprint,
+  track_changes,
+  email,
+  phone,
+  location_on,
+  home,
+  save,
 };
 
 export type ListingIconName = keyof typeof svgs;

@@ -49,7 +49,8 @@ function Header({ state }: { state: AddProductViewState }) {
   );
 }
 
-function StepStrip({ state }: { state: AddProductViewState }) {
+/** The five step chips; a chip is lit once its section holds something. */
+export function StepStrip({ state }: { state: { _isSectionVisible(index: number): boolean } }) {
   return (
     <div className={styles.steps} data-testid="step-strip">
       {STEPS.map((label, i) => {
