@@ -2,7 +2,6 @@
 import type { ReactNode } from 'react';
 import { textForm } from '@/lib/textForm';
 import { lazyView } from '@/toolkit/lazyView';
-import { EditProductScreen } from '@/screens/listing/EditProductScreen';
 import { ReportsScreen } from '@/screens/dashboard/ReportsScreen';
 import companyHeader from '@/assets/images/company_header_bg.png';
 import shopHeader from '@/assets/images/shop_header_bg.png';
@@ -12,9 +11,12 @@ import servicesHeader from '@/assets/images/services_header_bg.png';
 import automotiveHeader from '@/assets/images/automotive_header_bg.png';
 import restaurantHeader from '@/assets/images/restaurant_header_bg.png';
 
-// The product form and its drag and calendar libraries load when it is first opened.
+// The product forms and their drag and calendar libraries load when it is first opened.
 export const AddProductScreen = lazyView<import('@/screens/listing/AddProductScreen').AddProductScreenProps>(() =>
   import('@/screens/listing/AddProductScreen').then((m) => m.AddProductScreen),
+);
+export const EditProductScreen = lazyView<import('@/screens/listing/EditProductScreen').EditProductScreenProps>(() =>
+  import('@/screens/listing/EditProductScreen').then((m) => m.EditProductScreen),
 );
 
 export type RouteMap = Readonly<Record<string, unknown>>;
