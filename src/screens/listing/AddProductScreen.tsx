@@ -10,7 +10,7 @@ import { ImageCropService } from '@/widgets/ImageCropService';
 import { showDatePicker } from '@/widgets/DatePickerDialog';
 import { addFormExpiryBounds } from '@/screens/listing/expiryDate';
 import { OTHERS } from '@/screens/listing/productCategories';
-import { formFieldErrors, MAX_PHOTOS, wholeNumberOr } from '@/screens/listing/productFields';
+import { MAX_PHOTOS, wholeNumberOr } from '@/screens/listing/productFields';
 import type { PhotoRow } from '@/screens/listing/productFormHost';
 import { parseCurrencyKobo } from '@/screens/listing/productPrice';
 import { sendCreateProduct, type CreateProductInput, type PhotoFile } from '@/screens/listing/productRequests';
@@ -140,16 +140,8 @@ export class _AddProductScreenState extends ProductFormState<AddProductScreenPro
 
   // ---- frame ----
 
-  /** Which chip of the step strip is lit: Media, Details, Pricing, Inventory, More. */
-  _isSectionVisible(index: number): boolean {
-    switch (index) {
-      case 0: return this._images.length > 0;
-      case 1: return this._nameController.text !== '';
-      case 2: return this._priceController.text !== '';
-      case 3: return this._stockController.text !== '';
-      case 4: return this._selectedCategory !== null;
-      default: return false;
-    }
+  get _photoCount(): number {
+    return this._images.length;
   }
 
   get _isTouched(): boolean {
@@ -196,23 +188,6 @@ export class _AddProductScreenState extends ProductFormState<AddProductScreenPro
   }
 
   // ---- submit ----
-
-  /** Runs the validators and shows their messages under the fields; true when all pass. */
-  _validateForm(): boolean {
-    const errors = formFieldErrors(
-      {
-        name: this._nameController.text,
-        description: this._descriptionController.text,
-        price: this._priceController.text,
-        stock: this._stockController.text,
-        category: this._selectedCategory,
-        customCategory: this._customCategoryController.text,
-      },
-      this.variant,
-    );
-    this.setState(() => (this._fieldErrors = errors));
-    return Object.keys(errors).length === 0;
-  }
 
   /** The message of the first check the form fails, in order; null when it may be sent. */
   _firstFailedCheck(): string | null {

@@ -10,7 +10,7 @@ import { ImageCropService } from '@/widgets/ImageCropService';
 import { showDatePicker } from '@/widgets/DatePickerDialog';
 import { dateOnly, editFormExpiryBounds } from '@/screens/listing/expiryDate';
 import { awaitingFirstReview, changeSnapshot, hasPendingEdit, prefillFromProduct, snapshotsDiffer, TEXT_KEYS } from '@/screens/listing/editProductPrefill';
-import { formFieldErrors, MAX_PHOTOS } from '@/screens/listing/productFields';
+import { MAX_PHOTOS } from '@/screens/listing/productFields';
 import type { PhotoRow } from '@/screens/listing/productFormHost';
 import { ProductFormState } from '@/screens/listing/productFormState';
 import { sendUpdateProduct, type PhotoFile, type UpdateProductInput } from '@/screens/listing/productRequests';
@@ -241,38 +241,11 @@ export class _EditProductScreenState extends ProductFormState<EditProductScreenP
 
   // ---- frame ----
 
-  _isSectionVisible(index: number): boolean {
-    switch (index) {
-      case 0: return this._photoCount > 0;
-      case 1: return this._nameController.text !== '';
-      case 2: return this._priceController.text !== '';
-      case 3: return this._stockController.text !== '';
-      case 4: return this._selectedCategory !== null;
-      default: return false;
-    }
-  }
-
   _close(): void {
     this.context.navigator?.pop();
   }
 
   // ---- update ----
-
-  _validateForm(): boolean {
-    const errors = formFieldErrors(
-      {
-        name: this._nameController.text,
-        description: this._descriptionController.text,
-        price: this._priceController.text,
-        stock: this._stockController.text,
-        category: this._selectedCategory,
-        customCategory: this._customCategoryController.text,
-      },
-      this.variant,
-    );
-    this.setState(() => (this._fieldErrors = errors));
-    return Object.keys(errors).length === 0;
-  }
 
   _firstFailedCheck(): string | null {
     if (!this._hasChanges) return 'No changes to submit. Edit something first.';

@@ -9,7 +9,7 @@ import { TextController } from '@/toolkit/TextController';
 import { ViewState } from '@/toolkit/ViewState';
 import { Address } from '@/screens/business/Address';
 import { OTHERS } from '@/screens/listing/productCategories';
-import { addTag, filterProductName } from '@/screens/listing/productFields';
+import { addTag, filterProductName, formFieldErrors } from '@/screens/listing/productFields';
 import type { FormVariant, PhotoRow, ProductFormHost, ValidatedField } from '@/screens/listing/productFormHost';
 import { reformatPriceText } from '@/screens/listing/productPrice';
 
@@ -51,6 +51,7 @@ export abstract class ProductFormState<P> extends ViewState<P> implements Produc
   private _removeKeyboardListener: (() => void) | null = null;
 
   abstract readonly _photoRows: readonly PhotoRow[];
+  abstract readonly _photoCount: number;
   abstract _pickImages(): Promise<void>;
   abstract _pickFromCamera(): Promise<void>;
   abstract _removePhoto(index: number): void;
@@ -149,6 +150,35 @@ export abstract class ProductFormState<P> extends ViewState<P> implements Produc
       focused.scrollIntoView({ block: 'center', behavior: 'smooth' });
     });
   };
+
+  /** Which chip of the step strip is lit: Media, Details, Pricing, Inventory, More. */
+  _isSectionVisible(index: number): boolean {
+    switch (index) {
+      case 0: return this._photoCount > 0;
+      case 1: return this._nameController.text !== '';
+      case 2: return this._priceController.text !== '';
+      case 3: return this._stockController.text !== '';
+      case 4: return this._selectedCategory !== null;
+      default: return false;
+    }
+  }
+
+  /** Runs the validators and shows their messages under the fields; true when all pass. */
+  _validateForm(): boolean {
+    const errors = formFieldErrors(
+      {
+        name: this._nameController.text,
+        description: this._descriptionController.text,
+        price: this._priceController.text,
+        stock: this._stockController.text,
+        category: this._selectedCategory,
+        customCategory: this._customCategoryController.text,
+      },
+      this.variant,
+    );
+    this.setState(() => (this._fieldErrors = errors));
+    return Object.keys(errors).length === 0;
+  }
 
   _toast(message: string, { isError = false }: { isError?: boolean } = {}): void {
     if (!this.mounted) return;

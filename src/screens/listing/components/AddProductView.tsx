@@ -2,10 +2,8 @@
 import { TechLoader } from '@/widgets/TechLoader';
 import { ListingIcon } from '@/screens/listing/listingIcons';
 import type { ProductFormHost } from '@/screens/listing/productFormHost';
-import { DetailsSection, OrganisationSection, PricingSection } from '@/screens/listing/components/DetailsSections';
-import { PhotosSection } from '@/screens/listing/components/PhotosSection';
-import { AvailabilitySection, InventorySection, LogisticsSection, WeightSection } from '@/screens/listing/components/StockSections';
 import { Section } from '@/screens/listing/components/FormParts';
+import { FormSections } from '@/screens/listing/components/FormSections';
 import styles from '@/screens/listing/components/productForm.module.css';
 
 const STEPS = ['Media', 'Details', 'Pricing', 'Inventory', 'More'];
@@ -109,14 +107,7 @@ export function AddProductView({ state }: { state: AddProductViewState }) {
           noValidate
           onSubmit={(e) => e.preventDefault()}
         >
-          <PhotosSection host={state} />
-          <DetailsSection host={state} />
-          <PricingSection host={state} />
-          <InventorySection host={state} />
-          <WeightSection host={state} />
-          <LogisticsSection host={state} />
-          <OrganisationSection host={state} />
-          <AvailabilitySection host={state} />
+          <FormSections host={state} />
           <PositionSection state={state} />
           <div style={{ height: state._keyboardOpen ? 340 : 140, flex: 'none' }} />
         </form>

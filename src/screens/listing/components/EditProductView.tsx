@@ -5,9 +5,7 @@ import { textForm } from '@/lib/textForm';
 import { ListingIcon, type ListingIconName } from '@/screens/listing/listingIcons';
 import type { ProductFormHost } from '@/screens/listing/productFormHost';
 import { StepStrip } from '@/screens/listing/components/AddProductView';
-import { DetailsSection, OrganisationSection, PricingSection } from '@/screens/listing/components/DetailsSections';
-import { PhotosSection } from '@/screens/listing/components/PhotosSection';
-import { AvailabilitySection, InventorySection, LogisticsSection, WeightSection } from '@/screens/listing/components/StockSections';
+import { FormSections } from '@/screens/listing/components/FormSections';
 import styles from '@/screens/listing/components/productForm.module.css';
 
 /** The business and the product the dashboard opened the form with. */
@@ -132,14 +130,7 @@ export function EditProductView({ state }: { state: EditProductViewState }) {
         >
           <ReviewBanner state={state} />
           <StepStrip state={state} />
-          <PhotosSection host={state} />
-          <DetailsSection host={state} />
-          <PricingSection host={state} />
-          <InventorySection host={state} />
-          <WeightSection host={state} />
-          <LogisticsSection host={state} />
-          <OrganisationSection host={state} />
-          <AvailabilitySection host={state} />
+          <FormSections host={state} />
           <UpdateButton state={state} />
           <div style={{ height: state._keyboardOpen ? 340 : 40, flex: 'none' }} />
         </form>
