@@ -25,4 +25,6 @@ it.each<[Record<string, unknown>, string | null]>([
   expect(screen.getByText('Track: TVR-1')).toBeTruthy();
   expect(screen.queryByText(/^Prod: /)).toBeNull();
   expect(screen.getByText('SHOP')).toBeTruthy();
+  expect(screen.getByDisplayValue('PERFUME OIL')).toBeTruthy();
+  expect(screen.getByDisplayValue('₦1,500')).toBeTruthy();
 });
