@@ -12,6 +12,7 @@ import { OTHERS } from '@/screens/listing/productCategories';
 import { addTag, filterProductName, formFieldErrors } from '@/screens/listing/productFields';
 import type { FormVariant, PhotoRow, ProductFormHost, ValidatedField } from '@/screens/listing/productFormHost';
 import { reformatPriceText } from '@/screens/listing/productPrice';
+import type { ProductFormValues } from '@/screens/listing/productRequests';
 
 export abstract class ProductFormState<P> extends ViewState<P> implements ProductFormHost {
   abstract readonly variant: FormVariant;
@@ -70,6 +71,33 @@ export abstract class ProductFormState<P> extends ViewState<P> implements Produc
     document.removeEventListener('focusin', this._onFocusChanged);
     this._focusTimer?.cancel();
     this._removeKeyboardListener?.();
+  }
+
+  /** The values both forms send, as their fields hold them. */
+  _formValues(): ProductFormValues {
+    return {
+      name: this._nameController.text,
+      description: this._descriptionController.text,
+      price: this._priceController.text,
+      category: this._selectedCategory,
+      customCategory: this._customCategoryController.text,
+      subCategory: this._selectedSubCategory,
+      brand: this._brandController.text,
+      brandName: this._brandNameController.text,
+      manufacturer: this._manufacturerController.text,
+      sku: this._skuController.text,
+      barcode: this._barcodeController.text,
+      stock: this._stockController.text,
+      minOrder: this._minOrderController.text,
+      weight: this._weightController.text,
+      weightUnit: this._weightUnit,
+      tags: this._tags,
+      expiryDate: this._expiryDate,
+      batchNumber: this._batchNumberController.text,
+      storageTemperature: this._storageTemperatureController.text,
+      allergen: this._allergenController.text,
+      availableAt: this._selectedAddressIds,
+    };
   }
 
   _setText(controller: TextController, text: string): void {
