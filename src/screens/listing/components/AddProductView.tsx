@@ -2,7 +2,7 @@
 import { TechLoader } from '@/widgets/TechLoader';
 import { ListingIcon } from '@/screens/listing/listingIcons';
 import type { ProductFormHost } from '@/screens/listing/productFormHost';
-import { Section } from '@/screens/listing/components/FormParts';
+import { blurFocusedField, Section } from '@/screens/listing/components/FormParts';
 import { FormSections } from '@/screens/listing/components/FormSections';
 import styles from '@/screens/listing/components/productForm.module.css';
 
@@ -91,13 +91,10 @@ function SaveButton({ state }: { state: AddProductViewState }) {
 }
 
 export function AddProductView({ state }: { state: AddProductViewState }) {
-  const blurOnDrag = () => {
-    if (document.activeElement instanceof HTMLElement && document.activeElement.matches('input, textarea')) document.activeElement.blur();
-  };
   return (
     <div className={styles.page} data-testid="add-product">
       <Header state={state} />
-      <div className={styles.scroller} onTouchMove={blurOnDrag}>
+      <div className={styles.scroller} onTouchMove={blurFocusedField}>
         <StepStrip state={state} />
         <form
           className={styles.form}

@@ -6,6 +6,7 @@ import { ListingIcon, type ListingIconName } from '@/screens/listing/listingIcon
 import type { ProductFormHost } from '@/screens/listing/productFormHost';
 import { StepStrip } from '@/screens/listing/components/AddProductView';
 import { FormSections } from '@/screens/listing/components/FormSections';
+import { blurFocusedField } from '@/screens/listing/components/FormParts';
 import styles from '@/screens/listing/components/productForm.module.css';
 
 /** The business and the product the dashboard opened the form with. */
@@ -107,9 +108,6 @@ function UpdateButton({ state }: { state: EditProductViewState }) {
 }
 
 export function EditProductView({ state }: { state: EditProductViewState }) {
-  const blurOnDrag = () => {
-    if (document.activeElement instanceof HTMLElement && document.activeElement.matches('input, textarea')) document.activeElement.blur();
-  };
   return (
     <div className={styles.page} data-testid="edit-product">
       <div className={styles.editTop}>
@@ -118,7 +116,7 @@ export function EditProductView({ state }: { state: EditProductViewState }) {
         </button>
         <span className={styles.editTitle}>Edit Product</span>
       </div>
-      <div className={styles.scroller} onTouchMove={blurOnDrag}>
+      <div className={styles.scroller} onTouchMove={blurFocusedField}>
         <Header state={state} />
         <form
           className={styles.form}

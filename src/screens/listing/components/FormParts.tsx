@@ -197,3 +197,8 @@ export function Hint({ text }: { text: string }) {
     </div>
   );
 }
+
+/** Dragging the form closes the keyboard: the focused field gives up its focus. */
+export function blurFocusedField(): void {
+  if (document.activeElement instanceof HTMLElement && document.activeElement.matches('input, textarea')) document.activeElement.blur();
+}
