@@ -4,6 +4,7 @@ import account from './account';
 import accountSettings from './accountSettings';
 import addresses from './addresses';
 import listing from './listing';
+import productDeletion from './productDeletion';
 import ads from './ads';
 import appVersion from './appVersion';
 import arena from './arena';
@@ -45,4 +46,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, tradeMiddleman, couriers, tradeReviews, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, middlemenDirectory, businessReviews, account, addresses, support, accountSettings, deals, listing];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, tradeMiddleman, couriers, tradeReviews, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, middlemenDirectory, businessReviews, account, addresses, support, accountSettings, deals, listing, productDeletion];

@@ -45,6 +45,14 @@ interface ListingState {
 const listingSlice = defineSlice<ListingState>('listing', () => ({ listed: [], recorded: [], nextCreate: null, counter: 0 }));
 
 /** The seller's products waiting for their first review. */
+/** Drops the seller's products awaiting review that match; answers how many went. */
+export function removeListedProducts(state: DevState, uid: string, matches: (p: ListedProduct) => boolean): number {
+  const listing = state.get(listingSlice);
+  const before = listing.listed.length;
+  listing.listed = listing.listed.filter((p) => p.seller_id !== uid || !matches(p));
+  return before - listing.listed.length;
+}
+
 export function listedProductsOf(state: DevState, uid: string): ListedProduct[] {
   return state.get(listingSlice).listed.filter((p) => p.seller_id === uid);
 }
