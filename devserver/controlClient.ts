@@ -9,6 +9,7 @@ import type { DashboardControl } from './routes/dashboard';
 import type { PromoTypesMode } from './routes/deals';
 import type { AdConfigOverride } from './adPurchases';
 import type { RecordedForm } from './routes/listing';
+import type { AgentSettingsControl } from './routes/trustNetwork';
 
 export interface ControlClient {
   reset(): Promise<void>;
@@ -60,6 +61,10 @@ export interface ControlClient {
   setHasMiddlemen(hasMiddlemen: boolean | null): Promise<void>;
   /** The directory's "middlemen" answers unranked pages (true) or ranked ones again. */
   setMiddlemenUnranked(unranked: boolean): Promise<void>;
+  /** An agent's "locked" flag and capacity figures in "middlemen/my-settings", until the next reset. */
+  setAgentSettings(uid: string, settings: AgentSettingsControl): Promise<void>;
+  /** The referees a middleman declined and banned, oldest first. */
+  bannedReferees(uid: string): Promise<string[]>;
   /** Sets a user's verification status (see routes/verification.ts for the fields). */
   setVerificationStatus(spec: VerificationStatusSpec): Promise<void>;
   /** The steps (and time limit) of the next face challenges. */
@@ -304,6 +309,13 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async setMiddlemenUnranked(unranked) {
       await call('POST', '/middlemen/directory', { unranked });
+    },
+    async setAgentSettings(uid, settings) {
+      await call('POST', '/middlemen/agent-settings', { ...settings, uid });
+    },
+    async bannedReferees(uid) {
+      const data = (await call('GET', `/middlemen/banned-referees?uid=${encodeURIComponent(uid)}`)) as { banned: string[] };
+      return data.banned;
     },
     async setVerificationStatus(spec) {
       await call('POST', '/verification/status', spec);

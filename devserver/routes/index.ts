@@ -39,6 +39,7 @@ import socketControl from './socketControl';
 import support from './support';
 import signup from './signup';
 import tracking from './tracking';
+import trustNetwork from './trustNetwork';
 import users from './users';
 import userReviews from './userReviews';
 import verification from './verification';
@@ -46,4 +47,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, tradeMiddleman, couriers, tradeReviews, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, middlemenDirectory, businessReviews, account, addresses, support, accountSettings, deals, listing, productDeletion];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, tradeMiddleman, couriers, tradeReviews, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, middlemenDirectory, businessReviews, account, addresses, support, accountSettings, deals, listing, productDeletion, trustNetwork];

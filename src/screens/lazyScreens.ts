@@ -19,6 +19,7 @@ export const PromoProductsScreen = lazyView<import('@/screens/discovery/PromoPro
 export const MiddlemanDetailScreen = lazyView<import('@/screens/middlemen/MiddlemanDetailScreen').MiddlemanDetailScreenProps>(() =>
   import('@/screens/middlemen/MiddlemanDetailScreen').then((m) => m.MiddlemanDetailScreen),
 );
+export const TrustNetworkScreen = lazyView(() => import('@/screens/middlemen/TrustNetworkScreen').then((m) => m.TrustNetworkScreen));
 export const SharedLinkUnavailableScreen = lazyView<{ kind: string }>(() =>
   import('@/screens/core/SharedLinkUnavailableScreen').then((m) => m.SharedLinkUnavailableScreen),
 );

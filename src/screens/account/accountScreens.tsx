@@ -1,7 +1,6 @@
-// The screens the account tab opens that live in the tab's own chunk (stand-ins until their areas land).
+// The screens the account tab opens, each loaded with its own chunk when first opened.
 import { lazyView } from '@/toolkit/lazyView';
-export { TrustNetworkScreen } from '@/screens/account/AccountStandIns';
-export { SupportChatScreen } from '@/screens/lazyScreens';
+export { SupportChatScreen, TrustNetworkScreen } from '@/screens/lazyScreens';
 export { AdvertiseScreen } from '@/screens/deals/dealScreens';
 
 // The account's settings screens, each loaded when first opened.
