@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { _naira, capacityOf, parseFee } from '@/screens/middlemen/TrustNetworkScreen.logic';
+import { _naira, capacityOf, isLocked, parseFee, selectedStatus } from '@/screens/middlemen/TrustNetworkScreen.logic';
 
 test.each([
   ['abc', '₦0'],
@@ -52,4 +52,9 @@ test.each([
   ['12.5', null],
 ])('the fee %j saves %j', (typed, fee) => {
   expect(parseFee(typed)).toBe(fee);
+});
+
+test('only the boolean true locks; a missing status reads as "available"', () => {
+  expect([true, 1, 'true', undefined].map((locked) => isLocked({ locked }))).toEqual([true, false, false, false]);
+  expect([selectedStatus({}), selectedStatus({ availability_status: 'away' }), selectedStatus({ availability_status: 'gone' })]).toEqual(['available', 'away', 'gone']);
 });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { MemoryAuth } from '@/platform/auth';
 import { setupDevServer } from '@/testing/devServer';
 import { captureSnackBars } from '@/testing/overlays';
-import { installMemoryPlatform } from '@/testing/platform';
+import { installMemoryPlatform, type MemoryPlatform } from '@/testing/platform';
 import { signInSample } from '@/testing/sampleSession';
 import { mountState, testNavigator, until } from '@/testing/viewStates';
 import { _TrustNetworkScreenState as State, type ReferralAction } from '@/screens/middlemen/TrustNetworkState';
@@ -12,9 +12,11 @@ const dev = setupDevServer();
 const MIDDLEMAN = 'u-middleman-0001';
 const SETTINGS = '/api/middlemen/my-settings';
 let auth: MemoryAuth;
+let adapters: MemoryPlatform;
 
 beforeEach(async () => {
-  ({ auth } = installMemoryPlatform());
+  adapters = installMemoryPlatform();
+  ({ auth } = adapters);
   await dev.control.clearRequests();
 });
 
@@ -83,6 +85,31 @@ describe('loading', () => {
     const { state } = await open();
     expect([state._referralsFailed, state._referrals, state._agentSettings === null]).toEqual([true, [], false]);
     expect(shown.map((s) => [s.message, s.color])).toEqual([['Referrals are down', 0xffd32f2f]]);
+  });
+});
+
+describe('referral code', () => {
+  test.each([
+    [true, true],
+    [1, false],
+  ])('"referral_revoked" %j shows the notice: %j; Copy and Share carry the code', async (revoked, notice) => {
+    await dev.control.script({ method: 'GET', path: '/api/middlemen/my-referral', body: { success: true, referral_code: 'EMK-204', referral_revoked: revoked } });
+    const { state } = await open();
+    expect([state._referralCode, state._referralRevoked]).toEqual(['EMK-204', notice]);
+    await state._copyCode();
+    await state._shareCode();
+    expect(adapters.clipboard.text).toBe('EMK-204');
+    expect(adapters.share.sharedTexts.map((s) => s.text)).toEqual(['Join Tovira as a Middleman! Use my code: EMK-204']);
+  });
+
+  test('a failed code read says so, and Copy and Share do nothing with no code', async () => {
+    const shown = captureSnackBars();
+    await dev.control.script({ method: 'GET', path: '/api/middlemen/my-referral', status: 500, body: { success: false, error: 'Codes are down' } });
+    const { state } = await open();
+    await state._copyCode();
+    await state._shareCode();
+    expect([state._referralCode, state._referralsFailed, adapters.clipboard.text, adapters.share.sharedTexts]).toEqual(['', true, null, []]);
+    expect(shown.map((s) => s.message)).toEqual(['Codes are down']);
   });
 });
 
