@@ -27,6 +27,7 @@ import escrowTrades from './escrowTrades';
 import couriers from './couriers';
 import tradeMiddleman from './tradeMiddleman';
 import tradeReviews from './tradeReviews';
+import tradePartner from './tradePartner';
 import location from './location';
 import notices from './notices';
 import map from './map';
@@ -47,4 +48,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, tradeMiddleman, couriers, tradeReviews, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, middlemenDirectory, businessReviews, account, addresses, support, accountSettings, deals, listing, productDeletion, trustNetwork];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, tradeMiddleman, couriers, tradeReviews, tradePartner, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, middlemenDirectory, businessReviews, account, addresses, support, accountSettings, deals, listing, productDeletion, trustNetwork];
