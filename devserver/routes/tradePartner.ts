@@ -10,7 +10,8 @@ type Extras = Record<string, unknown>;
 
 const fixture = readFixture('escrow/tradePartners.json') as { partners: Record<string, Extras> };
 
-function profileOf(person: Person, extras: Extras): Record<string, unknown> {
+function profileOf(person: Person, { last_seen_minutes_ago: minutesAgo, ...extras }: Extras): Record<string, unknown> {
+  const lastSeen = typeof minutesAgo === 'number' ? new Date(Date.now() - minutesAgo * 60_000).toISOString() : person.last_seen;
   const business = person.role === 'Seller' && person.business_name !== null;
   return {
     display_name: business ? person.business_name : person.full_name,
@@ -19,7 +20,7 @@ function profileOf(person: Person, extras: Extras): Record<string, unknown> {
     is_business: business,
     ...(business && person.business_type !== null ? { business_type: person.business_type } : {}),
     is_online: person.is_online,
-    last_seen: person.last_seen,
+    last_seen: lastSeen,
     phone: person.phone,
     email: person.email,
     ...extras,

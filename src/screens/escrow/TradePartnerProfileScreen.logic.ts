@@ -6,6 +6,7 @@ import { roundHalfAwayFromZero } from '@/lib/rounding';
 import { DateFormat } from '@/lib/dateFormat';
 import { parseIsoLenient } from '@/lib/serverTime';
 import { textForm } from '@/lib/textForm';
+import { formatTimeAgo } from '@/lib/timeAgo';
 import { mailtoUrl, telUrl } from '@/platform/urlLauncher';
 
 export type PartnerProfile = Readonly<Record<string, unknown>>;
@@ -33,22 +34,12 @@ export function figureText(value: unknown): string {
   return '0';
 }
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-const MONTH_DAY = new DateFormat('MMM d');
 const MONTH_YEAR = new DateFormat('MMM y');
 
 /** "just now", "5m ago", "3h ago", "6d ago", else "Mar 5"; "" when the text is no date-time. Zone-less texts are local time. */
 export function _formatLastSeen(text: string, now: Date = new Date()): string {
   const then = parseIsoLenient(text);
-  if (then === null) return '';
-  const elapsed = now.getTime() - then.getTime();
-  if (elapsed < MINUTE) return 'just now';
-  if (elapsed < HOUR) return `${Math.floor(elapsed / MINUTE)}m ago`;
-  if (elapsed < DAY) return `${Math.floor(elapsed / HOUR)}h ago`;
-  if (elapsed < 7 * DAY) return `${Math.floor(elapsed / DAY)}d ago`;
-  return MONTH_DAY.format(then);
+  return then === null ? '' : formatTimeAgo(then, now, { justNow: 'just now' });
 }
 
 /** The presence line under the name. */
