@@ -18,6 +18,7 @@ import publicIcon from '@material-design-icons/svg/round/public.svg?raw';
 import navigation from '@material-design-icons/svg/round/navigation.svg?raw';
 import star from '@material-design-icons/svg/round/star.svg?raw';
 import star_border from '@material-design-icons/svg/round/star_border.svg?raw';
+import rate_review from '@material-design-icons/svg/round/rate_review.svg?raw';
 import block from '@material-design-icons/svg/round/block.svg?raw';
 import auto_awesome from '@material-design-icons/svg/round/auto_awesome.svg?raw';
 import verified from '@material-design-icons/svg/round/verified.svg?raw';
@@ -45,6 +46,7 @@ const MIDDLEMEN_ICONS = {
   navigation,
   star,
   star_border,
+  rate_review,
   block,
   auto_awesome,
   verified,
