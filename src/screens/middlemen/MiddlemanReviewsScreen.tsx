@@ -122,7 +122,7 @@ export function MiddlemanReviewsScreen(props: MiddlemanReviewsScreenProps) {
   const state = useViewState(() => new _MiddlemanReviewsScreenState(), props);
   useThemeFlag();
   return (
-    <div className={styles.page} data-testid="mm-reviews" data-middleman-id={props.middlemanId}>
+    <div className={styles.page} data-testid="middleman-reviews" data-middleman-id={props.middlemanId}>
       <TopBar state={state} />
       <Body state={state} />
     </div>
