@@ -20,9 +20,6 @@ export const MiddlemanDetailScreen = lazyView<import('@/screens/middlemen/Middle
   import('@/screens/middlemen/MiddlemanDetailScreen').then((m) => m.MiddlemanDetailScreen),
 );
 export const TrustNetworkScreen = lazyView(() => import('@/screens/middlemen/TrustNetworkScreen').then((m) => m.TrustNetworkScreen));
-export const MiddlemanReviewsScreen = lazyView<import('@/screens/middlemen/MiddlemanReviewsState').MiddlemanReviewsScreenProps>(() =>
-  import('@/screens/middlemen/MiddlemanReviewsScreen').then((m) => m.MiddlemanReviewsScreen),
-);
 export const SharedLinkUnavailableScreen = lazyView<{ kind: string }>(() =>
   import('@/screens/core/SharedLinkUnavailableScreen').then((m) => m.SharedLinkUnavailableScreen),
 );
