@@ -65,6 +65,8 @@ export interface ControlClient {
   setAgentSettings(uid: string, settings: AgentSettingsControl): Promise<void>;
   /** The referees a middleman declined and banned, oldest first. */
   bannedReferees(uid: string): Promise<string[]>;
+  /** "middlemen/my-referral" answers "referral_revoked" true (or false again). */
+  setReferralRevoked(revoked: boolean): Promise<void>;
   /** Sets a user's verification status (see routes/verification.ts for the fields). */
   setVerificationStatus(spec: VerificationStatusSpec): Promise<void>;
   /** The steps (and time limit) of the next face challenges. */
@@ -316,6 +318,9 @@ export function controlClient(baseUrl: string): ControlClient {
     async bannedReferees(uid) {
       const data = (await call('GET', `/middlemen/banned-referees?uid=${encodeURIComponent(uid)}`)) as { banned: string[] };
       return data.banned;
+    },
+    async setReferralRevoked(revoked) {
+      await call('POST', '/middlemen/referral', { revoked });
     },
     async setVerificationStatus(spec) {
       await call('POST', '/verification/status', spec);

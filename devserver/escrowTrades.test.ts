@@ -26,7 +26,7 @@ beforeEach(async () => {
 it('every seeded trade answers its buyer with a full record; its status is the conversation\'s', async () => {
   const statuses = new Set<string>();
   for (const escrow of chatData(server.state).escrows.values()) {
-    const { status, body } = await get(`escrow/${escrow.id}`, 'buyer');
+    const { status, body } = await get(`escrow/${escrow.id}`, escrow.buyerId === 'u-middleman-0001' ? 'middleman' : 'buyer');
     expect(status).toBe(200);
     const record = body.escrow as Json;
     expect(record).toMatchObject({ id: escrow.id, buyer_id: escrow.buyerId, seller_id: escrow.sellerId });

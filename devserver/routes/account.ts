@@ -1,4 +1,5 @@
-// The account tab's counts: the inbox's unread notifications and a middleman's referral status.
+// The account tab's count of the inbox's unread notifications (a middleman's referral status comes
+// with the referral code, routes/middlemanReferral.ts).
 import { shellSlice } from './shell';
 import { defineRoutes, uidOf } from './defineRoutes';
 
@@ -8,6 +9,5 @@ export default defineRoutes({
       success: true,
       count: state.get(shellSlice).notifications.get(uidOf(request)) ?? 0,
     }));
-    api.get('/middlemen/my-referral', async () => ({ success: true, referral_status: 'approved' }));
   },
 });

@@ -18,6 +18,7 @@ import auth from './auth';
 import business from './business';
 import businessDirectory from './businessDirectory';
 import middlemenDirectory from './middlemen';
+import middlemanReferral from './middlemanReferral';
 import businessReviews from './businessReviews';
 import cart from './cart';
 import discovery from './discovery';
@@ -48,4 +49,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, tradeMiddleman, couriers, tradeReviews, tradePartner, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, middlemenDirectory, businessReviews, account, addresses, support, accountSettings, deals, listing, productDeletion, trustNetwork];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, tradeMiddleman, couriers, tradeReviews, tradePartner, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, middlemenDirectory, middlemanReferral, businessReviews, account, addresses, support, accountSettings, deals, listing, productDeletion, trustNetwork];

@@ -122,7 +122,7 @@ export default defineRoutes({
       let all = directory(state, request).filter((m) => {
         if (q.city && text(m.city) !== text(q.city)) return false;
         if (q.availability_status && text(m.availability_status ?? 'available') !== text(q.availability_status)) return false;
-        if (search && !`${text(m.full_name)} ${text(m.area)} ${text(m.city)}`.includes(search)) return false;
+        if (search && ![m.full_name, m.area, m.city, m.lga, m.state].some((v) => text(v).includes(search))) return false;
         if (q.min_price && num(m.delivery_fee) < num(q.min_price)) return false;
         if (q.max_price && num(m.delivery_fee) > num(q.max_price)) return false;
         return true;

@@ -1,7 +1,7 @@
 // The middlemen directory: the Middlemen tab, or "Choose an agent" when a trade hires a middleman.
+import type { NavigatorState } from '@/toolkit/NavigatorState';
 import { pageRoute } from '@/toolkit/Route';
 import { useViewState } from '@/toolkit/ViewState';
-import { useBuildContext } from '@/toolkit/RouteContext';
 import { AdPair } from '@/widgets/AdPair';
 import { NewsTickerBanner } from '@/widgets/NewsTickerBanner';
 import { PullToRefresh } from '@/widgets/PullToRefresh';
@@ -14,6 +14,10 @@ import type { MiddlemenScreenProps } from '@/screens/middlemen/MiddlemenScreenPr
 import { MiddlemanCard } from '@/screens/middlemen/components/MiddlemanCard';
 import { DirectoryEmptyState, DirectorySkeleton } from '@/screens/middlemen/components/DirectoryStates';
 import { MiddlemenIcon } from '@/screens/middlemen/components/middlemenIcons';
+import { DirectoryHeader, LocationNudge, type HeaderActions } from '@/screens/middlemen/components/DirectoryHeader';
+import { QuickChips } from '@/screens/middlemen/components/QuickChips';
+import { showFilterSheet, showPriceSheet, showSortSheet } from '@/screens/middlemen/components/DirectorySheets';
+import { referralPrompts } from '@/screens/middlemen/components/ReferralSheet';
 import styles from './MiddlemenScreen.module.css';
 
 export type { MiddlemenHireParams, MiddlemenScreenProps } from '@/screens/middlemen/MiddlemenScreenProps';
@@ -25,23 +29,21 @@ function openDetail(state: _MiddlemenScreenState, m: MiddlemanRecord): void {
   void pushed?.then((answer) => state._onDetailAnswer(answer));
 }
 
-function Header({ hire }: { hire: boolean }) {
-  const { navigator } = useBuildContext();
-  return (
-    <header className={styles.header}>
-      {hire && (
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator?.maybePop()}>
-          <MiddlemenIcon name="arrow_back" size={24} />
-        </button>
-      )}
-      <h1 className={styles.title}>{hire ? 'Choose an agent' : 'Delivery Network'}</h1>
-    </header>
-  );
+function withNavigator(state: _MiddlemenScreenState, open: (navigator: NavigatorState, state: _MiddlemenScreenState) => Promise<void>): void {
+  const navigator = state.context.navigator;
+  if (navigator) void open(navigator, state);
 }
 
 export function MiddlemenScreen(props: MiddlemenScreenProps) {
   const state = useViewState(() => new _MiddlemenScreenState(), props);
   const rows = state._visibleList;
+  const actions: HeaderActions = {
+    onFilters: () => withNavigator(state, showFilterSheet),
+    onReferral: () => {
+      const navigator = state.context.navigator;
+      if (navigator) void state._showMyReferralSheet(referralPrompts(navigator));
+    },
+  };
   let body;
   if (state._loading && state._middlemen.length === 0) body = <DirectorySkeleton />;
   else if (rows.length === 0) {
@@ -72,15 +74,17 @@ export function MiddlemenScreen(props: MiddlemenScreenProps) {
   }
   return (
     <div className={styles.page} data-testid={props.hire ? 'middlemen-hire' : 'middlemen-screen'}>
-      <Header hire={props.hire} />
+      <DirectoryHeader state={state} actions={actions} />
+      <QuickChips state={state} onPrice={() => withNavigator(state, showPriceSheet)} />
       {state._ribbon && <NewsTickerBanner config={state._ribbon} />}
+      <LocationNudge state={state} />
       {state._middlemen.length > 0 && !state._loadFailed && (
         <div className={styles.infoBar}>
           <span data-testid="mm-count">{agentCountText(rows.length, state._hasMore)}</span>
-          <span className={styles.sort}>
+          <button type="button" className={styles.sort} data-testid="mm-sort" onClick={() => withNavigator(state, showSortSheet)}>
             <MiddlemenIcon name="swap_vert" size={16} color="var(--tv-green)" />
             {SORT_LABELS[state._sort]}
-          </span>
+          </button>
         </div>
       )}
       {body}

@@ -10,6 +10,9 @@ import { AuthService } from '@/services/AuthService';
 import { RibbonService, type Ribbon } from '@/services/RibbonService';
 import { SnackBarService } from '@/services/SnackBarService';
 import { UserProfileService } from '@/services/UserProfileService';
+import { createRef } from 'react';
+import { TextController } from '@/toolkit/TextController';
+import { Timer } from '@/toolkit/Timer';
 import { ViewState } from '@/toolkit/ViewState';
 import {
   _Quick,
@@ -22,6 +25,7 @@ import {
   type UserPlace,
 } from '@/screens/middlemen/MiddlemenScreen.logic';
 import type { MiddlemenScreenProps } from '@/screens/middlemen/MiddlemenScreenProps';
+import { referralCache, showMyReferralSheet, type ReferralPrompts } from '@/screens/middlemen/myReferral';
 
 interface _ListSnap {
   readonly list: MiddlemanRecord[];
@@ -36,6 +40,8 @@ const RESUME_SILENT_S = 120;
 const CITIES_FRESH_MS = 1_800_000;
 const RIBBON_FORCE_MS = 300_000;
 const LOCATION_WAIT_MS = 6_000;
+const SEARCH_DEBOUNCE_MS = 450;
+const SEARCH_FOCUS_MS = 50;
 
 export class _MiddlemenScreenState extends ViewState<MiddlemenScreenProps> {
   static _listSnaps = new Map<string, _ListSnap>();
@@ -43,6 +49,7 @@ export class _MiddlemenScreenState extends ViewState<MiddlemenScreenProps> {
   static _citiesCache: string[] | null = null;
   static _citiesFetchedAtMs = 0;
   static _ribbonForcedAtMs = 0;
+  static readonly _referralCache = referralCache;
 
   readonly _api = ApiService.instance;
   _middlemen: MiddlemanRecord[] = [];
@@ -64,6 +71,10 @@ export class _MiddlemenScreenState extends ViewState<MiddlemenScreenProps> {
   _quick = _Quick.all;
   _sort = _Sort.best;
   _searchQuery = '';
+  _searchOpen = false;
+  readonly _searchCtrl = new TextController();
+  readonly _searchFocus = createRef<HTMLInputElement>();
+  _searchDebounce: Timer | null = null;
   _minPrice = '';
   _maxPrice = '';
   _requestId = 0;
@@ -95,6 +106,11 @@ export class _MiddlemenScreenState extends ViewState<MiddlemenScreenProps> {
   private get _drop(): UserPlace {
     const w = this.widget;
     return w.hire ? { state: w.dropState ?? null, lga: w.dropLga ?? null, area: w.dropArea ?? null } : { state: null, lga: null, area: null };
+  }
+
+  /** The buyer's state in hire mode. */
+  get _dropState(): string | null {
+    return this._drop.state;
   }
 
   private get _orderValue(): number | null {
@@ -150,6 +166,7 @@ export class _MiddlemenScreenState extends ViewState<MiddlemenScreenProps> {
   override dispose(): void {
     this._stopLifecycle?.();
     this._stopLifecycle = null;
+    this._cancelSearchDebounce();
   }
 
   async _open(): Promise<void> {
@@ -289,15 +306,90 @@ export class _MiddlemenScreenState extends ViewState<MiddlemenScreenProps> {
   }
 
   _clearAll(): void {
+    this._cancelSearchDebounce();
     this.setState(() => {
       this._cityFilter = 'All';
       this._statusFilter = 'All';
       this._quick = _Quick.all;
+      this._searchCtrl.text = '';
       this._searchQuery = '';
       this._minPrice = '';
       this._maxPrice = '';
     });
     void this._loadMiddlemen();
+  }
+
+  /** The price sheet's "Show agents": always a fresh load, also when nothing changed. */
+  _applyPrice(min: string, max: string): void {
+    this.setState(() => {
+      this._minPrice = min;
+      this._maxPrice = max;
+    });
+    void this._loadMiddlemen();
+  }
+
+  _clearPrice(): void {
+    this._applyPrice('', '');
+  }
+
+  /** The filter sheet's "Show agents". */
+  _applyFilters(city: string, status: string, min: string, max: string): void {
+    this.setState(() => {
+      this._cityFilter = city;
+      this._statusFilter = status;
+      this._minPrice = min;
+      this._maxPrice = max;
+    });
+    void this._loadMiddlemen();
+  }
+
+  /** A row of the sort sheet; the current sort asks nothing. */
+  _chooseSort(sort: _Sort): void {
+    if (sort === this._sort) return;
+    this.setState(() => (this._sort = sort));
+    void this._loadMiddlemen();
+  }
+
+  _openSearch(): void {
+    this.setState(() => (this._searchOpen = true));
+    setTimeout(() => {
+      if (this.mounted) this._searchFocus.current?.focus();
+    }, SEARCH_FOCUS_MS);
+  }
+
+  /** Each change of the field; the search goes out once the text has settled and differs from the one in force. */
+  _onSearchChanged(text: string): void {
+    this.setState(() => (this._searchCtrl.text = text));
+    this._searchDebounce?.cancel();
+    this._searchDebounce = Timer.once(SEARCH_DEBOUNCE_MS, () => {
+      this._searchDebounce = null;
+      if (!this.mounted) return;
+      const query = text.trim();
+      if (query === this._searchQuery) return;
+      this.setState(() => (this._searchQuery = query));
+      void this._loadMiddlemen();
+    });
+  }
+
+  _closeSearch(): void {
+    const hadSearch = this._searchQuery !== '';
+    this._cancelSearchDebounce();
+    this._searchFocus.current?.blur();
+    this.setState(() => {
+      this._searchCtrl.text = '';
+      this._searchOpen = false;
+      this._searchQuery = '';
+    });
+    if (hadSearch) void this._loadMiddlemen();
+  }
+
+  private _cancelSearchDebounce(): void {
+    this._searchDebounce?.cancel();
+    this._searchDebounce = null;
+  }
+
+  _showMyReferralSheet(prompts: ReferralPrompts): Promise<void> {
+    return showMyReferralSheet(this, prompts);
   }
 
   async _loadUserLocation(): Promise<void> {

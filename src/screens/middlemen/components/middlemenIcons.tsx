@@ -26,6 +26,17 @@ import swap_vert from '@material-design-icons/svg/round/swap_vert.svg?raw';
 import wifi_off from '@material-design-icons/svg/round/wifi_off.svg?raw';
 import refresh from '@material-design-icons/svg/round/refresh.svg?raw';
 import place from '@material-design-icons/svg/round/place.svg?raw';
+import search from '@material-design-icons/svg/round/search.svg?raw';
+import tune from '@material-design-icons/svg/round/tune.svg?raw';
+import group_add from '@material-design-icons/svg/round/group_add.svg?raw';
+import close from '@material-design-icons/svg/round/close.svg?raw';
+import payments from '@material-design-icons/svg/round/payments.svg?raw';
+import check_circle from '@material-design-icons/svg/round/check_circle.svg?raw';
+import info from '@material-design-icons/svg/round/info.svg?raw';
+import shield from '@material-design-icons/svg/round/shield.svg?raw';
+import content_copy from '@material-design-icons/svg/round/content_copy.svg?raw';
+import share from '@material-design-icons/svg/round/share.svg?raw';
+import cancel from '@material-design-icons/svg/round/cancel.svg?raw';
 
 const MIDDLEMEN_ICONS = {
   arrow_back,
@@ -54,6 +65,17 @@ const MIDDLEMEN_ICONS = {
   wifi_off,
   refresh,
   place,
+  search,
+  tune,
+  group_add,
+  close,
+  payments,
+  check_circle,
+  info,
+  shield,
+  content_copy,
+  share,
+  cancel,
 } as const;
 
 export type MiddlemenIconName = keyof typeof MIDDLEMEN_ICONS;
