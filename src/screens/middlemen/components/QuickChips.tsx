@@ -1,4 +1,5 @@
 // The quick chip row: All, Online now, Near you / Nearby and Top rated with their counts, then the price chip.
+import type { CSSProperties } from 'react';
 import { _Quick } from '@/screens/middlemen/MiddlemenScreen.logic';
 import { _priceLabel, chipCountText, quickChipCount } from '@/screens/middlemen/directoryControls.logic';
 import type { _MiddlemenScreenState } from '@/screens/middlemen/MiddlemenState';
@@ -12,6 +13,27 @@ const CHIPS: ReadonlyArray<{ quick: _Quick; color: string; label(hire: boolean):
   { quick: _Quick.nearby, color: 'blue', label: (hire) => (hire ? 'Nearby' : 'Near you') },
   { quick: _Quick.topRated, color: 'amber', label: () => 'Top rated' },
 ];
+
+/** Purple; while a price is set it looks selected and ends with a close button that clears it. */
+function PriceChip({ label, onOpen, onClear }: { label: string | null; onOpen(): void; onClear(): void }) {
+  return (
+    <span
+      className={[pillStyles.chip, pillStyles.quick, styles.priceChip, label !== null ? pillStyles.selected : ''].join(' ')}
+      style={{ '--pill': 'var(--tv-purple)' } as CSSProperties}
+      data-testid="mm-price-chip"
+    >
+      <button type="button" className={styles.priceOpen} onClick={onOpen}>
+        <MiddlemenIcon name="payments" size={14} color="currentColor" />
+        {label ?? 'Price'}
+      </button>
+      {label !== null && (
+        <button type="button" aria-label="Clear price" className={styles.priceClear} onClick={onClear}>
+          <MiddlemenIcon name="close" size={15} color="currentColor" />
+        </button>
+      )}
+    </span>
+  );
+}
 
 export function QuickChips({ state, onPrice }: { state: _MiddlemenScreenState; onPrice(): void }) {
   const input = { ranked: state._ranked, counts: state._counts, loaded: state._middlemen, user: state._place };
@@ -27,24 +49,7 @@ export function QuickChips({ state, onPrice }: { state: _MiddlemenScreenState; o
           </Pill>
         );
       })}
-      <Pill look="quick" color="purple" selected={priceLabel !== null} onTap={onPrice} testId="mm-price-chip">
-        <MiddlemenIcon name="payments" size={14} color="currentColor" />
-        {priceLabel ?? 'Price'}
-        {priceLabel !== null && (
-          <span
-            role="button"
-            tabIndex={0}
-            aria-label="Clear price"
-            className={pillStyles.close}
-            onClick={(e) => {
-              e.stopPropagation();
-              state._clearPrice();
-            }}
-          >
-            <MiddlemenIcon name="close" size={15} color="currentColor" />
-          </span>
-        )}
-      </Pill>
+      <PriceChip label={priceLabel} onOpen={onPrice} onClear={() => state._clearPrice()} />
     </div>
   );
 }
