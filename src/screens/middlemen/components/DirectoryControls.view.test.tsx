@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { installMemoryPlatform } from '@/testing/platform';
 import { mountState, testNavigator } from '@/testing/viewStates';
@@ -6,9 +6,14 @@ import { _MiddlemenScreenState } from '@/screens/middlemen/MiddlemenState';
 import type { MiddlemenScreenProps } from '@/screens/middlemen/MiddlemenScreenProps';
 import { DirectoryHeader, LocationNudge } from '@/screens/middlemen/components/DirectoryHeader';
 import { PriceSheet } from '@/screens/middlemen/components/DirectorySheets';
+import { ReferralSheet } from '@/screens/middlemen/components/ReferralSheet';
+import type { MemoryClipboard } from '@/platform/clipboard';
+import type { MemoryShare } from '@/platform/share';
 
+let clipboard: MemoryClipboard;
+let share: MemoryShare;
 beforeEach(() => {
-  installMemoryPlatform();
+  ({ clipboard, share } = installMemoryPlatform());
 });
 afterEach(cleanup);
 
@@ -79,4 +84,17 @@ test('the price sheet opened with 1000 to 2500 selects the second preset; typing
   expect(pressed()).toEqual(['₦1,000 – ₦2,500']);
   fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
   expect([screen.getByLabelText<HTMLInputElement>('Min').value, screen.getByLabelText<HTMLInputElement>('Max').value]).toEqual(['', '']);
+});
+
+test('the referral sheet copies and shares its code; with an empty code both do nothing', async () => {
+  render(<ReferralSheet code="" />);
+  fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+  cleanup();
+  render(<ReferralSheet code="EMEKA7K2" />);
+  fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+  await waitFor(() => expect(share.sharedTexts.length).toBe(1));
+  expect(clipboard.written).toEqual(['EMEKA7K2']);
+  expect(share.sharedTexts[0]!.text).toBe('Join me on Tovira as a trusted Middleman! Use my referral code: EMEKA7K2 to sign up.');
 });
