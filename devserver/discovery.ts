@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyRequest } from 'fastify';
 import { readFixture } from './fixtures';
+import { sellerReviewProducts } from './sellerReviewSeed';
 import { defineSlice, type DevState } from './state';
 
 export interface Business {
@@ -50,6 +51,8 @@ export interface Product {
   category: string;
   stock_quantity: number;
   created_at: string;
+  /** Seeded only: the picture list goes out as one JSON text instead of a list. */
+  photos_as_text?: boolean;
 }
 
 export interface Banner {
@@ -131,7 +134,7 @@ function seedShelves(): Product[] {
 
 export const discoverySlice = defineSlice<DiscoveryData>('discovery', () => ({
   businesses: readFixture('discovery/businesses.json') as Business[],
-  products: readFixture('discovery/products.json') as Product[],
+  products: [...(readFixture('discovery/products.json') as Product[]), ...(sellerReviewProducts() as unknown as Product[])],
   shelves: seedShelves(),
   banners: readFixture('discovery/banners.json') as Banner[],
   layouts: readFixture('discovery/layouts.json') as Record<LayoutScreen, ServedLayout>,
@@ -164,6 +167,7 @@ export function businessMap(request: FastifyRequest, b: Business): Record<string
 
 /** A product as the app reads it: its picture list as addresses. */
 export function productMap(request: FastifyRequest, p: Product): Record<string, unknown> {
-  const { image, ...rest } = p;
-  return { ...rest, image_urls: [mediaUrl(request, image)] };
+  const { image, photos_as_text: asText, ...rest } = p;
+  const urls = [mediaUrl(request, image)];
+  return { ...rest, image_urls: asText ? JSON.stringify(urls) : urls };
 }

@@ -54,18 +54,19 @@ describe('the dashboard load', () => {
       businessId: seller.uid,
       isVerified: true,
       signature: 'TVB-MAP22',
-      totalProducts: 8,
-      lowStockItems: 3,
-      totalCategories: 2,
+      totalProducts: 19,
+      lowStockItems: 7,
+      totalCategories: 4,
       completedOrders: 64,
       orderProcessing: 3,
-      health: 0.625,
+      health: 12 / 19,
       promoActive: 2,
       promoSavings: 1500,
     });
-    expect(state.inventoryValue).toBe(6900 * 49 + 3000 * 53 + 6800 * 3 + 5700 * 56 + 6100 * 9 + 6150 * 44 + 9450 * 5 + 4950 * 45);
+    const reviewSeed = 3500 * 9 + 2800 * 10 + 900 * 11 + 4200 * 30 + 1200 * 12 + 1500 * 14 + 700 * 20 + 1100 * 0 + 2000 * 40 + 8500 * 6 + 600 * 35;
+    expect(state.inventoryValue).toBe(6900 * 49 + 3000 * 53 + 6800 * 3 + 5700 * 56 + 6100 * 9 + 6150 * 44 + 9450 * 5 + 4950 * 45 + reviewSeed);
     expect(state.chart).toHaveLength(7);
-    expect(state.categories).toHaveLength(2);
+    expect(state.categories).toHaveLength(4);
     expect(state.history).toHaveLength(10);
     const [history] = await dev.control.requests('/api/businesses/products/history');
     expect(history.query).toMatchObject({ seller_id: seller.uid, limit: '10' });
@@ -99,7 +100,7 @@ describe('the dashboard load', () => {
     await dev.control.setDashboard({ dropOptional: true });
     const { state } = await open();
     expect(state.avgOrderValue).toBeCloseTo(412750.5 / 64, 6);
-    expect(state.health).toBeCloseTo(5 / 8, 10);
+    expect(state.health).toBeCloseTo(12 / 19, 10);
     expect([state.orderProcessing, state.orderShipped]).toEqual([0, 0]);
   });
 
@@ -108,7 +109,7 @@ describe('the dashboard load', () => {
     const saved = _BusinessManagementScreenState._snapshots.get(`${seller.uid}:Shop`);
     await dev.control.script({ path: '/api/businesses/dashboard', status: 500, body: { success: false, error: 'down', code: 'SERVER_ERROR' } });
     await state._loadBusinessData({ silent: true });
-    expect([state.totalProducts, state.chart[0], state._isLoading]).toEqual([8, 12500, false]);
+    expect([state.totalProducts, state.chart[0], state._isLoading]).toEqual([19, 12500, false]);
     expect(_BusinessManagementScreenState._snapshots.get(`${seller.uid}:Shop`)).toBe(saved);
 
     await dev.control.script({ path: '/api/businesses/dashboard', body: { stats: { total_products: 3 }, chart_data: [1] } });
@@ -127,8 +128,8 @@ describe('the dashboard load', () => {
     await state._loadBusinessData({ silent: true });
     await vi.advanceTimersByTimeAsync(1000);
     await slow;
-    expect(state.totalProducts).toBe(8);
-    expect(_BusinessManagementScreenState._snapshots.get(`${seller.uid}:Shop`)?.totalProducts).toBe(8);
+    expect(state.totalProducts).toBe(19);
+    expect(_BusinessManagementScreenState._snapshots.get(`${seller.uid}:Shop`)?.totalProducts).toBe(19);
   });
 
   const saved = (uid: string) => _BusinessManagementScreenState._snapshots.get(`${uid}:Shop`);

@@ -8,15 +8,21 @@ import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
 import { SnackBarService } from '@/services/SnackBarService';
 import { UserProfileService } from '@/services/UserProfileService';
+import { ChangeNotifier } from '@/toolkit/ChangeNotifier';
 import { pageRoute } from '@/toolkit/Route';
 import { afterFrame } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { useThemeFlag } from '@/themes/useThemeFlag';
 import { showShareSheet } from '@/widgets/ShareSheet';
+import { TechLoader } from '@/widgets/TechLoader';
 import { VerificationRequiredScreen } from '@/screens/auth/VerificationRequiredScreen';
 import { _listOf, _i, _n, avgOrderValueOf, chartValues, healthOf, locationParts } from '@/screens/dashboard/BusinessManagementScreen.logic';
 import { configFor, type BusinessTypeConfig, type RouteMap } from '@/screens/dashboard/BusinessTypeConfig';
+import { CategoryActions } from '@/screens/dashboard/categoryActions';
+import { DeleteConfirmDialog } from '@/screens/dashboard/components/DeleteConfirmDialog';
+import { ProductSlideUp } from '@/screens/dashboard/components/ProductSlideUp';
 import { DashboardBody } from '@/screens/dashboard/components/DashboardBody';
+import { lazyView } from '@/toolkit/lazyView';
 import type { DashboardValues, DashboardViewState } from '@/screens/dashboard/dashboardState';
 
 type Json = Record<string, unknown>;
@@ -42,6 +48,9 @@ const textOr = (value: unknown, fallback: string) => (value === undefined || val
 
 const EMPTY_HISTORY: Json = { success: true, history: [] };
 
+// The arrangement screen and its drag library load when it is first opened.
+const ProductArrangeScreen = lazyView(() => import('@/screens/dashboard/ProductArrangeScreen').then((m) => m.ProductArrangeScreen));
+
 export class _BusinessManagementScreenState extends ViewState<BusinessManagementScreenProps> implements DashboardViewState {
   /** Last figures per "uid:businessType", for the app's lifetime (keyed by user, so not cleared at logout). */
   static readonly _snapshots = new Map<string, DashboardValues>();
@@ -58,6 +67,10 @@ export class _BusinessManagementScreenState extends ViewState<BusinessManagement
   _firstLoad: Promise<void> | null = null;
   /** Raised by every load: only the newest applies its replies and saves the snapshot. */
   private _loadGeneration = 0;
+  /** Told of every rebuild: the products sheet, a route of its own, draws from this state. */
+  readonly _changes = new ChangeNotifier();
+  /** The categories section's sheet, fetches and deletions. */
+  readonly _categories = new CategoryActions(this);
 
   businessName = '';
   businessType = '';
@@ -116,6 +129,12 @@ export class _BusinessManagementScreenState extends ViewState<BusinessManagement
   override dispose(): void {
     this._profileSub?.();
     this._cancelFirstFrame?.();
+    this._changes.dispose();
+  }
+
+  override setState(fn?: () => void): void {
+    super.setState(fn);
+    if (this.mounted) this._changes.notifyListeners();
   }
 
   /** `key`: the snapshot key when the load began, so a user signed in meanwhile never gets these figures. */
@@ -305,9 +324,25 @@ export class _BusinessManagementScreenState extends ViewState<BusinessManagement
     showShareSheet(navigator, this.signature, 'business', this.businessName === '' ? 'My business' : this.businessName);
   }
 
-  _showSnack(message: string, { durationMs = 3000, isError = false }: { durationMs?: number; isError?: boolean } = {}): void {
+  _showSnack(message: string, { durationMs = 3000, isError = false, leading }: { durationMs?: number; isError?: boolean; leading?: ReactNode } = {}): void {
     if (!this.mounted) return;
-    SnackBarService.instance.showSnackBar(isError ? 0xffd32f2f : 0xff008751, durationMs, message, isError ? 'error_outline' : 'check_circle');
+    SnackBarService.instance.showSnackBar(isError ? 0xffd32f2f : 0xff008751, durationMs, message, leading ?? (isError ? 'error_outline' : 'check_circle'));
+  }
+
+  _buildProductSlideUp(name: string): ReactNode {
+    return <ProductSlideUp state={this} name={name} />;
+  }
+
+  _buildDeleteDialog(title: string, text: string): ReactNode {
+    return <DeleteConfirmDialog title={title} text={text} />;
+  }
+
+  _holdSnackLeading(): ReactNode {
+    return <TechLoader size={16} color={0xffffffff} />;
+  }
+
+  _openArrange(): void {
+    void this.context.navigator?.push(pageRoute(() => <ProductArrangeScreen />, { name: 'product-arrange' }));
   }
 
   _selectDay(index: number): void {

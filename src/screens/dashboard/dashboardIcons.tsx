@@ -49,6 +49,13 @@ import error from '@material-design-icons/svg/round/error.svg?raw';
 import receipt from '@material-design-icons/svg/round/receipt.svg?raw';
 import date_range from '@material-design-icons/svg/round/date_range.svg?raw';
 import sort from '@material-design-icons/svg/round/sort.svg?raw';
+import devices from '@material-design-icons/svg/round/devices.svg?raw';
+import checkroom from '@material-design-icons/svg/round/checkroom.svg?raw';
+import home_outlined from '@material-design-icons/svg/outlined/home.svg?raw';
+import restaurant from '@material-design-icons/svg/round/restaurant.svg?raw';
+import health_and_safety from '@material-design-icons/svg/round/health_and_safety.svg?raw';
+import sports_soccer from '@material-design-icons/svg/round/sports_soccer.svg?raw';
+import swap_vert from '@material-design-icons/svg/round/swap_vert.svg?raw';
 
 const DASHBOARD_ICONS = {
   arrow_back,
@@ -100,6 +107,13 @@ const DASHBOARD_ICONS = {
   receipt,
   date_range,
   sort,
+  devices,
+  checkroom,
+  home_outlined,
+  restaurant,
+  health_and_safety,
+  sports_soccer,
+  swap_vert,
 } as const;
 
 export type DashboardIconName = keyof typeof DASHBOARD_ICONS;

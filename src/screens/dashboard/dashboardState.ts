@@ -1,7 +1,9 @@
 // What the dashboard's sections read of its state, and what they may ask of it.
 import type { ReactNode } from 'react';
 import type { NavigatorState } from '@/toolkit/NavigatorState';
+import type { Listenable } from '@/toolkit/ChangeNotifier';
 import type { BusinessTypeConfig } from '@/screens/dashboard/BusinessTypeConfig';
+import type { CategoryActions } from '@/screens/dashboard/categoryActions';
 
 type Json = Record<string, unknown>;
 
@@ -42,10 +44,14 @@ export interface DashboardViewState extends DashboardValues {
   readonly _logoVersion: number;
   readonly _selectedDay: number;
   readonly context: { navigator: NavigatorState | null };
+  /** Every rebuild: views on routes of their own (the products sheet) listen. */
+  readonly _changes: Listenable;
+  readonly _categories: CategoryActions;
   _loadBusinessData(options?: { silent?: boolean }): Promise<void>;
   _pushVerified<T>(label: string, builder: () => ReactNode, name: string): Promise<T | undefined>;
   _navigateToAddProduct(): Promise<void>;
   _openReports(): void;
   _shareBusiness(): void;
   _selectDay(index: number): void;
+  _openArrange(): void;
 }

@@ -184,8 +184,9 @@ describe('paging', () => {
     expect([screen._results.length, screen._page, screen._hasMore, screen._isLoading]).toEqual([40, 2, true, false]);
     await screen._search({ loadMore: true });
     await screen._search({ loadMore: true });
-    expect((await searches()).map((q) => q.offset)).toEqual(['0', '20', '40', '40', '60']);
-    expect([screen._results.length > 60, screen._hasMore]).toEqual([true, false]);
+    await screen._search({ loadMore: true });
+    expect((await searches()).map((q) => q.offset)).toEqual(['0', '20', '40', '40', '60', '80']);
+    expect([screen._results.length > 80, screen._hasMore]).toEqual([true, false]);
     expect(new Set(screen._results.map((r) => `${r.type}:${r.id}`)).size).toBe(screen._results.length);
   });
 

@@ -6,6 +6,7 @@ import { DashboardIcon } from '@/screens/dashboard/dashboardIcons';
 import type { DashboardViewState } from '@/screens/dashboard/dashboardState';
 import { AlertsBanner, HeroHeader } from '@/screens/dashboard/components/DashboardHeader';
 import { InventoryHealth, RevenueChart } from '@/screens/dashboard/components/DashboardCharts';
+import { CategoryBreakdown } from '@/screens/dashboard/components/CategoryBreakdown';
 import { ProductHistoryPreview } from '@/screens/dashboard/components/HistoryPreview';
 import { InventoryValueCard, OrderPipeline, PromotionCard, TodaySnapshot } from '@/screens/dashboard/components/SummaryCards';
 import styles from './dashboard.module.css';
@@ -32,6 +33,7 @@ export function DashboardBody({ state }: { state: DashboardViewState }) {
             <OrderPipeline state={state} />
             <RevenueChart state={state} />
             <InventoryHealth state={state} />
+            <CategoryBreakdown state={state} />
             <ProductHistoryPreview state={state} />
             <div className={styles.endSpace} />
           </div>

@@ -1,0 +1,190 @@
+// The dashboard's categories section at work: the products fetched for the sheet, the sheet's own
+// route, the edit road and the deletions of a product or a whole category.
+import type { ReactNode } from 'react';
+import { apiPath } from '@/lib/pathSegment';
+import { textForm } from '@/lib/textForm';
+import type { ApiService } from '@/services/ApiService';
+import { showDialog } from '@/toolkit/dialogs';
+import type { NavigatorState } from '@/toolkit/NavigatorState';
+import { Route } from '@/toolkit/Route';
+import { delay } from '@/toolkit/Timer';
+import { _listOf } from '@/screens/dashboard/BusinessManagementScreen.logic';
+import type { BusinessTypeConfig, RouteMap } from '@/screens/dashboard/BusinessTypeConfig';
+
+type Json = Record<string, unknown>;
+
+/** How long a category is held before its deletion is asked. */
+export const HOLD_TO_DELETE_MS = 2000;
+
+/** What the actions need of the dashboard. */
+export interface CategoryActionsHost {
+  readonly mounted: boolean;
+  readonly context: { navigator: NavigatorState | null };
+  readonly _api: ApiService;
+  readonly _config: BusinessTypeConfig;
+  readonly businessId: string | null;
+  setState(fn?: () => void): void;
+  _routeMap(): RouteMap;
+  _pushVerified<T>(label: string, builder: () => ReactNode, name: string): Promise<T | undefined>;
+  _loadBusinessData(options?: { silent?: boolean }): Promise<void>;
+  _showSnack(message: string, options?: { durationMs?: number; isError?: boolean; leading?: ReactNode }): void;
+  /** The sheet's content for a category. */
+  _buildProductSlideUp(name: string): ReactNode;
+  /** The yes/no dialog of a deletion: true only for its "Delete". */
+  _buildDeleteDialog(title: string, text: string): ReactNode;
+  /** The small white loader in front of the hold snack. */
+  _holdSnackLeading(): ReactNode;
+}
+
+const failureText = (reply: Json, fallback: string) => {
+  const error = reply['error'];
+  return error === undefined || error === null || textForm(error) === '' ? fallback : textForm(error);
+};
+
+export class CategoryActions {
+  _sheetProducts: Json[] = [];
+  _loadingProducts = false;
+  _sheetCategory: string | null = null;
+  _deletingCategory = false;
+  _deletingCategoryName: string | null = null;
+  _deletingProduct = false;
+  _deletingProductId: string | null = null;
+  _deletingProductCategory: string | null = null;
+  /** The products sheet while it is on the stack. */
+  _sheetRoute: Route<unknown> | null = null;
+
+  constructor(private readonly host: CategoryActionsHost) {}
+
+  isBusyDeleting(name: string): boolean {
+    return (this._deletingCategory && this._deletingCategoryName === name) || (this._deletingProduct && this._deletingProductCategory === name);
+  }
+
+  isLoading(name: string): boolean {
+    return this._loadingProducts && this._sheetCategory === name;
+  }
+
+  async _fetchProductsByCategory(name: string): Promise<void> {
+    if (this._loadingProducts) return;
+    const host = this.host;
+    host.setState(() => {
+      this._loadingProducts = true;
+      this._sheetCategory = name;
+      this._sheetProducts = [];
+    });
+    let products: Json[] = [];
+    try {
+      const reply = await host._api.get('businesses/products', {
+        queryParams: { seller_id: host.businessId ?? '', category: name, limit: '50' },
+      });
+      if (reply['success'] === true) products = _listOf(reply['products']);
+    } catch {
+      products = [];
+    }
+    host.setState(() => {
+      this._sheetProducts = products;
+      this._loadingProducts = false;
+    });
+  }
+
+  /** A tap on a tile: the products, then the sheet. */
+  async openCategory(name: string): Promise<void> {
+    if (this.isBusyDeleting(name)) return;
+    await this._fetchProductsByCategory(name);
+    const navigator = this.host.context.navigator;
+    if (!this.host.mounted || !navigator) return;
+    const route = new Route<unknown>(() => this.host._buildProductSlideUp(name), { kind: 'sheet', barrierDismissible: true, name: 'category-products' });
+    this._sheetRoute = route;
+    void navigator.push(route).then(() => {
+      if (this._sheetRoute === route) this._sheetRoute = null;
+    });
+  }
+
+  /** Closes the products sheet by its own route, and only while it is open. */
+  closeSheet(): void {
+    const route = this._sheetRoute;
+    const navigator = this.host.context.navigator;
+    this._sheetRoute = null;
+    if (route && navigator && route.isActive) navigator.removeRoute(route);
+  }
+
+  /** A long press on a tile: the hold snack, 2 s, then the confirmation (lifting the finger does not cancel). */
+  async holdToDelete(name: string): Promise<void> {
+    if (this.isBusyDeleting(name)) return;
+    this.host._showSnack('Hold to delete category...', { durationMs: HOLD_TO_DELETE_MS, leading: this.host._holdSnackLeading() });
+    await delay(HOLD_TO_DELETE_MS);
+    if (this.host.mounted) await this._deleteCategory(name);
+  }
+
+  private async confirm(title: string, text: string): Promise<boolean> {
+    const navigator = this.host.context.navigator;
+    if (!navigator) return false;
+    const answer = await showDialog<boolean>(navigator, () => this.host._buildDeleteDialog(title, text), { name: 'delete-confirm' });
+    return answer === true;
+  }
+
+  async _deleteCategory(name: string): Promise<void> {
+    const host = this.host;
+    const text = `This will delete "${name}" and ALL products inside it. This action cannot be undone.`;
+    if (!(await this.confirm('Delete Category?', text))) return;
+    host.setState(() => {
+      this._deletingCategory = true;
+      this._deletingCategoryName = name;
+    });
+    try {
+      // The name is one path segment: "/", "&", "?" or "#" in it never reach the path as such.
+      const reply = await host._api.delete(apiPath`businesses/categories/${name}`);
+      if (reply['success'] !== true) throw new Error(failureText(reply, 'Failed to delete category'));
+      host._showSnack(`Category "${name}" deleted with all products`);
+      void host._loadBusinessData({ silent: false });
+    } catch (e) {
+      host._showSnack('❌ ' + (e instanceof Error ? e.message : String(e)), { isError: true });
+    } finally {
+      if (host.mounted) {
+        host.setState(() => {
+          this._deletingCategory = false;
+          this._deletingCategoryName = null;
+        });
+      }
+    }
+  }
+
+  async _deleteProduct(id: string, name: string, category: string | null): Promise<void> {
+    const host = this.host;
+    const text = `Are you sure you want to delete "${name}"? This action cannot be undone.`;
+    if (!(await this.confirm('Delete Product?', text))) return;
+    host.setState(() => {
+      this._deletingProduct = true;
+      this._deletingProductId = id;
+      this._deletingProductCategory = category;
+    });
+    try {
+      const reply = await host._api.delete(apiPath`businesses/${id}`);
+      if (reply['success'] !== true) throw new Error(failureText(reply, 'Failed to delete product'));
+      this.closeSheet();
+      host._showSnack(`Product "${name}" deleted`);
+      void host._loadBusinessData({ silent: false });
+    } catch (e) {
+      host._showSnack('❌ ' + (e instanceof Error ? e.message : String(e)), { isError: true });
+    } finally {
+      if (host.mounted) {
+        host.setState(() => {
+          this._deletingProduct = false;
+          this._deletingProductId = null;
+          this._deletingProductCategory = null;
+        });
+      }
+    }
+  }
+
+  /** The card's edit button: the edit form; a saved edit closes the sheet and reloads the dashboard. */
+  async editProduct(product: Json): Promise<void> {
+    const host = this.host;
+    if (host.businessId === null) return;
+    const id = product['id'];
+    const args: RouteMap = { ...host._routeMap(), productId: id === undefined || id === null ? '' : textForm(id), productData: product };
+    const saved = await host._pushVerified<boolean>('Edit Product', () => host._config.editProductBuilder(args), 'edit-product');
+    if (saved !== true || !host.mounted) return;
+    this.closeSheet();
+    void host._loadBusinessData({ silent: false });
+  }
+}
