@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { openDashboard } from './app';
+import { back } from './dashboard';
 
 const TOOLS = 'Tools / Parts & More';
 const REVIEW_SNACK = '✏️ Changes submitted for review — your live listing is unchanged until approved.';
@@ -23,7 +24,9 @@ async function newPrice(page: Page, digits: string): Promise<void> {
 test('a category opens its cards with their chips; an edit under review closes the sheet, reloads, and then blocks a second edit', async ({ page, control }) => {
   await openDashboard(page, 'seller');
   await expect(tile(page, 'Provisions').getByTestId('category-count')).toHaveText('9 items');
-  await expect(page.getByTestId('arrange-products-tile')).toBeVisible();
+  await page.getByTestId('arrange-products-tile').click();
+  await expect(page.getByTestId('product-arrange')).toBeVisible();
+  await back(page);
   await openCategory(page, 'Provisions');
   await expect(page.getByTestId('sheet-count')).toHaveText('9 items');
 

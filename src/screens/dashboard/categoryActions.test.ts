@@ -6,7 +6,7 @@ import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
 import { SwitchableAuth } from '@/testing/SwitchableAuth';
 import { mountState, testNavigator, until, type TestPlace } from '@/testing/viewStates';
-import { _BusinessManagementScreenState } from '@/screens/dashboard/BusinessManagementScreen';
+import { _BusinessManagementScreenState, type BusinessManagementScreenProps } from '@/screens/dashboard/BusinessManagementScreen';
 import { HOLD_TO_DELETE_MS } from '@/screens/dashboard/categoryActions';
 
 const dev = setupDevServer();
@@ -32,7 +32,8 @@ beforeEach(() => {
 const sellerUser = { firebase_uid: seller.uid, business_name: 'Mama Aisha Provisions', business_type: 'Shop', location: 'Wuse 2, Abuja Municipal, FCT', is_verified: 1 };
 
 async function open() {
-  const state = mountState(new _BusinessManagementScreenState(), { businessType: 'Shop', user: sellerUser }, place);
+  const props: BusinessManagementScreenProps = { businessType: 'Shop', user: sellerUser };
+  const state = mountState(new _BusinessManagementScreenState(), props, place);
   state.initState();
   await until(() => state._firstLoad !== null);
   await state._firstLoad;

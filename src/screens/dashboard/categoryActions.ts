@@ -122,58 +122,47 @@ export class CategoryActions {
     return answer === true;
   }
 
-  async _deleteCategory(name: string): Promise<void> {
+  /** Marks the busy state, sends the DELETE, then tells the outcome; the busy state clears in every case. */
+  private async runDeletion(busy: (on: boolean) => void, path: string, fallback: string, done: () => void): Promise<void> {
     const host = this.host;
-    const text = `This will delete "${name}" and ALL products inside it. This action cannot be undone.`;
-    if (!(await this.confirm('Delete Category?', text))) return;
-    host.setState(() => {
-      this._deletingCategory = true;
-      this._deletingCategoryName = name;
-    });
+    host.setState(() => busy(true));
     try {
-      // The name is one path segment: "/", "&", "?" or "#" in it never reach the path as such.
-      const reply = await host._api.delete(apiPath`businesses/categories/${name}`);
-      if (reply['success'] !== true) throw new Error(failureText(reply, 'Failed to delete category'));
-      host._showSnack(`Category "${name}" deleted with all products`);
+      const reply = await host._api.delete(path);
+      if (reply['success'] !== true) throw new Error(failureText(reply, fallback));
+      done();
       void host._loadBusinessData({ silent: false });
     } catch (e) {
       host._showSnack('❌ ' + (e instanceof Error ? e.message : String(e)), { isError: true });
     } finally {
-      if (host.mounted) {
-        host.setState(() => {
-          this._deletingCategory = false;
-          this._deletingCategoryName = null;
-        });
-      }
+      if (host.mounted) host.setState(() => busy(false));
     }
   }
 
+  async _deleteCategory(name: string): Promise<void> {
+    const text = `This will delete "${name}" and ALL products inside it. This action cannot be undone.`;
+    if (!(await this.confirm('Delete Category?', text))) return;
+    const busy = (on: boolean) => {
+      this._deletingCategory = on;
+      this._deletingCategoryName = on ? name : null;
+    };
+    // The name is one path segment: "/", "&", "?" or "#" in it never reach the path as such.
+    await this.runDeletion(busy, apiPath`businesses/categories/${name}`, 'Failed to delete category', () =>
+      this.host._showSnack(`Category "${name}" deleted with all products`),
+    );
+  }
+
   async _deleteProduct(id: string, name: string, category: string | null): Promise<void> {
-    const host = this.host;
     const text = `Are you sure you want to delete "${name}"? This action cannot be undone.`;
     if (!(await this.confirm('Delete Product?', text))) return;
-    host.setState(() => {
-      this._deletingProduct = true;
-      this._deletingProductId = id;
-      this._deletingProductCategory = category;
-    });
-    try {
-      const reply = await host._api.delete(apiPath`businesses/${id}`);
-      if (reply['success'] !== true) throw new Error(failureText(reply, 'Failed to delete product'));
+    const busy = (on: boolean) => {
+      this._deletingProduct = on;
+      this._deletingProductId = on ? id : null;
+      this._deletingProductCategory = on ? category : null;
+    };
+    await this.runDeletion(busy, apiPath`businesses/${id}`, 'Failed to delete product', () => {
       this.closeSheet();
-      host._showSnack(`Product "${name}" deleted`);
-      void host._loadBusinessData({ silent: false });
-    } catch (e) {
-      host._showSnack('❌ ' + (e instanceof Error ? e.message : String(e)), { isError: true });
-    } finally {
-      if (host.mounted) {
-        host.setState(() => {
-          this._deletingProduct = false;
-          this._deletingProductId = null;
-          this._deletingProductCategory = null;
-        });
-      }
-    }
+      this.host._showSnack(`Product "${name}" deleted`);
+    });
   }
 
   /** The card's edit button: the edit form; a saved edit closes the sheet and reloads the dashboard. */
