@@ -70,6 +70,9 @@ test('the unverified seller: no history or promotion request, the lock card, eve
   await openDashboard(page, 'newshop');
   await expect(page.getByTestId('dashboard-title')).toHaveText('Tunde Gadget Store STORE');
   await expect(page.getByTestId('history-locked')).toContainText('Verify your account to view product history');
+  // No products, no categories: the section and its arrange tile are absent.
+  await expect(page.getByTestId('category-breakdown')).toHaveCount(0);
+  await expect(page.getByTestId('arrange-products-tile')).toHaveCount(0);
   expect(await control.requests('/api/businesses/products/history')).toHaveLength(0);
   expect(await control.requests('/api/businesses/promotions/stats')).toHaveLength(0);
 
