@@ -27,6 +27,7 @@ import escrowActions from './escrowActions';
 import escrowTrades from './escrowTrades';
 import couriers from './couriers';
 import tradeMiddleman from './tradeMiddleman';
+import middlemanHire from './middlemanHire';
 import tradeReviews from './tradeReviews';
 import tradePartner from './tradePartner';
 import location from './location';
@@ -49,4 +50,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, tradeMiddleman, couriers, tradeReviews, tradePartner, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, middlemenDirectory, middlemanReferral, businessReviews, account, addresses, support, accountSettings, deals, listing, productDeletion, trustNetwork];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, tradeMiddleman, middlemanHire, couriers, tradeReviews, tradePartner, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, middlemenDirectory, middlemanReferral, businessReviews, account, addresses, support, accountSettings, deals, listing, productDeletion, trustNetwork];

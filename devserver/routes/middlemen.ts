@@ -69,7 +69,16 @@ function generated(now: number): Json[] {
 /** The directory's agents (fixed at seeding, presence relative to then) and whether replies are ranked. */
 export const middlemenDirectorySlice = defineSlice('middlemenDirectory', () => ({ extra: generated(Date.now()), unranked: false }));
 
-function directory(state: DevState, request: FastifyRequest): Json[] {
+/** A middleman's workload (amounts in naira): the sample middleman near his limits, everyone else light. */
+export function escrowStats(userId: string) {
+  const busy = userId === 'u-middleman-0001';
+  const current = { activeChats: busy ? 3 : 1, totalActiveValue: busy ? 180000 : 25000 };
+  const limits = { maxChats: busy ? 3 : 5, maxAmount: busy ? 200000 : 150000 };
+  return { tier: busy ? 2 : 1, limits, current, remaining: { chats: limits.maxChats - current.activeChats, amount: limits.maxAmount - current.totalActiveValue } };
+}
+
+/** Every agent of the directory, seeded and generated. */
+export function directory(state: DevState, request: FastifyRequest): Json[] {
   return [...middlemen(state).map((m: Middleman) => middlemanMap(request, m)), ...state.get(middlemenDirectorySlice).extra];
 }
 
@@ -154,12 +163,7 @@ export default defineRoutes({
       return { success: true, reviews: matching.slice(offset, offset + limit), count: matching.length, total_all: all.length, average, breakdown };
     });
     /** The workload of an agent (by user id): limits of its tier and what its active trades hold, naira. */
-    api.get<{ Params: { id: string } }>('/middlemen/:id/active-escrow-stats', async (request) => {
-      const busy = request.params.id === 'u-middleman-0001';
-      const current = { activeChats: busy ? 3 : 1, totalActiveValue: busy ? 180000 : 25000 };
-      const limits = { maxChats: busy ? 3 : 5, maxAmount: busy ? 200000 : 150000 };
-      return { success: true, tier: busy ? 2 : 1, limits, current, remaining: { chats: limits.maxChats - current.activeChats, amount: limits.maxAmount - current.totalActiveValue } };
-    });
+    api.get<{ Params: { id: string } }>('/middlemen/:id/active-escrow-stats', async (request) => ({ success: true, ...escrowStats(request.params.id) }));
     api.get('/middlemen/cities', async (request) => ({
       success: true,
       cities: [...new Set(directory(state, request).map((m) => String(m.city ?? '')).filter((c) => c !== ''))].sort(),

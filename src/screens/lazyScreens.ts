@@ -16,7 +16,7 @@ export const BusinessTypeScreen = lazyView<import('@/screens/business/BusinessTy
 export const PromoProductsScreen = lazyView<import('@/screens/discovery/PromoProductsScreenProps').PromoProductsScreenProps>(() =>
   import('@/screens/discovery/PromoProductsScreen').then((m) => m.PromoProductsScreen),
 );
-export const MiddlemanDetailScreen = lazyView<import('@/screens/middlemen/MiddlemanDetailScreen').MiddlemanDetailScreenProps>(() =>
+export const MiddlemanDetailScreen = lazyView<import('@/services/MiddlemanDetailParams').MiddlemanDetailParams>(() =>
   import('@/screens/middlemen/MiddlemanDetailScreen').then((m) => m.MiddlemanDetailScreen),
 );
 export const TrustNetworkScreen = lazyView(() => import('@/screens/middlemen/TrustNetworkScreen').then((m) => m.TrustNetworkScreen));

@@ -1,15 +1,25 @@
 // A middleman's profile state: the opener's values first, then cached server values, then the record,
-// the latest reviews and the workload, each cached for the process with its own freshness window.
+// the latest reviews and the workload, each cached for the process with its own freshness window;
+// the page's actions: chat, WhatsApp, share and hiring the middleman into one of the user's trades.
 import { apiPath } from '@/lib/pathSegment';
 import { lenientNumber } from '@/lib/lenientNumber';
-import { isJsonObject, type ReplyMap } from '@/lib/replyMap';
+import { isJsonObject, isSuccess, replyError, type ReplyMap } from '@/lib/replyMap';
 import { roundHalfAwayFromZero } from '@/lib/rounding';
 import { serverFlag } from '@/lib/serverBool';
+import { parseIsoLenient } from '@/lib/serverTime';
 import { textForm } from '@/lib/textForm';
+import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
+import { AuthService } from '@/services/AuthService';
+import { HapticService } from '@/services/HapticService';
 import type { MiddlemanDetailParams } from '@/services/MiddlemanDetailParams';
+import { SnackBarService } from '@/services/SnackBarService';
+import { ThemePalette } from '@/themes/ThemePalette';
 import { ViewState } from '@/toolkit/ViewState';
 import { UserStatus } from '@/screens/core/UserStatus';
+import type { DirectChatScreenProps } from '@/screens/chats/directChat/DirectChatScreenProps';
+import { hireCapacityLine, hireRow, whatsAppLink, type HireRow } from '@/screens/middlemen/MiddlemanDetail.logic';
+import { MiddlemanHire } from '@/screens/middlemen/MiddlemanHire';
 
 type Json = Record<string, unknown>;
 interface Stamped {
@@ -26,18 +36,23 @@ interface CapacityEntry extends Stamped {
   res: ReplyMap;
 }
 
+/** What the page opens on top of itself; the view supplies them, tests their own. */
+export interface MiddlemanDetailPrompts {
+  openChat(props: DirectChatScreenProps): void;
+  share(code: string, name: string): void;
+  openAllReviews(middlemanId: string, middlemanName: string): void;
+  /** true: proceed; false: cancel; null: dismissed. */
+  unverifiedWarning(name: string): Promise<boolean | null>;
+  /** Opens the trade picker; `onPick` runs after the sheet has closed on an enabled row. */
+  escrowSheet(rows: HireRow[], capacityLine: string | null, onPick: (row: HireRow) => void): void;
+}
+
+const SHARE_FAILURE_RED = 0xffd32f2f;
+const TOAST_MS = 3000;
+
 const num = (value: unknown, fallback = 0): number => (value === undefined || value === null ? fallback : lenientNumber(value, fallback));
 const count = (value: unknown): number => roundHalfAwayFromZero(num(value));
 const textOrNull = (value: unknown): string | null => (value === undefined || value === null ? null : textForm(value));
-
-/** A date-time as sent: ISO with or without a zone (without one it counts as local time). */
-function parseMemberSince(value: unknown): Date | null {
-  if (value === undefined || value === null) return null;
-  const text = textForm(value).trim();
-  if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/.test(text)) return null;
-  const date = new Date(text.replace(' ', 'T'));
-  return Number.isNaN(date.getTime()) ? null : date;
-}
 
 export class _MiddlemanDetailScreenState extends ViewState<MiddlemanDetailParams> {
   static readonly _detailCache = new Map<string, DetailEntry>();
@@ -70,6 +85,9 @@ export class _MiddlemanDetailScreenState extends ViewState<MiddlemanDetailParams
   _isOnDelivery: unknown = null;
   _capacity: ReplyMap | null = null;
   _loadingCapacity = false;
+  /** An add call is under way: the hire button waits for it. */
+  _adding = false;
+  _prompts: MiddlemanDetailPrompts | null = null;
 
   static _fresh(entry: Stamped | undefined, windowSeconds: number): boolean {
     return entry !== undefined && Date.now() - entry.at < windowSeconds * 1000;
@@ -175,7 +193,7 @@ export class _MiddlemanDetailScreenState extends ViewState<MiddlemanDetailParams
     this._phone = textOrNull(m['phone']);
     this._email = textOrNull(m['email']);
     this._effectiveTier = textOrNull(m['effective_tier']);
-    this._memberSince = parseMemberSince(m['created_at']);
+    this._memberSince = parseIsoLenient(m['created_at']);
     this._lastActiveAt = m['last_active_at'];
     this._isOnDelivery = m['is_on_delivery'];
     this._status = UserStatus.calculate(this._isOnDelivery, this._lastActiveAt);
@@ -210,4 +228,121 @@ export class _MiddlemanDetailScreenState extends ViewState<MiddlemanDetailParams
   get _locationFull(): string {
     return [this.widget.area, this.widget.city, this.widget.state].map((p) => p.trim()).filter((p) => p !== '').join(', ');
   }
+
+  get _isOwnProfile(): boolean {
+    return this.widget.userId === (AuthService.instance.currentUserId ?? '');
+  }
+
+  // ---- page actions ----
+
+  _toast(message: string, color: number): void {
+    if (this.mounted) SnackBarService.instance.showSnackBar(color, TOAST_MS, message);
+  }
+
+  readonly _startChat = async (): Promise<void> => {
+    if (this._startingChat) return;
+    this.setState(() => (this._startingChat = true));
+    const red = ThemePalette.current().red;
+    try {
+      const reply = await this._api.post('conversations/start', { targetUserId: this.widget.userId });
+      const conversationId = reply['conversationId'];
+      if (isSuccess(reply) && conversationId !== undefined && conversationId !== null) {
+        if (!this.mounted) return;
+        this._prompts?.openChat({ conversationId: textForm(conversationId), otherUserId: this.widget.userId, name: this.widget.fullName, avatarUrl: this._profileImage, isVerified: false });
+      } else this._toast(replyError(reply, 'Failed to start chat'), red);
+    } catch {
+      this._toast('Error starting chat', red);
+    } finally {
+      if (this.mounted) this.setState(() => (this._startingChat = false));
+    }
+  };
+
+  readonly _shareMiddleman = (): void => {
+    if (this._shareCode !== '') this._prompts?.share(this._shareCode, this.widget.fullName);
+    else SnackBarService.instance.showSnackBar(SHARE_FAILURE_RED, TOAST_MS, 'Link not ready yet. Try again in a moment.', 'error_outline');
+  };
+
+  readonly _openWhatsApp = async (phone: string): Promise<void> => {
+    const opened = await platform.urlLauncher.openExternal(whatsAppLink(phone));
+    if (!opened) this._toast('Could not open WhatsApp', ThemePalette.current().red);
+  };
+
+  readonly _openAllReviews = (): void => {
+    this._prompts?.openAllReviews(this.widget.id, this.widget.fullName);
+  };
+
+  // ---- hiring ----
+
+  readonly _hireMiddleman = async (): Promise<void> => {
+    if (this._hiring || this._adding) return;
+    const palette = ThemePalette.current();
+    if (this._isOwnProfile) {
+      this._toast('You cannot hire yourself.', palette.amber);
+      return;
+    }
+    if (!this._isVerified) {
+      const proceed = await this._showUnverifiedMiddlemanWarning();
+      if (proceed !== true || !this.mounted) return;
+    }
+    if (this._onDelivery) {
+      this._toast('Middleman is currently on an active delivery and cannot take new orders.', palette.amber);
+      return;
+    }
+    void HapticService.mediumImpact();
+    this.setState(() => (this._hiring = true));
+    try {
+      await this._showEscrowSelectorSheet(this.widget.userId);
+    } finally {
+      if (this.mounted) this.setState(() => (this._hiring = false));
+    }
+  };
+
+  _showUnverifiedMiddlemanWarning(): Promise<boolean | null> {
+    return this._prompts?.unverifiedWarning(this.widget.fullName) ?? Promise.resolve(null);
+  }
+
+  async _showEscrowSelectorSheet(middlemanUserId: string): Promise<void> {
+    this.setState(() => (this._loadingEscrows = true));
+    let reply: ReplyMap;
+    try {
+      reply = await MiddlemanHire.instance.activeForHire(middlemanUserId);
+    } catch {
+      reply = { success: false };
+    }
+    if (!this.mounted) return;
+    this.setState(() => (this._loadingEscrows = false));
+    const list = reply['escrows'];
+    if (!isSuccess(reply) || !Array.isArray(list)) {
+      // A failed call says why; only a successful empty list means there are no trades.
+      this._toast(replyError(reply, 'Failed to load active trades'), ThemePalette.current().red);
+      return;
+    }
+    const trades = list.filter(isJsonObject);
+    if (trades.length === 0) {
+      this._toast('You have no active trades to attach a middleman to.', ThemePalette.current().amber);
+      return;
+    }
+    const capacity = reply['capacity'];
+    this._prompts?.escrowSheet(trades.map(hireRow), hireCapacityLine(isJsonObject(capacity) ? capacity : null), (row) => void this._addToTrade(row));
+  }
+
+  /** The add call for a picked trade: one at a time, under the attempt's key. */
+  readonly _addToTrade = async (row: HireRow): Promise<void> => {
+    if (this._adding) return;
+    this.setState(() => (this._adding = true));
+    const palette = ThemePalette.current();
+    let reply: ReplyMap | null;
+    try {
+      reply = await MiddlemanHire.instance.add(row.id, this.widget.userId);
+    } catch (error) {
+      reply = { success: false, error: `Error: ${error instanceof Error ? error.message : String(error)}` };
+    } finally {
+      if (this.mounted) this.setState(() => (this._adding = false));
+    }
+    if (reply === null) return;
+    if (isSuccess(reply)) {
+      this._toast('Middleman added to trade!', palette.green);
+      if (this.mounted) this.context.navigator?.pop(true);
+    } else this._toast(replyError(reply, 'Failed to add middleman'), palette.red);
+  };
 }
