@@ -66,7 +66,8 @@ export class _MiddlemanDetailScreenState extends ViewState<MiddlemanDetailParams
   _reviews: Json[] = [];
   _loadingReviews = true;
   _totalReviews = 0;
-  _status!: UserStatus;
+  // Drawn once before initState runs; set from the opener's values there.
+  _status: UserStatus = UserStatus.calculate(null, null);
   _rating = 0;
   _reviewCount = 0;
   _totalDeliveries = 0;
@@ -119,6 +120,8 @@ export class _MiddlemanDetailScreenState extends ViewState<MiddlemanDetailParams
     }
     const capacity = self._capacityCache.get(w.userId);
     if (capacity) this._capacity = capacity.res;
+    // The first frame was drawn before these values were set.
+    this.setState();
     void this._fetchCapacityStats();
     void this._fetchLatestData();
     void this._fetchReviews();
