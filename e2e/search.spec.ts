@@ -16,7 +16,6 @@ async function searchFor(page: Page, text: string): Promise<void> {
 
 const count = (page: Page) => page.getByTestId('result-count');
 const cards = (page: Page, kind?: string) => page.locator(kind ? `[data-testid="result-card"][data-kind="${kind}"]` : '[data-testid="result-card"]');
-const field = (page: Page, label: string) => page.locator(`[data-field="${label}"] dd`);
 
 test('a search from the field shows mixed cards and the count; scrolling loads the next page and the count grows', async ({ page, control }) => {
   await openSearch(page);
@@ -86,11 +85,12 @@ test('a product, a business and a middleman card each open their page with the v
   await searchFor(page, 'bola');
   await cards(page, 'middleman').first().click();
   await expect(page.getByTestId('middleman-detail')).toHaveAttribute('data-middleman-id', 'mm-0002');
-  await expect(field(page, 'Name')).toHaveText('Bola Shittu');
-  // This middleman sends neither a fee nor a status.
-  await expect(field(page, 'Delivery fee')).toHaveText('500');
-  await expect(field(page, 'Availability')).toHaveText('available');
-  await expect(field(page, 'Area')).toHaveText('Shoprite Junction');
+  const middleman = page.getByTestId('middleman-detail');
+  await expect(middleman.getByRole('heading', { name: 'Bola Shittu' })).toBeVisible();
+  // This middleman sends no fee: the card's default stays, also after the record arrives.
+  await expect(middleman.getByTestId('mm-detail-price')).toHaveText('₦500');
+  await expect(middleman).toContainText('Car courier · Shoprite Junction, Ikeja');
+  await expect(middleman.getByTestId('mm-presence')).toHaveText('On a delivery');
   await page.getByRole('button', { name: 'Back' }).click();
 
   await searchFor(page, 'Mama Aisha');
