@@ -4,6 +4,7 @@ import type { MemoryAuth } from '@/platform/auth';
 import type { MiddlemanDetailParams } from '@/services/MiddlemanDetailParams';
 import { setupDevServer } from '@/testing/devServer';
 import { installMemoryPlatform } from '@/testing/platform';
+import { captureSnackBars } from '@/testing/overlays';
 import { signInSample } from '@/testing/sampleSession';
 import { mountState, testNavigator, until } from '@/testing/viewStates';
 import { _MiddlemanDetailScreenState as State } from '@/screens/middlemen/MiddlemanDetailState';
@@ -97,5 +98,49 @@ describe('profile loading', () => {
     state.initState();
     await until(() => !state._loadingReviews);
     expect(await calls()).toEqual([]);
+  });
+});
+
+describe('page actions', () => {
+  function withPrompts(state: State) {
+    const opened: unknown[] = [];
+    state._prompts = {
+      openChat: (props) => opened.push(['chat', props]),
+      share: (code, name) => opened.push(['share', code, name]),
+      openAllReviews: (id, name) => opened.push(['reviews', id, name]),
+      unverifiedWarning: async () => null,
+      escrowSheet: () => opened.push('sheet'),
+    };
+    return opened;
+  }
+
+  test('"Chat" opens the conversation with the middleman once; a refusal shows its error', async () => {
+    const snacks = captureSnackBars();
+    const state = mountState(new State(), EMEKA, testNavigator('x'));
+    const opened = withPrompts(state);
+    const first = state._startChat();
+    void state._startChat();
+    await first;
+    expect(opened).toEqual([['chat', { conversationId: expect.any(String), otherUserId: 'u-middleman-0001', name: 'Emeka Nwosu', avatarUrl: null, isVerified: false }]]);
+    expect((await dev.control.requests('/api/conversations/start')).map((r) => r.body)).toEqual([{ targetUserId: 'u-middleman-0001' }]);
+    await dev.control.script({ method: 'POST', path: '/api/conversations/start', body: { success: false } });
+    await state._startChat();
+    expect([snacks.map((s) => s.message), state._startingChat]).toEqual([['Failed to start chat'], false]);
+  });
+
+  test('share waits for the server\'s code; WhatsApp that cannot open says so', async () => {
+    const snacks = captureSnackBars();
+    installMemoryPlatform({ urlLauncher: { openExternal: async () => false } });
+    const state = mountState(new State(), EMEKA, testNavigator('x'));
+    const opened = withPrompts(state);
+    state._shareMiddleman();
+    state._applyMiddleman({ share_code: 'emeka-mm01' });
+    state._shareMiddleman();
+    await state._openWhatsApp('0803 123 4567');
+    expect(opened).toEqual([['share', 'emeka-mm01', 'Emeka Nwosu']]);
+    expect(snacks.map((s) => [s.message, s.leading ?? null])).toEqual([
+      ['Link not ready yet. Try again in a moment.', 'error_outline'],
+      ['Could not open WhatsApp', null],
+    ]);
   });
 });
