@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyRequest } from 'fastify';
 import { readFixture } from './fixtures';
 import { sellerReviewProducts } from './sellerReviewSeed';
+import { inventorySeedProducts } from './inventorySeed';
 import { defineSlice, type DevState } from './state';
 
 export interface Business {
@@ -134,7 +135,7 @@ function seedShelves(): Product[] {
 
 export const discoverySlice = defineSlice<DiscoveryData>('discovery', () => ({
   businesses: readFixture('discovery/businesses.json') as Business[],
-  products: [...(readFixture('discovery/products.json') as Product[]), ...(sellerReviewProducts() as unknown as Product[])],
+  products: [...(readFixture('discovery/products.json') as Product[]), ...(sellerReviewProducts() as unknown as Product[]), ...inventorySeedProducts()],
   shelves: seedShelves(),
   banners: readFixture('discovery/banners.json') as Banner[],
   layouts: readFixture('discovery/layouts.json') as Record<LayoutScreen, ServedLayout>,

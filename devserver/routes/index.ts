@@ -5,6 +5,7 @@ import accountSettings from './accountSettings';
 import addresses from './addresses';
 import listing from './listing';
 import productDeletion from './productDeletion';
+import inventory from './inventory';
 import ads from './ads';
 import appVersion from './appVersion';
 import arena from './arena';
@@ -50,4 +51,4 @@ import wallet from './wallet';
 import whatsappAlerts from './whatsappAlerts';
 import withdrawal from './withdrawal';
 
-export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, tradeMiddleman, middlemanHire, couriers, tradeReviews, tradePartner, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, middlemenDirectory, middlemanReferral, businessReviews, account, addresses, support, accountSettings, deals, listing, productDeletion, trustNetwork];
+export const routeModules: RouteModule[] = [appVersion, auth, users, location, chat, chatMessages, conversations, shell, socketControl, signup, verification, whatsappAlerts, push, tracking, discovery, cart, wallet, arena, product, escrow, escrowTrades, escrowActions, tradeMiddleman, middlemanHire, couriers, tradeReviews, tradePartner, places, map, userReviews, notices, ads, withdrawal, share, dashboard, dashboardReports, business, businessDirectory, middlemenDirectory, middlemanReferral, businessReviews, account, addresses, support, accountSettings, deals, listing, productDeletion, trustNetwork, inventory];

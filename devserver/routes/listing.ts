@@ -5,6 +5,7 @@
 import type { FastifyRequest } from 'fastify';
 import { discoveryData, type Product } from '../discovery';
 import { readMultipart, type MultipartBody } from '../multipart';
+import { arrangedProductMap, orderedProducts } from '../productOrder';
 import { defineSlice, type DevState } from '../state';
 import { isJpeg, storeUpload, uploadUrl } from '../uploads';
 import { profileOf } from '../users';
@@ -73,7 +74,8 @@ function photoUrls(state: DevState, request: FastifyRequest, uid: string, form: 
     .map((f) => uploadUrl(request, storeUpload(state, uid, 'product', { ...f, type: isJpeg(f.bytes) ? 'image/jpeg' : f.type }).id));
 }
 
-function sellerOwnProducts(state: DevState, uid: string): Product[] {
+/** The seller's live products and those waiting for their first review. */
+export function sellerOwnProducts(state: DevState, uid: string): Product[] {
   return [...discoveryData(state).products.filter((p) => p.seller_id === uid), ...listedProductsOf(state, uid)];
 }
 
@@ -86,8 +88,8 @@ export default defineRoutes({
   api(api, { state }) {
     api.get('/businesses/products/arrange', async (request) => {
       const uid = uidOf(request);
-      const products = discoveryData(state).products.filter((p) => p.seller_id === uid);
-      return { success: true, products: products.map((p, i) => ({ id: p.id, product_name: p.product_name, display_position: i + 1 })) };
+      const products = orderedProducts(state, uid, sellerOwnProducts(state, uid));
+      return { success: true, products: products.map((p, i) => arrangedProductMap(request, p, i + 1)) };
     });
 
     api.post('/businesses/products/create', async (request, reply) => {

@@ -1,23 +1,29 @@
 // The one drag-to-reorder list (wraps @dnd-kit): a vertical list whose rows move by a long press on a
-// touch screen, a short drag with a mouse, or the keyboard. Loaded with the screens that use it.
+// touch screen, a short drag with a mouse, or the keyboard. With `dragByHandle` only the element that
+// spreads the row's `handle` props starts a drag, at once on touch. Loaded with the screens that use it.
 import { closestCenter, DndContext, KeyboardSensor, MouseSensor, TouchSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
+
+/** Spread on a row's drag handle (with `dragByHandle`). */
+export type DragHandleProps = HTMLAttributes<HTMLElement> & { ref(node: HTMLElement | null): void };
 
 export interface ReorderableListProps<T> {
   items: readonly T[];
   itemKey(item: T): string;
-  renderItem(item: T, index: number, dragging: boolean): ReactNode;
+  renderItem(item: T, index: number, dragging: boolean, handle: DragHandleProps): ReactNode;
   /** A row moved from `from` to its new index `to` (counted after it was taken out). */
   onReorder(from: number, to: number): void;
+  /** Rows move only by their handle, not by a press anywhere on the row. */
+  dragByHandle?: boolean;
   gap?: number;
   className?: string;
   testId?: string;
 }
 
-function SortableRow({ id, children }: { id: string; children: (dragging: boolean) => ReactNode }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+function SortableRow({ id, byHandle, children }: { id: string; byHandle: boolean; children: (dragging: boolean, handle: DragHandleProps) => ReactNode }) {
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
   const style: CSSProperties = {
     transform: CSS.Transform.toString(transform ? { ...transform, scaleX: isDragging ? 1.03 : 1, scaleY: isDragging ? 1.03 : 1 } : null),
     transition: transition ?? 'transform 150ms ease-out',
@@ -25,17 +31,19 @@ function SortableRow({ id, children }: { id: string; children: (dragging: boolea
     zIndex: isDragging ? 1 : undefined,
     touchAction: 'manipulation',
   };
+  const rowProps = byHandle ? {} : { ...attributes, ...listeners };
+  const handle: DragHandleProps = byHandle ? { ...attributes, ...listeners, ref: setActivatorNodeRef, style: { touchAction: 'none' } } : { ref: () => {} };
   return (
-    <div ref={setNodeRef} style={style} {...attributes} {...listeners} data-dragging={isDragging || undefined}>
-      {children(isDragging)}
+    <div ref={setNodeRef} style={style} {...rowProps} data-dragging={isDragging || undefined}>
+      {children(isDragging, handle)}
     </div>
   );
 }
 
-export function ReorderableList<T>({ items, itemKey, renderItem, onReorder, gap = 0, className, testId }: ReorderableListProps<T>) {
+export function ReorderableList<T>({ items, itemKey, renderItem, onReorder, dragByHandle = false, gap = 0, className, testId }: ReorderableListProps<T>) {
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: 300, tolerance: 8 } }),
+    useSensor(TouchSensor, { activationConstraint: dragByHandle ? { distance: 4 } : { delay: 300, tolerance: 8 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const keys = items.map(itemKey);
@@ -50,8 +58,8 @@ export function ReorderableList<T>({ items, itemKey, renderItem, onReorder, gap 
       <SortableContext items={keys} strategy={verticalListSortingStrategy}>
         <div className={className} style={{ display: 'flex', flexDirection: 'column', gap }} data-testid={testId}>
           {items.map((item, index) => (
-            <SortableRow key={keys[index]} id={keys[index]}>
-              {(dragging) => renderItem(item, index, dragging)}
+            <SortableRow key={keys[index]} id={keys[index]} byHandle={dragByHandle}>
+              {(dragging, handle) => renderItem(item, index, dragging, handle)}
             </SortableRow>
           ))}
         </div>

@@ -47,6 +47,13 @@ import tag from '@material-design-icons/svg/round/tag.svg?raw';
 import thermostat from '@material-design-icons/svg/round/thermostat.svg?raw';
 import wb_sunny from '@material-design-icons/svg/round/wb_sunny.svg?raw';
 
+import refresh from '@material-design-icons/svg/round/refresh.svg?raw';
+import cloud_off from '@material-design-icons/svg/round/cloud_off.svg?raw';
+import schedule from '@material-design-icons/svg/round/schedule.svg?raw';
+import delete_outline from '@material-design-icons/svg/round/delete_outline.svg?raw';
+import more_vert from '@material-design-icons/svg/round/more_vert.svg?raw';
+import search from '@material-design-icons/svg/round/search.svg?raw';
+import image from '@material-design-icons/svg/round/image.svg?raw';
 const svgs = {
   add_box,
   add_photo_alternate,
@@ -94,6 +101,13 @@ const svgs = {
   location_on,
   home,
   save,
+  refresh,
+  cloud_off,
+  schedule,
+  delete_outline,
+  more_vert,
+  search,
+  image,
 };
 
 export type ListingIconName = keyof typeof svgs;
