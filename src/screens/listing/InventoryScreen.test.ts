@@ -1,0 +1,192 @@
+// @vitest-environment node
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupDevServer } from '@/testing/devServer';
+import { sampleAccount } from '@/testing/emulator';
+import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
+import { installMemoryPlatform } from '@/testing/platform';
+import { SwitchableAuth } from '@/testing/SwitchableAuth';
+import { mountState, testNavigator, until, type TestPlace } from '@/testing/viewStates';
+import { NO_PROPS } from '@/toolkit/ViewState';
+import { idOf } from '@/screens/listing/InventoryScreen.logic';
+import { _InventoryScreenState } from '@/screens/listing/InventoryScreen';
+
+const dev = setupDevServer();
+let auth: SwitchableAuth<'seller' | 'newshop'>;
+let place: TestPlace;
+let snackBars: ShownSnackBar[];
+const seller = sampleAccount('seller');
+const newShop = sampleAccount('newshop');
+
+beforeAll(async () => {
+  auth = await SwitchableAuth.signIn({ seller, newshop: newShop }, 'inventory-test');
+});
+
+beforeEach(() => {
+  auth.use('seller');
+  installMemoryPlatform({ auth });
+  snackBars = captureSnackBars();
+  place = testNavigator('dashboard', { overlayMounted: true });
+  _InventoryScreenState._snapshots.clear();
+});
+
+afterEach(() => vi.useRealTimers());
+
+const inventoryQueries = async () => (await dev.control.requests('/api/businesses/inventory')).map((r) => r.query);
+
+async function open() {
+  const state = mountState(new _InventoryScreenState(), NO_PROPS, place);
+  state.initState();
+  await state._opening;
+  return state;
+}
+
+describe('pages', () => {
+  it('a first page of 30 with the counts and chips, then "Load more" appends the next from the count held', async () => {
+    const state = mountState(new _InventoryScreenState(), NO_PROPS, place);
+    state.initState();
+    expect(state.loading).toBe(true);
+    await state._opening;
+    expect(state.products).toHaveLength(30);
+    expect(state.hasMore).toBe(true);
+    expect(Number(state.summary['total'])).toBeGreaterThanOrEqual(70);
+    expect(state.categories.slice(0, 2)).toEqual(['All', 'Beauty']);
+    await state._loadMore();
+    await state._loadMore();
+    expect(state.products.length).toBe(Number(state.summary['total']));
+    expect(new Set(state.products.map(idOf)).size).toBe(state.products.length);
+    expect(state.hasMore).toBe(false);
+    expect(await inventoryQueries()).toEqual([
+      { limit: '30', offset: '0' },
+      { limit: '30', offset: '30' },
+      { limit: '30', offset: '60' },
+    ]);
+  });
+
+  it('a next page repeating held ids appends only the new ones; a failed one changes nothing', async () => {
+    const state = await open();
+    const held = state.products.slice(0, 2);
+    await dev.control.script({ path: '/api/businesses/inventory', body: { success: true, products: [...held, { id: 'fresh-1' }], has_more: true } });
+    await state._loadMore();
+    expect(state.products.map(idOf).slice(28)).toEqual([idOf(state.products[28]), idOf(state.products[29]), 'fresh-1']);
+    await dev.control.script({ path: '/api/businesses/inventory', status: 500, body: { success: false, error: 'down', code: 'SERVER_ERROR' } });
+    await state._loadMore();
+    expect([state.products.length, state.hasMore, snackBars]).toEqual([31, true, []]);
+    expect((await inventoryQueries()).at(-1)).toEqual({ limit: '30', offset: '31' });
+  });
+
+  it('a failed first page shows the failed view only with nothing held; the app-bar refresh sends "refresh"', async () => {
+    await dev.control.script({ path: '/api/businesses/inventory', status: 500, body: { success: false, error: 'down', code: 'SERVER_ERROR' } });
+    const state = await open();
+    expect([state.loading, state.loadFailed]).toEqual([false, true]);
+    await state._loadInventory();
+    expect([state.loadFailed, state.products.length]).toEqual([false, 30]);
+    await dev.control.script({ path: '/api/businesses/inventory', status: 500, body: { success: false, error: 'down', code: 'SERVER_ERROR' } });
+    state._onAppBarRefresh();
+    expect(state.refreshing).toBe(true);
+    await until(() => !state.refreshing);
+    expect([state.loadFailed, state.products.length]).toEqual([false, 30]);
+    expect((await inventoryQueries()).at(-1)).toEqual({ limit: '30', offset: '0', refresh: '1' });
+  });
+});
+
+describe('filters', () => {
+  it('two keystrokes within 500 ms send one request with the later text', async () => {
+    const state = await open();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    state._onSearchChanged('pal');
+    vi.advanceTimersByTime(300);
+    state._onSearchChanged('palm ');
+    vi.advanceTimersByTime(499);
+    expect(await inventoryQueries()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    await until(() => !state.refreshing);
+    expect((await inventoryQueries()).slice(1)).toEqual([{ limit: '30', offset: '0', q: 'palm' }]);
+    expect(state.products.length).toBeGreaterThan(0);
+    expect(state.products.every((p) => String(p['product_name']).toLowerCase().includes('palm'))).toBe(true);
+  });
+
+  it('a chip filters at once and is never kept as the snapshot; a vanished category falls back to "All" and reloads', async () => {
+    const state = await open();
+    const snapshot = _InventoryScreenState._snapshots.get(seller.uid);
+    state._onCategoryChanged('Beauty');
+    await until(() => !state.refreshing);
+    expect(state.products.every((p) => p['category'] === 'Beauty')).toBe(true);
+    expect(_InventoryScreenState._snapshots.get(seller.uid)).toBe(snapshot);
+
+    state.selectedCategory = 'Gone';
+    await state._loadInventory({ silent: true });
+    expect(state.selectedCategory).toBe('All');
+    expect((await inventoryQueries()).slice(-2)).toEqual([
+      { limit: '30', offset: '0', category: 'Gone' },
+      { limit: '30', offset: '0' },
+    ]);
+  });
+});
+
+describe('the snapshot', () => {
+  it('a reopen within 60 s shows the list with no request; after 60 s it shows it and reloads silently; each user has their own', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const first = await open();
+    await first._loadMore();
+    const again = await open();
+    expect([again.loading, again.products.length, again._opening]).toEqual([false, 60, null]);
+    expect(await inventoryQueries()).toHaveLength(2);
+
+    vi.advanceTimersByTime(60_000);
+    const late = mountState(new _InventoryScreenState(), NO_PROPS, place);
+    late.initState();
+    expect([late.loading, late.refreshing, late.products.length]).toEqual([false, true, 60]);
+    await late._opening;
+    expect(late.products).toHaveLength(30);
+
+    auth.use('newshop');
+    const other = mountState(new _InventoryScreenState(), NO_PROPS, place);
+    other.initState();
+    expect(other.loading).toBe(true);
+    await other._opening;
+  });
+});
+
+describe('deletion', () => {
+  async function answerDialog(answer: boolean) {
+    await vi.waitFor(() => expect(place.navigator.top?.name).toBe('confirm-dialog'));
+    place.navigator.pop(answer);
+  }
+
+  it('asks, deletes, removes the card and lowers its counter and the total, never below 0', async () => {
+    const state = await open();
+    const target = state.products.find((p) => p['stock_status'] === undefined && p['stock_quantity'] === 0)!;
+    const before = { ...state.summary };
+    const cancelled = state._deleteProduct(idOf(target), String(target['product_name']));
+    await answerDialog(false);
+    await cancelled;
+    expect(await dev.control.requests('/api/businesses/' + idOf(target))).toEqual([]);
+
+    const deleting = state._deleteProduct(idOf(target), String(target['product_name']));
+    await answerDialog(true);
+    await deleting;
+    expect(state.products.map(idOf)).not.toContain(idOf(target));
+    expect(state.summary['total']).toBe(Number(before['total']) - 1);
+    expect(state.summary['out_of_stock']).toBe(Number(before['out_of_stock']) - 1);
+    expect(snackBars.map((s) => s.message)).toEqual([`"${String(target['product_name'])}" deleted`]);
+    expect(_InventoryScreenState._snapshots.get(seller.uid)?.products.map(idOf)).not.toContain(idOf(target));
+
+    state.summary = { total: 0, out_of_stock: 0 };
+    const next = state.products[0];
+    const again = state._deleteProduct(idOf(next), 'x');
+    await answerDialog(true);
+    await again;
+    expect(Object.values(state.summary).every((n) => Number(n) >= 0)).toBe(true);
+  });
+
+  it('a refused deletion shows the server\'s error and keeps the list', async () => {
+    const state = await open();
+    await dev.control.script({ method: 'DELETE', path: '/api/businesses/inv-001', status: 404, body: { success: false, error: 'Product not found', code: 'NOT_FOUND' } });
+    const ids = state.products.map(idOf);
+    const deleting = state._deleteProduct('inv-001', 'Garri 1');
+    await answerDialog(true);
+    await deleting;
+    expect(state.products.map(idOf)).toEqual(ids);
+    expect(snackBars.map((s) => s.message)).toEqual(['❌ Product not found']);
+  });
+});
