@@ -1,13 +1,7 @@
 // A long shelf for the verified sample seller (u-seller-0001), so the inventory list pages, filters
 // and searches through more than two pages: 64 made products over five categories, stocks from 0 up,
 // a few with the server's own "stock_status" and a few hidden from buyers.
-import type { Product } from './discovery';
-
-export interface InventoryProduct extends Product {
-  stock_status?: string;
-  status?: string;
-  is_available?: boolean;
-}
+// (Shaped as discovery's Product, which checks them where they join the catalogue.)
 
 const COUNT = 64;
 const CATEGORIES: ReadonlyArray<readonly [category: string, picture: string]> = [
@@ -25,12 +19,13 @@ function stockOf(n: number): number {
   return 12 + ((n * 17) % 80);
 }
 
-export function inventorySeedProducts(): InventoryProduct[] {
+export function inventorySeedProducts() {
   return Array.from({ length: COUNT }, (_, i) => {
     const n = i + 1;
     const [category, image] = CATEGORIES[i % CATEGORIES.length];
     const price = 1500 + ((n * 613) % 60) * 250;
-    const product: InventoryProduct = {
+    const status = n % 19 === 0 ? 'out' : n % 11 === 0 ? 'low' : null;
+    return {
       id: `inv-${String(n).padStart(3, '0')}`,
       product_name: `${NAMES[i % NAMES.length]} ${n}`,
       price,
@@ -48,11 +43,9 @@ export function inventorySeedProducts(): InventoryProduct[] {
       category,
       stock_quantity: stockOf(n),
       created_at: `2026-02-${String((i % 28) + 1).padStart(2, '0')} ${String(8 + (i % 10)).padStart(2, '0')}:15:00`,
+      // The server's own word wins over the count: "low" on a full shelf, "out" on a reserved one.
+      ...(status === null ? {} : { stock_status: status }),
+      ...(n % 16 === 0 ? { is_available: false } : {}),
     };
-    // The server's own word wins over the count: "low" on a full shelf, "out" on a reserved one.
-    if (n % 11 === 0) product.stock_status = 'low';
-    if (n % 19 === 0) product.stock_status = 'out';
-    if (n % 16 === 0) product.is_available = false;
-    return product;
   });
 }

@@ -11,11 +11,11 @@ test('the seller: loader, figures and history; a reopen shows them at once; a fa
   await expect(page.getByTestId('dashboard-loading')).toBeVisible();
   held.release();
   await expect(page.getByTestId('dashboard-title')).toHaveText('Mama Aisha Provisions SHOP');
-  await expect(page.getByTestId('low-stock-banner')).toContainText('7 Items Running Low — Restock soon');
-  await expect(page.getByTestId('inventory-value-card')).toContainText('₦1,829,000');
+  await expect(page.getByTestId('low-stock-banner')).toContainText('20 Items Running Low — Restock soon');
+  await expect(page.getByTestId('inventory-value-card')).toContainText('₦28,407,000');
   await expect(page.getByTestId('promotion-subtitle')).toHaveText('2 active promos · ₦1.5k saved');
   await expect(page.getByTestId('revenue-total')).toHaveText('₦108.5k total');
-  await expect(page.getByTestId('health-percent')).toHaveText('63%');
+  await expect(page.getByTestId('health-percent')).toHaveText('76%');
   await expect(page.getByTestId('history-row')).toHaveCount(3);
   await expect(page.getByTestId('history-view-all')).toHaveText('View All 10 Items');
 
@@ -33,7 +33,7 @@ test('the seller: loader, figures and history; a reopen shows them at once; a fa
   await control.script({ path: '/api/businesses/dashboard', status: 500, body: { success: false, error: 'down', code: 'SERVER_ERROR' } });
   await pullToRefresh(page, page.getByTestId('dashboard-scroller'));
   await expect.poll(async () => (await control.requests('/api/businesses/dashboard')).length).toBe(2);
-  await expect(page.getByTestId('inventory-value-card')).toContainText('₦1,829,000');
+  await expect(page.getByTestId('inventory-value-card')).toContainText('₦28,407,000');
   await expect(page.getByTestId('history-row')).toHaveCount(3);
 
   await page.getByTestId('dashboard-share').click();

@@ -48,7 +48,3 @@ export const TradePartnerProfileScreen = lazyView<import('@/screens/escrow/Trade
 export const BusinessManagementScreen = lazyView<import('@/screens/dashboard/BusinessManagementScreen').BusinessManagementScreenProps>(() =>
   import('@/screens/dashboard/BusinessManagementScreen').then((m) => m.BusinessManagementScreen),
 );
-
-// The seller's inventory list and product order, opened from the dashboard.
-export const InventoryScreen = lazyView(() => import('@/screens/listing/InventoryScreen').then((m) => m.InventoryScreen));
-export const ProductArrangeScreen = lazyView(() => import('@/screens/dashboard/ProductArrangeScreen').then((m) => m.ProductArrangeScreen));

@@ -54,19 +54,21 @@ describe('the dashboard load', () => {
       businessId: seller.uid,
       isVerified: true,
       signature: 'TVB-MAP22',
-      totalProducts: 19,
-      lowStockItems: 7,
-      totalCategories: 4,
+      totalProducts: 83,
+      lowStockItems: 20,
+      totalCategories: 7,
       completedOrders: 64,
       orderProcessing: 3,
-      health: 12 / 19,
+      health: 63 / 83,
       promoActive: 2,
       promoSavings: 1500,
     });
+    // The 64 products of the seller's long inventory shelf.
+    const inventoryShelf = 26_578_000;
     const reviewSeed = 3500 * 9 + 2800 * 10 + 900 * 11 + 4200 * 30 + 1200 * 12 + 1500 * 14 + 700 * 20 + 1100 * 0 + 2000 * 40 + 8500 * 6 + 600 * 35;
-    expect(state.inventoryValue).toBe(6900 * 49 + 3000 * 53 + 6800 * 3 + 5700 * 56 + 6100 * 9 + 6150 * 44 + 9450 * 5 + 4950 * 45 + reviewSeed);
+    expect(state.inventoryValue).toBe(6900 * 49 + 3000 * 53 + 6800 * 3 + 5700 * 56 + 6100 * 9 + 6150 * 44 + 9450 * 5 + 4950 * 45 + reviewSeed + inventoryShelf);
     expect(state.chart).toHaveLength(7);
-    expect(state.categories).toHaveLength(4);
+    expect(state.categories).toHaveLength(7);
     expect(state.history).toHaveLength(10);
     const [history] = await dev.control.requests('/api/businesses/products/history');
     expect(history.query).toMatchObject({ seller_id: seller.uid, limit: '10' });
@@ -100,7 +102,7 @@ describe('the dashboard load', () => {
     await dev.control.setDashboard({ dropOptional: true });
     const { state } = await open();
     expect(state.avgOrderValue).toBeCloseTo(412750.5 / 64, 6);
-    expect(state.health).toBeCloseTo(12 / 19, 10);
+    expect(state.health).toBeCloseTo(63 / 83, 10);
     expect([state.orderProcessing, state.orderShipped]).toEqual([0, 0]);
   });
 
@@ -109,7 +111,7 @@ describe('the dashboard load', () => {
     const saved = _BusinessManagementScreenState._snapshots.get(`${seller.uid}:Shop`);
     await dev.control.script({ path: '/api/businesses/dashboard', status: 500, body: { success: false, error: 'down', code: 'SERVER_ERROR' } });
     await state._loadBusinessData({ silent: true });
-    expect([state.totalProducts, state.chart[0], state._isLoading]).toEqual([19, 12500, false]);
+    expect([state.totalProducts, state.chart[0], state._isLoading]).toEqual([83, 12500, false]);
     expect(_BusinessManagementScreenState._snapshots.get(`${seller.uid}:Shop`)).toBe(saved);
 
     await dev.control.script({ path: '/api/businesses/dashboard', body: { stats: { total_products: 3 }, chart_data: [1] } });
@@ -128,8 +130,8 @@ describe('the dashboard load', () => {
     await state._loadBusinessData({ silent: true });
     await vi.advanceTimersByTimeAsync(1000);
     await slow;
-    expect(state.totalProducts).toBe(19);
-    expect(_BusinessManagementScreenState._snapshots.get(`${seller.uid}:Shop`)?.totalProducts).toBe(19);
+    expect(state.totalProducts).toBe(83);
+    expect(_BusinessManagementScreenState._snapshots.get(`${seller.uid}:Shop`)?.totalProducts).toBe(83);
   });
 
   const saved = (uid: string) => _BusinessManagementScreenState._snapshots.get(`${uid}:Shop`);

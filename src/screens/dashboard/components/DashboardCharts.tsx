@@ -3,7 +3,7 @@ import { useId } from 'react';
 import { _fmtK, barRects, chartTotal, gaugeGeometry, healthBand } from '@/screens/dashboard/BusinessManagementScreen.logic';
 import { DashboardIcon, type DashboardIconName } from '@/screens/dashboard/dashboardIcons';
 import type { DashboardViewState } from '@/screens/dashboard/dashboardState';
-import { InventoryScreen } from '@/screens/lazyScreens';
+import { InventoryScreen } from '@/screens/dashboard/sellerScreens';
 import { LinkPill, SectionLabel, tint, tone, type Tone } from '@/screens/dashboard/components/parts';
 import styles from './dashboard.module.css';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { businessInitials, dotGrid, headerTitle, versionedUrl } from '@/screens/dashboard/BusinessManagementScreen.logic';
 import { DashboardIcon, type DashboardIconName } from '@/screens/dashboard/dashboardIcons';
 import type { DashboardViewState } from '@/screens/dashboard/dashboardState';
-import { InventoryScreen } from '@/screens/lazyScreens';
+import { InventoryScreen } from '@/screens/dashboard/sellerScreens';
 import { tone } from '@/screens/dashboard/components/parts';
 import styles from './dashboard.module.css';
 
