@@ -1,7 +1,7 @@
 // The seller's inventory list ("businesses/inventory": pages of the seller's products, newest first,
 // filtered by "category" and a search "q", with the stock summary and the category list) and the
 // saved page order (POST "businesses/products/arrange"; products added later go last).
-import type { Product } from '../discovery';
+import { MEDIA_FILES, mediaUrl, type Product } from '../discovery';
 import { saveProductOrder } from '../productOrder';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 import { sellerOwnProducts } from './listing';
@@ -44,7 +44,8 @@ export default defineRoutes({
       const count = (status: string) => statuses.filter((s) => s === status).length;
       return {
         success: true,
-        products: shown.slice(offset, offset + limit),
+        // The picture as an address, as the real server sends it (products awaiting review carry their own list).
+        products: shown.slice(offset, offset + limit).map((p) => (MEDIA_FILES.has(p.image) ? { ...p, image_url: mediaUrl(request, p.image) } : p)),
         has_more: offset + limit < shown.length,
         summary: { total: all.length, in_stock: statuses.length - count('low') - count('out'), low_stock: count('low'), out_of_stock: count('out') },
         categories: [...new Set(all.map((p) => p.category))].sort(),

@@ -36,8 +36,10 @@ export class _ProductArrangeScreenState extends ViewState implements ProductArra
   override initState(): void {
     const cached = _ProductArrangeScreenState._listCache.get(_uid());
     if (cached) {
-      this._items = [...cached];
-      this._loading = false;
+      this.setState(() => {
+        this._items = [...cached];
+        this._loading = false;
+      });
     }
     this._opening = this._load({ silent: cached !== undefined });
   }

@@ -60,11 +60,14 @@ export class _InventoryScreenState extends ViewState implements InventoryViewSta
   override initState(): void {
     const snapshot = _InventoryScreenState._snapshots.get(uid());
     if (snapshot) {
-      this.products = [...snapshot.products];
-      this.summary = snapshot.summary;
-      this.categories = [...snapshot.categories];
-      this.hasMore = snapshot.hasMore;
-      this.loading = false;
+      // initState runs after the first frame was built: setState, so the snapshot shows before paint.
+      this.setState(() => {
+        this.products = [...snapshot.products];
+        this.summary = snapshot.summary;
+        this.categories = [...snapshot.categories];
+        this.hasMore = snapshot.hasMore;
+        this.loading = false;
+      });
       if (Date.now() - snapshot.savedAt < SNAPSHOT_FRESH_MS) return;
     }
     this._opening = this._loadInventory({ silent: snapshot !== undefined });
