@@ -1,9 +1,10 @@
-// A business screen's yes/no dialog ("Delete Product", "Discard changes?"): a title, a line of text,
-// a quiet answer and a red filled one. Answers true only for the red button; a barrier tap is false.
+// The yes/no dialog of a title, a line of text, a quiet answer and a red one ("Delete Product",
+// "Discard changes?", the arena's "Delete post?"). Answers true only for the red button; a barrier
+// tap is false. The business screens' look by default; an area passes its own classes and name.
 import { showDialog } from '@/toolkit/dialogs';
 import type { NavigatorState } from '@/toolkit/NavigatorState';
 import { useBuildContext } from '@/toolkit/RouteContext';
-import styles from './ConfirmDialog.module.css';
+import businessLook from './ConfirmDialog.module.css';
 
 export interface ConfirmRequest {
   title: string;
@@ -12,25 +13,32 @@ export interface ConfirmRequest {
   confirmLabel: string;
 }
 
-export async function showConfirmDialog(navigator: NavigatorState, request: ConfirmRequest): Promise<boolean> {
-  const answer = await showDialog<boolean>(navigator, () => <ConfirmView {...request} />, { name: 'confirm-dialog' });
+/** A CSS module with the classes dialog, title, text, actions, cancel and confirm. */
+export type ConfirmLook = CSSModuleClasses;
+
+export async function showConfirmDialog(
+  navigator: NavigatorState,
+  request: ConfirmRequest,
+  { name = 'confirm-dialog', look = businessLook }: { name?: string; look?: ConfirmLook } = {},
+): Promise<boolean> {
+  const answer = await showDialog<boolean>(navigator, () => <ConfirmView request={request} look={look} />, { name });
   return answer === true;
 }
 
-function ConfirmView({ title, text, cancelLabel, confirmLabel }: ConfirmRequest) {
+function ConfirmView({ request: { title, text, cancelLabel, confirmLabel }, look }: { request: ConfirmRequest; look: ConfirmLook }) {
   const { navigator, route } = useBuildContext();
   const answer = (yes: boolean) => {
     if (navigator && route?.isCurrent) navigator.pop(yes);
   };
   return (
-    <div className={styles.dialog} role="alertdialog" aria-label={title}>
-      <h2 className={styles.title}>{title}</h2>
-      <p className={styles.text}>{text}</p>
-      <div className={styles.actions}>
-        <button type="button" className={styles.cancel} onClick={() => answer(false)}>
+    <div className={look['dialog']} role="alertdialog" aria-label={title}>
+      <h2 className={look['title']}>{title}</h2>
+      <p className={look['text']}>{text}</p>
+      <div className={look['actions']}>
+        <button type="button" className={look['cancel']} onClick={() => answer(false)}>
           {cancelLabel}
         </button>
-        <button type="button" className={styles.confirm} onClick={() => answer(true)}>
+        <button type="button" className={look['confirm']} onClick={() => answer(true)}>
           {confirmLabel}
         </button>
       </div>
