@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { openDashboard } from './app';
+import { openDashboard, pullToRefresh } from './app';
 import { back, hold } from './dashboard';
 
 const INVENTORY = /\/api\/businesses\/inventory\?/;
@@ -27,6 +27,14 @@ test('the inventory: skeleton, then cards and counts; search, chips, paging, del
   await expect(page.getByTestId('inventory-skeleton')).toHaveCount(0);
   await expect(inventory(page)).toHaveAttribute('data-count', '30');
   expect(await summary(page, 'total')).toBeGreaterThanOrEqual(70);
+
+  // A pull and the app bar's button both ask the server to refresh.
+  await control.clearRequests();
+  await pullToRefresh(page, page.getByTestId('inventory-list'));
+  await expect.poll(async () => (await control.requests('/api/businesses/inventory')).map((r) => r.query['refresh'])).toEqual(['1']);
+  await page.getByTestId('inventory-refresh-button').click();
+  await expect.poll(async () => (await control.requests('/api/businesses/inventory')).map((r) => r.query['refresh'])).toEqual(['1', '1']);
+  await expect(page.getByTestId('inventory-refreshing')).toHaveCount(0);
 
   // Two keystrokes within 500 ms: one request, with both.
   await control.clearRequests();

@@ -179,6 +179,15 @@ describe('deletion', () => {
     expect(Object.values(state.summary).every((n) => Number(n) >= 0)).toBe(true);
   });
 
+  it('a product without an id sends nothing and says so', async () => {
+    const state = await open();
+    const deleting = state._deleteProduct('', 'Nameless');
+    await answerDialog(true);
+    await deleting;
+    expect(snackBars.map((s) => s.message)).toEqual(['❌ Invalid endpoint: missing ID']);
+    expect((await dev.control.requests()).filter((r) => r.method === 'DELETE')).toEqual([]);
+  });
+
   it('a refused deletion shows the server\'s error and keeps the list', async () => {
     const state = await open();
     await dev.control.script({ method: 'DELETE', path: '/api/businesses/inv-001', status: 404, body: { success: false, error: 'Product not found', code: 'NOT_FOUND' } });
