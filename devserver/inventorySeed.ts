@@ -11,7 +11,8 @@ const CATEGORIES: ReadonlyArray<readonly [category: string, picture: string]> = 
   ['Fashion', 'cat-fashion.svg'],
   ['Electronics', 'cat-electronics.svg'],
 ];
-const NAMES = ['Garri', 'Shea Butter', 'Pot Set', 'Ankara Wrap', 'Phone Charger', 'Palm Oil', 'Body Cream', 'Cooler', 'Aso Oke Cap', 'Power Bank'];
+// Names no other seeded product shares, so searches elsewhere find what they found before.
+const NAMES = ['Cashew Pack', 'Cocoa Butter', 'Clay Pot', 'Adire Scarf', 'Earbuds', 'Cassava Flour', 'Coconut Cream', 'Ice Chest', 'Fila Cap', 'Torch Light'];
 
 function stockOf(n: number): number {
   if (n % 13 === 0) return 0;

@@ -103,7 +103,7 @@ test('a seller adds a product: checks in order, cropped photos, a new cover, a p
 
   await page.getByTestId('position-box').click();
   await expect(page.getByTestId('position-row')).toHaveCount(before + 1);
-  await page.getByTestId('position-row').filter({ hasText: 'Position 2' }).click();
+  await page.getByTestId('position-row').filter({ hasText: /Position 2(?!\d)/ }).click();
   await expect(page.getByTestId('position-box')).toHaveText('Position 2');
 
   await page.getByTestId('save-product').click();

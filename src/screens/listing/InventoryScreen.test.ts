@@ -93,16 +93,16 @@ describe('filters', () => {
   it('two keystrokes within 500 ms send one request with the later text', async () => {
     const state = await open();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    state._onSearchChanged('pal');
+    state._onSearchChanged('cre');
     vi.advanceTimersByTime(300);
-    state._onSearchChanged('palm ');
+    state._onSearchChanged('cream ');
     vi.advanceTimersByTime(499);
     expect(await inventoryQueries()).toHaveLength(1);
     vi.advanceTimersByTime(1);
     await until(() => !state.refreshing);
-    expect((await inventoryQueries()).slice(1)).toEqual([{ limit: '30', offset: '0', q: 'palm' }]);
+    expect((await inventoryQueries()).slice(1)).toEqual([{ limit: '30', offset: '0', q: 'cream' }]);
     expect(state.products.length).toBeGreaterThan(0);
-    expect(state.products.every((p) => String(p['product_name']).toLowerCase().includes('palm'))).toBe(true);
+    expect(state.products.every((p) => String(p['product_name']).toLowerCase().includes('cream'))).toBe(true);
   });
 
   it('a chip filters at once and is never kept as the snapshot; a vanished category falls back to "All" and reloads', async () => {
@@ -192,7 +192,7 @@ describe('deletion', () => {
     const state = await open();
     await dev.control.script({ method: 'DELETE', path: '/api/businesses/inv-001', status: 404, body: { success: false, error: 'Product not found', code: 'NOT_FOUND' } });
     const ids = state.products.map(idOf);
-    const deleting = state._deleteProduct('inv-001', 'Garri 1');
+    const deleting = state._deleteProduct('inv-001', 'Cashew Pack 1');
     await answerDialog(true);
     await deleting;
     expect(state.products.map(idOf)).toEqual(ids);
