@@ -66,8 +66,9 @@ test('the inventory: skeleton, then cards and counts; search, chips, paging, del
 
   // A deletion asks first, then lowers the counts.
   await page.getByTestId('inventory-list').evaluate((el) => el.scrollTo({ top: 0 }));
-  const [total, out] = [await summary(page, 'total'), await summary(page, 'out')];
-  const target = cards(page).filter({ hasText: 'Out of Stock' }).first();
+  const [total, low, out] = [await summary(page, 'total'), await summary(page, 'low'), await summary(page, 'out')];
+  const target = cards(page).filter({ has: page.getByTestId('stock-badge').filter({ hasText: /Out of Stock|Low Stock/ }) }).first();
+  const isOut = (await target.getByTestId('stock-badge').innerText()) === 'Out of Stock';
   const name = (await target.locator('p').first().innerText()).trim();
   const id = await target.getAttribute('data-id');
   await target.getByTestId('inventory-delete').click();
@@ -75,7 +76,7 @@ test('the inventory: skeleton, then cards and counts; search, chips, paging, del
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByText(`"${name}" deleted`)).toBeVisible();
   await expect(page.locator(`[data-testid="inventory-card"][data-id="${id}"]`)).toHaveCount(0);
-  expect([await summary(page, 'total'), await summary(page, 'out')]).toEqual([total - 1, out - 1]);
+  expect([await summary(page, 'total'), await summary(page, 'low'), await summary(page, 'out')]).toEqual(isOut ? [total - 1, low, out - 1] : [total - 1, low - 1, out]);
   expect((await control.requests(`/api/businesses/${id}`)).map((r) => r.method)).toEqual(['DELETE']);
 
   // Reopened within a minute: the same list at once, with no request.

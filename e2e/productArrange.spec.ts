@@ -24,12 +24,7 @@ async function openArrange(page: Page): Promise<void> {
 }
 
 test('arranging: "Move to top" and a handle drag, Save posts the order and closes; a dirty Back asks "Discard changes?"', async ({ page, control }) => {
-  const categories = page.waitForResponse(/\/api\/businesses\/products\/categories/);
   await openDashboard(page, 'seller');
-  await categories;
-  await expect(page.getByTestId('history-row').first()).toBeVisible();
-  // The dashboard reaches this screen only by its categories section's tile.
-  test.skip((await page.getByText('Arrange Product Order').count()) === 0, 'the dashboard has no "Arrange Product Order" tile yet');
   await openArrange(page);
   const save = page.getByRole('button', { name: 'Save' });
   await expect(save).toBeDisabled();

@@ -1,5 +1,4 @@
-// The dashboard's lazily loaded feature screens that take no props: the inventory list and the product order.
+// The inventory list, loaded lazily with its own chunk when the dashboard first opens it.
 import { lazyView } from '@/toolkit/lazyView';
 
 export const InventoryScreen = lazyView(() => import('@/screens/listing/InventoryScreen').then((m) => m.InventoryScreen));
-export const ProductArrangeScreen = lazyView(() => import('@/screens/dashboard/ProductArrangeScreen').then((m) => m.ProductArrangeScreen));
