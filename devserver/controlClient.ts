@@ -20,6 +20,8 @@ export interface ControlClient {
   /** Customer service verifies one of a seller's addresses (the newest when no id is given). */
   verifyAddress(uid: string, id?: string): Promise<void>;
   script(spec: ScriptSpec): Promise<void>;
+  /** Lets the replies scripted with this `hold` go, and those scripted with it later. */
+  release(hold: string): Promise<void>;
   requests(path?: string): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
   /** The next request to the path (of the method, when given) acts, then its reply is lost. */
@@ -245,6 +247,9 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async script(spec) {
       await call('POST', '/script', spec);
+    },
+    async release(hold) {
+      await call('POST', '/release', { hold });
     },
     async nextSendWithoutId() {
       await call('POST', '/chat/next-send-without-id', {});

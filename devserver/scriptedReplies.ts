@@ -9,6 +9,8 @@ export interface ScriptSpec {
   raw?: string;
   contentType?: string;
   delayMs?: number;
+  /** The reply waits until the control releases this name (POST /__control/release). */
+  hold?: string;
   stallBodyMs?: number;
   destroy?: boolean;
   times?: number;
@@ -35,6 +37,7 @@ export function parseScriptSpec(input: unknown): ScriptSpec {
   if (o.raw !== undefined && typeof o.raw !== 'string') throw new Error('"raw" must be text');
   if (o.contentType !== undefined && typeof o.contentType !== 'string') throw new Error('"contentType" must be text');
   if (o.destroy !== undefined && typeof o.destroy !== 'boolean') throw new Error('"destroy" must be true or false');
+  if (o.hold !== undefined && (typeof o.hold !== 'string' || o.hold === '')) throw new Error('"hold" must be a non-empty text');
   if (o.raw !== undefined && o.body !== undefined) throw new Error('give "body" or "raw", not both');
   return {
     method: typeof o.method === 'string' ? o.method.toUpperCase() : undefined,
@@ -44,6 +47,7 @@ export function parseScriptSpec(input: unknown): ScriptSpec {
     raw: o.raw as string | undefined,
     contentType: o.contentType as string | undefined,
     delayMs: optionalNumber(o.delayMs, 'delayMs', 0, MAX_WAIT_MS),
+    hold: o.hold as string | undefined,
     stallBodyMs: optionalNumber(o.stallBodyMs, 'stallBodyMs', 0, MAX_WAIT_MS),
     destroy: o.destroy as boolean | undefined,
     times: optionalNumber(o.times, 'times', 1, 1_000_000),
@@ -75,6 +79,28 @@ export class ScriptedReplies {
 /** Cancellable waits, so that closing the server does not hang on a stalled reply. */
 export class Waits {
   private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly released = new Set<string>();
+  private readonly held = new Map<string, Array<() => void>>();
+
+  /** Resolves once `name` is released; at once when it already was. */
+  hold(name: string): Promise<void> {
+    if (this.released.has(name)) return Promise.resolve();
+    return new Promise((resolve) => this.held.set(name, [...(this.held.get(name) ?? []), resolve]));
+  }
+
+  /** Lets every reply held under `name` go, and those held under it later. */
+  release(name: string): void {
+    this.released.add(name);
+    for (const resolve of this.held.get(name) ?? []) resolve();
+    this.held.delete(name);
+  }
+
+  /** Lets every held reply go and forgets the released names. */
+  releaseAll(): void {
+    for (const waiting of this.held.values()) for (const resolve of waiting) resolve();
+    this.held.clear();
+    this.released.clear();
+  }
 
   sleep(ms: number): Promise<void> {
     return new Promise((resolve) => {
@@ -89,6 +115,7 @@ export class Waits {
   cancelAll(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.held.clear();
   }
 }
 
@@ -106,6 +133,7 @@ export async function sendScripted(reply: FastifyReply, script: ScriptSpec, wait
   const res = reply.raw;
   const socket = reply.request.raw.socket;
   if (script.delayMs) await waits.sleep(script.delayMs);
+  if (script.hold) await waits.hold(script.hold);
   if (res.destroyed || socket.destroyed) return;
   if (script.destroy) {
     socket.destroy();

@@ -144,6 +144,23 @@ describe('scripted replies', () => {
     await expect(get('/api/gone')).rejects.toThrow();
   });
 
+  it('hold a reply until the control releases it, and answer at once once released', async () => {
+    await server.control.script({ path: '/api/held', hold: 'first', body: { n: 1 } });
+    let answered = false;
+    const reply = get('/api/held').then((res) => {
+      answered = true;
+      return res.json();
+    });
+    while ((await server.control.requests('/api/held')).length === 0);
+    await server.control.requests('/api/held');
+    expect(answered).toBe(false);
+    await server.control.release('first');
+    expect(await reply).toEqual({ n: 1 });
+
+    await server.control.script({ path: '/api/held', hold: 'first', body: { n: 2 } });
+    expect(await (await get('/api/held')).json()).toEqual({ n: 2 });
+  });
+
   it('refuse a malformed script', async () => {
     const res = await post('/__control/script', { path: 'no-slash' });
     expect(res.status).toBe(400);

@@ -169,7 +169,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
 
     await app.register(
       async (control) => {
-        registerControl(control, { state, scripts, log });
+        registerControl(control, { state, scripts, waits, log });
         registerIdempotencyControl(control, state);
         for (const m of routeModules) m.control?.(control, ctx);
       },

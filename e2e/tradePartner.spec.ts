@@ -9,7 +9,7 @@ const partnerPath = (uid: string) => `/api/escrow/${TRADE.escrowId}/trade-partne
 
 test('the buyer taps the seller\'s name: TRADE PARTNER with the chat\'s fallbacks, then the seller\'s profile', async ({ page, control }) => {
   const sellerUid = sampleAccount('seller').uid;
-  await control.script({ method: 'GET', path: partnerPath(sellerUid), delayMs: 8000, body: { success: true, profile: { display_name: 'Mama Aisha Provisions', is_business: true, business_type: 'Shop', report_count: 0, tier: { name: 'Insider', level: 2, maxAmount: 500000, maxChats: 5 } } } });
+  await control.script({ method: 'GET', path: partnerPath(sellerUid), hold: 'seller-profile', body: { success: true, profile: { display_name: 'Mama Aisha Provisions', is_business: true, business_type: 'Shop', report_count: 0, tier: { name: 'Insider', level: 2, maxAmount: 500000, maxChats: 5 } } } });
   await openTrade(page, BUYER);
   await page.getByTestId('escrow-partner').click();
 
@@ -20,7 +20,8 @@ test('the buyer taps the seller\'s name: TRADE PARTNER with the chat\'s fallback
   await expect(screen.getByTestId('partner-presence')).toHaveText('OFFLINE');
   await expect(screen.getByTestId('partner-tier')).toHaveCount(0);
 
-  await expect(screen.getByTestId('partner-type')).toHaveText('SHOP', { timeout: 20_000 });
+  await control.release('seller-profile');
+  await expect(screen.getByTestId('partner-type')).toHaveText('SHOP');
   await expect(screen.getByTestId('partner-tier')).toContainText('TIER 2 · INSIDER');
   await expect(screen.getByTestId('partner-tier')).toContainText('Up to ₦500,000 per trade · 5 active chats');
 
