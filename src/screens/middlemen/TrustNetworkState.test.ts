@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryAuth } from '@/platform/auth';
 import { setupDevServer } from '@/testing/devServer';
 import { captureSnackBars } from '@/testing/overlays';
@@ -48,6 +48,21 @@ const sent = async (method: string) => (await dev.control.requests()).filter((r)
 const reads = async () => (await sent('GET')).map((r) => r.path);
 const statusOf = (state: State, uid: string) => state._referrals.find((r) => r.user_id === uid)?.referral_status;
 
+/** The first GET of `path` is answered by the devserver, then held until `then` ends; `answered()` says it came back. */
+function holdAfter(state: State, path: string, then: () => Promise<unknown>) {
+  const realGet = state._api.get.bind(state._api);
+  let answered = false;
+  vi.spyOn(state._api, 'get').mockImplementation(async (p, query) => {
+    const reply = await realGet(p, query);
+    if (p === path && !answered) {
+      answered = true;
+      await then();
+    }
+    return reply;
+  });
+  return { answered: () => answered };
+}
+
 describe('loading', () => {
   test('the three reads run one after the other; an agent gets both cards', async () => {
     await signInSample(auth, 'middleman');
@@ -77,6 +92,26 @@ describe('loading', () => {
   test('a user who is no agent: the devserver answers 404 and no card shows, without a message', async () => {
     const { state } = await open('buyer');
     expect([state._agentSettings, state._settingsError, state._referrals]).toEqual([null, null, []]);
+  });
+
+  test.each([
+    ['the middleman', 'middleman', 'buyer', ['', 0, false]],
+    ['a buyer', 'buyer', 'middleman', ['EMEKA7K2', 4, true]],
+  ] as const)('%s gives way to another user while the reads run: the dashboard is the new user\'s alone', async (_name, first, next, shown) => {
+    await signInSample(auth, first);
+    const state = mountState(new State(), {}, testNavigator('trust-network'));
+    holdAfter(state, 'middlemen/my-referral', () => signInSample(auth, next));
+    state.initState();
+    await until(() => !state._loading);
+    expect([state._referralCode, state._referrals.length, state._agentSettings !== null]).toEqual(shown);
+  });
+
+  test('a code that is no text says the read failed instead of passing for "No referrals yet"', async () => {
+    const shown = captureSnackBars();
+    await dev.control.script({ method: 'GET', path: '/api/middlemen/my-referral', body: { success: true, referral_code: 482913 } });
+    const { state } = await open();
+    expect([state._referralsFailed, state._referralCode]).toEqual([true, '']);
+    expect(shown.map((s) => [s.message, s.color])).toEqual([['Could not load your referrals', 0xffd32f2f]]);
   });
 
   test('a failed referrals read says so instead of passing for an empty list', async () => {
@@ -179,6 +214,26 @@ describe('availability and fee', () => {
     expect(settings().availability_status).toBe('away');
     expect(await reads()).toEqual(['/api/middlemen/my-referral', '/api/middlemen/my-referrals', '/api/middlemen/my-settings']);
     expect(shown.map((s) => s.message)).toEqual(['Status set to Away', 'Finish your trade first']);
+  });
+
+  test.each([
+    ['a status', (s: State) => s._setStatus('busy'), (settings: Record<string, unknown>) => settings.availability_status, 'busy'],
+    ['a fee', (s: State) => s._editFee(), (settings: Record<string, unknown>) => settings.delivery_fee, 2500],
+  ] as const)('%s saved while a reload is on its way stays shown once the reload lands', async (_name, change, read, saved) => {
+    const { state, answers } = await open();
+    answers.fee = 2500;
+    let release!: () => void;
+    const held = holdAfter(state, 'middlemen/my-settings', () => new Promise<void>((resolve) => (release = resolve)));
+    // A reload, as after a decision, whose settings were read before the change reached the server.
+    const reload = state._loadData();
+    await until(held.answered);
+    await change(state);
+    expect(read(state._agentSettings!)).toBe(saved);
+    release();
+    await reload;
+    expect(read(state._agentSettings!)).toBe(saved);
+    await state._loadData();
+    expect(read(state._agentSettings!)).toBe(saved);
   });
 
   test('while locked by the server, neither the status nor the fee changes', async () => {

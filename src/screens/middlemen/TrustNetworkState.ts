@@ -4,6 +4,7 @@
 import { isJsonObject, isSuccess, replyError, type ReplyMap } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
 import { ApiService } from '@/services/ApiService';
+import { AuthService } from '@/services/AuthService';
 import { SharingService } from '@/services/SharingService';
 import { SnackBarService } from '@/services/SnackBarService';
 import { NO_PROPS, ViewState } from '@/toolkit/ViewState';
@@ -41,6 +42,8 @@ export class _TrustNetworkScreenState extends ViewState<typeof NO_PROPS> {
   _referralsFailed = false;
   /** The referee whose decision is in flight; blocks a second decision. */
   _deciding: string | null = null;
+  /** Settings changes the server took, oldest first, so a reload that read before one keeps it shown. */
+  readonly _savedChanges: Array<{ key: string; value: unknown }> = [];
 
   override initState(): void {
     void this._loadData();
@@ -64,11 +67,16 @@ export class _TrustNetworkScreenState extends ViewState<typeof NO_PROPS> {
   }
 
   readonly _loadData = async (): Promise<void> => {
+    const uid = AuthService.instance.currentUserId;
+    const changesBefore = this._savedChanges.length;
     try {
       const codeReply = await this._api.get('middlemen/my-referral');
       const listReply = await this._api.get('middlemen/my-referrals');
       const { settings, error } = await this._readSettings();
       if (!this.mounted) return;
+      // Another user signed in meanwhile: the replies may mix both users, so read again as the one signed in now.
+      if (AuthService.instance.currentUserId !== uid) return await this._loadData();
+      if (settings) for (const { key, value } of this._savedChanges.slice(changesBefore)) settings[key] = value;
       const code = codeReply.referral_code ?? '';
       const list = listReply.referrals ?? [];
       if (typeof code !== 'string') throw new TypeError('"referral_code" is not a text');
@@ -84,9 +92,25 @@ export class _TrustNetworkScreenState extends ViewState<typeof NO_PROPS> {
       });
       if (failed) this._toast(replyError(isSuccess(listReply) ? codeReply : listReply, REFERRALS_ERROR), false);
     } catch {
-      if (this.mounted) this.setState(() => (this._loading = false));
+      // A reply of the wrong shape: nothing of it is applied, and the failure is said as such.
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._loading = false;
+        this._referralsFailed = true;
+      });
+      this._toast(REFERRALS_ERROR, false);
     }
   };
+
+  /** A change the server took: shown in the settings held when it was sent and in those shown now. */
+  _keepSaved(settings: Json, key: string, value: unknown): void {
+    this._savedChanges.push({ key, value });
+    if (!this.mounted) return;
+    this.setState(() => {
+      settings[key] = value;
+      if (this._agentSettings) this._agentSettings[key] = value;
+    });
+  }
 
   /** Whether a referral offers a decision: pending, with a user id to send. */
   static _decidable(referral: Json): boolean {
@@ -131,6 +155,7 @@ export class _TrustNetworkScreenState extends ViewState<typeof NO_PROPS> {
       try {
         const reply = await this._api.put('middlemen/my-settings', { availability_status: status });
         if (isSuccess(reply)) {
+          this._keepSaved(settings, 'availability_status', status);
           this._toast(`Status set to ${statusWord(status)}`, true);
           return;
         }
@@ -166,7 +191,7 @@ export class _TrustNetworkScreenState extends ViewState<typeof NO_PROPS> {
         return;
       }
       if (isSuccess(reply)) {
-        if (this.mounted) this.setState(() => (settings.delivery_fee = fee));
+        this._keepSaved(settings, 'delivery_fee', fee);
         this._toast('Fee updated', true);
         return;
       }
