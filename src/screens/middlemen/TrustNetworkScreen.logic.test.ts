@@ -25,6 +25,8 @@ describe('capacity', () => {
     [3, 0, 100000, 100000, false, true, [0, 1], 'You are at your limit, so you cannot be hired for new trades until one finishes.'],
     [0, 2, 0, 3000, false, false, [0, 0], 'You can take up to -2 more trade(s) and ₦-3,000 more in value.'],
     ['4', '1', '20000.25', '0.1', false, false, [0.25, 0], 'You can take up to 3 more trade(s) and ₦20,000 more in value.'],
+    [3, 1, 99999999999999, 0, false, false, [1 / 3, 0], 'You can take up to 2 more trade(s) and ₦99,999,999,999,999 more in value.'],
+    [3, 1, 1e15, '5000', false, false, [1 / 3, 0], 'You can take up to 2 more trade(s) and ₦999,999,999,995,000 more in value.'],
   ])('%j chats, %j active, %j limit, %j in trades', (maxChats, active, maxAmount, value, tradesLimit, valueLimit, fractions, note) => {
     const c = capacityOf({ max_chats: maxChats, active_trades: active, max_amount: maxAmount, active_value: value });
     expect([c.trades.atLimit, c.value.atLimit]).toEqual([tradesLimit, valueLimit]);

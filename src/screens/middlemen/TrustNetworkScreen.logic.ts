@@ -55,6 +55,17 @@ export interface Capacity {
 
 const clamp01 = (x: number): number => (Number.isFinite(x) ? Math.min(1, Math.max(0, x)) : 0);
 
+// Amounts whose kobo, and the difference of two of them, stay whole numbers a double holds exactly.
+const KOBO_SAFE_NAIRA = Number.MAX_SAFE_INTEGER / 200;
+
+/** The value room left, a money remainder: in kobo, or in whole naira for limits too large for kobo. */
+function roomText(maxAmount: number, activeValue: number): string {
+  if (Math.abs(maxAmount) <= KOBO_SAFE_NAIRA && Math.abs(activeValue) <= KOBO_SAFE_NAIRA) {
+    return formatKobo(nairaToKobo(maxAmount) - nairaToKobo(activeValue), { decimals: 0, minus: 'after-symbol' });
+  }
+  return _naira(roundHalfAwayFromZero(maxAmount) - roundHalfAwayFromZero(activeValue));
+}
+
 export function capacityOf(settings: Json): Capacity {
   const maxChats = wholeFromText(settings.max_chats);
   const activeTrades = wholeFromText(settings.active_trades);
@@ -75,11 +86,9 @@ export function capacityOf(settings: Json): Capacity {
     atLimit: valueAtLimit,
   };
   const atLimit = tradesAtLimit || valueAtLimit;
-  // The room left is a money remainder: computed in kobo, shown in whole naira.
-  const roomKobo = nairaToKobo(maxAmount) - nairaToKobo(activeValue);
   const note = atLimit
     ? 'You are at your limit, so you cannot be hired for new trades until one finishes.'
-    : `You can take up to ${maxChats - activeTrades} more trade(s) and ${formatKobo(roomKobo, { decimals: 0, minus: 'after-symbol' })} more in value.`;
+    : `You can take up to ${maxChats - activeTrades} more trade(s) and ${roomText(maxAmount, activeValue)} more in value.`;
   return { trades, value, note, atLimit };
 }
 
