@@ -180,6 +180,21 @@ describe('referral decisions', () => {
     expect([answers.decisions, state._deciding]).toEqual([['accept', 'accept'], null]);
   });
 
+  test('a reload that read the list before a decision landed does not bring the decided card back', async () => {
+    await dev.control.script({ method: 'PUT', path: SETTINGS, status: 409, body: { success: false, error: 'Finish your trade first' } });
+    const { state } = await open();
+    let release!: () => void;
+    const held = holdAfter(state, 'middlemen/my-referrals', () => new Promise<void>((resolve) => (release = resolve)));
+    // A refused status change reloads; its list is read, then the middleman accepts a referral.
+    const refused = state._setStatus('away');
+    await until(held.answered);
+    await state._handleAction('u-ref-0001', 'accept');
+    expect(statusOf(state, 'u-ref-0001')).toBe('active');
+    release();
+    await refused;
+    expect(statusOf(state, 'u-ref-0001')).toBe('active');
+  });
+
   test('a refused decision shows the server error and leaves the list as it was', async () => {
     const shown = captureSnackBars();
     await dev.control.script({ method: 'POST', path: '/api/middlemen/referral-action', status: 409, body: { success: false, error: 'Already decided' } });

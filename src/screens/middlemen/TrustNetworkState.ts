@@ -44,6 +44,8 @@ export class _TrustNetworkScreenState extends ViewState<typeof NO_PROPS> {
   _deciding: string | null = null;
   /** Settings changes the server took, oldest first, so a reload that read before one keeps it shown. */
   readonly _savedChanges: Array<{ key: string; value: unknown }> = [];
+  /** Decisions the server took; each starts a reload of its own. */
+  _decisionsTaken = 0;
 
   override initState(): void {
     void this._loadData();
@@ -69,6 +71,7 @@ export class _TrustNetworkScreenState extends ViewState<typeof NO_PROPS> {
   readonly _loadData = async (): Promise<void> => {
     const uid = AuthService.instance.currentUserId;
     const changesBefore = this._savedChanges.length;
+    const decisionsBefore = this._decisionsTaken;
     try {
       const codeReply = await this._api.get('middlemen/my-referral');
       const listReply = await this._api.get('middlemen/my-referrals');
@@ -76,6 +79,8 @@ export class _TrustNetworkScreenState extends ViewState<typeof NO_PROPS> {
       if (!this.mounted) return;
       // Another user signed in meanwhile: the replies may mix both users, so read again as the one signed in now.
       if (AuthService.instance.currentUserId !== uid) return await this._loadData();
+      // A decision landed after these reads began: the reload it started shows the list as it is now.
+      if (this._decisionsTaken !== decisionsBefore && !this._loading) return;
       if (settings) for (const { key, value } of this._savedChanges.slice(changesBefore)) settings[key] = value;
       const code = codeReply.referral_code ?? '';
       const list = listReply.referrals ?? [];
@@ -133,6 +138,7 @@ export class _TrustNetworkScreenState extends ViewState<typeof NO_PROPS> {
         this._toast(replyError(reply, 'Failed'), false);
         return;
       }
+      this._decisionsTaken += 1;
       this._toast('Action successful', true);
       // The decided card stays blocked until the list shows its new state.
       await this._loadData();
