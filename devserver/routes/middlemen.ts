@@ -94,7 +94,7 @@ function onlineNow(m: Json, now: number): boolean {
 
 function nearby(m: Json, q: Query): boolean {
   const same = (a: unknown, b: string | undefined) => text(a) !== '' && text(a) === text(b);
-  return same(m.area, q.user_area) || same(m.lga, q.user_lga) || same(m.area, q.user_state);
+  return same(m.area, q.user_area) || same(m.lga, q.user_lga);
 }
 
 function whole(value: string | undefined, fallback: number): number {

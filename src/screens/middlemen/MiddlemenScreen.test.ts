@@ -43,7 +43,8 @@ describe('loading and paging', () => {
     const sent = await listRequests();
     expect(sent.map((r) => r.query.offset)).toEqual(['0', '20', '40', '60']);
     expect(Object.keys(sent[0]!.query)).toEqual(['rank', 'limit', 'offset', 'user_state', 'user_lga', 'user_area']);
-    expect(sent[0]!.query.user_state).toBe('Lekki Phase 1');
+    // The profile's location reads state, LGA, area.
+    expect(sent[0]!.query).toMatchObject({ user_state: 'Lagos', user_lga: 'Eti-Osa', user_area: 'Lekki Phase 1' });
     expect(state._middlemen.length).toBe(64);
     expect(state._hasMore).toBe(false);
     expect(new Set(state._middlemen.map((m) => m['id'])).size).toBe(64);
