@@ -4,6 +4,7 @@ import type { MemoryAuth } from '@/platform/auth';
 import { setupDevServer } from '@/testing/devServer';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
+import { UserProfileService } from '@/services/UserProfileService';
 import { signInSample } from '@/testing/sampleSession';
 import { mountState, testNavigator, until } from '@/testing/viewStates';
 import { _Quick } from '@/screens/middlemen/MiddlemenScreen.logic';
@@ -115,6 +116,21 @@ describe('saved lists and resume', () => {
     const other = await open({ hire: true, state: 'Lagos', orderValue: 5000 });
     expect(other._middlemen.length).toBe(20);
     expect((await listRequests()).length).toBe(1);
+  });
+
+  test('a filter applied while the location is still looked up is not replaced by the saved default list', async () => {
+    await open();
+    UserProfileService.instance.clear();
+    await dev.control.script({ method: 'GET', path: '/api/users/profile', delayMs: 300, body: { success: true, user: { location: 'Lagos, Eti-Osa, Lekki Phase 1' } } });
+    await dev.control.clearRequests();
+    const state = mountState(new _MiddlemenScreenState(), { hire: false }, testNavigator('middlemen'));
+    const opening = state._open();
+    state._applyFilters('Abuja', 'All', '', '');
+    await opening;
+    await until(() => !state._loading);
+    expect(state._middlemen.length).toBeGreaterThan(0);
+    expect(state._middlemen.filter((m) => m['city'] !== 'Abuja')).toEqual([]);
+    expect((await listRequests()).at(-1)?.query).toMatchObject({ city: 'Abuja', user_state: 'Lagos' });
   });
 
   test.each([

@@ -174,7 +174,8 @@ export class _MiddlemenScreenState extends ViewState<MiddlemenScreenProps> {
     const noPlace = !w.hire || (w.state == null && w.lga == null && w.area == null);
     if (noPlace) await this._loadUserLocation();
     if (!this.mounted) return;
-    const snap = _MiddlemenScreenState._listSnaps.get(this._snapKey);
+    // A filter chosen while the location was looked up keeps its own list (asked again with the location).
+    const snap = this._isDefaultView ? _MiddlemenScreenState._listSnaps.get(this._snapKey) : undefined;
     if (!snap) {
       await this._loadMiddlemen();
       return;
