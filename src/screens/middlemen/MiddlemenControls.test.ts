@@ -165,6 +165,15 @@ describe('referral sheet', () => {
     expect((await referralRequests()).length).toBe(1);
   });
 
+  test('a tap while the code is still read (its loader closed by back) asks nothing more and opens one sheet', async () => {
+    const state = await open('middleman');
+    await dev.control.script({ method: 'GET', path: '/api/middlemen/my-referral', delayMs: 200, body: { success: true, referral_code: 'EMEKA7K2' } });
+    const { seen, p } = prompts();
+    await Promise.all([state._showMyReferralSheet(p), state._showMyReferralSheet(p)]);
+    expect(seen).toEqual({ loaders: 1, closed: 1, sheets: ['EMEKA7K2'] });
+    expect((await referralRequests()).length).toBe(1);
+  });
+
   test.each([
     [{ status: 500, body: { success: false, error: 'Server is down' } }, 'Server is down'],
     [{ status: 500, body: {} }, 'API Error 500'],

@@ -22,6 +22,9 @@ export interface ReferralPrompts {
 
 const FAILED = 'Failed to load referral code';
 
+/** Hosts whose code is being read: a tap meanwhile (the loader closed by back) asks nothing more. */
+const reading = new WeakSet<ReferralHost>();
+
 export async function showMyReferralSheet(host: ReferralHost, prompts: ReferralPrompts): Promise<void> {
   const uid = AuthService.instance.currentUserId ?? '';
   const cached = referralCache.get(uid);
@@ -29,6 +32,8 @@ export async function showMyReferralSheet(host: ReferralHost, prompts: ReferralP
   if (cached !== undefined) {
     reply = { success: true, referral_code: cached };
   } else {
+    if (reading.has(host)) return;
+    reading.add(host);
     const closeLoader = prompts.showLoader();
     try {
       reply = await host._api.get('middlemen/my-referral');
@@ -36,6 +41,8 @@ export async function showMyReferralSheet(host: ReferralHost, prompts: ReferralP
       if (host.mounted) closeLoader();
       host._showToast(FAILED, false);
       return;
+    } finally {
+      reading.delete(host);
     }
     if (host.mounted) closeLoader();
   }
