@@ -12,6 +12,8 @@ test('the buyer picks a city and a minimum price (badge 2, both sent), clears th
   await signIn(page, BUYER.email, BUYER.password);
   await page.locator('[data-label="Middlemen"]').dispatchEvent('click');
   await expect(cards(page).first()).toBeVisible();
+  await expect(directory(page).getByTestId('mm-subtitle')).toHaveText('Near Lekki Phase 1, Eti-Osa, Lagos');
+  await expect(directory(page).getByTestId('mm-location-nudge')).toHaveCount(0);
   await expect(directory(page).getByTestId('mm-filter-badge')).toHaveCount(0);
 
   await directory(page).getByRole('button', { name: 'Filters' }).click();
