@@ -66,6 +66,19 @@ describe('the products sheet', () => {
     expect(top()).toBe('category-products');
   });
 
+  it.each([
+    ['the same category', 'Provisions'],
+    ['another category', TOOLS],
+  ])('a tap on %s while products load opens no second sheet', async (_, second) => {
+    const state = await open();
+    const actions = state._categories;
+    await Promise.all([actions.openCategory('Provisions'), actions.openCategory(second)]);
+    const sheets = place.navigator.routes.filter((r) => r.name === 'category-products');
+    expect(sheets).toHaveLength(1);
+    expect(actions._sheetCategory).toBe('Provisions');
+    expect(actions._sheetProducts.every((p) => p['category'] === 'Provisions')).toBe(true);
+  });
+
   it('a failed fetch opens the sheet empty, without a message', async () => {
     const state = await open();
     await dev.control.script({ path: '/api/businesses/products', status: 500, body: { success: false, error: 'down' } });
@@ -127,6 +140,30 @@ describe('deleting', () => {
       expect(sent.map((r) => r.path)).toEqual(['/api/businesses/categories/Tools%20%2F%20Parts%20%26%20More']);
       expect(messages()).toContain(`Category "${TOOLS}" deleted with all products`);
       await until(() => !state._isLoading && !names(state).includes(TOOLS));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('holding a category twice', () => {
+  it('a second hold while the first waits asks once and sends one DELETE', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const state = await open();
+      const actions = state._categories;
+      await dev.control.clearRequests();
+      const first = actions.holdToDelete(TOOLS);
+      await vi.advanceTimersByTimeAsync(HOLD_TO_DELETE_MS / 2);
+      const second = actions.holdToDelete(TOOLS);
+      await vi.advanceTimersByTimeAsync(HOLD_TO_DELETE_MS);
+      expect(place.navigator.routes.filter((r) => r.name === 'delete-confirm')).toHaveLength(1);
+      await answer(true);
+      await Promise.all([first, second]);
+      await until(() => !state._isLoading);
+      expect(top()).toBe('dashboard');
+      expect((await dev.control.requests()).filter((r) => r.method === 'DELETE')).toHaveLength(1);
+      expect(messages().filter((m) => m.startsWith('❌'))).toEqual([]);
     } finally {
       vi.useRealTimers();
     }

@@ -52,6 +52,8 @@ export class CategoryActions {
   _deletingProductCategory: string | null = null;
   /** The products sheet while it is on the stack. */
   _sheetRoute: Route<unknown> | null = null;
+  /** Categories held whose wait or confirmation is still running. */
+  private readonly _heldCategories = new Set<string>();
 
   constructor(private readonly host: CategoryActionsHost) {}
 
@@ -86,9 +88,9 @@ export class CategoryActions {
     });
   }
 
-  /** A tap on a tile: the products, then the sheet. */
+  /** A tap on a tile: the products, then the sheet; a tap while products load opens nothing. */
   async openCategory(name: string): Promise<void> {
-    if (this.isBusyDeleting(name)) return;
+    if (this.isBusyDeleting(name) || this._loadingProducts) return;
     await this._fetchProductsByCategory(name);
     const navigator = this.host.context.navigator;
     if (!this.host.mounted || !navigator) return;
@@ -109,10 +111,16 @@ export class CategoryActions {
 
   /** A long press on a tile: the hold snack, 2 s, then the confirmation (lifting the finger does not cancel). */
   async holdToDelete(name: string): Promise<void> {
-    if (this.isBusyDeleting(name)) return;
-    this.host._showSnack('Hold to delete category...', { durationMs: HOLD_TO_DELETE_MS, leading: this.host._holdSnackLeading() });
-    await delay(HOLD_TO_DELETE_MS);
-    if (this.host.mounted) await this._deleteCategory(name);
+    // A second hold while the first waits or asks would ask again for the same deletion.
+    if (this.isBusyDeleting(name) || this._heldCategories.has(name)) return;
+    this._heldCategories.add(name);
+    try {
+      this.host._showSnack('Hold to delete category...', { durationMs: HOLD_TO_DELETE_MS, leading: this.host._holdSnackLeading() });
+      await delay(HOLD_TO_DELETE_MS);
+      if (this.host.mounted) await this._deleteCategory(name);
+    } finally {
+      this._heldCategories.delete(name);
+    }
   }
 
   private async confirm(title: string, text: string): Promise<boolean> {

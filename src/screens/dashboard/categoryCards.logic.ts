@@ -1,6 +1,7 @@
 // Pure decisions of the dashboard's categories and product cards: the tile's icon and colour, the
 // card's price, stock chip and review chips.
 import { serverBool, serverFlag } from '@/lib/serverBool';
+import { parseIsoLenient } from '@/lib/serverTime';
 import { textForm } from '@/lib/textForm';
 import { _n } from '@/screens/dashboard/BusinessManagementScreen.logic';
 import type { DashboardIconName } from '@/screens/dashboard/dashboardIcons';
@@ -90,9 +91,9 @@ export function _expiryChipLabel(product: Json, now: Date = new Date()): string 
   const raw = product['expiry_cleanup_at'];
   const text = present(raw) ? textForm(raw) : '';
   if (text === '' || text === 'null') return '⏳ Expired (In Trade)';
-  // A time without a zone is read as the device's local time.
-  const at = new Date(text.replace(' ', 'T'));
-  if (Number.isNaN(at.getTime())) return '⏳ Expired';
+  // An ISO date or date-time; without a zone (a bare day too) it is the device's local time.
+  const at = parseIsoLenient(text.replace(' ', 'T'));
+  if (at === null) return '⏳ Expired';
   const days = Math.trunc((at.getTime() - now.getTime()) / DAY_MS);
   if (days <= 0) return '⏳ Expired — Removing…';
   return days === 1 ? '⏳ Expired — 1 day left' : `⏳ Expired — ${days} days left`;
