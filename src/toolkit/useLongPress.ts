@@ -6,7 +6,8 @@ import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 export const LONG_PRESS_MS = 500;
 /** A finger that travels further than this is scrolling, not pressing. */
 const MOVE_SLOP_PX = 10;
-const CLICK_AFTER_PRESS_MS = 1000;
+/** A held touch's context menu this soon after the long press belongs to the same hold. */
+const MENU_AFTER_PRESS_MS = 1000;
 
 export interface LongPressHandlers {
   onPointerDown(e: PointerEvent): void;
@@ -20,8 +21,10 @@ export interface LongPressHandlers {
 
 export function useLongPress(onTap: () => void, onLongPress: () => void, delayMs = LONG_PRESS_MS): LongPressHandlers {
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
-  // When the last long press fired: the click a lifted finger sends right after it is swallowed.
+  // When the last long press fired, so the context menu of the same hold does not fire it again.
   const firedAt = useRef(0);
+  // The press that fired ends in a click however long it was held: that click is no tap.
+  const swallowClick = useRef(false);
   const latest = useRef({ onTap, onLongPress });
   latest.current = { onTap, onLongPress };
 
@@ -34,6 +37,7 @@ export function useLongPress(onTap: () => void, onLongPress: () => void, delayMs
   const fire = () => {
     cancel();
     firedAt.current = Date.now();
+    swallowClick.current = true;
     latest.current.onLongPress();
   };
 
@@ -41,6 +45,7 @@ export function useLongPress(onTap: () => void, onLongPress: () => void, delayMs
     onPointerDown(e) {
       if (e.button !== 0) return;
       cancel();
+      swallowClick.current = false;
       press.current = { x: e.clientX, y: e.clientY, timer: setTimeout(fire, delayMs) };
     },
     onPointerMove(e) {
@@ -51,8 +56,8 @@ export function useLongPress(onTap: () => void, onLongPress: () => void, delayMs
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     onClick(e) {
-      if (Date.now() - firedAt.current < CLICK_AFTER_PRESS_MS) {
-        firedAt.current = 0;
+      if (swallowClick.current) {
+        swallowClick.current = false;
         e.preventDefault();
         return;
       }
@@ -62,7 +67,7 @@ export function useLongPress(onTap: () => void, onLongPress: () => void, delayMs
       // A touch held down opens the browser's menu; the press is ours.
       e.preventDefault();
       // A held touch sends it too, after the timer may have fired already.
-      if (Date.now() - firedAt.current >= CLICK_AFTER_PRESS_MS) fire();
+      if (Date.now() - firedAt.current >= MENU_AFTER_PRESS_MS) fire();
     },
   };
 }
