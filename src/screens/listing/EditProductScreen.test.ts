@@ -143,6 +143,20 @@ describe('the update', () => {
     expect(Object.fromEntries(sent.fields)).toMatchObject({ price: '1600.0', image_urls: JSON.stringify(PRODUCT.image_urls), available_at: '["101","102"]' });
   });
 
+  it('an update accepted while the date picker is open closes the form with true, and the picker with nothing', async () => {
+    captureSnackBars();
+    const { state, result, navigator } = openForm();
+    state._onPriceChanged('1600');
+    const saving = state._submitUpdate();
+    const picking = state._selectExpiryDate();
+    expect(navigator.top?.name).toBe('date-picker');
+    await saving;
+    await picking;
+    expect(await result).toBe(true);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['dashboard']);
+    expect(state._expiryDate).toBeNull();
+  });
+
   it('stays disabled while a review waits', async () => {
     captureSnackBars();
     const { state } = openForm({ ...PRODUCT, has_pending_edit: 1 });

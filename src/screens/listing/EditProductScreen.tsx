@@ -285,7 +285,11 @@ export class _EditProductScreenState extends ProductFormState<EditProductScreenP
     if (outcome.ok) {
       const route = this.context.route;
       const navigator = this.context.navigator;
-      if (this.mounted && navigator && route?.isActive) navigator.pop(true);
+      // A picker or cropper opened meanwhile closes with nothing; the form itself answers true.
+      if (this.mounted && navigator && route?.isActive) {
+        navigator.popUntil((r) => r === route);
+        navigator.pop(true);
+      }
       requestAnimationFrame(() =>
         outcome.pendingReview
           ? SnackBarService.instance.showSnackBar(0xfff59e0b, 5000, '✏️ Changes submitted for review — your live listing is unchanged until approved.', 'hourglass_top')
