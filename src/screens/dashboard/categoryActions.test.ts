@@ -106,6 +106,33 @@ describe('deleting', () => {
     expect(state.totalProducts).toBe(before - 1);
   });
 
+  it("a product's deletion answered after its sheet was closed leaves another category's sheet open", async () => {
+    const state = await open();
+    const actions = state._categories;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const send = state._api.delete.bind(state._api);
+    vi.spyOn(state._api, 'delete').mockImplementation(async (...args) => {
+      await gate;
+      return send(...args);
+    });
+    try {
+      await actions.openCategory(TOOLS);
+      const done = actions._deleteProduct('rv-tool-fuse', 'Fuse Pack', actions._sheetCategory);
+      await answer(true);
+      await until(() => actions._deletingProduct);
+      place.navigator.pop();
+      await actions.openCategory('Provisions');
+      release();
+      await done;
+      expect(messages()).toEqual(['Product "Fuse Pack" deleted']);
+      expect(top()).toBe('category-products');
+      expect(actions._sheetCategory).toBe('Provisions');
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('a product without an id sends nothing and says so; the sheet stays', async () => {
     const state = await open();
     const actions = state._categories;

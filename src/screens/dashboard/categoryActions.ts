@@ -101,11 +101,10 @@ export class CategoryActions {
     });
   }
 
-  /** Closes the products sheet by its own route, and only while it is open. */
-  closeSheet(): void {
-    const route = this._sheetRoute;
+  /** Closes a products sheet by its own route (the one open now unless named), and only while it is open. */
+  closeSheet(route: Route<unknown> | null = this._sheetRoute): void {
     const navigator = this.host.context.navigator;
-    this._sheetRoute = null;
+    if (route === this._sheetRoute) this._sheetRoute = null;
     if (route && navigator && route.isActive) navigator.removeRoute(route);
   }
 
@@ -162,13 +161,15 @@ export class CategoryActions {
   async _deleteProduct(id: string, name: string, category: string | null): Promise<void> {
     const text = `Are you sure you want to delete "${name}"? This action cannot be undone.`;
     if (!(await this.confirm('Delete Product?', text))) return;
+    // The sheet the deletion was asked from: another one opened meanwhile stays.
+    const sheet = this._sheetRoute;
     const busy = (on: boolean) => {
       this._deletingProduct = on;
       this._deletingProductId = on ? id : null;
       this._deletingProductCategory = on ? category : null;
     };
     await this.runDeletion(busy, apiPath`businesses/${id}`, 'Failed to delete product', () => {
-      this.closeSheet();
+      this.closeSheet(sheet);
       this.host._showSnack(`Product "${name}" deleted`);
     });
   }
