@@ -21,17 +21,17 @@ export async function showConfirmDialog(
   request: ConfirmRequest,
   { name = 'confirm-dialog', look = businessLook }: { name?: string; look?: ConfirmLook } = {},
 ): Promise<boolean> {
-  const answer = await showDialog<boolean>(navigator, () => <ConfirmView request={request} look={look} />, { name });
+  const answer = await showDialog<boolean>(navigator, () => <ConfirmView request={request} look={look} testId={name} />, { name });
   return answer === true;
 }
 
-function ConfirmView({ request: { title, text, cancelLabel, confirmLabel }, look }: { request: ConfirmRequest; look: ConfirmLook }) {
+function ConfirmView({ request: { title, text, cancelLabel, confirmLabel }, look, testId }: { request: ConfirmRequest; look: ConfirmLook; testId: string }) {
   const { navigator, route } = useBuildContext();
   const answer = (yes: boolean) => {
     if (navigator && route?.isCurrent) navigator.pop(yes);
   };
   return (
-    <div className={look['dialog']} role="alertdialog" aria-label={title}>
+    <div className={look['dialog']} role="alertdialog" aria-label={title} data-testid={testId}>
       <h2 className={look['title']}>{title}</h2>
       <p className={look['text']}>{text}</p>
       <div className={look['actions']}>

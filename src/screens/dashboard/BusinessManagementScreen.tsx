@@ -19,7 +19,6 @@ import { VerificationRequiredScreen } from '@/screens/auth/VerificationRequiredS
 import { _listOf, _i, _n, avgOrderValueOf, chartValues, healthOf, locationParts } from '@/screens/dashboard/BusinessManagementScreen.logic';
 import { configFor, type BusinessTypeConfig, type RouteMap } from '@/screens/dashboard/BusinessTypeConfig';
 import { CategoryActions } from '@/screens/dashboard/categoryActions';
-import { DeleteConfirmDialog } from '@/screens/dashboard/components/DeleteConfirmDialog';
 import { ProductSlideUp } from '@/screens/dashboard/components/ProductSlideUp';
 import { DashboardBody } from '@/screens/dashboard/components/DashboardBody';
 import { lazyView } from '@/toolkit/lazyView';
@@ -331,10 +330,6 @@ export class _BusinessManagementScreenState extends ViewState<BusinessManagement
 
   _buildProductSlideUp(name: string): ReactNode {
     return <ProductSlideUp state={this} name={name} />;
-  }
-
-  _buildDeleteDialog(title: string, text: string): ReactNode {
-    return <DeleteConfirmDialog title={title} text={text} />;
   }
 
   _holdSnackLeading(): ReactNode {

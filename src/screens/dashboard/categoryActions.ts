@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { apiPath } from '@/lib/pathSegment';
 import { textForm } from '@/lib/textForm';
 import type { ApiService } from '@/services/ApiService';
-import { showDialog } from '@/toolkit/dialogs';
 import type { NavigatorState } from '@/toolkit/NavigatorState';
 import { Route } from '@/toolkit/Route';
+import { showConfirmDialog } from '@/widgets/ConfirmDialog';
 import { delay } from '@/toolkit/Timer';
 import { _listOf } from '@/screens/dashboard/BusinessManagementScreen.logic';
 import type { BusinessTypeConfig, RouteMap } from '@/screens/dashboard/BusinessTypeConfig';
@@ -31,7 +31,6 @@ export interface CategoryActionsHost {
   /** The sheet's content for a category. */
   _buildProductSlideUp(name: string): ReactNode;
   /** The yes/no dialog of a deletion: true only for its "Delete". */
-  _buildDeleteDialog(title: string, text: string): ReactNode;
   /** The small white loader in front of the hold snack. */
   _holdSnackLeading(): ReactNode;
 }
@@ -125,8 +124,7 @@ export class CategoryActions {
   private async confirm(title: string, text: string): Promise<boolean> {
     const navigator = this.host.context.navigator;
     if (!navigator) return false;
-    const answer = await showDialog<boolean>(navigator, () => this.host._buildDeleteDialog(title, text), { name: 'delete-confirm' });
-    return answer === true;
+    return showConfirmDialog(navigator, { title, text, cancelLabel: 'Cancel', confirmLabel: 'Delete' }, { name: 'delete-confirm' });
   }
 
   /** Marks the busy state, sends the DELETE, then tells the outcome; the busy state clears in every case. */
