@@ -35,3 +35,25 @@ test('the Middlemen tab: skeleton, then cards; scrolling asks offset 20; a card 
   await expect(detail).toHaveAttribute('data-middleman-id', 'mm-0001');
   await expect(detail).toContainText('Emeka Nwosu');
 });
+
+test('a page that failed to load is asked for again by the next scroll near the end', async ({ page, control }) => {
+  await openApp(page);
+  await signIn(page, BUYER.email, BUYER.password);
+  await page.locator('[data-label="Middlemen"]').dispatchEvent('click');
+  await expect(directory(page).getByTestId('mm-count')).toHaveText('20+ agents');
+  const list = directory(page).getByTestId('middlemen-list');
+  const offsets = async () => (await control.requests('/api/middlemen')).map((r) => r.query.offset);
+
+  await control.script({ method: 'GET', path: '/api/middlemen', status: 500, body: { success: false, error: 'down' } });
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(page.getByTestId('snack-bar')).toContainText("Couldn't load agents. Please try again.");
+  await expect.poll(offsets).toEqual(['0', '20']);
+  await expect(directory(page).getByTestId('mm-count')).toHaveText('20+ agents');
+
+  await list.evaluate((el) => el.scrollBy({ top: -150 }));
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    expect(await offsets()).toEqual(['0', '20', '20']);
+  }).toPass({ timeout: 5_000 });
+  await expect(directory(page).getByTestId('mm-count')).toHaveText('40+ agents');
+});

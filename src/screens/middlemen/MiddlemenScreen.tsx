@@ -64,7 +64,7 @@ export function MiddlemenScreen(props: MiddlemenScreenProps) {
           header={<AdPair tab="Middlemen" slotA="middlemen_1" slotB="middlemen_2" />}
           renderItem={(m) => <MiddlemanCard record={m} user={state._place} onTap={() => openDetail(state, m)} />}
           footer={state._hasMore ? <div className={styles.footer}>{state._loading && <TechLoader size={24} color={0xff008751} />}</div> : null}
-          onEndReached={() => void state._loadMiddlemen({ loadMore: true })}
+          onEndReached={() => state._loadMiddlemen({ loadMore: true })}
           endReachedThreshold={3}
           className={styles.fill}
           testId="middlemen-list"
