@@ -133,6 +133,21 @@ describe('saved lists and resume', () => {
     expect((await listRequests()).at(-1)?.query).toMatchObject({ city: 'Abuja', user_state: 'Lagos' });
   });
 
+  test('a list asked for by one user is not saved for the next one signed in while it came', async () => {
+    const buyer = await open();
+    _MiddlemenScreenState._listSnaps.clear();
+    const realGet = buyer._api.get.bind(buyer._api);
+    vi.spyOn(buyer._api, 'get').mockImplementationOnce(async (path, query) => {
+      const reply = await realGet(path, query);
+      await signInSample(auth, 'seller');
+      return reply;
+    });
+    await buyer._loadMiddlemen();
+    await dev.control.clearRequests();
+    await open();
+    expect((await listRequests()).length).toBe(1);
+  });
+
   test.each([
     [120, 0],
     [121, 1],

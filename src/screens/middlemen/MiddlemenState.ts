@@ -208,6 +208,8 @@ export class _MiddlemenScreenState extends ViewState<MiddlemenScreenProps> {
   async _loadMiddlemen({ loadMore = false, silent = false, toastOnError = false }: { loadMore?: boolean; silent?: boolean; toastOnError?: boolean } = {}): Promise<void> {
     if (loadMore && (this._loading || !this._hasMore)) return;
     const requestId = ++this._requestId;
+    // Saved under the user and places it was asked for, even if another user signs in meanwhile.
+    const snapKey = this._snapKey;
     const kind: LoadKind = loadMore ? 'more' : silent ? 'silent' : 'fresh';
     if (kind === 'more') this.setState(() => (this._loading = true));
     else if (kind === 'silent') this._autoLoads = 0;
@@ -254,7 +256,7 @@ export class _MiddlemenScreenState extends ViewState<MiddlemenScreenProps> {
           this._loadFailed = false;
           this._lastLoadedAt = Date.now();
         });
-        this._saveListSnap();
+        this._saveListSnap(snapKey);
         this._maybeAutoLoad();
         return;
       }
@@ -277,9 +279,9 @@ export class _MiddlemenScreenState extends ViewState<MiddlemenScreenProps> {
     if (!quiet) this._showToast("Couldn't load agents. Please try again.", false);
   }
 
-  _saveListSnap(): void {
+  _saveListSnap(key = this._snapKey): void {
     if (!this._isDefaultView || !this._ranked || this._middlemen.length === 0) return;
-    _MiddlemenScreenState._listSnaps.set(this._snapKey, {
+    _MiddlemenScreenState._listSnaps.set(key, {
       list: [...this._middlemen],
       counts: { ...this._counts },
       hasMore: this._hasMore,
