@@ -40,6 +40,22 @@ async function open() {
   return state;
 }
 
+/** Holds every inventory reply once it has arrived, until the test releases it by its "offset". */
+function holdPages(state: _InventoryScreenState) {
+  const real = state._api.get.bind(state._api);
+  const held = new Map<string, () => void>();
+  vi.spyOn(state._api, 'get').mockImplementation(async (path, options) => {
+    const reply = await real(path, options);
+    await new Promise<void>((release) => held.set(options?.queryParams?.['offset'] ?? '', release));
+    return reply;
+  });
+  return async (offset: string) => {
+    await until(() => held.has(offset));
+    held.get(offset)!();
+    held.delete(offset);
+  };
+}
+
 describe('pages', () => {
   it('a first page of 30 with the counts and chips, then "Load more" appends the next from the count held', async () => {
     const state = mountState(new _InventoryScreenState(), NO_PROPS, place);
@@ -72,6 +88,23 @@ describe('pages', () => {
     await state._loadMore();
     expect([state.products.length, state.hasMore, snackBars]).toEqual([31, true, []]);
     expect((await inventoryQueries()).at(-1)).toEqual({ limit: '30', offset: '31' });
+  });
+
+  it('a next page asked for while a refresh was on its way is dropped once the refresh replaced the list', async () => {
+    const state = await open();
+    await state._loadMore();
+    const release = holdPages(state);
+    const refresh = state._loadInventory({ silent: true, refresh: true });
+    const more = state._loadMore();
+    await release('0');
+    await refresh;
+    await release('60');
+    await more;
+    expect([state.products.length, state.hasMore, state.loadingMore]).toEqual([30, true, false]);
+    vi.restoreAllMocks();
+    await state._loadMore();
+    expect([state.products.length, new Set(state.products.map(idOf)).size]).toEqual([60, 60]);
+    expect((await inventoryQueries()).at(-1)).toEqual({ limit: '30', offset: '30' });
   });
 
   it('a failed first page shows the failed view only with nothing held; the app-bar refresh sends "refresh"', async () => {

@@ -145,10 +145,12 @@ export class _InventoryScreenState extends ViewState implements InventoryViewSta
   async _loadMore(): Promise<void> {
     if (this.loadingMore || !this.hasMore) return;
     const number = this._requestNumber;
+    // The offset counts this list: a page for it is dropped once a first page or a deletion replaced it.
+    const held = this.products;
     this.setState(() => (this.loadingMore = true));
     try {
-      const reply = await this._api.get('businesses/inventory', { queryParams: this._params(this.products.length) });
-      if (!this.mounted || number !== this._requestNumber) return;
+      const reply = await this._api.get('businesses/inventory', { queryParams: this._params(held.length) });
+      if (!this.mounted || number !== this._requestNumber || this.products !== held) return;
       const page = reply['products'];
       if (isSuccess(reply) && Array.isArray(page)) {
         this.setState(() => {
