@@ -157,6 +157,17 @@ describe('filters', () => {
 });
 
 describe('the snapshot', () => {
+  it('the page of a vanished category is never kept as the default view, even when the reload after it fails', async () => {
+    const state = await open();
+    state.selectedCategory = 'Gone';
+    await dev.control.script({ path: '/api/businesses/inventory', body: { success: true, products: [], has_more: false, summary: { total: 70 }, categories: ['Beauty'] } });
+    await dev.control.script({ path: '/api/businesses/inventory', status: 500, body: { success: false, error: 'down', code: 'SERVER_ERROR' } });
+    await state._loadInventory({ silent: true });
+    expect(state.selectedCategory).toBe('All');
+    const again = await open();
+    expect([again.products.length, again.hasMore]).toEqual([30, true]);
+  });
+
   it('a reopen within 60 s shows the list with no request; after 60 s it shows it and reloads silently; each user has their own', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const first = await open();

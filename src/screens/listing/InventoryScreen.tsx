@@ -121,7 +121,8 @@ export class _InventoryScreenState extends ViewState implements InventoryViewSta
           this.loading = false;
           this.loadFailed = false;
         });
-        this._saveSnapshot();
+        // A page of a category that has vanished is not the default view, though "All" is selected now.
+        if (!reloadDue) this._saveSnapshot();
       }
     } catch {
       if (this.mounted && number === this._requestNumber) this._showFailedFirstPage();
