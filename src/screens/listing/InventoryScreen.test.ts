@@ -43,17 +43,19 @@ async function open() {
 /** Holds every inventory reply once it has arrived, until the test releases it by its "offset". */
 function holdPages(state: _InventoryScreenState) {
   const real = state._api.get.bind(state._api);
-  const held = new Map<string, () => void>();
+  const held = new Map<string, Array<() => void>>();
   vi.spyOn(state._api, 'get').mockImplementation(async (path, options) => {
     const reply = await real(path, options);
-    await new Promise<void>((release) => held.set(options?.queryParams?.['offset'] ?? '', release));
+    const offset = options?.queryParams?.['offset'] ?? '';
+    await new Promise<void>((release) => held.set(offset, [...(held.get(offset) ?? []), release]));
     return reply;
   });
-  return async (offset: string) => {
-    await until(() => held.has(offset));
-    held.get(offset)!();
-    held.delete(offset);
+  const arrived = (offset: string) => until(() => (held.get(offset)?.length ?? 0) > 0);
+  const release = async (offset: string) => {
+    await arrived(offset);
+    held.get(offset)!.shift()!();
   };
+  return Object.assign(release, { arrived });
 }
 
 describe('pages', () => {
@@ -221,6 +223,23 @@ describe('deletion', () => {
     await answerDialog(true);
     await again;
     expect(Object.values(state.summary).every((n) => Number(n) >= 0)).toBe(true);
+  });
+
+  it('a refresh answered by the server before a deletion does not bring the deleted product back', async () => {
+    const state = await open();
+    const target = state.products[0];
+    const release = holdPages(state);
+    const refresh = state._loadInventory({ silent: true, refresh: true });
+    await release.arrived('0');
+    const deleting = state._deleteProduct(idOf(target), String(target['product_name']));
+    await answerDialog(true);
+    await deleting;
+    await release('0');
+    await refresh;
+    if (state.refreshing) await release('0');
+    await until(() => !state.refreshing);
+    expect(state.products.map(idOf)).not.toContain(idOf(target));
+    expect(_InventoryScreenState._snapshots.get(seller.uid)?.products.map(idOf)).not.toContain(idOf(target));
   });
 
   it('a product without an id sends nothing and says so', async () => {

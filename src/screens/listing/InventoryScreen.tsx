@@ -213,6 +213,8 @@ export class _InventoryScreenState extends ViewState implements InventoryViewSta
         this.summary = summaryAfterDeletion(this.summary, removed && { ...removed, stock_status: stockStatus(removed) });
       });
       this._saveSnapshot();
+      // A first page on its way may have been read before the deletion: ask again instead of trusting it.
+      if (this.refreshing || this.loading) void this._loadInventory({ silent: true });
     } catch (e) {
       const text = e instanceof Error ? e.message : 'Delete failed';
       SnackBarService.instance.showSnackBar(0xffd32f2f, 3000, `❌ ${text}`, 'error_outline');
