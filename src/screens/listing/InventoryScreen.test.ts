@@ -40,6 +40,11 @@ async function open() {
   return state;
 }
 
+async function answerDialog(answer: boolean) {
+  await vi.waitFor(() => expect(place.navigator.top?.name).toBe('confirm-dialog'));
+  place.navigator.pop(answer);
+}
+
 /** Holds every inventory reply once it has arrived, until the test releases it by its "offset". */
 function holdPages(state: _InventoryScreenState) {
   const real = state._api.get.bind(state._api);
@@ -92,21 +97,28 @@ describe('pages', () => {
     expect((await inventoryQueries()).at(-1)).toEqual({ limit: '30', offset: '31' });
   });
 
-  it('a next page asked for while a refresh was on its way is dropped once the refresh replaced the list', async () => {
+  it('no next page is asked for while a first page is on its way; one answered after a deletion is dropped', async () => {
     const state = await open();
-    await state._loadMore();
     const release = holdPages(state);
     const refresh = state._loadInventory({ silent: true, refresh: true });
-    const more = state._loadMore();
+    const early = state._loadMore();
+    expect(state.loadingMore).toBe(false);
+    await early;
     await release('0');
     await refresh;
-    await release('60');
+    expect((await inventoryQueries()).map((q) => q['offset'])).toEqual(['0', '0']);
+
+    const more = state._loadMore();
+    await release.arrived('30');
+    const deleting = state._deleteProduct(idOf(state.products[0]), 'First');
+    await answerDialog(true);
+    await deleting;
+    await release('30');
     await more;
-    expect([state.products.length, state.hasMore, state.loadingMore]).toEqual([30, true, false]);
+    expect([state.products.length, state.hasMore, state.loadingMore]).toEqual([29, true, false]);
     vi.restoreAllMocks();
-    await state._loadMore();
-    expect([state.products.length, new Set(state.products.map(idOf)).size]).toEqual([60, 60]);
-    expect((await inventoryQueries()).at(-1)).toEqual({ limit: '30', offset: '30' });
+    while (state.hasMore) await state._loadMore();
+    expect([state.products.length, new Set(state.products.map(idOf)).size]).toEqual([Number(state.summary['total']), state.products.length]);
   });
 
   it('a failed first page shows the failed view only with nothing held; the app-bar refresh sends "refresh"', async () => {
@@ -138,6 +150,23 @@ describe('filters', () => {
     expect((await inventoryQueries()).slice(1)).toEqual([{ limit: '30', offset: '0', q: 'cream' }]);
     expect(state.products.length).toBeGreaterThan(0);
     expect(state.products.every((p) => String(p['product_name']).toLowerCase().includes('cream'))).toBe(true);
+  });
+
+  it('"Load more" tapped before a changed search has loaded adds nothing of the new search to the old list', async () => {
+    const state = await open();
+    const defaultView = state.products.map(idOf);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    state._onSearchChanged('tvr');
+    vi.advanceTimersByTime(500);
+    await until(() => !state.refreshing);
+    const found = state.products.map(idOf);
+    expect([found.length, state.hasMore]).toEqual([30, true]);
+    state._onSearchChanged('');
+    await state._loadMore();
+    expect(state.products.map(idOf)).toEqual(found);
+    state.dispose();
+    const again = await open();
+    expect(again.products.map(idOf)).toEqual(defaultView);
   });
 
   it('a chip filters at once and is never kept as the snapshot; a vanished category falls back to "All" and reloads', async () => {
@@ -194,10 +223,6 @@ describe('the snapshot', () => {
 });
 
 describe('deletion', () => {
-  async function answerDialog(answer: boolean) {
-    await vi.waitFor(() => expect(place.navigator.top?.name).toBe('confirm-dialog'));
-    place.navigator.pop(answer);
-  }
 
   it('asks, deletes, removes the card and lowers its counter and the total, never below 0', async () => {
     const state = await open();

@@ -144,7 +144,8 @@ export class _InventoryScreenState extends ViewState implements InventoryViewSta
   }
 
   async _loadMore(): Promise<void> {
-    if (this.loadingMore || !this.hasMore) return;
+    // A first page on its way (or a search about to start) replaces the list: no next page of it now.
+    if (this.loadingMore || !this.hasMore || this.refreshing || this._debounce?.isActive) return;
     const number = this._requestNumber;
     // The offset counts this list: a page for it is dropped once a first page or a deletion replaced it.
     const held = this.products;
