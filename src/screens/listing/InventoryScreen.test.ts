@@ -97,17 +97,26 @@ describe('pages', () => {
     expect((await inventoryQueries()).at(-1)).toEqual({ limit: '30', offset: '31' });
   });
 
-  it('no next page is asked for while a first page is on its way; one answered after a deletion is dropped', async () => {
+  it('a next page asked for while a refresh was on its way is dropped once the refresh replaced the list', async () => {
     const state = await open();
+    await state._loadMore();
     const release = holdPages(state);
     const refresh = state._loadInventory({ silent: true, refresh: true });
-    const early = state._loadMore();
-    expect(state.loadingMore).toBe(false);
-    await early;
+    const more = state._loadMore();
     await release('0');
     await refresh;
-    expect((await inventoryQueries()).map((q) => q['offset'])).toEqual(['0', '0']);
+    await release('60');
+    await more;
+    expect([state.products.length, state.hasMore, state.loadingMore]).toEqual([30, true, false]);
+    vi.restoreAllMocks();
+    await state._loadMore();
+    expect([state.products.length, new Set(state.products.map(idOf)).size]).toEqual([60, 60]);
+    expect((await inventoryQueries()).at(-1)).toEqual({ limit: '30', offset: '30' });
+  });
 
+  it('a next page answered after a deletion shifted the offset is dropped, so no product is skipped', async () => {
+    const state = await open();
+    const release = holdPages(state);
     const more = state._loadMore();
     await release.arrived('30');
     const deleting = state._deleteProduct(idOf(state.products[0]), 'First');
@@ -152,18 +161,43 @@ describe('filters', () => {
     expect(state.products.every((p) => String(p['product_name']).toLowerCase().includes('cream'))).toBe(true);
   });
 
-  it('"Load more" tapped before a changed search has loaded adds nothing of the new search to the old list', async () => {
+  it('"Load more" pages the list on screen, not a search typed since or one that failed to load', async () => {
     const state = await open();
     const defaultView = state.products.map(idOf);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    state._onSearchChanged('tvr');
+    state._onSearchChanged('a');
     vi.advanceTimersByTime(500);
     await until(() => !state.refreshing);
     const found = state.products.map(idOf);
-    expect([found.length, state.hasMore]).toEqual([30, true]);
+    expect(state.hasMore).toBe(true);
     state._onSearchChanged('');
     await state._loadMore();
-    expect(state.products.map(idOf)).toEqual(found);
+    expect((await inventoryQueries()).at(-1)).toEqual({ limit: '30', offset: '30', q: 'a' });
+    expect(state.products.slice(0, 30).map(idOf)).toEqual(found);
+    state.dispose();
+    const again = await open();
+    expect(again.products.map(idOf)).toEqual(defaultView);
+
+    await dev.control.script({ path: '/api/businesses/inventory', status: 500, body: { success: false, error: 'down', code: 'SERVER_ERROR' } });
+    again._onSearchChanged('a');
+    vi.advanceTimersByTime(500);
+    await until(() => !again.refreshing);
+    await again._loadMore();
+    expect((await inventoryQueries()).at(-1)).toEqual({ limit: '30', offset: '30' });
+    expect(again.products.slice(0, 30).map(idOf)).toEqual(defaultView);
+  });
+
+  it('a search answered after the field was cleared is not kept as the default view', async () => {
+    const state = await open();
+    const defaultView = state.products.map(idOf);
+    const release = holdPages(state);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    state._onSearchChanged('a');
+    vi.advanceTimersByTime(500);
+    await release.arrived('0');
+    state._onSearchChanged('');
+    await release('0');
+    await until(() => !state.refreshing);
     state.dispose();
     const again = await open();
     expect(again.products.map(idOf)).toEqual(defaultView);

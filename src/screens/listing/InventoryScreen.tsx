@@ -15,6 +15,7 @@ import { InventoryView } from '@/screens/listing/components/InventoryView';
 import {
   ALL,
   idOf,
+  type InventoryFilters,
   inventoryParams,
   isDefaultView,
   newRows,
@@ -53,6 +54,8 @@ export class _InventoryScreenState extends ViewState implements InventoryViewSta
   loadingMore = false;
   hasMore = false;
   _requestNumber = 0;
+  /** The search and category the list on screen was loaded with: its next page and the snapshot follow them. */
+  _listFilters: InventoryFilters = { search: '', category: ALL };
   _debounce: Timer | null = null;
   /** The load started on opening, if any (tests await it). */
   _opening: Promise<void> | null = null;
@@ -77,12 +80,9 @@ export class _InventoryScreenState extends ViewState implements InventoryViewSta
     this._debounce?.cancel();
   }
 
+  /** The list on screen is the default view (a search or chip typed since may not have loaded yet). */
   get _isDefaultView(): boolean {
-    return isDefaultView({ search: this.searchText, category: this.selectedCategory });
-  }
-
-  _params(offset: number): Record<string, string> {
-    return inventoryParams(offset, { search: this.searchText, category: this.selectedCategory });
+    return isDefaultView(this._listFilters);
   }
 
   async _loadInventory({ refresh = false, silent = false }: { refresh?: boolean; silent?: boolean } = {}): Promise<void> {
@@ -96,7 +96,8 @@ export class _InventoryScreenState extends ViewState implements InventoryViewSta
         }
       });
     }
-    const params = this._params(0);
+    const filters: InventoryFilters = { search: this.searchText, category: this.selectedCategory };
+    const params = inventoryParams(0, filters);
     if (refresh) params['refresh'] = '1';
     let reloadDue = false;
     try {
@@ -108,6 +109,7 @@ export class _InventoryScreenState extends ViewState implements InventoryViewSta
       } else {
         this.setState(() => {
           this.products = page.filter(isJsonObject);
+          this._listFilters = filters;
           this.hasMore = reply['has_more'] === true;
           if (isJsonObject(reply['summary'])) this.summary = { ...reply['summary'] };
           const categories = reply['categories'];
@@ -121,8 +123,7 @@ export class _InventoryScreenState extends ViewState implements InventoryViewSta
           this.loading = false;
           this.loadFailed = false;
         });
-        // A page of a category that has vanished is not the default view, though "All" is selected now.
-        if (!reloadDue) this._saveSnapshot();
+        this._saveSnapshot();
       }
     } catch {
       if (this.mounted && number === this._requestNumber) this._showFailedFirstPage();
@@ -144,14 +145,13 @@ export class _InventoryScreenState extends ViewState implements InventoryViewSta
   }
 
   async _loadMore(): Promise<void> {
-    // A first page on its way (or a search about to start) replaces the list: no next page of it now.
-    if (this.loadingMore || !this.hasMore || this.refreshing || this._debounce?.isActive) return;
+    if (this.loadingMore || !this.hasMore) return;
     const number = this._requestNumber;
     // The offset counts this list: a page for it is dropped once a first page or a deletion replaced it.
     const held = this.products;
     this.setState(() => (this.loadingMore = true));
     try {
-      const reply = await this._api.get('businesses/inventory', { queryParams: this._params(held.length) });
+      const reply = await this._api.get('businesses/inventory', { queryParams: inventoryParams(held.length, this._listFilters) });
       if (!this.mounted || number !== this._requestNumber || this.products !== held) return;
       const page = reply['products'];
       if (isSuccess(reply) && Array.isArray(page)) {
