@@ -301,6 +301,30 @@ describe('deletion', () => {
     expect(_InventoryScreenState._snapshots.get(seller.uid)?.products.map(idOf)).not.toContain(idOf(target));
   });
 
+  it('a deletion answered after a refresh already without the product lowers no count twice', async () => {
+    const state = await open();
+    const target = state.products[0];
+    const total = Number(state.summary['total']);
+    const realDelete = state._api.delete.bind(state._api);
+    let releaseDelete = () => {};
+    let deleted = false;
+    vi.spyOn(state._api, 'delete').mockImplementation(async (path) => {
+      const reply = await realDelete(path);
+      deleted = true;
+      await new Promise<void>((release) => (releaseDelete = release));
+      return reply;
+    });
+    const deleting = state._deleteProduct(idOf(target), String(target['product_name']));
+    await answerDialog(true);
+    await until(() => deleted);
+    await state._loadInventory({ silent: true, refresh: true });
+    expect(state.summary['total']).toBe(total - 1);
+    releaseDelete();
+    await deleting;
+    await until(() => !state.refreshing);
+    expect([state.summary['total'], state.products.map(idOf).includes(idOf(target))]).toEqual([total - 1, false]);
+  });
+
   it('a product without an id sends nothing and says so', async () => {
     const state = await open();
     const deleting = state._deleteProduct('', 'Nameless');

@@ -204,18 +204,22 @@ export class _InventoryScreenState extends ViewState implements InventoryViewSta
     });
     if (!confirmed) return;
     try {
+      const numberAtSend = this._requestNumber;
       const reply = await this._api.delete(apiPath`businesses/${id}`);
       if (!isSuccess(reply)) throw new Error(replyError(reply, 'Delete failed'));
       SnackBarService.instance.showSnackBar(0xff008751, 3000, `"${name}" deleted`, 'check_circle');
       if (!this.mounted) return;
+      // A first page asked for while the deletion ran may or may not count it: its counts are not
+      // lowered again, and the page is asked for anew.
+      const pageAskedMeanwhile = this._requestNumber !== numberAtSend;
       const removed = this.products.find((p) => idOf(p) === id);
       this.setState(() => {
         this.products = this.products.filter((p) => idOf(p) !== id);
-        this.summary = summaryAfterDeletion(this.summary, removed && { ...removed, stock_status: stockStatus(removed) });
+        if (!pageAskedMeanwhile) this.summary = summaryAfterDeletion(this.summary, removed && { ...removed, stock_status: stockStatus(removed) });
       });
       this._saveSnapshot();
-      // A first page on its way may have been read before the deletion: ask again instead of trusting it.
-      if (this.refreshing || this.loading) void this._loadInventory({ silent: true });
+      // A first page on its way may also have been read before the deletion.
+      if (pageAskedMeanwhile || this.refreshing || this.loading) void this._loadInventory({ silent: true });
     } catch (e) {
       const text = e instanceof Error ? e.message : 'Delete failed';
       SnackBarService.instance.showSnackBar(0xffd32f2f, 3000, `❌ ${text}`, 'error_outline');
