@@ -101,6 +101,17 @@ describe('saving', () => {
     expect(ids(reopened)).toEqual(sent);
   });
 
+  it('a move while a save runs is not reported saved: the order sent is the order kept', async () => {
+    const state = await open();
+    state._move(0, 3);
+    const saving = state._save();
+    state._move(1, 2);
+    await saving;
+    const [sent] = (await posted()) as Array<{ ids: string[] }>;
+    expect(ids(state)).toEqual(sent.ids);
+    expect(_ProductArrangeScreenState._listCache.get(seller.uid)?.map(arrangeRowId)).toEqual(sent.ids);
+  });
+
   it('a refused save shows the server\'s error in red and stays dirty', async () => {
     const state = await open();
     state._move(0, 3);

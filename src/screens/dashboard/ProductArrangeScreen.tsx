@@ -81,7 +81,8 @@ export class _ProductArrangeScreenState extends ViewState implements ProductArra
   }
 
   _move(from: number, to: number): void {
-    if (from === to) return;
+    // While a save runs the order on screen is the one being sent.
+    if (from === to || this._saving) return;
     this.setState(() => {
       this._items = moveItem(this._items, from, to);
       this._dirty = true;
