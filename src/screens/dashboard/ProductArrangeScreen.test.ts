@@ -5,7 +5,7 @@ import { sampleAccount } from '@/testing/emulator';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
 import { SwitchableAuth } from '@/testing/SwitchableAuth';
-import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates';
+import { mountState, testNavigator, until, type TestPlace } from '@/testing/viewStates';
 import { pageRoute, type Route } from '@/toolkit/Route';
 import { NO_PROPS } from '@/toolkit/ViewState';
 import { arrangeRowId } from '@/screens/dashboard/ProductArrangeScreen.logic';
@@ -110,6 +110,32 @@ describe('saving', () => {
     const [sent] = (await posted()) as Array<{ ids: string[] }>;
     expect(ids(state)).toEqual(sent.ids);
     expect(_ProductArrangeScreenState._listCache.get(seller.uid)?.map(arrangeRowId)).toEqual(sent.ids);
+  });
+
+  it('a save that succeeds after the seller left is the order a reopen shows first', async () => {
+    const state = await open();
+    state._move(0, 3);
+    const realPost = state._api.post.bind(state._api);
+    let releasePost = () => {};
+    vi.spyOn(state._api, 'post').mockImplementation(async (...args) => {
+      const reply = await realPost(...args);
+      await new Promise<void>((release) => (releasePost = release));
+      return reply;
+    });
+    const saving = state._save();
+    state._onBack();
+    await vi.waitFor(() => expect(place.navigator.top?.name).toBe('confirm-dialog'));
+    place.navigator.pop(true);
+    await vi.waitFor(() => expect(route.isActive).toBe(false));
+    state.mounted = false;
+    await until(async () => (await posted()).length === 1);
+    releasePost();
+    await saving;
+    const [sent] = (await posted()) as Array<{ ids: string[] }>;
+    const reopened = mount();
+    reopened.initState();
+    expect(ids(reopened)).toEqual(sent.ids);
+    await reopened._opening;
   });
 
   it('a refused save shows the server\'s error in red and stays dirty', async () => {

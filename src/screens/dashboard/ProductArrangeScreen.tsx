@@ -113,11 +113,14 @@ export class _ProductArrangeScreenState extends ViewState implements ProductArra
   async _save(): Promise<void> {
     if (this._saving || !this._dirty) return;
     this.setState(() => (this._saving = true));
+    const sent = [...this._items];
+    const uid = _uid();
     try {
-      const reply = await this._api.post('businesses/products/arrange', { ids: this._items.map(arrangeRowId) });
+      const reply = await this._api.post('businesses/products/arrange', { ids: sent.map(arrangeRowId) });
+      // The server holds the order now, even when the seller has left meanwhile: so does the cache.
+      if (isSuccess(reply)) _ProductArrangeScreenState._listCache.set(uid, sent);
       if (!this.mounted) return;
       if (isSuccess(reply)) {
-        _ProductArrangeScreenState._listCache.set(_uid(), [...this._items]);
         this.setState(() => {
           this._dirty = false;
           this._saving = false;
