@@ -345,7 +345,9 @@ export class _MiddlemanDetailScreenState extends ViewState<MiddlemanDetailParams
     if (reply === null) return;
     if (isSuccess(reply)) {
       this._toast('Middleman added to trade!', palette.green);
-      if (this.mounted) this.context.navigator?.pop(true);
+      // The profile's own route, not whatever the user opened over it meanwhile.
+      const { navigator, route } = this.context;
+      if (this.mounted && navigator && route?.isActive) navigator.removeRoute(route, true);
     } else this._toast(replyError(reply, 'Failed to add middleman'), palette.red);
   };
 }

@@ -152,3 +152,29 @@ describe('hiring from the profile', () => {
     expect(closedWith).toEqual([]);
   });
 });
+
+describe('closing after a hire', () => {
+  test('a page opened over the profile while the add runs stays; the profile itself closes with true', async () => {
+    const snacks = captureSnackBars();
+    let chat: ReturnType<typeof pageRoute> | null = null;
+    const { state, closedWith } = await profile(CHIAMAKA, true, (rows) => rows.find((r) => r.id === 'esc-0001') ?? null);
+    const { escrowSheet } = state._prompts!;
+    state._prompts = {
+      ...state._prompts!,
+      escrowSheet: (rows, line, onPick) =>
+        escrowSheet(rows, line, (row) => {
+          onPick(row);
+          // The user opens the chat with the agent before the add answers.
+          chat = pageRoute(() => null, { name: 'direct-chat' });
+          void state.context.navigator!.push(chat);
+        }),
+    };
+    await state._hireMiddleman();
+    await until(() => snacks.length > 0);
+    expect(snacks.map((s) => s.message)).toEqual(['Middleman added to trade!']);
+    expect(state.context.navigator!.routes.map((r) => r.name)).toEqual(['directory', 'direct-chat']);
+    expect(chat!.isActive).toBe(true);
+    await until(() => closedWith.length > 0);
+    expect(closedWith).toEqual([true]);
+  });
+});

@@ -7,6 +7,7 @@ import { installMemoryPlatform } from '@/testing/platform';
 import { UserProfileService } from '@/services/UserProfileService';
 import { signInSample } from '@/testing/sampleSession';
 import { mountState, testNavigator, until } from '@/testing/viewStates';
+import { pageRoute } from '@/toolkit/Route';
 import { _Quick } from '@/screens/middlemen/MiddlemenScreen.logic';
 import { _MiddlemenScreenState } from '@/screens/middlemen/MiddlemenState';
 import type { MiddlemenScreenProps } from '@/screens/middlemen/MiddlemenScreenProps';
@@ -181,5 +182,21 @@ describe('side loads', () => {
     expect((await dev.control.requests('/api/middlemen/check-user')).length).toBe(2);
     await state._checkIfMiddleman();
     expect((await dev.control.requests('/api/middlemen/check-user')).length).toBe(2);
+  });
+});
+
+describe('after a hire', () => {
+  test('in hire mode the directory closes itself with true, whatever page the user opened over it', async () => {
+    const { navigator } = testNavigator('escrow-chat');
+    const directory = pageRoute(() => null, { name: 'middlemen-hire' });
+    const closedWith: unknown[] = [];
+    void navigator.push(directory).then((result) => closedWith.push(result));
+    const state = mountState(new _MiddlemenScreenState(), { hire: true, state: 'Lagos', orderValue: 5000 }, { navigator, route: directory });
+    // The profile closed under the chat the user opened from it.
+    void navigator.push(pageRoute(() => null, { name: 'direct-chat' }));
+    state._onDetailAnswer(true);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['escrow-chat', 'direct-chat']);
+    await until(() => closedWith.length > 0);
+    expect(closedWith).toEqual([true]);
   });
 });

@@ -478,7 +478,10 @@ export class _MiddlemenScreenState extends ViewState<MiddlemenScreenProps> {
   /** A profile's answer: true means a middleman was added to a trade. */
   _onDetailAnswer(answer: unknown): void {
     if (answer !== true || !this.mounted) return;
-    if (this._hire) this.context.navigator?.pop(true);
-    else void this._loadMiddlemen();
+    if (this._hire) {
+      // The directory's own route: the top may be a page opened from the profile.
+      const { navigator, route } = this.context;
+      if (navigator && route?.isActive) navigator.removeRoute(route, true);
+    } else void this._loadMiddlemen();
   }
 }
