@@ -8,6 +8,7 @@ import { ApiService } from '@/services/ApiService';
 import { IdempotentAction } from '@/services/IdempotentAction';
 
 const MISSING_ID = (): ReplyMap => failure('Invalid endpoint: missing ID', 'INVALID_ENDPOINT');
+const addTarget = (path: string, middlemanUserId: string): string => `${path} ${middlemanUserId}`;
 
 export class MiddlemanHire {
   private static readonly _instance = singleton(() => new MiddlemanHire());
@@ -37,11 +38,20 @@ export class MiddlemanHire {
     if (path === '' || middlemanUserId === '') return MISSING_ID();
     this.adding = true;
     try {
-      return await this.keys.run(`${path} ${middlemanUserId}`, (idempotencyKey) =>
+      return await this.keys.run(addTarget(path, middlemanUserId), (idempotencyKey) =>
         ApiService.instance.post(path, { middlemanId: middlemanUserId }, { idempotencyKey }),
       );
     } finally {
       this.adding = false;
     }
+  }
+
+  /**
+   * The trade's record shows the middleman on it: an add that got no answer is known to have acted,
+   * so hiring the same middleman again after a removal is a new attempt, not a repeat.
+   */
+  addSeen(escrowId: unknown, middlemanUserId: string): void {
+    const target = addTarget(apiPath`escrow/${escrowId}/add-middleman`, middlemanUserId);
+    this.keys.forget((kept) => kept === target);
   }
 }

@@ -191,7 +191,7 @@ describe('after a hire', () => {
     const directory = pageRoute(() => null, { name: 'middlemen-hire' });
     const closedWith: unknown[] = [];
     void navigator.push(directory).then((result) => closedWith.push(result));
-    const state = mountState(new _MiddlemenScreenState(), { hire: true, state: 'Lagos', orderValue: 5000 }, { navigator, route: directory });
+    const state = mountState<MiddlemenScreenProps, _MiddlemenScreenState>(new _MiddlemenScreenState(), { hire: true, state: 'Lagos', orderValue: 5000 }, { navigator, route: directory });
     // The profile closed under the chat the user opened from it.
     void navigator.push(pageRoute(() => null, { name: 'direct-chat' }));
     state._onDetailAnswer(true);

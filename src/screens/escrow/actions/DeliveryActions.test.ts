@@ -5,6 +5,7 @@ import { _EscrowChatCache } from '@/screens/escrow/EscrowChatCache';
 import { emptyTrade } from '@/screens/escrow/EscrowRecord';
 import { hireParams } from '@/screens/escrow/actions/DeliveryActions';
 import { tradeActionTiles } from '@/screens/escrow/actions/tradeActionTiles';
+import { MiddlemanHire } from '@/screens/middlemen/MiddlemanHire';
 import { setupDevServer } from '@/testing/devServer';
 import { answering, openTradeChat } from '@/testing/escrowChat';
 import { captureSnackBars } from '@/testing/overlays';
@@ -125,6 +126,20 @@ describe('removing and leaving', () => {
     expect(toasts.at(-1)?.message).toBe('Middleman removed');
     await state._loadEscrowDetails();
     expect(state._trade._middlemanAdded).toBe(false);
+  });
+
+  it('a hire whose reply was lost, then seen done and removed, does not answer the same hire made again', async () => {
+    const toasts = captureSnackBars();
+    const state = openTradeChat('esc-0001', 'conv-escrow-0001', answering({}).prompts);
+    await dev.control.loseNextReply('/api/escrow/esc-0001/add-middleman');
+    expect(await MiddlemanHire.instance.add('esc-0001', 'u-mm-0005')).toMatchObject({ code: 'NO_INTERNET' });
+    await state._loadEscrowDetails();
+    expect([state._trade._middlemanAdded, state._trade._middlemanId]).toEqual([true, 'u-mm-0005']);
+    await state._tradeActions.delivery._removeMiddleman();
+    expect(toasts.at(-1)?.message).toBe('Middleman removed');
+    expect(await MiddlemanHire.instance.add('esc-0001', 'u-mm-0005')).toEqual({ success: true });
+    await state._loadEscrowDetails();
+    expect([state._trade._middlemanAdded, state._trade._middlemanId]).toEqual([true, 'u-mm-0005']);
   });
 
   it('a refused removal shows the server\'s error and changes nothing', async () => {

@@ -8,6 +8,7 @@ import { isSuccess, replyError, type ReplyMap } from '@/lib/replyMap';
 import { koboToNaira, typedNairaToKobo } from '@/lib/money';
 import { ApiService } from '@/services/ApiService';
 import type { EscrowTrade, PartyInfo } from '@/screens/escrow/EscrowRecord';
+import { MiddlemanHire } from '@/screens/middlemen/MiddlemanHire';
 import type { MiddlemenHireParams } from '@/screens/middlemen/MiddlemenScreenProps';
 import { tradeActionKeys, type TradeActionPrompts, type TradeActionsHost } from '@/screens/escrow/actions/tradeActionContract';
 
@@ -114,12 +115,17 @@ export class DeliveryActions {
 
   /**
    * A record without a middleman shows a removal or leaving done: its kept key goes, so that removing
-   * the same middleman hired again is a new attempt, not a repeat answered by the first reply.
+   * the same middleman hired again is a new attempt, not a repeat answered by the first reply. A
+   * record with one shows the hire done, and the hire's kept key goes the same way.
    */
   _recordApplied(): void {
     const escrowId = this.host._escrowId;
     const trade = this.host._trade;
-    if (escrowId === null || (trade._middlemanAdded && trade._middlemanId !== null)) return;
+    if (escrowId === null) return;
+    if (trade._middlemanAdded && trade._middlemanId !== null) {
+      MiddlemanHire.instance.addSeen(escrowId, trade._middlemanId);
+      return;
+    }
     const prefix = ['remove-middleman', escrowId, ''].join('\n');
     tradeActionKeys.instance.forget((target) => target.startsWith(prefix));
   }
