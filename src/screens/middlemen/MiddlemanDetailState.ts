@@ -334,7 +334,7 @@ export class _MiddlemanDetailScreenState extends ViewState<MiddlemanDetailParams
     if (this._adding) return;
     this.setState(() => (this._adding = true));
     const palette = ThemePalette.current();
-    let reply: ReplyMap | null;
+    let reply: ReplyMap;
     try {
       reply = await MiddlemanHire.instance.add(row.id, this.widget.userId);
     } catch (error) {
@@ -342,7 +342,6 @@ export class _MiddlemanDetailScreenState extends ViewState<MiddlemanDetailParams
     } finally {
       if (this.mounted) this.setState(() => (this._adding = false));
     }
-    if (reply === null) return;
     if (isSuccess(reply)) {
       this._toast('Middleman added to trade!', palette.green);
       // The profile's own route, not whatever the user opened over it meanwhile.

@@ -50,13 +50,16 @@ describe('the hire service against the devserver', () => {
     expect(keys[2]).not.toBe(keys[0]);
   });
 
-  test('one add at a time; an empty id sends nothing', async () => {
+  test('one add at a time: a second waits for the first\'s answer; an empty id sends nothing', async () => {
     const first = MiddlemanHire.instance.add('esc-0001', 'u-mm-0005');
-    expect(await MiddlemanHire.instance.add('esc-0002', 'u-mm-0005')).toBeNull();
+    const second = MiddlemanHire.instance.add('esc-0001', 'u-mm-0005');
+    expect(MiddlemanHire.instance.busy).toBe(true);
     expect(await first).toEqual({ success: true });
+    expect(await second).toMatchObject({ success: false, error: 'This middleman is already on this trade' });
+    expect(MiddlemanHire.instance.busy).toBe(false);
     expect(await MiddlemanHire.instance.add('', 'u-mm-0005')).toMatchObject({ code: 'INVALID_ENDPOINT' });
     expect(await MiddlemanHire.instance.activeForHire('')).toMatchObject({ code: 'INVALID_ENDPOINT' });
-    expect((await dev.control.requests()).filter((r) => r.path.startsWith('/api/escrow/')).map((r) => r.path)).toEqual([ADD]);
+    expect((await dev.control.requests()).filter((r) => r.path.startsWith('/api/escrow/')).map((r) => r.path)).toEqual([ADD, ADD]);
   });
 });
 
@@ -176,5 +179,23 @@ describe('closing after a hire', () => {
     expect(chat!.isActive).toBe(true);
     await until(() => closedWith.length > 0);
     expect(closedWith).toEqual([true]);
+  });
+});
+
+describe('an add still running from a closed profile', () => {
+  test('the next profile\'s pick is sent once it has answered, and its answer is shown', async () => {
+    const snacks = captureSnackBars();
+    const pick = (rows: HireRow[]) => rows.find((r) => r.id === 'esc-0001') ?? null;
+    const first = await profile(CHIAMAKA, true, pick);
+    const next = await profile(CHIAMAKA, true, pick);
+    // The first add is held by the server (it answers without acting), and its profile is closed.
+    await dev.control.script({ method: 'POST', path: ADD, body: { success: true }, delayMs: 1500 });
+    await first.state._hireMiddleman();
+    first.state.mounted = false;
+    await next.state._hireMiddleman();
+    await until(() => snacks.length > 0);
+    expect(snacks.map((s) => s.message)).toEqual(['Middleman added to trade!']);
+    expect(next.closedWith).toEqual([true]);
+    expect((await dev.control.requests(ADD)).length).toBe(2);
   });
 });

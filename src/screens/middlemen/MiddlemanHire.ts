@@ -1,6 +1,7 @@
 // Hiring a middleman into one of the user's trades: the trades the server offers for the middleman,
 // and the one call that adds the middleman to a trade. Adding changes a trade, so it runs one at a
-// time and carries an Idempotency-Key, kept for a retry after an attempt that got no answer.
+// time (a second waits for the first's answer) and carries an Idempotency-Key, kept for a retry
+// after an attempt that got no answer.
 import { singleton } from '@/lib/singleton';
 import { apiPath } from '@/lib/pathSegment';
 import { failure, type ReplyMap } from '@/lib/replyMap';
@@ -18,11 +19,13 @@ export class MiddlemanHire {
   }
 
   private readonly keys = new IdempotentAction();
-  private adding = false;
+  // The add under way (or settled), which the next one waits for.
+  private last: Promise<unknown> = Promise.resolve();
+  private pending = 0;
 
   /** An add call is under way. */
   get busy(): boolean {
-    return this.adding;
+    return this.pending > 0;
   }
 
   /** GET "escrow/active-for-hire" for the middleman's user id; an empty id sends nothing. */
@@ -31,19 +34,17 @@ export class MiddlemanHire {
     return ApiService.instance.get('escrow/active-for-hire', { queryParams: { middlemanId: middlemanUserId } });
   }
 
-  /** Adds the middleman to the trade; null, without a call, while another add is under way. */
-  async add(escrowId: unknown, middlemanUserId: string): Promise<ReplyMap | null> {
-    if (this.adding) return null;
+  /** Adds the middleman to the trade; an add asked while another runs is sent once that one has answered. */
+  add(escrowId: unknown, middlemanUserId: string): Promise<ReplyMap> {
     const path = apiPath`escrow/${escrowId}/add-middleman`;
-    if (path === '' || middlemanUserId === '') return MISSING_ID();
-    this.adding = true;
-    try {
-      return await this.keys.run(addTarget(path, middlemanUserId), (idempotencyKey) =>
-        ApiService.instance.post(path, { middlemanId: middlemanUserId }, { idempotencyKey }),
-      );
-    } finally {
-      this.adding = false;
-    }
+    if (path === '' || middlemanUserId === '') return Promise.resolve(MISSING_ID());
+    this.pending += 1;
+    const attempt = this.last.then(() =>
+      this.keys.run(addTarget(path, middlemanUserId), (idempotencyKey) => ApiService.instance.post(path, { middlemanId: middlemanUserId }, { idempotencyKey })),
+    );
+    const settled = attempt.finally(() => (this.pending -= 1));
+    this.last = settled.catch(() => undefined);
+    return settled;
   }
 
   /**
