@@ -148,35 +148,17 @@ export function creditDeposit(state: DevState, deposit: Deposit): boolean {
   deposit.status = 'credited';
   balancesOf(state, deposit.uid).availableKobo += deposit.amountKobo;
   ledgerOf(state, deposit.uid).unshift({
-    id: `wtx-${deposit.reference}`,
-    type: 'deposit',
-    amount: toNaira(deposit.amountKobo),
-    description: `Wallet top-up via ${PROVIDER_NAMES[deposit.provider]}`,
-    status: 'completed',
-    timestamp: new Date().toISOString(),
-    reference: deposit.reference,
+    ...moneyInEntry('deposit', deposit.amountKobo, `Wallet top-up via ${PROVIDER_NAMES[deposit.provider]}`, deposit.reference),
     payment_method: PROVIDER_NAMES[deposit.provider],
-    direction: 'in',
-    direction_label: 'Money in',
-    amount_sign: '+',
-    tone: 'positive',
-    is_escrow_allocation: false,
-    is_refunded_deposit: false,
   });
   return true;
 }
 
-/** PalmPay's fee: 1.5 % of the amount, rounded to the kobo, at most ₦2,000. */
-export function palmPayFeeKobo(amountKobo: number): number {
-  return Math.min(Math.round((amountKobo * 15) / 1000), 200_000);
-}
-
-/** Gives `kobo` back to the available balance with a money-in ledger entry (a refunded trade fee). */
-export function refundToWallet(state: DevState, uid: string, kobo: number, description: string, reference: string): void {
-  balancesOf(state, uid).availableKobo += kobo;
-  ledgerOf(state, uid).unshift({
+/** A completed money-in ledger entry. */
+function moneyInEntry(type: string, kobo: number, description: string, reference: string): LedgerEntry {
+  return {
     id: `wtx-${reference}`,
-    type: 'refund',
+    type,
     amount: toNaira(kobo),
     description,
     status: 'completed',
@@ -188,5 +170,16 @@ export function refundToWallet(state: DevState, uid: string, kobo: number, descr
     tone: 'positive',
     is_escrow_allocation: false,
     is_refunded_deposit: false,
-  });
+  };
+}
+
+/** PalmPay's fee: 1.5 % of the amount, rounded to the kobo, at most ₦2,000. */
+export function palmPayFeeKobo(amountKobo: number): number {
+  return Math.min(Math.round((amountKobo * 15) / 1000), 200_000);
+}
+
+/** Gives `kobo` back to the available balance with a money-in ledger entry (a refunded trade fee). */
+export function refundToWallet(state: DevState, uid: string, kobo: number, description: string, reference: string): void {
+  balancesOf(state, uid).availableKobo += kobo;
+  ledgerOf(state, uid).unshift(moneyInEntry('refund', kobo, description, reference));
 }
