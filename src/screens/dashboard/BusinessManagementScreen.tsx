@@ -21,7 +21,7 @@ import { configFor, type BusinessTypeConfig, type RouteMap } from '@/screens/das
 import { CategoryActions } from '@/screens/dashboard/categoryActions';
 import { ProductSlideUp } from '@/screens/dashboard/components/ProductSlideUp';
 import { DashboardBody } from '@/screens/dashboard/components/DashboardBody';
-import { lazyView } from '@/toolkit/lazyView';
+import { ProductArrangeScreen } from '@/screens/dashboard/sellerScreens';
 import type { DashboardValues, DashboardViewState } from '@/screens/dashboard/dashboardState';
 
 type Json = Record<string, unknown>;
@@ -46,9 +46,6 @@ function copyValue<T>(value: T): T {
 const textOr = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : textForm(value));
 
 const EMPTY_HISTORY: Json = { success: true, history: [] };
-
-// The arrangement screen and its drag library load when it is first opened.
-const ProductArrangeScreen = lazyView(() => import('@/screens/dashboard/ProductArrangeScreen').then((m) => m.ProductArrangeScreen));
 
 export class _BusinessManagementScreenState extends ViewState<BusinessManagementScreenProps> implements DashboardViewState {
   /** Last figures per "uid:businessType", for the app's lifetime (keyed by user, so not cleared at logout). */

@@ -1,8 +1,8 @@
 // The dashboard's per-type configuration: label, header picture and the builders of the screens it opens.
 import type { ReactNode } from 'react';
 import { textForm } from '@/lib/textForm';
-import { lazyView } from '@/toolkit/lazyView';
 import { ReportsScreen } from '@/screens/dashboard/ReportsScreen';
+import { AddProductScreen, EditProductScreen } from '@/screens/dashboard/sellerScreens';
 import companyHeader from '@/assets/images/company_header_bg.png';
 import shopHeader from '@/assets/images/shop_header_bg.png';
 import storeHeader from '@/assets/images/store_bg.png';
@@ -10,14 +10,6 @@ import supermarketHeader from '@/assets/images/supermarket_banner.png';
 import servicesHeader from '@/assets/images/services_header_bg.png';
 import automotiveHeader from '@/assets/images/automotive_header_bg.png';
 import restaurantHeader from '@/assets/images/restaurant_header_bg.png';
-
-// The product forms and their drag and calendar libraries load when it is first opened.
-export const AddProductScreen = lazyView<import('@/screens/listing/AddProductScreen').AddProductScreenProps>(() =>
-  import('@/screens/listing/AddProductScreen').then((m) => m.AddProductScreen),
-);
-export const EditProductScreen = lazyView<import('@/screens/listing/EditProductScreen').EditProductScreenProps>(() =>
-  import('@/screens/listing/EditProductScreen').then((m) => m.EditProductScreen),
-);
 
 export type RouteMap = Readonly<Record<string, unknown>>;
 
