@@ -27,6 +27,7 @@ import { firebaseAuthErrorText } from '@/screens/auth/firebaseAuthErrors';
 import { PRIVACY, TERMS } from '@/screens/auth/legalDocuments';
 import { OtpDialog } from '@/screens/auth/OtpDialog';
 import { ResetPasswordDialog, type ResetPasswordHost } from '@/screens/auth/ResetPasswordDialog';
+import { unfocus } from '@/toolkit/unfocus';
 
 const GREEN = 0xff008751;
 const RED = 0xffd32f2f;
@@ -348,7 +349,7 @@ export function LoginScreen() {
       data-testid="login"
       onPointerDown={(e) => {
         const target = e.target as HTMLElement;
-        if (!target.closest('input') && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        if (!target.closest('input')) unfocus();
       }}
     >
       <form

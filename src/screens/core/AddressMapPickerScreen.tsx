@@ -23,6 +23,7 @@ import { LAGOS, reversePath } from '@/screens/core/mapPlaces';
 import { pickedAddress, type PickedAddress } from '@/screens/core/PickedAddress';
 import { PlacesAutocompleteField } from '@/screens/core/PlacesAutocompleteField';
 import styles from './MapPicker.module.css';
+import { unfocus } from '@/toolkit/unfocus';
 
 export interface AddressMapPickerScreenProps {
   /** The address to start from; without one the device's position is sought. */
@@ -144,7 +145,7 @@ export class _AddressMapPickerScreenState extends ViewState<AddressMapPickerScre
     this._lookupBusy = false;
     if (this._mapController) void this._mapController.animateCamera({ target: point, zoom: PICKED_ZOOM });
     else this._pendingCameraTarget = point;
-    if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    unfocus();
     this.setState();
   }
 

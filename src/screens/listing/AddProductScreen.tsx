@@ -17,6 +17,7 @@ import { sendCreateProduct, type CreateProductInput, type PhotoFile } from '@/sc
 import { ProductFormState } from '@/screens/listing/productFormState';
 import { AddProductView } from '@/screens/listing/components/AddProductView';
 import { showDiscardDialog, showPositionSheet, showSuccessDialog } from '@/screens/listing/components/AddProductDialogs';
+import { unfocus } from '@/toolkit/unfocus';
 
 export interface AddProductScreenProps {
   businessId: string;
@@ -218,7 +219,7 @@ export class _AddProductScreenState extends ProductFormState<AddProductScreenPro
 
   async _submit(): Promise<void> {
     if (this._isSubmitting) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    unfocus();
     const failed = this._firstFailedCheck();
     if (failed) return this._toast(failed, { isError: true });
     this.setState(() => (this._isSubmitting = true));

@@ -15,6 +15,7 @@ import type { PhotoRow } from '@/screens/listing/productFormHost';
 import { ProductFormState } from '@/screens/listing/productFormState';
 import { sendUpdateProduct, type PhotoFile, type UpdateProductInput } from '@/screens/listing/productRequests';
 import { EditProductView, type EditProductScreenProps } from '@/screens/listing/components/EditProductView';
+import { unfocus } from '@/toolkit/unfocus';
 
 export type { EditProductScreenProps };
 
@@ -276,7 +277,7 @@ export class _EditProductScreenState extends ProductFormState<EditProductScreenP
 
   async _submitUpdate(): Promise<void> {
     if (this._submitDisabled) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    unfocus();
     const failed = this._firstFailedCheck();
     if (failed) return this._toast(failed, { isError: true });
     this.setState(() => (this._isSubmitting = true));

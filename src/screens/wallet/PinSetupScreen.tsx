@@ -9,6 +9,7 @@ import { SimplePage } from '@/widgets/SimplePage';
 import { moneyToastColor, showWalletToast } from '@/screens/wallet/walletToast';
 import shared from '@/screens/wallet/components/wallet.module.css';
 import styles from './PinSetupScreen.module.css';
+import { unfocus } from '@/toolkit/unfocus';
 
 /** "setup", "change" or "reset"; any other text reads as "setup" and is sent as it is. */
 export type PinSetupPurpose = string;
@@ -158,7 +159,7 @@ export function PinSetupScreen(props: PinSetupScreenProps) {
       <div
         className={styles.column}
         onTouchMove={() => {
-          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+          unfocus();
         }}
       >
         <p className={styles.explainer}>{state._explainer}</p>

@@ -4,10 +4,11 @@ import { _buildCurrentStep } from '@/screens/auth/components/SignupSteps';
 import { AuthIcon } from '@/screens/auth/components/AuthIcon';
 import { TechLoader } from '@/widgets/TechLoader';
 import styles from './Signup.module.css';
+import { unfocus } from '@/toolkit/unfocus';
 
 function blurOutsideFields(target: EventTarget): void {
   const element = target as HTMLElement;
-  if (!element.closest('input, select, textarea') && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  if (!element.closest('input, select, textarea')) unfocus();
 }
 
 export function SignupFrame({ state }: { state: SignupViewState }) {
@@ -34,7 +35,7 @@ export function SignupFrame({ state }: { state: SignupViewState }) {
         className={styles.body}
         onPointerDown={(e) => blurOutsideFields(e.target)}
         onTouchMove={() => {
-          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+          unfocus();
         }}
       >
         {_buildCurrentStep(state)}

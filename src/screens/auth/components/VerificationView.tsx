@@ -9,6 +9,7 @@ import { _formatsText, type VerificationDocument } from '@/screens/auth/Verifica
 import { AuthIcon } from '@/screens/auth/components/AuthIcon';
 import type { VerificationViewState } from '@/screens/auth/components/VerificationViewState';
 import styles from './Verification.module.css';
+import { unfocus } from '@/toolkit/unfocus';
 
 type State = VerificationViewState;
 
@@ -334,7 +335,7 @@ export function VerificationView({ state }: { state: State }) {
         className={styles.body}
         onPointerDown={(e) => {
           const target = e.target as HTMLElement;
-          if (!target.closest('input, textarea') && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+          if (!target.closest('input, textarea')) unfocus();
         }}
       >
         {_buildContent(state)}

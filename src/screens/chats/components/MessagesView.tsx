@@ -19,6 +19,7 @@ import { MessagesEmptyState } from '@/screens/chats/components/MessagesEmptyStat
 import { MessagesHeader } from '@/screens/chats/components/MessagesHeader';
 import { MessagesSkeleton } from '@/screens/chats/components/MessagesSkeleton';
 import styles from './MessagesView.module.css';
+import { unfocus } from '@/toolkit/unfocus';
 
 /** What the tab's view reads of its state, and the operations its controls call. */
 export interface MessagesViewModel {
@@ -122,7 +123,7 @@ export function MessagesView({ state }: { state: MessagesViewModel }) {
       data-loaded={state._conversations.length}
       onPointerDown={(e) => {
         const target = e.target as HTMLElement;
-        if (!target.closest('input, button') && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        if (!target.closest('input, button')) unfocus();
       }}
     >
       <MessagesHeader

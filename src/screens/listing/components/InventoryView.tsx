@@ -10,12 +10,9 @@ import { idOf, summaryCount } from '@/screens/listing/InventoryScreen.logic';
 import { InventoryCard } from '@/screens/listing/components/InventoryCard';
 import type { InventoryViewState } from '@/screens/listing/inventoryState';
 import styles from './inventory.module.css';
+import { unfocus } from '@/toolkit/unfocus';
 
 const CARD_ESTIMATE = 118;
-
-function blurField(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
 
 function SearchBar({ state }: { state: InventoryViewState }) {
   return (
@@ -24,7 +21,7 @@ function SearchBar({ state }: { state: InventoryViewState }) {
       role="search"
       onSubmit={(e) => {
         e.preventDefault();
-        blurField();
+        unfocus();
       }}
     >
       <ListingIcon name="search" size={20} color="var(--company-muted)" />
@@ -135,7 +132,7 @@ function ProductList({ state }: { state: InventoryViewState }) {
   );
   return (
     <PullToRefresh onRefresh={() => state._loadInventory({ silent: true, refresh: true })} color="var(--company-accent)" className={styles.refresh} testId="inventory-refresh">
-      <div className={styles.listHost} onTouchMove={blurField} onWheel={blurField}>
+      <div className={styles.listHost} onTouchMove={unfocus} onWheel={unfocus}>
         <VirtualList
           items={state.products}
           itemKey={(p, i) => idOf(p) || `row-${i}`}
