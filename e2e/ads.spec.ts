@@ -15,7 +15,8 @@ async function openHome(page: Page): Promise<void> {
 test('Home\'s pair shows the plan and changes at the tick; a tap opens the product and the click reaches "ads/track"', async ({ page, control }) => {
   await control.setAdPlan({ home_1: ['ad-pot', 'ad-gown'], home_2: ['ad-mama', 'ad-kemi'] });
   await openHome(page);
-  await card(page, 'home_1').scrollIntoViewIfNeeded();
+  // The slot, not its card: the card is drawn anew at each tick.
+  await page.getByTestId('ad-slot-home_1').scrollIntoViewIfNeeded();
   const first = await shownAd(page, 'home_1');
   expect(['ad-pot', 'ad-gown']).toContain(first);
   // Both slots follow one tick: the product and the business ad at the same position of their lists.
