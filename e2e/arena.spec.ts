@@ -69,6 +69,24 @@ test('each view is posted once, however often the row comes back into view', asy
   expect(new Set(seen).size).toBe(seen.length);
 });
 
+test('the Top button shows beyond 300 px and goes with the rows it reloads, as does a tab change', async ({ page }) => {
+  await openArena(page);
+  await expect(row(page, 'ap-001')).toBeVisible();
+  const list = feed(page).getByTestId('arena-feed-list');
+  const top = feed(page).getByRole('button', { name: 'Top', exact: true });
+  await list.evaluate((el) => el.scrollTo({ top: 1200 }));
+  await expect(top).toBeVisible();
+  await top.click();
+  await expect(row(page, 'ap-001')).toBeVisible();
+  await expect(top).toHaveCount(0);
+
+  await list.evaluate((el) => el.scrollTo({ top: 1200 }));
+  await expect(top).toBeVisible();
+  await feed(page).getByRole('tab', { name: /Fire/ }).click();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(top).toHaveCount(0);
+});
+
 test('an own post is deleted after the confirmation', async ({ page }) => {
   await openArena(page);
   const own = row(page, 'ap-002');

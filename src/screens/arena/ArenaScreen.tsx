@@ -231,10 +231,7 @@ export class _ArenaScreenState extends ViewState {
     if (tab === this._selectedVibe) return;
     this.setState(() => {
       this._selectedVibe = tab;
-      this._posts = [];
-      this._lastDrawnIndex = -1;
-      this._page = 1;
-      this._hasMore = true;
+      this._emptyFeed();
     });
     void this._loadPosts();
   };
@@ -259,10 +256,7 @@ export class _ArenaScreenState extends ViewState {
     this.setState(() => {
       this._searchQuery = query;
       this._selectedVibe = FOR_YOU;
-      this._posts = [];
-      this._lastDrawnIndex = -1;
-      this._page = 1;
-      this._hasMore = true;
+      this._emptyFeed();
     });
     void this._loadPosts();
   }
@@ -279,14 +273,23 @@ export class _ArenaScreenState extends ViewState {
   readonly _scrollToTopAndRefresh = async (): Promise<void> => {
     if (this._scrollController.hasClients) void this._scrollController.animateTo(0, 500, Curves.easeInOut);
     this.setState(() => {
-      this._page = 1;
-      this._hasMore = true;
-      this._posts = [];
-      this._lastDrawnIndex = -1;
+      this._emptyFeed();
       this._isLoading = true;
     });
     await this._loadPosts();
   };
+
+  /**
+   * Empties the list for a first page. The list comes back at its top without a scroll event, so
+   * the Top button goes with the rows.
+   */
+  private _emptyFeed(): void {
+    this._posts = [];
+    this._lastDrawnIndex = -1;
+    this._page = 1;
+    this._hasMore = true;
+    this._showScrollTop = false;
+  }
 
   readonly _onScroll = (): void => {
     const show = this._scrollController.offset > SHOW_TOP_AFTER_PX;
