@@ -306,21 +306,21 @@ export class _MiddlemanDetailScreenState extends ViewState<MiddlemanDetailParams
 
   async _showEscrowSelectorSheet(middlemanUserId: string): Promise<void> {
     this.setState(() => (this._loadingEscrows = true));
-    let reply: ReplyMap;
+    let reply: ReplyMap | null;
     try {
       reply = await MiddlemanHire.instance.activeForHire(middlemanUserId);
     } catch {
-      reply = { success: false };
+      reply = null;
     }
     if (!this.mounted) return;
     this.setState(() => (this._loadingEscrows = false));
-    const list = reply['escrows'];
-    if (!isSuccess(reply) || !Array.isArray(list)) {
-      // A failed call says why; only a successful empty list means there are no trades.
-      this._toast(replyError(reply, 'Failed to load active trades'), ThemePalette.current().red);
+    if (reply === null) {
+      this._toast('Failed to load active trades', ThemePalette.current().red);
       return;
     }
-    const trades = list.filter(isJsonObject);
+    // A refused list, like a missing or empty one, leaves no trade to offer.
+    const list = reply['escrows'];
+    const trades = isSuccess(reply) && Array.isArray(list) ? list.filter(isJsonObject) : [];
     if (trades.length === 0) {
       this._toast('You have no active trades to attach a middleman to.', ThemePalette.current().amber);
       return;

@@ -7,6 +7,7 @@ import { setupDevServer } from '@/testing/devServer';
 import { installMemoryPlatform } from '@/testing/platform';
 import { signInSample } from '@/testing/sampleSession';
 import { mountState, testNavigator, until } from '@/testing/viewStates';
+import { ThemePalette } from '@/themes/ThemePalette';
 import { pageRoute } from '@/toolkit/Route';
 import { MiddlemanHire } from '@/screens/middlemen/MiddlemanHire';
 import type { HireRow } from '@/screens/middlemen/MiddlemanDetail.logic';
@@ -121,16 +122,18 @@ describe('hiring from the profile', () => {
   });
 
   test.each([
-    ['a failed list shows its error', { success: false, error: 'Trades are offline' }, 'Trades are offline'],
-    ['a failed list without an error', { success: false }, 'Failed to load active trades'],
-    ['a successful empty list', { success: true, escrows: [] }, 'You have no active trades to attach a middleman to.'],
-  ])('%s', async (_name, body, message) => {
+    ['a refused list, not its error', { success: false, error: 'Trades are offline' }],
+    ['a refused list without an error', { success: false }],
+    ['a list that is not a list', { success: true, escrows: { id: 'esc-0001' } }],
+    ['a successful empty list', { success: true, escrows: [] }],
+  ])('%s: the amber no-trades toast and no sheet', async (_name, body) => {
     const snacks = captureSnackBars();
     await dev.control.script({ method: 'GET', path: '/api/escrow/active-for-hire', body });
     const { state, opened } = await profile(CHIAMAKA, true, seeded);
     await state._hireMiddleman();
     expect(opened).toEqual([]);
-    expect(snacks.map((s) => s.message)).toEqual([message]);
+    expect(snacks.map((s) => [s.message, s.color])).toEqual([['You have no active trades to attach a middleman to.', ThemePalette.current().amber]]);
+    expect([state._hiring, state._loadingEscrows]).toEqual([false, false]);
   });
 
   test('unverified: cancelled or dismissed asks nothing of the server; on a delivery after the warning, no list either', async () => {
