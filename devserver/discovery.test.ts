@@ -141,6 +141,19 @@ describe('search', () => {
     expect(byId.get('mm-0002')).not.toHaveProperty('availability_status');
   });
 
+  it('middleman records carry the count of their reviews, the same in the directory, the search and the profile', async () => {
+    const total = async (id: string) => (await json(await call('GET', `/api/middlemen/${id}/reviews`, 'buyer'))).total_all;
+    const directory = (await json(await call('GET', '/api/middlemen?limit=50', 'buyer'))).data as Array<Record<string, unknown>>;
+    const found = (await search({ q: '', type: 'middlemen', limit: '50' })).data.map((h) => h.data);
+    for (const id of ['mm-0001', 'mm-0005']) {
+      const count = await total(id);
+      const profile = (await json(await call('GET', `/api/middlemen/${id}`, 'buyer'))).middleman as Record<string, unknown>;
+      const counts = [profile, directory.find((m) => m.id === id), found.find((m) => m.id === id)].map((m) => m?.review_count);
+      expect(counts).toEqual([count, count, count]);
+    }
+    expect(await total('mm-0001')).toBe(45);
+  });
+
   it('answers an empty page, without more, for a word nothing holds', async () => {
     expect(await search({ q: 'zzqx', type: 'all', limit: '20', offset: '0' })).toMatchObject({ success: true, data: [], total: 0, hasMore: false });
   });

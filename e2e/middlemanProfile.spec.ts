@@ -62,6 +62,7 @@ test('a card opens the profile with its values, then the server\'s; chat, WhatsA
 
   await expect(profile(page).getByTestId('mm-workload')).toContainText('No capacity for new deliveries right now');
   await expect(profile(page).getByTestId('mm-reviews').getByTestId('mm-review')).toHaveCount(3);
+  await expect(profile(page).getByTestId('mm-stat-rating')).toContainText('45 reviews');
   await profile(page).getByRole('button', { name: 'View more reviews (45)' }).click();
   await expect(page.getByTestId('middleman-reviews')).toHaveAttribute('data-middleman-id', 'mm-0001');
   await page.getByTestId('middleman-reviews').getByRole('button', { name: 'Back' }).click();

@@ -2,7 +2,7 @@
 // presence, paged by "limit"/"offset", ranked ("rank": "smart", "counts", "hasMore") unless a control
 // makes replies unranked; the city list and whether the caller is a middleman.
 import type { FastifyRequest } from 'fastify';
-import { middlemanMap, middlemen, type Middleman } from '../middlemen';
+import { middlemanMap, middlemanReviews, middlemen, type Middleman } from '../middlemen';
 import { defineSlice, type DevState } from '../state';
 import { defineRoutes, uidOf } from './defineRoutes';
 
@@ -107,21 +107,6 @@ const SORTS: Record<string, (a: Json, b: Json) => number> = {
   deliveries: (a, b) => num(b.total_deliveries) - num(a.total_deliveries),
 };
 
-const REVIEWERS = ['Chinedu Okafor', 'Amaka Eze', 'Tunde Bello', 'Zainab Musa', 'Kelechi Obi'];
-
-/** Reviews of an agent: 45 for the first seeded middleman, none for the others; newest first. */
-function reviewsOf(id: string): Json[] {
-  if (id !== 'mm-0001') return [];
-  return Array.from({ length: 45 }, (_, i) => ({
-    id: `mr-${String(i + 1).padStart(3, '0')}`,
-    reviewer_name: REVIEWERS[i % REVIEWERS.length],
-    reviewer_image: '',
-    rating: [5, 4, 5, 3, 5, 4, 2, 5, 1][i % 9],
-    comment: i % 4 === 3 ? '' : `Delivery ${i + 1} went well, on time and careful.`,
-    created_at: new Date(Date.UTC(2026, 4, 30 - (i % 28), 12 - (i % 10))).toISOString(),
-  }));
-}
-
 export default defineRoutes({
   api(api, { state }) {
     api.get<{ Querystring: Query }>('/middlemen', async (request) => {
@@ -152,7 +137,7 @@ export default defineRoutes({
       return { success: true, data: page, rank: 'smart', hasMore: offset + page.length < all.length, counts };
     });
     api.get<{ Params: { id: string }; Querystring: Query }>('/middlemen/:id/reviews', async (request) => {
-      const all = reviewsOf(request.params.id);
+      const all = middlemanReviews(request.params.id);
       const rating = whole(request.query.rating, 0);
       const matching = rating >= 1 && rating <= 5 ? all.filter((r) => r.rating === rating) : all;
       const limit = Math.min(whole(request.query.limit, 20), 50);
