@@ -137,3 +137,26 @@ export async function tapCalendarDay(picker: Locator, day: Date): Promise<void> 
   const name = `${MONTH_NAMES[day.getMonth()]} ${ordinal(day.getDate())}, ${day.getFullYear()}`;
   await picker.getByRole('button', { name: new RegExp(`\\b${name}`) }).click();
 }
+
+/** Pastes that mix digits with other characters, and what a field of 4 or 6 digits keeps of each. */
+const DIGIT_PASTES = [
+  { text: '793 314', four: '7933', six: '793314' },
+  { text: ' 2468', four: '2468', six: '2468' },
+  { text: 'ab1357cd', four: '1357', six: '1357' },
+  { text: '0803-123-4567', four: '0803', six: '080312' },
+];
+
+/**
+ * A digits-only field keeps every digit of a paste, then its cap, and refuses a digit typed past the
+ * cap; the field is left empty.
+ */
+export async function expectPastesKeepDigits(field: Locator, cap: 4 | 6): Promise<void> {
+  for (const paste of DIGIT_PASTES) {
+    await field.fill(paste.text);
+    await expect(field, `"${paste.text}" pasted`).toHaveValue(cap === 4 ? paste.four : paste.six);
+  }
+  await field.press('End');
+  await field.press('9');
+  await expect(field, 'a digit typed past the cap').toHaveValue(DIGIT_PASTES.at(-1)![cap === 4 ? 'four' : 'six']);
+  await field.fill('');
+}

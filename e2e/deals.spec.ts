@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { sampleAccount } from '../devserver/sampleAccounts';
-import { openApp, signIn, solidPicture } from './app';
+import { expectPastesKeepDigits, openApp, signIn, solidPicture } from './app';
 
 const PROMOTIONS = /\/api\/businesses\/promotions\?/;
 const seller = sampleAccount('seller');
@@ -135,7 +135,10 @@ test('A product ad: a wrong PIN toasts; the right one makes it live, My Ads take
 
   await payWithPin(page, '1111');
   await expect(page.getByText('Incorrect PIN. Please try again.')).toBeVisible();
-  await payWithPin(page, '2468');
+  await page.getByTestId('ad-pay').click();
+  await expectPastesKeepDigits(page.getByRole('dialog', { name: 'Enter your wallet PIN' }).getByLabel('Wallet PIN'), 4);
+  await page.getByRole('dialog', { name: 'Enter your wallet PIN' }).getByRole('button', { name: 'Cancel' }).click();
+  await payWithPin(page, ' 2468');
   const live = page.getByRole('dialog', { name: 'Your ad is live' });
   await expect(live).toContainText('runs for 2 weeks');
   const [wrong, right] = await control.requests('/api/ads/purchase');
@@ -177,6 +180,7 @@ test('My Ads: PAY enables at the fourth digit; adding 2 weeks', async ({ page })
   await sheet.getByRole('button', { name: 'More weeks' }).click();
   await expect(sheet.getByRole('button', { name: 'PAY ₦100,000' })).toBeDisabled();
   await sheet.getByText('I understand and agree to the advertising terms.').click();
+  await expectPastesKeepDigits(sheet.getByLabel('Wallet PIN'), 4);
   await sheet.getByLabel('Wallet PIN').pressSequentially('246');
   await expect(sheet.getByRole('button', { name: 'PAY ₦100,000' })).toBeDisabled();
   await sheet.getByLabel('Wallet PIN').press('8');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { BUYER, openApp, signIn } from './app';
+import { BUYER, expectPastesKeepDigits, openApp, signIn } from './app';
 
 const SELLER = { email: 'seller@tovira.test', password: 'seller-pass-1', pin: '2468' };
 const NEW_PIN = '1357';
@@ -69,9 +69,13 @@ test('a buyer without a PIN sets one by e-mailed code, adds an account whose hol
   await expect(page.getByText('Verification code sent to your email.')).toBeVisible();
   const code = await control.otp(BUYER.email, 'transaction_pin');
   expect(code).toMatch(/^\d{6}$/);
-  await setup.getByLabel('VERIFICATION CODE').fill(code!);
-  await setup.getByLabel('New 4-digit PIN').fill(NEW_PIN);
-  await setup.getByLabel('Confirm PIN').fill(NEW_PIN);
+  await expectPastesKeepDigits(setup.getByLabel('VERIFICATION CODE'), 6);
+  await expectPastesKeepDigits(setup.getByLabel('New 4-digit PIN'), 4);
+  await expectPastesKeepDigits(setup.getByLabel('Confirm PIN'), 4);
+  // As pasted from the e-mail and a note.
+  await setup.getByLabel('VERIFICATION CODE').fill(`${code!.slice(0, 3)} ${code!.slice(3)}`);
+  await setup.getByLabel('New 4-digit PIN').fill(` ${NEW_PIN}`);
+  await setup.getByLabel('Confirm PIN').fill(`PIN: ${NEW_PIN}.`);
   await setup.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Your PIN has been set successfully.')).toBeVisible();
 
@@ -94,7 +98,8 @@ test('a buyer without a PIN sets one by e-mailed code, adds an account whose hol
   await expect(screen(page).getByTestId('lookup-result')).toContainText('OKAFOR CHINEDU EMEKA');
   await expect(save).toBeEnabled();
   await save.click();
-  await enterPin(page, NEW_PIN);
+  await expectPastesKeepDigits(page.getByTestId('pin-sheet').getByLabel('Transaction PIN'), 4);
+  await enterPin(page, ` ${NEW_PIN}`);
   await expect(page.getByText('Bank account saved!')).toBeVisible();
   const card = screen(page).getByTestId('account-card');
   await expect(card).toHaveCount(1);

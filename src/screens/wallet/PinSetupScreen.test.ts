@@ -8,7 +8,7 @@ import { installMemoryPlatform } from '@/testing/platform';
 import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates';
 import { ApiService } from '@/services/ApiService';
 import { pageRoute } from '@/toolkit/Route';
-import { _PinSetupScreenState, checkPinSetup, digitsOnly, pinSetupTexts } from '@/screens/wallet/PinSetupScreen';
+import { _PinSetupScreenState, checkPinSetup, pinSetupTexts } from '@/screens/wallet/PinSetupScreen';
 
 const dev = setupDevServer();
 const buyer = sampleAccount('buyer');
@@ -38,9 +38,9 @@ function openPinSetup(purpose: string): _PinSetupScreenState {
 }
 
 function type(state: _PinSetupScreenState, otp: string, pin: string, confirmation: string): void {
-  state._edit(state._otpController, otp, 6);
-  state._edit(state._pinController, pin, 4);
-  state._edit(state._confirmController, confirmation, 4);
+  state._edit(state._otpController, otp);
+  state._edit(state._pinController, pin);
+  state._edit(state._confirmController, confirmation);
 }
 
 describe('the checks before a confirmation', () => {
@@ -52,11 +52,6 @@ describe('the checks before a confirmation', () => {
   ])('code %j, PIN %j, confirmation %j', (code, pin, confirmation, message) => {
     const check = checkPinSetup(code, pin, confirmation);
     expect(check.ok ? null : check.message).toBe(message);
-  });
-
-  it('fields keep only digits, up to their length', () => {
-    expect(digitsOnly(' 12a-34 567', 6)).toBe('123456');
-    expect(digitsOnly('9 8x7 65', 4)).toBe('9876');
   });
 
   it('names its page by purpose; an unknown purpose reads as set-up', () => {

@@ -5,6 +5,7 @@ import { isSuccess, replyError } from '@/lib/replyMap';
 import { ApiService } from '@/services/ApiService';
 import { TextController } from '@/toolkit/TextController';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
+import { DigitsInput } from '@/widgets/DigitsInput';
 import { SimplePage } from '@/widgets/SimplePage';
 import { moneyToastColor, showWalletToast } from '@/screens/wallet/walletToast';
 import shared from '@/screens/wallet/components/wallet.module.css';
@@ -32,9 +33,6 @@ const TEXTS: Record<string, { title: string; explainer: string }> = {
 };
 
 export const pinSetupTexts = (purpose: string) => TEXTS[purpose === 'change' || purpose === 'reset' ? purpose : 'setup'];
-
-/** Digits only, at most `max` of them. */
-export const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 
 export type PinSetupCheck = { ok: true } | { ok: false; message: string };
 
@@ -79,8 +77,8 @@ export class _PinSetupScreenState extends ViewState<PinSetupScreenProps> {
     showWalletToast(moneyToastColor(success), message, success);
   }
 
-  _edit(controller: TextController, text: string, max: number): void {
-    this.setState(() => (controller.text = digitsOnly(text, max)));
+  _edit(controller: TextController, digits: string): void {
+    this.setState(() => (controller.text = digits));
   }
 
   async _sendOtp(): Promise<void> {
@@ -132,18 +130,17 @@ export class _PinSetupScreenState extends ViewState<PinSetupScreenProps> {
 
 function _pinField(state: _PinSetupScreenState, controller: TextController, label: string) {
   return (
-    <input
+    <DigitsInput
       className={`${styles.field} ${styles.pin}`}
       aria-label={label}
       type="password"
-      inputMode="numeric"
       autoComplete="off"
       autoCorrect="off"
       spellCheck={false}
       placeholder="••••"
-      maxLength={PIN_LENGTH}
+      maxDigits={PIN_LENGTH}
       value={controller.text}
-      onChange={(e) => state._edit(controller, e.target.value, PIN_LENGTH)}
+      onDigits={(digits) => state._edit(controller, digits)}
     />
   );
 }
@@ -172,15 +169,14 @@ export function PinSetupScreen(props: PinSetupScreenProps) {
             <label className={styles.label} htmlFor="pin-otp">
               VERIFICATION CODE
             </label>
-            <input
+            <DigitsInput
               id="pin-otp"
               className={`${styles.field} ${styles.code}`}
-              inputMode="numeric"
               autoComplete="one-time-code"
               placeholder="000000"
-              maxLength={OTP_LENGTH}
+              maxDigits={OTP_LENGTH}
               value={state._otpController.text}
-              onChange={(e) => state._edit(state._otpController, e.target.value, OTP_LENGTH)}
+              onDigits={(digits) => state._edit(state._otpController, digits)}
             />
             <span className={styles.label}>NEW 4-DIGIT PIN</span>
             {_pinField(state, state._pinController, 'New 4-digit PIN')}

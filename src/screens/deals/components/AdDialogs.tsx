@@ -2,6 +2,7 @@
 // "Your ad is live". The PIN field is plain text drawn as dots, so no browser offers to save it.
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '@/toolkit/RouteContext';
+import { DigitsInput } from '@/widgets/DigitsInput';
 import { DealIcon } from '@/screens/deals/dealIcons';
 import { plural } from '@/screens/deals/adsLogic';
 import styles from './ads.module.css';
@@ -20,11 +21,10 @@ export function PinInput({ value, onChange, label, hint, autoFocus = false, clas
     if (autoFocus) input.current?.focus();
   }, [autoFocus]);
   return (
-    <input
+    <DigitsInput
       ref={input}
       className={`${styles.pinInput} ${className ?? ''}`}
       type="text"
-      inputMode="numeric"
       autoComplete="off"
       autoCorrect="off"
       spellCheck={false}
@@ -32,9 +32,9 @@ export function PinInput({ value, onChange, label, hint, autoFocus = false, clas
       data-1p-ignore="true"
       aria-label={label}
       placeholder={hint}
-      maxLength={4}
+      maxDigits={4}
       value={value}
-      onChange={(e) => onChange(e.target.value.replace(/\D/g, '').slice(0, 4))}
+      onDigits={onChange}
     />
   );
 }

@@ -2,6 +2,7 @@
 // the digits; fewer than four on "Confirm" toast, on the keyboard's submit do nothing.
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '@/toolkit/RouteContext';
+import { DigitsInput } from '@/widgets/DigitsInput';
 import { WalletIcon } from '@/screens/wallet/walletIcons';
 import styles from './Withdrawal.module.css';
 
@@ -27,17 +28,16 @@ export function PinSheet({ onTooShort }: { onTooShort: () => void }) {
       <h2 className={styles.sheetTitle}>Enter Your Transaction PIN</h2>
       <p className={styles.sheetText}>For your security, please enter your 4-digit PIN to continue.</p>
       <div className={styles.pinField}>
-        <input
+        <DigitsInput
           ref={input}
           className={styles.pinInput}
           aria-label="Transaction PIN"
           type={masked ? 'password' : 'text'}
-          inputMode="numeric"
           autoComplete="off"
-          maxLength={4}
+          maxDigits={4}
           placeholder="••••"
           value={pin}
-          onChange={(e) => setPin(e.target.value.replace(/\D/g, '').slice(0, 4))}
+          onDigits={setPin}
         />
         <button type="button" className={styles.eye} aria-label={masked ? 'Show PIN' : 'Hide PIN'} onClick={() => setMasked(!masked)}>
           <WalletIcon name={masked ? 'visibility' : 'visibility_off'} size={20} />
