@@ -34,8 +34,6 @@ export class _WalletHistoryScreenState extends ViewState {
   _hasMore = false;
   _nextCursor: string | null = null;
   _requestGeneration = 0;
-  /** The filter whose entries `_transactions` holds. */
-  private _listFilter: WalletFilter = 'all';
 
   override initState(): void {
     void this._loadHistory();
@@ -52,28 +50,18 @@ export class _WalletHistoryScreenState extends ViewState {
     });
     const reply = await this._api.get('wallet/transactions', { queryParams: transactionsQuery(filter, HISTORY_PAGE) });
     if (!this.mounted || this._requestGeneration !== g) return;
-    let loaded = false;
     try {
       if (isSuccess(reply)) {
         const entries = readTransactions(reply.transactions);
         const cursor = cursorOf(reply.next_cursor);
         this._transactions = entries;
-        this._listFilter = filter;
         this._hasMore = reply.has_more === true;
         this._nextCursor = cursor;
-        loaded = true;
       }
     } catch {
-      // an unreadable page counts as failed
+      // An unreadable page counts as failed: the list keeps what it held, with no next page.
     }
-    this.setState(() => {
-      // Another filter's entries never stand under the new chip.
-      if (!loaded && this._listFilter !== filter) {
-        this._transactions = [];
-        this._listFilter = filter;
-      }
-      this._isLoading = false;
-    });
+    this.setState(() => (this._isLoading = false));
   }
 
   async _loadMore(): Promise<void> {

@@ -154,9 +154,11 @@ describe('the history', () => {
     expect(messages()).toEqual([]);
   });
 
-  it('a failed first page of a new filter leaves none of the old entries; a page in flight from the old filter is dropped', async () => {
+  it('a failed first page of a new filter keeps the old entries, with no next page; a page in flight from the old filter is dropped', async () => {
     const state = history();
     await state._loadHistory();
+    const shown = state._transactions.map((t) => t.id);
+    expect(shown).toHaveLength(20);
     // The next page (asked first) answers late with an entry; the new filter's first page fails.
     await dev.control.script({ path: '/api/wallet/transactions', delayMs: 200, body: { success: true, transactions: [entry('old')], has_more: false } });
     await dev.control.script({ path: '/api/wallet/transactions', status: 500, body: { success: false, error: 'down' } });
@@ -165,8 +167,10 @@ describe('the history', () => {
     state._selectFilter('refund');
     await more;
     await expect.poll(() => state._isLoading).toBe(false);
-    expect(state._transactions).toEqual([]);
-    expect([state._hasMore, state._nextCursor]).toEqual([false, null]);
+    expect([state._selectedFilter, state._hasMore, state._nextCursor]).toEqual(['refund', false, null]);
+    expect(state._transactions.map((t) => t.id)).toEqual(shown);
+    await state._loadMore();
+    expect(await dev.control.requests('/api/wallet/transactions')).toHaveLength(3);
   });
 
   it('has_more given as 1 counts as false; a cursor that is no text makes the page unreadable', async () => {
