@@ -55,7 +55,7 @@ export const DirectChatBubble = memo(function DirectChatBubble({ message, withSe
         <div className={styles.bubble}>
           {(message.attachmentUrl ?? '') !== '' && (
             <div className={styles.attachment}>
-              <MessageAttachment message={message} onOpenImage={onOpenImage} onOpenFile={onOpenFile} badEscape="attachment" />
+              <MessageAttachment message={message} onOpenImage={onOpenImage} onOpenFile={onOpenFile} badEscape="attachment" extensionFrom="addressEnd" />
             </div>
           )}
           {showsText ? (

@@ -43,7 +43,14 @@ describe('attachments', () => {
     ['image', 'https://x.ng/a/blob?sig=1', 'image'],
     ['file', 'https://x.ng/a/clip.webm', 'video'],
     ['text', 'https://x.ng/a/photo.webp', 'image'],
-  ])('type %s at %s is drawn as %s', (type, url, kind) => expect(attachmentKind(type, url)).toBe(kind));
+    ['file', 'https://x.ng/a/PHOTO.JPG', 'image'],
+    // A query after the extension leaves a file, unless the type says picture.
+    ['file', 'https://x.ng/a/p.jpg?sig=1', 'file'],
+    ['text', 'https://x.ng/a/clip.mp4?sig=1', 'file'],
+    ['file', 'https://x.ng/a/p.jpg#top', 'file'],
+    ['image', 'https://x.ng/a/p.jpg?sig=1', 'image'],
+    ['file', 'https://x.ng.example/upload', 'file'],
+  ])('type %s at %s is drawn as %s', (type, url, kind) => expect(attachmentKind(type, url, 'addressEnd')).toBe(kind));
 
   it.each([
     ['', 'https://x.ng/f/My%20Plan.pdf', 'My Plan.pdf'],

@@ -5,7 +5,7 @@ import { appConfig } from '@/platform/config';
 import { TechLoader } from '@/widgets/TechLoader';
 import { MessageIcon } from '@/screens/escrow/messages/MessageIcon';
 import type { _Message } from '@/screens/escrow/messages/EscrowMessage';
-import { attachmentKind, attachmentName, resolveMediaUrl, type BadEscapeName } from '@/screens/escrow/messages/messageLook';
+import { attachmentKind, attachmentName, resolveMediaUrl, type BadEscapeName, type ExtensionSource } from '@/screens/escrow/messages/messageLook';
 import styles from './EscrowMessages.module.css';
 
 const log = logger('chat');
@@ -16,12 +16,14 @@ export interface MessageAttachmentProps {
   onOpenFile(url: string): void;
   /** How a file name with a malformed escape shows. */
   badEscape?: BadEscapeName;
+  /** Where the extension that tells pictures and videos is read. */
+  extensionFrom?: ExtensionSource;
 }
 
-export function MessageAttachment({ message, onOpenImage, onOpenFile, badEscape }: MessageAttachmentProps) {
+export function MessageAttachment({ message, onOpenImage, onOpenFile, badEscape, extensionFrom }: MessageAttachmentProps) {
   const url = resolveMediaUrl(message.attachmentUrl ?? '', appConfig().apiRoot);
   if (url === '') return null;
-  const kind = attachmentKind(message.messageType, url);
+  const kind = attachmentKind(message.messageType, url, extensionFrom);
   if (kind === 'image') return <ChatImage url={url} onOpen={() => onOpenImage(url)} />;
   const name = attachmentName(message.content, url, badEscape);
   const video = kind === 'video';

@@ -28,7 +28,19 @@ export function resolveMediaUrl(text: string, apiRoot: string): string {
   }
 }
 
-function extensionOf(url: string): string {
+/**
+ * Where an attachment's extension is read: 'path', the last segment of the URL's path (a query
+ * or fragment left out); 'addressEnd', the end of the whole address, so an address with a query
+ * after its extension has none.
+ */
+export type ExtensionSource = 'path' | 'addressEnd';
+
+function extensionOf(url: string, source: ExtensionSource): string {
+  if (source === 'addressEnd') {
+    const last = url.slice(url.lastIndexOf('/') + 1);
+    const dot = last.lastIndexOf('.');
+    return dot < 0 ? '' : last.slice(dot).toLowerCase();
+  }
   let path = url;
   try {
     path = new URL(url).pathname;
@@ -42,8 +54,8 @@ function extensionOf(url: string): string {
 
 export type AttachmentKind = 'image' | 'video' | 'file';
 
-export function attachmentKind(messageType: string, url: string): AttachmentKind {
-  const extension = extensionOf(url);
+export function attachmentKind(messageType: string, url: string, source: ExtensionSource = 'path'): AttachmentKind {
+  const extension = extensionOf(url, source);
   if (messageType === 'image' || IMAGE_EXTENSIONS.includes(extension)) return 'image';
   if (VIDEO_EXTENSIONS.includes(extension)) return 'video';
   return 'file';
