@@ -291,7 +291,8 @@ export class ApiService {
     path: string,
     file: UploadFile | null | undefined,
     fieldName: string,
-    options: { extraFields?: Record<string, string> } = {},
+    /** `successStatus`: the one status that counts as success (without it, any 2xx). */
+    options: { extraFields?: Record<string, string>; successStatus?: number } = {},
   ): Promise<ReplyMap> {
     try {
       if (this._shouldAbortLocally(path)) return localAbort();
@@ -307,7 +308,7 @@ export class ApiService {
         client,
         'Upload timed out',
       );
-      return await this._handleUploadResponse(response, builtFor);
+      return await this._handleUploadResponse(response, builtFor, options.successStatus);
     } catch (error) {
       if (error instanceof SocketFailure) return noInternet();
       if (error instanceof RequestTimeoutError) return failure('Upload timed out.', 'TIMEOUT');
@@ -646,9 +647,9 @@ export class ApiService {
     return failure(replyError(data, UPDATE_TEXT), 'UPDATE_REQUIRED', 426);
   }
 
-  private async _handleUploadResponse(response: RawResponse, builtFor: string | null): Promise<ReplyMap> {
+  private async _handleUploadResponse(response: RawResponse, builtFor: string | null, successStatus?: number): Promise<ReplyMap> {
     const { status } = response;
-    if (isHttpSuccess(status)) return asObject(JSON.parse(response.body));
+    if (successStatus === undefined ? isHttpSuccess(status) : status === successStatus) return asObject(JSON.parse(response.body));
     const data = decodeObjectOrNull(response.body);
     if (status === 426) {
       const update = this._multipartUpdateRequired(data);

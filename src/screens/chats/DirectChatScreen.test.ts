@@ -276,6 +276,24 @@ describe('sending', () => {
     close(chat);
   });
 
+  it.each([
+    ['201 with an address', 201, { success: true, url: '/uploads/a.png' }, null],
+    ['200 without "url" or "file_url"', 200, { success: true }, null],
+    ['200 with "success" false', 200, { success: false, url: '/uploads/a.png' }, null],
+    ['200 with "file_url" only', 200, { success: true, file_url: '/uploads/b.png' }, '/uploads/b.png'],
+  ])('an upload answered %s', async (_name, status, body, sentUrl) => {
+    await dev.control.script({ method: 'POST', path: '/api/upload', status, body });
+    picker.answers.push(new File([new Uint8Array([1])], 'a.png'));
+    const chat = open();
+    await until(() => !chat._isLoading);
+    await chat._pickAndSendAttachment();
+    const sent = (await posted()).map((r) => (r.body as Record<string, unknown>)['attachmentUrl']);
+    expect(sent).toEqual(sentUrl === null ? [] : [sentUrl]);
+    expect(toastTexts().includes('Failed to upload file')).toBe(sentUrl === null);
+    expect(chat._isUploading.value).toBe(false);
+    close(chat);
+  });
+
   it('an upload that answers after another user signed in sends nothing as that user', async () => {
     await dev.control.script({ method: 'POST', path: '/api/upload', delayMs: 300, body: { success: true, url: '/uploads/late.png' } });
     picker.answers.push(new File([new Uint8Array([1])], 'late.png'));

@@ -437,10 +437,10 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     }
   }
 
-  /** The file's address, or null. Bounded by the REST client's 45 s. */
+  /** The file's address, or null; only a 200 counts. Bounded by the REST client's 45 s. */
   async _uploadFileToServer(file: File): Promise<string | null> {
     if (!platform.auth.currentUser) return null;
-    const reply = await this._api.uploadFile('upload', file, 'file');
+    const reply = await this._api.uploadFile('upload', file, 'file', { successStatus: 200 });
     if (!isSuccess(reply)) return null;
     const url = reply['url'] ?? reply['file_url'];
     const text = url === undefined || url === null ? '' : textForm(url);
