@@ -7,7 +7,8 @@
  *   toolkit   -> toolkit, lib
  *   platform  -> platform, lib
  *   themes    -> themes, lib, toolkit
- *   services  -> services, lib, toolkit, platform, themes
+ *   services  -> services, lib, toolkit, platform, themes; and the types of src/widgets/iconNames.ts
+ *                (the icon table's names, a leaf), so a snack bar's icon is checked where it is named
  *   widgets   -> widgets, lib, toolkit, themes, services
  *   screens   -> anything under src/ except src/main.tsx
  *   main.tsx  -> everything under src/ (boot.ts and its tests import it)
@@ -28,8 +29,11 @@ const ASSETS = '^src/assets/';
 /** The test kit; only tests import it (rule app-not-to-testing). */
 const TEST_KIT = '^src/testing/';
 
-/** A layer rule: files under `from` may import, under src/, only the listed folders. */
-function layer(name, from, allowed) {
+/** The icon table's names: a leaf whose types services may import (rule services-icon-names-types-only). */
+const ICON_NAMES = '^src/widgets/iconNames\\.ts$';
+
+/** A layer rule: files under `from` may import, under src/, only the listed folders (and `alsoFiles`). */
+function layer(name, from, allowed, alsoFiles = []) {
   return {
     name: `layer-${name}`,
     severity: 'error',
@@ -37,7 +41,7 @@ function layer(name, from, allowed) {
     from: { path: `^src/${from}/` },
     to: {
       path: '^src/',
-      pathNot: [...allowed.map((a) => `^src/${a}/`), ASSETS, TEST_KIT],
+      pathNot: [...allowed.map((a) => `^src/${a}/`), ASSETS, TEST_KIT, ...alsoFiles],
     },
   };
 }
@@ -84,7 +88,14 @@ module.exports = {
     layer('toolkit', 'toolkit', ['toolkit', 'lib']),
     layer('platform', 'platform', ['platform', 'lib']),
     layer('themes', 'themes', ['themes', 'lib', 'toolkit']),
-    layer('services', 'services', ['services', 'lib', 'toolkit', 'platform', 'themes']),
+    layer('services', 'services', ['services', 'lib', 'toolkit', 'platform', 'themes'], [ICON_NAMES]),
+    {
+      name: 'services-icon-names-types-only',
+      severity: 'error',
+      comment: 'src/services may name icons of src/widgets/iconNames.ts in types only; drawing them is the widgets\' job.',
+      from: { path: '^src/services/' },
+      to: { path: ICON_NAMES, dependencyTypesNot: ['type-only'] },
+    },
     layer('widgets', 'widgets', ['widgets', 'lib', 'toolkit', 'themes', 'services']),
     {
       name: 'not-to-main',

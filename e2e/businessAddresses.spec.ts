@@ -33,11 +33,14 @@ test('a new seller adds an address from the no-address dialog, edits and deletes
   await sheet.getByRole('button', { name: 'Add Address' }).click();
   await expect(page.getByText('Please fill all required fields')).toBeVisible();
   await sheet.getByLabel('Street Address *').fill(' 4 Oba Road ');
+  await sheet.getByRole('switch', { name: 'Pickup Point' }).click();
   await sheet.getByRole('button', { name: 'Add Address' }).click();
   const card = screen.getByTestId('address-card');
   await expect(card).toHaveCount(1);
   await expect(card).toContainText('Pending Verification');
   await expect(card).toContainText('4 Oba Road');
+  await expect(card.getByTestId('address-phone')).toHaveText('+2348030000001');
+  await expect(card.getByTestId('pickup-chip')).toHaveText('Pickup Point');
 
   await screen.getByRole('button', { name: 'Add Address' }).click();
   sheet = page.getByRole('dialog', { name: 'Add New Address' });

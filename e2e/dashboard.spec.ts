@@ -13,7 +13,7 @@ test('the seller: loader, figures and history; a reopen shows them at once; a fa
   await expect(page.getByTestId('dashboard-title')).toHaveText('Mama Aisha Provisions SHOP');
   await expect(page.getByTestId('low-stock-banner')).toContainText('20 Items Running Low — Restock soon');
   await expect(page.getByTestId('inventory-value-card')).toContainText('₦28,407,000');
-  await expect(page.getByTestId('promotion-subtitle')).toHaveText('2 active promos · ₦1.5k saved');
+  await expect(page.getByTestId('promotion-subtitle')).toHaveText('4 active promos · ₦71.0k saved');
   await expect(page.getByTestId('revenue-total')).toHaveText('₦108.5k total');
   await expect(page.getByTestId('health-percent')).toHaveText('76%');
   await expect(page.getByTestId('history-row')).toHaveCount(3);

@@ -1,7 +1,8 @@
 // The seller dashboard: "businesses/dashboard" figures per business type, "businesses/check-user-shop",
 // the seller's categories, product history and promotion stats. Product, stock and category figures
-// follow the seller's products in the discovery seed, so additions and deletions show. Seeded figures,
-// history and promotions: devserver/fixtures/dashboard/dashboard.json.
+// follow the seller's products in the discovery seed, so additions and deletions show; the promotion
+// stats follow the seller's promotions (routes/deals.ts). Seeded figures and history:
+// devserver/fixtures/dashboard/dashboard.json.
 import type { FastifyRequest } from 'fastify';
 import { discoveryData, type Product } from '../discovery';
 import { generatedHistory } from '../dashboardHistory';
@@ -9,13 +10,13 @@ import { readFixture } from '../fixtures';
 import { defineSlice, type DevState } from '../state';
 import { profileOf } from '../users';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
+import { promotionSummary } from './deals';
 import { listedProductsOf } from './listing';
 
 type Json = Record<string, unknown>;
 
 interface DashboardSeed {
   figures: Record<string, Json & { chart_data?: unknown }>;
-  promotions: Record<string, Json>;
   history: Record<string, Json[]>;
 }
 
@@ -127,7 +128,7 @@ export default defineRoutes({
       if (!profile || (profile.is_verified !== true && profile.is_verified !== 1)) {
         return reply.code(403).send(failure('Verification required', 'NOT_VERIFIED'));
       }
-      return { success: true, stats: { active_count: 0, total_savings: 0, ...SEED.promotions[uid] } };
+      return { success: true, stats: promotionSummary(state, uid) };
     });
   },
 

@@ -101,6 +101,12 @@ function statsOf(uid: string, list: Promotion[]): Json {
   return { total_savings: savingsKobo / 100, redemptions, conversion_rate: 0, orders_with_promo: 0, ...SEED.stats[uid] };
 }
 
+/** The dashboard card's figures, from the same records the Promotions screen lists and totals. */
+export function promotionSummary(state: DevState, uid: string): { active_count: number; total_savings: unknown } {
+  const list = promotionsOf(state, uid);
+  return { active_count: list.filter((p) => p.status === 'active').length, total_savings: statsOf(uid, list).total_savings };
+}
+
 /** The product's live deal tag, when it has one. */
 function activeTagOf(state: DevState, uid: string, productId: string): Promotion | undefined {
   return promotionsOf(state, uid).find((p) => p.status === 'active' && p.record.product_id === productId);

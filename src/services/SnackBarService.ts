@@ -1,7 +1,11 @@
 // Short messages in a panel above every route, one at a time; the newest replaces the one on screen.
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import { singleton } from '@/lib/singleton';
 import { OverlayEntry, type OverlayState } from '@/toolkit/Overlay';
+import type { IconName } from '@/widgets/iconNames';
+
+/** A panel's left tile: a name of the app's icon table, or a view drawn as it is. */
+export type SnackBarLeading = IconName | ReactElement;
 
 /** What the panel view receives; the app hands the view over once at start-up (`panelView`). */
 export interface SnackBarPanelProps {
@@ -10,8 +14,8 @@ export interface SnackBarPanelProps {
   color: number;
   /** Display time in milliseconds. */
   durationMs: number;
-  /** Left tile: an icon name (string) or any view; the tone's icon when absent. */
-  leading?: ReactNode;
+  /** Left tile; the tone's icon when absent. */
+  leading?: SnackBarLeading;
   /** Called once the panel has faded out. */
   onFadedOut: () => void;
 }
@@ -37,7 +41,7 @@ export class SnackBarService {
   readonly _queue: OverlayEntry[] = [];
 
   /** Dropped silently while there is no mounted overlay (or no panel view). */
-  showSnackBar(color: number, durationMs: number, message: string, leading?: ReactNode): void {
+  showSnackBar(color: number, durationMs: number, message: string, leading?: SnackBarLeading): void {
     const overlay = this.overlay;
     const panel = this.panelView;
     if (!overlay || !overlay.mounted || !panel) return;

@@ -1,9 +1,8 @@
 // What services show above the screens, captured for a test: snack bars and app dialogs. Each
 // capture ends with its test.
-import type { ReactNode } from 'react';
 import { onTestFinished, vi } from 'vitest';
 import { serviceViews, type AppDialogRequest } from '@/services/ServiceViews';
-import { SnackBarService, type SnackBarPanelProps } from '@/services/SnackBarService';
+import { SnackBarService, type SnackBarLeading, type SnackBarPanelProps } from '@/services/SnackBarService';
 import type { NavigatorState } from '@/toolkit/NavigatorState';
 
 export interface ShownSnackBar {
@@ -11,7 +10,7 @@ export interface ShownSnackBar {
   /** ARGB. */
   color: number;
   durationMs: number;
-  leading?: ReactNode;
+  leading?: SnackBarLeading;
 }
 
 /**

@@ -113,6 +113,24 @@ describe('SnackBarPanel', () => {
     expect(icon.getAttribute('fill')).toBe('#008751ff');
   });
 
+  test.each([
+    ['a name the icon table lacks', 'hourglass_topp'],
+    ['a number', 7],
+  ])('%s draws the tone icon and prints nothing', (_label, leading) => {
+    // Only names of the icon table and views pass the type check; this is what slips past it at run time.
+    act(() => service.showSnackBar(0xffd32f2f, 3000, 'Failed', leading as never));
+    const tile = screen.getByTestId('snack-bar').querySelector('svg')!.parentElement!;
+    expect(tile.textContent).toBe('');
+    expect(tile.querySelector('[data-icon="error_outline"]')).not.toBeNull();
+  });
+
+  test('the table names are the only texts the type check lets through', () => {
+    act(() => service.showSnackBar(0xfff59e0b, 3000, 'Submitted', 'hourglass_top'));
+    expect(screen.getByTestId('snack-bar').querySelector('[data-icon="hourglass_top"]')).not.toBeNull();
+    // @ts-expect-error: 'error' is not a name of the icon table
+    act(() => service.showSnackBar(0xffd32f2f, 3000, 'Failed', 'error'));
+  });
+
   test('any other leading view is shown unchanged; the dark theme lifts the accent', () => {
     ThemeNotifier.instance.toggle();
     act(() => service.showSnackBar(0xff008751, 3000, 'Done', <b>7</b>));

@@ -1,7 +1,7 @@
 // One snack bar: fades in, closes itself after its time, on its close mark or on a sideways swipe past 90 px.
 import { isValidElement, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { argbToCss, withAlpha } from '@/lib/serverColor';
-import type { SnackBarPanelProps } from '@/services/SnackBarService';
+import type { SnackBarLeading, SnackBarPanelProps } from '@/services/SnackBarService';
 import { TechTheme } from '@/themes/TechTheme';
 import { useThemeFlag } from '@/themes/useThemeFlag';
 import { Timer } from '@/toolkit/Timer';
@@ -85,12 +85,15 @@ export class _SnackBarPanelState extends ViewState<SnackBarPanelProps> {
   };
 }
 
-/** An icon name, or an `<Icon>`, is redrawn at 16 px in the accent; any other view is shown as it is. */
-function leadingTile(leading: ReactNode, tone: _ToneStyle, accent: number): ReactNode {
-  if (leading === undefined || leading === null || leading === false) return <Icon name={tone.icon} size={16} color={accent} />;
+/**
+ * An icon name, or an `<Icon>`, is redrawn at 16 px in the accent; any other view is shown as it is.
+ * Anything else (no tile, or a name the table lacks) gets the tone's icon: a name is never printed.
+ */
+function leadingTile(leading: SnackBarLeading | undefined, tone: _ToneStyle, accent: number): ReactNode {
   if (typeof leading === 'string' && isIconName(leading)) return <Icon name={leading} size={16} color={accent} />;
   if (isValidElement<IconProps>(leading) && leading.type === Icon) return <Icon name={leading.props.name} size={16} color={accent} />;
-  return leading;
+  if (isValidElement(leading)) return leading;
+  return <Icon name={tone.icon} size={16} color={accent} />;
 }
 
 export function SnackBarPanel(props: SnackBarPanelProps) {

@@ -33,6 +33,7 @@ export const ICON_NAMES = [
   'search',
   'campaign',
   'inventory',
+  'hourglass_top',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];

@@ -30,6 +30,7 @@ import warning_amber from '@material-design-icons/svg/round/warning_amber.svg?ra
 import arrow_upward from '@material-design-icons/svg/round/arrow_upward.svg?raw';
 import search from '@material-design-icons/svg/round/search.svg?raw';
 import campaign from '@material-design-icons/svg/round/campaign.svg?raw';
+import hourglass_top from '@material-design-icons/svg/round/hourglass_top.svg?raw';
 import inventory from '@material-design-icons/svg/outlined/inventory.svg?raw';
 // The rounded set has no outlined "info"; this is the same glyph.
 import info_outline from '@material-design-icons/svg/outlined/info.svg?raw';
@@ -68,6 +69,7 @@ export const icons: Readonly<Record<IconName, string>> = {
   search,
   campaign,
   inventory,
+  hourglass_top,
 };
 
 export { isIconName, type IconName } from '@/widgets/iconNames';

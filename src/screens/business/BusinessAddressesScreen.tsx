@@ -10,7 +10,8 @@ import { LocationService } from '@/screens/core/LocationService';
 import { Address } from '@/screens/business/Address';
 import type { AddressesState } from '@/screens/business/AddressesState';
 import { AddressSheet, type AddressDraft } from '@/screens/business/components/AddressSheet';
-import { AddressesView, DeleteAddressSheet } from '@/screens/business/components/AddressesView';
+import { AddressesView } from '@/screens/business/components/AddressesView';
+import { DeleteAddressSheet } from '@/screens/business/components/DeleteAddressSheet';
 
 export interface BusinessAddressesScreenProps {
   /** The profile's phone, written into every saved address. */

@@ -60,8 +60,8 @@ describe('the dashboard load', () => {
       completedOrders: 64,
       orderProcessing: 3,
       health: 63 / 83,
-      promoActive: 2,
-      promoSavings: 1500,
+      promoActive: 4,
+      promoSavings: 71_000,
     });
     // The 64 products of the seller's long inventory shelf.
     const inventoryShelf = 26_578_000;

@@ -1,12 +1,12 @@
 // The seller's business dashboard: figures for the business type, shown at once from the last
 // snapshot on reopen and refreshed behind it; the feature screens it opens pass the verification gate.
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { isSuccess } from '@/lib/replyMap';
 import { serverBool } from '@/lib/serverBool';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
-import { SnackBarService } from '@/services/SnackBarService';
+import { SnackBarService, type SnackBarLeading } from '@/services/SnackBarService';
 import { UserProfileService } from '@/services/UserProfileService';
 import { ChangeNotifier } from '@/toolkit/ChangeNotifier';
 import { pageRoute } from '@/toolkit/Route';
@@ -320,7 +320,7 @@ export class _BusinessManagementScreenState extends ViewState<BusinessManagement
     showShareSheet(navigator, this.signature, 'business', this.businessName === '' ? 'My business' : this.businessName);
   }
 
-  _showSnack(message: string, { durationMs = 3000, isError = false, leading }: { durationMs?: number; isError?: boolean; leading?: ReactNode } = {}): void {
+  _showSnack(message: string, { durationMs = 3000, isError = false, leading }: { durationMs?: number; isError?: boolean; leading?: SnackBarLeading } = {}): void {
     if (!this.mounted) return;
     SnackBarService.instance.showSnackBar(isError ? 0xffd32f2f : 0xff008751, durationMs, message, leading ?? (isError ? 'error_outline' : 'check_circle'));
   }
@@ -329,7 +329,7 @@ export class _BusinessManagementScreenState extends ViewState<BusinessManagement
     return <ProductSlideUp state={this} name={name} />;
   }
 
-  _holdSnackLeading(): ReactNode {
+  _holdSnackLeading(): ReactElement {
     return <TechLoader size={16} color={0xffffffff} />;
   }
 

@@ -1,9 +1,10 @@
 // The dashboard's categories section at work: the products fetched for the sheet, the sheet's own
 // route, the edit road and the deletions of a product or a whole category.
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { apiPath } from '@/lib/pathSegment';
 import { textForm } from '@/lib/textForm';
 import type { ApiService } from '@/services/ApiService';
+import type { SnackBarLeading } from '@/services/SnackBarService';
 import type { NavigatorState } from '@/toolkit/NavigatorState';
 import { Route } from '@/toolkit/Route';
 import { showConfirmDialog } from '@/widgets/ConfirmDialog';
@@ -27,12 +28,12 @@ export interface CategoryActionsHost {
   _routeMap(): RouteMap;
   _pushVerified<T>(label: string, builder: () => ReactNode, name: string): Promise<T | undefined>;
   _loadBusinessData(options?: { silent?: boolean }): Promise<void>;
-  _showSnack(message: string, options?: { durationMs?: number; isError?: boolean; leading?: ReactNode }): void;
+  _showSnack(message: string, options?: { durationMs?: number; isError?: boolean; leading?: SnackBarLeading }): void;
   /** The sheet's content for a category. */
   _buildProductSlideUp(name: string): ReactNode;
   /** The yes/no dialog of a deletion: true only for its "Delete". */
   /** The small white loader in front of the hold snack. */
-  _holdSnackLeading(): ReactNode;
+  _holdSnackLeading(): ReactElement;
 }
 
 const failureText = (reply: Json, fallback: string) => {

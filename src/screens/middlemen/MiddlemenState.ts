@@ -202,7 +202,7 @@ export class _MiddlemenScreenState extends ViewState<MiddlemenScreenProps> {
 
   _showToast(message: string, success: boolean): void {
     if (!this.mounted) return;
-    SnackBarService.instance.showSnackBar(success ? 0xff008751 : 0xffd32f2f, 3000, message, success ? 'check_circle' : 'error');
+    SnackBarService.instance.showSnackBar(success ? 0xff008751 : 0xffd32f2f, 3000, message, success ? 'check_circle' : 'error_outline');
   }
 
   async _loadMiddlemen({ loadMore = false, silent = false, toastOnError = false }: { loadMore?: boolean; silent?: boolean; toastOnError?: boolean } = {}): Promise<void> {

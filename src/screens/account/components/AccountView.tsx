@@ -85,7 +85,7 @@ function HeroHeader({ state, initials }: S & { initials: string }) {
           onClick={canChange ? state._pickAndUploadProfileImage : undefined}
         >
           {state._isUploadingImage ? (
-            <Spinner size={28} color="var(--acct-green)" label="Uploading photo" />
+            <Spinner size={20} stroke={2} color={tt('gold')} label="Uploading photo" />
           ) : image ? (
             <img src={versionedImageUrl(image, state._imageVersion)} alt="" width={72} height={72} />
           ) : (

@@ -1,110 +1,98 @@
-// The addresses screen's header, list and cards, and the delete confirmation.
+// The addresses screen: header with its counts, the info banner, the loader, the empty state or the
+// cards, and the floating add button.
+import type { CSSProperties } from 'react';
 import { useBuildContext } from '@/toolkit/RouteContext';
-import { Icon } from '@/widgets/Icon';
-import type { IconName } from '@/widgets/icons';
 import { TechLoader } from '@/widgets/TechLoader';
-import type { Address } from '@/screens/business/Address';
 import type { AddressesState } from '@/screens/business/AddressesState';
+import { AddressCard, roleColor } from '@/screens/business/components/AddressCard';
+import { AddressIcon, type AddressIconName } from '@/screens/business/components/AddressIcon';
 import styles from '@/screens/business/components/Addresses.module.css';
 
-const ac = (role: string) => `var(--tv-${role})`;
+const LOADER_GREEN = 0xff008751;
 
-const LABEL_LOOKS: Readonly<Record<string, readonly [IconName, string]>> = {
-  'Head Office': ['apartment', 'blue'],
-  'Home Address': ['location_on', 'green'],
-  'Branch Office': ['business', 'purple'],
-  'Pick Up Point': ['inventory', 'teal'],
-  Warehouse: ['store', 'amber'],
-  Storefront: ['storefront', 'orange'],
-};
-
-export const _labelLook = (label: string): readonly [IconName, string] => (Object.hasOwn(LABEL_LOOKS, label) ? LABEL_LOOKS[label] : ['location_on', 'green']);
-
-function AddressCard({ address, state }: { address: Address; state: AddressesState }) {
-  const [icon, role] = _labelLook(address.label);
-  const color = ac(role);
+function StatPill({ icon, count, label, role }: { icon: AddressIconName; count: number; label: string; role: string }) {
   return (
-    <div className={styles.card} data-testid="address-card" data-label={address.label}>
+    <div className={styles.pill} style={{ '--pill': roleColor(role) } as CSSProperties} data-testid="stat-pill">
+      <AddressIcon name={icon} size={16} />
+      <b>{count}</b>
+      <span>{label}</span>
+    </div>
+  );
+}
+
+function Header({ state }: { state: AddressesState }) {
+  const { navigator } = useBuildContext();
+  const list = state._addresses;
+  return (
+    <header className={styles.header}>
       <div className={styles.row}>
-        <span className={styles.tile} style={{ background: `color-mix(in srgb, ${color} 14%, transparent)` }}><Icon name={icon} size={22} color={color} /></span>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator?.maybePop()}>
+          <AddressIcon name="arrow_back" size={24} />
+        </button>
         <div className={styles.grow}>
-          <b>{address.label}</b>
-          <div className={styles.chips}>
-            {address.isDefault ? <span className={styles.chip}>Default</span> : null}
-            {address.isPickupPoint ? <span className={styles.chip}>Pickup Point</span> : null}
-          </div>
+          <h1 className={styles.title}>Business Addresses</h1>
+          <div className={styles.subtitle}>Manage your business locations</div>
         </div>
-        <span className={styles.status} style={address.isVerified ? { background: '#00875122', color: '#008751' } : { background: '#e67a0022', color: '#e67a00' }}>
-          {address.isVerified ? 'Verified' : 'Pending Verification'}
+        <span className={styles.count} data-testid="address-count">
+          <AddressIcon name="location_on" size={14} />
+          {list.length}
         </span>
       </div>
-      <div className={styles.line}>{address.street}</div>
-      <div className={styles.line}>{[address.city, address.lga, address.state].filter((s) => s !== '').join(', ')}</div>
-      <div className={styles.actions}>
-        <button type="button" className={styles.edit} onClick={() => state._showAddressDialog(address)}>Edit</button>
-        {address.isVerified ? (
-          <span className={styles.locked}>Contact support to remove</span>
-        ) : (
-          <button type="button" className={styles.delete} onClick={() => state._deleteAddress(address)}>Delete</button>
-        )}
+      {list.length > 0 ? (
+        <div className={styles.pills}>
+          <StatPill icon="verified" count={list.filter((a) => a.isVerified).length} label="Verified" role="green" />
+          <StatPill icon="pending" count={list.filter((a) => !a.isVerified).length} label="Pending" role="amber" />
+          <StatPill icon="local_shipping" count={list.filter((a) => a.isPickupPoint).length} label="Pickup Pts" role="teal" />
+        </div>
+      ) : null}
+    </header>
+  );
+}
+
+function Main({ state }: { state: AddressesState }) {
+  if (state._isLoading) {
+    return (
+      <div className={styles.centre} data-testid="addresses-loading">
+        <TechLoader size={40} color={LOADER_GREEN} />
+        <span className={styles.muted}>Loading addresses...</span>
       </div>
+    );
+  }
+  if (state._addresses.length === 0) {
+    return (
+      <div className={styles.centre} data-testid="addresses-empty">
+        <span className={styles.emptyDisc}>
+          <AddressIcon name="add_location_alt" size={48} />
+        </span>
+        <span className={styles.emptyTitle}>No addresses yet</span>
+        <span className={styles.muted}>Add your business location to get started</span>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.list}>
+      {state._addresses.map((a) => (
+        <AddressCard key={a.id} address={a} state={state} />
+      ))}
     </div>
   );
 }
 
 export function AddressesView({ state }: { state: AddressesState }) {
-  const { navigator } = useBuildContext();
-  const list = state._addresses;
   return (
     <div className={styles.page} data-testid="business-addresses">
-      <header className={styles.header}>
-        <div className={styles.row}>
-          <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator?.maybePop()}><Icon name="arrow_back" size={24} /></button>
-          <div className={styles.grow}>
-            <h1 className={styles.title}>Business Addresses</h1>
-            <div className={styles.sub}>Manage your business locations</div>
-          </div>
-          <span className={styles.count} data-testid="address-count"><Icon name="location_on" size={14} color="#fff" />{list.length}</span>
+      <Header state={state} />
+      {!state._isLoading && state._addresses.length === 0 ? (
+        <div className={styles.banner} data-testid="addresses-banner">
+          <AddressIcon name="info_outline" size={20} color="var(--tv-blue)" />
+          <span>Add your first business address. The first address will be set as your default/main office.</span>
         </div>
-        {list.length > 0 ? (
-          <div className={styles.pills}>
-            <div className={styles.pill}><b>{list.filter((a) => a.isVerified).length}</b>Verified</div>
-            <div className={styles.pill}><b>{list.filter((a) => !a.isVerified).length}</b>Pending</div>
-            <div className={styles.pill}><b>{list.filter((a) => a.isPickupPoint).length}</b>Pickup Pts</div>
-          </div>
-        ) : null}
-      </header>
-      <div className={styles.body}>
-        {state._isLoading ? (
-          <div className={styles.empty}><TechLoader size={48} color={0xff008751} /></div>
-        ) : list.length === 0 ? (
-          <>
-            <div className={styles.banner}>New addresses are checked by customer service before they become active.</div>
-            <div className={styles.empty} data-testid="addresses-empty">No addresses yet. Add where your business operates.</div>
-          </>
-        ) : (
-          list.map((a) => <AddressCard key={a.id} address={a} state={state} />)
-        )}
-      </div>
+      ) : null}
+      <Main state={state} />
       <button type="button" className={styles.fab} onClick={() => state._showAddressDialog(null)}>
-        <Icon name="location_on" size={18} color="#fff" />
+        <AddressIcon name="add_location_alt" size={20} />
         Add Address
       </button>
-    </div>
-  );
-}
-
-export function DeleteAddressSheet({ label }: { label: string }) {
-  const { navigator } = useBuildContext();
-  return (
-    <div className={styles.confirm} role="dialog" aria-label="Delete Address?">
-      <div className={styles.handle} />
-      <h2>Delete Address?</h2>
-      <p>{`Delete "${label}"? This cannot be undone.`}</p>
-      <div className={styles.actions}>
-        <button type="button" className={styles.edit} onClick={() => navigator?.pop(false)}>Cancel</button>
-        <button type="button" className={styles.delete} onClick={() => navigator?.pop(true)}>Delete</button>
-      </div>
     </div>
   );
 }

@@ -1,11 +1,14 @@
 // The views every section of both product forms is built from: the section card, the field label,
 // single-line, multi-line, numeric and price fields, and the red hint row.
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { TextController } from '@/toolkit/TextController';
 import { ListingIcon, type ListingIconName } from '@/screens/listing/listingIcons';
 import { filterNumeric } from '@/screens/listing/productFields';
 import type { FormVariant } from '@/screens/listing/productFormHost';
 import styles from '@/screens/listing/components/productForm.module.css';
+
+/** The variant of the section a field stands in: the edit form's fields carry their label inside the outline. */
+const FormVariantContext = createContext<FormVariant>('add');
 
 export function Section({ icon, title, subtitle, required = false, variant, children, testId }: {
   icon: ListingIconName;
@@ -18,20 +21,27 @@ export function Section({ icon, title, subtitle, required = false, variant, chil
 }) {
   const isAdd = variant === 'add';
   return (
-    <section className={styles.section} data-testid={testId}>
-      <div className={styles.sectionHead}>
+    <section className={styles.section} data-testid={testId} data-variant={variant}>
+      <div className={isAdd ? styles.sectionHead : styles.sectionHeadEdit}>
         <span className={styles.sectionIcon}>
           <ListingIcon name={icon} size={20} />
         </span>
         <div className={styles.sectionTitles}>
-          <span className={styles.sectionTitle}>
+          <span className={isAdd ? styles.sectionTitle : styles.sectionTitleEdit}>
             {title}
             {isAdd && required && <span className={styles.required}> *</span>}
           </span>
-          {isAdd && <span className={styles.sectionSubtitle}>{subtitle}</span>}
+          {isAdd ? <span className={styles.sectionSubtitle}>{subtitle}</span> : <span className={styles.accentBar} />}
         </div>
+        {!isAdd && (
+          <span className={styles.sectionDots} aria-hidden="true">
+            • • •
+          </span>
+        )}
       </div>
-      <div className={styles.sectionBody}>{children}</div>
+      <div className={isAdd ? styles.sectionBody : `${styles.sectionBody} ${styles.innerCard}`}>
+        <FormVariantContext.Provider value={variant}>{children}</FormVariantContext.Provider>
+      </div>
     </section>
   );
 }
@@ -70,27 +80,53 @@ function FieldFooter({ error, length, max }: { error: string | undefined; length
   );
 }
 
+/** The edit form's look of a field's outline: the icon on a tinted square, the label floating inside. */
+function useEditLook(): boolean {
+  return useContext(FormVariantContext) === 'edit';
+}
+
+/** The leading icon: bare in the add form, on a small tinted square in the edit form. */
+function LeadingIcon({ icon, onSquare }: { icon: ListingIconName; onSquare: boolean }) {
+  return (
+    <span className={onSquare ? styles.iconSquare : styles.inputIcon}>
+      <ListingIcon name={icon} size={18} />
+    </span>
+  );
+}
+
+/** In the edit form, the input with its label (" *" when required) floating inside the outline. */
+function FloatingLabel({ on, label, required, children }: { on: boolean; label: string; required: boolean; children: ReactNode }) {
+  if (!on) return children;
+  return (
+    <span className={styles.floatWrap}>
+      {children}
+      <span className={styles.floatLabel} data-testid="floating-label">{required ? `${label} *` : label}</span>
+    </span>
+  );
+}
+
 export function Field({ controller, hint, icon, label, onChange, maxLength, required = false, error, inputMode = 'text', capitals = false, enabled = true, testId }: FieldProps) {
+  const edit = useEditLook();
   return (
     <div className={styles.fieldBlock}>
       <FieldLabel text={label} required={required} />
-      <label className={`${styles.inputBox} ${error ? styles.invalid : ''}`}>
-        <span className={styles.inputIcon}>
-          <ListingIcon name={icon} size={18} />
-        </span>
-        <input
-          className={styles.input}
-          value={controller.text}
-          placeholder={hint}
-          aria-label={label}
-          maxLength={maxLength}
-          inputMode={inputMode}
-          autoCapitalize={capitals ? 'characters' : 'off'}
-          enterKeyHint="next"
-          disabled={!enabled}
-          onChange={(e) => onChange(e.target.value)}
-          data-testid={testId}
-        />
+      <label className={`${styles.inputBox} ${edit ? styles.editBox : ''} ${error ? styles.invalid : ''}`}>
+        <LeadingIcon icon={icon} onSquare={edit} />
+        <FloatingLabel on={edit} label={label} required={required}>
+          <input
+            className={styles.input}
+            value={controller.text}
+            placeholder={hint}
+            aria-label={label}
+            maxLength={maxLength}
+            inputMode={inputMode}
+            autoCapitalize={capitals ? 'characters' : 'off'}
+            enterKeyHint="next"
+            disabled={!enabled}
+            onChange={(e) => onChange(e.target.value)}
+            data-testid={testId}
+          />
+        </FloatingLabel>
       </label>
       <FieldFooter error={error} length={controller.text.length} max={maxLength} />
     </div>
@@ -98,24 +134,25 @@ export function Field({ controller, hint, icon, label, onChange, maxLength, requ
 }
 
 export function MultilineField({ controller, hint, icon, label, onChange, maxLength, minLines, maxLines, required = false, error, testId }: FieldProps & { minLines: number; maxLines: number }) {
+  const edit = useEditLook();
   const lines = Math.min(maxLines, Math.max(minLines, controller.text.split('\n').length));
   return (
     <div className={styles.fieldBlock}>
       <FieldLabel text={label} required={required} />
-      <label className={`${styles.inputBox} ${styles.multiline} ${error ? styles.invalid : ''}`}>
-        <span className={styles.inputIcon}>
-          <ListingIcon name={icon} size={18} />
-        </span>
-        <textarea
-          className={`${styles.input} ${styles.textarea}`}
-          value={controller.text}
-          placeholder={hint}
-          aria-label={label}
-          maxLength={maxLength}
-          rows={lines}
-          onChange={(e) => onChange(e.target.value)}
-          data-testid={testId}
-        />
+      <label className={`${styles.inputBox} ${styles.multiline} ${edit ? styles.editBox : ''} ${error ? styles.invalid : ''}`}>
+        <LeadingIcon icon={icon} onSquare={edit} />
+        <FloatingLabel on={edit} label={label} required={required}>
+          <textarea
+            className={`${styles.input} ${styles.textarea}`}
+            value={controller.text}
+            placeholder={hint}
+            aria-label={label}
+            maxLength={maxLength}
+            rows={lines}
+            onChange={(e) => onChange(e.target.value)}
+            data-testid={testId}
+          />
+        </FloatingLabel>
       </label>
       <FieldFooter error={error} length={controller.text.length} max={maxLength} />
     </div>

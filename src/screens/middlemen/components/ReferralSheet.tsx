@@ -15,7 +15,7 @@ const RED = 0xffd32f2f;
 const BLUE = 0xff1565c0;
 
 function toast(message: string, success: boolean): void {
-  SnackBarService.instance.showSnackBar(success ? GREEN : RED, 3000, message, success ? 'check_circle' : 'error');
+  SnackBarService.instance.showSnackBar(success ? GREEN : RED, 3000, message, success ? 'check_circle' : 'error_outline');
 }
 
 async function copyCode(code: string): Promise<void> {
