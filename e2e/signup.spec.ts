@@ -35,7 +35,7 @@ async function fillCommonSteps(page: Page, email: string | null, phone: string):
   await onStep(page, 'location');
   await wizard(page).getByLabel('State').selectOption('Lagos');
   await wizard(page).getByLabel('Local government').selectOption('Ikeja');
-  await wizard(page).getByLabel('Area / Town').selectOption('Ikeja');
+  await wizard(page).getByLabel('Area / Town').selectOption('Alausa/Oregun/Olusosun');
   await next(page);
 }
 
