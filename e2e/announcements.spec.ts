@@ -29,7 +29,7 @@ test('after Home\'s first load the urgent announcement pops up, is marked read o
   await expect.poll(async () => (await control.requests('/api/announcements/ann-upgrade/read')).length).toBe(1);
 });
 
-test('the HTML card runs sandboxed: its "banner-nav" opens the product, a message from the app\'s own page is ignored', async ({ page, control }) => {
+test('the HTML card loads its page as the frame\'s own address, sandboxed: its "banner-nav" opens the product, a message from the app\'s own page is ignored', async ({ page, control, baseURL }) => {
   await control.setNotifications([]);
   await control.setAnnouncements([
     { id: 'ann-html', type: 'graphic_banner', title: 'Flash sale', body: '', banner_format: 'html', html_url: '/banners/flash-sale.html', html_width: 1080, html_height: 1200, is_urgent: true },
@@ -38,6 +38,7 @@ test('the HTML card runs sandboxed: its "banner-nav" opens the product, a messag
   const card = page.getByTestId('html-announcement');
   const banner = page.frameLocator('iframe[title="Announcement banner"]');
   await expect(banner.getByRole('button', { name: 'Shop the phone' })).toBeVisible();
+  await expect(page.locator('iframe[title="Announcement banner"]')).toHaveAttribute('src', `${baseURL}/banners/flash-sale.html`);
   await expect(card.getByRole('button', { name: 'Got it' })).toBeVisible();
   await page.screenshot({ path: 'test-results/announcement-html.png' });
 
@@ -53,12 +54,18 @@ test('the HTML card runs sandboxed: its "banner-nav" opens the product, a messag
           return 'blocked';
         }
       };
-      return [reach(() => parent.document.title), reach(() => localStorage.length), reach(() => document.cookie)];
+      const popUp = () => {
+        if (window.open('https://tovira.test/elsewhere') === null) throw new Error('no window');
+      };
+      const leaveApp = () => {
+        if (top) top.location.href = 'https://tovira.test/elsewhere';
+      };
+      return [reach(() => parent.document.title), reach(() => localStorage.length), reach(() => document.cookie), reach(popUp), reach(leaveApp)];
     }),
-  ).toEqual(['blocked', 'blocked', 'blocked']);
+  ).toEqual(['blocked', 'blocked', 'blocked', 'blocked', 'blocked']);
 
   // The app's own page posting a bridge message is not the banner.
-  await page.evaluate(() => window.postMessage({ bannerBridge: 'guess', message: JSON.stringify({ type: 'banner-nav', path: '/product/prod-0072' }) }, '*'));
+  await page.evaluate(() => window.postMessage(JSON.stringify({ type: 'banner-nav', path: '/product/prod-0072' }), '*'));
   await expect(card).toBeVisible();
 
   // Playwright maps a click through the frame without its scale, so the tap is sent as the element's own click.

@@ -113,6 +113,18 @@ test('a review posts and shows first as "You"; the pill then reads "Reviewed"', 
   await expect(page.getByTestId('review-pill')).toHaveText('Reviewed');
 });
 
+test('"View all 5 reviews" opens "All Reviews" with every review; its search narrows them', async ({ page }) => {
+  await openHome(page);
+  await page.locator('[data-testid="recommendation-card"][data-product-id="prod-0083"]').click();
+  await expect(page.getByTestId('product-detail')).toHaveAttribute('data-view', 'product');
+  await page.getByRole('button', { name: 'View all 5 reviews' }).click();
+  const all = page.getByTestId('all-reviews');
+  await expect(all.getByTestId('review-card')).toHaveCount(5);
+  await expect(all.getByText('No reviews found')).toHaveCount(0);
+  await all.getByLabel('Search reviews').fill('no review says this');
+  await expect(all.getByText('No reviews found')).toBeVisible();
+});
+
 test('the seller\'s own product shows "Own Product" and no add-to-cart', async ({ page, control }) => {
   await control.setCart(SELLER.uid, [{ productId: 'prod-0003', quantity: 1 }]);
   await openHome(page, SELLER);

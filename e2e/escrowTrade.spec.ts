@@ -12,6 +12,20 @@ const chat = (page: Page) => page.getByTestId('escrow-chat');
 const pinned = (page: Page) => page.getByTestId('pinned-trade-details');
 const statusLabel = (page: Page) => page.getByTestId('trade-status-label');
 
+/** The chip in its place ends 16 px from the screen's edge, and the newest message rests above it. */
+async function expectChipClearOfMessages(page: Page): Promise<void> {
+  const chip = await page.getByTestId('trade-timer-chip').boundingBox();
+  const extend = await page.getByRole('button', { name: 'Extend Timer' }).boundingBox();
+  if (!chip || !extend) throw new Error('no timer chip on screen');
+  expect([chip.x + chip.width, extend.x + extend.width]).toEqual(Array(2).fill((page.viewportSize()?.width ?? 0) - 16));
+  const newestBottom = () =>
+    page
+      .getByTestId('message-list')
+      .locator('[data-testid="system-card"], [data-testid="message-row"]')
+      .evaluateAll((rows) => Math.max(...rows.map((row) => row.getBoundingClientRect().bottom)));
+  await expect.poll(newestBottom).toBeLessThanOrEqual(chip.y);
+}
+
 test('the buyer sees the trade, its partner and details; a status change from the server updates both phones\' panels and chip', async ({ page, control, browser, baseURL }) => {
   await openTrade(page, BUYER);
   await expect(page.getByTestId('escrow-partner-name')).toHaveText('Mama Aisha Provisions');
@@ -43,6 +57,7 @@ test('the buyer sees the trade, its partner and details; a status change from th
   }
   await expect(page.getByRole('button', { name: 'Extend Timer' })).toBeVisible();
   await expect(seller.getByRole('button', { name: 'Extend Timer' })).toHaveCount(0);
+  await expectChipClearOfMessages(page);
 
   await control.moveTrade(TRADE.escrowId, 'shipped', { deadlineHours: 5 });
   await expect(statusLabel(page)).toHaveText('Shipped');

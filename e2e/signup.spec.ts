@@ -35,7 +35,7 @@ async function fillCommonSteps(page: Page, email: string | null, phone: string):
   await onStep(page, 'location');
   await wizard(page).getByLabel('State').selectOption('Lagos');
   await wizard(page).getByLabel('Local government').selectOption('Ikeja');
-  await wizard(page).getByLabel('Area / Town').selectOption('Ikeja');
+  await wizard(page).getByLabel('Area / Town').selectOption('Alausa/Oregun/Olusosun');
   await next(page);
 }
 
@@ -107,7 +107,7 @@ test('a middleman needs the seeded referral code', async ({ page, control }) => 
   expect(register.body).toMatchObject({ role: 'Middleman', delivery_fee: 500, vehicle_type: 'Bike' });
 });
 
-test('a Firebase account without a profile completes sign-up with its own address', async ({ page, control }) => {
+test('a Firebase account without a profile completes sign-up with its address prefilled and editable', async ({ page, control }) => {
   const who = { email: uniqueEmail('noprofile'), password: 'noprofile-pass-1' };
   await control.createUser(who);
   await openApp(page);
@@ -119,6 +119,7 @@ test('a Firebase account without a profile completes sign-up with its own addres
   await wizard(page).getByRole('button', { name: /^Seller/ }).click();
   await next(page);
   await expect(wizard(page).getByLabel('Email address')).toHaveValue(who.email);
+  await expect(wizard(page).getByLabel('Email address')).toBeEditable();
   await fillCommonSteps(page, null, uniquePhone());
   await onStep(page, 'specifics');
   await wizard(page).getByLabel('Business type').selectOption('Shop');

@@ -12,6 +12,9 @@ async function uploadFor(page: Page, documentId: string, name: string, mimeType:
 test('a buyer submits a NIN and the NIN slip', async ({ page, control }) => {
   const uid = await openVerification(page, control, 'Buyer');
   await expect(page.getByText('0 of 3 steps done')).toBeVisible();
+  // The progress bar keeps its 6 px in the scrolling column, and its fill follows the steps.
+  const track = page.locator('[role="progressbar"][aria-valuemax="3"]');
+  expect((await track.boundingBox())?.height).toBe(6);
   const submit = page.getByRole('button', { name: 'Submit for review' });
   await expect(submit).toBeDisabled();
   await page.getByLabel('NIN').fill('123-456-789-01-9');
@@ -19,6 +22,7 @@ test('a buyer submits a NIN and the NIN slip', async ({ page, control }) => {
   await uploadFor(page, 'nin_slip', 'slip.pdf', 'application/pdf');
   await page.getByText('I confirm the provided information').click();
   await expect(page.getByText('3 of 3 steps done')).toBeVisible();
+  await expect.poll(async () => (await track.locator('span').boundingBox())?.width).toBe((await track.boundingBox())?.width);
   await submit.click();
   await expect(page.getByText('Verification submitted! Tovira will review within 24‑48 hours.')).toBeVisible();
   await expect(page.getByTestId('verification')).toHaveCount(0);

@@ -39,7 +39,7 @@ export function mailtoUrl(address: string): string | null {
 }
 
 /** The emulator build's own plain-http web host: `url` when it lies on that origin; null otherwise. */
-function ownHttpHostUrl(url: string, config: Pick<AppConfig, 'webHost' | 'emulatorBuild'>): string | null {
+export function ownHttpHostUrl(url: string, config: Pick<AppConfig, 'webHost' | 'emulatorBuild'>): string | null {
   if (!config.emulatorBuild || config.webHost === '') return null;
   try {
     const parsed = new URL(url);

@@ -2,6 +2,7 @@
 // resend on an expired token, and every outcome turned into a reply map. It never throws.
 import { failure, isJsonObject, replyError, type JsonObject, type ReplyMap } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
+import { jsonText } from '@/lib/jsonText';
 import { textForm } from '@/lib/textForm';
 import { apiPath } from '@/lib/pathSegment';
 import { platform } from '@/platform';
@@ -456,7 +457,7 @@ export class ApiService {
         method,
         url: this._url(path, options.queryParams),
         headers,
-        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        body: options.body === undefined ? undefined : jsonText(options.body),
       };
       const response = await this._makeRequestWithTimeout(request, client);
       // The resend reuses `request`, so it carries the same body and the same idempotency key.

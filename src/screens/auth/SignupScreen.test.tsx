@@ -51,9 +51,9 @@ function filledWizard(email: string, { completingExistingAccount = false, role =
   return state;
 }
 
-/** A wizard on its last step, every field filled for a buyer, its e-mail code confirmed. */
-async function readyWizard(email: string, completingExistingAccount = false): Promise<_SignupScreenState> {
-  const state = filledWizard(email, { completingExistingAccount });
+/** A wizard on its last step, every field filled for a buyer (a middleman: `role`), its e-mail code confirmed. */
+async function readyWizard(email: string, completingExistingAccount = false, role = 'Buyer'): Promise<_SignupScreenState> {
+  const state = filledWizard(email, { completingExistingAccount, role });
   state._currentStep = state._activeSteps.length - 1;
   await state._sendEmailOtp();
   state._otpController.text = (await dev.control.otp(email, 'account_verification')) ?? '';
@@ -82,16 +82,39 @@ describe('account creation', () => {
     expect(place.navigator.top?.name).toBe('shell');
   });
 
-  it('completing an account sends its own Firebase address, never registers, and ignores the typed password', async () => {
+  it.each([
+    ['the prefilled address', null, null],
+    ['another address typed over it', 'typed@elsewhere.test', "The email does not match this account's email"],
+  ])('completing an account sends %s as typed, never registers, and ignores the typed password', async (_name, typed, refusal) => {
     const email = uniqueEmail('signup-complete');
     await dev.control.createUser({ email, password: 'other-pass-1' });
     await auth.signInWithEmailAndPassword(email, 'other-pass-1');
     const state = await readyWizard(email, true);
-    state._emailController.text = 'typed@elsewhere.test';
+    expect(state._emailController.text).toBe(email);
+    if (typed !== null) state._onEmailChanged(` ${typed} `);
     await state._createAccount();
-    expect(await paths()).toStrictEqual(['POST /api/auth/signup', 'GET /api/users/profile']);
     const [signup] = await dev.control.requests('/api/auth/signup');
-    expect(signup.body).toMatchObject({ email, email_verified: 1, role: 'Buyer', occupation: 'TRADER' });
+    expect(signup.body).toMatchObject({ email: typed ?? email, email_verified: 1, role: 'Buyer', occupation: 'TRADER' });
+    if (refusal === null) {
+      expect(await paths()).toStrictEqual(['POST /api/auth/signup', 'GET /api/users/profile']);
+    } else {
+      // The backend refuses an address that is not the account's; the account stays signed in.
+      expect(messages()).toContain(refusal);
+      expect(auth.currentUser?.email).toBe(email);
+    }
+  });
+
+  it('a middleman\'s fee that is not a number travels as the decimal 500.0', async () => {
+    await dev.control.setHasMiddlemen(true);
+    // Watches what the REST client hands to the network (it takes the page's fetch at its first request).
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const state = await readyWizard(uniqueEmail('signup-fee'), false, 'Middleman');
+    state._deliveryFeeController.text = 'five hundred';
+    await state._createAccount();
+    const register = fetches.mock.calls.find(([url]) => String(url).endsWith('/api/auth/register'));
+    fetches.mockRestore();
+    expect(String(register?.[1]?.body)).toContain('"delivery_fee":500.0,');
+    expect(place.navigator.top?.name).toBe('shell');
   });
 
   it.each([
@@ -175,9 +198,9 @@ describe('a check whose input changed while it ran', () => {
   });
 
   it.each([
-    ['a code sent', '_sendEmailOtp' as const],
-    ['a code confirmed', '_verifyEmailOtp' as const],
-  ])('%s for the address before an edit does not count for the new one', async (_name, action) => {
+    ['a code sent', '_sendEmailOtp' as const, false],
+    ['a code confirmed', '_verifyEmailOtp' as const, true],
+  ])('%s for the address before an edit does not count for the new one', async (_name, action, otpSent) => {
     const email = uniqueEmail('signup-edited');
     const state = filledWizard(email);
     state._currentStep = state._activeSteps.length - 1;
@@ -189,7 +212,7 @@ describe('a check whose input changed while it ran', () => {
     state._onEmailChanged(uniqueEmail('signup-edited-other'));
     await running;
     expect({ otpSent: state._otpSent, emailVerified: state._emailVerified, busy: state._isLoading || state._verifyingOtp }).toStrictEqual({
-      otpSent: false,
+      otpSent,
       emailVerified: false,
       busy: false,
     });
@@ -210,14 +233,24 @@ describe('the e-mail code', () => {
     state.dispose();
   });
 
-  it('an address changed after its code was confirmed needs a code of its own, and the server refuses it without one', async () => {
+  it('a confirmed code stays confirmed through edits: the address typed back creates the account', async () => {
+    const email = uniqueEmail('signup-change');
+    const state = await readyWizard(email);
+    state._onEmailChanged(uniqueEmail('signup-other'));
+    state._onEmailChanged(email);
+    expect(state._emailVerified).toBe(true);
+    await state._createAccount();
+    expect(place.navigator.top?.name).toBe('shell');
+    state.dispose();
+  });
+
+  it('another address after the confirmation is refused by the server, which trusts its own code record', async () => {
     const state = await readyWizard(uniqueEmail('signup-change'));
     state._onEmailChanged(uniqueEmail('signup-other'));
-    expect(state._emailVerified).toBe(false);
-    expect(state._resendSeconds).toBe(0);
+    expect(state._emailVerified).toBe(true);
     await state._createAccount();
     expect(messages()).toContain('Please verify your email first.');
-    // The backend trusts its own code record, not a flag in the body.
+    expect(await paths()).toStrictEqual(['POST /api/auth/register']);
     const email = uniqueEmail('signup-unverified');
     const reply = await fetch(`${dev.url}/api/auth/register`, {
       method: 'POST',

@@ -1,5 +1,6 @@
 // The sign-up wizard: names, role, a middleman's referral, contact, password, location, role
 // details, policies, review, the e-mail code, and the account's creation.
+import { JsonDecimal } from '@/lib/jsonText';
 import { isSuccess, replyCode, replyError } from '@/lib/replyMap';
 import { platform } from '@/platform';
 import { bareAuthCode, type AuthAdapter, type AuthUser } from '@/platform/auth';
@@ -97,8 +98,6 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
   _passwordError = '';
   readonly _businessTypes = ['Store', 'Shop', 'Supermarket', 'Company', 'Services', 'Automotive', 'Restaurant'] as const;
   readonly _vehicleTypes = ['Bike', 'Bicycle', 'Truck', 'Walk', 'Others'] as const;
-  /** The address the live or confirmed code belongs to: another address needs a code of its own. */
-  _codeEmail: string | null = null;
   /** "Continue" or "Create Account" runs: a second tap before its busy flag shows does nothing. */
   _stepActionRunning = false;
 
@@ -110,8 +109,7 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
     void LocationService.instance.loadData();
     const afterFirstFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb: () => void) => setTimeout(cb, 0);
     afterFirstFrame(() => ShareLinkService.instance.showLoginHintIfNeeded());
-    // Completing an account confirms and keeps the Firebase account's own address.
-    const email = this.widget.completingExistingAccount ? (this._auth.currentUser?.email ?? this.widget.email) : this.widget.email;
+    const email = this.widget.email;
     if (email) this._emailController.text = email;
     this._termsTapRecognizer = () => this._openDocument(TERMS.title, TERMS.assetPath);
     this._privacyTapRecognizer = () => this._openDocument(PRIVACY.title, PRIVACY.assetPath);
@@ -329,23 +327,9 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
 
   // ---- field changes ----
 
+  /** A confirmed code stays confirmed whatever is typed: the backend checks the address it receives. */
   _onEmailChanged(text: string): void {
-    if (this.widget.completingExistingAccount) return;
-    this.setState(() => {
-      this._emailController.text = text;
-      // A code belongs to the address it was sent to.
-      if (this._codeEmail !== null && text.trim() !== this._codeEmail) this._forgetCode();
-    });
-  }
-
-  _forgetCode(): void {
-    this._emailVerified = false;
-    this._otpSent = false;
-    this._codeEmail = null;
-    this._otpController.text = '';
-    this._resendTimer?.cancel();
-    this._resendTimer = null;
-    this._resendSeconds = 0;
+    this.setState(() => (this._emailController.text = text));
   }
 
   _onPasswordChanged(field: 'password' | 'confirm', text: string): void {
@@ -459,7 +443,6 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
       if (reply['success'] === true) {
         this.setState(() => {
           this._otpSent = true;
-          this._codeEmail = email;
           this._isLoading = false;
         });
         this._startEmailResendTimer();
@@ -520,7 +503,6 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
       if (reply['success'] === true) {
         this.setState(() => {
           this._emailVerified = true;
-          this._codeEmail = email;
           this._otpSent = false;
           this._verifyingOtp = false;
           this._otpController.text = '';
@@ -556,7 +538,8 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
       profile['occupation'] = this._occupationController.text.trim();
     } else if (this._role === 'Middleman') {
       profile['vehicle_type'] = this._vehicleType;
-      profile['delivery_fee'] = deliveryFeeOf(this._deliveryFeeController.text);
+      // A decimal on the wire: 500 travels as 500.0.
+      profile['delivery_fee'] = new JsonDecimal(deliveryFeeOf(this._deliveryFeeController.text));
       if (this._middlemenExist) profile['referral_code'] = this._referralCodeController.text.trim().toUpperCase();
     }
     profile['agreements'] = agreementsFor(this._role).map((item) => ({ key: item.key, version: item.version }));
@@ -623,8 +606,7 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
       } catch {
         // the request below takes a token of its own
       }
-      // The profile belongs to the Firebase account's own address.
-      const body = this._signupBody(user, user.email ?? this._emailController.text.trim(), profile);
+      const body = this._signupBody(user, this._emailController.text.trim(), profile);
       let reply: Record<string, unknown>;
       if (registered) {
         reply = { success: true };

@@ -54,13 +54,18 @@ describe('the states, LGAs and wards holder', () => {
     expect(service.getStates()).toStrictEqual(['Abia']);
   });
 
-  it('ships all 36 states and the FCT with their 774 LGAs, each with an area to choose', async () => {
+  it('ships all 36 states and the FCT with their 774 LGAs, every LGA with its wards', async () => {
     const text = readFileSync(new URL('../../assets/location_data/location_data.json', import.meta.url), 'utf8');
     const { service } = serviceReading(text);
     await service.loadData();
     const states = service.getStates();
     expect(states).toHaveLength(37);
-    expect(states.flatMap((s) => service.getLGAs(s))).toHaveLength(774);
-    expect(states.every((s) => service.getLGAs(s).every((l) => service.getAreas(s, l).length > 0))).toBe(true);
+    const lgas = states.flatMap((s) => service.getLGAs(s).map((l) => [s, l] as const));
+    expect(lgas).toHaveLength(774);
+    expect(lgas.filter(([s, l]) => service.getAreas(s, l).length === 0)).toEqual([]);
+    expect(lgas.reduce((n, [s, l]) => n + service.getAreas(s, l).length, 0)).toBeGreaterThan(8700);
+    // The app's own spellings, with the data set's wards under them.
+    expect(service.getAreas('FCT', 'Abuja Municipal')).toContain('Garki');
+    expect(service.getAreas('Lagos', 'Ibeju-Lekki').length).toBeGreaterThan(1);
   });
 });

@@ -207,18 +207,22 @@ describe('paging', () => {
     expect(screen._results).toHaveLength(40);
   });
 
-  test('a later page repeats its first page\'s query, type and category, whatever was typed or chosen since', async () => {
+  test('a later page sends what the field and the chips hold as it leaves, an empty field too', async () => {
     const { screen } = await openSearch();
     screen._onCategoryChipTapped('Groceries');
     await submit(screen, 'rice');
-    screen._onTextChanged('phones');
-    // A chip tapped before a search is under way would search; set it the quiet way a layout change does.
+    screen._onTextChanged(' phones ');
+    // A chip tapped while results show would search anew; set them the quiet way a layout change does.
     screen._selectedCategory = 'Phones';
     screen._selectedType = 'middlemen';
     await screen._search({ loadMore: true });
+    screen._onTextChanged('');
+    screen._selectedCategory = 'all';
+    await screen._search({ loadMore: true });
     expect((await searches()).map((q) => [q.q, q.type, q.category, q.offset])).toEqual([
       ['rice', 'all', 'Groceries', '0'],
-      ['rice', 'all', 'Groceries', '20'],
+      ['phones', 'middlemen', 'Phones', '20'],
+      ['', 'middlemen', '', '40'],
     ]);
   });
 

@@ -29,7 +29,8 @@ export interface EscrowMessagePart {
   markRead(messageId: string): void;
   markDelivered(messageId: string): void;
   /** The rows of the list, the trade info card when empty (`emptyState`). */
-  renderList(emptyState: ReactNode): ReactNode;
+  /** `endClearance`: px kept free after the newest message (for the countdown chip floating there). */
+  renderList(emptyState: ReactNode, endClearance?: number): ReactNode;
   renderInput(): ReactNode;
   dispose(): void;
 }

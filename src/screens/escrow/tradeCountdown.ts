@@ -11,6 +11,10 @@ export interface ChipOffset {
 const RUNNING = new Set(['dispatched', 'shipped']);
 export const CHIP_WIDTH = 230;
 export const CHIP_HEIGHT = 56;
+/** The default chip's distance from the bottom of the chat body, above the message input. */
+const CHIP_BOTTOM = 85;
+/** Space between the newest message and the chip in its default place. */
+const CHIP_CLEARANCE_GAP = 8;
 
 export function showsCountdown(trade: EscrowTrade): boolean {
   return RUNNING.has(trade._status) && trade._deadline !== null && !trade._isTerminal;
@@ -18,6 +22,17 @@ export function showsCountdown(trade: EscrowTrade): boolean {
 
 export function showsExtendButton(trade: EscrowTrade, actionBusy: boolean): boolean {
   return trade._isBuyer && RUNNING.has(trade._status) && !trade._isTerminal && !actionBusy;
+}
+
+/**
+ * The space the message list keeps at its end, so the newest message rests above the chip in its
+ * default place: none when the chip cannot show, or when what lies under the list (`belowList` px:
+ * the message input, the review prompt, the live map) already reaches up past the chip.
+ */
+export function chipListClearance(trade: EscrowTrade, belowList: number): number {
+  if (!showsCountdown(trade) && !showsExtendButton(trade, false)) return 0;
+  const overlap = CHIP_BOTTOM + CHIP_HEIGHT - belowList;
+  return overlap > 0 ? overlap + CHIP_CLEARANCE_GAP : 0;
 }
 
 export interface CountdownLook {
@@ -37,7 +52,7 @@ export function countdownLook(deadline: Date, now: Date): CountdownLook {
 }
 
 export function defaultChipOffset(width: number, usableHeight: number): ChipOffset {
-  return { x: width - 16 - CHIP_WIDTH, y: usableHeight - 85 - CHIP_HEIGHT };
+  return { x: width - 16 - CHIP_WIDTH, y: usableHeight - CHIP_BOTTOM - CHIP_HEIGHT };
 }
 
 /** The chip moved by a drag delta, kept on screen. */

@@ -5,7 +5,7 @@ import { emptyTrade, readEscrowRecord, type EscrowTrade } from '@/screens/escrow
 import { CountdownTimer, TradeTimerChip } from '@/screens/escrow/components/TradeTimerChip';
 import { TradeInfoCard } from '@/screens/escrow/components/TradeInfoCard';
 import { PinnedTradeDetails } from '@/screens/escrow/components/PinnedTradeDetails';
-import { countdownLook, detailsMaxHeight, draggedChipOffset, showsCountdown, showsExtendButton } from '@/screens/escrow/tradeCountdown';
+import { chipListClearance, countdownLook, detailsMaxHeight, draggedChipOffset, showsCountdown, showsExtendButton } from '@/screens/escrow/tradeCountdown';
 
 afterEach(() => {
   cleanup();
@@ -68,6 +68,16 @@ describe('countdown', () => {
   it('keeps the dragged chip on screen, at x = 0 on a screen narrower than the chip', () => {
     expect(draggedChipOffset({ x: 100, y: 100 }, 500, -500, 412, 800)).toEqual({ x: 182, y: 0 });
     expect(draggedChipOffset({ x: 0, y: 0 }, 50, 900, 200, 800)).toEqual({ x: 0, y: 744 });
+  });
+
+  it.each([
+    ['a buyer\'s running trade over the 57 px input', { status: 'dispatched' }, BUYER, 57, 92],
+    ['a seller\'s countdown over the input and the review prompt', { status: 'shipped', deadline: '2030-01-01T00:00:00Z' }, 'u-seller', 117, 32],
+    ['the live map under the list reaching past the chip', { status: 'dispatched' }, BUYER, 300, 0],
+    ['a seller\'s trade without deadline, no chip', { status: 'dispatched' }, 'u-seller', 57, 0],
+    ['a held trade, no chip', { status: 'held', deadline: '2030-01-01T00:00:00Z' }, BUYER, 57, 0],
+  ])('keeps the list\'s end clear of the chip: %s', (_, keys, viewer, belowList, clearance) => {
+    expect(chipListClearance(trade(keys, viewer), belowList)).toBe(clearance);
   });
 
   it('gives the expanded details no height on a short screen with the review prompt', () => {

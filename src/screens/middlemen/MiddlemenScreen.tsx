@@ -20,6 +20,9 @@ import { showFilterSheet, showPriceSheet, showSortSheet } from '@/screens/middle
 import { referralPrompts } from '@/screens/middlemen/components/ReferralSheet';
 import styles from './MiddlemenScreen.module.css';
 
+/** The ad pair scrolls as the list's first row: 16 px at its sides, 8 above and below. */
+const AD_PAIR_PADDING = { left: 16, right: 16, top: 8, bottom: 8 };
+
 export type { MiddlemenHireParams, MiddlemenScreenProps } from '@/screens/middlemen/MiddlemenScreenProps';
 export { _MiddlemenScreenState };
 
@@ -61,7 +64,7 @@ export function MiddlemenScreen(props: MiddlemenScreenProps) {
           items={rows}
           itemKey={(m, i) => `mm-${m['id'] == null ? String(m['full_name'] ?? i) : idText(m)}`}
           estimateSize={() => 132}
-          header={<AdPair tab="Middlemen" slotA="middlemen_1" slotB="middlemen_2" />}
+          header={<AdPair tab="Middlemen" slotA="middlemen_1" slotB="middlemen_2" padding={AD_PAIR_PADDING} />}
           renderItem={(m) => <MiddlemanCard record={m} user={state._place} onTap={() => openDetail(state, m)} />}
           footer={state._hasMore ? <div className={styles.footer}>{state._loading && <TechLoader size={24} color={0xff008751} />}</div> : null}
           onEndReached={() => state._loadMiddlemen({ loadMore: true })}

@@ -17,7 +17,7 @@ const screens: _CartScreenState[] = [];
 
 const toasts = () => snackBars.map((s) => s.message);
 const requests = (path: string) => dev.control.requests(`/api/${path}`);
-const script = (method: string, path: string, body: unknown, extra: { status?: number; delayMs?: number; destroy?: boolean; times?: number } = {}) =>
+const script = (method: string, path: string, body: unknown, extra: { status?: number; delayMs?: number; hold?: string; destroy?: boolean; times?: number } = {}) =>
   dev.control.script({ method, path: `/api/${path}`, body, ...extra });
 const trades = () => [...chatData(dev.state).escrows.values()].filter((e) => e.orderId !== undefined);
 
@@ -90,17 +90,45 @@ describe('quantities', () => {
     expect((await requests(`cart/${id}`)).map((r) => r.body)).toEqual([{ quantity: 3 }]);
   });
 
-  test('a refused update puts the old quantity and total back; another tap on the item meanwhile does nothing', async () => {
+  const LOCKED = { success: false, error: 'Quantity locked' };
+  test.each([
+    ['taps while the first is on its way show at once; the last goes after it', { success: true }, [4, 5], { success: true }, [3, 5], 5, []],
+    ['a refused first still sends the tap made since', LOCKED, [4], { success: true }, [3, 4], 4, ['Failed: Quantity locked']],
+    ['a refused last puts back what the server took', { success: true }, [4], LOCKED, [3, 4], 3, ['Failed: Quantity locked']],
+    ['a refused first with the old value tapped back sends nothing more', LOCKED, [2], null, [3], 2, ['Failed: Quantity locked']],
+    ['a refused first alone puts the old quantity back', LOCKED, [], null, [3], 2, ['Failed: Quantity locked']],
+  ])('%s', async (_case, firstReply, taps, secondReply, sent, shown, failures) => {
     const { cart } = await openCart([{ productId: 'prod-0039', quantity: 2 }]);
     const id = itemId(cart._items[0]);
-    await script('PUT', `cart/${id}`, { success: false, error: 'Quantity locked' }, { status: 409, delayMs: 100 });
+    await script('PUT', `cart/${id}`, firstReply, { status: firstReply.success ? 200 : 409, hold: 'first' });
+    if (secondReply) await script('PUT', `cart/${id}`, secondReply, { status: secondReply.success ? 200 : 409 });
     const first = cart._updateQuantity(id, 3);
-    expect([itemQuantity(cart._items[0]), cart._totalKobo]).toEqual([3, 1_575_000]);
-    await cart._updateQuantity(id, 4);
+    await vi.waitFor(async () => expect(await requests(`cart/${id}`)).toHaveLength(1));
+    for (const n of taps) void cart._updateQuantity(id, n);
+    expect(itemQuantity(cart._items[0])).toBe(taps.at(-1) ?? 3);
+    await dev.control.release('first');
     await first;
-    expect([itemQuantity(cart._items[0]), cart._totalKobo]).toEqual([2, 1_050_000]);
-    expect(toasts()).toEqual(['Failed: Quantity locked']);
-    expect(await requests(`cart/${id}`)).toHaveLength(1);
+    expect((await requests(`cart/${id}`)).map((r) => r.body)).toEqual(sent.map((quantity) => ({ quantity })));
+    expect([itemQuantity(cart._items[0]), cart._totalKobo, cart._isUpdating(id)]).toEqual([shown, shown * 525_000, false]);
+    expect(toasts()).toEqual(failures);
+  });
+
+  test('updates of two items run at once', async () => {
+    const { cart } = await openCart([
+      { productId: 'prod-0039', quantity: 1 },
+      { productId: 'prod-0040', quantity: 1 },
+    ]);
+    const [a, b] = cart._items.map(itemId);
+    for (const id of [a, b]) await script('PUT', `cart/${id}`, { success: true }, { hold: 'both' });
+    const updates = [cart._updateQuantity(a, 2), cart._updateQuantity(b, 2)];
+    // Both are on their way before either answers.
+    await vi.waitFor(async () => expect((await requests(`cart/${a}`)).length + (await requests(`cart/${b}`)).length).toBe(2));
+    await dev.control.release('both');
+    await Promise.all(updates);
+    expect(quantities(cart)).toEqual([
+      [a, 2],
+      [b, 2],
+    ]);
   });
 
   test('a refusal that answers after the cart was reloaded leaves the server\'s quantity, not the one before the tap', async () => {

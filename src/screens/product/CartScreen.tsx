@@ -46,6 +46,13 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** One item's quantity updates: what the server last took, and the value waiting to go next. */
+interface QuantitySync {
+  confirmed: number;
+  waiting: number | null;
+  done: Promise<void>;
+}
+
 /** A call on a path built from ids; an empty id sends nothing. */
 function withPath(path: string, call: (path: string) => Promise<ReplyMap>): Promise<ReplyMap> {
   return path === '' ? Promise.resolve(failure('Invalid endpoint: missing ID', 'INVALID_ENDPOINT')) : call(path);
@@ -62,8 +69,8 @@ export class _CartScreenState extends ViewState implements CartViewModel {
   _loadError: string | null = null;
   /** Removal, clearing and checkout running; the checkout button waits while any runs. */
   _busyCount = 0;
-  /** Items whose quantity change is on its way: one at a time per item. */
-  readonly _updatingIds = new Set<string>();
+  /** Items whose quantity change is on its way, with what the server last took and the next value to send. */
+  readonly _quantitySyncs = new Map<string, QuantitySync>();
 
   get _isBusy(): boolean {
     return this._busyCount > 0;
@@ -74,7 +81,7 @@ export class _CartScreenState extends ViewState implements CartViewModel {
   }
 
   _isUpdating(id: string): boolean {
-    return this._updatingIds.has(id);
+    return this._quantitySyncs.has(id);
   }
 
   _calculateTotals(): void {
@@ -111,8 +118,12 @@ export class _CartScreenState extends ViewState implements CartViewModel {
     this._calculateTotals();
   }
 
+  /**
+   * Shows the quantity at once and sends it. Taps on the same item while its update is on its way are
+   * shown too and sent after it, the last one only, so the server ends on the value the row shows.
+   */
   readonly _updateQuantity = async (id: string, n: number): Promise<void> => {
-    if (n < 1 || this._updatingIds.has(id)) return;
+    if (n < 1) return;
     const item = this._items.find((i) => itemId(i) === id);
     if (!item) return;
     const stock = itemStock(item);
@@ -121,24 +132,46 @@ export class _CartScreenState extends ViewState implements CartViewModel {
       return;
     }
     const old = itemQuantity(item);
-    this._updatingIds.add(id);
     this.setState(() => this._replaceItem(id, (i) => ({ ...i, quantity: n })));
-    let restore: string | null = null;
+    const running = this._quantitySyncs.get(id);
+    if (running) {
+      running.waiting = n;
+      return running.done;
+    }
+    const sync: QuantitySync = { confirmed: old, waiting: null, done: Promise.resolve() };
+    this._quantitySyncs.set(id, sync);
+    sync.done = this._sendQuantities(id, sync, n);
+    return sync.done;
+  };
+
+  private async _sendQuantities(id: string, sync: QuantitySync, first: number): Promise<void> {
+    let next: number | null = first;
+    try {
+      while (next !== null) {
+        const n: number = next;
+        const failed = await this._putQuantity(id, n);
+        if (!this.mounted) return;
+        if (failed === null) sync.confirmed = n;
+        else this._showToast(failed, false);
+        next = sync.waiting === sync.confirmed ? null : sync.waiting;
+        sync.waiting = null;
+        // A refusal with nothing newer to send puts back what the server holds; a reload meanwhile brought the server's quantity, which stays.
+        if (failed !== null && next === null) this.setState(() => this._replaceItem(id, (i) => (itemQuantity(i) === n ? { ...i, quantity: sync.confirmed } : i)));
+      }
+    } finally {
+      this._quantitySyncs.delete(id);
+    }
+  }
+
+  /** PUT of one quantity: null when the server took it, else the failure's toast. */
+  private async _putQuantity(id: string, n: number): Promise<string | null> {
     try {
       const reply = await withPath(apiPath`cart/${id}`, (path) => this._api.put(path, { quantity: n }));
-      if (!isSuccess(reply)) restore = `Failed: ${replyError(reply, 'Could not update the quantity')}`;
+      return isSuccess(reply) ? null : `Failed: ${replyError(reply, 'Could not update the quantity')}`;
     } catch {
-      restore = 'Network error';
-    } finally {
-      this._updatingIds.delete(id);
+      return 'Network error';
     }
-    if (!this.mounted) return;
-    // A reload meanwhile brought the server's quantity: that one stays.
-    this.setState(() => {
-      if (restore !== null) this._replaceItem(id, (i) => (itemQuantity(i) === n ? { ...i, quantity: old } : i));
-    });
-    if (restore !== null) this._showToast(restore, false);
-  };
+  }
 
   readonly _showUpdateQuantitySheet = async (id: string, quantity: number, stock: number): Promise<void> => {
     const navigator = this.context.navigator;

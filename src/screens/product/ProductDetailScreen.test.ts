@@ -239,12 +239,17 @@ describe('actions', () => {
 });
 
 describe('reviews', () => {
-  test('a review posts, shows first as "You" and counts; the page is then reviewed', async () => {
+  test('a complete review closes the dialog, then posts, shows first as "You" and counts; the page is then reviewed', async () => {
     const { page } = await openPage({ productId: 'prod-0083' });
     const before = page._reviewCount;
-    await expect(page._submitReview(0, 'fine')).resolves.toBe(false);
-    await expect(page._submitReview(4, '   ')).resolves.toBe(false);
-    await expect(page._submitReview(5, ' Solid ')).resolves.toBe(true);
+    const posts = vi.spyOn(page._api, 'post');
+    const closes: number[] = [];
+    const close = () => void closes.push(posts.mock.calls.length);
+    await expect(page._submitReview(0, 'fine', close)).resolves.toBe(false);
+    await expect(page._submitReview(4, '   ', close)).resolves.toBe(false);
+    await expect(page._submitReview(5, ' Solid ', close)).resolves.toBe(true);
+    // Closed once, before anything was posted.
+    expect(closes).toEqual([0]);
     expect(page._reviews[0]).toMatchObject({ reviewer_name: 'You', rating: 5, comment: 'Solid' });
     expect([page._reviewCount, page._hasReviewed]).toEqual([before + 1, true]);
     expect(toasts()).toEqual(['Please provide a rating and review text', 'Please provide a rating and review text', 'Review submitted successfully!']);

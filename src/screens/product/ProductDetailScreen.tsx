@@ -525,13 +525,14 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
     void showDialog(navigator, () => <RateReviewDialog onSubmit={this._submitReview} />, { name: 'rate-review', barrierDismissible: true });
   };
 
-  /** Posts a review; true when the server took it (the dialog then closes, else it keeps what was typed). */
-  readonly _submitReview = async (rating: number, comment: string): Promise<boolean> => {
+  /** Posts a review once its entry is complete, closing the dialog first; true when the server took it. */
+  readonly _submitReview = async (rating: number, comment: string, closeDialog: () => void = () => {}): Promise<boolean> => {
     const text = comment.trim();
     if (rating === 0 || text === '') {
       this._showToast('Please provide a rating and review text', false);
       return false;
     }
+    closeDialog();
     try {
       const reply = await this._api.post(apiPath`businesses/products/${this._productId}/reviews`, { rating, comment: text });
       if (!this.mounted) return false;

@@ -21,12 +21,11 @@ export interface InputFieldOptions {
   type?: TextFieldProps['type'];
   inputMode?: TextFieldProps['inputMode'];
   maxLength?: number;
-  readOnly?: boolean;
   autoComplete?: string;
 }
 
 export function _inputField(value: string, onChange: (text: string) => void, icon: AuthIconName, label: string, options: InputFieldOptions = {}): ReactNode {
-  const { hint, upperCase = false, type, inputMode, maxLength, readOnly, autoComplete } = options;
+  const { hint, upperCase = false, type, inputMode, maxLength, autoComplete } = options;
   return (
     <TextField
       label={label}
@@ -37,7 +36,6 @@ export function _inputField(value: string, onChange: (text: string) => void, ico
       type={type}
       inputMode={inputMode}
       maxLength={maxLength}
-      readOnly={readOnly}
       autoComplete={autoComplete ?? 'off'}
       autoCapitalize={upperCase ? 'characters' : undefined}
     />

@@ -88,7 +88,6 @@ function _stepReferral(state: State): ReactNode {
 }
 
 function _stepContact(state: State): ReactNode {
-  const completing = state.widget.completingExistingAccount;
   return (
     <>
       {_stepTitle('How can we reach you?', "We'll use this to secure your account.")}
@@ -96,7 +95,6 @@ function _stepContact(state: State): ReactNode {
         type: 'email',
         inputMode: 'email',
         autoComplete: 'email',
-        readOnly: completing,
       })}
       {_inputField(state._phoneController.text, field(state, state._phoneController), 'phone_android', 'Phone number', { type: 'tel', inputMode: 'tel', hint: '08012345678', autoComplete: 'tel' })}
       {state._role !== 'Buyer' && (

@@ -1,11 +1,13 @@
-// An HTML banner: the page drawn at its design size in a sandboxed frame (scripts only: no access to
+// An HTML banner: the page loaded at its design size in a sandboxed frame (scripts only: no access to
 // the app's origin, storage or cookies, no navigation of the app, no pop-ups), scaled whole to the
-// box its owner gives, with the "BannerBridge" channel for in-app paths and outside links.
+// box its owner gives, with the "BannerBridge" channel for in-app paths and outside links. A frame
+// cannot tell a page of another origin that failed from one that loaded: the error view shows for an
+// address the frame may not load.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { Spinner } from '@/widgets/Spinner';
 import { NoticeIcon } from '@/screens/core/announcements/NoticeIcon';
-import { bannerDocument, bannerScale, bridgeText, fetchBannerPage, parseBridgeMessage } from '@/screens/core/announcements/bannerFrame';
+import { bannerPageSrc, bannerScale, bridgeText, parseBridgeMessage } from '@/screens/core/announcements/bannerFrame';
 import styles from './AnnouncementWebView.module.css';
 
 export interface AnnouncementWebViewProps {
@@ -19,58 +21,49 @@ export interface AnnouncementWebViewProps {
 export class _AnnouncementWebViewState extends ViewState<AnnouncementWebViewProps> {
   _loading = true;
   _error = false;
-  /** The frame's document; null until the page arrived. */
-  _document: string | null = null;
+  /** The address the frame loads; null when `htmlUrl` is not one the frame may load. */
+  _src: string | null = null;
+  /** Counts the loads, so that "Retry" gives the page a frame that loads it again. */
+  _loadCount = 0;
   _frame: HTMLIFrameElement | null = null;
-  /** Loads of the frame since the banner document was set: the first is the banner page, later ones pages it navigated to. */
-  private _frameLoads = 0;
-  private _load = 0;
-  readonly _token = crypto.randomUUID();
 
   override initState(): void {
     window.addEventListener('message', this._onWindowMessage);
-    void this._loadPage();
+    this.setState(() => this._loadPage());
   }
 
   override dispose(): void {
     window.removeEventListener('message', this._onWindowMessage);
   }
 
-  async _loadPage(): Promise<void> {
-    const load = ++this._load;
-    const html = await fetchBannerPage(this.widget.htmlUrl);
-    if (!this.mounted || load !== this._load) return;
-    this.setState(() => {
-      this._frameLoads = 0;
-      if (html === null) {
-        this._loading = false;
-        this._error = true;
-      } else {
-        this._document = bannerDocument(html, this.widget.htmlUrl, this._token);
-      }
-    });
+  /** Loads `htmlUrl` by a plain GET as the frame's own address; an address the frame may not load shows the error view. */
+  _loadPage(): void {
+    this._src = bannerPageSrc(this.widget.htmlUrl);
+    this._loadCount += 1;
+    if (this._src === null) {
+      this._loading = false;
+      this._error = true;
+    }
   }
 
   readonly _retry = (): void => {
     this.setState(() => {
       this._error = false;
       this._loading = true;
-      this._document = null;
+      this._loadPage();
     });
-    void this._loadPage();
   };
 
+  /** Page finished: the first load of the frame lifts the cover; the pages it navigates to change nothing. */
   readonly _onFrameLoad = (): void => {
-    if (this._document === null) return;
-    this._frameLoads += 1;
     if (this._loading && this.mounted) this.setState(() => (this._loading = false));
   };
 
-  /** Only the bridge of this frame's window counts, and only while it shows the banner page. */
+  /** Only messages from this frame's window are the bridge's. */
   readonly _onWindowMessage = (event: MessageEvent): void => {
     const frameWindow = this._frame?.contentWindow;
-    if (!frameWindow || event.source !== frameWindow || this._frameLoads !== 1) return;
-    const text = bridgeText(event.data, this._token);
+    if (!frameWindow || event.source !== frameWindow) return;
+    const text = bridgeText(event.data);
     if (text !== null) this._onBridgeMessage(text);
   };
 
@@ -114,8 +107,9 @@ export function AnnouncementWebView(props: AnnouncementWebViewProps) {
   const top = box.current ? (box.current.clientHeight - htmlHeight * scale) / 2 : 0;
   return (
     <div className={styles.box} ref={box} data-testid="banner-frame">
-      {state._document !== null && (
+      {state._src !== null && (
         <iframe
+          key={state._loadCount}
           ref={(el) => {
             state._frame = el;
           }}
@@ -124,7 +118,7 @@ export function AnnouncementWebView(props: AnnouncementWebViewProps) {
           sandbox="allow-scripts"
           allow=""
           referrerPolicy="no-referrer"
-          srcDoc={state._document}
+          src={state._src}
           onLoad={state._onFrameLoad}
           style={{ width: htmlWidth, height: htmlHeight, transform: `translate(${left}px, ${top}px) scale(${scale})` }}
         />

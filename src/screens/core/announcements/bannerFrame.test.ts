@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { bannerDocument, bannerPageAllowed, bannerScale, bridgeText, parseBridgeMessage } from '@/screens/core/announcements/bannerFrame';
+import { bannerPageSrc, bannerScale, parseBridgeMessage } from '@/screens/core/announcements/bannerFrame';
 
 describe('bridge messages', () => {
   test.each([
@@ -17,31 +17,23 @@ describe('bridge messages', () => {
   ])('%s', (text, expected) => {
     expect(parseBridgeMessage(text)).toEqual(expected);
   });
-
-  test('only a text tagged with the frame\'s token counts', () => {
-    expect(bridgeText({ bannerBridge: 't1', message: 'm' }, 't1')).toBe('m');
-    expect(bridgeText({ bannerBridge: 't2', message: 'm' }, 't1')).toBeNull();
-    expect(bridgeText({ message: 'm' }, 't1')).toBeNull();
-    expect(bridgeText('{"type":"banner-nav","path":"/p"}', 't1')).toBeNull();
-  });
 });
 
-test('banner pages: https anywhere; plain http only from the emulator build\'s own web host', () => {
+describe('the address the frame loads', () => {
   const real = { webHost: 'https://tovira.test', emulatorBuild: false };
   const emulator = { webHost: 'http://127.0.0.1:4000', emulatorBuild: true };
-  expect(bannerPageAllowed('https://cdn.test/b.html', real)).toBe(true);
-  expect(bannerPageAllowed('http://127.0.0.1:4000/banners/a.html', real)).toBe(false);
-  expect(bannerPageAllowed('http://127.0.0.1:4000/banners/a.html', emulator)).toBe(true);
-  expect(bannerPageAllowed('http://127.0.0.1:4001/banners/a.html', emulator)).toBe(false);
-  expect(bannerPageAllowed('javascript:alert(1)', emulator)).toBe(false);
-  expect(bannerPageAllowed('/banners/a.html', emulator)).toBe(false);
-});
-
-test('the frame document keeps the doctype first and puts the base and the bridge in the head', () => {
-  const doc = bannerDocument('<!doctype html><html><head><title>x</title></head><body></body></html>', 'https://b.test/p/"x".html', 'tok');
-  expect(doc.startsWith('<!doctype html><html><head><base href="https://b.test/p/&quot;x&quot;.html"><script>')).toBe(true);
-  expect(doc).toContain('bannerBridge:"tok"');
-  expect(bannerDocument('<!DOCTYPE html><p>hi</p>', 'https://b.test/', 't')).toMatch(/^<!DOCTYPE html><base /);
+  test.each([
+    ['https anywhere', 'https://cdn.test/b.html', real, 'https://cdn.test/b.html'],
+    ['https in the emulator build', ' https://cdn.test/b.html', emulator, 'https://cdn.test/b.html'],
+    ['plain http in a real build', 'http://127.0.0.1:4000/banners/a.html', real, null],
+    ['the emulator build\'s own web host', 'http://127.0.0.1:4000/banners/a.html', emulator, 'http://127.0.0.1:4000/banners/a.html'],
+    ['another port of that host', 'http://127.0.0.1:4001/banners/a.html', emulator, null],
+    ['a script address', 'javascript:alert(1)', emulator, null],
+    ['a page inline', 'data:text/html,<p>hi</p>', emulator, null],
+    ['a path without host', '/banners/a.html', emulator, null],
+  ])('%s', (_case, url, config, src) => {
+    expect(bannerPageSrc(url, config)).toBe(src);
+  });
 });
 
 test.each([

@@ -1,9 +1,8 @@
-// The HTML banner's frame: which pages may load, the document the frame shows (the page with a
-// <base> and the one-line bridge to the app) and the bridge's messages.
+// The HTML banner's frame: which pages it loads, the bridge's messages, the link rule and the scale.
 import { textForm } from '@/lib/textForm';
 import { appConfig, type AppConfig } from '@/platform/config';
 import { platform } from '@/platform';
-import { externalHttpsUrl } from '@/platform/urlLauncher';
+import { externalHttpsUrl, ownHttpHostUrl } from '@/platform/urlLauncher';
 
 export type BridgeRequest = { kind: 'navigate'; path: string } | { kind: 'external'; url: string };
 
@@ -29,52 +28,20 @@ export function parseBridgeMessage(text: string): BridgeRequest | null {
   return null;
 }
 
-/** Banner pages load only over https; the emulator build also admits its own web host's http origin. */
-export function bannerPageAllowed(url: string, config: Pick<AppConfig, 'webHost' | 'emulatorBuild'> = appConfig()): boolean {
-  if (externalHttpsUrl(url) !== null) return true;
-  if (!config.emulatorBuild || config.webHost === '') return false;
-  try {
-    const page = new URL(url);
-    return page.protocol === 'http:' && page.origin === new URL(config.webHost).origin;
-  } catch {
-    return false;
-  }
+/**
+ * The address the banner's frame loads: the page's https address; the emulator build also loads its
+ * own web host's http origin. Null for any other address, which the frame does not load.
+ */
+export function bannerPageSrc(url: string, config: Pick<AppConfig, 'webHost' | 'emulatorBuild'> = appConfig()): string | null {
+  return externalHttpsUrl(url) ?? ownHttpHostUrl(url, config);
 }
-
-const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
- * The frame's document: the page as fetched, with a <base> so its own links and pictures resolve
- * against its address, and `BannerBridge.postMessage` that hands a text to the app tagged with
- * `token`, so the app can tell the bridge from any other message.
+ * A "BannerBridge" message's text. The page runs in a frame of another origin, which the app cannot
+ * give a channel of its own: the page posts each message's text to its parent window.
  */
-export function bannerDocument(pageHtml: string, pageUrl: string, token: string): string {
-  const bridge =
-    `<base href="${escapeAttribute(pageUrl)}">` +
-    `<script>window.BannerBridge={postMessage:function(m){parent.postMessage({bannerBridge:${JSON.stringify(token)},message:String(m)},"*")}};</script>`;
-  const head = /<head(\s[^>]*)?>/i.exec(pageHtml);
-  if (head) return pageHtml.slice(0, head.index + head[0].length) + bridge + pageHtml.slice(head.index + head[0].length);
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(pageHtml);
-  const at = doctype ? doctype[0].length : 0;
-  return pageHtml.slice(0, at) + bridge + pageHtml.slice(at);
-}
-
-/** The bridge's text when `data` came tagged with `token`; null for any other message. */
-export function bridgeText(data: unknown, token: string): string | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const d = data as Record<string, unknown>;
-  return d.bannerBridge === token && typeof d.message === 'string' ? d.message : null;
-}
-
-/** The banner page by a plain GET, without the app's cookies; null when it did not load. */
-export async function fetchBannerPage(url: string): Promise<string | null> {
-  if (!bannerPageAllowed(url)) return null;
-  try {
-    const res = await fetch(url, { method: 'GET', credentials: 'omit', referrerPolicy: 'no-referrer' });
-    return res.ok ? await res.text() : null;
-  } catch {
-    return null;
-  }
+export function bridgeText(data: unknown): string | null {
+  return typeof data === 'string' ? data : null;
 }
 
 /** The link rule of banners and announcements: only https links, and only when the platform can open them. */

@@ -9,7 +9,7 @@ import { useElementSize } from '@/toolkit/useElementSize';
 import { lazyView } from '@/toolkit/lazyView';
 import { TechLoader } from '@/widgets/TechLoader';
 import type { EscrowChatViewState } from '@/screens/escrow/components/EscrowChatViewState';
-import { defaultChipOffset, detailsMaxHeight, draggedChipOffset } from '@/screens/escrow/tradeCountdown';
+import { chipListClearance, defaultChipOffset, detailsMaxHeight, draggedChipOffset } from '@/screens/escrow/tradeCountdown';
 import { EscrowAppBar } from '@/screens/escrow/components/EscrowAppBar';
 import { PinnedTradeDetails } from '@/screens/escrow/components/PinnedTradeDetails';
 import { TradeInfoCard } from '@/screens/escrow/components/TradeInfoCard';
@@ -58,6 +58,8 @@ function Loading() {
 function Body({ state }: { state: EscrowChatViewState }) {
   const [body, setBody] = useState<HTMLDivElement | null>(null);
   const { width, height: usable } = useElementSize(body);
+  const [belowList, setBelowList] = useState<HTMLDivElement | null>(null);
+  const { height: belowListHeight } = useElementSize(belowList);
   const trade = state._trade;
   // A dragged chip is kept on screen when the screen turns or resizes.
   const dragged = state._timerChipOffset;
@@ -74,12 +76,14 @@ function Body({ state }: { state: EscrowChatViewState }) {
     >
       <div className={styles.column}>
         <div className={styles.spacer} />
-        <div className={styles.list}>{state._messages.renderList(emptyState)}</div>
-        {state._reviewPromptShowing && (
-          <ReviewPrompt count={state._pendingReviews.length} onRate={() => void state._showReviewDialog()} onClose={() => state._dismissReviewPrompt()} />
-        )}
-        <LiveTrackingSlot state={state} />
-        {state._messages.renderInput()}
+        <div className={styles.list}>{state._messages.renderList(emptyState, chipListClearance(trade, belowListHeight))}</div>
+        <div ref={setBelowList}>
+          {state._reviewPromptShowing && (
+            <ReviewPrompt count={state._pendingReviews.length} onRate={() => void state._showReviewDialog()} onClose={() => state._dismissReviewPrompt()} />
+          )}
+          <LiveTrackingSlot state={state} />
+          {state._messages.renderInput()}
+        </div>
       </div>
       <div className={styles.pinnedLayer}>
         <PinnedTradeDetails

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { toneCss } from '@/themes/paletteTone';
 import { Timer } from '@/toolkit/Timer';
 import type { EscrowTrade } from '@/screens/escrow/EscrowRecord';
-import type { ChipOffset } from '@/screens/escrow/tradeCountdown';
+import { CHIP_WIDTH, type ChipOffset } from '@/screens/escrow/tradeCountdown';
 import { EscrowIcon } from '@/screens/escrow/EscrowIcon';
 import { countdownLook, showsCountdown, showsExtendButton } from '@/screens/escrow/tradeCountdown';
 import styles from './TradeDetails.module.css';
@@ -63,7 +63,7 @@ export function TradeTimerChip({ trade, actionBusy, offset, dragging, onDragStar
   return (
     <div
       className={styles.chip}
-      style={{ left: offset.x, top: offset.y, opacity: dragging ? 0.9 : 1, transform: `scale(${dragging ? 1.06 : 1})` }}
+      style={{ left: offset.x, top: offset.y, width: CHIP_WIDTH, opacity: dragging ? 0.9 : 1, transform: `scale(${dragging ? 1.06 : 1})` }}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}

@@ -13,6 +13,8 @@ export interface ChatMessageListProps<T> {
   renderItem(message: T, openImage: (url: string) => void): ReactNode;
   /** Drawn above the oldest message. */
   top?: ReactNode;
+  /** Px kept free below the newest message, beyond the list's own padding. */
+  endClearance?: number;
   scrollController: ScrollController;
   className?: string;
   testId: string;
@@ -20,7 +22,7 @@ export interface ChatMessageListProps<T> {
 
 const estimate = () => 64;
 
-export function ChatMessageList<T>({ messages, itemKey, renderItem, top, scrollController, className, testId }: ChatMessageListProps<T>) {
+export function ChatMessageList<T>({ messages, itemKey, renderItem, top, endClearance = 0, scrollController, className, testId }: ChatMessageListProps<T>) {
   const [preview, setPreview] = useState<string | null>(null);
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const render = useMemo(() => (m: T) => renderItem(m, setPreview), [renderItem]);
@@ -33,7 +35,7 @@ export function ChatMessageList<T>({ messages, itemKey, renderItem, top, scrollC
         estimateSize={estimate}
         reversed
         overscan={6}
-        paddingStart={8}
+        paddingStart={8 + endClearance}
         paddingEnd={8}
         footer={top}
         scrollController={scrollController}

@@ -20,6 +20,8 @@ export interface EscrowMessageListProps {
   controller: EscrowChatMessages;
   /** The trade info card, shown above "No messages yet" while there are none. */
   emptyHeader?: ReactNode;
+  /** Px kept free after the newest message. */
+  endClearance?: number;
 }
 
 const messageKey = (m: _Message) => m.key;
@@ -32,6 +34,7 @@ function sameList(a: EscrowMessageListProps, b: EscrowMessageListProps): boolean
     a.hasMoreMessages === b.hasMoreMessages &&
     a.loadingOlder === b.loadingOlder &&
     a.controller === b.controller &&
+    a.endClearance === b.endClearance &&
     (a.messages.length > 0 || a.emptyHeader === b.emptyHeader)
   );
 }
@@ -77,6 +80,7 @@ export const EscrowMessageList = memo(function EscrowMessageList(props: EscrowMe
       itemKey={messageKey}
       renderItem={renderItem}
       top={loadOlderRow}
+      endClearance={props.endClearance}
       scrollController={controller.scrollController}
       className={styles.list}
       testId="message-list"

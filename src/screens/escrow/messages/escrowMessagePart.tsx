@@ -24,7 +24,7 @@ export function createEscrowMessages(host: EscrowChatHost, showActionsSheet: () 
     onNewMessage: (data: JsonObject) => messages._handleNewMessage(data),
     markRead: (id) => messages.markRead(id),
     markDelivered: (id) => messages.markDelivered(id),
-    renderList: (emptyState: ReactNode) => (
+    renderList: (emptyState: ReactNode, endClearance = 0) => (
       <div className={styles.listColumn}>
         <EscrowMessageList
           messages={messages.chatMessages}
@@ -34,6 +34,7 @@ export function createEscrowMessages(host: EscrowChatHost, showActionsSheet: () 
           loadingOlder={messages.loadingOlder}
           controller={messages}
           emptyHeader={emptyState}
+          endClearance={endClearance}
         />
         <TypingRow tracker={host.typingTracker} />
       </div>

@@ -1,5 +1,6 @@
-// "Rate & Review Product" (and the business page's "Rate & Review Business"): five stars and a text;
-// Submit posts once and closes only when the server took the review, so a refused post keeps what was typed.
+// "Rate & Review Product" (and the business page's "Rate & Review Business"): five stars and a text.
+// Submit hands them to the owner, which may close the dialog before it posts (the product page) or
+// answer true once the server took the review (the business page, whose refused post keeps what was typed).
 import { useBuildContext } from '@/toolkit/RouteContext';
 import { TextController } from '@/toolkit/TextController';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
@@ -12,8 +13,8 @@ export interface RateReviewDialogProps {
   title?: string;
   /** "How would you rate this product?" unless given. */
   question?: string;
-  /** Posts the review; true when it was taken. */
-  onSubmit(rating: number, comment: string): Promise<boolean>;
+  /** Posts the review; `close` shuts the dialog at once; true closes it once the review was taken. */
+  onSubmit(rating: number, comment: string, close: () => void): Promise<boolean>;
 }
 
 export class _RateReviewDialogState extends ViewState<RateReviewDialogProps> {
@@ -32,11 +33,15 @@ export class _RateReviewDialogState extends ViewState<RateReviewDialogProps> {
   readonly _submit = async (): Promise<void> => {
     if (this._isPosting) return;
     this.setState(() => (this._isPosting = true));
-    const taken = await this.widget.onSubmit(this._rating, this._commentController.text);
+    const taken = await this.widget.onSubmit(this._rating, this._commentController.text, this._close);
     if (!this.mounted) return;
     this.setState(() => (this._isPosting = false));
+    if (taken) this._close();
+  };
+
+  readonly _close = (): void => {
     const { navigator, route } = this.context;
-    if (taken && route?.isCurrent) navigator?.pop(true);
+    if (route?.isCurrent) navigator?.pop(true);
   };
 }
 

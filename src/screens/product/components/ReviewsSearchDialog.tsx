@@ -25,7 +25,8 @@ export class _ReviewsSearchDialogState extends ViewState<ReviewsSearchDialogProp
   _filteredReviews: JsonMap[] = [];
 
   override initState(): void {
-    this._filteredReviews = [...this.widget.reviews];
+    // The first frame was drawn before set-up: draw again with the whole list.
+    this.setState(() => (this._filteredReviews = [...this.widget.reviews]));
   }
 
   readonly _filterReviews = (text: string): void => {

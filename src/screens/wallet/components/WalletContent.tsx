@@ -177,7 +177,8 @@ export function WalletContent({ state, isLight }: { state: WalletContentState; i
       <div className={styles.chipsRow}>
         <FilterChips selected={state._selectedFilter} onSelect={(v) => void state._selectFilter(v)} />
       </div>
-      <AdPair tab="Wallet" slotA="wallet_1" slotB="wallet_2" padding={{ left: 16, right: 16, top: 8, bottom: 8 }} />
+      {/* The content's own 16 px are the pair's sides. */}
+      <AdPair tab="Wallet" slotA="wallet_1" slotB="wallet_2" padding={{ top: 8, bottom: 8 }} />
       {_buildTransactionSection(state)}
       <div className={styles.endSpace} />
     </div>
