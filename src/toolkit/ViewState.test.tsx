@@ -45,3 +45,20 @@ test('state lives as long as its route: a covered page keeps it, a popped one di
   detail.setState(() => detail.count++); // no view left: nothing happens
   expect(screen.getByText('home:1')).toBeTruthy();
 });
+
+class _SetUpState extends ViewState<Record<string, never>> {
+  items: string[] = [];
+  override initState(): void {
+    this.items = ['a', 'b'];
+  }
+}
+
+function SetUpList() {
+  const state = useViewState(() => new _SetUpState(), NO_PROPS);
+  return <p>items:{state.items.join(',')}</p>;
+}
+
+test('fields set in initState without setState show in the first paint', () => {
+  render(<SetUpList />);
+  expect(screen.getByText('items:a,b')).toBeTruthy();
+});

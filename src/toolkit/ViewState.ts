@@ -29,6 +29,19 @@ export abstract class ViewState<P = Record<string, never>> {
   }
 }
 
+/** The state's own fields, to tell whether set-up changed any. */
+function ownFields(state: object): Map<string, unknown> {
+  return new Map(Object.entries(state));
+}
+
+function fieldsChanged(before: Map<string, unknown>, after: Map<string, unknown>): boolean {
+  if (before.size !== after.size) return true;
+  for (const [key, value] of after) {
+    if (!Object.is(before.get(key), value)) return true;
+  }
+  return false;
+}
+
 /**
  * Creates the state once, calls `initState` when the view is mounted (before paint) and
  * `dispose` when it is removed, and re-renders on `setState`.
@@ -49,7 +62,10 @@ export function useViewState<P, S extends ViewState<P>>(create: () => S, props: 
   useLayoutEffect(() => {
     state._attach(bump);
     state.mounted = true;
+    const before = ownFields(state);
     state.initState();
+    // Fields set in initState without setState still show in the first paint.
+    if (fieldsChanged(before, ownFields(state))) bump();
     return () => {
       state.mounted = false;
       state.dispose();
