@@ -3,10 +3,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { sampleAccount, type SampleAccountKey } from '../devserver/sampleAccounts';
 import { openApp, signIn } from './app';
+import type { ControlClient } from '../devserver/testing';
 import { expect, test, type Page } from './fixtures';
 import { TRADE } from './tradeChat';
-
-type Look = 'light' | 'dark';
 
 interface Stop {
   screen: string;
@@ -18,10 +17,10 @@ interface Road {
   name: string;
   /** Null: the road stays signed out. */
   who: SampleAccountKey | null;
+  /** Seed changes the road needs before the app starts. */
+  prepare?(control: ControlClient): Promise<void>;
   stops: Stop[];
 }
-
-const BUYER_UID = 'u-buyer-0001';
 
 /** The serious and critical violations on the page as "rule: selector" lines. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -51,11 +50,26 @@ const ROADS: Road[] = [
   {
     name: 'buyer shopping',
     who: 'buyer',
+    // Two sellers' products, so the fee dialog holds two cards and no unverified-seller warning comes first.
+    prepare: async (control) => {
+      await control.setCart('u-buyer-0001', [
+        { productId: 'prod-0072', quantity: 1 },
+        { productId: 'prod-0040', quantity: 1 },
+      ]);
+    },
     stops: [
       { screen: 'Home', reach: (page) => expect(page.getByTestId('home-greeting')).toBeVisible() },
       {
+        screen: 'a promotion listing',
+        reach: async (page) => {
+          await page.locator('[data-testid="promo-banner"][data-route="flash_sale"]').first().click();
+          await expect(page.getByTestId('product-tile').first()).toBeVisible();
+        },
+      },
+      {
         screen: 'product page',
         reach: async (page) => {
+          await back(page);
           await page.locator('[data-testid="recommendation-card"][data-product-id="prod-0072"]').click();
           await expect(page.getByTestId('product-detail')).toHaveAttribute('data-view', 'product');
         },
@@ -158,8 +172,16 @@ const ROADS: Road[] = [
         },
       },
       {
+        screen: 'Favourites',
+        reach: async (page) => {
+          await page.getByTestId('account-tab').getByTestId('stat-favorites').click();
+          await expect(page.getByTestId('favorite-product').first()).toBeVisible();
+        },
+      },
+      {
         screen: 'Search with results',
         reach: async (page) => {
+          await back(page);
           await tab(page, 'Search').click();
           await page.getByTestId('search-field').fill('shop');
           await page.getByTestId('search-field').press('Enter');
@@ -239,13 +261,10 @@ const ROADS: Road[] = [
   },
 ];
 
-for (const look of ['light', 'dark'] as const satisfies readonly Look[]) {
+for (const look of ['light', 'dark'] as const) {
   for (const road of ROADS) {
     test(`${road.name}, ${look}: no serious or critical violation`, async ({ page, control }) => {
-      await control.setCart(BUYER_UID, [
-        { productId: 'prod-0072', quantity: 1 },
-        { productId: 'prod-0040', quantity: 1 },
-      ]);
+      await road.prepare?.(control);
       await openApp(page);
       if (look === 'dark') await page.getByRole('button', { name: 'Switch theme' }).click();
       await expect(page.locator('html')).toHaveAttribute('data-theme', look);
@@ -261,3 +280,47 @@ for (const look of ['light', 'dark'] as const satisfies readonly Look[]) {
     });
   }
 }
+
+test('no control covers another: each type chip takes a tap where it shows, the last conversation clears the new-conversation button', async ({ page }) => {
+  const buyer = sampleAccount('buyer');
+  await openApp(page);
+  await signIn(page, buyer.email, buyer.password);
+  await expect(page.getByTestId('shell')).toBeVisible();
+
+  await tab(page, 'Search').click();
+  await page.getByTestId('search-field').fill('shop');
+  await page.getByTestId('search-field').press('Enter');
+  await expect(page.getByTestId('result-count')).toHaveText('20');
+  // The middle of each chip's visible part (its row scrolls and clips it) is the chip itself.
+  const missed = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="type-chip"]')]
+      .filter((chip) => chip.checkVisibility())
+      .filter((chip) => {
+        const own = chip.getBoundingClientRect();
+        const row = chip.parentElement!.getBoundingClientRect();
+        const left = Math.max(own.left, row.left);
+        const right = Math.min(own.right, row.right);
+        if (right - left < 1) return false;
+        const hit = document.elementFromPoint((left + right) / 2, (own.top + own.bottom) / 2);
+        return hit?.closest('[data-testid="type-chip"]') !== chip;
+      })
+      .map((chip) => chip.dataset['key']),
+  );
+  expect(missed).toEqual([]);
+
+  await tab(page, /^Messages/).click();
+  const list = page.getByTestId('conversation-list');
+  // The row without a time sorts last, and the server sends it last.
+  const last = page.locator('[data-testid="conversation-tile"][data-id="conv-direct-0011"]');
+  const fab = await page.getByRole('button', { name: 'New conversation' }).boundingBox();
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        const row = (await last.count()) > 0 ? await last.boundingBox() : null;
+        return row ? row.y + row.height : Infinity;
+      },
+      { timeout: 20_000 },
+    )
+    .toBeLessThanOrEqual(fab!.y);
+});
