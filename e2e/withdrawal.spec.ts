@@ -103,7 +103,7 @@ test('a buyer without a PIN sets one by e-mailed code, adds an account whose hol
   await expect(page.getByText('Bank account saved!')).toBeVisible();
   const card = screen(page).getByTestId('account-card');
   await expect(card).toHaveCount(1);
-  await expect(card).toHaveAttribute('aria-pressed', 'true');
+  await expect(card.getByRole('button', { name: 'Guaranty Trust Bank 0123456789' })).toHaveAttribute('aria-pressed', 'true');
   await expect(card).toContainText('0123456789 • OKAFOR CHINEDU EMEKA');
 
   // The balance is above ₦50,000, so the daily limit shows.

@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { argbToCss } from '@/lib/serverColor';
 import { DARK_COLORS, LIGHT_COLORS } from '@/themes/paletteColors';
-import { applyThemeToDocument, themeStyleSheet } from '@/themes/themeDocument';
+import { applyThemeToDocument, START_LOOK_KEY, themeStyleSheet } from '@/themes/themeDocument';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
 
 // Each test has a fresh instance: read it when used.
@@ -47,5 +50,51 @@ describe('theme stylesheet', () => {
     theme().toggle();
     expect(root.dataset['theme']).toBe('dark');
     expect(document.documentElement.dataset['theme']).toBe('light');
+  });
+});
+
+describe('the start look', () => {
+  const indexHtml = readFileSync(path.resolve('index.html'), 'utf8');
+  const bootScript = /<script>([\s\S]*?)<\/script>/.exec(indexHtml)?.[1] ?? '';
+  // The page's inline script, as the browser runs it before the first frame.
+  const runBootScript = () => {
+    delete document.documentElement.dataset['theme'];
+    window.eval(bootScript);
+    return document.documentElement.dataset['theme'];
+  };
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  test('index.html starts in the look the theme last marked, and keeps light for anything else', () => {
+    applyThemeToDocument(document.createElement('div'));
+    theme().toggle();
+    expect(runBootScript()).toBe('dark');
+    theme().toggle();
+    expect(runBootScript()).toBeUndefined();
+    for (const kept of [null, 'Dark', 'true']) {
+      if (kept === null) localStorage.removeItem(START_LOOK_KEY);
+      else localStorage.setItem(START_LOOK_KEY, kept);
+      expect(runBootScript()).toBeUndefined();
+    }
+  });
+
+  test('a page whose storage refuses starts light, and marking the look still works', () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    expect(runBootScript()).toBeUndefined();
+    const root = document.createElement('div');
+    applyThemeToDocument(root);
+    theme().toggle();
+    expect(root.dataset['theme']).toBe('dark');
+  });
+
+  test("the page's own dark background is the dark palette's", () => {
+    const style = /<style>([\s\S]*?)<\/style>/.exec(indexHtml)?.[1] ?? '';
+    expect(style).toContain(`--tv-bg: ${argbToCss(DARK_COLORS.bg).slice(0, 7)};`);
   });
 });

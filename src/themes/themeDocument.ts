@@ -10,6 +10,20 @@ import { buildThemeData, ThemeNotifier } from '@/themes/ThemeNotifier';
 export const PALETTE_PREFIX = 'tv';
 const STYLE_ATTR = 'data-tovira-theme';
 
+/**
+ * The look the page was last marked with, kept where index.html can read it before the first frame
+ * (the "settings" box is IndexedDB, which answers only after the page has painted).
+ */
+export const START_LOOK_KEY = 'tovira.startLook';
+
+function keepStartLook(look: 'light' | 'dark'): void {
+  try {
+    localStorage.setItem(START_LOOK_KEY, look);
+  } catch {
+    // without storage the next start paints light until the stored flag is read
+  }
+}
+
 function paletteDeclarations(p: PaletteColors): string[] {
   return (Object.keys(p) as Array<keyof PaletteColors>).map((k) => `${cssVarName(PALETTE_PREFIX, k)}: ${argbToCss(p[k])};`);
 }
@@ -52,7 +66,9 @@ export function applyThemeToDocument(root: HTMLElement = document.documentElemen
     doc.head.append(style);
   }
   const mark = () => {
-    root.dataset['theme'] = ThemeNotifier.instance.isLight ? 'light' : 'dark';
+    const look = ThemeNotifier.instance.isLight ? 'light' : 'dark';
+    root.dataset['theme'] = look;
+    keepStartLook(look);
   };
   mark();
   const existing = bound.get(root);

@@ -1,8 +1,9 @@
 // The square ad card a slot draws (`_AdCard`), and `AdPreviewCard`, the same card for an ad being bought.
-import { useEffect, useMemo, useState, type MouseEvent } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { formatNaira } from '@/lib/money';
 import type { AdItem } from '@/services/AdItem';
 import { SvgIcon } from '@/widgets/Icon';
+import { PressableCard } from '@/widgets/PressableCard';
 import imageIcon from '@material-design-icons/svg/outlined/image.svg?raw';
 import brokenImageIcon from '@material-design-icons/svg/outlined/broken_image.svg?raw';
 import moreIcon from '@material-design-icons/svg/round/more_horiz.svg?raw';
@@ -41,18 +42,14 @@ function AdPicture({ ad, localImage }: { ad: AdItem; localImage: Blob | null }) 
 }
 
 export function AdCard({ ad, onTap, onReport, localImage = null }: AdCardProps) {
-  const report = (e: MouseEvent) => {
-    e.stopPropagation();
-    onReport();
-  };
   return (
-    <div className={styles.card} role="button" tabIndex={0} onClick={onTap} data-testid="ad-card" data-ad-id={ad.id}>
+    <PressableCard className={styles.card} label={ad.title} onPress={onTap} data-testid="ad-card" data-ad-id={ad.id}>
       <div className={styles.media}>
         <AdPicture ad={ad} localImage={localImage} />
         <span className={ad.isProduct ? styles.hot : styles.featured}>{ad.isProduct ? '🔥 HOT' : 'FEATURED'}</span>
         <span className={styles.corner}>
           <span className={styles.adLabel}>Ad</span>
-          <button type="button" className={styles.more} aria-label="Report this ad" onClick={report}>
+          <button type="button" className={styles.more} aria-label="Report this ad" onClick={onReport}>
             <SvgIcon svg={moreIcon} name="more_horiz" size={16} />
           </button>
         </span>
@@ -68,7 +65,7 @@ export function AdCard({ ad, onTap, onReport, localImage = null }: AdCardProps) 
           ad.subtitle !== null && ad.subtitle !== '' && <span className={styles.subtitle}>{ad.subtitle}</span>
         )}
       </div>
-    </div>
+    </PressableCard>
   );
 }
 

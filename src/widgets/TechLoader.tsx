@@ -14,14 +14,16 @@ export interface TechLoaderProps {
   size: number;
   /** ARGB of the fallback dot; green for the look when absent. */
   color?: number;
+  /** What loads, for assistive technology. */
+  label?: string;
 }
 
-export function TechLoader({ size, color }: TechLoaderProps) {
+export function TechLoader({ size, color, label = 'Loading' }: TechLoaderProps) {
   const isLight = useThemeFlag();
   const [failed, setFailed] = useState(false);
   const dot = 0.7 * size;
   return (
-    <span className={styles.loader} style={{ width: size, height: size }} role="progressbar" aria-busy="true" data-testid="tech-loader">
+    <span className={styles.loader} style={{ width: size, height: size }} role="progressbar" aria-label={label} aria-busy="true" data-testid="tech-loader">
       {failed ? (
         <span
           className={`${styles.pulse} ${styles.dot}`}

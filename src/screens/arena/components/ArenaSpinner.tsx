@@ -6,13 +6,16 @@ export interface ArenaSpinnerProps {
   /** CSS colour. */
   color: string;
   strokeWidth?: number;
+  /** What loads, for assistive technology. */
+  label?: string;
 }
 
-export function ArenaSpinner({ size, color, strokeWidth = 2 }: ArenaSpinnerProps) {
+export function ArenaSpinner({ size, color, strokeWidth = 2, label = 'Loading' }: ArenaSpinnerProps) {
   return (
     <span
       className={styles.spinner}
       role="progressbar"
+      aria-label={label}
       aria-busy="true"
       style={{ width: size, height: size, borderWidth: strokeWidth, borderColor: color, borderRightColor: 'transparent' }}
     />

@@ -34,7 +34,7 @@ export function _buildAuthOptions(state: LoginActionsState) {
 
 export function _buildLoginButton(state: LoginActionsState) {
   return (
-    <button type="submit" className={styles.submit} disabled={state._isLoading} aria-busy={state._isLoading}>
+    <button type="submit" className={styles.submit} disabled={state._isLoading} aria-busy={state._isLoading} aria-label={state._isLoading ? 'Enter market' : undefined}>
       {state._isLoading ? (
         <TechLoader size={22} color={0xffffffff} />
       ) : (

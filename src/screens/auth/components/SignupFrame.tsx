@@ -15,6 +15,7 @@ export function SignupFrame({ state }: { state: SignupViewState }) {
   const steps = state._activeSteps;
   const first = state._currentStep === 0;
   const enabled = state._bottomButtonEnabled;
+  const label = state._isLastStep ? 'Create Account' : 'Continue';
   return (
     <div className={styles.page} data-testid="signup" data-step={state._currentKey} data-completing={state.widget.completingExistingAccount ? 'true' : 'false'}>
       <header className={styles.header}>
@@ -41,8 +42,8 @@ export function SignupFrame({ state }: { state: SignupViewState }) {
         {_buildCurrentStep(state)}
       </div>
       <div className={styles.bottomBar}>
-        <button type="button" className={styles.primary} disabled={!enabled} aria-busy={state._isBusy} onClick={() => state._onBottomButton()}>
-          {state._isBusy ? <TechLoader size={22} color={0xffffffff} /> : state._isLastStep ? 'Create Account' : 'Continue'}
+        <button type="button" className={styles.primary} disabled={!enabled} aria-busy={state._isBusy} aria-label={state._isBusy ? label : undefined} onClick={() => state._onBottomButton()}>
+          {state._isBusy ? <TechLoader size={22} color={0xffffffff} /> : label}
         </button>
       </div>
     </div>

@@ -18,7 +18,7 @@ export const SUPPORT_CONTACT = { email: 'support@tovira.ng', phone: '+234 800 86
 function _LoadingScreen() {
   return (
     <div className={styles.loading} data-testid="verification-loading">
-      <TechLoader size={36} />
+      <TechLoader size={36} label="Loading…" />
       <span>Loading…</span>
     </div>
   );

@@ -4,6 +4,7 @@ import { formatNaira } from '@/lib/money';
 import { withAlpha } from '@/lib/serverColor';
 import { TechTheme } from '@/themes/TechTheme';
 import { cssColor } from '@/widgets/cssColor';
+import { PressableCard } from '@/widgets/PressableCard';
 import { Spinner } from '@/widgets/Spinner';
 import { TechLoader } from '@/widgets/TechLoader';
 import { TechSkeleton } from '@/widgets/TechSkeleton';
@@ -120,7 +121,7 @@ function ProductCard({ screen, product, isLight }: { screen: BusinessDetailViewM
       : { background: 'var(--tt-surface)', borderColor: cartBusy ? cssColor(withAlpha(green, 0.6)) : 'var(--tt-border)' };
   const open = () => screen._openProduct(product);
   return (
-    <div role="button" tabIndex={0} className={styles.card} onClick={open} data-testid="business-product-card" data-product-id={card.id}>
+    <PressableCard className={styles.card} label={card.name} onPress={open} data-testid="business-product-card" data-product-id={card.id}>
       <div className={styles.picture}>
         <BusinessIcon name={_typeIcon(card.type)} size={40} color={typeColor} />
         {card.imageUrl !== '' ? <img src={card.imageUrl} alt="" loading="lazy" onError={(e) => (e.currentTarget.style.display = 'none')} /> : null}
@@ -131,11 +132,7 @@ function ProductCard({ screen, product, isLight }: { screen: BusinessDetailViewM
           aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
           aria-pressed={favourite}
           data-testid="product-heart"
-          onClick={(e) => {
-            if (favBusy) return;
-            e.stopPropagation();
-            void screen._toggleProductFavorite(card.id);
-          }}
+          onClick={() => (favBusy ? open() : void screen._toggleProductFavorite(card.id))}
         >
           {favBusy ? <TechLoader size={14} color={TechTheme.text} /> : <BusinessIcon name={favourite ? 'favorite' : 'favorite_border'} size={18} color={favourite ? TechTheme.red : '#ffffff'} />}
         </button>
@@ -146,11 +143,7 @@ function ProductCard({ screen, product, isLight }: { screen: BusinessDetailViewM
           aria-label={card.own ? 'Your product' : inCart ? 'Remove from cart' : 'Add to cart'}
           data-testid="product-cart"
           data-state={card.own ? 'own' : cartBusy ? 'busy' : inCart ? 'in-cart' : 'out'}
-          onClick={(e) => {
-            if (!cartTakesTaps) return;
-            e.stopPropagation();
-            void screen._toggleProductCart(card.id);
-          }}
+          onClick={() => (cartTakesTaps ? void screen._toggleProductCart(card.id) : open())}
         >
           {card.own ? (
             <BusinessIcon name="lock" size={16} color="var(--tt-surface)" />
@@ -174,6 +167,6 @@ function ProductCard({ screen, product, isLight }: { screen: BusinessDetailViewM
           {card.struckPrice !== null ? <span className={styles.struck}>{naira(card.struckPrice)}</span> : null}
         </div>
       </div>
-    </div>
+    </PressableCard>
   );
 }

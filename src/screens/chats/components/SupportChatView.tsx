@@ -64,7 +64,7 @@ function Loading() {
   const isLight = useThemeFlag();
   return (
     <div className={frame.loading} data-testid="support-loading">
-      <TechLoader size={48} color={(isLight ? ThemePalette.light : ThemePalette.dark).teal} />
+      <TechLoader size={48} color={(isLight ? ThemePalette.light : ThemePalette.dark).teal} label="CONNECTING TO SUPPORT..." />
       <span className={frame.loadingText} style={{ color: toneCss('textSub') }}>
         CONNECTING TO SUPPORT...
       </span>

@@ -312,7 +312,7 @@ function RecentActivity({ state }: { state: ReportsViewState }) {
 export function ExportProgressDialog() {
   return (
     <div className={styles.progress} data-testid="pdf-progress">
-      <TechLoader size={48} color={CompanyTheme.accent} />
+      <TechLoader size={48} color={CompanyTheme.accent} label="Generating PDF…" />
       <span>Generating PDF…</span>
     </div>
   );

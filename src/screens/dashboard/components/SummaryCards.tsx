@@ -124,7 +124,7 @@ export function TodaySnapshot({ state }: { state: DashboardViewState }) {
   return (
     <section data-testid="today-snapshot">
       <SectionLabel title="Today's Snapshot" icon="bolt" color="accent" />
-      <div className={styles.strip}>
+      <div className={styles.strip} role="region" aria-label="Today's Snapshot" tabIndex={0}>
         {stats.map((s) => (
           <StatCard key={s.label} stat={s} />
         ))}

@@ -1,10 +1,11 @@
 // The product listing's tile (`_ProductCard`): the picture with a heart and a cart button over it,
 // then the name, the tracking signature and the price; and its loading tile (`_SkeletonCard`).
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { lenientNumber } from '@/lib/lenientNumber';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import { HapticService } from '@/services/HapticService';
+import { PressableCard } from '@/widgets/PressableCard';
 import { TechLoader } from '@/widgets/TechLoader';
 import { DiscoveryIcon } from '@/screens/discovery/components/DiscoveryIcon';
 import { _typeColor, _typeIcon } from '@/screens/discovery/components/listingTypeTokens';
@@ -74,13 +75,9 @@ export function ProductCard({ product, currency, isFavorite, favoriteBusy, onFav
   const picture = v.picture !== null && failed !== v.picture ? v.picture : null;
   const cartTap = v.owner || cartBusy ? null : onCart;
   const heartTap = favoriteBusy ? null : onFavorite;
-  const button = (handler: (() => void) | null) => (e: MouseEvent) => {
-    e.stopPropagation();
-    handler?.();
-  };
   const cartLook = v.owner ? styles.owner : inCart ? styles.inCart : cartBusy ? styles.cartBusy : styles.add;
   return (
-    <div className={styles.tile} role="button" tabIndex={0} onClick={onTap} data-testid="product-tile" data-product-id={textForm(product.id)}>
+    <PressableCard className={styles.tile} label={v.name} onPress={onTap} data-testid="product-tile" data-product-id={textForm(product.id)}>
       <div className={styles.picture}>
         {picture ? <img className={styles.image} src={picture} alt="" loading="lazy" decoding="async" draggable={false} onError={() => setFailed(picture)} /> : <span className={styles.glyph}>{typeGlyph}</span>}
         <span className={styles.accentLine} />
@@ -90,7 +87,7 @@ export function ProductCard({ product, currency, isFavorite, favoriteBusy, onFav
           aria-label={isFavorite ? 'Remove from favourites' : 'Add to favourites'}
           data-testid="tile-favorite"
           data-state={favoriteBusy ? 'busy' : isFavorite ? 'on' : 'off'}
-          onClick={button(heartTap)}
+          onClick={() => heartTap?.()}
         >
           {favoriteBusy ? (
             <TechLoader size={14} color={0xffffffff} />
@@ -106,7 +103,7 @@ export function ProductCard({ product, currency, isFavorite, favoriteBusy, onFav
           aria-label={v.owner ? 'Your product' : inCart ? 'Remove from cart' : 'Add to cart'}
           data-testid="tile-cart"
           data-state={v.owner ? 'own' : cartBusy ? 'busy' : inCart ? 'in-cart' : 'add'}
-          onClick={button(cartTap)}
+          onClick={() => cartTap?.()}
         >
           <span className={`${styles.round} ${styles.cart} ${cartLook}`}>
             {v.owner ? (
@@ -132,7 +129,7 @@ export function ProductCard({ product, currency, isFavorite, favoriteBusy, onFav
           {v.listPrice > v.shownPrice ? <span className={styles.listPrice}>{currency(v.listPrice)}</span> : null}
         </span>
       </div>
-    </div>
+    </PressableCard>
   );
 }
 

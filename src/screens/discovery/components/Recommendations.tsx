@@ -1,10 +1,11 @@
 // The recommended products strip: picture, name and price per card, with cart and favourite buttons
 // that wait for the server's answer while they show a spinner.
-import { useState, type MouseEvent } from 'react';
+import { useState } from 'react';
 import { formatNaira } from '@/lib/money';
 import { textForm } from '@/lib/textForm';
 import type { HomeLayout } from '@/services/HomeLayout';
 import { useElementWidth } from '@/toolkit/useElementSize';
+import { PressableCard } from '@/widgets/PressableCard';
 import { TechLoader } from '@/widgets/TechLoader';
 import { DiscoveryIcon } from '@/screens/discovery/components/DiscoveryIcon';
 import { homeColor } from '@/screens/discovery/components/homeColors';
@@ -75,14 +76,11 @@ function RecommendationCard({ product, width, cartItemIds, favoriteIds, cartBusy
   const inCart = cartItemIds.has(id);
   const cartBusy = cartBusyId === id;
   const signature = textForm(product.tracking_signature);
-  /** A button that reacts keeps its tap; one that does not lets it open the product. */
-  const act = (reacts: boolean, action: () => void) => (e: MouseEvent) => {
-    if (!reacts) return;
-    e.stopPropagation();
-    action();
-  };
+  const open = () => onOpen(product);
+  /** A button that reacts keeps its tap; one that does not opens the product, as the card does. */
+  const act = (reacts: boolean, action: () => void) => (reacts ? action : open);
   return (
-    <div className={styles.card} style={{ width }} role="button" tabIndex={0} onClick={() => onOpen(product)} data-testid="recommendation-card" data-product-id={id}>
+    <PressableCard className={styles.card} style={{ width }} label={name} onPress={open} data-testid="recommendation-card" data-product-id={id}>
       <div className={styles.pictureArea}>
         {picture && !pictureFailed ? (
           <img className={styles.picture} src={picture} alt="" loading="lazy" decoding="async" draggable={false} onError={() => setPictureFailed(true)} />
@@ -144,6 +142,6 @@ function RecommendationCard({ product, width, cartItemIds, favoriteIds, cartBusy
           <span className={styles.signature}>{`🔖 ${signature}`}</span>
         ) : null}
       </div>
-    </div>
+    </PressableCard>
   );
 }

@@ -46,7 +46,7 @@ function Loading() {
   return (
     <div className={styles.loading}>
       <div className={styles.loaderBox} style={{ background: toneTint('amber', 10) }}>
-        <TechLoader size={48} color={(isLight ? ThemePalette.light : ThemePalette.dark).amber} />
+        <TechLoader size={48} color={(isLight ? ThemePalette.light : ThemePalette.dark).amber} label="LOADING SECURE TRADE..." />
       </div>
       <span className={styles.loadingText} style={{ color: toneCss('textSub') }}>
         LOADING SECURE TRADE...

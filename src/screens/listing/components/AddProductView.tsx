@@ -50,7 +50,7 @@ function Header({ state }: { state: AddProductViewState }) {
 /** The five step chips; a chip is lit once its section holds something. */
 export function StepStrip({ state }: { state: { _isSectionVisible(index: number): boolean } }) {
   return (
-    <div className={styles.steps} data-testid="step-strip">
+    <div className={styles.steps} role="region" aria-label="Steps" tabIndex={0} data-testid="step-strip">
       {STEPS.map((label, i) => {
         const lit = state._isSectionVisible(i);
         return (

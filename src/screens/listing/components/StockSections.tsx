@@ -1,4 +1,5 @@
 // "Inventory", "Weight & Units", "Logistics & Expiry" and "Availability" of both product forms.
+import { PressableCard } from '@/widgets/PressableCard';
 import { TechLoader } from '@/widgets/TechLoader';
 import { CompanyTheme } from '@/themes/screenThemes';
 import { ListingIcon } from '@/screens/listing/listingIcons';
@@ -56,14 +57,15 @@ export function LogisticsSection({ host }: { host: ProductFormHost }) {
   const expiry = host._expiryDate;
   const locked = host.variant === 'edit' && host._loadedExpiryDate !== null;
   const set = host._setText.bind(host);
+  const caption = locked ? 'Expiry Date • can only be extended' : 'Expiry Date (optional)';
   return (
     <Section icon="local_shipping" title="Logistics & Expiry" subtitle="Batch, storage and expiry details" variant={host.variant}>
-      <div className={`${styles.tile} ${expiry ? styles.tileSet : ''}`} role="button" tabIndex={0} onClick={() => void host._selectExpiryDate()} data-testid="expiry-tile">
+      <PressableCard className={`${styles.tile} ${expiry ? styles.tileSet : ''}`} label={caption} onPress={() => void host._selectExpiryDate()} data-testid="expiry-tile">
         <span className={styles.tileIcon}>
           <ListingIcon name="event" size={20} />
         </span>
         <span className={styles.tileText}>
-          <span className={styles.tileCaption}>{locked ? 'Expiry Date • can only be extended' : 'Expiry Date (optional)'}</span>
+          <span className={styles.tileCaption}>{caption}</span>
           <span className={`${styles.tileValue} ${expiry ? '' : styles.tileValueEmpty}`}>{expiry ? expiryLabel(expiry) : 'No expiry — tap to add one'}</span>
         </span>
         {expiry && !locked ? (
@@ -71,10 +73,7 @@ export function LogisticsSection({ host }: { host: ProductFormHost }) {
             type="button"
             className={styles.tileTrailing}
             aria-label="Clear expiry date"
-            onClick={(e) => {
-              e.stopPropagation();
-              host._clearExpiryDate();
-            }}
+            onClick={() => host._clearExpiryDate()}
           >
             <ListingIcon name="close" size={18} />
           </button>
@@ -83,7 +82,7 @@ export function LogisticsSection({ host }: { host: ProductFormHost }) {
             <ListingIcon name="chevron_right" size={20} />
           </span>
         )}
-      </div>
+      </PressableCard>
       <div className={styles.row}>
         <Field controller={host._batchNumberController} label="Batch Number" hint="e.g. BATCH-2024-001" icon="numbers" maxLength={50} onChange={(t) => set(host._batchNumberController, t)} />
         <Field controller={host._storageTemperatureController} label="Storage Temperature" hint="e.g. 2-8°C, Room Temp" icon="thermostat" maxLength={50} onChange={(t) => set(host._storageTemperatureController, t)} />

@@ -106,7 +106,14 @@ export function CartView({ screen }: { screen: CartViewModel }) {
               {screen._formatWhole(screen._totalKobo)}
             </span>
           </div>
-          <button type="button" className={styles.proceed} disabled={screen._isBusy} onClick={() => void screen._initiateEscrow()}>
+          <button
+            type="button"
+            className={styles.proceed}
+            disabled={screen._isBusy}
+            aria-busy={screen._isBusy}
+            aria-label={screen._isBusy ? 'Proceed to Secure Escrow' : undefined}
+            onClick={() => void screen._initiateEscrow()}
+          >
             {screen._isBusy ? (
               <TechLoader size={22} color={0xffffffff} />
             ) : (

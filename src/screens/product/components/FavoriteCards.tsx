@@ -15,6 +15,7 @@ import {
   type FavoriteItem,
 } from '@/screens/product/FavoritesScreen.logic';
 import { ProductIcon } from '@/screens/product/components/ProductIcon';
+import { PressableCard } from '@/widgets/PressableCard';
 import { Spinner } from '@/widgets/Spinner';
 import styles from './Favorites.module.css';
 
@@ -30,8 +31,7 @@ function HeartButton({ item, actions }: { item: FavoriteItem; actions: FavoriteC
       type="button"
       className={styles.heart}
       aria-label="Remove from favourites"
-      onClick={(e) => {
-        e.stopPropagation();
+      onClick={() => {
         const id = favoriteId(item);
         if (id !== '') void actions._confirmRemove(id);
       }}
@@ -59,18 +59,18 @@ function FitImage({ url }: { url: string }) {
 }
 
 export function ProductCard({ item, actions }: { item: FavoriteItem; actions: FavoriteCardActions }) {
-  const name = favoriteName(item);
+  const name = favoriteName(item) || 'Untitled Product';
   return (
-    <div className={styles.productCard} role="button" tabIndex={0} data-testid="favorite-product" data-id={favoriteId(item)} onClick={() => void actions._openProduct(item)}>
+    <PressableCard className={styles.productCard} label={name} onPress={() => void actions._openProduct(item)} data-testid="favorite-product" data-id={favoriteId(item)}>
       <div className={styles.imageBox}>
         <FitImage url={_getImageUrl(productImagePath(item), 'Product')} />
         <HeartButton item={item} actions={actions} />
       </div>
       <div className={styles.productText}>
-        <span className={styles.productName}>{name === '' ? 'Untitled Product' : name}</span>
+        <span className={styles.productName}>{name}</span>
         <span className={styles.price}>{_formatPrice(item.price)}</span>
       </div>
-    </div>
+    </PressableCard>
   );
 }
 
@@ -87,14 +87,14 @@ function BusinessAvatar({ item }: { item: FavoriteItem }) {
 }
 
 export function BusinessCard({ item, actions }: { item: FavoriteItem; actions: FavoriteCardActions }) {
-  const name = favoriteName(item);
+  const name = favoriteName(item) || 'Untitled Business';
   return (
-    <div className={styles.businessCard} role="button" tabIndex={0} data-testid="favorite-business" data-id={favoriteId(item)} onClick={() => void actions._openBusiness(item)}>
+    <PressableCard className={styles.businessCard} label={name} onPress={() => void actions._openBusiness(item)} data-testid="favorite-business" data-id={favoriteId(item)}>
       <BusinessAvatar item={item} />
-      <span className={styles.businessName}>{name === '' ? 'Untitled Business' : name}</span>
+      <span className={styles.businessName}>{name}</span>
       {serverBool(item.is_verified) && <ProductIcon name="verified" size={18} className={styles.seal} />}
       <span className={styles.grow} />
       <HeartButton item={item} actions={actions} />
-    </div>
+    </PressableCard>
   );
 }

@@ -75,7 +75,7 @@ export function RateReviewDialog(props: RateReviewDialogProps) {
           }}>
           Cancel
         </button>
-        <button type="button" className={styles.submit} disabled={state._isPosting} onClick={() => void state._submit()}>
+        <button type="button" className={styles.submit} disabled={state._isPosting} aria-busy={state._isPosting} aria-label={state._isPosting ? 'Submit' : undefined} onClick={() => void state._submit()}>
           {state._isPosting ? <TechLoader size={18} color={0xffffffff} /> : 'Submit'}
         </button>
       </div>

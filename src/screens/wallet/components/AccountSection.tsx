@@ -1,5 +1,6 @@
 // The withdrawal's account half: the saved accounts as cards, or the form that adds one (bank,
 // account number, the holder's name against the registered name, "Save & Use This Account").
+import { PressableCard } from '@/widgets/PressableCard';
 import { bankName } from '@/screens/wallet/WithdrawalScreen.logic';
 import type { SavedBankAccount } from '@/screens/wallet/SavedBankAccount';
 import { WalletIcon } from '@/screens/wallet/walletIcons';
@@ -9,17 +10,13 @@ import styles from './Withdrawal.module.css';
 
 function _buildAccountCard(state: WithdrawalFormState, account: SavedBankAccount, selected: boolean) {
   return (
-    <div
+    <PressableCard
       key={account.id}
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
+      label={`${account.bankName} ${account.accountNumber}`}
+      pressed={selected}
+      onPress={() => state._selectAccount(account)}
       data-testid="account-card"
       className={selected ? `${styles.accountCard} ${styles.accountCardOn}` : styles.accountCard}
-      onClick={() => state._selectAccount(account)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') state._selectAccount(account);
-      }}
     >
       <span className={styles.bankIcon}>
         <WalletIcon name="account_balance" size={22} />
@@ -37,15 +34,12 @@ function _buildAccountCard(state: WithdrawalFormState, account: SavedBankAccount
           type="button"
           className={styles.bin}
           aria-label={`Remove ${account.bankName} ${account.accountNumber}`}
-          onClick={(e) => {
-            e.stopPropagation();
-            void state._showDeleteConfirmation(account.id);
-          }}
+          onClick={() => void state._showDeleteConfirmation(account.id)}
         >
           <WalletIcon name="delete_outline" size={22} />
         </button>
       )}
-    </div>
+    </PressableCard>
   );
 }
 

@@ -27,7 +27,7 @@ export function ConfirmingPaymentDialog(props: ConfirmingPaymentDialogProps) {
   const state = useViewState(() => new _ConfirmingPaymentDialogState(), props);
   return (
     <div className={shared.dialog} data-testid="confirming-payment">
-      <TechLoader size={56} />
+      <TechLoader size={56} label="Confirming Payment…" />
       <p className={shared.dialogTitle}>Confirming Payment…</p>
       {state._showContinue && (
         <>

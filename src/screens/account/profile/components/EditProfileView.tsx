@@ -98,7 +98,7 @@ export function EditProfileView({ state }: S) {
     return (
       <div className={`${styles.page} ${styles.dots}`} data-testid="edit-profile-loading">
         <div className={own.loading}>
-          <TechLoader size={48} color={0xff008751} />
+          <TechLoader size={48} color={0xff008751} label="Loading profile..." />
           <span>Loading profile...</span>
         </div>
       </div>
