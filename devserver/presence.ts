@@ -1,6 +1,7 @@
 // Who is online, from the sockets connected now: a user with one is online and active now;
 // otherwise they were last active when their last socket closed, else at the seed's last-seen
-// time. The connection counts are live, not seed state: a reset keeps them.
+// time. The connection counts are live, not seed state: a reset keeps them, but a socket opened
+// before a reset writes no last activity into the history the reset restored.
 import { defineSlice, type DevState } from './state';
 
 const connections = new WeakMap<DevState, Map<string, number>>();
@@ -14,17 +15,17 @@ function countsOf(state: DevState): Map<string, number> {
   return counts;
 }
 
-export function socketOpened(state: DevState, uid: string): void {
+/** Counts a socket of `uid` as connected; call the answer when it closes. */
+export function socketOpened(state: DevState, uid: string): (at?: Date) => void {
   const counts = countsOf(state);
   counts.set(uid, (counts.get(uid) ?? 0) + 1);
-}
-
-export function socketClosed(state: DevState, uid: string, at: Date = new Date()): void {
-  const counts = countsOf(state);
-  const left = (counts.get(uid) ?? 1) - 1;
-  if (left > 0) counts.set(uid, left);
-  else counts.delete(uid);
-  state.get(lastActiveSlice).set(uid, at.toISOString());
+  const history = state.get(lastActiveSlice);
+  return (at = new Date()) => {
+    const left = (counts.get(uid) ?? 1) - 1;
+    if (left > 0) counts.set(uid, left);
+    else counts.delete(uid);
+    if (state.get(lastActiveSlice) === history) history.set(uid, at.toISOString());
+  };
 }
 
 export function isOnline(state: DevState, uid: string): boolean {

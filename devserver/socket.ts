@@ -6,7 +6,7 @@ import { chatData, isConversationMember, isTicketMember, type ChatMessage } from
 import { recordDelivered, recordReadOf, wireMessage } from './chatMessages';
 import { activeParticipants } from './escrowTrades';
 import type { TokenCheck } from './firebaseAuth';
-import { socketClosed, socketOpened } from './presence';
+import { socketOpened } from './presence';
 import { defineSlice, type DevState } from './state';
 
 export interface SocketData {
@@ -95,9 +95,8 @@ function onEvents(socket: ServerSocket, state: DevState): void {
 
 /** The socket counts toward its user's presence while it is connected. */
 function trackPresence(socket: ServerSocket, state: DevState): void {
-  const uid = socket.data.uid;
-  socketOpened(state, uid);
-  socket.on('disconnect', () => socketClosed(state, uid));
+  const closed = socketOpened(state, socket.data.uid);
+  socket.on('disconnect', () => closed());
 }
 
 /** The stored chat messages already sent out live. */
