@@ -149,10 +149,11 @@ const steps: Step[] = [
   },
   {
     name: 'a dispute decided for the buyer refunds the total; deciding again moves nothing',
-    act: async () => {
-      const res = await fetch(`${server.url}/__control/escrow/decide-dispute`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ escrowId: 'esc-0020', for: 'buyer' }) });
-      return { status: res.status, body: (await res.json()) as Json, replayed: false };
-    },
+    act: () =>
+      server.control.decideDispute('esc-0020', 'buyer').then(
+        () => ({ status: 200, body: {}, replayed: false }),
+        () => ({ status: 400, body: {}, replayed: false }),
+      ),
     replays: false,
     moves: () => ({ 'escrow:esc-0020': -3_300_000, [`available:${BUYER}`]: 3_300_000 }),
   },
