@@ -1,11 +1,13 @@
 // The sellers' own ads: who may advertise (per user, with control overrides), the week prices, the
-// running ads with their end times, and buying or extending one, paid from the wallet in kobo.
+// running ads with their end times, and buying or extending one, paid from the wallet to the
+// platform in kobo.
 // Seeded from fixtures/ads/mine.json.
 import { discoveryData, type Business } from './discovery';
 import { readFixture } from './fixtures';
 import { defineSlice, type DevState } from './state';
 import { profileOf } from './users';
-import { balancesOf, ledgerOf, MONEY_OUT_FIELDS } from './wallet';
+import { accounts, nextReference } from './ledger';
+import { payFromWallet } from './wallet';
 
 export const WEEK_SECONDS = 604_800;
 
@@ -114,22 +116,9 @@ export function weekPriceKobo(type: string): number {
   return type === 'product' ? MINE_SEED.prices.productWeekKobo : MINE_SEED.prices.businessWeekKobo;
 }
 
-/** Takes `kobo` from the available balance with a ledger entry; false when the balance is short. */
-export function chargeWallet(state: DevState, uid: string, kobo: number, description: string): boolean {
-  const balances = balancesOf(state, uid);
-  if (balances.availableKobo < kobo) return false;
-  balances.availableKobo -= kobo;
-  const data = state.get(adPurchaseSlice);
-  ledgerOf(state, uid).unshift({
-    id: `wtx-ad-${data.nextId++}`,
-    type: 'payment',
-    amount: kobo / 100,
-    description,
-    status: 'completed',
-    timestamp: new Date().toISOString(),
-    ...MONEY_OUT_FIELDS,
-  });
-  return true;
+/** Pays for an ad from the wallet to the platform; false when the balance is short. */
+export function chargeForAd(state: DevState, uid: string, kobo: number, description: string): boolean {
+  return payFromWallet(state, uid, accounts.platform, kobo, { type: 'payment', description, reference: nextReference(state, 'ADS') });
 }
 
 export function addOwnAd(state: DevState, uid: string, ad: Omit<OwnAd, 'id'>): OwnAd {

@@ -44,7 +44,7 @@ function generatedShop(i: number): Generated {
     business_type: 'Shop',
     logo_url: null,
     ...(i % 4 === 1 ? { logo_file: LOGOS[i % LOGOS.length] } : {}),
-    location: `${area}, ${lga}, ${state}`,
+    location: area,
     lga,
     state,
     phone: `+23480${String(30000000 + n)}`,
@@ -62,12 +62,12 @@ function oddRecords(): Generated[] {
   const twin = { rating: 4.4, orders: 200, createdAt: '2026-06-15T10:00:00Z' };
   const base = { type: 'Shop', business_type: 'Shop', logo_url: null, lga: 'Oshodi-Isolo', state: 'Lagos', is_verified: false };
   return [
-    { ...twin, record: { ...base, id: 'dir-twin', seller_id: 'u-dir-twin', name: 'Twin Traders', location: 'Oshodi, Lagos', business_signature: 'TVB-TWIN01', updated_at: '2026-12-01 08:00:00+01:00' } },
-    { ...twin, record: { ...base, id: ' dir-twin ', seller_id: 'u-dir-twin', name: 'Twin Traders', location: 'Oshodi, Lagos', business_signature: 'TVB-TWIN01' } },
-    { ...twin, record: { ...base, name: 'Nameless Kiosk', location: 'Mushin, Lagos', business_signature: 'TVB-NOID01' } },
-    { ...twin, record: { ...base, business_name: 'Nameless Kiosk', location: 'Mushin, Lagos', business_signature: 'TVB-NOID02' } },
-    { ...twin, record: { ...base, business_name: 'Nameless Kiosk', location: 'Surulere, Lagos', business_signature: 'TVB-NOID03' } },
-    { ...twin, record: { ...base, id: 'dir-pending', seller_id: 'u-dir-pending', name: 'Awaiting Approval Mart', location: 'Ikeja, Lagos', is_approved: false, business_signature: 'TVB-PEND01' } },
+    { ...twin, record: { ...base, id: 'dir-twin', seller_id: 'u-dir-twin', name: 'Twin Traders', location: 'Oshodi', business_signature: 'TVB-TWIN01', updated_at: '2026-12-01 08:00:00+01:00' } },
+    { ...twin, record: { ...base, id: ' dir-twin ', seller_id: 'u-dir-twin', name: 'Twin Traders', location: 'Oshodi', business_signature: 'TVB-TWIN01' } },
+    { ...twin, record: { ...base, name: 'Nameless Kiosk', location: 'Mushin', business_signature: 'TVB-NOID01' } },
+    { ...twin, record: { ...base, business_name: 'Nameless Kiosk', location: 'Mushin', business_signature: 'TVB-NOID02' } },
+    { ...twin, record: { ...base, business_name: 'Nameless Kiosk', location: 'Surulere', business_signature: 'TVB-NOID03' } },
+    { ...twin, record: { ...base, id: 'dir-pending', seller_id: 'u-dir-pending', name: 'Awaiting Approval Mart', location: 'Ikeja', is_approved: false, business_signature: 'TVB-PEND01' } },
   ];
 }
 
@@ -93,7 +93,7 @@ export function directoryRecords(state: DevState, request: FastifyRequest, query
   const all = [...seeded, ...state.get(directorySlice)].filter(({ record: r }) => {
     if (r.type !== query.type && r.business_type !== query.type) return false;
     if (query.requireSignature && !(typeof r.business_signature === 'string' && r.business_signature !== '')) return false;
-    return search === '' || [text(r, 'name'), text(r, 'business_name'), text(r, 'location')].some((t) => t.includes(search));
+    return search === '' || [text(r, 'name'), text(r, 'business_name'), text(r, 'location'), text(r, 'lga'), text(r, 'state')].some((t) => t.includes(search));
   });
   const by: Record<string, (a: Generated, b: Generated) => number> = {
     rating: (a, b) => b.rating - a.rating,

@@ -13,7 +13,6 @@ export interface CartData {
   favorites: Map<string, Set<string>>;
   /** Saved businesses by their owners' user ids. */
   favoriteBusinesses: Map<string, Set<string>>;
-  walletBalances: Map<string, number>;
   nextLine: number;
 }
 
@@ -21,7 +20,6 @@ interface CartSeed {
   carts: Record<string, string[]>;
   favorites: Record<string, string[]>;
   favoriteBusinesses: Record<string, string[]>;
-  walletBalances: Record<string, number>;
 }
 
 export const cartSlice = defineSlice<CartData>('cart', () => {
@@ -35,7 +33,6 @@ export const cartSlice = defineSlice<CartData>('cart', () => {
     carts,
     favorites: new Map(Object.entries(seed.favorites).map(([uid, ids]) => [uid, new Set(ids)])),
     favoriteBusinesses: new Map(Object.entries(seed.favoriteBusinesses).map(([uid, ids]) => [uid, new Set(ids)])),
-    walletBalances: new Map(Object.entries(seed.walletBalances)),
     nextLine,
   };
 });

@@ -181,6 +181,13 @@ export const chatSlice = defineSlice<ChatData>('chat', () => {
   };
 });
 
+/** The seed's trades as the seed leaves them: each one's id, buyer and status. */
+export function seededTrades(): Array<{ id: string; buyerId: string; status: string }> {
+  return fixture.conversations
+    .filter((c) => c.type === 'escrow' && c.escrowId)
+    .map((c) => ({ id: c.escrowId!, buyerId: c.participants[0], status: c.escrowStatus ?? 'pending' }));
+}
+
 export function chatData(state: DevState): ChatData {
   return state.get(chatSlice);
 }

@@ -151,6 +151,8 @@ export interface ControlClient {
   setDeliveryOptions(escrowId: string, options: Record<string, unknown>): Promise<void>;
   /** What the trade actions paid out, refunded and recorded. */
   tradeActionsLog(): Promise<TradeActionsLog>;
+  /** Support decides a disputed trade: for the buyer (a refund) or the seller (a release). */
+  decideDispute(escrowId: string, forWhom: 'buyer' | 'seller'): Promise<void>;
   /** Adds a middleman to a trade as the hire flow does (by default the sample middleman, hired by the buyer). */
   addMiddleman(escrowId: string, options?: { middlemanUid?: string; hirerUid?: string }): Promise<void>;
   /** Delivery money moved on trades (middleman fees, their refunds, courier charges), oldest first. */
@@ -464,6 +466,9 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async tradeActionsLog() {
       return (await call('GET', '/escrow/actions-log')) as TradeActionsLog;
+    },
+    async decideDispute(escrowId, forWhom) {
+      await call('POST', '/escrow/decide-dispute', { escrowId, for: forWhom });
     },
     async otp(email, purpose) {
       const query = new URLSearchParams({ email, ...(purpose ? { purpose } : {}) });

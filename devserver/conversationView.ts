@@ -1,8 +1,9 @@
 // A conversation as the "conversations" list sends it to one of its participants: the other party's
-// name, picture and presence, the viewer's own unread count and pin, and the forms a real server
+// name, picture and presence (from connected sockets), the viewer's own unread count and pin, and the forms a real server
 // mixes (metadata as a map or as JSON text, counts as numbers or as text, times with a blank, "Z" or an offset).
 import type { Conversation, Ticket } from './chat';
 import { personOf, type Person } from './people';
+import { isOnline, lastSeenOf } from './presence';
 import type { DevState } from './state';
 
 export type WireRow = Record<string, unknown>;
@@ -13,15 +14,15 @@ const SHOP_ROLES = new Set(['Seller']);
 /** The support ticket's row id; the app opens the support chat for ids with this prefix. */
 export const SUPPORT_ID_PREFIX = 'support-';
 
-function otherParty(p: Person | undefined, uid: string): WireRow {
+function otherParty(state: DevState, p: Person | undefined, uid: string): WireRow {
   return {
     other_user_id: uid,
     other_user_name: p?.full_name ?? null,
     other_business_name: p?.business_name ?? null,
     other_user_image: p?.profile_image ?? '',
-    other_is_online: p?.is_online ?? false,
+    other_is_online: isOnline(state, uid),
     other_is_verified: p?.is_verified ?? false,
-    last_seen: p?.last_seen ?? null,
+    last_seen: lastSeenOf(state, uid, p?.last_seen ?? null),
     is_on_delivery: p?.is_on_delivery ?? false,
     business_type: p?.business_type ?? null,
     business_signature: p?.business_signature ?? null,
@@ -51,7 +52,7 @@ export function conversationRow(state: DevState, c: Conversation, viewer: string
     escrow_status: c.type === 'escrow' ? c.escrowStatus : null,
     metadata: c.wire.metadataAsText ? JSON.stringify(c.metadata) : c.metadata,
   };
-  if (others.length === 1) Object.assign(row, otherParty(personOf(state, others[0]), others[0]));
+  if (others.length === 1) Object.assign(row, otherParty(state, personOf(state, others[0]), others[0]));
   if (others.length > 1) {
     row.other_participant_count = others.length;
     row.participants = others.map((uid) => {

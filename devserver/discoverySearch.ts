@@ -51,7 +51,7 @@ export function searchHits(state: DevState, request: FastifyRequest, query: Sear
   const businessHits = (): SearchHit[] => {
     const selling = category === '' ? null : new Set(products.filter((p) => p.category === category).map((p) => p.business_id));
     return businesses
-      .filter((b: Business) => (selling === null || selling.has(b.id)) && holds(needle, [b.name, b.type, b.location]))
+      .filter((b: Business) => (selling === null || selling.has(b.id)) && holds(needle, [b.name, b.type, b.location, b.lga, b.state]))
       .map((b) => ({ type: b.type === 'Shop' ? 'shop' : 'business', id: b.seller_id, data: businessMap(request, b) }));
   };
 

@@ -2,10 +2,12 @@
 // the seeded keys of devserver/fixtures/escrow/trades.json and what a checkout opened, written with
 // every key a real record carries. A control moves a trade to a status.
 import type { FastifyRequest } from 'fastify';
-import { addMessage, chatData, type ChatMessage, type Escrow } from './chat';
-import { mediaUrl } from './discovery';
+import { addMessage, chatData, seededTrades, type ChatMessage, type Escrow } from './chat';
+import { mediaUrl, productById } from './discovery';
 import { readFixture } from './fixtures';
+import { seededAmountToKobo, toNaira } from './kobo';
 import { personOf, type Person } from './people';
+import { isOnline, lastSeenOf } from './presence';
 import { defineSlice, type DevState } from './state';
 
 type Json = Record<string, unknown>;
@@ -90,16 +92,64 @@ export function clearRemoved(state: DevState, escrow: Escrow, uid: string): void
   extrasOf(state, escrow.id).removedAt.delete(uid);
 }
 
+/** Who a conversation's messages reach: its participants, less anyone taken off its trade. */
+export function activeParticipants(state: DevState, conversationId: string): string[] {
+  const conversation = chatData(state).conversations.get(conversationId);
+  if (!conversation) return [];
+  const escrow = conversation.escrowId ? chatData(state).escrows.get(conversation.escrowId) : undefined;
+  const removed = escrow ? extrasOf(state, escrow.id).removedAt : new Map<string, string>();
+  return conversation.participants.filter((uid) => !removed.has(uid));
+}
+
 export function escrowByOrder(state: DevState, orderId: string): Escrow | undefined {
   return [...chatData(state).escrows.values()].find((e) => tradeOrderIdOf(state, e) === orderId);
 }
 
+/** What a trade holds in escrow (its products and the fee) and the escrow fee in it, kobo. */
+export interface TradeMoney {
+  totalKobo: number;
+  feeKobo: number;
+}
+
+// A seeded trade without figures holds ₦15,000, ₦500 of it the fee.
+const DEFAULT_TOTAL_KOBO = 1_500_000;
+const DEFAULT_FEE_KOBO = 50_000;
+
+function moneyOfKeys(keys: Json): TradeMoney {
+  const totalKobo = seededAmountToKobo(keys['amount']) ?? DEFAULT_TOTAL_KOBO;
+  const feeKobo = seededAmountToKobo((keys['metadata'] as Json | undefined)?.['escrowFee']) ?? DEFAULT_FEE_KOBO;
+  return { totalKobo, feeKobo: Math.min(feeKobo, totalKobo) };
+}
+
+/** The trade's figures: a checkout's own, else the record's "amount" and "escrowFee". */
+export function tradeMoneyOf(state: DevState, escrow: Escrow): TradeMoney {
+  if (escrow.amountKobo !== undefined) return { totalKobo: escrow.amountKobo, feeKobo: Math.min(escrow.feeKobo ?? 0, escrow.amountKobo) };
+  return moneyOfKeys(extrasOf(state, escrow.id).keys);
+}
+
+const SETTLED = new Set(['completed', 'cancelled', 'refunded', 'split_resolved']);
+
+/** A trade in this status still holds its total in escrow. */
+export function holdsMoney(status: string): boolean {
+  return !SETTLED.has(status.toLowerCase());
+}
+
+/** The seeded trades that hold money, with their buyers and totals. */
+export function seededTradeHolds(): Array<{ escrowId: string; buyerId: string; kobo: number }> {
+  return seededTrades()
+    .filter((t) => holdsMoney(t.status))
+    .map((t) => ({ escrowId: t.id, buyerId: t.buyerId, kobo: moneyOfKeys(fixture.trades[t.id] ?? {}).totalKobo }));
+}
+
 function defaultItems(state: DevState, escrow: Escrow): Json[] {
   if (escrow.items) {
-    return escrow.items.map((i) => ({ productName: i.productName, price: i.unitPriceKobo / 100, quantity: i.quantity, imageUrls: [] }));
+    return escrow.items.map((i) => {
+      const image = productById(state, i.productId)?.image;
+      return { productName: i.productName, price: i.unitPriceKobo / 100, quantity: i.quantity, imageUrls: image ? [image] : [] };
+    });
   }
-  const amount = Number(extrasOf(state, escrow.id).keys['amount'] ?? 15000);
-  return [{ productName: `Order ${tradeOrderIdOf(state, escrow) ?? escrow.id}`, price: Number.isFinite(amount) ? amount : 15000, quantity: 1, imageUrls: [] }];
+  const { totalKobo, feeKobo } = tradeMoneyOf(state, escrow);
+  return [{ productName: `Order ${tradeOrderIdOf(state, escrow) ?? escrow.id}`, price: toNaira(totalKobo - feeKobo), quantity: 1, imageUrls: [] }];
 }
 
 function partyInfo(p: Person | undefined, fallback: string): Json {
@@ -117,8 +167,9 @@ export function escrowRecord(state: DevState, request: FastifyRequest, escrow: E
   const buyer = personOf(state, escrow.buyerId);
   const seller = personOf(state, escrow.sellerId);
   const { metadata: seededMetadata, ...keys } = extras.keys;
+  const money = tradeMoneyOf(state, escrow);
   const metadata: Json = {
-    escrowFee: escrow.feeKobo === undefined ? 500 : escrow.feeKobo / 100,
+    escrowFee: toNaira(money.feeKobo),
     sellerInfo: partyInfo(seller, 'Seller'),
     buyerInfo: partyInfo(buyer, 'Buyer'),
     ...((seededMetadata as Json | undefined) ?? {}),
@@ -131,7 +182,7 @@ export function escrowRecord(state: DevState, request: FastifyRequest, escrow: E
   return {
     id: escrow.id,
     status: tradeStatusOf(state, escrow),
-    amount: escrow.amountKobo === undefined ? 15000 : escrow.amountKobo / 100,
+    amount: toNaira(money.totalKobo),
     released_kobo: 0,
     order_id: tradeOrderIdOf(state, escrow),
     buyer_id: escrow.buyerId,
@@ -152,13 +203,13 @@ export function escrowRecord(state: DevState, request: FastifyRequest, escrow: E
     buyer_name: buyer?.full_name ?? null,
     buyer_image: buyer?.profile_image ?? null,
     buyer_is_verified: buyer?.is_verified ?? false,
-    buyer_is_online: buyer?.is_online ?? false,
-    buyer_last_seen: extras.buyerLastSeen ?? buyer?.last_seen ?? null,
+    buyer_is_online: isOnline(state, escrow.buyerId),
+    buyer_last_seen: lastSeenOf(state, escrow.buyerId, extras.buyerLastSeen ?? buyer?.last_seen ?? null),
     seller_name: seller ? (seller.business_name ?? seller.full_name) : null,
     seller_image: seller?.profile_image ?? null,
     seller_is_verified: seller?.is_verified ?? false,
-    seller_is_online: seller?.is_online ?? false,
-    seller_last_seen: extras.sellerLastSeen ?? seller?.last_seen ?? null,
+    seller_is_online: isOnline(state, escrow.sellerId),
+    seller_last_seen: lastSeenOf(state, escrow.sellerId, extras.sellerLastSeen ?? seller?.last_seen ?? null),
     my_removed_at: request.uid ? (extras.removedAt.get(request.uid) ?? null) : null,
     deadline: extras.deadline?.toISOString() ?? null,
     created_at: new Date(Date.now() - 86_400_000).toISOString(),

@@ -1,9 +1,10 @@
 // Payouts: the bank list, the names behind account numbers, saved payout accounts, the daily
-// withdrawal limit, the fee, and withdrawals (which debit the balance). Seeded from
-// fixtures/wallet/payouts.json; sums in kobo.
+// withdrawal limit, the fee, and withdrawals (the amount leaves the ledger, the fee goes to the
+// platform). Seeded from fixtures/wallet/payouts.json; sums in kobo.
 import { readFixture } from './fixtures';
+import { accounts, OUTSIDE, post } from './ledger';
+import { historyRow } from './ledgerRows';
 import { defineSlice, type DevState } from './state';
-import { balancesOf, ledgerOf, toNaira, MONEY_OUT_FIELDS } from './wallet';
 
 export interface Bank {
   name: string;
@@ -116,26 +117,33 @@ export function withdrawalFeeKobo(amountKobo: number): number {
   return 5_000;
 }
 
-/** Pays out: the balance drops by amount plus fee unless the outcome is a failure; answers the reference. */
-export function payOut(state: DevState, uid: string, amountKobo: number, account: SavedAccount, outcome: WithdrawalOutcome): string {
+/**
+ * Pays out: unless the outcome is a failure, the available balance drops by amount plus fee, with
+ * one row of the total; answers the reference, or null when the balance does not cover it.
+ */
+export function payOut(state: DevState, uid: string, amountKobo: number, account: SavedAccount, outcome: WithdrawalOutcome): string | null {
   const data = payouts(state);
   const reference = `TVW-${String(data.nextId++).padStart(4, '0')}`;
-  const failed = outcome === 'resolved_failed' || outcome === 'refunded';
-  if (!failed) {
-    const total = amountKobo + withdrawalFeeKobo(amountKobo);
-    balancesOf(state, uid).availableKobo -= total;
-    data.withdrawnToday.set(uid, (data.withdrawnToday.get(uid) ?? 0) + amountKobo);
-    ledgerOf(state, uid).unshift({
-      id: `wtx-${reference}`,
-      type: 'withdrawal',
-      amount: toNaira(total),
-      description: `Withdrawal to ${account.bank_name} ****${account.account_number.slice(-4)}`,
-      status: outcome === 'resolved_successful' ? 'completed' : 'pending',
-      timestamp: new Date().toISOString(),
-      reference,
-      payment_method: account.bank_name,
-      ...MONEY_OUT_FIELDS,
-    });
-  }
+  if (outcome === 'resolved_failed' || outcome === 'refunded') return reference;
+  const feeKobo = withdrawalFeeKobo(amountKobo);
+  const wallet = accounts.available(uid);
+  const row = historyRow(uid, 'out', {
+    type: 'withdrawal',
+    kobo: amountKobo + feeKobo,
+    description: `Withdrawal to ${account.bank_name} ****${account.account_number.slice(-4)}`,
+    status: outcome === 'resolved_successful' ? 'completed' : 'pending',
+    reference,
+    paymentMethod: account.bank_name,
+  });
+  const paid = post(
+    state,
+    [
+      { from: wallet, to: OUTSIDE, kobo: amountKobo },
+      { from: wallet, to: accounts.platform, kobo: feeKobo },
+    ],
+    [row],
+  );
+  if (!paid) return null;
+  data.withdrawnToday.set(uid, (data.withdrawnToday.get(uid) ?? 0) + amountKobo);
   return reference;
 }

@@ -16,14 +16,12 @@ export interface Person {
   profile_image: string | null;
   role: string;
   is_verified: boolean | number;
-  is_online: boolean;
-  /** Last activity as the server writes it; null when unknown. */
+  /** The seed's last activity as the server writes it; null when unknown. Presence itself comes from sockets (presence.ts). */
   last_seen: string | null;
   is_on_delivery: boolean;
 }
 
-interface PersonFixture extends Omit<Person, 'is_online' | 'last_seen' | 'is_on_delivery'> {
-  is_online?: boolean;
+interface PersonFixture extends Omit<Person, 'last_seen' | 'is_on_delivery'> {
   last_seen_minutes_ago?: number;
   is_on_delivery?: boolean;
 }
@@ -37,7 +35,6 @@ export const peopleSlice = defineSlice('people', () => {
       p.uid,
       {
         ...p,
-        is_online: p.is_online === true,
         is_on_delivery: p.is_on_delivery === true,
         last_seen: last_seen_minutes_ago === undefined ? null : new Date(now - last_seen_minutes_ago * 60_000).toISOString(),
       },
@@ -59,7 +56,6 @@ function fromProfiles(state: DevState): Person[] {
     profile_image: p.profile_image,
     role: p.role,
     is_verified: p.is_verified,
-    is_online: false,
     last_seen: null,
     is_on_delivery: false,
   }));
@@ -89,7 +85,6 @@ function businessOwnerOf(state: DevState, uid: string): Person | undefined {
     profile_image: null,
     role: 'Seller',
     is_verified: b.is_verified,
-    is_online: false,
     last_seen: null,
     is_on_delivery: false,
   };
@@ -117,15 +112,4 @@ export function searchPeople(state: DevState, query: string, askingUid: string, 
         (p.business_signature ?? '').toLowerCase().includes(q),
     )
     .slice(0, limit);
-}
-
-/** When each user's last socket closed (ISO 8601), for presence. */
-const lastActiveSlice = defineSlice('lastActive', () => new Map<string, string>());
-
-export function recordLastActive(state: DevState, uid: string, at: Date = new Date()): void {
-  state.get(lastActiveSlice).set(uid, at.toISOString());
-}
-
-export function lastActiveOf(state: DevState, uid: string): string | null {
-  return state.get(lastActiveSlice).get(uid) ?? null;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { io as connectSocket, type Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { emulatorSignIn, sampleAccount, startDevServer, type TestDevServer } from './testing';
 
 let server: TestDevServer;
@@ -91,13 +91,17 @@ describe('socket server', () => {
     expect(got).toEqual([{ n: 2 }]);
   });
 
-  it('relays stored messages and receipts to the other participants', async () => {
+  it('a message stored through REST reaches every socket of its participants once; the sender\'s relay adds nothing', async () => {
     const buyer = await connected(tokens.buyer);
-    const seller = await connected(tokens.seller);
-    for (const s of [buyer, seller]) s.emit('join_conversation', 'conv-direct-0001');
-    const messages = collect(seller, 'new_message');
+    const buyerOtherPhone = await connected(tokens.buyer);
+    const sellerInChat = await connected(tokens.seller);
+    const sellerOnList = await connected(tokens.seller);
+    const outsider = await connected(tokens.middleman);
+    for (const s of [buyer, sellerInChat]) s.emit('join_conversation', 'conv-direct-0001');
+    const got = new Map([buyer, buyerOtherPhone, sellerInChat, sellerOnList, outsider].map((s) => [s, collect(s, 'new_message')]));
     const read = collect(buyer, 'message_read');
     const delivered = collect(buyer, 'message_delivered');
+    await settle();
     const res = await fetch(`${server.url}/api/conversations/conv-direct-0001/messages`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.buyer}` },
@@ -109,14 +113,53 @@ describe('socket server', () => {
     buyer.emit('send_message', { conversationId: 'conv-direct-0001', content: 'hello', messageType: 'text', attachmentUrl: null, messageId: message.id });
     // Not stored: never relayed.
     buyer.emit('send_message', { conversationId: 'conv-direct-0001', content: 'forged', messageType: 'text', attachmentUrl: null, messageId: 'msg-9999' });
-    seller.emit('message_delivered', { messageId: message.id });
-    seller.emit('mark_read', { conversationId: 'conv-direct-0001', messageId: message.id });
+    sellerInChat.emit('message_delivered', { messageId: message.id });
+    sellerInChat.emit('mark_read', { conversationId: 'conv-direct-0001', messageId: message.id });
     await settle();
 
-    expect(messages).toEqual([expect.objectContaining({ id: message.id, content: 'hello', sender_id: sampleAccount('buyer').uid })]);
+    const once = [expect.objectContaining({ id: message.id, content: 'hello', sender_id: sampleAccount('buyer').uid })];
+    expect([buyer, buyerOtherPhone, sellerInChat, sellerOnList].map((s) => got.get(s))).toEqual([once, once, once, once]);
+    expect(got.get(outsider)).toEqual([]);
     const seller_uid = sampleAccount('seller').uid;
     expect(delivered).toEqual([{ conversationId: 'conv-direct-0001', messageId: message.id, deliveredTo: seller_uid }]);
     expect(read).toEqual([{ conversationId: 'conv-direct-0001', messageId: message.id, readBy: seller_uid }]);
+  });
+
+  it('a trade chat message and a support message go out live from REST', async () => {
+    const seller = await connected(tokens.seller);
+    const buyer = await connected(tokens.buyer);
+    buyer.emit('join_ticket', 'ticket-0001');
+    const trade = collect(seller, 'new_message');
+    const support = collect(buyer, 'new_support_message');
+    await settle();
+    const post = (path: string, body: unknown) =>
+      fetch(`${server.url}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.buyer}` }, body: JSON.stringify(body) });
+    await post('escrow/esc-0001/messages', { content: 'Is it packed?', messageType: 'text' });
+    await post('support/ticket/ticket-0001/messages', { message: 'Still waiting' });
+    await settle();
+    expect(trade).toEqual([expect.objectContaining({ conversation_id: 'conv-escrow-0001', content: 'Is it packed?' })]);
+    // The ticket room and the user's room hold the same socket: it hears the echo once.
+    expect(support).toEqual([expect.objectContaining({ ticketId: 'ticket-0001', message: 'Still waiting', sender_role: 'user' })]);
+  });
+
+  it('presence follows the connected sockets: online while one is, then last seen when the last closes', async () => {
+    const seller = sampleAccount('seller').uid;
+    const row = async () => {
+      const res = await fetch(`${server.url}/api/conversations?limit=100`, { headers: { Authorization: `Bearer ${tokens.buyer}` } });
+      const { conversations } = (await res.json()) as { conversations: Array<Record<string, unknown>> };
+      return conversations.find((c) => c.id === 'conv-direct-0001')!;
+    };
+    expect(await row()).toMatchObject({ other_user_id: seller, other_is_online: false });
+    const phones = [await connected(tokens.seller), await connected(tokens.seller)];
+    await vi.waitFor(async () => expect(await row()).toMatchObject({ other_is_online: true }));
+    expect(Date.now() - Date.parse(String((await row()).last_seen))).toBeLessThan(5_000);
+    phones[0].close();
+    await settle();
+    expect(await row()).toMatchObject({ other_is_online: true });
+    const closedAt = Date.now();
+    phones[1].close();
+    await vi.waitFor(async () => expect(await row()).toMatchObject({ other_is_online: false }));
+    expect(Math.abs(Date.parse(String((await row()).last_seen)) - closedAt)).toBeLessThan(2_000);
   });
 
   it('drop disconnects from the server side; restart closes the transport', async () => {

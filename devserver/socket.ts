@@ -2,11 +2,12 @@
 // and joins the room of its user; conversation and ticket rooms only admit their participants.
 import type { Server as HttpServer } from 'node:http';
 import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
-import { chatData, isConversationMember, isTicketMember } from './chat';
+import { chatData, isConversationMember, isTicketMember, type ChatMessage } from './chat';
 import { recordDelivered, recordReadOf, wireMessage } from './chatMessages';
+import { activeParticipants } from './escrowTrades';
 import type { TokenCheck } from './firebaseAuth';
-import { recordLastActive } from './people';
-import type { DevState } from './state';
+import { socketOpened } from './presence';
+import { defineSlice, type DevState } from './state';
 
 export interface SocketData {
   uid: string;
@@ -54,9 +55,9 @@ function onEvents(socket: ServerSocket, state: DevState): void {
     const conversationId = field(payload, 'conversationId');
     const messageId = field(payload, 'messageId');
     if (!inConversation(conversationId)) return;
-    // Only messages already stored through the REST API are relayed, as stored.
+    // Only messages already stored through the REST API are relayed, as stored, and none that storing already sent out.
     const stored = chatData(state).messages.find((m) => m.id === messageId && m.conversation_id === conversationId);
-    if (stored) socket.to(conversationRoom(conversationId)).emit('new_message', wireMessage(state, stored));
+    if (stored && !state.get(emittedSlice).has(stored.id)) emitNewMessage(socket.nsp.server, state, stored);
   });
   socket.on('mark_read', (payload: unknown) => {
     const conversationId = field(payload, 'conversationId');
@@ -90,7 +91,27 @@ function onEvents(socket: ServerSocket, state: DevState): void {
 
   // The app's keep-alive: a plain emit that expects no answer.
   socket.on('ping', () => {});
-  socket.on('disconnect', () => recordLastActive(state, uid));
+}
+
+/** The socket counts toward its user's presence while it is connected. */
+function trackPresence(socket: ServerSocket, state: DevState): void {
+  const closed = socketOpened(state, socket.data.uid);
+  socket.on('disconnect', () => closed());
+}
+
+/** The stored chat messages already sent out live. */
+const emittedSlice = defineSlice('emittedMessages', () => new Set<string>());
+
+/** A stored chat message, once to each socket of its participants' user rooms and of its conversation's room. */
+export function emitNewMessage(io: SocketServer, state: DevState, message: ChatMessage): void {
+  state.get(emittedSlice).add(message.id);
+  const rooms = [...activeParticipants(state, message.conversation_id).map(userRoom), conversationRoom(message.conversation_id)];
+  io.to(rooms).emit('new_message', wireMessage(state, message));
+}
+
+/** A stored support message, once to each socket of the ticket's room and of its user's room. */
+export function emitSupportMessage(io: SocketServer, ticket: { id: string; userId: string }, payload: Record<string, unknown>): void {
+  io.to([ticketRoom(ticket.id), userRoom(ticket.userId)]).emit('new_support_message', payload);
 }
 
 export function attachSocketServer(httpServer: HttpServer, verify: (token: string) => Promise<TokenCheck>, state: DevState): SocketServer {
@@ -118,7 +139,10 @@ export function attachSocketServer(httpServer: HttpServer, verify: (token: strin
       () => next(new Error('Invalid or expired token')),
     );
   });
-  io.on('connection', (socket) => onEvents(socket, state));
+  io.on('connection', (socket) => {
+    trackPresence(socket, state);
+    onEvents(socket, state);
+  });
   return io;
 }
 

@@ -29,7 +29,8 @@ async function expectChipClearOfMessages(page: Page): Promise<void> {
 test('the buyer sees the trade, its partner and details; a status change from the server updates both phones\' panels and chip', async ({ page, control, browser, baseURL }) => {
   await openTrade(page, BUYER);
   await expect(page.getByTestId('escrow-partner-name')).toHaveText('Mama Aisha Provisions');
-  await expect(page.getByTestId('escrow-presence')).toHaveText('Online');
+  // The seller has no phone online yet: the seed's last activity.
+  await expect(page.getByTestId('escrow-presence')).toHaveText('Last seen 20m ago');
   await expect(pinned(page)).toContainText('Order #ORD-1001');
   await expect(pinned(page)).toContainText('₦52,500');
   await expect(statusLabel(page)).toHaveText('Trade Held');
@@ -46,10 +47,13 @@ test('the buyer sees the trade, its partner and details; a status change from th
   const seller = await secondPhone(browser, baseURL);
   await openTrade(seller, SELLER);
   await expect(seller.getByTestId('escrow-partner-name')).toHaveText('Chinedu Okafor');
-  await expect(seller.getByTestId('escrow-presence')).toHaveText('Last seen 1h ago');
+  // The buyer's phone is connected.
+  await expect(seller.getByTestId('escrow-presence')).toHaveText('Online');
   await expect(statusLabel(seller)).toHaveText('Trade Held');
 
   await control.moveTrade(TRADE.escrowId, 'dispatched', { deadlineHours: 30 });
+  // The record reloaded with the change: the seller is online now.
+  await expect(page.getByTestId('escrow-presence')).toHaveText('Online');
   for (const phone of [page, seller]) {
     await expect(statusLabel(phone)).toHaveText('Dispatched');
     await expect(phone.getByTestId('trade-countdown')).toHaveText(/^(29h 59m|30h 0m) \d+s$/);
@@ -98,7 +102,8 @@ test('reopening a trade paints it from the cache while its refresh is held; the 
   await expect(statusLabel(page)).toHaveText('Shipped');
 });
 
-test('the partner typing shows in the app bar until 6 s after the last event; a tracking session shows its panel until it ends', async ({ page, control }) => {
+test('the partner typing shows in the app bar until 6 s after the last event; a tracking session shows its panel until it ends', async ({ page, control, onlineElsewhere }) => {
+  await onlineElsewhere('seller');
   await openTrade(page, BUYER);
   await expect(page.getByTestId('escrow-presence')).toHaveText('Online');
   await control.emitToUser(buyerUid, 'user_typing', { conversationId: TRADE.conversationId, userId: sellerUid });

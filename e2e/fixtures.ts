@@ -6,7 +6,8 @@ import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base } from '@playwright/test';
-import { startDevServer, type ControlClient, type TestDevServer } from '../devserver/testing';
+import { io, type Socket } from 'socket.io-client';
+import { emulatorSignIn, startDevServer, type ControlClient, type SampleAccountKey, type TestDevServer } from '../devserver/testing';
 
 const BUILT_APP = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
@@ -24,6 +25,8 @@ interface TestFixtures {
   control: ControlClient;
   /** Restores the seed before each test. */
   seededState: void;
+  /** Puts a sample account online on a phone of their own (a signed-in socket) until the test ends, so the others see them present. */
+  onlineElsewhere: (who: SampleAccountKey) => Promise<void>;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -44,6 +47,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   control: async ({ devserver }, use) => {
     await use(devserver.control);
+  },
+  onlineElsewhere: async ({ devserver }, use) => {
+    const sockets: Socket[] = [];
+    await use(async (who) => {
+      const { idToken } = await emulatorSignIn(who);
+      const socket = io(devserver.url, { transports: ['websocket'], auth: { token: idToken }, forceNew: true, reconnection: false });
+      sockets.push(socket);
+      await new Promise<void>((resolve, reject) => {
+        socket.once('connect', () => resolve());
+        socket.once('connect_error', reject);
+      });
+    });
+    for (const socket of sockets) socket.close();
   },
   notices: ['quiet', { option: true }],
   seededState: [

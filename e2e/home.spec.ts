@@ -20,7 +20,7 @@ test('the sample buyer\'s Home shows the seeded blocks in the layout\'s order, w
   await expect(page.getByTestId('promo-dots').locator('span')).toHaveCount(3);
   await expect(page.getByTestId('featured-strip')).toHaveAttribute('data-cards', '1000');
   await expect(page.getByTestId('recommendation-card')).toHaveCount(10);
-  await expect(page.getByTestId('wallet-chip')).toHaveText('₦12,500.00');
+  await expect(page.getByTestId('wallet-chip')).toHaveText('₦152,340.50');
   await expect(page.getByRole('button', { name: 'Cart, 2 new' })).toBeVisible();
   // Restaurant first, then by the number of businesses.
   const sections = page.getByTestId('business-section');

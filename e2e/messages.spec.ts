@@ -26,7 +26,9 @@ async function listShown(page: Page): Promise<void> {
   await expect(tiles(page).first()).toBeVisible();
 }
 
-test('the skeleton, then the list; back from another tab at once; pages to the end; chips and search', async ({ page, control }) => {
+test('the skeleton, then the list; back from another tab at once; pages to the end; chips and search', async ({ page, control, onlineElsewhere }) => {
+  // The seller is online on a phone of their own: the active-now strip shows them.
+  await onlineElsewhere('seller');
   // The first page waits until the skeleton has been seen.
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));

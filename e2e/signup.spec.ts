@@ -95,7 +95,7 @@ test('a middleman needs the seeded referral code', async ({ page, control }) => 
   await wizard(page).getByLabel('Referral code').fill('revoked1');
   await next(page);
   await expect(page.getByText('This referral link has been revoked by Tovira.')).toBeVisible();
-  await wizard(page).getByLabel('Referral code').fill('mid00001');
+  await wizard(page).getByLabel('Referral code').fill('emeka7k2');
   await next(page);
   await fillCommonSteps(page, email, uniquePhone());
   await onStep(page, 'specifics');

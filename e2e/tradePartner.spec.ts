@@ -7,8 +7,9 @@ import { sampleAccount } from '../devserver/sampleAccounts';
 
 const partnerPath = (uid: string) => `/api/escrow/${TRADE.escrowId}/trade-partner/${uid}`;
 
-test('the buyer taps the seller\'s name: TRADE PARTNER with the chat\'s fallbacks, then the seller\'s profile', async ({ page, control }) => {
+test('the buyer taps the seller\'s name: TRADE PARTNER with the chat\'s fallbacks, then the seller\'s profile', async ({ page, control, onlineElsewhere }) => {
   const sellerUid = sampleAccount('seller').uid;
+  await onlineElsewhere('seller');
   await control.script({ method: 'GET', path: partnerPath(sellerUid), hold: 'seller-profile', body: { success: true, profile: { display_name: 'Mama Aisha Provisions', is_business: true, business_type: 'Shop', report_count: 0, tier: { name: 'Insider', level: 2, maxAmount: 500000, maxChats: 5 } } } });
   await openTrade(page, BUYER);
   await page.getByTestId('escrow-partner').click();

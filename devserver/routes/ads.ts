@@ -12,12 +12,12 @@ import { readMultipart } from '../multipart';
 import { defineSlice, type DevState } from '../state';
 import { isValidPin, refusePin } from '../transactionPin';
 import { storeUpload, uploadUrl } from '../uploads';
-import { balancesOf } from '../wallet';
+import { balancesOf } from '../ledger';
 import {
   adAccess,
   addOwnAd,
   adPurchaseSlice,
-  chargeWallet,
+  chargeForAd,
   MINE_SEED,
   ownAds,
   secondsLeftOf,
@@ -210,7 +210,7 @@ export default defineRoutes({
         ad = { type, targetId: access.business.id, title: access.business.name, image: uploadUrl(request, upload.id), imageIsUrl: true, impressions: 0, clicks: 0, showing: true, endsAtMs: 0 };
       }
       const totalKobo = weekPriceKobo(type) * weeks;
-      if (!chargeWallet(state, uid, totalKobo, `Ad: ${ad.title} (${weeks} week${weeks === 1 ? '' : 's'})`)) {
+      if (!chargeForAd(state, uid, totalKobo, `Ad: ${ad.title} (${weeks} week${weeks === 1 ? '' : 's'})`)) {
         return refuse(reply, 400, 'Your wallet balance is too low for this ad.', 'INSUFFICIENT_FUNDS');
       }
       const own = addOwnAd(state, uid, { ...ad, endsAtMs: Date.now() + weeks * WEEK_SECONDS * 1000 });
@@ -227,7 +227,7 @@ export default defineRoutes({
       const refused = refuseCharge(state, uid, reply, body.accepted_terms, body.pin, weeks, allowance);
       if (refused || weeks === null) return refused;
       const totalKobo = weekPriceKobo(ad.type) * weeks;
-      if (!chargeWallet(state, uid, totalKobo, `Ad: ${ad.title} (+${weeks} week${weeks === 1 ? '' : 's'})`)) {
+      if (!chargeForAd(state, uid, totalKobo, `Ad: ${ad.title} (+${weeks} week${weeks === 1 ? '' : 's'})`)) {
         return refuse(reply, 400, 'Your wallet balance is too low for this ad.', 'INSUFFICIENT_FUNDS');
       }
       ad.endsAtMs += weeks * WEEK_SECONDS * 1000;

@@ -1,18 +1,17 @@
 // The business page's fallbacks: a user's public record when a business record is missing, and a
 // seller's whole shelf unpaged when the paged listing fails.
 import { discoveryData, productMap } from '../discovery';
-import { lastActiveOf, personOf } from '../people';
-import { userRoom } from '../socket';
+import { personOf } from '../people';
+import { lastSeenOf } from '../presence';
 import { defineRoutes, failure } from './defineRoutes';
 
 export default defineRoutes({
-  api(api, { state, io }) {
+  api(api, { state }) {
     api.get<{ Params: { id: string } }>('/users/:id', async (request, reply) => {
       const person = personOf(state, request.params.id);
       if (!person) return reply.code(404).send(failure('User not found', 'NOT_FOUND'));
       // Someone connected now is active now; else their last socket's end, else the seed's time.
-      const connected = (await io.in(userRoom(person.uid)).fetchSockets()).length > 0;
-      const lastActive = connected ? new Date().toISOString() : (lastActiveOf(state, person.uid) ?? person.last_seen);
+      const lastActive = lastSeenOf(state, person.uid, person.last_seen);
       return {
         success: true,
         user: {

@@ -1,10 +1,12 @@
-// The cart and the saved products and businesses of the signed-in user, the home tab's summary of them and the checkout
-// preview. Controls set a user's cart or one line's quantity.
+// The cart and the saved products and businesses of the signed-in user, the home tab's summary of them (its
+// wallet figure the ledger's available balance) and the checkout preview. Controls set a user's cart or one line's quantity.
 import type { FastifyRequest } from 'fastify';
-import { addToCart, cartOf, cartSlice, favoriteBusinessesOf, favoritesOf, replaceCart, type CartLine } from '../cart';
+import { addToCart, cartOf, favoriteBusinessesOf, favoritesOf, replaceCart, type CartLine } from '../cart';
 import { priceCart, stockProblem, subtotalsKobo } from '../checkout';
 import { mediaUrl, productById } from '../discovery';
 import { favoriteList } from '../favorites';
+import { toNaira } from '../kobo';
+import { balancesOf } from '../ledger';
 import { businessBySeller } from '../productPage';
 import type { DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
@@ -68,7 +70,7 @@ export default defineRoutes({
         favoriteProductIds: [...favoritesOf(state, uid)],
         cartCount: lines.length,
         unreadNotifications: state.get(shellSlice).notifications.get(uid) ?? 0,
-        walletBalance: state.get(cartSlice).walletBalances.get(uid) ?? 0,
+        walletBalance: toNaira(balancesOf(state, uid).availableKobo),
       };
     });
 

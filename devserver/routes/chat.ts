@@ -1,7 +1,9 @@
-// Posting chat messages to a conversation or to a trade's chat.
+// Posting chat messages to a conversation or to a trade's chat: stored, then sent live to every
+// participant ("new_message").
 import type { FastifyReply } from 'fastify';
 import { addMessage, chatData, isConversationMember } from '../chat';
 import { wireMessage } from '../chatMessages';
+import { emitNewMessage, type SocketServer } from '../socket';
 import { defineSlice, type DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 
@@ -16,7 +18,7 @@ interface MessageBody {
 /** How many coming sends are stored but answered without the message's id. */
 const sendsWithoutId = defineSlice('chatSendsWithoutId', () => ({ remaining: 0 }));
 
-function post(state: DevState, reply: FastifyReply, conversationId: string, uid: string, body: MessageBody | null) {
+function post({ state, io }: { state: DevState; io: SocketServer }, reply: FastifyReply, conversationId: string, uid: string, body: MessageBody | null) {
   const content = body?.content;
   const messageType = body?.messageType ?? body?.message_type ?? 'text';
   const attachmentUrl = body?.attachmentUrl ?? body?.attachment_url ?? null;
@@ -25,6 +27,7 @@ function post(state: DevState, reply: FastifyReply, conversationId: string, uid:
   }
   if (content.trim() === '' && attachmentUrl === null) return reply.code(400).send(failure('Message is empty', 'EMPTY_MESSAGE'));
   const message = addMessage(state, conversationId, uid, { content, messageType, attachmentUrl });
+  emitNewMessage(io, state, message);
   const wire = wireMessage(state, message);
   const answered: Record<string, unknown> = { ...wire, is_delivered: wire.status !== 'sent', is_read: wire.status === 'read' };
   const withoutId = state.get(sendsWithoutId);
@@ -39,18 +42,19 @@ function post(state: DevState, reply: FastifyReply, conversationId: string, uid:
 const IDEMPOTENT = { config: { idempotent: true } };
 
 export default defineRoutes({
-  api(api, { state }) {
+  api(api, { state, io }) {
+    const ctx = { state, io };
     api.post<{ Params: { id: string } }>('/conversations/:id/messages', IDEMPOTENT, async (request, reply) => {
       const uid = uidOf(request);
       if (!isConversationMember(state, request.params.id, uid)) return reply.code(404).send(failure('Conversation not found', 'NOT_FOUND'));
-      return post(state, reply, request.params.id, uid, request.body as MessageBody | null);
+      return post(ctx, reply, request.params.id, uid, request.body as MessageBody | null);
     });
 
     api.post<{ Params: { id: string } }>('/escrow/:id/messages', IDEMPOTENT, async (request, reply) => {
       const uid = uidOf(request);
       const escrow = chatData(state).escrows.get(request.params.id);
       if (!escrow || (escrow.buyerId !== uid && escrow.sellerId !== uid)) return reply.code(404).send(failure('Escrow not found', 'NOT_FOUND'));
-      return post(state, reply, escrow.conversationId, uid, request.body as MessageBody | null);
+      return post(ctx, reply, escrow.conversationId, uid, request.body as MessageBody | null);
     });
   },
 

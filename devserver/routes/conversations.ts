@@ -14,7 +14,7 @@ import {
 import { recordRead } from '../chatMessages';
 import { conversationRow, SUPPORT_ID_PREFIX, supportRow } from '../conversationView';
 import { peopleSlice, personOf, searchPeople } from '../people';
-import { userRoom, type SocketServer } from '../socket';
+import { emitNewMessage, userRoom, type SocketServer } from '../socket';
 import type { DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 
@@ -181,8 +181,7 @@ export default defineRoutes({
       for (let i = 0; i < count; i++) {
         const c = targets[i % targets.length];
         const sender = c.participants.find((p) => p !== uid)!;
-        const message = addMessage(state, c.id, sender, { content: `Message ${i + 1}`, messageType: 'text', attachmentUrl: null });
-        io.to(userRoom(uid)).emit('new_message', { ...message });
+        emitNewMessage(io, state, addMessage(state, c.id, sender, { content: `Message ${i + 1}`, messageType: 'text', attachmentUrl: null }));
       }
       return { ok: true };
     });

@@ -1,15 +1,16 @@
 // The couriers a trade can book, as the backend fronts them: Chowdeck (a fee quote, then a booking
 // that charges the quoted fee) and GIG Logistics (stations with varying keys, a price under one of
-// four amount keys, then a booking with a waybill). A booking charges the booker's wallet once (a
-// repeat under the same Idempotency-Key gets the first reply) and sets the trade's
+// four amount keys, then a booking with a waybill). A booking pays the courier from the booker's
+// wallet once (a repeat under the same Idempotency-Key gets the first reply) and sets the trade's
 // "delivery_provider", reference and courier fee.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Escrow } from '../chat';
-import { tradeKeysOf, tradeMiddlemanOf, tradeStatusOf } from '../escrowTrades';
+import { tradeKeysOf, tradeMiddlemanOf, tradeOrderIdOf, tradeStatusOf } from '../escrowTrades';
 import { readFixture } from '../fixtures';
 import { defineSlice, type DevState } from '../state';
-import { chargeWallet } from '../adPurchases';
-import { toNaira } from '../wallet';
+import { toNaira } from '../kobo';
+import { accounts } from '../ledger';
+import { payFromWallet } from '../wallet';
 import { defineRoutes, uidOf } from './defineRoutes';
 import { announce, CLOSED, refuse, tradeFor, type Ctx, type Params } from './escrowActions';
 import { deliveryMoneySlice, nextMoneyReference } from './tradeMiddleman';
@@ -106,7 +107,9 @@ export default defineRoutes({
 
     /** Charges the booker, records the courier on the trade and tells the chat. */
     const book = (escrow: Escrow, uid: string, kind: 'chowdeck' | 'gigl', feeKobo: number, reference: string, text: string): boolean => {
-      if (!chargeWallet(state, uid, feeKobo, `${kind === 'gigl' ? 'GIG Logistics' : 'Chowdeck'} delivery ${reference}`)) return false;
+      const courier = kind === 'gigl' ? 'GIG Logistics' : 'Chowdeck';
+      const orderId = tradeOrderIdOf(state, escrow);
+      if (!payFromWallet(state, uid, accounts.courier(kind), feeKobo, { type: 'debit', description: `Courier fee for ${courier} ${reference}`, reference, orderId })) return false;
       state.get(deliveryMoneySlice).log.push({ escrowId: escrow.id, uid, kind, amountKobo: feeKobo });
       Object.assign(tradeKeysOf(state, escrow), {
         delivery_provider: kind,

@@ -1,9 +1,13 @@
 // Checkout into escrow: the buyer's whole cart becomes one trade (and trade chat) per seller, at the
-// subtotals the buyer confirmed. A repeat under the same Idempotency-Key gets the first reply.
+// subtotals the buyer confirmed, each trade's total held from the buyer's available balance. A
+// buyer whose balance does not cover every total is refused before anything opens. A repeat under
+// the same Idempotency-Key gets the first reply.
 import { cartOf } from '../cart';
 import { openTrade } from '../chat';
 import { priceCart, stockProblem, subtotalsKobo } from '../checkout';
 import { productById } from '../discovery';
+import { accounts, balanceOf } from '../ledger';
+import { holdTradeTotal } from '../tradeSettlement';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 
 interface InitiateBody {
@@ -40,6 +44,10 @@ export default defineRoutes({
       if (!sameSubtotals(expectedSubtotalsKobo, subtotalsKobo(sellers))) {
         return reply.code(409).send(failure('Prices changed since you reviewed your cart.', 'PRICE_CHANGED'));
       }
+      const totalKobo = sellers.reduce((sum, s) => sum + s.subtotalKobo + s.feeKobo, 0);
+      if (totalKobo > balanceOf(state, accounts.available(uid))) {
+        return reply.code(400).send(failure('Your wallet balance is too low for this order. Please fund your wallet and try again.', 'INSUFFICIENT_FUNDS'));
+      }
       const escrows = sellers.map((s) => {
         for (const { line, product } of s.lines) product.stock_quantity -= line.quantity;
         const trade = openTrade(state, {
@@ -49,6 +57,8 @@ export default defineRoutes({
           feeKobo: s.feeKobo,
           items: s.lines.map(({ line, product, unitKobo }) => ({ cartItemId: line.id, productId: product.id, productName: product.product_name, quantity: line.quantity, unitPriceKobo: unitKobo })),
         });
+        // Covered: the whole cart's total was checked above.
+        holdTradeTotal(state, trade);
         return { escrowId: trade.id, orderId: trade.orderId, conversationId: trade.conversationId, sellerId: s.sellerId, amount: trade.amountKobo! / 100 };
       });
       // The bought lines leave the cart.

@@ -1,15 +1,16 @@
-// The actions that move a trade: dispatch, the seller's dispatch, release (one payout to the
-// seller), cancel (one refund to the buyer) with its reason, dispute, report and timer extension.
-// Each checks role and status, stores an "escrow_update" message and tells the conversation.
-// A repeat under the same Idempotency-Key gets the first reply and acts once.
+// The actions that move a trade: dispatch, the seller's dispatch, release (the seller paid from the
+// trade's hold), cancel (the buyer refunded from it) with its reason, dispute, report and timer
+// extension. Each checks role and status, stores an "escrow_update" message and tells the
+// conversation. A repeat under the same Idempotency-Key gets the first reply and acts once.
+// A control decides a dispute for the buyer (a refund) or the seller (a release).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { chatData, type Escrow } from '../chat';
-import { wireMessage } from '../chatMessages';
-import { extendTradeDeadline, isTradeParticipant, moveTrade, tradeKeysOf, tradeMiddlemanOf, tradeStatusOf } from '../escrowTrades';
+import { extendTradeDeadline, isTradeParticipant, moveTrade, tradeKeysOf, tradeMiddlemanOf, tradeMoneyOf, tradeStatusOf } from '../escrowTrades';
+import { refundTrade, releaseTrade } from '../tradeSettlement';
 import { defineSlice, type DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 import { tradeRooms } from './escrowTrades';
-import type { SocketServer } from '../socket';
+import { emitNewMessage, type SocketServer } from '../socket';
 import type { TradeActionsLog } from '../controlClient';
 
 type Json = Record<string, unknown>;
@@ -20,6 +21,7 @@ const tradeMoneySlice = defineSlice<TradeActionsLog>('tradeMoney', () => ({ payo
 const OPEN_FOR_RELEASE = new Set(['held', 'dispatched', 'shipped']);
 export const CLOSED = new Set(['completed', 'cancelled', 'refunded', 'split_resolved', 'disputed']);
 const EXTENSIONS = new Set([12, 24, 48, 72]);
+const NOT_HELD = "This trade's funds are no longer held in escrow";
 
 export interface Ctx {
   state: DevState;
@@ -41,16 +43,11 @@ export function tradeFor(ctx: Ctx, request: FastifyRequest<Params>, reply: Fasti
   return escrow;
 }
 
-function amountKoboOf(escrow: Escrow): number {
-  return escrow.amountKobo ?? 1_500_000;
-}
-
 /** The status change with its chat message, told to the conversation's participants. */
 export function announce(ctx: Ctx, escrow: Escrow, status: string, text: string, extra: { deadlineHours?: number } = {}): void {
   const message = moveTrade(ctx.state, escrow, { status, deadlineHours: extra.deadlineHours, message: { type: 'escrow_update', text } });
-  const rooms = tradeRooms(ctx.state, escrow);
-  ctx.io.to(rooms).emit('escrow_status_changed', { escrowId: escrow.id, conversationId: escrow.conversationId, status });
-  ctx.io.to(rooms).emit('new_message', wireMessage(ctx.state, message));
+  ctx.io.to(tradeRooms(ctx.state, escrow)).emit('escrow_status_changed', { escrowId: escrow.id, conversationId: escrow.conversationId, status });
+  emitNewMessage(ctx.io, ctx.state, message);
 }
 
 export const refuse = (reply: FastifyReply, error: string, code = 'INVALID_STATUS') => reply.code(400).send(failure(error, code));
@@ -91,7 +88,9 @@ export default defineRoutes({
       if (!escrow) return reply;
       if (escrow.buyerId !== uidOf(request)) return refuse(reply, 'Only the buyer can release funds', 'FORBIDDEN');
       if (!OPEN_FOR_RELEASE.has(tradeStatusOf(state, escrow))) return refuse(reply, 'Funds cannot be released at this stage');
-      state.get(tradeMoneySlice).payouts.push({ escrowId: escrow.id, sellerId: escrow.sellerId, amountKobo: amountKoboOf(escrow) });
+      if (!releaseTrade(state, escrow)) return refuse(reply, NOT_HELD, 'NOT_FUNDED');
+      const { totalKobo, feeKobo } = tradeMoneyOf(state, escrow);
+      state.get(tradeMoneySlice).payouts.push({ escrowId: escrow.id, sellerId: escrow.sellerId, amountKobo: totalKobo - feeKobo });
       announce(ctx, escrow, 'completed', 'The buyer released the funds. Trade completed.');
       return { success: true };
     });
@@ -101,7 +100,8 @@ export default defineRoutes({
       if (!escrow) return reply;
       if (escrow.buyerId !== uidOf(request)) return refuse(reply, 'Only the buyer can cancel this trade', 'FORBIDDEN');
       if (tradeStatusOf(state, escrow) !== 'pending') return refuse(reply, 'Only a pending trade can be cancelled');
-      state.get(tradeMoneySlice).refunds.push({ escrowId: escrow.id, buyerId: escrow.buyerId, amountKobo: amountKoboOf(escrow) });
+      if (!refundTrade(state, escrow, 'cancelled')) return refuse(reply, NOT_HELD, 'NOT_FUNDED');
+      state.get(tradeMoneySlice).refunds.push({ escrowId: escrow.id, buyerId: escrow.buyerId, amountKobo: tradeMoneyOf(state, escrow).totalKobo });
       announce(ctx, escrow, 'cancelled', 'The buyer cancelled the trade. Funds were refunded.');
       return { success: true };
     });
@@ -156,9 +156,30 @@ export default defineRoutes({
     });
   },
 
-  control(control, { state }) {
+  control(control, { state, io }) {
+    const ctx: Ctx = { state, io };
     /** What the trade actions paid out, refunded and recorded. */
     control.get('/escrow/actions-log', async () => state.get(tradeMoneySlice));
+
+    // Support decides a disputed trade: {"escrowId", "for": "buyer" | "seller"}.
+    control.post('/escrow/decide-dispute', async (request, reply) => {
+      const body = (request.body ?? {}) as { escrowId?: unknown; for?: unknown };
+      const escrow = typeof body.escrowId === 'string' ? chatData(state).escrows.get(body.escrowId) : undefined;
+      if (!escrow) return reply.code(404).send(failure('no such escrow', 'NOT_FOUND'));
+      if (body.for !== 'buyer' && body.for !== 'seller') return reply.code(400).send(failure('"for" must be "buyer" or "seller"', 'BAD_REQUEST'));
+      if (tradeStatusOf(state, escrow) !== 'disputed') return refuse(reply, 'This trade is not disputed');
+      const { totalKobo, feeKobo } = tradeMoneyOf(state, escrow);
+      if (body.for === 'buyer') {
+        if (!refundTrade(state, escrow, 'disputed')) return refuse(reply, NOT_HELD, 'NOT_FUNDED');
+        state.get(tradeMoneySlice).refunds.push({ escrowId: escrow.id, buyerId: escrow.buyerId, amountKobo: totalKobo });
+        announce(ctx, escrow, 'refunded', 'Support decided the dispute for the buyer. Funds were refunded.');
+      } else {
+        if (!releaseTrade(state, escrow)) return refuse(reply, NOT_HELD, 'NOT_FUNDED');
+        state.get(tradeMoneySlice).payouts.push({ escrowId: escrow.id, sellerId: escrow.sellerId, amountKobo: totalKobo - feeKobo });
+        announce(ctx, escrow, 'completed', 'Support decided the dispute for the seller. Funds were released.');
+      }
+      return { ok: true };
+    });
 
     control.post('/escrow/delivery-options', async (request, reply) => {
       const body = (request.body ?? {}) as { escrowId?: unknown; options?: unknown };

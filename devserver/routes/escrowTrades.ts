@@ -1,5 +1,6 @@
 // The trade record for its participants, found by id or by order, and the control that moves a
-// trade to a status (a system message in its chat and "escrow_status_changed" to its participants).
+// trade to a status (a system message in its chat and "escrow_status_changed" to its participants;
+// its money stays where it is: the trade actions and the dispute decision move money).
 import { chatData, type Escrow } from '../chat';
 import { escrowByOrder, escrowRecord, isTradeParticipant, moveTrade, tradeMiddlemanOf } from '../escrowTrades';
 import { userRoom } from '../socket';

@@ -7,7 +7,8 @@ import { chatData, type Escrow } from '../chat';
 import type { DevState } from '../state';
 import { middlemen } from '../middlemen';
 import { personOf } from '../people';
-import { tradeKeysOf, tradeMiddlemanOf, tradeOrderIdOf, tradeStatusOf } from '../escrowTrades';
+import { tradeKeysOf, tradeMiddlemanOf, tradeMoneyOf, tradeOrderIdOf, tradeStatusOf } from '../escrowTrades';
+import { toNaira } from '../kobo';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 import { CLOSED, refuse, tradeFor, type Ctx, type Params } from './escrowActions';
 import { directory, escrowStats } from './middlemen';
@@ -23,9 +24,7 @@ function isKnownMiddleman(state: DevState, request: FastifyRequest, uid: string)
 
 /** Naira of the trade as its record carries it. */
 function tradeAmount(state: DevState, escrow: Escrow): number {
-  if (escrow.amountKobo !== undefined) return escrow.amountKobo / 100;
-  const amount = Number(tradeKeysOf(state, escrow)['amount'] ?? 15000);
-  return Number.isFinite(amount) ? amount : 15000;
+  return toNaira(tradeMoneyOf(state, escrow).totalKobo);
 }
 
 /** Why the middleman cannot join the trade, or null when they can. */

@@ -1,7 +1,6 @@
 // The tab shell's badges and the middleman heartbeat; controls to set the counts and to deliver a message.
 import { addMessage, chatData, unreadCountOf } from '../chat';
-import { wireMessage } from '../chatMessages';
-import { userRoom } from '../socket';
+import { emitNewMessage } from '../socket';
 import { defineSlice } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 
@@ -54,7 +53,7 @@ export default defineRoutes({
       lastActiveAt: state.get(shellSlice).lastActive.get(request.query.uid ?? '') ?? null,
     }));
 
-    // A participant sends a message: it is stored, counts as unread for the others and reaches their rooms.
+    // A participant sends a message: it is stored, counts as unread for the others and goes out live to every participant.
     control.post('/chat/message', async (request, reply) => {
       const body = request.body as { conversationId?: unknown; senderUid?: unknown; content?: unknown } | null;
       const conversation = typeof body?.conversationId === 'string' ? chatData(state).conversations.get(body.conversationId) : undefined;
@@ -64,7 +63,7 @@ export default defineRoutes({
       }
       const content = typeof body?.content === 'string' ? body.content : 'Hello';
       const message = addMessage(state, conversation.id, sender, { content, messageType: 'text', attachmentUrl: null });
-      for (const uid of conversation.participants) if (uid !== sender) io.to(userRoom(uid)).emit('new_message', wireMessage(state, message));
+      emitNewMessage(io, state, message);
       return { ok: true, message };
     });
   },

@@ -2,35 +2,19 @@
 // backend (which creates the Firebase account) and the profile of an existing Firebase account.
 // A registration needs a confirmed sign-up code for its address: the devserver trusts its own
 // code record, never an "email_verified" flag in the body.
-import { readFixture } from '../fixtures';
 import { forgetVerifiedEmail, isEmailVerified } from '../otpCodes';
+import { findReferral } from '../referrals';
 import type { Profile, Role } from '../sampleAccounts';
 import { defineSlice, type DevState } from '../state';
 import { usersSlice } from '../users';
 import { defineRoutes, failure } from './defineRoutes';
 
-interface ReferralCode {
-  code: string;
-  referrer_name: string;
-  revoked: boolean;
-  message?: string;
-}
-
 interface SignupData {
   /** The answer of "middlemen/has-any"; null follows the profiles (true while any middleman exists). */
   hasMiddlemen: boolean | null;
-  referrals: Map<string, ReferralCode>;
 }
 
-function loadReferrals(): ReferralCode[] {
-  const data = readFixture('signup/referrals.json') as { codes?: unknown };
-  return Array.isArray(data.codes) ? (data.codes as ReferralCode[]) : [];
-}
-
-export const signupSlice = defineSlice<SignupData>('signup', () => ({
-  hasMiddlemen: null,
-  referrals: new Map(loadReferrals().map((r) => [r.code, { ...r }])),
-}));
+export const signupSlice = defineSlice<SignupData>('signup', () => ({ hasMiddlemen: null }));
 
 type Body = Record<string, unknown>;
 
@@ -71,7 +55,7 @@ function profileProblem(state: DevState, body: Body): string | null {
     const fee = typeof body.delivery_fee === 'string' ? Number(body.delivery_fee) : body.delivery_fee;
     if (text(body, 'vehicle_type') === '' || typeof fee !== 'number' || !Number.isFinite(fee) || fee < 0) return 'Delivery details are required';
     if (hasMiddlemen(state)) {
-      const referral = state.get(signupSlice).referrals.get(text(body, 'referral_code').toUpperCase());
+      const referral = findReferral(state, text(body, 'referral_code'));
       if (!referral || referral.revoked) return 'Invalid referral code';
     }
   }
@@ -117,8 +101,7 @@ export default defineRoutes({
     api.get('/middlemen/has-any', async () => ({ success: true, hasMiddlemen: hasMiddlemen(state) }));
 
     api.get<{ Querystring: { code?: string } }>('/middlemen/validate-referral', async (request) => {
-      const code = (request.query.code ?? '').trim().toUpperCase();
-      const found = state.get(signupSlice).referrals.get(code);
+      const found = findReferral(state, request.query.code ?? '');
       if (!found) return { success: true, valid: false };
       if (found.revoked) return { success: true, valid: true, revoked: true, message: found.message ?? null };
       return { success: true, valid: true, revoked: false, referrer_name: found.referrer_name };

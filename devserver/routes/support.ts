@@ -4,7 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { chatData, currentTicketOf, type Ticket } from '../chat';
 import { readMultipart } from '../multipart';
-import { ticketRoom, userRoom } from '../socket';
+import { emitSupportMessage, ticketRoom, userRoom } from '../socket';
 import type { DevState } from '../state';
 import { AGENT_ID, addSupportMessage, markTicketRead, messagesOf, myTicket, openTicket, supportData, threadOf, type SupportMessage } from '../support';
 import { storeUpload } from '../uploads';
@@ -39,7 +39,7 @@ function livePayload(message: SupportMessage): Record<string, unknown> {
 }
 
 export default defineRoutes({
-  api(api, { state }) {
+  api(api, { state, io }) {
     api.get('/support/my-ticket', async (request) => {
       const { ticket, thread } = myTicket(state, uidOf(request));
       return { success: true, ticketId: ticket.id, supportId: thread.supportId, status: thread.status };
@@ -71,6 +71,7 @@ export default defineRoutes({
         supportId = opened.thread.supportId;
       }
       const message = addSupportMessage(state, ticket, { senderId: uid, role: 'user', message: text, attachmentUrl: attachment });
+      emitSupportMessage(io, ticket, livePayload(message));
       return { success: true, ...(next?.omitMessage ? {} : { message }), ticketId: ticket.id, supportId };
     });
 
@@ -123,7 +124,7 @@ export default defineRoutes({
       });
       const payload = livePayload(message);
       if (body.withoutId === true) delete payload.id;
-      io.to(ticketRoom(ticket.id)).emit('new_support_message', payload);
+      emitSupportMessage(io, ticket, payload);
       return { ok: true, id: message.id, ticketId: ticket.id };
     });
 

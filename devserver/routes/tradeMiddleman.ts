@@ -1,14 +1,17 @@
 // A middleman in a trade: the hirer sets the delivery fee (paid once from the hirer's wallet into the
-// trade), the hirer removes the middleman or the middleman leaves (a set fee goes back to its payer;
-// the middleman keeps reading the trade with "my_removed_at"). A control adds a middleman to a trade
-// as the directory's hire flow does. A repeat under the same Idempotency-Key gets the first reply.
+// trade's delivery hold, the middleman's on release), the hirer removes the middleman or the
+// middleman leaves (a held fee goes back to its payer; the middleman keeps reading the trade with
+// "my_removed_at"). A control adds a middleman to a trade as the directory's hire flow does. A
+// repeat under the same Idempotency-Key gets the first reply.
 import type { DevState } from '../state';
 import { chatData, type Escrow } from '../chat';
-import { clearRemoved, markRemoved, tradeKeysOf, tradeMiddlemanOf, tradeStatusOf } from '../escrowTrades';
+import { clearRemoved, markRemoved, tradeKeysOf, tradeMiddlemanOf, tradeOrderIdOf, tradeStatusOf } from '../escrowTrades';
 import { middlemen } from '../middlemen';
 import { personOf } from '../people';
-import { chargeWallet } from '../adPurchases';
-import { jsonAmountToKobo, refundToWallet, toNaira } from '../wallet';
+import { jsonAmountToKobo, toNaira } from '../kobo';
+import { accounts, deliveryHoldOf, nextReference } from '../ledger';
+import { refundDeliveryFee } from '../tradeSettlement';
+import { payFromWallet } from '../wallet';
 import { defineSlice } from '../state';
 import type { DeliveryMoney } from '../controlClient';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
@@ -16,8 +19,8 @@ import { announce, CLOSED, refuse, tradeFor, type Ctx, type Params } from './esc
 
 type Json = Record<string, unknown>;
 
-/** Delivery money moved, and the fee each trade holds for its middleman (kobo and payer). */
-export const deliveryMoneySlice = defineSlice('deliveryMoney', () => ({ log: [] as DeliveryMoney[], heldFees: new Map<string, { uid: string; amountKobo: number }>(), nextReference: 1 }));
+/** Delivery money moved, for tests to read; the money itself is in the ledger. */
+export const deliveryMoneySlice = defineSlice('deliveryMoney', () => ({ log: [] as DeliveryMoney[], nextReference: 1 }));
 
 export function nextMoneyReference(state: DevState, prefix: string): string {
   const data = state.get(deliveryMoneySlice);
@@ -84,11 +87,15 @@ export default defineRoutes({
       if (CLOSED.has(tradeStatusOf(state, escrow))) return refuse(reply, 'This trade is already closed');
       const kobo = jsonAmountToKobo((request.body as Json | null)?.['feeAmount']);
       if (kobo === null || kobo === 0) return refuse(reply, '"feeAmount" must be a positive amount with at most two decimals', 'BAD_REQUEST');
-      if (!chargeWallet(state, uid, kobo, 'Delivery fee paid into escrow')) {
-        return refuse(reply, 'Insufficient wallet balance to pay this delivery fee', 'INSUFFICIENT_FUNDS');
-      }
+      const orderId = tradeOrderIdOf(state, escrow) ?? escrow.id;
+      const paid = payFromWallet(state, uid, accounts.deliveryHold(escrow.id, uid), kobo, {
+        type: 'payment',
+        description: `Delivery fee paid into escrow for order ${orderId}`,
+        reference: nextReference(state, 'DLF'),
+        orderId,
+      });
+      if (!paid) return refuse(reply, 'Insufficient wallet balance to pay this delivery fee', 'INSUFFICIENT_FUNDS');
       money().log.push({ escrowId: escrow.id, uid, kind: 'middleman_fee', amountKobo: kobo });
-      money().heldFees.set(escrow.id, { uid, amountKobo: kobo });
       Object.assign(keys, { delivery_fee_set: true, delivery_fee: toNaira(kobo), middleman_confirmed: true, delivery_provider: 'middleman' });
       announce(ctx, escrow, tradeStatusOf(state, escrow), `The delivery fee of ${naira(kobo)} was paid into escrow. The middleman will receive it on delivery.`);
       return { success: true, deliveryFee: toNaira(kobo) };
@@ -103,12 +110,9 @@ export default defineRoutes({
       const leaving = uid === middleman;
       if (!leaving && !isHirer(state, escrow, uid)) return refuse(reply, 'Only the person who hired the middleman can remove them', 'FORBIDDEN');
       if (CLOSED.has(tradeStatusOf(state, escrow))) return refuse(reply, 'This trade is already closed');
-      const held = money().heldFees.get(escrow.id);
-      if (held) {
-        refundToWallet(state, held.uid, held.amountKobo, 'Delivery fee refunded', nextMoneyReference(state, 'TVR'));
-        money().log.push({ escrowId: escrow.id, uid: held.uid, kind: 'middleman_refund', amountKobo: held.amountKobo });
-        money().heldFees.delete(escrow.id);
-      }
+      const payer = deliveryHoldOf(state, escrow.id)?.account.owner ?? null;
+      const refunded = refundDeliveryFee(state, escrow);
+      if (payer !== null && refunded > 0) money().log.push({ escrowId: escrow.id, uid: payer, kind: 'middleman_refund', amountKobo: refunded });
       const name = String(tradeKeysOf(state, escrow)['middleman_name'] ?? 'The middleman');
       // The middleman still gets this event: the message goes out before they leave the rooms.
       announce(ctx, escrow, tradeStatusOf(state, escrow), leaving ? `${name} left this trade.` : `${name} was removed from this trade.`);
@@ -116,7 +120,7 @@ export default defineRoutes({
       Object.assign(keys, MIDDLEMAN_KEYS_CLEARED);
       if (keys['delivery_provider'] === 'middleman') keys['delivery_provider'] = 'none';
       markRemoved(state, escrow, middleman);
-      return { success: true, refunded: held ? toNaira(held.amountKobo) : 0 };
+      return { success: true, refunded: toNaira(refunded) };
     });
   },
 

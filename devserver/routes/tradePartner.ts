@@ -3,6 +3,8 @@
 import { readFixture } from '../fixtures';
 import { tradeMiddlemanOf } from '../escrowTrades';
 import { personOf, type Person } from '../people';
+import { isOnline, lastSeenOf } from '../presence';
+import type { DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 import { tradeFor, type Ctx } from './escrowActions';
 
@@ -10,8 +12,8 @@ type Extras = Record<string, unknown>;
 
 const fixture = readFixture('escrow/tradePartners.json') as { partners: Record<string, Extras> };
 
-function profileOf(person: Person, { last_seen_minutes_ago: minutesAgo, ...extras }: Extras): Record<string, unknown> {
-  const lastSeen = typeof minutesAgo === 'number' ? new Date(Date.now() - minutesAgo * 60_000).toISOString() : person.last_seen;
+function profileOf(state: DevState, person: Person, { last_seen_minutes_ago: minutesAgo, ...extras }: Extras): Record<string, unknown> {
+  const seededLastSeen = typeof minutesAgo === 'number' ? new Date(Date.now() - minutesAgo * 60_000).toISOString() : person.last_seen;
   const business = person.role === 'Seller' && person.business_name !== null;
   return {
     display_name: business ? person.business_name : person.full_name,
@@ -19,8 +21,8 @@ function profileOf(person: Person, { last_seen_minutes_ago: minutesAgo, ...extra
     is_verified: person.is_verified === true || person.is_verified === 1,
     is_business: business,
     ...(business && person.business_type !== null ? { business_type: person.business_type } : {}),
-    is_online: person.is_online,
-    last_seen: lastSeen,
+    is_online: isOnline(state, person.uid),
+    last_seen: lastSeenOf(state, person.uid, seededLastSeen),
     phone: person.phone,
     email: person.email,
     ...extras,
@@ -40,7 +42,7 @@ export default defineRoutes({
       if (partner === uidOf(request) || !parties.includes(partner) || !person) {
         return reply.code(403).send(failure('This user is not your trade partner', 'FORBIDDEN'));
       }
-      return { success: true, profile: profileOf(person, fixture.partners[partner] ?? {}) };
+      return { success: true, profile: profileOf(state, person, fixture.partners[partner] ?? {}) };
     });
   },
 });

@@ -1,25 +1,14 @@
-// The wallet: balances, the ledger by cursor and type, the deposit fee, deposits through a stand-in
-// checkout page on this server's own origin, and their verification (credited once, announced with
-// "wallet_updated"). A control scripts what the next verifications of a user answer.
+// The wallet: balances and the history by cursor and type (both from the ledger), the deposit fee,
+// deposits through a stand-in checkout page on this server's own origin, and their verification
+// (credited once). Every change of a user's balances is announced to them with "wallet_updated".
+// A control scripts what the next verifications of a user answer.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { jsonAmountToKobo, nairaTextToKobo, toNaira } from '../kobo';
+import { balancesOf, historyOf, onBalancesChanged } from '../ledger';
 import type { DevState } from '../state';
 import { profileOf } from '../users';
 import { userRoom } from '../socket';
-import {
-  balancesOf,
-  creditDeposit,
-  ledgerOf,
-  jsonAmountToKobo,
-  ledgerTypeOf,
-  nairaTextToKobo,
-  palmPayFeeKobo,
-  PROVIDERS,
-  startDeposit,
-  toNaira,
-  walletData,
-  type Deposit,
-  type Provider,
-} from '../wallet';
+import { creditDeposit, ledgerTypeOf, palmPayFeeKobo, PROVIDERS, startDeposit, walletData, type Deposit, type Provider } from '../wallet';
 import { checkoutPage, callbackPage, missingCheckoutPage } from './walletPages';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 
@@ -54,6 +43,15 @@ function badRequest(reply: FastifyReply, error: string) {
 
 export default defineRoutes({
   api(api, { state, io }) {
+    onBalancesChanged(state, (uid, b, reference) => {
+      io.to(userRoom(uid)).emit('wallet_updated', {
+        available_balance: toNaira(b.availableKobo),
+        escrow_balance: toNaira(b.escrowKobo),
+        pending_balance: toNaira(b.pendingKobo),
+        reference,
+      });
+    });
+
     api.get('/wallet/summary', async (request) => {
       const b = balancesOf(state, uidOf(request));
       return { success: true, available_balance: toNaira(b.availableKobo), escrow_balance: toNaira(b.escrowKobo), pending_balance: toNaira(b.pendingKobo) };
@@ -64,7 +62,7 @@ export default defineRoutes({
       const asked = limitText === undefined ? DEFAULT_LIMIT : Number.parseInt(limitText, 10);
       if (!Number.isInteger(asked) || asked < 1) return badRequest(reply, '"limit" must be a positive whole number');
       const limit = Math.min(asked, MAX_LIMIT);
-      let entries = ledgerOf(state, uidOf(request));
+      let entries = historyOf(state, uidOf(request));
       if (type !== undefined && type !== '') entries = entries.filter((e) => e.type === ledgerTypeOf(type));
       let start = 0;
       if (cursor !== undefined) {
@@ -109,9 +107,7 @@ export default defineRoutes({
       const deposit = ownDeposit(state, request, (request.body as { reference?: unknown } | null)?.reference);
       if (!deposit) return reply.code(404).send(failure('Deposit not found', 'NOT_FOUND'));
       const confirmed = () => {
-        if (creditDeposit(state, deposit)) {
-          io.to(userRoom(uid)).emit('wallet_updated', { available_balance: toNaira(balancesOf(state, uid).availableKobo), reference: deposit.reference });
-        }
+        creditDeposit(state, deposit);
         return { success: true, status: 'successful', reference: deposit.reference, amount: toNaira(deposit.amountKobo) };
       };
       const failed = () => {

@@ -21,7 +21,8 @@ import {
 } from '../payouts';
 import { hasPin, isValidPin, refusePin, setPin } from '../transactionPin';
 import { profileOf } from '../users';
-import { balancesOf, toNaira } from '../wallet';
+import { toNaira } from '../kobo';
+import { balancesOf } from '../ledger';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 
 const IDEMPOTENT = { config: { idempotent: true } };
@@ -150,6 +151,7 @@ export default defineRoutes({
         return reply.code(403).send(failure('This is above your remaining daily limit.', 'DAILY_LIMIT_EXCEEDED'));
       }
       const reference = payOut(state, uid, kobo, account, next.outcome);
+      if (reference === null) return reply.code(400).send(failure('Insufficient balance to cover amount + fee', 'INSUFFICIENT_FUNDS'));
       const messages = {
         sent: 'Your withdrawal is on its way to your bank.',
         resolved_successful: 'Your withdrawal has been paid to your bank.',

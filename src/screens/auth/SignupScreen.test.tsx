@@ -47,7 +47,7 @@ function filledWizard(email: string, { completingExistingAccount = false, role =
   state._occupationController.text = 'TRADER';
   state._vehicleType = 'Bike';
   state._deliveryFeeController.text = '500';
-  state._referralCodeController.text = 'MID00001';
+  state._referralCodeController.text = 'EMEKA7K2';
   return state;
 }
 

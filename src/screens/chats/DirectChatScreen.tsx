@@ -18,6 +18,7 @@ import { TextController } from '@/toolkit/TextController';
 import { afterFrame, Timer } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { beforeCursor, ownUnsentMessage, _Message } from '@/screens/escrow/messages/EscrowMessage';
+import { EarlyReceipts, type Receipt } from '@/screens/escrow/messages/earlyReceipts';
 import { messageTypeFromFileName } from '@/screens/escrow/messages/messageLook';
 import { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
 import { DirectChatView } from '@/screens/chats/components/DirectChatView';
@@ -57,6 +58,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
   private _loadNumber = 0;
   // Messages stored or received since the newest load started: its page may predate them.
   private _arrivedKeys = new Set<string>();
+  private readonly _earlyReceipts = new EarlyReceipts();
   private _releaseSlots: (() => void) | null = null;
   private _stopReplayed: (() => void) | null = null;
   private readonly _onScroll = () => this._onMessagesScroll();
@@ -299,9 +301,14 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     return id;
   }
 
-  private _mark(id: string, mark: (m: _Message) => _Message): void {
+  /** A receipt for a message not shown under its id yet is kept for its confirmation. */
+  private _mark(id: string, kind: keyof Receipt, mark: (m: _Message) => _Message): void {
+    if (!this._shown) return;
     const index = this._messages.findIndex((m) => m.id === id && m.isMine);
-    if (index < 0 || !this._shown) return;
+    if (index < 0) {
+      this._earlyReceipts.keep(id, kind);
+      return;
+    }
     const next = [...this._messages];
     next[index] = mark(next[index]);
     this.setState(() => (this._messages = next));
@@ -309,12 +316,12 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
 
   readonly _handleMessageReadEvent = (data: JsonObject): void => {
     const id = this._receiptFor(data, 'readBy');
-    if (id !== null) this._mark(id, (m) => m.copyWith({ isRead: true }));
+    if (id !== null) this._mark(id, 'read', (m) => m.copyWith({ isRead: true }));
   };
 
   readonly _handleMessageDeliveredEvent = (data: JsonObject): void => {
     const id = this._receiptFor(data, 'deliveredTo');
-    if (id !== null) this._mark(id, (m) => m.copyWith({ isDelivered: true }));
+    if (id !== null) this._mark(id, 'delivered', (m) => m.copyWith({ isDelivered: true }));
   };
 
   readonly _onUserTyping = (data: JsonObject): void => {
@@ -384,7 +391,8 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     const name = stored['sender_name'];
     const senderName = sent.messageType !== 'text' || name === undefined || name === null ? 'You' : textForm(name);
     if (this._shown && this._messages.some((m) => m.id === sent.id)) {
-      const confirmed = sent.copyWith({ id: serverId, senderName, isDelivered: stored['is_delivered'] === true, isRead: false });
+      const early = this._earlyReceipts.take(serverId);
+      const confirmed = sent.copyWith({ id: serverId, senderName, isDelivered: stored['is_delivered'] === true || early.delivered, isRead: early.read });
       this._arrivedKeys.add(confirmed.key);
       // The socket or a reload may already have brought the stored copy: the message shows once.
       this.setState(() => (this._messages = this._messages.filter((m) => serverId === '' || m.id !== serverId).map((m) => (m.id === sent.id ? confirmed : m))));

@@ -86,7 +86,7 @@ describe('the feed', () => {
     expect([home._isLoading, home._sectionsLoading]).toEqual([false, false]);
     expect([home._cartCount, home._walletBalance, [...home._cartItemIds.keys()], [...home._favoriteIds]]).toEqual([
       2,
-      12500,
+      152340.5,
       ['prod-0003', 'prod-0010'],
       ['prod-0005', 'prod-0012', 'prod-0020'],
     ]);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { MemoryAppCheck } from '@/platform/appCheck';
 import { MemoryBoxes } from '@/platform/boxes';
@@ -179,6 +179,21 @@ describe('sending', () => {
     expect(messages.sendStatus.has(temp.id)).toBe(false);
     expect(OfflineMessageQueue.instance.pending).toEqual([]);
     expect(emitted.filter((e) => e.startsWith('send_message'))).toEqual([`send_message ${LONG} text Is it ready? ${sent.id}`]);
+  });
+
+  it('a read receipt that comes before the reply naming the message shows once the send is confirmed', async () => {
+    const messages = chat();
+    await messages._loadMessages();
+    const path = '/api/escrow/esc-long/messages';
+    await dev.control.script({ method: 'POST', path, hold: 'reply', body: { success: true, message: { id: 'msg-early', sender_id: BUYER.uid, content: 'Packed?', is_delivered: false, is_read: false } } });
+    messages._onTextChanged('Packed?');
+    messages._sendMessage();
+    await vi.waitFor(async () => expect(await dev.control.requests(path)).toHaveLength(1));
+    // The seller read it from the live event while this side's reply is still on its way.
+    messages.markRead('msg-early');
+    await dev.control.release('reply');
+    await until(() => messages.chatMessages.at(-1)!.id === 'msg-early');
+    expect(messages.chatMessages.at(-1)).toMatchObject({ content: 'Packed?', isRead: true, isDelivered: true });
   });
 
   it('keeps a failed text queued once however often it is retried, and the replay shows it sent exactly once', async () => {

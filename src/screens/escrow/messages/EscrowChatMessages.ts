@@ -17,6 +17,7 @@ import type { EscrowChatHost } from '@/screens/escrow/EscrowMessagePart';
 import { beforeCursor, ORDER_MESSAGE_ID, ownUnsentMessage, _Message } from '@/screens/escrow/messages/EscrowMessage';
 import { messageTypeFromFileName } from '@/screens/escrow/messages/messageLook';
 import { mergeNewestPage, mergeOlderPage, withLiveMessage, withReceipt, type SendStatus } from '@/screens/escrow/messages/messageMerge';
+import { EarlyReceipts, type Receipt } from '@/screens/escrow/messages/earlyReceipts';
 
 const PAGE_LIMIT = '20';
 const OLDER_PAGE_EDGE_PX = 300;
@@ -56,6 +57,7 @@ export class EscrowChatMessages {
   private incomingSoundBusy = false;
   private readonly incomingPlayer: SoundPlayer = platform.sound.createPlayer();
   private typingStopTimer: Timer | null = null;
+  private readonly earlyReceipts = new EarlyReceipts();
   private loadNumber = 0;
   private disposed = false;
   private readonly stopReplayed: () => void;
@@ -216,16 +218,18 @@ export class EscrowChatMessages {
 
   /** A read receipt for one of the viewer's messages (the screen checked the conversation and the reader). */
   markRead(messageId: string): void {
-    this._applyReceipt(messageId, (m) => m.copyWith({ isRead: true, key: m.id }));
+    this._applyReceipt(messageId, 'read', (m) => m.copyWith({ isRead: true, key: m.id }));
   }
 
   markDelivered(messageId: string): void {
-    this._applyReceipt(messageId, (m) => m.copyWith({ isDelivered: true, key: m.id }));
+    this._applyReceipt(messageId, 'delivered', (m) => m.copyWith({ isDelivered: true, key: m.id }));
   }
 
-  private _applyReceipt(id: string, mark: (m: _Message) => _Message): void {
+  /** A receipt for a message not shown under its id yet is kept for its confirmation. */
+  private _applyReceipt(id: string, kind: keyof Receipt, mark: (m: _Message) => _Message): void {
     const next = withReceipt(this.chatMessages, id, mark);
     if (next) this.setState(() => (this.chatMessages = next));
+    else this.earlyReceipts.keep(id, kind);
   }
 
   // ---- sending ----
@@ -325,14 +329,15 @@ export class EscrowChatMessages {
       return;
     }
     const senderName = storedSenderName(stored);
+    const early = this.earlyReceipts.take(serverId);
     const confirmed = new _Message({
       ...temp.fields(),
       id: serverId,
       senderName,
       createdAt: new Date(),
       createdAtMicros: 0,
-      isDelivered: serverBool(stored?.is_delivered),
-      isRead: serverBool(stored?.is_read),
+      isDelivered: serverBool(stored?.is_delivered) || early.delivered,
+      isRead: serverBool(stored?.is_read) || early.read,
       key: temp.key,
     });
     this.setState(() => {
@@ -401,7 +406,8 @@ export class EscrowChatMessages {
       if (reply && isSuccess(reply) && stored) {
         const serverId = textForm(stored.id);
         if (serverId !== '') {
-          const confirmed = temp.copyWith({ id: serverId, key: serverId, senderName: storedSenderName(stored), createdAt: new Date(), isDelivered: true, isRead: false });
+          const early = this.earlyReceipts.take(serverId);
+          const confirmed = temp.copyWith({ id: serverId, key: serverId, senderName: storedSenderName(stored), createdAt: new Date(), isDelivered: true, isRead: early.read });
           this.setState(() => (this.chatMessages = this.chatMessages.filter((m) => m.id !== serverId).map((m) => (m.id === tempId ? confirmed : m))));
         }
         this.socket()?.sendMessage(name, this.conversationId, type, { attachmentUrl: url, messageId: serverId === '' ? null : serverId });
