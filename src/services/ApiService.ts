@@ -48,6 +48,9 @@ const ACCOUNT_DISABLED_TEXT = 'This account is unavailable, deleted or has been 
 const UPDATE_TEXT = 'Please update the app to continue.';
 const NO_FILE_TEXT = 'Unable to access file path or file bytes';
 
+/** The refusals that sign this device out, each with the status it comes with over REST. */
+const SESSION_ENDING: Readonly<Record<string, number>> = { ACCOUNT_DISABLED: 403, SESSION_REVOKED: 401, TWO_FACTOR_REQUIRED: 403 };
+
 /** The limit passed without a response: the request has been aborted. */
 class RequestTimeoutError extends Error {
   override name = 'TimeoutException';
@@ -350,6 +353,7 @@ export class ApiService {
     try {
       if (this._shouldAbortLocally(path)) return localAbort();
       const client = this._getSecureClient();
+      const builtFor = this._currentUid();
       const headers = await this._multipartHeaders();
       for (const [name, value] of Object.entries(await this._appCheckHeaders())) headers[name] = value;
       const form = new FormData();
@@ -363,7 +367,7 @@ export class ApiService {
         client,
         'Upload timed out',
       );
-      return this._handleMultipartReply(response, 'Upload failed', 'UPLOAD_FAILED');
+      return this._handleMultipartReply(response, 'Upload failed', 'UPLOAD_FAILED', builtFor);
     } catch (error) {
       if (error instanceof SocketFailure) return noInternet();
       if (error instanceof RequestTimeoutError) return failure('Upload timed out.', 'TIMEOUT');
@@ -377,6 +381,7 @@ export class ApiService {
     try {
       if (this._shouldAbortLocally(path)) return localAbort();
       const client = this._getSecureClient();
+      const builtFor = this._currentUid();
       const headers = await this._multipartHeaders();
       headers['Idempotency-Key'] = request.idempotencyKey;
       const form = new FormData();
@@ -390,7 +395,7 @@ export class ApiService {
         form.append('banner', part.blob, part.name);
       }
       const response = await this._makeRequestWithTimeout({ method: 'POST', url: this._url(path), headers, body: form }, client);
-      return this._handleMultipartReply(response, 'Request failed', 'REQUEST_FAILED');
+      return this._handleMultipartReply(response, 'Request failed', 'REQUEST_FAILED', builtFor);
     } catch (error) {
       if (error instanceof SocketFailure) return noInternet();
       if (error instanceof RequestTimeoutError) {
@@ -530,7 +535,8 @@ export class ApiService {
       const data: unknown = JSON.parse(response.body);
       const code = textForm(field(data, 'code'));
       const error = textForm(field(data, 'error')).toLowerCase();
-      expired = code === 'TOKEN_EXPIRED' || error.includes('expired') || error.includes('invalid');
+      // A sign-in signed out elsewhere stays out: no fresh token is asked for it.
+      expired = code !== 'SESSION_REVOKED' && (code === 'TOKEN_EXPIRED' || error.includes('expired') || error.includes('invalid'));
     } catch {
       return this._handleResponse(response, builtFor);
     }
@@ -563,12 +569,9 @@ export class ApiService {
         this._notifyUpdateRequired(updateObject(body));
         return failure(replyError(body, UPDATE_TEXT), 'UPDATE_REQUIRED', 426);
       }
-      if (status === 403 && field(data, 'code') === 'TWO_FACTOR_REQUIRED' && ApiService.loginInProgress !== true) {
-        this._forceLogoutOf(builtFor);
-      }
-      if (status === 403 && field(data, 'code') === 'ACCOUNT_DISABLED') {
-        this._forceLogoutOf(builtFor);
-        return failure(ACCOUNT_DISABLED_TEXT, 'ACCOUNT_DISABLED', 403);
+      if (status === 401 || status === 403) {
+        const code = field(data, 'code');
+        if (this.endSessionOn(code, builtFor, status) && code === 'ACCOUNT_DISABLED') return failure(ACCOUNT_DISABLED_TEXT, 'ACCOUNT_DISABLED', 403);
       }
       if (isHttpSuccess(status)) return asObject(data);
       const body = asObject(data);
@@ -576,6 +579,19 @@ export class ApiService {
     } catch (error) {
       return failure(`Unexpected error: ${failureText(error)}`, 'UNKNOWN_ERROR');
     }
+  }
+
+  /**
+   * Whether a refusal (its `status` when it came over REST) ends this device's session: a disabled
+   * account, a sign-in signed out from another device, a second factor asked outside a sign-in. It
+   * then signs out `uid`, the user the request or socket was made for, and nobody who signed in since.
+   */
+  endSessionOn(code: unknown, uid: string | null, status?: number): boolean {
+    const expected = typeof code === 'string' ? SESSION_ENDING[code] : undefined;
+    if (expected === undefined || (status !== undefined && status !== expected)) return false;
+    if (code === 'TWO_FACTOR_REQUIRED' && ApiService.loginInProgress === true) return false;
+    this._forceLogoutOf(uid);
+    return true;
   }
 
   /** The forced logout, only while `uid` is still the signed-in user. */
@@ -654,8 +670,7 @@ export class ApiService {
       const update = this._multipartUpdateRequired(data);
       if (update) return update;
     }
-    if (status === 403 && data?.code === 'ACCOUNT_DISABLED') {
-      this._forceLogoutOf(builtFor);
+    if (this.endSessionOn(data?.code, builtFor, status) && data?.code === 'ACCOUNT_DISABLED') {
       return failure(ACCOUNT_DISABLED_TEXT, 'ACCOUNT_DISABLED', 403);
     }
     if (status === 401) {
@@ -671,10 +686,11 @@ export class ApiService {
    * proxy's or a web fallback's page) is no proof that the backend saw the request: it throws, and
    * the caller reports it as its failure of the request.
    */
-  private _handleMultipartReply(response: RawResponse, errorFallback: string, codeFallback: string): ReplyMap {
+  private _handleMultipartReply(response: RawResponse, errorFallback: string, codeFallback: string, builtFor: string | null): ReplyMap {
     const { status } = response;
     if (isHttpSuccess(status)) return response.body.trim() === '' ? { success: true } : asObject(JSON.parse(response.body));
     const data = decodeObjectOrNull(response.body);
+    this.endSessionOn(data?.code, builtFor, status);
     if (status === 426) {
       const update = this._multipartUpdateRequired(data);
       if (update) return update;

@@ -5,6 +5,7 @@ import { isJsonObject, type JsonObject } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
 import { platform } from '@/platform';
 import { appConfig } from '@/platform/config';
+import { ApiService } from '@/services/ApiService';
 import { Timer } from '@/toolkit/Timer';
 import { markWebSocketServiceLoaded } from '@/services/webSocketLoader';
 
@@ -47,6 +48,12 @@ class Attempt {
     this.done = true;
     this._resolve();
   }
+}
+
+/** The code a refused handshake carries in its `data`, as a REST refusal carries "code". */
+function refusalCode(error: unknown): unknown {
+  const data: unknown = typeof error === 'object' && error !== null ? (error as { data?: unknown }).data : undefined;
+  return isJsonObject(data) ? data.code : undefined;
 }
 
 function removeFirst<T>(list: T[], item: T): void {
@@ -242,11 +249,14 @@ export class WebSocketService {
       // The client does not reconnect by itself after the server closed the session.
       if (reason === 'io server disconnect') this._jitteredReconnect();
     });
-    socket.on('connect_error', () => {
+    socket.on('connect_error', (error: unknown) => {
       this.isConnected = false;
       this.connecting = false;
       this._stopConnectionCheck();
       attempt.resolve();
+      // Refused as REST would refuse a call (signed out elsewhere, a disabled account): this user is
+      // signed out, and the sign-out ends the socket.
+      if (ApiService.instance.endSessionOn(refusalCode(error), uid)) return;
       // Still active: a transport failure, which the client's own reconnection takes care of.
       if (!socket.active) this._retryAfterRefusal(uid);
     });
