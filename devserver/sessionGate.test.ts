@@ -80,6 +80,9 @@ describe('a sign-in whose second factor is due', () => {
       [1_000, null, true],
       [1_000, 'phone-b', true],
       [1_007, 'phone-a', true],
+      // The browser's refreshed token carrying a later sign-in's time, made elsewhere.
+      [1_012, 'phone-a', true],
+      [1_005, 'phone-a', false],
       [1_007, 'phone-b', false],
       [1_007, null, false],
       [1_003, null, false],

@@ -11,8 +11,12 @@ export function markTwoFactorPassed(state: DevState, signIn: SignIn): void {
   passed.set(signIn.uid, [...(passed.get(signIn.uid) ?? []), { authTime: signIn.authTime, device: signIn.device }]);
 }
 
-/** A pass noted with the browser's mark counts only from that browser. */
+/**
+ * A pass noted with the browser's mark counts only from that browser, for its later tokens too: their
+ * auth time may be a later sign-in's, elsewhere (see signIns.ts). One noted without a mark counts for
+ * its own auth time alone.
+ */
 export function twoFactorPassed(state: DevState, signIn: SignIn): boolean {
   const passes = state.get(passedSlice).get(signIn.uid) ?? [];
-  return passes.some((p) => p.authTime === signIn.authTime && (p.device === null || p.device === signIn.device));
+  return passes.some((p) => (p.device === null ? p.authTime === signIn.authTime : p.device === signIn.device && signIn.authTime >= p.authTime));
 }
