@@ -1,11 +1,29 @@
 // The one REST client: public paths, headers, the cached ID token, time limits, the single
 // resend on an expired token, and every outcome turned into a reply map. It never throws.
-import { failure, isJsonObject, replyError, type JsonObject, type ReplyMap } from '@/lib/replyMap';
+import { newIdempotencyKey } from '@/lib/idempotencyKey';
+import { failure, replyError, type JsonObject, type ReplyMap } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
 import { apiPath } from '@/lib/pathSegment';
 import { platform } from '@/platform';
 import { appConfig } from '@/platform/config';
+import {
+  asObject,
+  decodeObjectOrNull,
+  failureText,
+  field,
+  invalidEndpoint,
+  isHttpSuccess,
+  localAbort,
+  noInternet,
+  reauthRequired,
+  replyCodeOr,
+  RequestTimeoutError,
+  requestFailure,
+  SocketFailure,
+  updateObject,
+} from '@/services/apiReplies';
+import { bannerContentType, fileNameOf, filePart, type UploadFile } from '@/services/apiUploads';
 import { Timer } from '@/toolkit/Timer';
 
 export type { ReplyMap } from '@/lib/replyMap';
@@ -26,8 +44,7 @@ interface RawResponse {
   body: string;
 }
 
-/** A file to upload: a browser `File`, or a `Blob` given a name. */
-export type UploadFile = Blob & { readonly name?: string };
+export type { UploadFile } from '@/services/apiUploads';
 
 export interface PurchaseAdRequest {
   adType: string;
@@ -43,67 +60,11 @@ const TOKEN_LIFETIME_MS = 3000 * 1000;
 const PUBLIC_PREFIXES = ['auth/', 'app-version/', 'businesses/featured', 'businesses?'];
 const PUBLIC_EXACT = new Set(['middlemen/has-any', 'middlemen/validate-referral', 'middlemen/cities']);
 
-const SESSION_EXPIRED = 'Session expired. Please login again.';
 const ACCOUNT_DISABLED_TEXT = 'This account is unavailable, deleted or has been restricted.';
 const UPDATE_TEXT = 'Please update the app to continue.';
-const NO_FILE_TEXT = 'Unable to access file path or file bytes';
 
 /** The refusals that sign this device out, each with the status it comes with over REST. */
 const SESSION_ENDING: Readonly<Record<string, number>> = { ACCOUNT_DISABLED: 403, SESSION_REVOKED: 401, TWO_FACTOR_REQUIRED: 403 };
-
-/** The limit passed without a response: the request has been aborted. */
-class RequestTimeoutError extends Error {
-  override name = 'TimeoutException';
-}
-
-/** The connection could not be made or was lost (fetch reports these as `TypeError`). */
-class SocketFailure extends Error {
-  override name = 'SocketException';
-}
-
-/** A reply body that is JSON but not the object the caller expects. */
-class ReplyShapeError extends Error {
-  override name = 'TypeError';
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function jsonKind(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return `a ${typeof value}`;
-}
-
-/** Reads a key of a decoded body, which must be a JSON object. */
-function field(data: unknown, key: string): unknown {
-  if (!isJsonObject(data)) throw new ReplyShapeError(`reply body is ${jsonKind(data)}, not a JSON object`);
-  return data[key];
-}
-
-function asObject(data: unknown): JsonObject {
-  if (!isJsonObject(data)) throw new ReplyShapeError(`reply body is ${jsonKind(data)}, not a JSON object`);
-  return data;
-}
-
-/** A body that is not JSON, or not a JSON object, counts as no body. */
-function decodeObjectOrNull(body: string): JsonObject | null {
-  try {
-    const data: unknown = JSON.parse(body);
-    return isJsonObject(data) ? data : null;
-  } catch {
-    return null;
-  }
-}
-
-/** "update" of a 426 body: missing or null gives an empty map; anything else must be an object. */
-function updateObject(data: JsonObject): JsonObject {
-  const update = data.update;
-  if (update === undefined || update === null) return {};
-  if (!isJsonObject(update)) throw new ReplyShapeError(`"update" is ${jsonKind(update)}, not a JSON object`);
-  return update;
-}
 
 function setHeader(headers: HeaderMap, name: string, value: string): void {
   const lower = name.toLowerCase();
@@ -111,78 +72,6 @@ function setHeader(headers: HeaderMap, name: string, value: string): void {
     if (key.toLowerCase() === lower) delete headers[key];
   }
   headers[name] = value;
-}
-
-function isHttpSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
-function localAbort(): ReplyMap {
-  return failure('Session expired', 'LOCAL_ABORT');
-}
-
-function invalidEndpoint(): ReplyMap {
-  return failure('Invalid endpoint: missing ID', 'INVALID_ENDPOINT');
-}
-
-function reauthRequired(): ReplyMap {
-  return failure(SESSION_EXPIRED, 'REAUTH_REQUIRED');
-}
-
-function noInternet(): ReplyMap {
-  return failure('No internet connection.', 'NO_INTERNET');
-}
-
-/** The reply map of a request that got no usable answer. */
-function requestFailure(error: unknown): ReplyMap {
-  if (error instanceof SocketFailure) return noInternet();
-  if (error instanceof RequestTimeoutError) return failure('Request timed out.', 'TIMEOUT');
-  return failure(`Request failed: ${failureText(error)}`, 'REQUEST_FAILED');
-}
-
-/** The last segment of a file's name; empty when there is no usable name. */
-function fileNameOf(file: UploadFile | null | undefined): string {
-  if (!file || typeof file !== 'object') return '';
-  let name: unknown;
-  try {
-    name = file.name;
-  } catch {
-    return '';
-  }
-  if (typeof name !== 'string') return '';
-  return name.split('/').pop() ?? '';
-}
-
-/** Reads the file's bytes into a part of the given content type. */
-async function filePart(file: UploadFile | null | undefined, contentType: string): Promise<{ blob: Blob; name: string }> {
-  const name = fileNameOf(file);
-  if (!file || name === '') throw new Error(NO_FILE_TEXT);
-  const bytes = await file.arrayBuffer();
-  return { blob: new Blob([bytes], { type: contentType }), name };
-}
-
-function bannerContentType(name: string): string {
-  const lower = name.toLowerCase();
-  if (lower.endsWith('.png')) return 'image/png';
-  if (lower.endsWith('.webp')) return 'image/webp';
-  return 'image/jpeg';
-}
-
-const RANDOM_RANGE = 2147483647;
-// The largest multiple of the range below 2^32: draws at or above it are rejected to keep the spread even.
-const RANDOM_LIMIT = Math.floor(0x100000000 / RANDOM_RANGE) * RANDOM_RANGE;
-
-function secureRandomBelowRange(): number {
-  const draw = new Uint32Array(1);
-  for (;;) {
-    crypto.getRandomValues(draw);
-    if (draw[0] < RANDOM_LIMIT) return draw[0] % RANDOM_RANGE;
-  }
-}
-
-function epochMicroseconds(): number {
-  const subMillisecond = Math.floor((performance.now() % 1) * 1000);
-  return Date.now() * 1000 + subMillisecond;
 }
 
 export class ApiService {
@@ -424,7 +313,7 @@ export class ApiService {
 
   /** Microseconds since the epoch, "-", a secure random integer in [0, 2147483647). */
   generateIdempotencyKey(): string {
-    return `${epochMicroseconds().toFixed(0)}-${secureRandomBelowRange()}`;
+    return newIdempotencyKey();
   }
 
   async _appCheckHeaders(): Promise<Record<string, string>> {
@@ -697,9 +586,4 @@ export class ApiService {
     }
     return failure(replyError(data, errorFallback), replyCodeOr(data, codeFallback), status);
   }
-}
-
-function replyCodeOr(data: JsonObject | null, fallback: string): string {
-  const code = textForm(data?.code);
-  return code === '' ? fallback : code;
 }
