@@ -69,16 +69,25 @@ describe('two-factor and other sign-ins', () => {
   });
 
   it('revoking refuses the sign-ins up to that second except the caller, never a later one', () => {
-    const state = new DevState();
-    revokeOtherSessions(state, 'u1', 1_000, 1_005_400);
-    const cases: Array<[string, number, boolean]> = [
-      ['u1', 1_000, false],
-      ['u1', 999, true],
-      ['u1', 1_005, true],
-      ['u1', 1_006, false],
-      ['u2', 999, false],
+    const unmarked = new DevState();
+    revokeOtherSessions(unmarked, { uid: 'u1', authTime: 1_000, device: null }, 1_005_400);
+    // A marked caller is known by its browser: its refreshed tokens may carry another sign-in's time.
+    const marked = new DevState();
+    revokeOtherSessions(marked, { uid: 'u1', authTime: 1_000, device: 'phone-a' }, 1_005_400);
+    const cases: Array<[DevState, string, number, string | null, boolean]> = [
+      [unmarked, 'u1', 1_000, null, false],
+      [unmarked, 'u1', 999, null, true],
+      [unmarked, 'u1', 1_005, null, true],
+      [unmarked, 'u1', 1_006, null, false],
+      [unmarked, 'u2', 999, null, false],
+      [marked, 'u1', 1_003, 'phone-a', false],
+      [marked, 'u1', 1_000, 'phone-b', true],
+      [marked, 'u1', 1_000, null, true],
+      [marked, 'u1', 1_006, 'phone-b', false],
     ];
-    for (const [uid, authTime, revoked] of cases) expect([uid, authTime, sessionRevoked(state, uid, authTime)]).toEqual([uid, authTime, revoked]);
+    for (const [state, uid, authTime, device, revoked] of cases) {
+      expect([uid, authTime, device, sessionRevoked(state, { uid, authTime, device })]).toEqual([uid, authTime, device, revoked]);
+    }
   });
 
   it('answers 401 to a revoked sign-in', async () => {
@@ -86,7 +95,7 @@ describe('two-factor and other sign-ins', () => {
     expect((await call(user.token, 'POST', 'users/sessions/revoke-others', {})).data.success).toBe(true);
     expect((await call(user.token, 'GET', 'users/profile')).status).toBe(200);
     const claims = JSON.parse(Buffer.from(user.token.split('.')[1], 'base64url').toString()) as { auth_time: number };
-    server.state.get(revocationsSliceForTest).set(user.uid, { upTo: claims.auth_time, kept: claims.auth_time - 1 });
+    server.state.get(revocationsSliceForTest).set(user.uid, { upTo: claims.auth_time, kept: { authTime: claims.auth_time - 1, device: null } });
     const other = await call(user.token, 'GET', 'users/profile');
     expect([other.status, other.data.code]).toEqual([401, 'SESSION_REVOKED']);
   });

@@ -41,3 +41,14 @@ export async function signInWithPassword(host: string, email: string, password: 
   if (!res.ok || !data.idToken || !data.localId) return null;
   return { idToken: data.idToken, refreshToken: data.refreshToken ?? '', uid: data.localId };
 }
+
+/** A fresh ID token for the same sign-in, as a phone's SDK refreshes it; null when the emulator refuses. */
+export async function refreshIdToken(host: string, refreshToken: string): Promise<string | null> {
+  const res = await fetch(`http://${host}/securetoken.googleapis.com/v1/token?key=demo-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
+  });
+  const data = (await res.json()) as { id_token?: string };
+  return res.ok && data.id_token ? data.id_token : null;
+}

@@ -8,3 +8,8 @@ export function isPublicPath(url: string): boolean {
   const q = url.indexOf('?');
   return PUBLIC_EXACT.has(q < 0 ? url : url.slice(0, q));
 }
+
+/** The two-factor steps: a sign-in whose code is still due may take them. */
+export function isTwoFactorPath(url: string): boolean {
+  return url.startsWith('/api/users/2fa/');
+}

@@ -8,7 +8,7 @@ import { emulatorHostFromEnv, waitForEmulator } from './emulator';
 import { errorReply } from './errorReply';
 import { createFirebaseAuth } from './firebaseAuth';
 import { installIdempotency, registerIdempotencyControl } from './idempotency';
-import { isPublicPath } from './publicPaths';
+import { isPublicPath, isTwoFactorPath } from './publicPaths';
 import './requestFields';
 import { loggableBody, RequestLog } from './requestLog';
 import { failure, type RouteContext } from './routes/defineRoutes';
@@ -17,7 +17,8 @@ import { accountFixtures } from './sampleAccounts';
 import { ScriptedReplies, sendScripted, Waits } from './scriptedReplies';
 import { attachSocketServer, closeSocketServer, type SocketServer } from './socket';
 import { DevState } from './state';
-import { sessionRevoked } from './sessionRevocations';
+import { sessionRefusal } from './sessionGate';
+import { deviceOf, installDeviceMarks } from './signIns';
 import { registerStaticSite } from './staticFiles';
 
 export interface DevServerOptions {
@@ -129,10 +130,10 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
         return reply.code(401).send(failure('No token provided', 'NO_TOKEN'));
       }
       const check = await firebase.verify(token);
-      if (check.ok && sessionRevoked(state, check.uid, check.authTime)) {
-        return reply.code(401).send(failure('This sign-in was signed out from another device', 'SESSION_REVOKED'));
-      }
       if (check.ok) {
+        const signIn = { uid: check.uid, authTime: check.authTime, device: deviceOf(request.headers.cookie) };
+        const refusal = sessionRefusal(state, signIn, { dueCodeAllowed: open || isTwoFactorPath(request.url) });
+        if (refusal) return reply.code(refusal.status).send(failure(refusal.error, refusal.code));
         request.uid = check.uid;
         request.authTime = check.authTime;
         entry.uid = check.uid;
@@ -144,6 +145,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     });
 
     installIdempotency(app, state);
+    installDeviceMarks(app);
 
     // Every failure, Fastify's own included, answers { success: false, error, code } with its status.
     app.setErrorHandler((err: FastifyError, request, reply) => {

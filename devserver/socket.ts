@@ -1,5 +1,6 @@
-// Socket.IO on the devserver's port: every connection must carry a valid ID token in `auth.token`
-// and joins the room of its user; conversation and ticket rooms only admit their participants.
+// Socket.IO on the devserver's port: every connection must carry a valid ID token in `auth.token` of a
+// sign-in the REST routes would take, and joins the room of its user; conversation and ticket rooms
+// only admit their participants.
 import type { Server as HttpServer } from 'node:http';
 import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
 import { chatData, isConversationMember, isTicketMember, type ChatMessage } from './chat';
@@ -7,10 +8,15 @@ import { recordDelivered, recordReadOf, wireMessage } from './chatMessages';
 import { activeParticipants } from './escrowTrades';
 import type { TokenCheck } from './firebaseAuth';
 import { socketOpened } from './presence';
+import { sessionRefusal } from './sessionGate';
+import { sessionRevoked } from './sessionRevocations';
+import { deviceOf, type SignIn } from './signIns';
 import { defineSlice, type DevState } from './state';
 
 export interface SocketData {
   uid: string;
+  /** The sign-in whose token the handshake carried. */
+  signIn: SignIn;
 }
 
 export type SocketServer = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
@@ -119,31 +125,55 @@ export function attachSocketServer(httpServer: HttpServer, verify: (token: strin
     transports: ['websocket'],
     allowRequest: (_req, callback) => callback(null, Date.now() >= (downUntil.get(io) ?? 0)),
   });
-  io.use((socket, next) => {
-    const auth: unknown = socket.handshake.auth;
-    const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
-    if (typeof token !== 'string' || token === '') {
-      next(new Error('No token provided'));
-      return;
-    }
-    verify(token).then(
-      (check) => {
-        if (!check.ok) {
-          next(new Error('Invalid or expired token'));
-          return;
-        }
-        socket.data.uid = check.uid;
-        void socket.join(userRoom(check.uid));
-        next();
-      },
-      () => next(new Error('Invalid or expired token')),
-    );
-  });
+  io.use(admitSignedSession(verify, state));
   io.on('connection', (socket) => {
     trackPresence(socket, state);
     onEvents(socket, state);
   });
   return io;
+}
+
+/** A refused handshake, whose `data.code` the client reads as it reads a REST reply's "code". */
+function refusal(message: string, code: string): Error & { data: { code: string } } {
+  return Object.assign(new Error(message), { data: { code } });
+}
+
+/** The handshake takes what the REST routes take: a valid token of a sign-in neither revoked nor waiting for its second factor. */
+function admitSignedSession(verify: (token: string) => Promise<TokenCheck>, state: DevState) {
+  return (socket: ServerSocket, next: (err?: Error) => void): void => {
+    const auth: unknown = socket.handshake.auth;
+    const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
+    if (typeof token !== 'string' || token === '') {
+      next(refusal('No token provided', 'NO_TOKEN'));
+      return;
+    }
+    verify(token).then(
+      (check) => {
+        if (!check.ok) {
+          next(check.disabled ? refusal('This account has been disabled', 'ACCOUNT_DISABLED') : refusal('Invalid or expired token', 'TOKEN_EXPIRED'));
+          return;
+        }
+        const signIn = { uid: check.uid, authTime: check.authTime, device: deviceOf(socket.handshake.headers.cookie) };
+        const refused = sessionRefusal(state, signIn);
+        if (refused) {
+          next(refusal(refused.error, refused.code));
+          return;
+        }
+        socket.data.uid = check.uid;
+        socket.data.signIn = signIn;
+        void socket.join(userRoom(check.uid));
+        next();
+      },
+      () => next(refusal('Invalid or expired token', 'TOKEN_EXPIRED')),
+    );
+  };
+}
+
+/** Ends at once the sockets of the user's sign-ins that have been signed out from another device. */
+export function disconnectRevokedSessions(io: SocketServer, state: DevState, uid: string): void {
+  for (const socket of io.sockets.sockets.values()) {
+    if (socket.data.uid === uid && sessionRevoked(state, socket.data.signIn)) socket.disconnect(true);
+  }
 }
 
 /** Server-side disconnect of every socket: clients must reconnect by hand. */

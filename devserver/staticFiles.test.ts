@@ -122,4 +122,13 @@ describe('static app', () => {
     const api = await rawGet('/api/unknown');
     expect([api.status, api.headers['content-type']]).toEqual([401, 'application/json; charset=utf-8']);
   });
+
+  it('marks a browser that opens the app without a mark, once; assets and the API set none', async () => {
+    const first = await rawGet('/');
+    const mark = /^tovira_device=([\w-]+); Path=\/; HttpOnly; SameSite=Lax$/.exec(String(first.headers['set-cookie']));
+    expect(mark).not.toBeNull();
+    expect((await rawGet('/p/Abc123', { Cookie: `tovira_device=${mark?.[1]}` })).headers['set-cookie']).toBeUndefined();
+    expect((await rawGet('/assets/plain-D0aa11bb.css')).headers['set-cookie']).toBeUndefined();
+    expect((await rawGet('/api/unknown')).headers['set-cookie']).toBeUndefined();
+  });
 });

@@ -1,6 +1,6 @@
 // Helpers for Node-side tests: a devserver of their own on a free port, and emulator sign-in.
 import { controlClient, type ControlClient } from './controlClient';
-import { emulatorHostFromEnv, signInWithPassword, type EmulatorSignIn } from './emulator';
+import { emulatorHostFromEnv, refreshIdToken, signInWithPassword, type EmulatorSignIn } from './emulator';
 import { sampleAccount, type SampleAccountKey } from './sampleAccounts';
 import { createDevServer, type DevServer, type DevServerOptions } from './server';
 
@@ -24,6 +24,13 @@ export async function emulatorSignIn(who: SampleAccountKey | { email: string; pa
   const result = await signInWithPassword(emulatorHostFromEnv(), email, password);
   if (!result) throw new Error(`the Auth emulator refused ${email}`);
   return result;
+}
+
+/** The sign-in's next ID token (same sign-in, same auth time), as the SDK's refresh gets it. */
+export async function emulatorRefresh(signIn: EmulatorSignIn): Promise<string> {
+  const token = await refreshIdToken(emulatorHostFromEnv(), signIn.refreshToken);
+  if (!token) throw new Error('the Auth emulator refused the refresh');
+  return token;
 }
 
 /** Creates an emulator account directly (the backend's side of a registration). */

@@ -3,6 +3,7 @@
 import { createAccount, openAccountTab, SETTINGS_PASSWORD } from './accountSettings';
 import { fillSignIn, openApp, signIn } from './app';
 import { expect, test, type Page } from './fixtures';
+import { emulatorSignIn, sampleAccount } from '../devserver/testing';
 
 async function openPrivacy(page: Page) {
   await page.getByRole('button', { name: 'Privacy & Security' }).click();
@@ -79,15 +80,51 @@ test('a wrong current password is refused, the right one sets the new password, 
   await expect(page.getByTestId('shell')).toBeVisible();
 });
 
-test('"Sign Out Others" refuses the other sign-in and keeps this one', async ({ page, control, browser }) => {
+/** Whether Firebase still keeps a signed-in user in this browser (its IndexedDB persistence). */
+function firebaseUserStored(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('firebaseLocalStorageDb');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('firebaseLocalStorage')) return false;
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const request = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return keys.some((key) => String(key).startsWith('firebase:authUser:'));
+    } finally {
+      db.close();
+    }
+  });
+}
+
+const chatTile = (page: Page, id: string) => page.locator(`[data-testid="conversation-tile"][data-id="${id}"]`);
+
+async function openMessages(page: Page, chatId: string): Promise<void> {
+  await page.getByRole('tab', { name: /^Messages/ }).click();
+  await expect(chatTile(page, chatId)).toBeVisible();
+}
+
+test('"Sign Out Others" signs the other phone out at once: no more private messages, still out after a reload; this one stays', async ({ page, control, browser, request }) => {
   const user = await createAccount(control, 'Buyer', 'sessions');
+  const seller = sampleAccount('seller');
+  const { idToken } = await emulatorSignIn(user);
+  const started = await request.post('/api/conversations/start', { headers: { Authorization: `Bearer ${idToken}` }, data: { targetUserId: seller.uid } });
+  const { conversationId: chatId } = (await started.json()) as { conversationId: string };
+
+  // The other phone: a browser of its own, on the Messages tab, receiving the chat live.
   const other = await browser.newPage();
   await openApp(other);
   await signIn(other, user.email, user.password);
   await expect(other.getByTestId('shell')).toBeVisible();
-  // Sign-ins are told apart by their auth time in whole seconds: this one comes a second later.
-  const otherSecond = Math.floor(Date.now() / 1000);
-  await expect.poll(() => Math.floor(Date.now() / 1000)).toBeGreaterThan(otherSecond);
+  await openMessages(other, chatId);
+  await control.sendMessageAs(seller.uid, chatId, 'Before the sign-out');
+  await expect(chatTile(other, chatId)).toContainText('Before the sign-out');
+  expect(await firebaseUserStored(other)).toBe(true);
 
   await openAccountTab(page, user);
   const screen = await openPrivacy(page);
@@ -97,15 +134,19 @@ test('"Sign Out Others" refuses the other sign-in and keeps this one', async ({ 
   await page.getByRole('dialog', { name: 'Sign Out Other Devices?' }).getByRole('button', { name: 'Sign Out Others' }).click();
   await expect(page.getByText('All other devices have been signed out.')).toBeVisible();
 
+  // The other phone's connection is ended at once; refused on its way back, it signs out.
+  await expect.poll(() => firebaseUserStored(other)).toBe(false);
+  await expect.poll(() => control.socketConnections(user.uid)).toBe(1);
   await page.getByRole('button', { name: 'Back' }).click();
-  const profile = page.waitForResponse((r) => r.url().endsWith('/api/users/profile'));
-  await page.getByTestId('account-tab').getByRole('button', { name: 'Notifications' }).click();
-  await page.getByRole('button', { name: 'Back' }).first().click();
-  expect((await profile).status()).toBe(200);
+  await openMessages(page, chatId);
+  await control.sendMessageAs(seller.uid, chatId, 'After the sign-out');
+  await expect(chatTile(page, chatId)).toContainText('After the sign-out');
+  await expect(chatTile(other, chatId)).toContainText('Before the sign-out');
 
-  // The other phone's next call is refused.
-  const refused = other.waitForResponse((r) => r.url().endsWith('/api/users/profile'));
-  await other.getByRole('tab', { name: /^Account/ }).click();
-  expect((await refused).status()).toBe(401);
+  await other.reload();
+  await expect(other.getByTestId('login')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await expect.poll(() => control.socketConnections(user.uid)).toBe(1);
   await other.close();
 });

@@ -1,5 +1,6 @@
-import { expect, test, uniqueEmail, type APIRequestContext } from './fixtures';
-import { BUYER, fillSignIn, openApp, TWO_FACTOR } from './app';
+import { expect, test, uniqueEmail, type APIRequestContext, type Page } from './fixtures';
+import { BUYER, fillSignIn, openApp, tray, TWO_FACTOR } from './app';
+import { sampleAccount } from '../devserver/sampleAccounts';
 
 async function otpFor(request: APIRequestContext, email: string, purpose: string): Promise<string> {
   let code = '';
@@ -27,6 +28,51 @@ test('the two-factor user enters the e-mailed code and lands in the shell', asyn
   await page.getByLabel('Verification code').fill(await otpFor(request, TWO_FACTOR.email, 'verify_login'));
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByTestId('shell')).toBeVisible();
+});
+
+test('at the code prompt nothing acts for the two-factor account: no push registration, socket, location or notification action; after the code, all of them', async ({ page, context, control, request }) => {
+  const uid = sampleAccount('twofactor').uid;
+  const chatId = 'conv-seed-00001';
+  await control.seedConversations(uid, 1);
+  await context.setGeolocation({ latitude: 6.6018, longitude: 3.3515, accuracy: 12 });
+  const chatPush = (text: string) => ({ type: 'new_message', conversationId: chatId, text, senderId: 'u-someone', senderName: 'Ada' });
+  const replies = async () => (await control.requests(`/api/conversations/${chatId}/messages`)).filter((r) => r.method === 'POST').map((r) => r.body);
+  const replyOnTray = async (p: Page, text: string) => {
+    await tray.open(p);
+    const card = tray.cards(p).first();
+    await card.getByLabel('Type a reply').fill(text);
+    await card.getByRole('button', { name: 'Reply' }).click();
+  };
+  await page.clock.install();
+  await openApp(page);
+  await fillSignIn(page, TWO_FACTOR.email, TWO_FACTOR.password);
+  await page.getByLabel('Password', { exact: true }).press('Enter');
+  await expect(page.getByText('Two‑Factor Authentication')).toBeVisible();
+
+  // Past the delayed steps of a sign-in (the location capture comes 5 s after it).
+  await page.clock.fastForward(6_000);
+  // A chat push that reaches the device anyway (on the announcements topic) answers nobody.
+  expect(await control.push({ topic: 'global_announcements' }, { data: chatPush('Private before the code') })).toBe(1);
+  await replyOnTray(page, 'Typed at the prompt');
+  await expect(tray.cards(page).first()).toContainText('Not sent. Tap to open the chat and try again.');
+  expect(await replies()).toEqual([]);
+  expect(await control.pushTokens(uid)).toEqual([]);
+  expect(await control.socketConnections(uid)).toBe(0);
+  expect(await control.locationFixes(uid)).toEqual([]);
+  // Not even asked: the backend would refuse each of them until the code.
+  expect(await control.requests('/api/users/fcm-token')).toEqual([]);
+  expect(await control.requests('/api/location/sync')).toEqual([]);
+
+  await page.getByLabel('Verification code').fill(await otpFor(request, TWO_FACTOR.email, 'verify_login'));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await expect.poll(() => control.socketConnections(uid)).toBe(1);
+  await expect.poll(() => control.pushTokens(uid)).toHaveLength(1);
+  await page.clock.fastForward(5_000);
+  await expect.poll(async () => (await control.locationFixes(uid)).length).toBe(1);
+  expect(await control.push({ uid }, { data: chatPush('Private after the code') })).toBe(1);
+  await replyOnTray(page, 'Typed after the code');
+  await expect.poll(replies).toEqual([{ content: 'Typed after the code', message_type: 'text' }]);
 });
 
 for (const remember of [false, true]) {

@@ -18,6 +18,7 @@ import { LocationService } from '@/services/LocationService';
 import { OfflineMessageQueue } from '@/services/OfflineMessageQueue';
 import { _showChatNotification } from '@/services/ChatNotifications';
 import { PushNotificationService } from '@/services/PushNotificationService';
+import { SessionGate } from '@/services/SessionGate';
 import { UpdateStreams } from '@/services/UpdateStreams';
 import { WebSocketService } from '@/services/WebSocketService';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
@@ -28,7 +29,7 @@ import { setupDevServer } from '@/testing/devServer';
 import { captureLogs } from '@/testing/logs';
 import { installMemoryPlatform } from '@/testing/platform';
 import { loadLazyViews } from '@/testing/viewStates';
-import { _resetMainStateForTests, authStateListener, foregroundPushRouter, main } from '@/main';
+import { _resetMainStateForTests, _ToviraAppState, authStateListener, foregroundPushRouter, main } from '@/main';
 
 // The start-up's version check goes to a backend of this file's own, never to whatever answers the page's origin.
 setupDevServer();
@@ -287,6 +288,46 @@ describe('auth-state listener', () => {
     vi.advanceTimersByTime(6000);
     expect(order).not.toContain('announcements');
     expect(order).not.toContain('capture');
+  });
+
+  test.each([
+    ['the code confirmed', true, ['register', 'connect', 'announcements', 'resume:true', 'capture']],
+    ['the prompt left, signed out', false, ['caches', 'stopTracking', 'unregister', 'destroy']],
+  ])('a sign-in held at its second factor starts nothing until it ends: %s', (_name, confirmed, after) => {
+    vi.useFakeTimers();
+    const order = spyAll();
+    authStateListener(null);
+    order.length = 0;
+    SessionGate.instance.hold();
+    const u1 = auth.makeUser('u1');
+    auth.setUser(u1);
+    authStateListener(u1);
+    vi.advanceTimersByTime(6000);
+    expect(order).toEqual([]);
+    if (!confirmed) {
+      auth.setUser(null);
+      authStateListener(null);
+    }
+    SessionGate.instance.release();
+    vi.advanceTimersByTime(6000);
+    expect(order).toEqual(after);
+  });
+
+  test('while a sign-in holds the gate, coming back to the app and a network change start nothing for the account', async () => {
+    await main();
+    const connect = vi.spyOn(WebSocketService.instance, 'connect').mockResolvedValue();
+    const capture = vi.spyOn(LocationService.instance, 'captureIfDue').mockResolvedValue();
+    SessionGate.instance.hold();
+    auth.setUser(auth.makeUser('u1'));
+    const app = new _ToviraAppState();
+    connectivity.emit(['wifi']);
+    app.didChangeAppLifecycleState('resumed');
+    expect([connect.mock.calls.length, capture.mock.calls.length]).toEqual([0, 0]);
+    // The end of the sign-in connects (the auth-state listener), then each trigger does again.
+    SessionGate.instance.release();
+    connectivity.emit(['mobile']);
+    app.didChangeAppLifecycleState('resumed');
+    expect([connect.mock.calls.length, capture.mock.calls.length]).toEqual([3, 1]);
   });
 });
 

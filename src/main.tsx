@@ -25,6 +25,7 @@ import {
 } from '@/services/deviceServicesLoader';
 import { FirstScreen } from '@/services/FirstScreen';
 import { serviceViews } from '@/services/ServiceViews';
+import { accountUser, SessionGate } from '@/services/SessionGate';
 import { SnackBarService } from '@/services/SnackBarService';
 import { UpdateStreams } from '@/services/UpdateStreams';
 import { ifWebSocketServiceLoaded, queueRelaySocket, withWebSocketService } from '@/services/webSocketLoader';
@@ -94,14 +95,13 @@ export function authStateListener(user: AuthUser | null): void {
     // The previous user's live location is shared no more.
     withDeliveryTracking((tracking) => tracking.stop());
   }
+  let registerPush = false;
   if (authEventSeen) {
     if (newId === null && previousId !== null) withPushService((push) => push.unregisterDevice());
     else if (newId !== null && newId !== previousId) {
-      withPushService((push) => {
-        // Another user took over without a sign-out: the previous user's token, notifications and chat lines go first.
-        if (previousId !== null) void push.unregisterDevice();
-        return push.registerForCurrentUser();
-      });
+      // Another user took over without a sign-out: the previous user's token, notifications and chat lines go first.
+      if (previousId !== null) withPushService((push) => push.unregisterDevice());
+      registerPush = true;
     }
   }
   if (newId !== previousId) authGeneration += 1;
@@ -114,20 +114,34 @@ export function authStateListener(user: AuthUser | null): void {
   }
   // Another user signed in without a sign-out: the previous user's socket goes before the new one connects.
   const switchedUser = previousId !== null && previousId !== newId;
-  withWebSocketService((socket) => {
-    if (switchedUser) socket._destroySocket();
-    void socket.connect();
-  });
   const scheduledFor = authGeneration;
   const stillSameUser = () => authGeneration === scheduledFor && platform.auth.currentUser?.uid === newId;
-  Timer.once(1000, () => {
-    if (!stillSameUser()) return;
-    withAnnouncementService((announcements) => announcements.checkAndShowAnnouncements());
-    withDeliveryTracking((tracking) => tracking.resumeIfNeeded({ force: true }));
-  });
-  Timer.once(5000, () => {
-    if (!stillSameUser()) return;
-    withLocationService((location) => location.captureIfDue());
+  const startAccountServices = () => {
+    if (registerPush) withPushService((push) => push.registerForCurrentUser());
+    withWebSocketService((socket) => {
+      if (switchedUser) socket._destroySocket();
+      void socket.connect();
+    });
+    Timer.once(1000, () => {
+      if (!stillSameUser()) return;
+      withAnnouncementService((announcements) => announcements.checkAndShowAnnouncements());
+      withDeliveryTracking((tracking) => tracking.resumeIfNeeded({ force: true }));
+    });
+    Timer.once(5000, () => {
+      if (!stillSameUser()) return;
+      withLocationService((location) => location.captureIfDue());
+    });
+  };
+  const gate = SessionGate.instance;
+  if (!gate.isHeld) {
+    startAccountServices();
+    return;
+  }
+  // A sign-in whose second factor may be asked: nothing acts for the account until it has ended.
+  if (switchedUser) ifWebSocketServiceLoaded((socket) => socket._destroySocket());
+  const stopWaiting = gate.onRelease(() => {
+    stopWaiting();
+    if (stillSameUser()) startAccountServices();
   });
 }
 
@@ -135,7 +149,7 @@ export function _setupConnectivityListener(): void {
   platform.connectivity.onChange((kinds) => {
     if (kinds.every((k) => k === 'none')) return;
     withOfflineMessageQueue((queue) => queue.retryAll(ApiService.instance, queueRelaySocket));
-    if (platform.auth.currentUser) withWebSocketService((socket) => socket.connect());
+    if (accountUser()) withWebSocketService((socket) => socket.connect());
   });
 }
 
@@ -289,7 +303,7 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
     }
     if (state !== 'resumed') return;
     InactivityManager.instance.resumeTimer();
-    if (!platform.auth.currentUser) return;
+    if (!accountUser()) return;
     withWebSocketService((socket) => socket.connect());
     withAnnouncementService((announcements) => announcements.checkOnResume());
     void PermissionGate.recheckOnResume(navigatorKey);

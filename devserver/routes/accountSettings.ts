@@ -3,9 +3,12 @@
 import { setBusinessEmail } from '../businessRecords';
 import { checkCode, issueCode, type CodeCheck } from '../otpCodes';
 import { revokeOtherSessions } from '../sessionRevocations';
+import { signInOf } from '../signIns';
+import { disconnectRevokedSessions } from '../socket';
 import { defineSlice } from '../state';
 import { profileOf } from '../users';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
+import { forgetRevokedDeviceTokens } from './push';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -34,7 +37,7 @@ const CODE_ERRORS: Record<Exclude<CodeCheck, 'ok'>, [number, string, string]> = 
 };
 
 export default defineRoutes({
-  api(api, { state, firebase }) {
+  api(api, { state, io, firebase }) {
     api.post('/users/email/send-otp', async (request, reply) => {
       const uid = uidOf(request);
       const body = bodyOf(request.body);
@@ -97,8 +100,12 @@ export default defineRoutes({
     });
 
     api.post('/users/sessions/revoke-others', async (request, reply) => {
-      if (request.authTime === null) return reply.code(401).send(failure('No sign-in to keep', 'NO_TOKEN'));
-      revokeOtherSessions(state, uidOf(request), request.authTime);
+      const caller = signInOf(request);
+      if (!caller) return reply.code(401).send(failure('No sign-in to keep', 'NO_TOKEN'));
+      revokeOtherSessions(state, caller);
+      // The other phones' live connections and pushes end with their sign-ins.
+      disconnectRevokedSessions(io, state, caller.uid);
+      forgetRevokedDeviceTokens(state, caller.uid);
       return { success: true, message: 'All other devices have been signed out.' };
     });
 

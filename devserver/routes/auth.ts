@@ -3,6 +3,7 @@
 import type { FastifyReply } from 'fastify';
 import { checkCode, issueCode, issueResetToken, latestCodeFor, markEmailVerified, OTP_PURPOSES, takeResetToken, type CodeCheck, type OtpPurpose } from '../otpCodes';
 import type { Profile } from '../sampleAccounts';
+import { signInOf } from '../signIns';
 import { markTwoFactorPassed } from '../twoFactor';
 import { profileOf, usersSlice } from '../users';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
@@ -69,15 +70,16 @@ export default defineRoutes({
       if (!purpose) return reply.code(400).send(failure('Unsupported action', 'BAD_ACTION'));
       const check = checkCode(state, purpose, uid, text(body, 'otp'));
       if (check !== 'ok') return refuseCode(reply, check, purpose === 'verify_login' ? 'Please sign in again.' : 'Please request a new code.');
+      const signIn = signInOf(request);
       if (purpose === 'verify_login') {
-        if (request.authTime !== null) markTwoFactorPassed(state, uid, request.authTime);
+        if (signIn) markTwoFactorPassed(state, signIn);
         return { success: true };
       }
       const profile = profileOf(state, uid);
       if (!profile) return reply.code(404).send(failure('Profile not found', 'PROFILE_NOT_FOUND'));
       profile.two_factor_enabled = purpose === 'two_factor_enable';
       // The sign-in that switched it on has proved the e-mail code already.
-      if (profile.two_factor_enabled && request.authTime !== null) markTwoFactorPassed(state, uid, request.authTime);
+      if (profile.two_factor_enabled && signIn) markTwoFactorPassed(state, signIn);
       return { success: true, message: profile.two_factor_enabled ? 'Two-factor authentication enabled' : 'Two-factor authentication disabled' };
     });
 

@@ -4,11 +4,28 @@
 import type { FastifyReply } from 'fastify';
 import { attachPushNamespace, devicesFor, newMessage, pushRegistry, type PushMessage } from '../push';
 import type { SocketServer } from '../socket';
+import { sessionRevoked } from '../sessionRevocations';
+import { signInOf, type SignIn } from '../signIns';
 import { defineSlice, type DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 
 /** Saved device tokens: token → the user who saved it last. */
 export const pushSlice = defineSlice('push', () => new Map<string, string>());
+/** token → the sign-in that saved it last. */
+const savingSignInSlice = defineSlice('pushSavedBy', () => new Map<string, SignIn>());
+
+/** Forgets the user's tokens saved by sign-ins since signed out from another device: those phones get no more pushes. */
+export function forgetRevokedDeviceTokens(state: DevState, uid: string): void {
+  const saved = state.get(pushSlice);
+  const savedBy = state.get(savingSignInSlice);
+  for (const [token, owner] of saved) {
+    const signIn = savedBy.get(token);
+    if (owner === uid && signIn !== undefined && sessionRevoked(state, signIn)) {
+      saved.delete(token);
+      savedBy.delete(token);
+    }
+  }
+}
 
 interface Target {
   uid?: unknown;
@@ -70,6 +87,9 @@ export default defineRoutes({
       const token = (request.body as { token?: unknown } | null)?.token;
       if (typeof token !== 'string' || token.trim() === '') return reply.code(400).send(failure('"token" must be non-empty text', 'INVALID_TOKEN'));
       state.get(pushSlice).set(token, uidOf(request));
+      const signIn = signInOf(request);
+      if (signIn) state.get(savingSignInSlice).set(token, signIn);
+      else state.get(savingSignInSlice).delete(token);
       return { success: true };
     });
   },

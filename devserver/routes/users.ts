@@ -4,7 +4,6 @@ import { businessOf, setBusinessHours } from '../businessRecords';
 import { readMultipart } from '../multipart';
 import { imageTypeOf } from '../imageType';
 import { storeUpload, uploadUrl } from '../uploads';
-import { twoFactorPassed } from '../twoFactor';
 import { profileOf } from '../users';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 
@@ -19,9 +18,6 @@ export default defineRoutes({
       const uid = uidOf(request);
       const profile = profileOf(state, uid);
       if (!profile) return reply.code(404).send(failure('Profile not found', 'PROFILE_NOT_FOUND'));
-      if (profile.two_factor_enabled && !twoFactorPassed(state, uid, request.authTime)) {
-        return reply.code(403).send(failure('Two-factor verification required', 'TWO_FACTOR_REQUIRED'));
-      }
       const business = businessOf(state, uid);
       return { success: true, user: { ...profile, id: uid, firebase_uid: uid }, ...(business ? { business } : {}) };
     });

@@ -6,6 +6,7 @@ import { createAssets, type AssetsAdapter } from '@/platform/assets';
 import { createBackgroundJobs, type BackgroundJobsAdapter } from '@/platform/backgroundJobs';
 import { createFirebaseAuth, type AuthAdapter } from '@/platform/auth';
 import { createBiometrics, type BiometricsAdapter } from '@/platform/biometrics';
+import { createCacheFolders, type CacheFoldersAdapter } from '@/platform/cacheFolders';
 import { createCamera, type CameraAdapter } from '@/platform/camera';
 import { createIndexedDbBoxes, type BoxStore } from '@/platform/boxes';
 import { createClipboard, type ClipboardAdapter } from '@/platform/clipboard';
@@ -53,6 +54,7 @@ export interface Platform {
   backgroundJobs: BackgroundJobsAdapter;
   clipboard: ClipboardAdapter;
   share: ShareAdapter;
+  cacheFolders: CacheFoldersAdapter;
   webView: WebViewAdapter;
   assets: AssetsAdapter;
   viewCapture: ViewCaptureAdapter;
@@ -85,6 +87,7 @@ const factories: { [K in keyof Platform]: () => Platform[K] } = {
   backgroundJobs: createBackgroundJobs,
   clipboard: createClipboard,
   share: createShare,
+  cacheFolders: createCacheFolders,
   webView: createWebView,
   assets: createAssets,
   viewCapture: createViewCapture,
@@ -130,6 +133,7 @@ export const platform: Platform = {
   get backgroundJobs() { return adapter('backgroundJobs'); },
   get clipboard() { return adapter('clipboard'); },
   get share() { return adapter('share'); },
+  get cacheFolders() { return adapter('cacheFolders'); },
   get webView() { return adapter('webView'); },
   get assets() { return adapter('assets'); },
   get viewCapture() { return adapter('viewCapture'); },

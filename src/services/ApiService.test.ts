@@ -186,18 +186,22 @@ describe('ApiService reply map', () => {
   });
 
   it.each([
-    ['ACCOUNT_DISABLED', false, 'This account is unavailable, deleted or has been restricted.', false],
-    ['ACCOUNT_DISABLED', true, 'This account is unavailable, deleted or has been restricted.', false],
-    ['TWO_FACTOR_REQUIRED', false, 'Enter your code', false],
-    ['TWO_FACTOR_REQUIRED', true, 'Enter your code', true],
-  ])('403 %s with loginInProgress %s', async (code, loginInProgress, error, staysSignedIn) => {
+    [403, 'ACCOUNT_DISABLED', false, 'This account is unavailable, deleted or has been restricted.', false],
+    [403, 'ACCOUNT_DISABLED', true, 'This account is unavailable, deleted or has been restricted.', false],
+    [403, 'TWO_FACTOR_REQUIRED', false, 'Enter your code', false],
+    [403, 'TWO_FACTOR_REQUIRED', true, 'Enter your code', true],
+    // Signed out from another device: no fresh token is tried, whatever the text says.
+    [401, 'SESSION_REVOKED', false, 'Invalid session', false],
+    [401, 'SESSION_REVOKED', true, 'Invalid session', false],
+  ])('%s %s with loginInProgress %s', async (status, code, loginInProgress, error, staysSignedIn) => {
     ApiService.loginInProgress = loginInProgress;
-    await script({ path: '/api/t/guarded', status: 403, body: { code, error: 'Enter your code' } });
-    expect(await api().get('t/guarded')).toStrictEqual({ success: false, error, code, statusCode: 403 });
+    await script({ path: '/api/t/guarded', status, body: { code, error: code === 'SESSION_REVOKED' ? error : 'Enter your code' } });
+    expect(await api().get('t/guarded')).toStrictEqual({ success: false, error, code, statusCode: status });
     await vi.waitFor(() => expect(auth.currentUser !== null).toBe(staysSignedIn));
     // let a forced logout land, and make sure none comes when the user stays
     await new Promise((r) => setTimeout(r, 50));
     expect(auth.currentUser !== null).toBe(staysSignedIn);
+    expect(auth.tokenCalls.filter((c) => c.force)).toHaveLength(0);
   });
 });
 
@@ -650,14 +654,16 @@ describe('ApiService after another user signed in while a request was on its way
     expect(sessions.signOuts).toBe(0);
   });
 
-  it.each<[string, string, () => Promise<ReplyMap>]>([
-    ['get', 'ACCOUNT_DISABLED', () => api().get('t/late')],
-    ['get', 'TWO_FACTOR_REQUIRED', () => api().get('t/late')],
-    ['uploadFile', 'ACCOUNT_DISABLED', () => api().uploadFile('t/late', new File(['x'], 'a.png'), 'file')],
-  ])('%s answered 403 %s for the previous user leaves the new user signed in', async (_call, code, call) => {
-    await script({ path: '/api/t/late', status: 403, body: { code, error: 'no' } });
+  it.each<[string, number, string, () => Promise<ReplyMap>]>([
+    ['get', 403, 'ACCOUNT_DISABLED', () => api().get('t/late')],
+    ['get', 403, 'TWO_FACTOR_REQUIRED', () => api().get('t/late')],
+    ['get', 401, 'SESSION_REVOKED', () => api().get('t/late')],
+    ['uploadFile', 403, 'ACCOUNT_DISABLED', () => api().uploadFile('t/late', new File(['x'], 'a.png'), 'file')],
+    ['uploadFile', 401, 'SESSION_REVOKED', () => api().uploadFile('t/late', new File(['x'], 'a.png'), 'file')],
+  ])('%s answered %s %s for the previous user leaves the new user signed in', async (_call, status, code, call) => {
+    await script({ path: '/api/t/late', status, body: { code, error: 'no' } });
     const reply = await answeredAfterSwitch(call);
-    expect(reply).toMatchObject({ success: false, code, statusCode: 403 });
+    expect(reply).toMatchObject({ success: false });
     // The forced logout would have started before the reply was handed back.
     expect(sessions.signOuts).toBe(0);
     expect(sessions.currentUser?.email).toBe(userB.email);

@@ -1,12 +1,30 @@
 // The one REST client: public paths, headers, the cached ID token, time limits, the single
 // resend on an expired token, and every outcome turned into a reply map. It never throws.
-import { failure, isJsonObject, replyError, type JsonObject, type ReplyMap } from '@/lib/replyMap';
+import { newIdempotencyKey } from '@/lib/idempotencyKey';
+import { failure, replyError, type JsonObject, type ReplyMap } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
 import { jsonText } from '@/lib/jsonText';
 import { textForm } from '@/lib/textForm';
 import { apiPath } from '@/lib/pathSegment';
 import { platform } from '@/platform';
 import { appConfig } from '@/platform/config';
+import {
+  asObject,
+  decodeObjectOrNull,
+  failureText,
+  field,
+  invalidEndpoint,
+  isHttpSuccess,
+  localAbort,
+  noInternet,
+  reauthRequired,
+  replyCodeOr,
+  RequestTimeoutError,
+  requestFailure,
+  SocketFailure,
+  updateObject,
+} from '@/services/apiReplies';
+import { bannerContentType, fileNameOf, filePart, type UploadFile } from '@/services/apiUploads';
 import { Timer } from '@/toolkit/Timer';
 
 export type { ReplyMap } from '@/lib/replyMap';
@@ -27,8 +45,7 @@ interface RawResponse {
   body: string;
 }
 
-/** A file to upload: a browser `File`, or a `Blob` given a name. */
-export type UploadFile = Blob & { readonly name?: string };
+export type { UploadFile } from '@/services/apiUploads';
 
 export interface PurchaseAdRequest {
   adType: string;
@@ -44,64 +61,11 @@ const TOKEN_LIFETIME_MS = 3000 * 1000;
 const PUBLIC_PREFIXES = ['auth/', 'app-version/', 'businesses/featured', 'businesses?'];
 const PUBLIC_EXACT = new Set(['middlemen/has-any', 'middlemen/validate-referral', 'middlemen/cities']);
 
-const SESSION_EXPIRED = 'Session expired. Please login again.';
 const ACCOUNT_DISABLED_TEXT = 'This account is unavailable, deleted or has been restricted.';
 const UPDATE_TEXT = 'Please update the app to continue.';
-const NO_FILE_TEXT = 'Unable to access file path or file bytes';
 
-/** The limit passed without a response: the request has been aborted. */
-class RequestTimeoutError extends Error {
-  override name = 'TimeoutException';
-}
-
-/** The connection could not be made or was lost (fetch reports these as `TypeError`). */
-class SocketFailure extends Error {
-  override name = 'SocketException';
-}
-
-/** A reply body that is JSON but not the object the caller expects. */
-class ReplyShapeError extends Error {
-  override name = 'TypeError';
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function jsonKind(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return `a ${typeof value}`;
-}
-
-/** Reads a key of a decoded body, which must be a JSON object. */
-function field(data: unknown, key: string): unknown {
-  if (!isJsonObject(data)) throw new ReplyShapeError(`reply body is ${jsonKind(data)}, not a JSON object`);
-  return data[key];
-}
-
-function asObject(data: unknown): JsonObject {
-  if (!isJsonObject(data)) throw new ReplyShapeError(`reply body is ${jsonKind(data)}, not a JSON object`);
-  return data;
-}
-
-/** A body that is not JSON, or not a JSON object, counts as no body. */
-function decodeObjectOrNull(body: string): JsonObject | null {
-  try {
-    const data: unknown = JSON.parse(body);
-    return isJsonObject(data) ? data : null;
-  } catch {
-    return null;
-  }
-}
-
-/** "update" of a 426 body: missing or null gives an empty map; anything else must be an object. */
-function updateObject(data: JsonObject): JsonObject {
-  const update = data.update;
-  if (update === undefined || update === null) return {};
-  if (!isJsonObject(update)) throw new ReplyShapeError(`"update" is ${jsonKind(update)}, not a JSON object`);
-  return update;
-}
+/** The refusals that sign this device out, each with the status it comes with over REST. */
+const SESSION_ENDING: Readonly<Record<string, number>> = { ACCOUNT_DISABLED: 403, SESSION_REVOKED: 401, TWO_FACTOR_REQUIRED: 403 };
 
 function setHeader(headers: HeaderMap, name: string, value: string): void {
   const lower = name.toLowerCase();
@@ -109,78 +73,6 @@ function setHeader(headers: HeaderMap, name: string, value: string): void {
     if (key.toLowerCase() === lower) delete headers[key];
   }
   headers[name] = value;
-}
-
-function isHttpSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
-function localAbort(): ReplyMap {
-  return failure('Session expired', 'LOCAL_ABORT');
-}
-
-function invalidEndpoint(): ReplyMap {
-  return failure('Invalid endpoint: missing ID', 'INVALID_ENDPOINT');
-}
-
-function reauthRequired(): ReplyMap {
-  return failure(SESSION_EXPIRED, 'REAUTH_REQUIRED');
-}
-
-function noInternet(): ReplyMap {
-  return failure('No internet connection.', 'NO_INTERNET');
-}
-
-/** The reply map of a request that got no usable answer. */
-function requestFailure(error: unknown): ReplyMap {
-  if (error instanceof SocketFailure) return noInternet();
-  if (error instanceof RequestTimeoutError) return failure('Request timed out.', 'TIMEOUT');
-  return failure(`Request failed: ${failureText(error)}`, 'REQUEST_FAILED');
-}
-
-/** The last segment of a file's name; empty when there is no usable name. */
-function fileNameOf(file: UploadFile | null | undefined): string {
-  if (!file || typeof file !== 'object') return '';
-  let name: unknown;
-  try {
-    name = file.name;
-  } catch {
-    return '';
-  }
-  if (typeof name !== 'string') return '';
-  return name.split('/').pop() ?? '';
-}
-
-/** Reads the file's bytes into a part of the given content type. */
-async function filePart(file: UploadFile | null | undefined, contentType: string): Promise<{ blob: Blob; name: string }> {
-  const name = fileNameOf(file);
-  if (!file || name === '') throw new Error(NO_FILE_TEXT);
-  const bytes = await file.arrayBuffer();
-  return { blob: new Blob([bytes], { type: contentType }), name };
-}
-
-function bannerContentType(name: string): string {
-  const lower = name.toLowerCase();
-  if (lower.endsWith('.png')) return 'image/png';
-  if (lower.endsWith('.webp')) return 'image/webp';
-  return 'image/jpeg';
-}
-
-const RANDOM_RANGE = 2147483647;
-// The largest multiple of the range below 2^32: draws at or above it are rejected to keep the spread even.
-const RANDOM_LIMIT = Math.floor(0x100000000 / RANDOM_RANGE) * RANDOM_RANGE;
-
-function secureRandomBelowRange(): number {
-  const draw = new Uint32Array(1);
-  for (;;) {
-    crypto.getRandomValues(draw);
-    if (draw[0] < RANDOM_LIMIT) return draw[0] % RANDOM_RANGE;
-  }
-}
-
-function epochMicroseconds(): number {
-  const subMillisecond = Math.floor((performance.now() % 1) * 1000);
-  return Date.now() * 1000 + subMillisecond;
 }
 
 export class ApiService {
@@ -352,6 +244,7 @@ export class ApiService {
     try {
       if (this._shouldAbortLocally(path)) return localAbort();
       const client = this._getSecureClient();
+      const builtFor = this._currentUid();
       const headers = await this._multipartHeaders();
       for (const [name, value] of Object.entries(await this._appCheckHeaders())) headers[name] = value;
       const form = new FormData();
@@ -365,7 +258,7 @@ export class ApiService {
         client,
         'Upload timed out',
       );
-      return this._handleMultipartReply(response, 'Upload failed', 'UPLOAD_FAILED');
+      return this._handleMultipartReply(response, 'Upload failed', 'UPLOAD_FAILED', builtFor);
     } catch (error) {
       if (error instanceof SocketFailure) return noInternet();
       if (error instanceof RequestTimeoutError) return failure('Upload timed out.', 'TIMEOUT');
@@ -379,6 +272,7 @@ export class ApiService {
     try {
       if (this._shouldAbortLocally(path)) return localAbort();
       const client = this._getSecureClient();
+      const builtFor = this._currentUid();
       const headers = await this._multipartHeaders();
       headers['Idempotency-Key'] = request.idempotencyKey;
       const form = new FormData();
@@ -392,7 +286,7 @@ export class ApiService {
         form.append('banner', part.blob, part.name);
       }
       const response = await this._makeRequestWithTimeout({ method: 'POST', url: this._url(path), headers, body: form }, client);
-      return this._handleMultipartReply(response, 'Request failed', 'REQUEST_FAILED');
+      return this._handleMultipartReply(response, 'Request failed', 'REQUEST_FAILED', builtFor);
     } catch (error) {
       if (error instanceof SocketFailure) return noInternet();
       if (error instanceof RequestTimeoutError) {
@@ -421,7 +315,7 @@ export class ApiService {
 
   /** Microseconds since the epoch, "-", a secure random integer in [0, 2147483647). */
   generateIdempotencyKey(): string {
-    return `${epochMicroseconds().toFixed(0)}-${secureRandomBelowRange()}`;
+    return newIdempotencyKey();
   }
 
   async _appCheckHeaders(): Promise<Record<string, string>> {
@@ -532,7 +426,8 @@ export class ApiService {
       const data: unknown = JSON.parse(response.body);
       const code = textForm(field(data, 'code'));
       const error = textForm(field(data, 'error')).toLowerCase();
-      expired = code === 'TOKEN_EXPIRED' || error.includes('expired') || error.includes('invalid');
+      // A sign-in signed out elsewhere stays out: no fresh token is asked for it.
+      expired = code !== 'SESSION_REVOKED' && (code === 'TOKEN_EXPIRED' || error.includes('expired') || error.includes('invalid'));
     } catch {
       return this._handleResponse(response, builtFor);
     }
@@ -565,12 +460,9 @@ export class ApiService {
         this._notifyUpdateRequired(updateObject(body));
         return failure(replyError(body, UPDATE_TEXT), 'UPDATE_REQUIRED', 426);
       }
-      if (status === 403 && field(data, 'code') === 'TWO_FACTOR_REQUIRED' && ApiService.loginInProgress !== true) {
-        this._forceLogoutOf(builtFor);
-      }
-      if (status === 403 && field(data, 'code') === 'ACCOUNT_DISABLED') {
-        this._forceLogoutOf(builtFor);
-        return failure(ACCOUNT_DISABLED_TEXT, 'ACCOUNT_DISABLED', 403);
+      if (status === 401 || status === 403) {
+        const code = field(data, 'code');
+        if (this.endSessionOn(code, builtFor, status) && code === 'ACCOUNT_DISABLED') return failure(ACCOUNT_DISABLED_TEXT, 'ACCOUNT_DISABLED', 403);
       }
       if (isHttpSuccess(status)) return asObject(data);
       const body = asObject(data);
@@ -578,6 +470,19 @@ export class ApiService {
     } catch (error) {
       return failure(`Unexpected error: ${failureText(error)}`, 'UNKNOWN_ERROR');
     }
+  }
+
+  /**
+   * Whether a refusal (its `status` when it came over REST) ends this device's session: a disabled
+   * account, a sign-in signed out from another device, a second factor asked outside a sign-in. It
+   * then signs out `uid`, the user the request or socket was made for, and nobody who signed in since.
+   */
+  endSessionOn(code: unknown, uid: string | null, status?: number): boolean {
+    const expected = typeof code === 'string' ? SESSION_ENDING[code] : undefined;
+    if (expected === undefined || (status !== undefined && status !== expected)) return false;
+    if (code === 'TWO_FACTOR_REQUIRED' && ApiService.loginInProgress === true) return false;
+    this._forceLogoutOf(uid);
+    return true;
   }
 
   /** The forced logout, only while `uid` is still the signed-in user. */
@@ -656,8 +561,7 @@ export class ApiService {
       const update = this._multipartUpdateRequired(data);
       if (update) return update;
     }
-    if (status === 403 && data?.code === 'ACCOUNT_DISABLED') {
-      this._forceLogoutOf(builtFor);
+    if (this.endSessionOn(data?.code, builtFor, status) && data?.code === 'ACCOUNT_DISABLED') {
       return failure(ACCOUNT_DISABLED_TEXT, 'ACCOUNT_DISABLED', 403);
     }
     if (status === 401) {
@@ -673,19 +577,15 @@ export class ApiService {
    * proxy's or a web fallback's page) is no proof that the backend saw the request: it throws, and
    * the caller reports it as its failure of the request.
    */
-  private _handleMultipartReply(response: RawResponse, errorFallback: string, codeFallback: string): ReplyMap {
+  private _handleMultipartReply(response: RawResponse, errorFallback: string, codeFallback: string, builtFor: string | null): ReplyMap {
     const { status } = response;
     if (isHttpSuccess(status)) return response.body.trim() === '' ? { success: true } : asObject(JSON.parse(response.body));
     const data = decodeObjectOrNull(response.body);
+    this.endSessionOn(data?.code, builtFor, status);
     if (status === 426) {
       const update = this._multipartUpdateRequired(data);
       if (update) return update;
     }
     return failure(replyError(data, errorFallback), replyCodeOr(data, codeFallback), status);
   }
-}
-
-function replyCodeOr(data: JsonObject | null, fallback: string): string {
-  const code = textForm(data?.code);
-  return code === '' ? fallback : code;
 }

@@ -10,10 +10,11 @@ import { platform } from '@/platform';
 import type { NotificationAction, NotificationChannel, NotificationPerson, NotificationResponse } from '@/platform/localNotifications';
 import type { PushMessage } from '@/platform/push';
 import { ApiService } from '@/services/ApiService';
-import { restoredUser } from '@/services/backgroundSession';
+import { restoredAccountUser } from '@/services/backgroundSession';
 import { DeliveryTrackingService } from '@/services/DeliveryTrackingService';
 import { NavigationService } from '@/services/NavigationService';
 import { OfflineMessageQueue, PendingMessage } from '@/services/OfflineMessageQueue';
+import { accountUser } from '@/services/SessionGate';
 
 export const CHAT_MESSAGES_CHANNEL: NotificationChannel = {
   id: 'chat_messages',
@@ -175,7 +176,8 @@ export async function _showChatNotification(data: Record<string, unknown>): Prom
     await _ensureLocalReady();
     const escrowId = dataText(data, 'escrowId', 'escrow_id');
     const isGroup = dataText(data, 'isGroup') === '1';
-    const owner = (await restoredUser())?.uid ?? '';
+    // A notification shown while a sign-in is still under way belongs to nobody: its actions do nothing.
+    const owner = (await restoredAccountUser())?.uid ?? '';
     const line = new _ChatLine(dataText(data, 'senderId'), dataText(data, 'senderName'), text, timestamp, false);
     await _appendAndPostLocked(new _ChatPayload(conversationId, escrowId, isGroup, owner), line, true);
   });
@@ -273,7 +275,7 @@ export async function chatBackgroundMessageHandler(message: PushMessage): Promis
 
 /** True when the REST client can be used for a signed-in user in this context. */
 export async function _prepareApi(): Promise<boolean> {
-  const user = await restoredUser();
+  const user = await restoredAccountUser();
   if (!user) return false;
   if (ApiService.appVersion === '') {
     ApiService.appVersion = await platform.packageInfo.version();
@@ -284,7 +286,7 @@ export async function _prepareApi(): Promise<boolean> {
 
 /** Signed in as the notification's owner, with the REST client ready. */
 async function _preparedFor(payload: _ChatPayload): Promise<boolean> {
-  return payload.ownerUid !== '' && (await _prepareApi()) && platform.auth.currentUser?.uid === payload.ownerUid;
+  return payload.ownerUid !== '' && (await _prepareApi()) && accountUser()?.uid === payload.ownerUid;
 }
 
 async function _markRead(conversationId: string): Promise<void> {

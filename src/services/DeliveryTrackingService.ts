@@ -7,9 +7,10 @@ import { platform } from '@/platform';
 import { appConfig } from '@/platform/config';
 import type { ForegroundServiceOptions } from '@/platform/foregroundTask';
 import { createHttpClient } from '@/platform/httpClient';
-import { restoredUser } from '@/services/backgroundSession';
+import { restoredAccountUser } from '@/services/backgroundSession';
 import { markDeliveryTrackingLoaded } from '@/services/deviceServicesLoader';
 import { deliveryTrackingStartCallback, TASK_SESSION_KEY, TASK_TOKEN_KEY } from '@/services/DeliveryTrackingTask';
+import { accountUid, accountUser } from '@/services/SessionGate';
 import { Timer } from '@/toolkit/Timer';
 
 export const SERVICE_OPTIONS: ForegroundServiceOptions = {
@@ -107,7 +108,7 @@ export class DeliveryTrackingService {
     if (this.activeSessionId !== null && this.activeSessionId !== sessionId) await this.stop();
     const stops = this._stops;
     if (!(await locationGranted())) return false;
-    const user = platform.auth.currentUser;
+    const user = accountUser();
     if (!user || (ownerUid !== undefined && user.uid !== ownerUid)) return false;
     let token: string;
     try {
@@ -116,7 +117,7 @@ export class DeliveryTrackingService {
       return false;
     }
     // Signed out (or another user signed in) meanwhile: nothing is shared for them.
-    if (!token || platform.auth.currentUser?.uid !== user.uid) return false;
+    if (!token || accountUid() !== user.uid) return false;
     const launched = await _launch(sessionId, token);
     if (this._stops !== stops) {
       if (launched) await _halt();
@@ -139,7 +140,7 @@ export class DeliveryTrackingService {
   /** From the background push handler, where no instance state or earlier start-up exists. */
   static async startFromBackground(sessionId: string): Promise<void> {
     try {
-      const user = await restoredUser();
+      const user = await restoredAccountUser();
       if (!user || !(await locationGranted())) return;
       const token = await user.getIdToken(true);
       if (!token) return;
@@ -152,7 +153,7 @@ export class DeliveryTrackingService {
 
   /** Asks the backend for the user's active session (at most every 60 s unless forced) and resumes sharing it. */
   async resumeIfNeeded({ force = false }: { force?: boolean } = {}): Promise<void> {
-    const user = platform.auth.currentUser;
+    const user = accountUser();
     if (!user) return;
     const now = Date.now();
     if (!force && this._lastResumeCheck !== null && Math.floor((now - this._lastResumeCheck) / 1000) < RESUME_EVERY_S) return;

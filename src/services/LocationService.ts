@@ -9,6 +9,7 @@ import type { LocationFix } from '@/platform/geolocation';
 import type { PreferencesAdapter } from '@/platform/preferences';
 import { ApiService } from '@/services/ApiService';
 import { markLocationServiceLoaded } from '@/services/deviceServicesLoader';
+import { accountUid } from '@/services/SessionGate';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
 import { Timer } from '@/toolkit/Timer';
 
@@ -93,7 +94,7 @@ export class LocationService {
   /** Throttled capture, store and sync; never fails. */
   async captureIfDue(): Promise<void> {
     try {
-      const uid = platform.auth.currentUser?.uid;
+      const uid = accountUid();
       if (!uid) return;
       await this._box();
       const prefs = platform.preferences;
@@ -114,7 +115,7 @@ export class LocationService {
       await prefs.set(LAST_CAPTURE_KEY, String(now));
       const fix = await this.captureLocation();
       // Signed out, or another user signed in, while the fix came: it is nobody's to send now.
-      if (platform.auth.currentUser?.uid !== uid) return;
+      if (accountUid() !== uid) return;
       if (!fix) {
         await prefs.set(LAST_CAPTURE_KEY, String(previous ?? 0));
         return;
@@ -163,7 +164,7 @@ export class LocationService {
   /** Queues one fix for the signed-in user, keeps the newest 20, then sends. */
   async storePending(latitude: number, longitude: number, accuracy: number | null, isApproximate: boolean): Promise<void> {
     const box = await this._box();
-    const uid = platform.auth.currentUser?.uid;
+    const uid = accountUid();
     if (!uid) return;
     const now = Date.now();
     const key = String(now);
@@ -195,7 +196,7 @@ export class LocationService {
       try {
         if ((await platform.connectivity.current()).every((k) => k === 'none')) return;
         box = await this._box();
-        const current = platform.auth.currentUser?.uid;
+        const current = accountUid();
         if (!current) return;
         uid = current;
         entries = [];

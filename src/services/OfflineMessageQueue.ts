@@ -6,6 +6,7 @@ import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import type { Box } from '@/platform/boxes';
 import { markOfflineMessageQueueLoaded } from '@/services/deviceServicesLoader';
+import { accountUid } from '@/services/SessionGate';
 import { BroadcastStream } from '@/toolkit/BroadcastStream';
 
 /** What the replay needs of the REST client and of the socket. */
@@ -194,20 +195,20 @@ export class OfflineMessageQueue {
   /** Replays the signed-in user's entries, one after another; one run at a time. */
   async retryAll(api: QueueApi, socket: QueueSocket): Promise<void> {
     if (this.busy) return;
-    const uid = platform.auth.currentUser?.uid;
+    const uid = accountUid();
     if (!uid) return;
     const snapshot = this.entries.filter((m) => m.ownerUid === uid);
     if (snapshot.length === 0) return;
     this.busy = true;
     try {
       for (const message of snapshot) {
-        if (platform.auth.currentUser?.uid !== uid) break;
+        if (accountUid() !== uid) break;
         // Sent by its chat since the snapshot, or being sent by it now: not posted again.
         if (this.inFlight.has(message.tempId) || !this.entries.some((m) => m.tempId === message.tempId)) continue;
         try {
           const reply = await this.sendQueued(message.tempId, api);
           // The relay goes out on the socket of whoever is signed in: only while that is still the author.
-          if (reply && isSuccess(reply) && platform.auth.currentUser?.uid === uid) {
+          if (reply && isSuccess(reply) && accountUid() === uid) {
             this.replayed.add({ tempId: message.tempId, conversationId: message.conversationId, reply });
             this._relayWhenConnected(message, reply, socket, uid);
           }
@@ -230,7 +231,7 @@ export class OfflineMessageQueue {
       .whenConnected()
       .catch(() => undefined)
       .then(() => {
-        if (platform.auth.currentUser?.uid === uid) this._relay(message, reply, socket);
+        if (accountUid() === uid) this._relay(message, reply, socket);
       });
   }
 

@@ -20,6 +20,7 @@ import { DeliveryTrackingService } from '@/services/DeliveryTrackingService';
 import { markPushServiceLoaded } from '@/services/deviceServicesLoader';
 import { FirstScreen } from '@/services/FirstScreen';
 import { NavigationService } from '@/services/NavigationService';
+import { accountUser } from '@/services/SessionGate';
 
 export { chatBackgroundMessageHandler, chatNotificationBackgroundResponse } from '@/services/ChatNotifications';
 
@@ -143,7 +144,7 @@ export class PushNotificationService {
     return PushNotificationService._enqueue(async () => {
       if ((await platform.preferences.get(TOKEN_DELETE_PENDING_KEY)) === null) return;
       await PushNotificationService._finishTokenDelete();
-      if (platform.auth.currentUser) await PushNotificationService._registerDevice();
+      if (accountUser()) await PushNotificationService._registerDevice();
     });
   }
 
@@ -173,7 +174,9 @@ export class PushNotificationService {
     });
   }
 
+  /** Never for a session whose sign-in is still under way (its second factor may be due). */
   static async _saveTokenToBackend(token: string): Promise<void> {
+    if (!accountUser()) return;
     try {
       await ApiService.instance.put('users/fcm-token', { token });
     } catch {

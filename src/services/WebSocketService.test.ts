@@ -5,7 +5,7 @@ import { installPlatform } from '@/platform';
 import { setAppConfig } from '@/platform/config';
 import { delay } from '@/toolkit/Timer';
 import { WebSocketService } from '@/services/WebSocketService';
-import { setupDevServer } from '@/testing/devServer';
+import { setupDevServer, signOutOtherDevices } from '@/testing/devServer';
 import { sampleAccount } from '@/testing/emulator';
 import { ObservedAuth } from '@/testing/ObservedAuth';
 import { SwitchableAuth } from '@/testing/SwitchableAuth';
@@ -324,6 +324,25 @@ describe('reconnection', () => {
       ['join_user_room', { userId: BUYER.uid }],
       ['join_ticket', 'ticket-0001'],
     ]);
+  });
+
+  it('signed out from another device: dropped at once, its reconnection refused, the user it was made for signed out', async () => {
+    const realSetTimeout = globalThis.setTimeout;
+    useFakeClock();
+    service.random = () => 0;
+    await service.connect();
+    sessions.signOuts = 0;
+    const dropped = new Promise((resolve) => service.socket!.once('disconnect', resolve));
+    const signedOut = new Promise<void>((resolve) => sessions.onAuthStateChanged((user) => user === null && resolve()));
+    signOutOtherDevices(dev, BUYER.uid);
+    await within(dropped, 5000, realSetTimeout);
+    await vi.advanceTimersByTimeAsync(0);
+    await within(signedOut, 5000, realSetTimeout);
+    expect([sessions.signOuts, service.isConnected, connections.length]).toEqual([1, false, 1]);
+    // Nothing is tried again for the user who is gone.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(auth.forcedTokens).toBe(2);
+    await dev.control.reset();
   });
 
   it('reconnects by itself after the server disconnects it', async () => {

@@ -5,6 +5,8 @@ import { isJsonObject, type JsonObject } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
 import { platform } from '@/platform';
 import { appConfig } from '@/platform/config';
+import { ApiService } from '@/services/ApiService';
+import { accountUid, accountUser } from '@/services/SessionGate';
 import { Timer } from '@/toolkit/Timer';
 import { markWebSocketServiceLoaded } from '@/services/webSocketLoader';
 
@@ -47,6 +49,12 @@ class Attempt {
     this.done = true;
     this._resolve();
   }
+}
+
+/** The code a refused handshake carries in its `data`, as a REST refusal carries "code". */
+function refusalCode(error: unknown): unknown {
+  const data: unknown = typeof error === 'object' && error !== null ? (error as { data?: unknown }).data : undefined;
+  return isJsonObject(data) ? data.code : undefined;
 }
 
 function removeFirst<T>(list: T[], item: T): void {
@@ -126,7 +134,7 @@ export class WebSocketService {
   private constructor() {}
 
   connect(): Promise<void> {
-    const uid = platform.auth.currentUser?.uid ?? null;
+    const uid = accountUid();
     if (this.socket && this.isConnected && this.socketUid === uid) return Promise.resolve();
     if (this.connecting && this.socketUid === uid) return this.attempt?.promise ?? Promise.resolve();
     // A socket or an attempt of another user (or of nobody) is ended, its rooms left, and replaced.
@@ -142,7 +150,7 @@ export class WebSocketService {
   }
 
   private async _open(attempt: Attempt, generation: number): Promise<void> {
-    const user = platform.auth.currentUser;
+    const user = accountUser();
     const host = appConfig().webHost;
     if (!user || !host) return this._endAttempt(attempt);
     let token = '';
@@ -152,7 +160,7 @@ export class WebSocketService {
       token = '';
     }
     // Destroyed, signed out or another user signed in while the token was on its way.
-    if (generation !== this.generation || platform.auth.currentUser?.uid !== user.uid) return this._endAttempt(attempt);
+    if (generation !== this.generation || accountUid() !== user.uid) return this._endAttempt(attempt);
     if (!token) {
       this._endAttempt(attempt);
       this._retryAfterRefusal(user.uid);
@@ -198,7 +206,7 @@ export class WebSocketService {
   /** A fresh token of `uid`; empty when that user is no longer signed in (the handshake is then refused). */
   private async _freshTokenOf(uid: string): Promise<string> {
     try {
-      const user = platform.auth.currentUser;
+      const user = accountUser();
       return user?.uid === uid ? await user.getIdToken(true) : '';
     } catch {
       return '';
@@ -216,7 +224,7 @@ export class WebSocketService {
     const wait = Math.floor(ceiling / 2 + this.random() * (ceiling / 2));
     this.refusalTimer = Timer.once(wait, () => {
       this.refusalTimer = null;
-      if (platform.auth.currentUser?.uid === uid && !this.isConnected) void this.connect();
+      if (accountUid() === uid && !this.isConnected) void this.connect();
     });
   }
 
@@ -242,17 +250,20 @@ export class WebSocketService {
       // The client does not reconnect by itself after the server closed the session.
       if (reason === 'io server disconnect') this._jitteredReconnect();
     });
-    socket.on('connect_error', () => {
+    socket.on('connect_error', (error: unknown) => {
       this.isConnected = false;
       this.connecting = false;
       this._stopConnectionCheck();
       attempt.resolve();
+      // Refused as REST would refuse a call (signed out elsewhere, a disabled account): this user is
+      // signed out, and the sign-out ends the socket.
+      if (ApiService.instance.endSessionOn(refusalCode(error), uid)) return;
       // Still active: a transport failure, which the client's own reconnection takes care of.
       if (!socket.active) this._retryAfterRefusal(uid);
     });
     // The auth function has already sent a fresh token with this reconnection.
     socket.io.on('reconnect', () => {
-      if (platform.auth.currentUser?.uid === uid && this.socket === socket && !socket.active) socket.connect();
+      if (accountUid() === uid && this.socket === socket && !socket.active) socket.connect();
     });
     socket.io.on('reconnect_failed', () => this._stopConnectionCheck());
 
@@ -407,7 +418,7 @@ export class WebSocketService {
     const wait = Math.floor(this.random() * JITTER_MAX_MS);
     this.jitterTimer = Timer.once(wait, () => {
       this.jitterTimer = null;
-      if (platform.auth.currentUser && !this.isConnected && !this.connecting) void this.connect();
+      if (accountUser() && !this.isConnected && !this.connecting) void this.connect();
     });
   }
 

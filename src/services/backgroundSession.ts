@@ -2,6 +2,7 @@
 // bring Firebase up in its context when needed and wait, boundedly, for the stored session.
 import { platform } from '@/platform';
 import type { AuthUser } from '@/platform/auth';
+import { accountUser } from '@/services/SessionGate';
 import { Timer } from '@/toolkit/Timer';
 
 export const SESSION_WAIT_MS = 8000;
@@ -19,4 +20,10 @@ export async function restoredUser(maxWaitMs = SESSION_WAIT_MS): Promise<AuthUse
     (timer as Timer | null)?.cancel();
   }
   return auth.currentUser;
+}
+
+/** As `restoredUser`, and only when that user's session is complete (no sign-in under way for it). */
+export async function restoredAccountUser(maxWaitMs = SESSION_WAIT_MS): Promise<AuthUser | null> {
+  const user = await restoredUser(maxWaitMs);
+  return user && accountUser()?.uid === user.uid ? user : null;
 }

@@ -1,6 +1,8 @@
 // A devserver of the test file's own, on a free port: started before the file's tests (or a
 // describe block's, when called inside one), reset to its seed before each test, closed after.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { revocationsSliceForTest } from '../../devserver/sessionRevocations';
+import { disconnectRevokedSessions } from '../../devserver/socket';
 import { startDevServer, type TestDevServer } from '../../devserver/testing';
 import { setAppConfig } from '@/platform/config';
 
@@ -55,4 +57,10 @@ export function setupDevServer({ webHost = false, resetEachTest = true }: SetupD
     },
     close: () => started().close(),
   };
+}
+
+/** What another phone's "Sign Out All Other Devices" does to every sign-in of `uid` made so far (the tests' own among them). */
+export function signOutOtherDevices(server: TestDevServer, uid: string): void {
+  server.state.get(revocationsSliceForTest).set(uid, { upTo: Math.floor(Date.now() / 1000), kept: { authTime: -1, device: null } });
+  disconnectRevokedSessions(server.io, server.state, uid);
 }

@@ -9,6 +9,7 @@ import { MemoryAuth } from '@/platform/auth';
 import { MemoryBackgroundJobs } from '@/platform/backgroundJobs';
 import { MemoryBiometrics } from '@/platform/biometrics';
 import { MemoryBoxes } from '@/platform/boxes';
+import { MemoryCacheFolders } from '@/platform/cacheFolders';
 import { MemoryCamera } from '@/platform/camera';
 import { MemoryClipboard } from '@/platform/clipboard';
 import { MemoryConnectivity } from '@/platform/connectivity';
@@ -54,6 +55,7 @@ export interface MemoryPlatform {
   backgroundJobs: MemoryBackgroundJobs;
   clipboard: MemoryClipboard;
   share: MemoryShare;
+  cacheFolders: MemoryCacheFolders;
   webView: MemoryWebView;
   assets: MemoryAssets;
   viewCapture: MemoryViewCapture;
@@ -87,6 +89,7 @@ export function installMemoryPlatform<O extends Partial<Platform> = Record<never
     backgroundJobs: new MemoryBackgroundJobs(),
     clipboard: new MemoryClipboard(),
     share: new MemoryShare(),
+    cacheFolders: new MemoryCacheFolders(),
     webView: new MemoryWebView(),
     assets: new MemoryAssets(),
     viewCapture: new MemoryViewCapture(),

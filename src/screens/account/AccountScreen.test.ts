@@ -9,7 +9,8 @@ import { mountState, testNavigator } from '@/testing/viewStates';
 import { TabNotifier } from '@/services/TabNotifier';
 import { pageRoute } from '@/toolkit/Route';
 import { _AccountScreenState, AccountScreen } from '@/screens/account/AccountScreen';
-import { _deleteDirContents, type CacheDirectory } from '@/screens/account/appCache';
+import { MemoryCacheFolders, type CacheDirectory } from '@/platform/cacheFolders';
+import { _deleteDirContents, clearAppCache } from '@/screens/account/appCache';
 
 const dev = setupDevServer();
 const BUYER = sampleAccount('buyer');
@@ -139,19 +140,27 @@ describe('profile stream events', () => {
   });
 });
 
-it('deleting a folder\'s contents goes on past an entry that fails', async () => {
-  const deleted: string[] = [];
-  const dir: CacheDirectory = {
-    exists: () => true,
-    list: () => ['a', 'bad', 'c'],
-    deleteEntry: async (name) => {
-      if (name === 'bad') throw new Error('busy');
-      deleted.push(name);
-    },
-  };
-  expect(await _deleteDirContents(dir)).toEqual([2, 1]);
-  expect(deleted).toEqual(['a', 'c']);
-  expect(await _deleteDirContents({ ...dir, exists: () => false })).toEqual([0, 0]);
+it('deleting a folder\'s contents goes on past an entry that fails and keeps the folder', async () => {
+  const folders = new MemoryCacheFolders();
+  ['a', 'bad', 'c'].forEach((n) => folders.temporary.add(n));
+  folders.stuck.add('bad');
+  expect(await _deleteDirContents(await folders.temporaryDirectory())).toEqual([2, 1]);
+  expect([...folders.temporary]).toEqual(['bad']);
+  const missing: CacheDirectory = { exists: async () => false, list: async () => ['x'], deleteEntry: async () => undefined };
+  expect(await _deleteDirContents(missing)).toEqual([0, 0]);
+});
+
+it.each([
+  ['no native handler: the app empties the temporary and every external cache folder', false, [[], [], []]],
+  ['a native handler answers: the folders are its to clear', true, [['receipt.pdf'], ['report.pdf'], ['tile.png']]],
+])('sign-out cache clearing, %s', async (_name, channelAnswers, left) => {
+  const folders = new MemoryCacheFolders();
+  folders.channelAnswers = channelAnswers;
+  folders.temporary.add('receipt.pdf');
+  folders.external.push(new Set(['report.pdf']), new Set(['tile.png']));
+  await clearAppCache(folders);
+  expect([[...folders.temporary], ...folders.external.map((f) => [...f])]).toEqual(left);
+  expect(folders.channelCalls).toBe(1);
 });
 
 describe('the way to business management', () => {

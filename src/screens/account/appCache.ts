@@ -1,33 +1,14 @@
 // Empties the app's cache folders at sign-out: the native cache channel first, the app itself when
 // that channel has no handler or fails.
+import { platform } from '@/platform';
+import type { CacheDirectory, CacheFoldersAdapter } from '@/platform/cacheFolders';
 
-/** A folder the app can empty; listing is synchronous, deletion of one entry may fail. */
-export interface CacheDirectory {
-  exists(): boolean;
-  list(): string[];
-  deleteEntry(name: string): Promise<void>;
-}
-
-export interface CacheFolders {
-  /** Invokes "clearCache" on the native cache channel; rejects when no handler answers. */
-  clearViaChannel(): Promise<unknown>;
-  temporaryDirectory(): Promise<CacheDirectory>;
-  externalCacheDirectories(): Promise<CacheDirectory[]>;
-}
-
-/** No native handler answers the cache channel in this build, and a browser keeps no cache folders. */
-export const browserCacheFolders: CacheFolders = {
-  clearViaChannel: () => Promise.reject(new Error('No handler for com.tovira.tovira/cache')),
-  temporaryDirectory: () => Promise.reject(new Error('No temporary directory in a browser')),
-  externalCacheDirectories: () => Promise.resolve([]),
-};
-
-/** Deletes every direct entry, one failure not stopping the rest: (deleted, failed). */
+/** Deletes every direct entry, one failure not stopping the rest: (deleted, failed). The folder stays. */
 export async function _deleteDirContents(dir: CacheDirectory): Promise<[deleted: number, failed: number]> {
   let names: string[];
   try {
-    if (!dir.exists()) return [0, 0];
-    names = dir.list();
+    if (!(await dir.exists())) return [0, 0];
+    names = await dir.list();
   } catch {
     return [0, 0];
   }
@@ -44,7 +25,7 @@ export async function _deleteDirContents(dir: CacheDirectory): Promise<[deleted:
   return [deleted, failed];
 }
 
-export async function _clearAppCacheViaDart(folders: CacheFolders): Promise<void> {
+export async function _clearAppCacheViaDart(folders: CacheFoldersAdapter): Promise<void> {
   try {
     await _deleteDirContents(await folders.temporaryDirectory());
   } catch {
@@ -57,7 +38,7 @@ export async function _clearAppCacheViaDart(folders: CacheFolders): Promise<void
   }
 }
 
-export async function clearAppCache(folders: CacheFolders = browserCacheFolders): Promise<void> {
+export async function clearAppCache(folders: CacheFoldersAdapter = platform.cacheFolders): Promise<void> {
   try {
     await folders.clearViaChannel();
   } catch {

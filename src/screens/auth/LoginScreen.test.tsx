@@ -6,6 +6,7 @@ import type { AuthAdapter } from '@/platform/auth';
 import { MemoryPreferences } from '@/platform/preferences';
 import { ApiService } from '@/services/ApiService';
 import { InactivityManager } from '@/services/InactivityManager';
+import { SessionGate } from '@/services/SessionGate';
 import { setupDevServer } from '@/testing/devServer';
 import { emulatorAuth, sampleAccount, uniqueEmail, type SampleAccountKey } from '@/testing/emulator';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
@@ -57,6 +58,8 @@ const account = (key: SampleAccountKey) => sampleAccount(key);
 /** Answers the two-factor dialog as the user would: a code, or cancel (undefined). */
 async function answerCodeDialog(answer: (email: string) => Promise<string | undefined>, email: string): Promise<void> {
   await vi.waitFor(() => expect(nav().top?.name).toBe('two-factor-code'), { timeout: 10_000 });
+  // At the prompt nothing may act for the account yet.
+  expect(SessionGate.instance.isHeld).toBe(true);
   nav().pop(await answer(email));
 }
 
@@ -188,6 +191,8 @@ describe('_handleLogin', () => {
     expect(nav().top?.name).toBe(c.top);
     expect(auth.currentUser !== null).toBe(c.signedIn);
     expect(ApiService.loginInProgress).toBe(false);
+    // Every way out ends the hold; a code left unconfirmed has signed out before.
+    expect(SessionGate.instance.isHeld).toBe(false);
     expect(state._isLoading).toBe(c.top === 'shell');
     if (c.top !== 'login') expect(nav().routes).toHaveLength(1);
   });

@@ -9,6 +9,7 @@ import { readBool, writeBool } from '@/platform/preferences';
 import { ApiService } from '@/services/ApiService';
 import { AuthService } from '@/services/AuthService';
 import { InactivityManager } from '@/services/InactivityManager';
+import { SessionGate } from '@/services/SessionGate';
 import { ShareLinkService } from '@/services/ShareLinkService';
 import { SnackBarService } from '@/services/SnackBarService';
 import { UserProfileService } from '@/services/UserProfileService';
@@ -153,6 +154,8 @@ export class _LoginScreenState extends ViewState<Record<string, never>> implemen
       await this._signIn();
     } finally {
       this._signInRunning = false;
+      // Every way out: a sign-in that ended without its code has signed out before this.
+      SessionGate.instance.release();
     }
   }
 
@@ -170,6 +173,8 @@ export class _LoginScreenState extends ViewState<Record<string, never>> implemen
       // the sign-in goes on
     }
     try {
+      // Until the sign-in ends, nothing acts for the account: its second factor may be due.
+      SessionGate.instance.hold();
       const user = await this._auth.signInWithEmailAndPassword(email, this._passwordController.text);
       if (!user) {
         this._showSnackBar('Authentication failed. Please try again.', false);
@@ -210,6 +215,7 @@ export class _LoginScreenState extends ViewState<Record<string, never>> implemen
       }
       const fresh = await this._auth.currentUser?.getIdToken(false);
       if (fresh) await this._apiService.saveToken(fresh);
+      SessionGate.instance.release();
       if (!this.mounted) return;
       void this.context.navigator?.pushAndRemoveUntil(
         pageRoute(() => <NavigationScreen initialIndex={0} user={null} showBiometricPrompt />, { name: 'shell' }),

@@ -1,0 +1,122 @@
+// @vitest-environment node
+import { io as connectSocket, type Socket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { pushSlice } from './routes/push';
+import { DevState } from './state';
+import { emulatorRefresh, emulatorSignIn, sampleAccount, startDevServer, type TestDevServer } from './testing';
+import { markTwoFactorPassed, twoFactorPassed } from './twoFactor';
+
+let server: TestDevServer;
+const open: Socket[] = [];
+
+beforeAll(async () => {
+  server = await startDevServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+beforeEach(() => server.control.reset());
+afterEach(() => {
+  for (const s of open.splice(0)) s.close();
+});
+
+/** The browser's mark, as the app's pages set it (signIns.ts). */
+const marked = (device?: string): Record<string, string> => (device ? { Cookie: `tovira_device=${device}` } : {});
+
+async function call(token: string, method: string, path: string, body?: unknown, device?: string) {
+  const res = await fetch(`${server.url}/api/${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, ...marked(device), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const data = (await res.json()) as Record<string, unknown>;
+  return [res.status, data.success === true ? 'ok' : data.code];
+}
+
+/** The socket once its handshake is answered: connected, or the refusal's code. */
+async function handshake(token: string, device?: string): Promise<{ socket: Socket; refused: string | null }> {
+  const socket = connectSocket(server.url, { transports: ['websocket'], auth: { token }, extraHeaders: marked(device), reconnection: false, forceNew: true });
+  open.push(socket);
+  const refused = await new Promise<string | null>((resolve) => {
+    socket.once('connect', () => resolve(null));
+    socket.once('connect_error', (err: Error & { data?: { code?: string } }) => resolve(err.data?.code ?? err.message));
+  });
+  return { socket, refused };
+}
+
+/** Sign-ins are told apart by their auth time in whole seconds: the next one must come a second later. */
+async function nextSecond(): Promise<void> {
+  const second = Math.floor(Date.now() / 1000);
+  await expect.poll(() => Math.floor(Date.now() / 1000), { interval: 50 }).toBeGreaterThan(second);
+}
+
+describe('a sign-in whose second factor is due', () => {
+  it('is refused by every route but the code steps and the public ones, and by the socket, until its code', async () => {
+    const { email } = sampleAccount('twofactor');
+    const { idToken } = await emulatorSignIn('twofactor');
+    const routes: Array<[string, string, unknown?]> = [
+      ['GET', 'users/profile'],
+      ['PUT', 'users/fcm-token', { token: 'dev-push-twofactor-1' }],
+      ['POST', 'location/sync', { locations: [] }],
+      ['GET', 'conversations'],
+    ];
+    for (const [method, path, body] of routes) expect([path, ...(await call(idToken, method, path, body))]).toEqual([path, 403, 'TWO_FACTOR_REQUIRED']);
+    expect(await call(idToken, 'GET', 'app-version/check')).toEqual([200, 'ok']);
+    expect((await handshake(idToken)).refused).toBe('TWO_FACTOR_REQUIRED');
+
+    expect(await call(idToken, 'POST', 'users/2fa/send-otp', { action: 'verify_login' })).toEqual([200, 'ok']);
+    const otp = await server.control.otp(email, 'verify_login');
+    expect(await call(idToken, 'POST', 'users/2fa/confirm-otp', { otp, action: 'verify_login' })).toEqual([200, 'ok']);
+
+    for (const [method, path, body] of routes) expect([path, ...(await call(idToken, method, path, body))]).toEqual([path, 200, 'ok']);
+    expect((await handshake(idToken)).refused).toBeNull();
+  });
+
+  it('a second device passing leaves the first one’s pass in place; a pass made in a browser holds only there', () => {
+    const state = new DevState();
+    markTwoFactorPassed(state, { uid: 'u1', authTime: 1_000, device: null });
+    markTwoFactorPassed(state, { uid: 'u1', authTime: 1_007, device: 'phone-a' });
+    const cases: Array<[number, string | null, boolean]> = [
+      [1_000, null, true],
+      [1_000, 'phone-b', true],
+      [1_007, 'phone-a', true],
+      // The browser's refreshed token carrying a later sign-in's time, made elsewhere.
+      [1_012, 'phone-a', true],
+      [1_005, 'phone-a', false],
+      [1_007, 'phone-b', false],
+      [1_007, null, false],
+      [1_003, null, false],
+    ];
+    for (const [authTime, device, passed] of cases) {
+      expect([authTime, device, twoFactorPassed(state, { uid: 'u1', authTime, device })]).toEqual([authTime, device, passed]);
+    }
+  });
+});
+
+describe('signing out the other devices', () => {
+  it('ends their sockets and pushes at once and refuses them, refreshed tokens too; the device that asked goes on', async () => {
+    const other = await emulatorSignIn('buyer');
+    const otherSocket = (await handshake(other.idToken, 'phone-other')).socket;
+    expect(await call(other.idToken, 'PUT', 'users/fcm-token', { token: 'dev-push-other-phone' }, 'phone-other')).toEqual([200, 'ok']);
+    await nextSecond();
+    const me = await emulatorSignIn('buyer');
+    const mySocket = (await handshake(me.idToken, 'phone-mine')).socket;
+    expect(await call(me.idToken, 'PUT', 'users/fcm-token', { token: 'dev-push-this-phone' }, 'phone-mine')).toEqual([200, 'ok']);
+
+    const dropped = new Promise<string>((resolve) => otherSocket.once('disconnect', resolve));
+    expect(await call(me.idToken, 'POST', 'users/sessions/revoke-others', {}, 'phone-mine')).toEqual([200, 'ok']);
+    expect(await dropped).toBe('io server disconnect');
+    expect([...server.state.get(pushSlice).keys()]).toEqual(['dev-push-this-phone']);
+
+    // The emulator's refreshed tokens carry the latest sign-in's time, this phone's: the mark tells them apart.
+    const refreshed = await emulatorRefresh(other);
+    for (const device of ['phone-other', undefined]) {
+      expect(await call(refreshed, 'GET', 'users/profile', undefined, device)).toEqual([401, 'SESSION_REVOKED']);
+      expect((await handshake(refreshed, device)).refused).toBe('SESSION_REVOKED');
+    }
+
+    expect(await call(me.idToken, 'GET', 'users/profile', undefined, 'phone-mine')).toEqual([200, 'ok']);
+    expect(mySocket.connected).toBe(true);
+    expect((await handshake(await emulatorRefresh(me), 'phone-mine')).refused).toBeNull();
+  });
+});

@@ -1,0 +1,90 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import type { MemoryLocalNotifications } from '@/platform/localNotifications';
+import { ApiService } from '@/services/ApiService';
+import { _notificationIdFor, _showChatNotification, REPLY_ACTION } from '@/services/ChatNotifications';
+import { LocationService } from '@/services/LocationService';
+import { OfflineMessageQueue, PendingMessage } from '@/services/OfflineMessageQueue';
+import { PushNotificationService } from '@/services/PushNotificationService';
+import { SessionGate } from '@/services/SessionGate';
+import { WebSocketService } from '@/services/WebSocketService';
+import { pushSlice, setupDevServer } from '@/testing/devServer';
+import { sampleAccount } from '@/testing/emulator';
+import { installMemoryPlatform } from '@/testing/platform';
+import { SwitchableAuth } from '@/testing/SwitchableAuth';
+
+const BUYER = sampleAccount('buyer');
+const SELLER = sampleAccount('seller');
+const DIRECT = 'conv-direct-0001';
+
+const dev = setupDevServer({ webHost: true });
+let sessions: SwitchableAuth<'buyer'>;
+let notifications: MemoryLocalNotifications;
+let socket: WebSocketService;
+
+beforeAll(async () => {
+  sessions = await SwitchableAuth.signIn({ buyer: BUYER }, 'session-gate');
+});
+afterAll(async () => {
+  await sessions.close();
+});
+beforeEach(() => {
+  sessions.use('buyer');
+  const installed = installMemoryPlatform({ auth: sessions });
+  notifications = installed.localNotifications;
+  installed.locationPermission.statuses.location = 'granted';
+  // Every capture gets a fix of 10 m at once.
+  const geo = installed.geolocation;
+  const watch = geo.watchPositions.bind(geo);
+  vi.spyOn(geo, 'watchPositions').mockImplementation((onFix, onError) => {
+    const cancel = watch(onFix, onError);
+    queueMicrotask(() => geo.emit({ latitude: 6.5244, longitude: 3.3792, accuracy: 10 }));
+    return cancel;
+  });
+  socket = WebSocketService._createForTest();
+});
+afterEach(() => {
+  socket._destroySocket();
+});
+
+/** What the account's services send: the device token, a location sync, the queue's replay and a notification's reply. */
+async function accountWork(push: string, reply: string): Promise<void> {
+  await socket.connect();
+  await PushNotificationService._saveTokenToBackend(push);
+  await LocationService.instance.captureIfDue();
+  const queue = OfflineMessageQueue.instance;
+  await queue.ready();
+  queue.add(new PendingMessage(`temp-${push}`, DIRECT, `queued ${push}`, 'text', null, false, BUYER.uid));
+  await queue.retryAll(ApiService.instance, { sendMessage: () => undefined });
+  await _showChatNotification({ type: 'new_message', conversationId: DIRECT, text: 'Private text', senderId: SELLER.uid, senderName: 'Mama Aisha' });
+  await notifications.respond(_notificationIdFor(DIRECT), REPLY_ACTION, reply);
+}
+
+async function sent() {
+  const bodies = async (path: string, method: string) => (await dev.control.requests(path)).filter((r) => r.method === method).map((r) => r.body);
+  return {
+    sockets: await dev.control.socketConnections(BUYER.uid),
+    tokens: [...dev.state.get(pushSlice).keys()],
+    fixes: (await bodies('/api/location/sync', 'POST')).length,
+    messages: (await bodies(`/api/conversations/${DIRECT}/messages`, 'POST')).map((b) => (b as { content: string }).content),
+  };
+}
+
+it('while a sign-in holds the gate nothing acts for the account, and nothing waits to act later; once it ends each does', async () => {
+  SessionGate.instance.hold();
+  await accountWork('dev-push-held', 'typed at the code prompt');
+  expect(await sent()).toEqual({ sockets: 0, tokens: [], fixes: 0, messages: [] });
+  // The reply typed on the notification is not kept for later, and the notification answers nobody.
+  expect(OfflineMessageQueue.instance.pending.map((m) => m.tempId)).toEqual(['temp-dev-push-held']);
+
+  SessionGate.instance.release();
+  await notifications.respond(_notificationIdFor(DIRECT), REPLY_ACTION, 'on the old notification');
+  expect((await sent()).messages).toEqual([]);
+  await accountWork('dev-push-done', 'after the code');
+  expect(await sent()).toEqual({
+    sockets: 1,
+    tokens: ['dev-push-done'],
+    fixes: 1,
+    messages: ['queued dev-push-held', 'queued dev-push-done', 'after the code'],
+  });
+});
