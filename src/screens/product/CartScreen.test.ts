@@ -196,6 +196,17 @@ describe('a tap still queued behind an update on its way', () => {
     expect(await requests(`cart/${id}`)).toHaveLength(1);
   });
 
+  test('an update whose reply was lost after the server took it: a tap back to the old quantity is sent too', async () => {
+    const { cart } = await openCart([{ productId: 'prod-0039', quantity: 2 }]);
+    const id = itemId(cart._items[0]);
+    await dev.control.loseNextReply(`/api/cart/${id}`, 'PUT');
+    const first = cart._updateQuantity(id, 3);
+    void cart._updateQuantity(id, 2);
+    await first;
+    expect((await requests(`cart/${id}`)).map((r) => r.body)).toEqual([{ quantity: 3 }, { quantity: 2 }]);
+    expect([quantities(cart), await serverQuantity()]).toEqual([[[id, 2]], [2]]);
+  });
+
   test('checkout waits for it: the preview and the trade hold the quantity the row shows', async () => {
     const { cart, navigator, first } = await queuedTap(1, 'prod-0040');
     const run = cart._initiateEscrow();

@@ -4,7 +4,7 @@
 // idempotency key per attempt.
 import { formatKobo } from '@/lib/money';
 import { apiPath } from '@/lib/pathSegment';
-import { failure, isJsonObject, isSuccess, replyCode, replyError, type ReplyMap } from '@/lib/replyMap';
+import { failure, isJsonObject, isSuccess, isTransient, replyCode, replyError, type ReplyMap } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
@@ -155,8 +155,10 @@ export class _CartScreenState extends ViewState implements CartViewModel {
         const n: number = next;
         const failed = await this._putQuantity(id, n);
         if (failed === null) sync.confirmed = n;
-        else this._showToast(failed, false);
-        next = sync.waiting === sync.confirmed || signedInUid() !== uid ? null : sync.waiting;
+        else this._showToast(failed.toast, false);
+        // After a call no server answered, what the server holds is unknown: a tap back to the old quantity goes too.
+        const serverKnown = failed === null || failed.answered;
+        next = (serverKnown && sync.waiting === sync.confirmed) || signedInUid() !== uid ? null : sync.waiting;
         sync.waiting = null;
         // A refusal with nothing newer to send puts back what the server holds; a reload meanwhile brought the server's quantity, which stays.
         if (failed !== null && next === null && this.mounted) this.setState(() => this._replaceItem(id, (i) => (itemQuantity(i) === n ? { ...i, quantity: sync.confirmed } : i)));
@@ -175,13 +177,13 @@ export class _CartScreenState extends ViewState implements CartViewModel {
     }
   }
 
-  /** PUT of one quantity: null when the server took it, else the failure's toast. */
-  private async _putQuantity(id: string, n: number): Promise<string | null> {
+  /** PUT of one quantity: null when the server took it, else the failure's toast and whether a server answered it. */
+  private async _putQuantity(id: string, n: number): Promise<{ toast: string; answered: boolean } | null> {
     try {
       const reply = await withPath(apiPath`cart/${id}`, (path) => this._api.put(path, { quantity: n }));
-      return isSuccess(reply) ? null : `Failed: ${replyError(reply, 'Could not update the quantity')}`;
+      return isSuccess(reply) ? null : { toast: `Failed: ${replyError(reply, 'Could not update the quantity')}`, answered: !isTransient(reply) };
     } catch {
-      return 'Network error';
+      return { toast: 'Network error', answered: false };
     }
   }
 
