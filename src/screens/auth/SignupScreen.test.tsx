@@ -244,6 +244,31 @@ describe('the e-mail code', () => {
     state.dispose();
   });
 
+  it.each([
+    ['a new account', false],
+    ['a completed account', true],
+  ])('%s: after the server refuses an address never confirmed, that address gets a code of its own and goes', async (_name, completing) => {
+    const email = uniqueEmail('signup-refused');
+    if (completing) {
+      await dev.control.createUser({ email, password: PASSWORD });
+      await auth.signInWithEmailAndPassword(email, PASSWORD);
+    }
+    // Completing: the account's own address, typed back after another one was confirmed.
+    const confirmed = completing ? uniqueEmail('signup-confirmed') : email;
+    const state = await readyWizard(confirmed, completing);
+    const typed = completing ? email : uniqueEmail('signup-other');
+    state._onEmailChanged(typed);
+    await state._createAccount();
+    expect(messages()).toContain('Please verify your email first.');
+    expect({ verified: state._emailVerified, otpSent: state._otpSent, resend: state._resendSeconds }).toStrictEqual({ verified: false, otpSent: false, resend: 0 });
+    await state._sendEmailOtp();
+    state._otpController.text = (await dev.control.otp(typed, 'account_verification')) ?? '';
+    await state._verifyEmailOtp();
+    await state._createAccount();
+    expect(place.navigator.top?.name).toBe('shell');
+    state.dispose();
+  });
+
   it('another address after the confirmation is refused by the server, which trusts its own code record', async () => {
     const state = await readyWizard(uniqueEmail('signup-change'));
     state._onEmailChanged(uniqueEmail('signup-other'));

@@ -327,7 +327,7 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
 
   // ---- field changes ----
 
-  /** A confirmed code stays confirmed whatever is typed: the backend checks the address it receives. */
+  /** A confirmed code stays confirmed whatever is typed: the backend checks the address it receives, and only its refusal sets it back. */
   _onEmailChanged(text: string): void {
     this.setState(() => (this._emailController.text = text));
   }
@@ -546,6 +546,22 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
     return profile;
   }
 
+  /**
+   * The backend holds no confirmed code for the address sent (it was edited after the confirmation):
+   * the verify step offers a code for the address in the field, at once.
+   */
+  _forgetRefusedConfirmation(code: unknown): void {
+    if (code !== 'EMAIL_NOT_VERIFIED') return;
+    this._resendTimer?.cancel();
+    this._resendTimer = null;
+    this.setState(() => {
+      this._emailVerified = false;
+      this._otpSent = false;
+      this._otpController.text = '';
+      this._resendSeconds = 0;
+    });
+  }
+
   _signupBody(user: AuthUser, email: string, profile: Record<string, unknown>): Record<string, unknown> {
     const { full_name, first_name, last_name, phone, role, location, agreements, ...roleKeys } = profile;
     return { firebase_uid: user.uid, email, full_name, first_name, last_name, phone, role, location, email_verified: 1, ...roleKeys, agreements };
@@ -594,6 +610,7 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
             return stop(bareAuthCode(error) === 'user-disabled' ? DISABLED_TEXT : 'Account already exists but password is incorrect. Please try logging in.');
           }
         } else {
+          this._forgetRefusedConfirmation(result['code']);
           const message = result['message'];
           return stop(typeof message === 'string' && message !== '' ? message : 'Failed to create account');
         }
@@ -631,6 +648,7 @@ export class _SignupScreenState extends ViewState<SignupScreenProps> implements 
           }
           await this._authService.signOut();
         }
+        this._forgetRefusedConfirmation(reply['code']);
         const error = reply['error'];
         return stop(typeof error === 'string' && error !== '' ? error : 'Failed to save profile');
       }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { MemoryAuth } from '@/platform/auth';
 import { chatData, setupDevServer } from '@/testing/devServer';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
@@ -7,12 +8,14 @@ import { signInSample } from '@/testing/sampleSession';
 import { mountState, testNavigator } from '@/testing/viewStates';
 import type { NavigatorState } from '@/toolkit/NavigatorState';
 import { pageRoute } from '@/toolkit/Route';
+import { ApiService } from '@/services/ApiService';
 import { _CartScreenState } from '@/screens/product/CartScreen';
 import { itemId, itemQuantity } from '@/screens/product/CartScreen.logic';
 
 const dev = setupDevServer();
 const BUYER = 'u-buyer-0001';
 let snackBars: ShownSnackBar[];
+let auth: MemoryAuth;
 const screens: _CartScreenState[] = [];
 
 const toasts = () => snackBars.map((s) => s.message);
@@ -22,9 +25,9 @@ const script = (method: string, path: string, body: unknown, extra: { status?: n
 const trades = () => [...chatData(dev.state).escrows.values()].filter((e) => e.orderId !== undefined);
 
 beforeEach(async () => {
-  const platform = installMemoryPlatform();
+  ({ auth } = installMemoryPlatform());
   snackBars = captureSnackBars();
-  await signInSample(platform.auth, 'buyer');
+  await signInSample(auth, 'buyer');
 });
 
 afterEach(() => {
@@ -156,6 +159,79 @@ describe('quantities', () => {
     expect(itemQuantity(cart._items[0])).toBe(quantity);
     expect((await requests(`cart/${id}`)).map((r) => r.body)).toEqual(bodies);
     expect(toasts()).toEqual(typed === '50' ? ['Only 23 left in stock'] : []);
+  });
+});
+
+describe('a tap still queued behind an update on its way', () => {
+  /** Row at 2 (the server too): a tap to 3 whose reply is held, then a tap to `last`, queued behind it. */
+  async function queuedTap(last = 4, productId = 'prod-0039') {
+    const { cart, navigator } = await openCart([{ productId, quantity: 2 }]);
+    const id = itemId(cart._items[0]);
+    await script('PUT', `cart/${id}`, { success: true }, { hold: 'first' });
+    const first = cart._updateQuantity(id, 3);
+    await vi.waitFor(async () => expect(await requests(`cart/${id}`)).toHaveLength(1));
+    void cart._updateQuantity(id, last);
+    return { cart, navigator, id, first };
+  }
+  const serverQuantity = async () => {
+    const reply = await ApiService.instance.get('cart');
+    return (reply.items as Array<{ quantity: number }>).map((i) => i.quantity);
+  };
+
+  test('leaving the cart: the last tap still reaches the server, silently', async () => {
+    const { cart, id, first } = await queuedTap();
+    cart.mounted = false;
+    await dev.control.release('first');
+    await first;
+    expect((await requests(`cart/${id}`)).map((r) => r.body)).toEqual([{ quantity: 3 }, { quantity: 4 }]);
+    expect([await serverQuantity(), toasts()]).toEqual([[4], []]);
+  });
+
+  test('another user signed in meanwhile: the tap is not sent for them', async () => {
+    const { cart, id, first } = await queuedTap();
+    cart.mounted = false;
+    await signInSample(auth, 'seller');
+    await dev.control.release('first');
+    await first;
+    expect(await requests(`cart/${id}`)).toHaveLength(1);
+  });
+
+  test('an update whose reply was lost after the server took it: a tap back to the old quantity is sent too', async () => {
+    const { cart } = await openCart([{ productId: 'prod-0039', quantity: 2 }]);
+    const id = itemId(cart._items[0]);
+    await dev.control.loseNextReply(`/api/cart/${id}`, 'PUT');
+    const first = cart._updateQuantity(id, 3);
+    void cart._updateQuantity(id, 2);
+    await first;
+    expect((await requests(`cart/${id}`)).map((r) => r.body)).toEqual([{ quantity: 3 }, { quantity: 2 }]);
+    expect([quantities(cart), await serverQuantity()]).toEqual([[[id, 2]], [2]]);
+  });
+
+  test('checkout waits for it: the preview and the trade hold the quantity the row shows', async () => {
+    const { cart, navigator, first } = await queuedTap(1, 'prod-0040');
+    const run = cart._initiateEscrow();
+    await dev.control.release('first');
+    await vi.waitFor(() => expect(navigator.top?.name).toMatch(/dialog$/));
+    expect(navigator.top?.name).toBe('escrow-fee-dialog');
+    navigator.pop(true);
+    await Promise.all([first, run]);
+    expect(trades().map((t) => t.items?.map((i) => i.quantity))).toEqual([[1]]);
+  });
+
+  test.each([
+    ['removing the item', (cart: _CartScreenState, id: string) => cart._removeItem(id), 'Item removed'],
+    ['clearing the cart', async (cart: _CartScreenState, _id: string, navigator: NavigatorState) => {
+      const cleared = cart._clearCart();
+      await answer(navigator, 'clear-cart-dialog', true);
+      await cleared;
+    }, 'Cart cleared'],
+  ])('%s: it goes, with no failure of the tap', async (_case, act, toast) => {
+    const { cart, navigator, id, first } = await queuedTap();
+    const done = act(cart, id, navigator);
+    await dev.control.release('first');
+    await Promise.all([first, done]);
+    expect([cart._items, toasts()]).toEqual([[], [toast]]);
+    expect(await serverQuantity()).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@
 // idempotency key per attempt.
 import { formatKobo } from '@/lib/money';
 import { apiPath } from '@/lib/pathSegment';
-import { failure, isJsonObject, isSuccess, replyCode, replyError, type ReplyMap } from '@/lib/replyMap';
+import { failure, isJsonObject, isSuccess, isTransient, replyCode, replyError, type ReplyMap } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
@@ -52,6 +52,8 @@ interface QuantitySync {
   waiting: number | null;
   done: Promise<void>;
 }
+
+const signedInUid = (): string => platform.auth.currentUser?.uid ?? '';
 
 /** A call on a path built from ids; an empty id sends nothing. */
 function withPath(path: string, call: (path: string) => Promise<ReplyMap>): Promise<ReplyMap> {
@@ -144,32 +146,44 @@ export class _CartScreenState extends ViewState implements CartViewModel {
     return sync.done;
   };
 
+  /** Sends the item's quantities in turn; the last tap goes even once the screen is closed, but only for the user who made it. */
   private async _sendQuantities(id: string, sync: QuantitySync, first: number): Promise<void> {
+    const uid = signedInUid();
     let next: number | null = first;
     try {
       while (next !== null) {
         const n: number = next;
         const failed = await this._putQuantity(id, n);
-        if (!this.mounted) return;
         if (failed === null) sync.confirmed = n;
-        else this._showToast(failed, false);
-        next = sync.waiting === sync.confirmed ? null : sync.waiting;
+        else this._showToast(failed.toast, false);
+        // After a call no server answered, what the server holds is unknown: a tap back to the old quantity goes too.
+        const serverKnown = failed === null || failed.answered;
+        next = (serverKnown && sync.waiting === sync.confirmed) || signedInUid() !== uid ? null : sync.waiting;
         sync.waiting = null;
         // A refusal with nothing newer to send puts back what the server holds; a reload meanwhile brought the server's quantity, which stays.
-        if (failed !== null && next === null) this.setState(() => this._replaceItem(id, (i) => (itemQuantity(i) === n ? { ...i, quantity: sync.confirmed } : i)));
+        if (failed !== null && next === null && this.mounted) this.setState(() => this._replaceItem(id, (i) => (itemQuantity(i) === n ? { ...i, quantity: sync.confirmed } : i)));
       }
     } finally {
       this._quantitySyncs.delete(id);
     }
   }
 
-  /** PUT of one quantity: null when the server took it, else the failure's toast. */
-  private async _putQuantity(id: string, n: number): Promise<string | null> {
+  /** Resolves once no quantity of these items (all when none are named) is on its way, taps made meanwhile included. */
+  async _quantitiesSent(ids?: readonly string[]): Promise<void> {
+    for (;;) {
+      const running = [...this._quantitySyncs].filter(([id]) => ids === undefined || ids.includes(id)).map(([, sync]) => sync.done);
+      if (running.length === 0) return;
+      await Promise.all(running);
+    }
+  }
+
+  /** PUT of one quantity: null when the server took it, else the failure's toast and whether a server answered it. */
+  private async _putQuantity(id: string, n: number): Promise<{ toast: string; answered: boolean } | null> {
     try {
       const reply = await withPath(apiPath`cart/${id}`, (path) => this._api.put(path, { quantity: n }));
-      return isSuccess(reply) ? null : `Failed: ${replyError(reply, 'Could not update the quantity')}`;
+      return isSuccess(reply) ? null : { toast: `Failed: ${replyError(reply, 'Could not update the quantity')}`, answered: !isTransient(reply) };
     } catch {
-      return 'Network error';
+      return { toast: 'Network error', answered: false };
     }
   }
 
@@ -191,6 +205,8 @@ export class _CartScreenState extends ViewState implements CartViewModel {
   readonly _removeItem = async (id: string): Promise<void> => {
     this._setBusy(true);
     try {
+      // A quantity still on its way would land on a removed item.
+      await this._quantitiesSent([id]);
       const reply = await withPath(apiPath`cart/${id}`, (path) => this._api.delete(path));
       if (!this.mounted) return;
       if (isSuccess(reply)) {
@@ -214,6 +230,7 @@ export class _CartScreenState extends ViewState implements CartViewModel {
     if (!navigator || !(await showClearCartDialog(navigator)) || !this.mounted) return;
     this._setBusy(true);
     try {
+      await this._quantitiesSent();
       const reply = await this._api.delete('cart');
       if (!this.mounted) return;
       if (isSuccess(reply)) {
@@ -251,6 +268,9 @@ export class _CartScreenState extends ViewState implements CartViewModel {
     if (unverified.length > 0 && (!(await showUnverifiedSellerWarning(navigator, unverified)) || !this.mounted)) return;
     this._setBusy(true);
     try {
+      // The preview is compared with the rows: it waits for the quantities they show.
+      await this._quantitiesSent();
+      if (!this.mounted) return;
       const preview = await this._api.get('cart/checkout-preview');
       if (!this.mounted) return;
       if (!isSuccess(preview)) {
@@ -267,7 +287,7 @@ export class _CartScreenState extends ViewState implements CartViewModel {
       const rows = sellerFeesFromPreview(preview, this._items);
       const grandTotalKobo = previewKobo(preview.grandTotal, 'grandTotal');
       if (!(await showEscrowFeeDialog(navigator, rows, grandTotalKobo, this._formatExact)) || !this.mounted) return;
-      const uid = platform.auth.currentUser?.uid ?? '';
+      const uid = signedInUid();
       const own = ownItems(this._items, uid);
       if (own.length > 0) {
         const names = own.map((item) => (item.productName === undefined || item.productName === null ? 'Unknown Product' : textForm(item.productName)));
