@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryAuth } from '@/platform/auth';
-import { ApiService } from '@/services/ApiService';
 import { SearchLayoutService } from '@/services/SearchLayoutService';
 import { setupDevServer } from '@/testing/devServer';
 import { installMemoryPlatform } from '@/testing/platform';
@@ -208,31 +207,23 @@ describe('paging', () => {
     expect(screen._results).toHaveLength(40);
   });
 
-  test('a later page repeats its first page\'s query, type and category, whatever was typed or chosen since', async () => {
+  test('a later page sends what the field and the chips hold as it leaves, an empty field too', async () => {
     const { screen } = await openSearch();
     screen._onCategoryChipTapped('Groceries');
     await submit(screen, 'rice');
-    screen._onTextChanged('phones');
+    screen._onTextChanged(' phones ');
     // A chip tapped while results show would search anew; set them the quiet way a layout change does.
     screen._selectedCategory = 'Phones';
     screen._selectedType = 'middlemen';
     await screen._search({ loadMore: true });
+    screen._onTextChanged('');
+    screen._selectedCategory = 'all';
+    await screen._search({ loadMore: true });
     expect((await searches()).map((q) => [q.q, q.type, q.category, q.offset])).toEqual([
       ['rice', 'all', 'Groceries', '0'],
-      ['rice', 'all', 'Groceries', '20'],
+      ['phones', 'middlemen', 'Phones', '20'],
+      ['', 'middlemen', '', '40'],
     ]);
-  });
-
-  test('text typed or cleared since the first page: the next page goes on with the list shown, not rows of another query', async () => {
-    const { screen } = await openSearch();
-    await submit(screen, 'shop');
-    const firstForty = await ApiService.instance.get('search', { queryParams: { q: 'shop', type: screen._selectedType, category: '', limit: '40', offset: '0' } });
-    for (const typed of ['phone', '']) {
-      screen._onTextChanged(typed);
-      await screen._search({ loadMore: true });
-    }
-    const expected = (firstForty.data as Array<{ id: string }>).map((r) => r.id);
-    expect(ids(screen).slice(0, 40)).toEqual(expected);
   });
 
   test('a new search while a next page loads drops that page', async () => {

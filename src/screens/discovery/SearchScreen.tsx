@@ -41,14 +41,6 @@ export const NEXT_PAGE_MARGIN = 200;
  */
 export const _recentSearches: string[] = [];
 
-/** What a search sent with its first page; its later pages send the same. */
-interface SearchRequest {
-  generation: number;
-  q: string;
-  type: string;
-  category: string;
-}
-
 function parseResults(data: unknown): SearchResult[] {
   if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
   return data.map((element: unknown) => {
@@ -76,8 +68,6 @@ export class _SearchScreenState extends ViewState implements SearchViewModel {
   _categoryNames: string[] = [];
   _categories: CategoryChip[] = [ALL_CATEGORY];
   readonly _scrollController = new ScrollController('vertical');
-  /** The current search as its first page sent it; null before the first and after a reset. */
-  _currentRequest: SearchRequest | null = null;
 
   get _layout(): SearchLayout {
     return SearchLayoutService.instance.notifier.value;
@@ -142,33 +132,25 @@ export class _SearchScreenState extends ViewState implements SearchViewModel {
     return defaultSearchType(this._layout);
   }
 
-  /** A new search from the field, or with `loadMore` the next page of the current one. */
+  /**
+   * A new search from the field, or with `loadMore` the next page of the current one. Every request,
+   * later pages too, sends the field's text and the chips chosen as it leaves.
+   */
   async _search({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
+    const q = this._searchController.text.trim();
     if (!loadMore) this._searchGeneration += 1;
     const generation = this._searchGeneration;
-    let request: SearchRequest;
-    if (loadMore) {
-      // A later page repeats its first page's query and filters, whatever the field and chips hold now.
-      const current = this._currentRequest;
-      if (current === null || current.generation !== generation) return;
-      request = current;
-    } else {
-      const q = this._searchController.text.trim();
-      if (q === '') {
-        this._currentRequest = null;
-        this.setState(() => {
-          this._results = [];
-          this._hasSearched = false;
-          this._page = 1;
-          this._hasMore = true;
-          this._isLoading = false;
-        });
-        return;
-      }
-      recordRecentSearch(_recentSearches, q);
-      request = { generation, q, type: this._selectedType, category: this._selectedCategory };
-      this._currentRequest = request;
+    if (q === '' && !loadMore) {
+      this.setState(() => {
+        this._results = [];
+        this._hasSearched = false;
+        this._page = 1;
+        this._hasMore = true;
+        this._isLoading = false;
+      });
+      return;
     }
+    if (!loadMore) recordRecentSearch(_recentSearches, q);
     this.setState(() => {
       this._isLoading = true;
       if (!loadMore) {
@@ -181,9 +163,9 @@ export class _SearchScreenState extends ViewState implements SearchViewModel {
     try {
       const reply = await this._api.get('search', {
         queryParams: {
-          q: request.q,
-          type: request.type,
-          category: request.category === 'all' ? '' : request.category,
+          q,
+          type: this._selectedType,
+          category: this._selectedCategory === 'all' ? '' : this._selectedCategory,
           limit: String(SEARCH_PAGE_SIZE),
           offset: loadMore ? String(this._page * SEARCH_PAGE_SIZE) : '0',
         },
