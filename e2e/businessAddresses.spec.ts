@@ -1,4 +1,5 @@
 // A new seller's way to business management through a first address.
+import { sampleAccount } from '../devserver/sampleAccounts';
 import { openApp, signIn } from './app';
 import { expect, test, uniqueEmail } from './fixtures';
 
@@ -75,4 +76,34 @@ test('a new seller adds an address from the no-address dialog, edits and deletes
 
   await page.getByTestId('management-card').click();
   await expect(page.getByTestId('business-dashboard')).toBeVisible();
+});
+
+test('a sheet opened while an address saves shows the loader on its button until that save ends, then takes taps', async ({ page, control }) => {
+  const seller = sampleAccount('seller');
+  await openApp(page);
+  await signIn(page, seller.email, seller.password);
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await page.getByRole('tab', { name: /^Account/ }).click();
+  await page.getByTestId('stat-addresses').click();
+  const screen = page.getByTestId('business-addresses');
+  await expect(screen.getByTestId('address-card')).toHaveCount(3);
+
+  await control.script({ method: 'POST', path: '/api/businesses/addresses', hold: 'add', body: { success: true } });
+  await screen.getByRole('button', { name: 'Add Address' }).click();
+  const add = page.getByRole('dialog', { name: 'Add New Address' });
+  await add.getByLabel('Street Address *').fill('3 Gimbiya Street');
+  await add.getByLabel('State *').selectOption('FCT');
+  await add.getByLabel('Local Government Area *').selectOption('Abuja Municipal');
+  await add.getByLabel('Area / Town *').selectOption({ index: 1 });
+  await add.getByRole('button', { name: 'Add Address' }).click();
+  await expect(add).toHaveCount(0);
+
+  await screen.getByTestId('address-card').nth(2).getByRole('button', { name: 'Edit' }).click();
+  const edit = page.getByRole('dialog', { name: 'Edit Address' });
+  await expect(edit.getByRole('button', { name: 'Update Address' })).toHaveCount(0);
+  await control.release('add');
+  await expect(page.getByText('Address added! Pending verification.')).toBeVisible();
+  await expect(edit.getByRole('button', { name: 'Update Address' })).toBeEnabled();
+  await edit.getByRole('button', { name: 'Update Address' }).click();
+  await expect(page.getByText('Address updated! Changes pending verification.')).toBeVisible();
 });
