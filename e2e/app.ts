@@ -172,5 +172,19 @@ export async function expectPastesKeepDigits(field: Locator, cap: 4 | 6): Promis
   await field.press('ArrowRight');
   await field.page().keyboard.insertText('3456');
   await expect(field, 'a paste between two digits').toHaveValue(cap === 4 ? '1342' : '134562');
+  await expectCompositionKeepsDigits(field);
   await field.fill('');
+}
+
+/** A keyboard that composes a word of a letter and a digit: the digit goes in once, the letter never. */
+async function expectCompositionKeepsDigits(field: Locator): Promise<void> {
+  const page = field.page();
+  await field.fill('12');
+  await field.press('End');
+  const keyboard = await page.context().newCDPSession(page);
+  await keyboard.send('Input.imeSetComposition', { text: 'a', selectionStart: 1, selectionEnd: 1 });
+  await keyboard.send('Input.imeSetComposition', { text: 'a5', selectionStart: 2, selectionEnd: 2 });
+  await keyboard.send('Input.insertText', { text: 'a5' });
+  await keyboard.detach();
+  await expect(field, 'a composed "a5"').toHaveValue('125');
 }
