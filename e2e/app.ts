@@ -148,15 +148,43 @@ const DIGIT_PASTES = [
 
 /**
  * A digits-only field keeps every digit of a paste, then its cap, and refuses a digit typed past the
- * cap; the field is left empty.
+ * cap, at the end or between digits; a paste between digits keeps the digits after it. The field is
+ * left empty.
  */
 export async function expectPastesKeepDigits(field: Locator, cap: 4 | 6): Promise<void> {
   for (const paste of DIGIT_PASTES) {
     await field.fill(paste.text);
     await expect(field, `"${paste.text}" pasted`).toHaveValue(cap === 4 ? paste.four : paste.six);
   }
+  const full = DIGIT_PASTES.at(-1)![cap === 4 ? 'four' : 'six'];
   await field.press('End');
   await field.press('9');
-  await expect(field, 'a digit typed past the cap').toHaveValue(DIGIT_PASTES.at(-1)![cap === 4 ? 'four' : 'six']);
+  await expect(field, 'a digit typed past the cap').toHaveValue(full);
+  await field.press('Home');
+  await field.press('ArrowRight');
+  await field.press('ArrowRight');
+  await field.press('9');
+  await expect(field, 'a digit typed between digits of a full field').toHaveValue(full);
+  await field.press('Backspace');
+  await expect(field, 'the caret stays where the refused digit was typed').toHaveValue(full.slice(0, 1) + full.slice(2));
+  await field.fill('12');
+  await field.press('Home');
+  await field.press('ArrowRight');
+  await field.page().keyboard.insertText('3456');
+  await expect(field, 'a paste between two digits').toHaveValue(cap === 4 ? '1342' : '134562');
+  await expectCompositionKeepsDigits(field);
   await field.fill('');
+}
+
+/** A keyboard that composes a word of a letter and a digit: the digit goes in once, the letter never. */
+async function expectCompositionKeepsDigits(field: Locator): Promise<void> {
+  const page = field.page();
+  await field.fill('12');
+  await field.press('End');
+  const keyboard = await page.context().newCDPSession(page);
+  await keyboard.send('Input.imeSetComposition', { text: 'a', selectionStart: 1, selectionEnd: 1 });
+  await keyboard.send('Input.imeSetComposition', { text: 'a5', selectionStart: 2, selectionEnd: 2 });
+  await keyboard.send('Input.insertText', { text: 'a5' });
+  await keyboard.detach();
+  await expect(field, 'a composed "a5"').toHaveValue('125');
 }

@@ -4,6 +4,7 @@ import { apiPath } from '@/lib/pathSegment';
 import { isSuccess, replyError, type ReplyMap } from '@/lib/replyMap';
 import { ApiService } from '@/services/ApiService';
 import { SnackBarService } from '@/services/SnackBarService';
+import { ValueNotifier } from '@/toolkit/ChangeNotifier';
 import { showModalBottomSheet } from '@/toolkit/dialogs';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { LocationService } from '@/screens/core/LocationService';
@@ -29,11 +30,16 @@ const errorText = (e: unknown): string => (e instanceof Error ? `${e.name === 'E
 export class _BusinessAddressesScreenState extends ViewState<BusinessAddressesScreenProps> implements AddressesState {
   readonly _api = ApiService.instance;
   _isLoading = true;
-  _isSaving = false;
+  /** The saving flag, followed by an open sheet's submit button. */
+  readonly _saving = new ValueNotifier(false);
   _addresses: Address[] = [];
   readonly _addressTypes: readonly string[] = ADDRESS_TYPES;
   /** Loads are numbered: an older reply never replaces a newer one. */
   private _loads = 0;
+
+  get _isSaving(): boolean {
+    return this._saving.value;
+  }
 
   override initState(): void {
     void LocationService.instance.loadData();
@@ -94,7 +100,7 @@ export class _BusinessAddressesScreenState extends ViewState<BusinessAddressesSc
     const draft = this._draftFor(existingAddress);
     void showModalBottomSheet(
       navigator,
-      () => <AddressSheet draft={draft} editing={existingAddress !== null} phone={this.widget.phone} saving={() => this._isSaving} onSubmit={(d) => this._submit(d, existingAddress)} />,
+      () => <AddressSheet draft={draft} editing={existingAddress !== null} phone={this.widget.phone} saving={this._saving} onSubmit={(d) => this._submit(d, existingAddress)} />,
       { name: 'address-sheet' },
     );
   };
@@ -135,7 +141,7 @@ export class _BusinessAddressesScreenState extends ViewState<BusinessAddressesSc
   };
 
   private async _save(call: () => Promise<ReplyMap>, success: string, failed: string, thrown: string): Promise<void> {
-    this.setState(() => (this._isSaving = true));
+    this.setState(() => (this._saving.value = true));
     try {
       const reply = await call();
       if (isSuccess(reply)) {
@@ -147,7 +153,7 @@ export class _BusinessAddressesScreenState extends ViewState<BusinessAddressesSc
     } catch (e) {
       this._showToast(thrown + errorText(e), false);
     } finally {
-      this.setState(() => (this._isSaving = false));
+      this.setState(() => (this._saving.value = false));
     }
   }
 

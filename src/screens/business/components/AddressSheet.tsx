@@ -1,5 +1,7 @@
 // The add/edit address sheet: type, street, state → LGA → area, the profile's phone, the pickup switch.
 import { useState } from 'react';
+import type { ValueNotifier } from '@/toolkit/ChangeNotifier';
+import { useValueNotifier } from '@/toolkit/hooks';
 import { useBuildContext } from '@/toolkit/RouteContext';
 import { TechLoader } from '@/widgets/TechLoader';
 import { LocationService } from '@/screens/core/LocationService';
@@ -20,7 +22,8 @@ interface AddressSheetProps {
   draft: AddressDraft;
   editing: boolean;
   phone: string;
-  saving(): boolean;
+  /** The screen's saving flag: while it is set the submit button shows a loader and ignores taps. */
+  saving: ValueNotifier<boolean>;
   /** true when the sheet was accepted (the caller closes it). */
   onSubmit(draft: AddressDraft): boolean;
 }
@@ -60,7 +63,7 @@ export function AddressSheet({ draft: start, editing, phone, saving, onSubmit }:
   const [d, setDraft] = useState(start);
   const set = (patch: Partial<AddressDraft>) => setDraft((old) => ({ ...old, ...patch }));
   const places = LocationService.instance;
-  const busy = saving();
+  const busy = useValueNotifier(saving);
   const title = editing ? 'Edit Address' : 'Add New Address';
   return (
     <div className={styles.sheet} role="dialog" aria-label={title}>
