@@ -142,6 +142,27 @@ describe('socket server', () => {
     expect(support).toEqual([expect.objectContaining({ ticketId: 'ticket-0001', message: 'Still waiting', sender_role: 'user' })]);
   });
 
+  it('the middleman on a trade writes in its chat and reaches both parties; once taken off, they write nothing', async () => {
+    await server.control.reset();
+    await server.control.addMiddleman('esc-0001');
+    const [buyer, seller] = [await connected(tokens.buyer), await connected(tokens.seller)];
+    const got = [collect(buyer, 'new_message'), collect(seller, 'new_message')];
+    const post = (who: keyof typeof tokens, path: string, body: unknown) =>
+      fetch(`${server.url}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[who]}` }, body: JSON.stringify(body) });
+    const send = () => post('middleman', 'escrow/esc-0001/messages', { content: 'On my way', messageType: 'text' });
+    const fromMiddleman = () => got.map((list) => list.filter((m) => (m as { sender_id?: unknown }).sender_id === sampleAccount('middleman').uid));
+
+    expect((await send()).status).toBe(200);
+    const once = [expect.objectContaining({ conversation_id: 'conv-escrow-0001', content: 'On my way' })];
+    await vi.waitFor(() => expect(fromMiddleman()).toEqual([once, once]));
+
+    expect((await post('buyer', 'escrow/esc-0001/remove-middleman', {})).status).toBe(200);
+    const refused = await send();
+    expect(refused.status).toBe(403);
+    expect(await refused.json()).toMatchObject({ success: false, code: 'FORBIDDEN' });
+    expect(fromMiddleman()).toEqual([once, once]);
+  });
+
   it('presence follows the connected sockets: online while one is, then last seen when the last closes', async () => {
     const seller = sampleAccount('seller').uid;
     const row = async () => {

@@ -1,8 +1,9 @@
-// Posting chat messages to a conversation or to a trade's chat: stored, then sent live to every
-// participant ("new_message").
+// Posting chat messages to a conversation or to a trade's chat (by its buyer, seller or middleman;
+// someone taken off the trade only reads it): stored, then sent live to every participant ("new_message").
 import type { FastifyReply } from 'fastify';
 import { addMessage, chatData, isConversationMember } from '../chat';
 import { wireMessage } from '../chatMessages';
+import { isTradeParticipant, isTradeParty } from '../escrowTrades';
 import { emitNewMessage, type SocketServer } from '../socket';
 import { defineSlice, type DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
@@ -53,7 +54,8 @@ export default defineRoutes({
     api.post<{ Params: { id: string } }>('/escrow/:id/messages', IDEMPOTENT, async (request, reply) => {
       const uid = uidOf(request);
       const escrow = chatData(state).escrows.get(request.params.id);
-      if (!escrow || (escrow.buyerId !== uid && escrow.sellerId !== uid)) return reply.code(404).send(failure('Escrow not found', 'NOT_FOUND'));
+      if (!escrow || !isTradeParticipant(state, escrow, uid)) return reply.code(404).send(failure('Escrow not found', 'NOT_FOUND'));
+      if (!isTradeParty(state, escrow, uid)) return reply.code(403).send(failure('You have been removed from this trade and can no longer send messages.', 'FORBIDDEN'));
       return post(ctx, reply, escrow.conversationId, uid, request.body as MessageBody | null);
     });
   },
