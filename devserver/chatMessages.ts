@@ -35,8 +35,9 @@ export function recordRead(state: DevState, conversationId: string, reader: stri
 }
 
 /** `reader` has read one message (and so everything before it). */
-export function recordReadOf(state: DevState, messageId: string, reader: string): void {
-  const message = chatData(state).messages.find((m) => m.id === messageId);
+/** A read up to `messageId`, counted only when the message is one of `conversationId`'s. */
+export function recordReadOf(state: DevState, conversationId: string, messageId: string, reader: string): void {
+  const message = chatData(state).messages.find((m) => m.id === messageId && m.conversation_id === conversationId);
   if (message) recordRead(state, message.conversation_id, reader, timeOf(message));
 }
 

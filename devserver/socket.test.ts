@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { chatData } from './chat';
+import { wireMessage } from './chatMessages';
 import { emulatorSignIn, sampleAccount, startDevServer, type TestDevServer } from './testing';
 
 let server: TestDevServer;
@@ -123,6 +125,23 @@ describe('socket server', () => {
     const seller_uid = sampleAccount('seller').uid;
     expect(delivered).toEqual([{ conversationId: 'conv-direct-0001', messageId: message.id, deliveredTo: seller_uid }]);
     expect(read).toEqual([{ conversationId: 'conv-direct-0001', messageId: message.id, readBy: seller_uid }]);
+  });
+
+  it('a read names a message of the conversation it is sent for, or counts nowhere', async () => {
+    const seller = await connected(tokens.seller);
+    seller.emit('join_conversation', 'conv-direct-0001');
+    await settle();
+    // The buyer's message in a chat the seller is not part of.
+    const res = await fetch(`${server.url}/api/conversations/conv-direct-0002/messages`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.buyer}` },
+      body: JSON.stringify({ content: 'private', messageType: 'text', attachmentUrl: null }),
+    });
+    const { message } = (await res.json()) as { message: { id: string } };
+    seller.emit('mark_read', { conversationId: 'conv-direct-0001', messageId: message.id });
+    await settle();
+    const stored = chatData(server.state).messages.find((m) => m.id === message.id)!;
+    expect(wireMessage(server.state, stored).read_by).toEqual([]);
   });
 
   it('a trade chat message and a support message go out live from REST', async () => {

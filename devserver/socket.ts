@@ -68,7 +68,7 @@ function onEvents(socket: ServerSocket, state: DevState): void {
   socket.on('mark_read', (payload: unknown) => {
     const conversationId = field(payload, 'conversationId');
     if (!inConversation(conversationId)) return;
-    recordReadOf(state, field(payload, 'messageId'), uid);
+    recordReadOf(state, conversationId, field(payload, 'messageId'), uid);
     socket.to(conversationRoom(conversationId)).emit('message_read', { conversationId, messageId: field(payload, 'messageId'), readBy: uid });
   });
   socket.on('message_delivered', (payload: unknown) => {
