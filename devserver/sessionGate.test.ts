@@ -2,6 +2,7 @@
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pushSlice } from './routes/push';
+import { noteSignIn } from './signIns';
 import { DevState } from './state';
 import { emulatorRefresh, emulatorSignIn, sampleAccount, startDevServer, type TestDevServer } from './testing';
 import { markTwoFactorPassed, twoFactorPassed } from './twoFactor';
@@ -93,6 +94,31 @@ describe('a sign-in whose second factor is due', () => {
   });
 });
 
+describe('the sign-in a token belongs to', () => {
+  it('a browser keeps its own sign-in time when its refreshed token carries one made elsewhere; a time nobody carried first is a new sign-in', () => {
+    const state = new DevState();
+    // [auth time the token carries, browser, the sign-in's time as told]
+    const steps: Array<[number, string | null, number]> = [
+      [1_000, 'phone-a', 1_000],
+      [1_005, 'phone-b', 1_005],
+      // phone-a refreshed after phone-b signed in: still phone-a's sign-in of 1_000.
+      [1_005, 'phone-a', 1_000],
+      // A client without a mark is told by its token alone.
+      [1_005, null, 1_005],
+      // phone-a signs in again; its older token still tells its first sign-in.
+      [1_009, 'phone-a', 1_009],
+      [1_000, 'phone-a', 1_000],
+      // A browser first seen with a time another carried first signed in then, in the same second.
+      [1_009, 'phone-c', 1_009],
+      [1_012, 'phone-b', 1_012],
+      [1_012, 'phone-c', 1_009],
+    ];
+    for (const [authTime, device, told] of steps) {
+      expect([authTime, device, noteSignIn(state, { uid: 'u1', authTime, device }).authTime]).toEqual([authTime, device, told]);
+    }
+  });
+});
+
 describe('signing out the other devices', () => {
   it('ends their sockets and pushes at once and refuses them, refreshed tokens too; the device that asked goes on', async () => {
     const other = await emulatorSignIn('buyer');
@@ -118,5 +144,25 @@ describe('signing out the other devices', () => {
     expect(await call(me.idToken, 'GET', 'users/profile', undefined, 'phone-mine')).toEqual([200, 'ok']);
     expect(mySocket.connected).toBe(true);
     expect((await handshake(await emulatorRefresh(me), 'phone-mine')).refused).toBeNull();
+  });
+
+  it('a phone signed out stays out after the account signs in elsewhere, whose time its refreshed token then carries; signing in on it again lets it in', async () => {
+    const other = await emulatorSignIn('buyer');
+    expect(await call(other.idToken, 'GET', 'users/profile', undefined, 'phone-other')).toEqual([200, 'ok']);
+    await nextSecond();
+    const me = await emulatorSignIn('buyer');
+    expect(await call(me.idToken, 'POST', 'users/sessions/revoke-others', {}, 'phone-mine')).toEqual([200, 'ok']);
+    await nextSecond();
+    const laptop = await emulatorSignIn('buyer');
+    expect(await call(laptop.idToken, 'GET', 'users/profile', undefined, 'laptop-one')).toEqual([200, 'ok']);
+
+    const refreshed = await emulatorRefresh(other);
+    expect(await call(refreshed, 'GET', 'users/profile', undefined, 'phone-other')).toEqual([401, 'SESSION_REVOKED']);
+    expect((await handshake(refreshed, 'phone-other')).refused).toBe('SESSION_REVOKED');
+
+    await nextSecond();
+    const again = await emulatorSignIn('buyer');
+    expect(await call(again.idToken, 'GET', 'users/profile', undefined, 'phone-other')).toEqual([200, 'ok']);
+    expect(await call(await emulatorRefresh(laptop), 'GET', 'users/profile', undefined, 'laptop-one')).toEqual([200, 'ok']);
   });
 });
