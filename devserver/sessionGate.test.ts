@@ -73,6 +73,25 @@ describe('a sign-in whose second factor is due', () => {
     expect((await handshake(idToken)).refused).toBeNull();
   });
 
+  it('a new sign-in in a browser that passed the code before is asked for a code of its own', async () => {
+    const { email } = sampleAccount('twofactor');
+    const passWith = async (token: string) => {
+      expect(await call(token, 'POST', 'users/2fa/send-otp', { action: 'verify_login' }, 'phone-ngozi')).toEqual([200, 'ok']);
+      const otp = await server.control.otp(email, 'verify_login');
+      expect(await call(token, 'POST', 'users/2fa/confirm-otp', { otp, action: 'verify_login' }, 'phone-ngozi')).toEqual([200, 'ok']);
+    };
+    const first = await emulatorSignIn('twofactor');
+    await passWith(first.idToken);
+    expect(await call(await emulatorRefresh(first), 'GET', 'users/profile', undefined, 'phone-ngozi')).toEqual([200, 'ok']);
+
+    await nextSecond();
+    const second = await emulatorSignIn('twofactor');
+    expect(await call(second.idToken, 'GET', 'users/profile', undefined, 'phone-ngozi')).toEqual([403, 'TWO_FACTOR_REQUIRED']);
+    expect((await handshake(second.idToken, 'phone-ngozi')).refused).toBe('TWO_FACTOR_REQUIRED');
+    await passWith(second.idToken);
+    expect(await call(second.idToken, 'GET', 'users/profile', undefined, 'phone-ngozi')).toEqual([200, 'ok']);
+  });
+
   it('a second device passing leaves the first one’s pass in place; a pass made in a browser holds only there', () => {
     const state = new DevState();
     markTwoFactorPassed(state, { uid: 'u1', authTime: 1_000, device: null });
@@ -81,8 +100,8 @@ describe('a sign-in whose second factor is due', () => {
       [1_000, null, true],
       [1_000, 'phone-b', true],
       [1_007, 'phone-a', true],
-      // The browser's refreshed token carrying a later sign-in's time, made elsewhere.
-      [1_012, 'phone-a', true],
+      // A later sign-in in that browser passes on its own (its refreshed tokens are told their sign-in first).
+      [1_012, 'phone-a', false],
       [1_005, 'phone-a', false],
       [1_007, 'phone-b', false],
       [1_007, null, false],
