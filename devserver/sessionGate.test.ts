@@ -1,6 +1,10 @@
 // @vitest-environment node
+import Fastify from 'fastify';
+import { Server } from 'socket.io';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { routeModules } from './routes';
+import type { RouteContext } from './routes/defineRoutes';
 import { pushSlice } from './routes/push';
 import { noteSignIn } from './signIns';
 import { DevState } from './state';
@@ -51,7 +55,52 @@ async function nextSecond(): Promise<void> {
   await expect.poll(() => Math.floor(Date.now() / 1000), { interval: 50 }).toBeGreaterThan(second);
 }
 
+/** Every route the areas register under /api, as [method, path]. */
+async function apiRoutes(): Promise<Array<[string, string]>> {
+  const routes: Array<[string, string]> = [];
+  const app = Fastify();
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push([method, route.url]);
+  });
+  const io = new Server();
+  const ctx = { state: new DevState(), io, firebase: {} } as unknown as RouteContext;
+  await app.register(async (api) => routeModules.forEach((m) => m.api?.(api, ctx)), { prefix: '/api' });
+  await app.close();
+  io.close();
+  return routes;
+}
+
 describe('a sign-in whose second factor is due', () => {
+  it('is refused by every registered route but the code steps and the public ones', async () => {
+    const { idToken } = await emulatorSignIn('twofactor');
+    const answered: string[] = [];
+    for (const [method, path] of await apiRoutes()) {
+      const hasBody = method !== 'GET' && method !== 'DELETE';
+      const res = await fetch(`${server.url}${path.replace(/:\w+/g, 'x1')}`, {
+        method,
+        headers: { Authorization: `Bearer ${idToken}`, ...(hasBody ? { 'Content-Type': 'application/json' } : {}) },
+        body: hasBody ? '{}' : undefined,
+      });
+      const { code } = (await res.json()) as { code?: unknown };
+      if (res.status !== 403 || code !== 'TWO_FACTOR_REQUIRED') answered.push(`${method} ${path}`);
+    }
+    expect(answered.sort()).toEqual([
+      'GET /api/app-version/check',
+      'GET /api/middlemen/cities',
+      'GET /api/middlemen/has-any',
+      'GET /api/middlemen/validate-referral',
+      'GET /api/users/2fa/status',
+      'POST /api/auth/check-account-exists',
+      'POST /api/auth/register',
+      'POST /api/auth/reset-password',
+      'POST /api/auth/send-otp',
+      'POST /api/auth/signup',
+      'POST /api/auth/verify-otp',
+      'POST /api/users/2fa/confirm-otp',
+      'POST /api/users/2fa/send-otp',
+    ]);
+  });
+
   it('is refused by every route but the code steps and the public ones, and by the socket, until its code', async () => {
     const { email } = sampleAccount('twofactor');
     const { idToken } = await emulatorSignIn('twofactor');
