@@ -62,11 +62,10 @@ async function apiRoutes(): Promise<Array<[string, string]>> {
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push([method, route.url]);
   });
-  const io = new Server();
-  const ctx = { state: new DevState(), io, firebase: {} } as unknown as RouteContext;
+  // A socket server attached to nothing: the routes only register here.
+  const ctx = { state: new DevState(), io: new Server(), firebase: {} } as unknown as RouteContext;
   await app.register(async (api) => routeModules.forEach((m) => m.api?.(api, ctx)), { prefix: '/api' });
   await app.close();
-  io.close();
   return routes;
 }
 
