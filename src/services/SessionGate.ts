@@ -63,7 +63,7 @@ export function accountUid(): string | null {
 
 /**
  * At start, before anything acts for the restored user: a sign-in still under way when the app last
- * closed left a session that never passed its second factor, and it is signed out.
+ * closed left a session whose second factor may never have been confirmed, and it is signed out.
  */
 export async function endUnfinishedSignIn(): Promise<void> {
   const prefs = platform.preferences;
