@@ -18,7 +18,7 @@ import { ScriptedReplies, sendScripted, Waits } from './scriptedReplies';
 import { attachSocketServer, closeSocketServer, type SocketServer } from './socket';
 import { DevState } from './state';
 import { sessionRefusal } from './sessionGate';
-import { deviceOf, installDeviceMarks } from './signIns';
+import { deviceOf, installDeviceMarks, noteSignIn } from './signIns';
 import { registerStaticSite } from './staticFiles';
 
 export interface DevServerOptions {
@@ -131,11 +131,11 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       }
       const check = await firebase.verify(token);
       if (check.ok) {
-        const signIn = { uid: check.uid, authTime: check.authTime, device: deviceOf(request.headers.cookie) };
+        const signIn = noteSignIn(state, { uid: check.uid, authTime: check.authTime, device: deviceOf(request.headers.cookie) });
         const refusal = sessionRefusal(state, signIn, { dueCodeAllowed: open || isTwoFactorPath(request.url) });
         if (refusal) return reply.code(refusal.status).send(failure(refusal.error, refusal.code));
         request.uid = check.uid;
-        request.authTime = check.authTime;
+        request.authTime = signIn.authTime;
         entry.uid = check.uid;
         return;
       }

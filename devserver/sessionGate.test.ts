@@ -1,7 +1,12 @@
 // @vitest-environment node
+import Fastify from 'fastify';
+import { Server } from 'socket.io';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { routeModules } from './routes';
+import type { RouteContext } from './routes/defineRoutes';
 import { pushSlice } from './routes/push';
+import { noteSignIn } from './signIns';
 import { DevState } from './state';
 import { emulatorRefresh, emulatorSignIn, sampleAccount, startDevServer, type TestDevServer } from './testing';
 import { markTwoFactorPassed, twoFactorPassed } from './twoFactor';
@@ -50,7 +55,51 @@ async function nextSecond(): Promise<void> {
   await expect.poll(() => Math.floor(Date.now() / 1000), { interval: 50 }).toBeGreaterThan(second);
 }
 
+/** Every route the areas register under /api, as [method, path]. */
+async function apiRoutes(): Promise<Array<[string, string]>> {
+  const routes: Array<[string, string]> = [];
+  const app = Fastify();
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push([method, route.url]);
+  });
+  // A socket server attached to nothing: the routes only register here.
+  const ctx = { state: new DevState(), io: new Server(), firebase: {} } as unknown as RouteContext;
+  await app.register(async (api) => routeModules.forEach((m) => m.api?.(api, ctx)), { prefix: '/api' });
+  await app.close();
+  return routes;
+}
+
 describe('a sign-in whose second factor is due', () => {
+  it('is refused by every registered route but the code steps and the public ones', async () => {
+    const { idToken } = await emulatorSignIn('twofactor');
+    const answered: string[] = [];
+    for (const [method, path] of await apiRoutes()) {
+      const hasBody = method !== 'GET' && method !== 'DELETE';
+      const res = await fetch(`${server.url}${path.replace(/:\w+/g, 'x1')}`, {
+        method,
+        headers: { Authorization: `Bearer ${idToken}`, ...(hasBody ? { 'Content-Type': 'application/json' } : {}) },
+        body: hasBody ? '{}' : undefined,
+      });
+      const { code } = (await res.json()) as { code?: unknown };
+      if (res.status !== 403 || code !== 'TWO_FACTOR_REQUIRED') answered.push(`${method} ${path}`);
+    }
+    expect(answered.sort()).toEqual([
+      'GET /api/app-version/check',
+      'GET /api/middlemen/cities',
+      'GET /api/middlemen/has-any',
+      'GET /api/middlemen/validate-referral',
+      'GET /api/users/2fa/status',
+      'POST /api/auth/check-account-exists',
+      'POST /api/auth/register',
+      'POST /api/auth/reset-password',
+      'POST /api/auth/send-otp',
+      'POST /api/auth/signup',
+      'POST /api/auth/verify-otp',
+      'POST /api/users/2fa/confirm-otp',
+      'POST /api/users/2fa/send-otp',
+    ]);
+  });
+
   it('is refused by every route but the code steps and the public ones, and by the socket, until its code', async () => {
     const { email } = sampleAccount('twofactor');
     const { idToken } = await emulatorSignIn('twofactor');
@@ -72,6 +121,25 @@ describe('a sign-in whose second factor is due', () => {
     expect((await handshake(idToken)).refused).toBeNull();
   });
 
+  it('a new sign-in in a browser that passed the code before is asked for a code of its own', async () => {
+    const { email } = sampleAccount('twofactor');
+    const passWith = async (token: string) => {
+      expect(await call(token, 'POST', 'users/2fa/send-otp', { action: 'verify_login' }, 'phone-ngozi')).toEqual([200, 'ok']);
+      const otp = await server.control.otp(email, 'verify_login');
+      expect(await call(token, 'POST', 'users/2fa/confirm-otp', { otp, action: 'verify_login' }, 'phone-ngozi')).toEqual([200, 'ok']);
+    };
+    const first = await emulatorSignIn('twofactor');
+    await passWith(first.idToken);
+    expect(await call(await emulatorRefresh(first), 'GET', 'users/profile', undefined, 'phone-ngozi')).toEqual([200, 'ok']);
+
+    await nextSecond();
+    const second = await emulatorSignIn('twofactor');
+    expect(await call(second.idToken, 'GET', 'users/profile', undefined, 'phone-ngozi')).toEqual([403, 'TWO_FACTOR_REQUIRED']);
+    expect((await handshake(second.idToken, 'phone-ngozi')).refused).toBe('TWO_FACTOR_REQUIRED');
+    await passWith(second.idToken);
+    expect(await call(second.idToken, 'GET', 'users/profile', undefined, 'phone-ngozi')).toEqual([200, 'ok']);
+  });
+
   it('a second device passing leaves the first one’s pass in place; a pass made in a browser holds only there', () => {
     const state = new DevState();
     markTwoFactorPassed(state, { uid: 'u1', authTime: 1_000, device: null });
@@ -80,8 +148,8 @@ describe('a sign-in whose second factor is due', () => {
       [1_000, null, true],
       [1_000, 'phone-b', true],
       [1_007, 'phone-a', true],
-      // The browser's refreshed token carrying a later sign-in's time, made elsewhere.
-      [1_012, 'phone-a', true],
+      // A later sign-in in that browser passes on its own (its refreshed tokens are told their sign-in first).
+      [1_012, 'phone-a', false],
       [1_005, 'phone-a', false],
       [1_007, 'phone-b', false],
       [1_007, null, false],
@@ -89,6 +157,31 @@ describe('a sign-in whose second factor is due', () => {
     ];
     for (const [authTime, device, passed] of cases) {
       expect([authTime, device, twoFactorPassed(state, { uid: 'u1', authTime, device })]).toEqual([authTime, device, passed]);
+    }
+  });
+});
+
+describe('the sign-in a token belongs to', () => {
+  it('a browser keeps its own sign-in time when its refreshed token carries one made elsewhere; a time nobody carried first is a new sign-in', () => {
+    const state = new DevState();
+    // [auth time the token carries, browser, the sign-in's time as told]
+    const steps: Array<[number, string | null, number]> = [
+      [1_000, 'phone-a', 1_000],
+      [1_005, 'phone-b', 1_005],
+      // phone-a refreshed after phone-b signed in: still phone-a's sign-in of 1_000.
+      [1_005, 'phone-a', 1_000],
+      // A client without a mark is told by its token alone.
+      [1_005, null, 1_005],
+      // phone-a signs in again; its older token still tells its first sign-in.
+      [1_009, 'phone-a', 1_009],
+      [1_000, 'phone-a', 1_000],
+      // A browser first seen with a time another carried first signed in then, in the same second.
+      [1_009, 'phone-c', 1_009],
+      [1_012, 'phone-b', 1_012],
+      [1_012, 'phone-c', 1_009],
+    ];
+    for (const [authTime, device, told] of steps) {
+      expect([authTime, device, noteSignIn(state, { uid: 'u1', authTime, device }).authTime]).toEqual([authTime, device, told]);
     }
   });
 });
@@ -118,5 +211,25 @@ describe('signing out the other devices', () => {
     expect(await call(me.idToken, 'GET', 'users/profile', undefined, 'phone-mine')).toEqual([200, 'ok']);
     expect(mySocket.connected).toBe(true);
     expect((await handshake(await emulatorRefresh(me), 'phone-mine')).refused).toBeNull();
+  });
+
+  it('a phone signed out stays out after the account signs in elsewhere, whose time its refreshed token then carries; signing in on it again lets it in', async () => {
+    const other = await emulatorSignIn('buyer');
+    expect(await call(other.idToken, 'GET', 'users/profile', undefined, 'phone-other')).toEqual([200, 'ok']);
+    await nextSecond();
+    const me = await emulatorSignIn('buyer');
+    expect(await call(me.idToken, 'POST', 'users/sessions/revoke-others', {}, 'phone-mine')).toEqual([200, 'ok']);
+    await nextSecond();
+    const laptop = await emulatorSignIn('buyer');
+    expect(await call(laptop.idToken, 'GET', 'users/profile', undefined, 'laptop-one')).toEqual([200, 'ok']);
+
+    const refreshed = await emulatorRefresh(other);
+    expect(await call(refreshed, 'GET', 'users/profile', undefined, 'phone-other')).toEqual([401, 'SESSION_REVOKED']);
+    expect((await handshake(refreshed, 'phone-other')).refused).toBe('SESSION_REVOKED');
+
+    await nextSecond();
+    const again = await emulatorSignIn('buyer');
+    expect(await call(again.idToken, 'GET', 'users/profile', undefined, 'phone-other')).toEqual([200, 'ok']);
+    expect(await call(await emulatorRefresh(laptop), 'GET', 'users/profile', undefined, 'laptop-one')).toEqual([200, 'ok']);
   });
 });

@@ -6,10 +6,11 @@
 // handshakes carry back; what the backend notes about a sign-in made with a mark holds only for it.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { defineSlice, type DevState } from './state';
 
 export interface SignIn {
   uid: string;
-  /** Seconds since the epoch: the token's auth time. */
+  /** Seconds since the epoch: the sign-in's auth time (for a marked browser, its own: `noteSignIn`). */
   authTime: number;
   /** The browser's mark; null when the client sent none (a test's own client, another origin). */
   device: string | null;
@@ -28,7 +29,38 @@ export function deviceOf(cookieHeader: string | undefined): string | null {
   return null;
 }
 
-/** The verified sign-in of a request; null on a public path without a token. */
+interface AccountTimes {
+  /** Auth time -> the browser whose token carried it first (null: a client without a mark). */
+  firstCarrier: Map<number, string | null>;
+  /** Browser mark -> the auth times of its own sign-ins. */
+  browsers: Map<string, Set<number>>;
+}
+
+const signInTimesSlice = defineSlice('signInTimes', () => new Map<string, AccountTimes>());
+
+/**
+ * The sign-in a verified token belongs to. A marked browser's refreshed token may carry a later
+ * sign-in's time, made elsewhere: its sign-in keeps the time of its own. A time no other browser
+ * carried first is a new sign-in on it (sign-ins in the same second cannot be told apart).
+ */
+export function noteSignIn(state: DevState, token: SignIn): SignIn {
+  const accounts = state.get(signInTimesSlice);
+  const account = accounts.get(token.uid) ?? { firstCarrier: new Map(), browsers: new Map() };
+  accounts.set(token.uid, account);
+  const { authTime, device } = token;
+  if (!account.firstCarrier.has(authTime)) account.firstCarrier.set(authTime, device);
+  if (device === null) return token;
+  const own = account.browsers.get(device) ?? new Set<number>();
+  account.browsers.set(device, own);
+  const earlier = Math.max(...[...own].filter((time) => time <= authTime));
+  if (earlier === -Infinity || account.firstCarrier.get(authTime) === device) {
+    own.add(authTime);
+    return token;
+  }
+  return { ...token, authTime: earlier };
+}
+
+/** The verified sign-in of a request (as `noteSignIn` told it); null on a public path without a token. */
 export function signInOf(request: FastifyRequest): SignIn | null {
   if (request.uid === null || request.authTime === null) return null;
   return { uid: request.uid, authTime: request.authTime, device: deviceOf(request.headers.cookie) };

@@ -12,11 +12,10 @@ export function markTwoFactorPassed(state: DevState, signIn: SignIn): void {
 }
 
 /**
- * A pass noted with the browser's mark counts only from that browser, for its later tokens too: their
- * auth time may be a later sign-in's, elsewhere (see signIns.ts). One noted without a mark counts for
- * its own auth time alone.
+ * A pass holds for its sign-in alone: one noted with the browser's mark only from that browser (its
+ * refreshed tokens are told their sign-in by `noteSignIn`), one noted without a mark for its auth time.
  */
 export function twoFactorPassed(state: DevState, signIn: SignIn): boolean {
   const passes = state.get(passedSlice).get(signIn.uid) ?? [];
-  return passes.some((p) => (p.device === null ? p.authTime === signIn.authTime : p.device === signIn.device && signIn.authTime >= p.authTime));
+  return passes.some((p) => p.authTime === signIn.authTime && (p.device === null || p.device === signIn.device));
 }

@@ -86,6 +86,28 @@ export async function idleLogout(page: Page): Promise<void> {
   await expect(page.getByTestId('login')).toBeVisible();
 }
 
+/** Whether Firebase still keeps a signed-in user in this browser (its IndexedDB persistence). */
+export function firebaseUserStored(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('firebaseLocalStorageDb');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('firebaseLocalStorage')) return false;
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const request = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return keys.some((key) => String(key).startsWith('firebase:authUser:'));
+    } finally {
+      db.close();
+    }
+  });
+}
+
 /** The browser's notification tray: its handle, and its cards once opened. */
 export const tray = {
   handle: (page: Page) => page.getByTestId('notification-tray-handle'),

@@ -1,7 +1,7 @@
 // Privacy and security, on accounts the tests create: two-factor, the PIN entry, the password and
 // the other devices.
 import { createAccount, openAccountTab, SETTINGS_PASSWORD } from './accountSettings';
-import { fillSignIn, openApp, signIn } from './app';
+import { fillSignIn, firebaseUserStored, openApp, signIn } from './app';
 import { expect, test, type Page } from './fixtures';
 import { emulatorSignIn, sampleAccount } from '../devserver/testing';
 
@@ -79,28 +79,6 @@ test('a wrong current password is refused, the right one sets the new password, 
   await signIn(page, user.email, next);
   await expect(page.getByTestId('shell')).toBeVisible();
 });
-
-/** Whether Firebase still keeps a signed-in user in this browser (its IndexedDB persistence). */
-function firebaseUserStored(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('firebaseLocalStorageDb');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      if (!db.objectStoreNames.contains('firebaseLocalStorage')) return false;
-      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-        const request = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAllKeys();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      return keys.some((key) => String(key).startsWith('firebase:authUser:'));
-    } finally {
-      db.close();
-    }
-  });
-}
 
 const chatTile = (page: Page, id: string) => page.locator(`[data-testid="conversation-tile"][data-id="${id}"]`);
 

@@ -1,5 +1,5 @@
 import { expect, test, uniqueEmail, type APIRequestContext, type Page } from './fixtures';
-import { BUYER, fillSignIn, openApp, tray, TWO_FACTOR } from './app';
+import { BUYER, fillSignIn, firebaseUserStored, openApp, tray, TWO_FACTOR } from './app';
 import { sampleAccount } from '../devserver/sampleAccounts';
 
 async function otpFor(request: APIRequestContext, email: string, purpose: string): Promise<string> {
@@ -73,6 +73,22 @@ test('at the code prompt nothing acts for the two-factor account: no push regist
   expect(await control.push({ uid }, { data: chatPush('Private after the code') })).toBe(1);
   await replyOnTray(page, 'Typed after the code');
   await expect.poll(replies).toEqual([{ content: 'Typed after the code', message_type: 'text' }]);
+});
+
+test('the app closed at the code prompt starts signed out: nothing is asked for the account on the password alone', async ({ page, control }) => {
+  await openApp(page);
+  await fillSignIn(page, TWO_FACTOR.email, TWO_FACTOR.password);
+  await page.getByLabel('Password', { exact: true }).press('Enter');
+  await expect(page.getByText('Two‑Factor Authentication')).toBeVisible();
+  expect(await firebaseUserStored(page)).toBe(true);
+
+  await control.clearRequests();
+  await page.reload();
+  await expect(page.getByTestId('login')).toBeVisible();
+  expect(await firebaseUserStored(page)).toBe(false);
+  // No push registration, profile, location sync or queue replay went out with the password-only sign-in.
+  const signedCalls = (await control.requests()).filter((r) => r.headers.authorization !== undefined);
+  expect(signedCalls.map((r) => `${r.method} ${r.path}`)).toEqual([]);
 });
 
 for (const remember of [false, true]) {

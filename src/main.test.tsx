@@ -18,7 +18,7 @@ import { LocationService } from '@/services/LocationService';
 import { OfflineMessageQueue } from '@/services/OfflineMessageQueue';
 import { _showChatNotification } from '@/services/ChatNotifications';
 import { PushNotificationService } from '@/services/PushNotificationService';
-import { SessionGate } from '@/services/SessionGate';
+import { SessionGate, SIGN_IN_UNDER_WAY_KEY } from '@/services/SessionGate';
 import { UpdateStreams } from '@/services/UpdateStreams';
 import { WebSocketService } from '@/services/WebSocketService';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
@@ -137,6 +137,20 @@ describe('start-up', () => {
     await main();
     expect(calls.filter((c) => c.startsWith('idle'))).toEqual(expected);
     expect(calls.indexOf(expected[0] ?? 'channel')).toBeLessThanOrEqual(calls.indexOf('channel'));
+  });
+
+  test.each([
+    ['closed while a sign-in was under way (at its code prompt): that session is signed out first', true, null],
+    ['after a sign-in that ended: the user stays', false, 'u1'],
+  ])('a start %s', async (_label, underWay, uidAfter) => {
+    auth.setUser(auth.makeUser('u1'));
+    if (underWay) prefs.values.set(SIGN_IN_UNDER_WAY_KEY, 'true');
+    record(auth, 'signOut');
+    await main();
+    expect(auth.currentUser?.uid ?? null).toBe(uidAfter);
+    expect(prefs.values.has(SIGN_IN_UNDER_WAY_KEY)).toBe(false);
+    // Before push registration and the auth-state listener could act for it.
+    if (underWay) expect(calls.indexOf('signOut')).toBeLessThan(calls.indexOf('pushInit'));
   });
 
   test('guarded steps fail without stopping the start; their errors are printed with their prefix', async () => {

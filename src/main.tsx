@@ -25,7 +25,7 @@ import {
 } from '@/services/deviceServicesLoader';
 import { FirstScreen } from '@/services/FirstScreen';
 import { serviceViews } from '@/services/ServiceViews';
-import { accountUser, SessionGate } from '@/services/SessionGate';
+import { accountUser, endUnfinishedSignIn, SessionGate } from '@/services/SessionGate';
 import { SnackBarService } from '@/services/SnackBarService';
 import { UpdateStreams } from '@/services/UpdateStreams';
 import { ifWebSocketServiceLoaded, queueRelaySocket, withWebSocketService } from '@/services/webSocketLoader';
@@ -179,6 +179,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
   void loadDeliveryTracking().catch(() => undefined);
   void loadOfflineMessageQueue().catch(() => undefined);
   await platform.auth.initialize();
+  await endUnfinishedSignIn();
   platform.push.setBackgroundMessageHandler(chatBackgroundMessageHandler);
   try {
     await platform.appCheck.activate();

@@ -2,9 +2,14 @@
 // Firebase sign-in until the sign-in has ended (the second factor confirmed or not asked, or signed
 // out again), so nothing acts for the account on the password alone: push registration, the socket,
 // location capture and sync, notification actions and the offline queue's replay ask it first.
+// The hold is also kept on the device, so that a start after the app closed mid sign-in (at its code
+// prompt) finds the password-only session left behind and signs it out before anything acts for it.
 import { singleton } from '@/lib/singleton';
 import { platform } from '@/platform';
 import type { AuthUser } from '@/platform/auth';
+
+/** Set while a sign-in holds the gate; found at a start, it names a sign-in that never ended. */
+export const SIGN_IN_UNDER_WAY_KEY = 'sign_in_under_way';
 
 export class SessionGate {
   private static readonly _instance = singleton(() => new SessionGate());
@@ -18,15 +23,21 @@ export class SessionGate {
 
   private constructor() {}
 
-  /** A sign-in starts: the user it signs in acts for nobody until `release`. */
-  hold(): void {
+  /** A sign-in starts: the user it signs in acts for nobody until `release`. Call it before the sign-in. */
+  async hold(): Promise<void> {
     this.held = true;
+    try {
+      await platform.preferences.set(SIGN_IN_UNDER_WAY_KEY, 'true');
+    } catch {
+      // the hold stands for this run all the same
+    }
   }
 
   /** The sign-in has ended: whoever is signed in now has a complete session. */
   release(): void {
     if (!this.held) return;
     this.held = false;
+    platform.preferences.remove(SIGN_IN_UNDER_WAY_KEY).catch(() => undefined);
     for (const listener of [...this.releaseListeners]) listener();
   }
 
@@ -48,4 +59,19 @@ export function accountUser(): AuthUser | null {
 
 export function accountUid(): string | null {
   return accountUser()?.uid ?? null;
+}
+
+/**
+ * At start, before anything acts for the restored user: a sign-in still under way when the app last
+ * closed left a session whose second factor may never have been confirmed, and it is signed out.
+ */
+export async function endUnfinishedSignIn(): Promise<void> {
+  const prefs = platform.preferences;
+  try {
+    if ((await prefs.get(SIGN_IN_UNDER_WAY_KEY)) === null) return;
+    if (await platform.auth.firstAuthState()) await platform.auth.signOut();
+    await prefs.remove(SIGN_IN_UNDER_WAY_KEY);
+  } catch {
+    // the start goes on; the mark stays for the next one
+  }
 }

@@ -6,7 +6,7 @@ import type { AuthAdapter } from '@/platform/auth';
 import { MemoryPreferences } from '@/platform/preferences';
 import { ApiService } from '@/services/ApiService';
 import { InactivityManager } from '@/services/InactivityManager';
-import { SessionGate } from '@/services/SessionGate';
+import { SessionGate, SIGN_IN_UNDER_WAY_KEY } from '@/services/SessionGate';
 import { setupDevServer } from '@/testing/devServer';
 import { emulatorAuth, sampleAccount, uniqueEmail, type SampleAccountKey } from '@/testing/emulator';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
@@ -58,8 +58,9 @@ const account = (key: SampleAccountKey) => sampleAccount(key);
 /** Answers the two-factor dialog as the user would: a code, or cancel (undefined). */
 async function answerCodeDialog(answer: (email: string) => Promise<string | undefined>, email: string): Promise<void> {
   await vi.waitFor(() => expect(nav().top?.name).toBe('two-factor-code'), { timeout: 10_000 });
-  // At the prompt nothing may act for the account yet.
+  // At the prompt nothing may act for the account yet, in this run or, should the app close now, the next.
   expect(SessionGate.instance.isHeld).toBe(true);
+  expect(prefs.values.has(SIGN_IN_UNDER_WAY_KEY)).toBe(true);
   nav().pop(await answer(email));
 }
 
@@ -193,6 +194,7 @@ describe('_handleLogin', () => {
     expect(ApiService.loginInProgress).toBe(false);
     // Every way out ends the hold; a code left unconfirmed has signed out before.
     expect(SessionGate.instance.isHeld).toBe(false);
+    expect(prefs.values.has(SIGN_IN_UNDER_WAY_KEY)).toBe(false);
     expect(state._isLoading).toBe(c.top === 'shell');
     if (c.top !== 'login') expect(nav().routes).toHaveLength(1);
   });

@@ -174,7 +174,7 @@ export class _LoginScreenState extends ViewState<Record<string, never>> implemen
     }
     try {
       // Until the sign-in ends, nothing acts for the account: its second factor may be due.
-      SessionGate.instance.hold();
+      await SessionGate.instance.hold();
       const user = await this._auth.signInWithEmailAndPassword(email, this._passwordController.text);
       if (!user) {
         this._showSnackBar('Authentication failed. Please try again.', false);
