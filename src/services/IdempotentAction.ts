@@ -8,6 +8,16 @@
 import { isTransient, type ReplyMap } from '@/lib/replyMap';
 import { ApiService } from '@/services/ApiService';
 
+const identities = new WeakMap<object, number>();
+let lastIdentity = 0;
+
+/** Names an object (a picked file) in a target by its identity: another pick is another target, the same one the same. */
+export function identityOf(value: object): string {
+  let id = identities.get(value);
+  if (id === undefined) identities.set(value, (id = ++lastIdentity));
+  return `#${id}`;
+}
+
 interface KeptAttempt {
   key: string;
   /** What the screen showed when the attempt was made. */

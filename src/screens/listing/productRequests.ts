@@ -6,7 +6,7 @@ import { isJsonObject, type JsonObject } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
 import { appConfig } from '@/platform/config';
 import { ApiService } from '@/services/ApiService';
-import { IdempotentAction } from '@/services/IdempotentAction';
+import { IdempotentAction, identityOf } from '@/services/IdempotentAction';
 import { isoDay } from '@/screens/listing/expiryDate';
 import { categoryValue } from '@/screens/listing/productCategories';
 import { failureToastText, wholeNumberOr, wireWeight } from '@/screens/listing/productFields';
@@ -207,19 +207,9 @@ function replyText(reply: JsonObject, key: string): string {
   return textForm(reply[key]);
 }
 
-// Each photo the form holds, by identity: a photo picked again is another product's.
-const photoIds = new WeakMap<PhotoFile, number>();
-let lastPhotoId = 0;
-
-function photoId(file: PhotoFile): number {
-  let id = photoIds.get(file);
-  if (id === undefined) photoIds.set(file, (id = ++lastPhotoId));
-  return id;
-}
-
-/** What a create lists: its fields and its photos. */
+/** What a create lists: its fields and its photos (a photo picked again is another). */
 function createTarget(fields: Fields, images: readonly PhotoFile[]): string {
-  return JSON.stringify([fields, images.map(photoId)]);
+  return JSON.stringify([fields, images.map(identityOf)]);
 }
 
 /** One create request and whether a server answered it (a 5xx or a body not the backend's may have acted). */
