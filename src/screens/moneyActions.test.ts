@@ -107,6 +107,15 @@ const statusAgrees = (status: string) => async (chat: TradeChat) => {
   expect((await record(chat._escrowId!)).status).toBe(status);
 };
 
+/** The status shown, and the payout or refund the backend logged is the trade's own figure, as its record shows it. */
+const settledAgrees = (status: string, log: 'payouts' | 'refunds') => async (chat: TradeChat) => {
+  await statusAgrees(status)(chat);
+  const shown = await record(chat._escrowId!);
+  const feeKobo = log === 'payouts' ? Math.round(Number((shown.metadata as Record<string, unknown>).escrowFee) * 100) : 0;
+  const logged = (await dev.control.tradeActionsLog())[log].map((e) => e.amountKobo);
+  expect(logged).toEqual([Math.round(Number(shown.amount) * 100) - feeKobo]);
+};
+
 function checkoutRoad(): Road {
   let cart!: _CartScreenState;
   let navigator!: ReturnType<typeof onPage>['navigator'];
@@ -326,14 +335,14 @@ const ACTIONS: MoneyAction[] = [
     who: 'buyer',
     path: '/api/escrow/esc-0001/release',
     once: 5_250_000,
-    road: () => tradeRoad('esc-0001', { act: (c) => c._tradeActions._releaseFunds(), moved: () => escrowLeft(42_580_050), agrees: statusAgrees('completed') }),
+    road: () => tradeRoad('esc-0001', { act: (c) => c._tradeActions._releaseFunds(), moved: () => escrowLeft(42_580_050), agrees: settledAgrees('completed', 'payouts') }),
   },
   {
     name: 'cancel',
     who: 'buyer',
     path: '/api/escrow/esc-0002/cancel',
     once: 1_500_000,
-    road: () => tradeRoad('esc-0002', { act: (c) => c._tradeActions._cancelTrade(), moved: async () => -(await buyerPaid()), agrees: statusAgrees('cancelled') }),
+    road: () => tradeRoad('esc-0002', { act: (c) => c._tradeActions._cancelTrade(), moved: async () => -(await buyerPaid()), agrees: settledAgrees('cancelled', 'refunds') }),
   },
   {
     name: 'dispute',

@@ -469,7 +469,14 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
     const reply = await this._api.get('wallet/summary');
     if (!this._shown || !isSuccess(reply) || typeof reply.available_balance !== 'number' || !Number.isFinite(reply.available_balance)) return;
     const kobo = nairaToKobo(reply.available_balance);
-    this.setState(() => (this._readBalanceKobo = kobo));
+    this.setState(() => {
+      this._readBalanceKobo = kobo;
+      // At or below the threshold no limit is asked, so none is shown.
+      if (kobo <= LIMIT_ASKED_ABOVE_KOBO) {
+        this._remainingLimitKobo = null;
+        this._limitResetsAt = null;
+      }
+    });
     withdrawals.instance.showing([this._balanceSeen]);
     await this._fetchDailyLimit();
   }
