@@ -131,14 +131,14 @@ const steps: Step[] = [
     moves: () => ({ [`available:${SELLER}`]: -5_000_000, platform: 5_000_000 }),
   },
   {
-    name: 'a deposit brings money in',
+    name: 'a deposit brings money in, less the PalmPay fee it quoted, which goes to the platform',
     prepare: async () => {
       const started = await call('buyer', 'POST', 'wallet/initialize-deposit', { amount: 2500, email: sampleAccount('buyer').email, provider: 'palmpay' }, 'start');
       seen.reference = String(started.body.reference);
       await fetch(`${server.url}/checkout/${seen.reference}/pay`, { redirect: 'manual' });
     },
     act: (key) => call('buyer', 'POST', 'wallet/verify-deposit', { reference: seen.reference }, key),
-    moves: () => ({ [`available:${BUYER}`]: 250_000 }),
+    moves: () => ({ [`available:${BUYER}`]: 246_250, platform: 3_750 }),
     outside: 250_000,
   },
   {

@@ -98,9 +98,12 @@ describe('deposits', () => {
       socket.close();
     }
     expect((await post('/api/wallet/verify-deposit', { reference })).body).toMatchObject({ success: true });
-    expect(await available()).toBe(before + 2500);
+    // PalmPay's deposit credits what its fee preview said the user would receive.
+    const { net_credit: quoted } = (await get('/api/wallet/deposit-fee?amount=2500.0')).body;
+    expect(quoted).toBe(2462.5);
+    expect(await available()).toBe(before + 2462.5);
     const [top] = (await get('/api/wallet/transactions?limit=1')).body.transactions as Array<Record<string, unknown>>;
-    expect(top).toMatchObject({ reference, amount: 2500, amount_sign: '+', status: 'completed' });
+    expect(top).toMatchObject({ reference, amount: 2462.5, amount_sign: '+', status: 'completed' });
   });
 
   it('a scripted verification answers pending twice, then fails; a foreign reference is 404', async () => {

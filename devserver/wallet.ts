@@ -50,15 +50,28 @@ export function startDeposit(state: DevState, uid: string, amountKobo: number, p
   return deposit;
 }
 
-/** Credits a paid deposit once: money comes in to the available balance, with a completed row. */
+/** What the provider keeps of a deposit: PalmPay's fee, as "deposit-fee" quotes it; nothing for the others. */
+export function depositFeeKobo(deposit: Pick<Deposit, 'amountKobo' | 'provider'>): number {
+  return deposit.provider === 'palmpay' ? palmPayFeeKobo(deposit.amountKobo) : 0;
+}
+
+/**
+ * Credits a paid deposit once: the amount less the provider's fee comes in to the available
+ * balance, with a completed row; the fee goes to the platform.
+ */
 export function creditDeposit(state: DevState, deposit: Deposit): boolean {
   if (deposit.status === 'credited') return false;
   deposit.status = 'credited';
   const method = PROVIDER_NAMES[deposit.provider];
+  const feeKobo = depositFeeKobo(deposit);
+  const netKobo = deposit.amountKobo - feeKobo;
   post(
     state,
-    [{ from: OUTSIDE, to: accounts.available(deposit.uid), kobo: deposit.amountKobo }],
-    [historyRow(deposit.uid, 'in', { type: 'deposit', kobo: deposit.amountKobo, description: `Wallet top-up via ${method}`, reference: deposit.reference, paymentMethod: method })],
+    [
+      { from: OUTSIDE, to: accounts.available(deposit.uid), kobo: netKobo },
+      { from: OUTSIDE, to: accounts.platform, kobo: feeKobo },
+    ],
+    [historyRow(deposit.uid, 'in', { type: 'deposit', kobo: netKobo, description: `Wallet top-up via ${method}`, reference: deposit.reference, paymentMethod: method })],
   );
   return true;
 }

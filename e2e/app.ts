@@ -27,6 +27,29 @@ export async function openDashboard(page: Page, who: 'seller' | 'newshop'): Prom
   await page.getByTestId('management-card').click();
 }
 
+/**
+ * The next request to `url` is carried out by the server, but its reply never reaches the app (the
+ * connection drops). A browser that sees the drop itself may resend the request; this gives it none.
+ */
+export async function loseNextReply(page: Page, url: RegExp): Promise<void> {
+  await page.route(
+    url,
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+}
+
+/** Two taps that reach `button` before the screen has drawn the first one's effect. */
+export async function fastDoubleTap(button: Locator): Promise<void> {
+  await button.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+}
+
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await fillSignIn(page, email, password);
   await page.getByRole('button', { name: 'Enter market' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { BUYER, openApp, signIn } from './app';
+import { BUYER, loseNextReply, openApp, signIn } from './app';
 
 const BUYER_UID = 'u-buyer-0001';
 const SELLER = { email: 'seller@tovira.test', password: 'seller-pass-1', uid: 'u-seller-0001' };
@@ -95,6 +95,30 @@ test('a price changed on the server shows "Prices updated"; a second tap goes on
   await expect(page.getByTestId('cart-total')).toContainText('11,000');
   await proceed(page).click();
   await expect(dialog(page, 'Escrow Fee Breakdown')).toBeVisible();
+});
+
+test('a checkout whose reply was lost: "Proceed" again opens the trade\'s chat, and the money went into escrow once', async ({ page, control }) => {
+  await control.setCart(BUYER_UID, [{ productId: 'prod-0040', quantity: 1 }]);
+  const escrowBefore = (await control.walletBalances(BUYER_UID)).escrowKobo;
+  await openHome(page);
+  await openCartFromHome(page);
+  // The server opens the trade; its reply never reaches the phone.
+  await loseNextReply(page, /\/api\/escrow\/initiate-multi$/);
+  await proceed(page).click();
+  await dialog(page, 'Escrow Fee Breakdown').getByRole('button', { name: 'Proceed & Pay' }).click();
+  await expect(page.getByText('No internet connection.')).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+
+  await proceed(page).click();
+  const chat = page.getByTestId('escrow-chat');
+  await expect(chat).toBeVisible();
+  await expect(chat.getByTestId('trade-status-label')).toHaveText('Pending');
+  await expect(page.getByRole('heading', { name: 'Prices updated' })).toHaveCount(0);
+  const keys = (await control.requests('/api/escrow/initiate-multi')).map((r) => r.headers['idempotency-key']);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  // ₦12,350 and its ₦185.25 fee, held once.
+  expect((await control.walletBalances(BUYER_UID)).escrowKobo - escrowBefore).toBe(1_253_525);
 });
 
 test('a review posts and shows first as "You"; the pill then reads "Reviewed"', async ({ page }) => {

@@ -89,7 +89,8 @@ test('Add Funds with PalmPay: the fee after 800 ms, the checkout page, two pendi
   await page.clock.runFor(5000);
   await expect(page.getByText('Wallet funded successfully!')).toBeVisible();
   await expect(page.getByTestId('deposit')).toHaveCount(0);
-  await expect(tab(page).getByTestId('headline-balance')).toHaveText('₦157,340.50');
+  // The ₦5,000 less the ₦75 fee the card showed.
+  await expect(tab(page).getByTestId('headline-balance')).toHaveText('₦157,265.50');
   const [start] = await control.requests('/api/wallet/initialize-deposit');
   expect(start.body).toEqual({ amount: 5000, email: BUYER.email, provider: 'palmpay' });
   expect(start.headers['idempotency-key']).toMatch(/^\d+-\d+$/);

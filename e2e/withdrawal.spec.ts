@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { BUYER, expectPastesKeepDigits, openApp, signIn } from './app';
+import { BUYER, expectPastesKeepDigits, fastDoubleTap, loseNextReply, openApp, signIn } from './app';
 
 const SELLER = { email: 'seller@tovira.test', password: 'seller-pass-1', pin: '2468' };
 const NEW_PIN = '1357';
@@ -147,18 +147,18 @@ test('a wrong PIN toasts; the third in a row locks it, and "Reset PIN" opens the
   await expect(page.getByRole('heading', { name: 'Reset Your PIN' })).toBeVisible();
 });
 
-test('a withdrawal whose reply was lost, tapped again, carries the same key and moves the money once', async ({ page, control }) => {
+test('a withdrawal whose reply was lost while the connection was down, tapped again, carries the same key and moves the money once', async ({ page, control }) => {
   await sellerReadyToWithdraw(page, '1000');
-  // The server carries the first request out; its reply never reaches the app.
-  const url = /\/api\/wallet\/request-withdrawal$/;
-  await page.route(url, async (route) => {
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
+  await loseNextReply(page, /\/api\/wallet\/request-withdrawal$/);
+  // The balance the screen reads again right after is lost too.
+  await loseNextReply(page, /\/api\/wallet\/summary$/);
+  const summaries = async () => (await control.requests('/api/wallet/summary')).length;
+  const read = await summaries();
   await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
   await enterPin(page, SELLER.pin);
   await expect(page.getByText('No internet connection.')).toBeVisible();
-  await page.unroute(url);
+  await expect.poll(summaries).toBe(read + 1);
+  await expect(screen(page).getByTestId('withdrawal-balance')).toHaveText('₦483,121');
   await expect(screen(page).getByRole('button', { name: 'Withdraw Now' })).toBeEnabled();
 
   await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
@@ -168,4 +168,38 @@ test('a withdrawal whose reply was lost, tapped again, carries the same key and 
   const keys = (await control.requests('/api/wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']);
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
+});
+
+test('a lost reply read again shows the money gone; a second withdrawal of the same size, double-tapped, asks one PIN and moves money again', async ({ page, control }) => {
+  await sellerReadyToWithdraw(page, '1000');
+  await loseNextReply(page, /\/api\/wallet\/request-withdrawal$/);
+  await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
+  await enterPin(page, SELLER.pin);
+  await expect(page.getByText('No internet connection.')).toBeVisible();
+  // ₦1,000 and its ₦10 fee are gone.
+  await expect(screen(page).getByTestId('withdrawal-balance')).toHaveText('₦482,111');
+
+  await fastDoubleTap(screen(page).getByRole('button', { name: 'Withdraw Now' }));
+  await expect(page.getByTestId('pin-sheet')).toHaveCount(1);
+  await enterPin(page, SELLER.pin);
+  await page.getByTestId('withdrawal-result').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('pin-sheet')).toHaveCount(0);
+  await expect(tab(page).getByTestId('headline-balance')).toHaveText('₦481,100.75');
+  const keys = (await control.requests('/api/wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).not.toBe(keys[0]);
+});
+
+test('a fee preview that fails shows no total and keeps "Withdraw Now" off until Retry brings the fee', async ({ page }) => {
+  await sellerReadyToWithdraw(page, '1000');
+  await expect(screen(page).getByTestId('fee-total')).toHaveText('₦1,010');
+  await page.route(/\/api\/wallet\/withdrawal-fee/, (route) => route.abort('connectionreset'), { times: 1 });
+  await screen(page).getByLabel('AMOUNT (₦)').fill('60000');
+  const card = screen(page).getByTestId('fee-card');
+  await expect(card.getByText('Could not calculate the fee.')).toBeVisible();
+  await expect(screen(page).getByTestId('fee-total')).toHaveCount(0);
+  await expect(screen(page).getByRole('button', { name: 'Withdraw Now' })).toBeDisabled();
+  await card.getByRole('button', { name: 'Retry' }).click();
+  await expect(screen(page).getByTestId('fee-total')).toHaveText('₦60,050');
+  await expect(screen(page).getByRole('button', { name: 'Withdraw Now' })).toBeEnabled();
 });

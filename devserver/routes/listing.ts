@@ -1,7 +1,7 @@
 // The seller's product listing: the multipart create ("businesses/products/create") and update
 // ("PUT businesses/{id}") of the product forms, and the page order the add form offers a place in.
 // New products and edits wait for review; each request is recorded (text fields in order, file parts)
-// for tests, and a control scripts the next create's raw reply.
+// for tests, and a control scripts the next create's raw reply. A create honours Idempotency-Key.
 import type { FastifyRequest } from 'fastify';
 import { discoveryData, type Product } from '../discovery';
 import { readMultipart, type MultipartBody } from '../multipart';
@@ -92,7 +92,8 @@ export default defineRoutes({
       return { success: true, products: products.map((p, i) => arrangedProductMap(request, p, i + 1)) };
     });
 
-    api.post('/businesses/products/create', async (request, reply) => {
+    // A repeated Idempotency-Key gets the first reply, so a retried save lists one product.
+    api.post('/businesses/products/create', { config: { idempotent: true } }, async (request, reply) => {
       const uid = uidOf(request);
       const form = await readMultipart(request);
       if (!form) return reply.code(400).send(failure('Expected a multipart form', 'BAD_REQUEST'));

@@ -573,13 +573,13 @@ describe('ApiService multipart bodies', () => {
   });
 
   it.each<[string, { status: number; body: string; delayMs: number }, ReplyMap]>([
-    ['200 without a body', { status: 200, body: '', delayMs: 0 }, { success: true }],
     ['402 with "error"', { status: 402, body: '{"error":"Low balance","code":"INSUFFICIENT"}', delayMs: 0 }, { success: false, error: 'Low balance', code: 'INSUFFICIENT', statusCode: 402 }],
     ['500 HTML', { status: 500, body: '<p>x</p>', delayMs: 0 }, { success: false, error: 'Request failed', code: 'REQUEST_FAILED', statusCode: 500 }],
     ['a time-out', { status: 200, body: '{}', delayMs: 800 }, { success: false, error: 'The request timed out. Check My Ads before trying again.', code: 'TIMEOUT' }],
-    // A proxy's or web fallback's page is no sign that the backend saw the purchase.
-    ['200 with an HTML page', { status: 200, body: '<html><body>Welcome</body></html>', delayMs: 0 }, { success: false, error: expect.stringMatching(/^Request failed: .+/), code: 'REQUEST_ERROR' }],
-    ['200 with a JSON array', { status: 200, body: '[]', delayMs: 0 }, { success: false, error: expect.stringMatching(/^Request failed: .+/), code: 'REQUEST_ERROR' }],
+    // An empty body, a proxy's or web fallback's page is no sign that the backend saw the purchase: the key is kept.
+    ['200 without a body', { status: 200, body: '', delayMs: 0 }, { success: false, error: 'Invalid JSON response from server', code: 'INVALID_JSON' }],
+    ['200 with an HTML page', { status: 200, body: '<html><body>Welcome</body></html>', delayMs: 0 }, { success: false, error: 'Invalid JSON response from server', code: 'INVALID_JSON' }],
+    ['200 with a JSON array', { status: 200, body: '[]', delayMs: 0 }, { success: false, error: 'Invalid JSON response from server', code: 'INVALID_JSON' }],
   ])('purchaseAd answered %s', async (_name, reply, expected) => {
     ApiService.requestTimeoutMs = 300;
     server.reply = reply;

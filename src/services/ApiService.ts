@@ -75,6 +75,16 @@ function setHeader(headers: HeaderMap, name: string, value: string): void {
   headers[name] = value;
 }
 
+/** A body that is not the backend's reply map: no proof that the backend saw the request. */
+function invalidJson(): ReplyMap {
+  return failure('Invalid JSON response from server', 'INVALID_JSON');
+}
+
+/** A call that moves money: it carries an Idempotency-Key. */
+function isPaid(headers: HeaderMap): boolean {
+  return Object.keys(headers).some((name) => name.toLowerCase() === 'idempotency-key');
+}
+
 export class ApiService {
   private static readonly _instance = singleton(() => new ApiService());
 
@@ -258,7 +268,7 @@ export class ApiService {
         client,
         'Upload timed out',
       );
-      return this._handleMultipartReply(response, 'Upload failed', 'UPLOAD_FAILED', builtFor);
+      return this._handleMultipartReply(response, headers, 'Upload failed', 'UPLOAD_FAILED', builtFor);
     } catch (error) {
       if (error instanceof SocketFailure) return noInternet();
       if (error instanceof RequestTimeoutError) return failure('Upload timed out.', 'TIMEOUT');
@@ -286,7 +296,7 @@ export class ApiService {
         form.append('banner', part.blob, part.name);
       }
       const response = await this._makeRequestWithTimeout({ method: 'POST', url: this._url(path), headers, body: form }, client);
-      return this._handleMultipartReply(response, 'Request failed', 'REQUEST_FAILED', builtFor);
+      return this._handleMultipartReply(response, headers, 'Request failed', 'REQUEST_FAILED', builtFor);
     } catch (error) {
       if (error instanceof SocketFailure) return noInternet();
       if (error instanceof RequestTimeoutError) {
@@ -451,7 +461,7 @@ export class ApiService {
     try {
       data = JSON.parse(response.body);
     } catch {
-      return failure('Invalid JSON response from server', 'INVALID_JSON');
+      return invalidJson();
     }
     try {
       const status = response.status;
@@ -575,11 +585,15 @@ export class ApiService {
   /**
    * A 2xx is the backend's object, or {"success": true} for an empty body. Any other 2xx body (a
    * proxy's or a web fallback's page) is no proof that the backend saw the request: it throws, and
-   * the caller reports it as its failure of the request.
+   * the caller reports it as its failure of the request. A paid call (`headers` carry an
+   * Idempotency-Key) reads every 2xx without the backend's object, an empty one too, as that failure.
    */
-  private _handleMultipartReply(response: RawResponse, errorFallback: string, codeFallback: string, builtFor: string | null): ReplyMap {
+  private _handleMultipartReply(response: RawResponse, headers: HeaderMap, errorFallback: string, codeFallback: string, builtFor: string | null): ReplyMap {
     const { status } = response;
-    if (isHttpSuccess(status)) return response.body.trim() === '' ? { success: true } : asObject(JSON.parse(response.body));
+    if (isHttpSuccess(status)) {
+      if (isPaid(headers)) return decodeObjectOrNull(response.body) ?? invalidJson();
+      return response.body.trim() === '' ? { success: true } : asObject(JSON.parse(response.body));
+    }
     const data = decodeObjectOrNull(response.body);
     this.endSessionOn(data?.code, builtFor, status);
     if (status === 426) {

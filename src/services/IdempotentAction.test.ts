@@ -38,6 +38,31 @@ describe('IdempotentAction keys', () => {
     action.settle(first, { success: true });
     expect(action.keyFor('withdraw:7000:acct-1')).toBe(changed);
   });
+
+  it('a kept key belongs to what the screen showed: another balance starts a new key, and one shown since ends the old', () => {
+    const action = counted();
+    const lost = action.keyFor('acct-1:5000', 'balance 90000');
+    expect(action.keyFor('acct-1:5000', 'balance 90000')).toBe(lost);
+    // The balance read again shows the money gone: the next withdrawal of the same size is a new one.
+    expect(action.keyFor('acct-1:5000', 'balance 84950')).toBe('key-2');
+    action.keyFor('acct-1:7000', 'balance 84950');
+    // A refund brings the first balance back: what was kept against it is not sent again.
+    action.showing(['balance 90000']);
+    expect(action.keptTargets()).toEqual([]);
+    expect(action.keyFor('acct-1:5000', 'balance 90000')).toBe('key-4');
+    action.showing(['balance 90000', 'other']);
+    expect(action.keptTargets()).toEqual(['acct-1:5000']);
+  });
+
+  it('runWith ends the key only when the result says a server answered', async () => {
+    const action = counted();
+    const keys: string[] = [];
+    const attempt = (answered: boolean) => action.runWith('create', async (key) => (keys.push(key), answered), (a) => a);
+    await attempt(false);
+    await attempt(true);
+    await attempt(true);
+    expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
+  });
 });
 
 describe('IdempotentAction against the devserver', () => {

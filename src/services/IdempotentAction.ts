@@ -2,49 +2,86 @@
 // Each attempt carries a key. While an attempt got no answer of the server (no connection, a
 // time-out, a 5xx: it may have acted) its key is kept, and a repeat of the same action on the same
 // target sends it again, so the server acts once, also after attempts on other targets in between.
-// An answer ends the key; a target without a kept key starts a new one.
+// A kept key belongs to its attempt only: it ends with an answer, and once the screen shows
+// something else than what the attempt was made against (a balance, an ad's end), since the
+// attempt may have landed and the user's next one is a new action.
 import { isTransient, type ReplyMap } from '@/lib/replyMap';
 import { ApiService } from '@/services/ApiService';
 
+const identities = new WeakMap<object, number>();
+let lastIdentity = 0;
+
+/** Names an object (a picked file) in a target by its identity: another pick is another target, the same one the same. */
+export function identityOf(value: object): string {
+  let id = identities.get(value);
+  if (id === undefined) identities.set(value, (id = ++lastIdentity));
+  return `#${id}`;
+}
+
+interface KeptAttempt {
+  key: string;
+  /** What the screen showed when the attempt was made. */
+  seen: string;
+}
+
 export class IdempotentAction {
-  // Keys of the attempts that got no answer yet, by target.
-  private readonly kept = new Map<string, string>();
+  // The attempts that got no answer yet, by target.
+  private readonly kept = new Map<string, KeptAttempt>();
 
   constructor(private readonly newKey: () => string = () => ApiService.instance.generateIdempotencyKey()) {}
 
   /**
-   * The key of an attempt on `target`: text that names what the action acts on and with what
-   * (a trade id; an amount and an account), so that a changed amount counts as another target.
+   * The key of an attempt on `target`: text that names what the action acts on and with what (a
+   * trade id; an amount and an account), so that a changed amount counts as another target.
+   * `seen`: what the screen shows that the action changes (a balance, an ad's end); a kept key
+   * made while it showed something else ends here, and the attempt takes a new one.
    */
-  keyFor(target: string): string {
-    let key = this.kept.get(target);
-    if (key === undefined) {
-      key = this.newKey();
-      this.kept.set(target, key);
-    }
+  keyFor(target: string, seen = ''): string {
+    const kept = this.kept.get(target);
+    if (kept !== undefined && kept.seen === seen) return kept.key;
+    const key = this.newKey();
+    this.kept.set(target, { key, seen });
     return key;
   }
 
   /** Records how the attempt under `key` ended. */
   settle(key: string, reply: ReplyMap): void {
-    if (isTransient(reply)) return;
-    for (const [target, kept] of this.kept) {
-      if (kept === key) this.kept.delete(target);
+    if (!isTransient(reply)) this.end(key);
+  }
+
+  /** The attempt under `key` got an answer: its key is not sent again. */
+  end(key: string): void {
+    this.forget((_target, _seen, kept) => kept === key);
+  }
+
+  /** Drops the kept keys `done` names (by target, and what was seen): their action is known to have acted. */
+  forget(done: (target: string, seen: string, key: string) => boolean): void {
+    for (const [target, { key, seen }] of [...this.kept]) {
+      if (done(target, seen, key)) this.kept.delete(target);
     }
   }
 
-  /** Drops the kept keys of the targets `done` names: their action is known to have acted. */
-  forget(done: (target: string) => boolean): void {
-    for (const target of [...this.kept.keys()]) {
-      if (done(target)) this.kept.delete(target);
-    }
+  /** What the screen shows now: kept keys made while it showed anything else end. */
+  showing(shown: Iterable<string>): void {
+    const now = new Set(shown);
+    this.forget((_target, seen) => !now.has(seen));
+  }
+
+  /** The targets whose attempts got no answer yet, oldest first. */
+  keptTargets(): string[] {
+    return [...this.kept.keys()];
   }
 
   /** One attempt on `target`: `call` sends it under the key; the reply settles the key. */
-  async run(target: string, call: (idempotencyKey: string) => Promise<ReplyMap>): Promise<ReplyMap> {
-    const key = this.keyFor(target);
-    const reply = await call(key);
-    this.settle(key, reply);
-    return reply;
+  run(target: string, call: (idempotencyKey: string) => Promise<ReplyMap>, seen = ''): Promise<ReplyMap> {
+    return this.runWith(target, call, (reply) => !isTransient(reply), seen);
+  }
+
+  /** `run` for a call whose result is no reply map: `answered` says whether a server answered it. */
+  async runWith<T>(target: string, call: (idempotencyKey: string) => Promise<T>, answered: (result: T) => boolean, seen = ''): Promise<T> {
+    const key = this.keyFor(target, seen);
+    const result = await call(key);
+    if (answered(result)) this.end(key);
+    return result;
   }
 }

@@ -9,6 +9,8 @@ import { setAppConfig } from '@/platform/config';
 export { chatData } from '../../devserver/chat';
 export { pushSlice } from '../../devserver/routes/push';
 export { locationsSlice } from '../../devserver/routes/location';
+export { listedProductsOf } from '../../devserver/routes/listing';
+export { walletData } from '../../devserver/wallet';
 export type { AppVersionSettings } from '../../devserver/appVersion';
 export type { ScriptSpec } from '../../devserver/scriptedReplies';
 export type { TestDevServer } from '../../devserver/testing';

@@ -26,6 +26,22 @@ export function mountState<P, S extends ViewState<P>>(state: S, props: P, place:
   return state;
 }
 
+/**
+ * Answers each route named in `answers` (a sheet, a dialog, a page) with its value as soon as it is
+ * on top, as a user would; `shown` lists the names answered, in order.
+ */
+export function answerRoutes(navigator: NavigatorState, answers: Readonly<Record<string, unknown>>): { shown: string[] } {
+  const shown: string[] = [];
+  const answerTop = () => {
+    const top = navigator.top;
+    if (!top?.isActive || !Object.hasOwn(answers, top.name)) return;
+    shown.push(top.name);
+    navigator.removeRoute(top, answers[top.name]);
+  };
+  navigator.addListener(() => queueMicrotask(answerTop));
+  return { shown };
+}
+
 /** Loads the chunks of lazy views (screens, widgets) so that drawing them later takes no wait. */
 export async function loadLazyViews(...views: Array<LazyView<never>>): Promise<void> {
   await Promise.all(views.map((view) => view.prefetch()));

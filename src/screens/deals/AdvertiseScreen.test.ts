@@ -73,21 +73,18 @@ describe('paying once', () => {
     await dev.control.loseNextReply('/api/ads/purchase');
     await pay(state, '2468');
     expect(messages()).toEqual(['No internet connection.']);
-    expect(state._idempotencyKey).not.toBeNull();
     await pay(state, '2468');
     const keys = await purchaseKeys();
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
     expect(await balance()).toBe(START_KOBO - 10_000_000);
     expect(place.navigator.routes.map((r) => r.name)).toEqual(['account', 'my-ads']);
-    expect(state._idempotencyKey).toBeNull();
   });
 
   it('after "PIN_INCORRECT" the corrected attempt goes under a new key and succeeds; the PIN is sent, never kept', async () => {
     const state = await readyProductAd();
     await pay(state, '1111');
     expect(messages()).toEqual(['Incorrect PIN. Please try again.']);
-    expect(state._idempotencyKey).toBeNull();
     await pay(state, '2468');
     const [wrong, right] = await purchaseKeys();
     expect(right).not.toBe(wrong);
@@ -95,7 +92,7 @@ describe('paying once', () => {
     expect(JSON.stringify(state, (k, v: unknown) => (k === 'context' || k === '_api' ? undefined : v))).not.toContain('2468');
   });
 
-  it('the key lives while no server answered and the choice stays; ticking the terms keeps it, weeks change it', async () => {
+  it('each choice keeps its key while no server answered: ticking the terms keeps it, other weeks take another, coming back reuses it', async () => {
     const state = await readyProductAd();
     await dev.control.script({ path: '/api/ads/purchase', status: 503, body: { success: false, error: 'Busy', code: 'UNAVAILABLE' }, times: 3 });
     await pay(state, '2468');
@@ -104,25 +101,31 @@ describe('paying once', () => {
     await pay(state, '2468');
     state._setWeeks(3);
     await pay(state, '2468');
-    const [a, b, c] = await purchaseKeys();
+    state._setWeeks(2);
+    await pay(state, '2468');
+    const [a, b, c, d] = await purchaseKeys();
     expect(b).toBe(a);
     expect(c).not.toBe(a);
+    expect(d).toBe(a);
     expect(messages()).toEqual(['Busy', 'Busy', 'Busy']);
   });
 
-  it('tapping the choice already made after a lost reply keeps the key, so the repeat charges once', async () => {
+  it('a business ad whose reply was lost, bought again after other choices in between, is bought once', async () => {
     const state = await open();
     state._setAdType('business');
     state._bannerFile = new File(['banner'], 'shop.jpg', { type: 'image/jpeg' });
     state._setAcceptedTerms(true);
     await dev.control.loseNextReply('/api/ads/purchase');
     await pay(state, '2468');
-    state._setAdType('business');
+    state._setWeeks(2);
     state._setWeeks(1);
+    state._setAdType('product');
+    state._setAdType('business');
     await pay(state, '2468');
     const [first, repeat] = await purchaseKeys();
     expect(repeat).toBe(first);
     expect(await balance()).toBe(START_KOBO - 10_000_000);
+    expect((await ApiService.instance.get('ads/mine')).ads).toHaveLength(4);
   });
 
   it('runs once at a time from the first tap, before the PIN dialog; a short balance asks for no PIN', async () => {

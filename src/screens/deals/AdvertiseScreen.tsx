@@ -1,9 +1,12 @@
 // "Advertise": a product or business ad bought for whole weeks from the wallet under the PIN. One
-// Idempotency-Key per choice (type, product, picture, weeks), kept only while a purchase got no
-// server answer, so a repeated purchase charges once; a server answer or a changed choice ends it.
-import { isJsonObject, isSuccess, isTransient, replyCode, replyError, type JsonObject } from '@/lib/replyMap';
+// Idempotency-Key per choice (type, product, picture, weeks), kept while its purchase got no server
+// answer and the balance stays as shown, so coming back to a choice after a lost reply reuses its
+// key and charges once; an answer, or a balance read since that shows a change, ends it.
+import { isJsonObject, isSuccess, replyCode, replyError, type JsonObject } from '@/lib/replyMap';
+import { singleton } from '@/lib/singleton';
 import { platform } from '@/platform';
 import { ApiService, type UploadFile } from '@/services/ApiService';
+import { IdempotentAction, identityOf } from '@/services/IdempotentAction';
 import { NavigationService } from '@/services/NavigationService';
 import { showDialog } from '@/toolkit/dialogs';
 import { pageRoute } from '@/toolkit/Route';
@@ -26,8 +29,10 @@ import { AdLiveDialog, PinDialog } from '@/screens/deals/components/AdDialogs';
 import { MyAdsScreen } from '@/screens/deals/MyAdsScreen';
 import { showPlainSnack } from '@/screens/deals/plainSnack';
 
-
 const LOAD_FAILED = 'Could not load advertising options. Check your connection and try again.';
+
+// The purchases that got no answer yet, by their full content, with the balance they were made against.
+const purchases = singleton(() => new IdempotentAction());
 
 export class _AdvertiseScreenState extends ViewState implements AdvertiseViewState {
   readonly _api = ApiService.instance;
@@ -53,7 +58,6 @@ export class _AdvertiseScreenState extends ViewState implements AdvertiseViewSta
   _loadingMore = false;
   _offset = 0;
   _bannerFile: UploadFile | null = null;
-  _idempotencyKey: string | null = null;
   /** A purchase runs from the first tap on PAY (before the PIN dialog) to its reply. */
   _payRunning = false;
   /** Numbers first-page loads, so a next page of an earlier search is dropped. */
@@ -97,6 +101,18 @@ export class _AdvertiseScreenState extends ViewState implements AdvertiseViewSta
     });
   }
 
+  /** What a purchase buys: the type, its product or picture, the weeks. */
+  get _purchaseTarget(): string {
+    const isProduct = this._adType === 'product';
+    const what = isProduct ? idText(this._selectedProduct ?? {}) : this._bannerFile ? identityOf(this._bannerFile) : '';
+    return JSON.stringify([this._adType, what, this._weeks]);
+  }
+
+  /** What a purchase is made against: the balance shown. */
+  get _balanceSeen(): string {
+    return `balance ${this._balanceKobo}`;
+  }
+
   get _previewAd(): AdItem | null {
     return previewAd(this._adType, this._selectedProduct, this._business);
   }
@@ -125,6 +141,7 @@ export class _AdvertiseScreenState extends ViewState implements AdvertiseViewSta
         this._terms = config.terms;
         this._loading = false;
       });
+      purchases.instance.showing([this._balanceSeen]);
       if (this._canAdvertise) await this._loadProducts();
     } catch {
       if (this._shown) {
@@ -183,15 +200,9 @@ export class _AdvertiseScreenState extends ViewState implements AdvertiseViewSta
     this.setState(() => (this._searchController.text = text));
   }
 
-  _inputsChanged(): void {
-    this._idempotencyKey = null;
-  }
-
-  // Tapping the choice already made changes nothing, so a purchase that got no answer keeps its key.
   _setAdType(type: string): void {
     if (type === this._adType) return;
     this.setState(() => (this._adType = type));
-    this._inputsChanged();
   }
 
   _tapProduct(product: AdProduct): void {
@@ -199,15 +210,12 @@ export class _AdvertiseScreenState extends ViewState implements AdvertiseViewSta
       this._toast('This product is already being advertised. Add weeks from My Ads.');
       return;
     }
-    const same = this._selectedProduct !== null && idText(this._selectedProduct) === idText(product);
     this.setState(() => (this._selectedProduct = product));
-    if (!same) this._inputsChanged();
   }
 
   _setWeeks(weeks: number): void {
     if (weeks === this._weeks) return;
     this.setState(() => (this._weeks = weeks));
-    this._inputsChanged();
   }
 
   _setAcceptedTerms(value: boolean): void {
@@ -239,7 +247,6 @@ export class _AdvertiseScreenState extends ViewState implements AdvertiseViewSta
         return;
       }
       this.setState(() => (this._bannerFile = cropped));
-      this._inputsChanged();
     } catch {
       this._toast('Could not open that picture.');
     }
@@ -261,22 +268,20 @@ export class _AdvertiseScreenState extends ViewState implements AdvertiseViewSta
     }
     this._payRunning = true;
     try {
+      const seen = this._balanceSeen;
       const pin = await this._askPin();
       if (pin === null || !this.mounted) return;
       this.setState(() => (this._paying = true));
-      this._idempotencyKey ??= this._api.generateIdempotencyKey();
-      const key = this._idempotencyKey;
       const isProduct = this._adType === 'product';
-      const reply = await this._api.purchaseAd({
+      const request = {
         adType: this._adType,
         banner: isProduct ? null : this._bannerFile,
-        idempotencyKey: key,
         pin,
         targetId: isProduct && this._selectedProduct ? String(this._selectedProduct.id ?? '') : null,
         weeks: this._weeks,
-      });
+      };
       // Only a call no server answered may have acted: any answer (refusals too) ends the key.
-      if (!isTransient(reply) && this._idempotencyKey === key) this._idempotencyKey = null;
+      const reply = await purchases.instance.run(this._purchaseTarget, (idempotencyKey) => this._api.purchaseAd({ ...request, idempotencyKey }), seen);
       if (!this.mounted) return;
       this.setState(() => (this._paying = false));
       if (isSuccess(reply)) {

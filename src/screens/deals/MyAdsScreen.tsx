@@ -1,6 +1,8 @@
 // "My Ads": the seller's running ads with views, taps and time left, and adding weeks to one under
 // the wallet PIN. One Idempotency-Key per extension (ad and weeks), kept only while the call got no
-// server answer, so a repeated extension charges once; an ad's "Add weeks" is inert while its own runs.
+// server answer and the ad's end stays as shown, so a repeated extension charges once and one made
+// after a reload showed the weeks added is a new one; "Add weeks" is inert while a sheet is open or
+// the ad's own extension runs.
 import { isJsonObject, isSuccess, replyError } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
@@ -8,7 +10,7 @@ import { ApiService } from '@/services/ApiService';
 import { IdempotentAction } from '@/services/IdempotentAction';
 import { showModalBottomSheet } from '@/toolkit/dialogs';
 import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
-import { readAdsConfig, truncOf, weeksAllowance, plural } from '@/screens/deals/adsLogic';
+import { adEndSeen, readAdsConfig, truncOf, weeksAllowance, plural } from '@/screens/deals/adsLogic';
 import type { MyAdsViewState } from '@/screens/deals/adsViewState';
 import { showPlainSnack } from '@/screens/deals/plainSnack';
 import { AddWeeksSheet, type AddWeeksAnswer } from '@/screens/deals/components/AddWeeksSheet';
@@ -18,7 +20,7 @@ type AdMap = Record<string, unknown>;
 
 const LOAD_FAILED = 'Could not load your ads. Pull down to try again.';
 
-// Keys of extensions that got no server answer yet, by ad and weeks.
+// Keys of extensions that got no server answer yet, by ad and weeks, with the ad's end they were made against.
 const extensions = singleton(() => new IdempotentAction());
 
 export class _MyAdsScreenState extends ViewState implements MyAdsViewState {
@@ -33,6 +35,10 @@ export class _MyAdsScreenState extends ViewState implements MyAdsViewState {
   _terms: string[] = [];
   /** Ads whose extension is in flight. */
   readonly _extending = new Set<string>();
+  /** The add-weeks sheet is open (or opening). */
+  _asking = false;
+  /** When the ads shown were loaded: their ends follow from it. */
+  _loadedAtMs = 0;
   _firstLoad: Promise<void> | null = null;
 
   override initState(): void {
@@ -49,6 +55,7 @@ export class _MyAdsScreenState extends ViewState implements MyAdsViewState {
       this._error = null;
     });
     const [mine, config] = await Promise.all([this._api.get('ads/mine'), this._api.get('ads/config')]);
+    const loadedAtMs = Date.now();
     if (!this.mounted) return;
     try {
       if (!isSuccess(mine)) throw new TypeError('ads did not load');
@@ -62,8 +69,10 @@ export class _MyAdsScreenState extends ViewState implements MyAdsViewState {
         this._maxWeeks = values.maxWeeks;
         this._balanceKobo = values.balanceKobo;
         this._terms = values.terms;
+        this._loadedAtMs = loadedAtMs;
         this._loading = false;
       });
+      extensions.instance.showing(this._ads.map((a) => adEndSeen(a, loadedAtMs)));
     } catch {
       if (this._shown) {
         this.setState(() => {
@@ -80,7 +89,7 @@ export class _MyAdsScreenState extends ViewState implements MyAdsViewState {
 
   async _addWeeks(ad: AdMap): Promise<void> {
     const id = ad.id === undefined || ad.id === null ? '' : textForm(ad.id);
-    if (this._extending.has(id)) return;
+    if (this._extending.has(id) || this._asking) return;
     const weekKobo = ad.type === 'product' ? this._productWeekKobo : this._businessWeekKobo;
     const allowance = weeksAllowance(this._maxWeeks, truncOf(ad.secondsLeft));
     if (allowance <= 0) {
@@ -90,16 +99,23 @@ export class _MyAdsScreenState extends ViewState implements MyAdsViewState {
     const navigator = this.context.navigator;
     if (!navigator) return;
     const title = typeof ad.title === 'string' ? ad.title : '';
-    const answer = await showModalBottomSheet<AddWeeksAnswer>(
-      navigator,
-      () => <AddWeeksSheet title={title} allowance={allowance} weekKobo={weekKobo} balanceKobo={this._balanceKobo} firstTerm={this._terms[0] ?? null} />,
-      { name: 'add-weeks' },
-    );
+    const seen = adEndSeen(ad, this._loadedAtMs);
+    this._asking = true;
+    let answer: AddWeeksAnswer | undefined;
+    try {
+      answer = await showModalBottomSheet<AddWeeksAnswer>(
+        navigator,
+        () => <AddWeeksSheet title={title} allowance={allowance} weekKobo={weekKobo} balanceKobo={this._balanceKobo} firstTerm={this._terms[0] ?? null} />,
+        { name: 'add-weeks' },
+      );
+    } finally {
+      this._asking = false;
+    }
     if (!answer || !this.mounted) return;
     const { weeks, pin } = answer;
     this.setState(() => this._extending.add(id));
     try {
-      const reply = await extensions.instance.run(`${id}|${weeks}`, (key) => this._api.extendAd(id, weeks, pin, key));
+      const reply = await extensions.instance.run(JSON.stringify([id, weeks]), (key) => this._api.extendAd(id, weeks, pin, key), seen);
       if (!this.mounted) return;
       if (isSuccess(reply)) {
         this._toast(`Added ${plural(weeks, 'week')} to your ad.`);

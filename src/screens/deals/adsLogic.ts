@@ -118,6 +118,17 @@ export function weeksAllowance(maxWeeks: number, secondsLeft: number): number {
   return maxWeeks - Math.ceil(secondsLeft / WEEK_SECONDS);
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * What an extension of `ad` is made against: the ad and its end as a load at `loadedAtMs` showed it,
+ * to the day (an extension moves it by weeks; the seconds left of two loads differ by a few).
+ */
+export function adEndSeen(ad: Record<string, unknown>, loadedAtMs: number): string {
+  const id = ad.id === undefined || ad.id === null ? '' : textForm(ad.id);
+  return `${id}@${Math.round((loadedAtMs + truncOf(ad.secondsLeft) * 1000) / DAY_MS)}`;
+}
+
 /** A number truncated to an integer, 0 when it is not one. */
 export function truncOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;

@@ -131,6 +131,7 @@ export class _ChowdeckBookingScreenState extends ViewState<ChowdeckBookingScreen
   }
 
   async _bookDelivery(): Promise<void> {
+    if (this._booking) return;
     const pickup = this._pickup;
     const delivery = this._delivery;
     if (pickup === null || delivery === null || !this._contactsReady) {

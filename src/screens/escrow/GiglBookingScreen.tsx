@@ -51,6 +51,8 @@ export class _GiglBookingScreenState extends ViewState<GiglBookingScreenProps> {
   _priced = false;
   _quoting = false;
   _booking = false;
+  /** The booking's confirmation is open: a second tap opens no other. */
+  _confirming = false;
   _errorText: string | null = null;
   // Counts form changes, so a price asked for before a newer change is not kept.
   private _formRevision = 0;
@@ -155,8 +157,13 @@ export class _GiglBookingScreenState extends ViewState<GiglBookingScreenProps> {
 
   async _book(): Promise<void> {
     const { _pickup: pickup, _delivery: delivery } = this;
-    if (pickup === null || delivery === null) return;
-    if (!(await this._askConfirm(giglConfirmText(this._price))) || !this.mounted) return;
+    if (pickup === null || delivery === null || this._confirming || this._booking) return;
+    this._confirming = true;
+    try {
+      if (!(await this._askConfirm(giglConfirmText(this._price))) || !this.mounted) return;
+    } finally {
+      this._confirming = false;
+    }
     this.setState(() => {
       this._booking = true;
       this._errorText = null;

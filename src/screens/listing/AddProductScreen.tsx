@@ -1,8 +1,10 @@
 // The seller's stepped form for a new product: photos, details, price, stock, logistics, category,
-// availability and a place on the business page, sent by the multipart create request for review.
+// availability and a place on the business page, sent by the multipart create request for review,
+// once: a save repeated after a create that got no answer carries the same Idempotency-Key.
 import { isSuccess, replyError, isJsonObject } from '@/lib/replyMap';
 import { platform } from '@/platform';
 import { HapticService } from '@/services/HapticService';
+import { IdempotentAction } from '@/services/IdempotentAction';
 import { TextController } from '@/toolkit/TextController';
 import { useViewState } from '@/toolkit/ViewState';
 import { CompanyTheme } from '@/themes/screenThemes';
@@ -52,6 +54,8 @@ export class _AddProductScreenState extends ProductFormState<AddProductScreenPro
   _displayPosition: number | null = null;
   _positionProducts: Array<Record<string, unknown>> | null = null;
   _loadingPositions = false;
+  /** This form's creates: a save repeated after one no server answered sends its key again. */
+  readonly _createAttempts = new IdempotentAction();
   private _removeBackHandler: (() => void) | null = null;
 
   override initState(): void {
@@ -224,7 +228,7 @@ export class _AddProductScreenState extends ProductFormState<AddProductScreenPro
     if (failed) return this._toast(failed, { isError: true });
     this.setState(() => (this._isSubmitting = true));
     void HapticService.mediumImpact();
-    const outcome = await sendCreateProduct(this._createInput());
+    const outcome = await sendCreateProduct(this._createInput(), this._createAttempts);
     if (outcome.ok) {
       void HapticService.heavyImpact();
       this._trackingSignature = outcome.trackingCode;

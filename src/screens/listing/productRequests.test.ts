@@ -2,7 +2,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthAdapter } from '@/platform/auth';
 import { ApiService } from '@/services/ApiService';
-import { setupDevServer } from '@/testing/devServer';
+import { IdempotentAction } from '@/services/IdempotentAction';
+import { listedProductsOf, setupDevServer } from '@/testing/devServer';
 import { emulatorAuth, sampleAccount } from '@/testing/emulator';
 import { installMemoryPlatform } from '@/testing/platform';
 import { sendCreateProduct, sendUpdateProduct, type CreateProductInput, type UpdateProductInput } from '@/screens/listing/productRequests';
@@ -145,6 +146,23 @@ describe('the create request', () => {
   ])('a create answered %i with %s ends %j', async (status, body, outcome) => {
     await dev.control.nextCreateReply(status, body);
     expect(await sendCreateProduct(createInput())).toEqual(outcome);
+  });
+
+  it('a save repeated after a lost reply lists one product under one key; an answer ends the key', async () => {
+    const attempts = new IdempotentAction();
+    const input = createInput();
+    await dev.control.loseNextReply('/api/businesses/products/create');
+    expect(await sendCreateProduct(input, attempts)).toMatchObject({ ok: false });
+    const retried = await sendCreateProduct(input, attempts);
+    expect(retried).toMatchObject({ ok: true });
+    expect(listedProductsOf(dev.state, SELLER.uid)).toHaveLength(1);
+    // The same form saved again on purpose, or with another photo: new products.
+    await sendCreateProduct(input, attempts);
+    await sendCreateProduct({ ...input, images: [jpeg('c.jpg')] }, attempts);
+    expect(listedProductsOf(dev.state, SELLER.uid)).toHaveLength(3);
+    const keys = (await dev.control.requests('/api/businesses/products/create')).map((r) => r.headers['idempotency-key']);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
   });
 
   it('the server refuses another seller\'s business', async () => {

@@ -1,10 +1,12 @@
 // The product forms' multipart create and update requests, sent straight to the API host (not through
-// the REST client's conventions): text fields in a fixed order, then the photo files.
+// the REST client's conventions): text fields in a fixed order, then the photo files. A create
+// carries an Idempotency-Key, kept for a repeat of the same product while no server answered.
 import { apiPath } from '@/lib/pathSegment';
 import { isJsonObject, type JsonObject } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
 import { appConfig } from '@/platform/config';
 import { ApiService } from '@/services/ApiService';
+import { IdempotentAction, identityOf } from '@/services/IdempotentAction';
 import { isoDay } from '@/screens/listing/expiryDate';
 import { categoryValue } from '@/screens/listing/productCategories';
 import { failureToastText, wholeNumberOr, wireWeight } from '@/screens/listing/productFields';
@@ -164,8 +166,9 @@ interface RawReply {
   reply: JsonObject;
 }
 
-async function headers(): Promise<Record<string, string>> {
+async function headers(idempotencyKey: string | null): Promise<Record<string, string>> {
   const result: Record<string, string> = {};
+  if (idempotencyKey !== null) result['Idempotency-Key'] = idempotencyKey;
   const token = await ApiService.instance.getToken();
   if (token) result['Authorization'] = `Bearer ${token}`;
   if (ApiService.appVersion !== '') {
@@ -176,9 +179,9 @@ async function headers(): Promise<Record<string, string>> {
 }
 
 /** Throws on a transport failure and on a body that is not a JSON object. */
-async function sendMultipart(method: 'POST' | 'PUT', path: string, fields: Fields, files: () => FilePart[]): Promise<RawReply> {
+async function sendMultipart(method: 'POST' | 'PUT', path: string, fields: Fields, files: () => FilePart[], idempotencyKey: string | null = null): Promise<RawReply> {
   const url = new URL(`${appConfig().apiRoot}/${path}`).href;
-  const requestHeaders = await headers();
+  const requestHeaders = await headers(idempotencyKey);
   const form = new FormData();
   for (const [key, value] of fields) form.append(key, value);
   // The photo's bytes are referenced, not copied: the body streams them from the file.
@@ -204,20 +207,37 @@ function replyText(reply: JsonObject, key: string): string {
   return textForm(reply[key]);
 }
 
-export async function sendCreateProduct(input: CreateProductInput, now: () => number = Date.now): Promise<CreateOutcome> {
+/** What a create lists: its fields and its photos (a photo picked again is another). */
+function createTarget(fields: Fields, images: readonly PhotoFile[]): string {
+  return JSON.stringify([fields, images.map(identityOf)]);
+}
+
+/** One create request and whether a server answered it (a 5xx or a body not the backend's may have acted). */
+async function postCreate(input: CreateProductInput, fields: Fields, idempotencyKey: string, now: () => number): Promise<{ outcome: CreateOutcome; answered: boolean }> {
   try {
     const files = () => input.images.map((file, i) => ({ field: 'images', file, name: `product_${now()}_${i}.jpg` }));
-    const { status, reply } = await sendMultipart('POST', 'businesses/products/create', createFields(input), files);
+    const { status, reply } = await sendMultipart('POST', 'businesses/products/create', fields, files, idempotencyKey);
+    const answered = status < 500;
     if (status !== 201 && reply['success'] !== true) {
       const message = replyText(reply, 'error') || replyText(reply, 'message') || 'Failed to add product';
-      return { ok: false, message: failureToastText(message) };
+      return { outcome: { ok: false, message: failureToastText(message) }, answered };
     }
     const tracking = replyText(reply, 'tracking_signature');
     const trackingCode = tracking !== '' ? tracking : `${input.businessSignature}-${replyText(reply, 'product_signature')}`;
-    return { ok: true, trackingCode, isFirstProduct: reply['is_first_product'] === true };
+    return { outcome: { ok: true, trackingCode, isFirstProduct: reply['is_first_product'] === true }, answered };
   } catch (error) {
-    return { ok: false, message: failureToastText(describe(error)) };
+    return { outcome: { ok: false, message: failureToastText(describe(error)) }, answered: false };
   }
+}
+
+/**
+ * Sends the create under the key of this product in `attempts` (the form's): a repeat of the same
+ * product after a create no server answered lists it once.
+ */
+export async function sendCreateProduct(input: CreateProductInput, attempts = new IdempotentAction(), now: () => number = Date.now): Promise<CreateOutcome> {
+  const fields = createFields(input);
+  const sent = await attempts.runWith(createTarget(fields, input.images), (key) => postCreate(input, fields, key, now), (s) => s.answered);
+  return sent.outcome;
 }
 
 export async function sendUpdateProduct(input: UpdateProductInput): Promise<UpdateOutcome> {

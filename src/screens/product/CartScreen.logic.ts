@@ -178,9 +178,25 @@ export function sellerFeesFromPreview(preview: ReplyMap, items: readonly CartIte
   return [...rows.values()];
 }
 
-/** What one checkout attempt acts on: the user, the cart's items and the subtotals confirmed. */
-export function checkoutTarget(uid: string, cartItemIds: readonly string[], expectedSubtotalsKobo: unknown): string {
-  return JSON.stringify([uid, cartItemIds, expectedSubtotalsKobo ?? null]);
+/** The initiate call's body: the cart's items and the subtotals the buyer confirmed. */
+export interface CheckoutBody {
+  cartItemIds: string[];
+  expectedSubtotalsKobo: unknown;
+}
+
+/** What one checkout attempt acts on: the user and the body sent. */
+export function checkoutTarget(uid: string, body: CheckoutBody): string {
+  return JSON.stringify([uid, body.cartItemIds, body.expectedSubtotalsKobo ?? null]);
+}
+
+/** The body of a kept attempt (`targets`, as `checkoutTarget` wrote them) of this user on exactly these items; null when none. */
+export function keptCheckoutBody(targets: readonly string[], uid: string, cartItemIds: readonly string[]): CheckoutBody | null {
+  const ids = JSON.stringify(cartItemIds);
+  for (const target of targets) {
+    const [keptUid, keptIds, subtotals] = JSON.parse(target) as [string, string[], unknown];
+    if (keptUid === uid && JSON.stringify(keptIds) === ids) return { cartItemIds: keptIds, expectedSubtotalsKobo: subtotals };
+  }
+  return null;
 }
 
 export interface OpenedEscrow {

@@ -365,33 +365,37 @@ describe('checkout', () => {
 });
 
 describe('one idempotency key per checkout attempt', () => {
-  test('an initiate that got no answer keeps its key: the retry of the same cart sends it again and acts once', async () => {
+  test.each([
+    ['got no answer (the server never acted)', false],
+    ['lost its reply after the server opened the trades', true],
+  ])('an initiate that %s: the tap again sends it first as it was, under its key, and opens the one trade\'s chat', async (_case, acted) => {
     const { cart, navigator } = await openCart([{ productId: 'prod-0040', quantity: 1 }]);
-    await script('POST', 'escrow/initiate-multi', null, { destroy: true });
+    if (acted) await dev.control.loseNextReply('/api/escrow/initiate-multi');
+    else await script('POST', 'escrow/initiate-multi', null, { destroy: true });
     const first = cart._initiateEscrow();
     await answer(navigator, 'escrow-fee-dialog', true);
     await first;
-    expect(toasts()).toHaveLength(1);
-    const retry = cart._initiateEscrow();
-    await answer(navigator, 'escrow-fee-dialog', true);
-    await retry;
-    const keys = (await requests('escrow/initiate-multi')).map((r) => r.headers['idempotency-key']);
-    expect(keys).toHaveLength(2);
-    expect(new Set(keys).size).toBe(1);
+    expect(toasts()).toEqual(['No internet connection.']);
+    expect(trades()).toHaveLength(acted ? 1 : 0);
+    // No preview, no fee dialog: the buyer confirmed this attempt already.
+    await cart._initiateEscrow();
+    const sent = await requests('escrow/initiate-multi');
+    expect(sent.map((r) => r.headers['idempotency-key'])).toEqual([sent[0].headers['idempotency-key'], sent[0].headers['idempotency-key']]);
+    expect(sent[1].body).toEqual(sent[0].body);
+    expect((await requests('cart/checkout-preview')).length).toBe(1);
     expect(trades()).toHaveLength(1);
-    expect(navigator.top?.name).toBe('escrow-chat');
+    expect(navigator.routes.map((r) => r.name)).toEqual(['shell', 'escrow-chat']);
+    expect(cart._items).toEqual([]);
   });
 
-  test('a lost reply after the server acted: the retry opens no second set of trades', async () => {
-    const { cart, navigator } = await openCart([{ productId: 'prod-0040', quantity: 1 }]);
-    await dev.control.loseNextReply('/api/escrow/initiate-multi');
-    const first = cart._initiateEscrow();
+  test('a double tap on checkout opens one warning and sends one request', async () => {
+    const { cart, navigator } = await openCart();
+    void cart._initiateEscrow();
+    await cart._initiateEscrow();
+    await answer(navigator, 'unverified-seller-dialog', true);
     await answer(navigator, 'escrow-fee-dialog', true);
-    await first;
-    const retry = cart._initiateEscrow();
-    await answer(navigator, 'prices-updated-dialog', true);
-    await retry;
-    expect([trades().length, (await requests('escrow/initiate-multi')).length, cart._items]).toEqual([1, 1, []]);
+    await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['shell']));
+    expect([(await requests('escrow/initiate-multi')).length, trades().length]).toEqual([1, 2]);
   });
 
   test('a server answer ends the key: the next attempt on the same cart takes a new one', async () => {

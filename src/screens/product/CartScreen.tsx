@@ -1,7 +1,8 @@
 // The cart (its state; the views are in components/): the buyer's items as the server keeps them,
 // quantities within the stock, removal and clearing, and checkout into escrow: unverified sellers,
 // the server's preview, the fees, the buyer's own items, then one trade per seller under one
-// idempotency key per attempt.
+// idempotency key per attempt. A checkout of the cart shown that got no answer is sent again first,
+// as it was, so the server's replay of trades it opened leads on as a first success would.
 import { formatKobo } from '@/lib/money';
 import { apiPath } from '@/lib/pathSegment';
 import { failure, isJsonObject, isSuccess, isTransient, replyCode, replyError, type ReplyMap } from '@/lib/replyMap';
@@ -12,6 +13,7 @@ import { ApiService } from '@/services/ApiService';
 import { IdempotentAction } from '@/services/IdempotentAction';
 import { useThemeFlag } from '@/themes/useThemeFlag';
 import { showModalBottomSheet } from '@/toolkit/dialogs';
+import type { NavigatorState } from '@/toolkit/NavigatorState';
 import { pageRoute } from '@/toolkit/Route';
 import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
 import { EscrowChatScreen, NavigationScreen, ProductDetailScreen } from '@/screens/lazyScreens';
@@ -23,12 +25,14 @@ import {
   itemProductId,
   itemQuantity,
   itemStock,
+  keptCheckoutBody,
   openedEscrows,
   ownItems,
   previewKobo,
   sellerFeesFromPreview,
   unverifiedSellerNames,
   type CartItem,
+  type CheckoutBody,
 } from '@/screens/product/CartScreen.logic';
 import type { CartViewModel } from '@/screens/product/CartViewModel';
 import { showProductToast } from '@/screens/product/productToast';
@@ -73,6 +77,8 @@ export class _CartScreenState extends ViewState implements CartViewModel {
   _busyCount = 0;
   /** Items whose quantity change is on its way, with what the server last took and the next value to send. */
   readonly _quantitySyncs = new Map<string, QuantitySync>();
+  /** A checkout runs, from the tap (before any warning) to its end. */
+  _checkoutRunning = false;
 
   get _isBusy(): boolean {
     return this._busyCount > 0;
@@ -263,7 +269,30 @@ export class _CartScreenState extends ViewState implements CartViewModel {
 
   readonly _initiateEscrow = async (): Promise<void> => {
     const navigator = this.context.navigator;
-    if (this._items.length === 0 || this._isBusy || !navigator) return;
+    if (this._items.length === 0 || this._isBusy || this._checkoutRunning || !navigator) return;
+    this._checkoutRunning = true;
+    try {
+      const uid = signedInUid();
+      const kept = keptCheckoutBody(checkoutKeys.instance.keptTargets(), uid, this._items.map(itemId));
+      await (kept ? this._retryCheckout(uid, kept) : this._checkout(navigator, uid));
+    } finally {
+      this._checkoutRunning = false;
+    }
+  };
+
+  /** The attempt on this cart that got no answer, sent again as it was: the buyer confirmed it already. */
+  private async _retryCheckout(uid: string, body: CheckoutBody): Promise<void> {
+    this._setBusy(true);
+    try {
+      await this._openTrades(uid, body);
+    } catch (error) {
+      this._showToast(`Error: ${errorText(error)}`, false);
+    } finally {
+      this._setBusy(false);
+    }
+  }
+
+  private async _checkout(navigator: NavigatorState, uid: string): Promise<void> {
     const unverified = unverifiedSellerNames(this._items);
     if (unverified.length > 0 && (!(await showUnverifiedSellerWarning(navigator, unverified)) || !this.mounted)) return;
     this._setBusy(true);
@@ -287,27 +316,24 @@ export class _CartScreenState extends ViewState implements CartViewModel {
       const rows = sellerFeesFromPreview(preview, this._items);
       const grandTotalKobo = previewKobo(preview.grandTotal, 'grandTotal');
       if (!(await showEscrowFeeDialog(navigator, rows, grandTotalKobo, this._formatExact)) || !this.mounted) return;
-      const uid = signedInUid();
       const own = ownItems(this._items, uid);
       if (own.length > 0) {
         const names = own.map((item) => (item.productName === undefined || item.productName === null ? 'Unknown Product' : textForm(item.productName)));
         await showSelfPurchaseWarning(navigator, names, (close) => this._removeOwnProducts(own, close));
         return;
       }
-      await this._openTrades(uid, preview.subtotalsKobo);
+      await this._openTrades(uid, { cartItemIds: this._items.map(itemId), expectedSubtotalsKobo: preview.subtotalsKobo ?? null });
     } catch (error) {
       this._showToast(`Error: ${errorText(error)}`, false);
     } finally {
       this._setBusy(false);
     }
-  };
+  }
 
   /** The initiate call, under the key of this cart's attempt, and where its answer leads. */
-  async _openTrades(uid: string, subtotalsKobo: unknown): Promise<void> {
-    const cartItemIds = this._items.map(itemId);
-    const body = { cartItemIds, expectedSubtotalsKobo: subtotalsKobo ?? null };
-    const reply = await checkoutKeys.instance.run(checkoutTarget(uid, cartItemIds, subtotalsKobo), (idempotencyKey) =>
-      this._api.post('escrow/initiate-multi', body, { idempotencyKey }),
+  async _openTrades(uid: string, body: CheckoutBody): Promise<void> {
+    const reply = await checkoutKeys.instance.run(checkoutTarget(uid, body), (idempotencyKey) =>
+      this._api.post('escrow/initiate-multi', { ...body }, { idempotencyKey }),
     );
     if (isSuccess(reply)) {
       const escrows = openedEscrows(reply.escrows);

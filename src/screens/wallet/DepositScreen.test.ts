@@ -192,6 +192,25 @@ describe('the fee preview', () => {
     expect([state._fee, state._feeLoading]).toEqual([null, false]);
   });
 
+  it('a failed preview shows no figures of another amount and keeps the button off until "Retry" brings the amount\'s own', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = openDeposit();
+    state._onProviderChanged('palmpay');
+    state._onAmountEdited('5000');
+    await vi.advanceTimersByTimeAsync(800);
+    await until(() => !state._feeLoading);
+    expect([state._feeKnown, state._netCredit, state._canProceed]).toEqual([true, 4925, true]);
+    await dev.control.script({ path: '/api/wallet/deposit-fee', status: 503, body: { success: false, error: 'Service Unavailable' } });
+    state._onAmountEdited('50000');
+    await vi.advanceTimersByTimeAsync(800);
+    await until(() => !state._feeLoading);
+    expect([state._feeFailed, state._feeKnown, state._canProceed]).toEqual([true, false, false]);
+    state._retryFeePreview();
+    await vi.advanceTimersByTimeAsync(800);
+    await until(() => !state._feeLoading);
+    expect([state._feeFailed, state._feeKnown, state._netCredit, state._canProceed]).toEqual([false, true, 49250, true]);
+  });
+
   it('a fee answered after the amount changed again is dropped: no fee of the old amount, the button waits', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const state = openDeposit();

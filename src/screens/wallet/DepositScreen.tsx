@@ -52,6 +52,10 @@ export class _DepositScreenState extends ViewState implements DepositFormState {
   _fee: number | null = null;
   _netCredit: number | null = null;
   _feeLoading = false;
+  /** The amount `_fee` and `_netCredit` were given for. */
+  _feeForKobo: number | null = null;
+  /** The preview of the amount in the field failed. */
+  _feeFailed = false;
   _feeDebounce: Timer | null = null;
   _feeRequestId = 0;
   _amountError: string | null = null;
@@ -103,8 +107,13 @@ export class _DepositScreenState extends ViewState implements DepositFormState {
     return amountKoboOf(this._amountController.text);
   }
 
+  /** PalmPay's fee and what reaches the wallet are known for the amount in the field. */
+  get _feeKnown(): boolean {
+    return !this._feeLoading && this._feeForKobo !== null && this._feeForKobo === this._amountKobo;
+  }
+
   get _canProceed(): boolean {
-    return isWithinLimits(this._amountKobo) && !this._isProcessing && !(this._selectedProvider === 'palmpay' && this._feeLoading);
+    return isWithinLimits(this._amountKobo) && !this._isProcessing && !(this._selectedProvider === 'palmpay' && !this._feeKnown);
   }
 
   _onAmountEdited(text: string): void {
@@ -139,24 +148,30 @@ export class _DepositScreenState extends ViewState implements DepositFormState {
     if (this._selectedProvider === 'palmpay') {
       const kobo = this._amountKobo;
       if (kobo <= 0) {
-        this.setState(() => {
-          this._fee = null;
-          this._netCredit = null;
-          this._feeLoading = false;
-        });
+        this.setState(() => this._clearFee());
         return;
       }
-      this.setState(() => (this._feeLoading = true));
+      this.setState(() => {
+        this._feeLoading = true;
+        this._feeFailed = false;
+      });
       this._feeDebounce = Timer.once(FEE_DEBOUNCE_MS, () => void this._fetchDepositFeePreview(kobo));
       return;
     }
-    if (this._fee !== null || this._feeLoading) {
-      this.setState(() => {
-        this._fee = null;
-        this._netCredit = null;
-        this._feeLoading = false;
-      });
-    }
+    if (this._feeForKobo !== null || this._fee !== null || this._feeLoading || this._feeFailed) this.setState(() => this._clearFee());
+  }
+
+  private _clearFee(): void {
+    this._fee = null;
+    this._netCredit = null;
+    this._feeForKobo = null;
+    this._feeLoading = false;
+    this._feeFailed = false;
+  }
+
+  /** "Retry" on a failed preview: asks again for the amount in the field, as a change of it does. */
+  _retryFeePreview(): void {
+    if (!this._feeLoading) this._onAmountChanged();
   }
 
   async _fetchDepositFeePreview(kobo: number): Promise<void> {
@@ -167,6 +182,10 @@ export class _DepositScreenState extends ViewState implements DepositFormState {
       if (isSuccess(reply)) {
         this._fee = numberOrNull(reply.fee);
         this._netCredit = numberOrNull(reply.net_credit);
+        this._feeForKobo = kobo;
+      } else {
+        // The figures of another amount stay, but are neither shown nor let the deposit start.
+        this._feeFailed = true;
       }
       this._feeLoading = false;
     });

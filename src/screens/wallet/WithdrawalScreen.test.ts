@@ -201,15 +201,21 @@ describe('the withdrawal', () => {
     expect([byTotal._estimatedTotalKobo, byTotal._hasSufficientBalance]).toEqual([150_060, false]);
   });
 
-  it('a fee of another amount never decides: a late reply is dropped, a failed preview keeps the fee, not the total', async () => {
+  it('a fee of another amount never decides: a failed preview shows none and keeps the button off until "Retry" brings one; a late reply is dropped', async () => {
     const state = await ready('100', { balance: 1_000 });
     expect(state._shownTotalKobo).toBe(11_000);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await dev.control.script({ path: '/api/wallet/withdrawal-fee', status: 503, body: { success: false, error: 'Service Unavailable' } });
-    state._onAmountEdited('9000');
+    state._onAmountEdited('900');
     await vi.advanceTimersByTimeAsync(800);
     await until(() => !state._feeLoading);
-    expect([state._shownTotalKobo, state._hasSufficientBalance, state._canSubmit]).toEqual([901_000, false, false]);
+    // The fee of 100 is not added to 900, and nothing may be sent while 900's is unknown.
+    expect([state._feeFailed, state._shownTotalKobo, state._hasSufficientBalance, state._canSubmit]).toEqual([true, 90_000, true, false]);
+    state._retryFeePreview();
+    expect([state._feeLoading, state._canSubmit]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(800);
+    await until(() => !state._feeLoading);
+    expect([state._feeFailed, state._shownTotalKobo, state._canSubmit]).toEqual([false, 91_000, true]);
 
     // The preview of 100 comes back after the field changed to 900: it is not shown, nor used.
     const gets = vi.spyOn(ApiService.instance, 'get');

@@ -1,9 +1,11 @@
 // "Withdraw Funds": the saved payout accounts (lookup, name check, saving and removing under the
 // transaction PIN), then the amount with its fee and the daily limit, and the withdrawal itself
-// under the PIN with one Idempotency-Key per withdrawal. Sums are compared in kobo.
+// under the PIN with one Idempotency-Key per withdrawal. Sums are compared in kobo. A withdrawal
+// that got no answer may have moved money: the balance and the limit are read again, and once the
+// balance shows a change, the next withdrawal is a new one.
 import { nairaToKobo } from '@/lib/money';
 import { apiPath } from '@/lib/pathSegment';
-import { isSuccess, replyError, type ReplyMap } from '@/lib/replyMap';
+import { isSuccess, isTransient, replyError, type ReplyMap } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
 import { ApiService } from '@/services/ApiService';
@@ -44,7 +46,8 @@ export interface WithdrawalScreenProps {
   registeredName: string;
 }
 
-// One key per withdrawal (account and amount): kept while no server answered, so a repeat moves money once.
+// One key per withdrawal (account and amount) made against the balance shown: kept while no server
+// answered, so a repeat moves money once.
 const withdrawals = singleton(() => new IdempotentAction());
 
 export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> implements WithdrawalFormState {
@@ -72,16 +75,23 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
   readonly _amountController = new TextController();
   _feeKobo: number | null = null;
   _totalKobo: number | null = null;
-  /** The amount the server's total was given for. */
+  /** The amount the last preview's fee and total were given for. */
   _totalForKobo: number | null = null;
   _feeLoading = false;
+  /** The preview of the amount in the field failed. */
+  _feeFailed = false;
   _feeDebounce: Timer | null = null;
   _feeRequestId = 0;
   _remainingLimitKobo: number | null = null;
   _limitResetsAt: Date | null = null;
   _submitting = false;
+  /** A withdrawal runs, from the tap (before the PIN sheet) to its reply's handling. */
+  _withdrawalRunning = false;
+  /** The available balance as read again on this screen; the wallet tab's until then. */
+  _readBalanceKobo: number | null = null;
 
   override initState(): void {
+    withdrawals.instance.showing([this._balanceSeen]);
     void this._fetchBanks();
     void this._fetchSavedAccounts();
     void this._fetchDailyLimit();
@@ -345,20 +355,31 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
   // ---- amount, fee and limit ----
 
   get _balanceKobo(): number {
-    return nairaToKobo(this.widget.availableBalance);
+    return this._readBalanceKobo ?? nairaToKobo(this.widget.availableBalance);
+  }
+
+  /** What a withdrawal is made against: the balance shown. */
+  get _balanceSeen(): string {
+    return `balance ${this._balanceKobo}`;
   }
 
   get _currentAmountKobo(): number {
     return amountKoboOf(this._amountController.text);
   }
 
+  /** The fee and total shown are those of the amount in the field. */
+  get _feeKnown(): boolean {
+    return !this._feeLoading && this._totalForKobo !== null && this._totalForKobo === this._currentAmountKobo;
+  }
+
+  /** The amount plus its fee; a fee given for another amount counts 0. */
   get _estimatedTotalKobo(): number {
-    return this._currentAmountKobo + (this._feeKobo ?? 0);
+    return this._currentAmountKobo + (this._feeKnown ? (this._feeKobo ?? 0) : 0);
   }
 
   /** The total the fee card shows: the server's when it gave one for this amount. */
   get _shownTotalKobo(): number {
-    return this._totalKobo !== null && this._totalForKobo === this._currentAmountKobo ? this._totalKobo : this._estimatedTotalKobo;
+    return this._totalKobo !== null && this._feeKnown ? this._totalKobo : this._estimatedTotalKobo;
   }
 
   get _hasSufficientBalance(): boolean {
@@ -370,7 +391,7 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
   }
 
   get _canSubmit(): boolean {
-    return this._selectedAccount !== null && this._currentAmountKobo > 0 && !this._feeLoading && this._hasSufficientBalance && !this._overDailyLimit;
+    return this._selectedAccount !== null && this._currentAmountKobo > 0 && this._feeKnown && this._hasSufficientBalance && !this._overDailyLimit;
   }
 
   async _fetchDailyLimit(): Promise<void> {
@@ -410,11 +431,20 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
         this._feeKobo = null;
         this._totalKobo = null;
         this._feeLoading = false;
+        this._feeFailed = false;
       });
       return;
     }
-    this.setState(() => (this._feeLoading = true));
+    this.setState(() => {
+      this._feeLoading = true;
+      this._feeFailed = false;
+    });
     this._feeDebounce = Timer.once(FEE_PREVIEW_DEBOUNCE_MS, () => void this._fetchFeePreview(kobo));
+  }
+
+  /** "Retry" on a failed preview: asks again for the amount in the field, as a change of it does. */
+  _retryFeePreview(): void {
+    if (!this._feeLoading) this._onAmountChanged();
   }
 
   async _fetchFeePreview(kobo: number): Promise<void> {
@@ -426,41 +456,75 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
         this._feeKobo = koboOfReply(reply.fee);
         this._totalKobo = koboOfReply(reply.total);
         this._totalForKobo = kobo;
+      } else {
+        // The fee and total of another amount stay, but are neither shown nor used.
+        this._feeFailed = true;
       }
       this._feeLoading = false;
     });
   }
 
+  /** After a withdrawal no server answered: the balance and the limit as the server has them now. */
+  async _readBalanceAgain(): Promise<void> {
+    const reply = await this._api.get('wallet/summary');
+    if (!this._shown || !isSuccess(reply) || typeof reply.available_balance !== 'number' || !Number.isFinite(reply.available_balance)) return;
+    const kobo = nairaToKobo(reply.available_balance);
+    this.setState(() => {
+      this._readBalanceKobo = kobo;
+      // At or below the threshold no limit is asked, so none is shown.
+      if (kobo <= LIMIT_ASKED_ABOVE_KOBO) {
+        this._remainingLimitKobo = null;
+        this._limitResetsAt = null;
+      }
+    });
+    withdrawals.instance.showing([this._balanceSeen]);
+    await this._fetchDailyLimit();
+  }
+
   // ---- the withdrawal ----
 
   async _requestWithdrawal(): Promise<void> {
-    if (this._submitting) return;
+    if (this._submitting || this._withdrawalRunning) return;
     const account = this._selectedAccount;
     const kobo = this._currentAmountKobo;
     if (!account) return this._showToast('Please select a bank account', false);
     if (kobo <= 0) return this._showToast('Enter a valid amount', false);
     if (!this._hasSufficientBalance) return this._showToast('Insufficient balance to cover amount + fee', false);
+    this._withdrawalRunning = true;
+    try {
+      await this._sendWithdrawal(account, kobo);
+    } finally {
+      this._withdrawalRunning = false;
+    }
+  }
+
+  private async _sendWithdrawal(account: SavedBankAccount, kobo: number): Promise<void> {
+    const seen = this._balanceSeen;
     const pin = await this._promptForPin();
     if (pin === null || !this._shown) return;
     this.setState(() => (this._submitting = true));
     try {
       const target = [account.id, account.bankCode, account.accountNumber, kobo].join('|');
       const accountName = this._accountNameController.text;
-      const reply = await withdrawals.instance.run(target, (idempotencyKey) =>
-        this._api.post(
-          'wallet/request-withdrawal',
-          {
-            amount: jsonNairaOf(kobo),
-            bank_code: account.bankCode,
-            bank_name: account.bankName,
-            account_number: account.accountNumber,
-            account_name: accountName,
-            pin,
-          },
-          { idempotencyKey },
-        ),
+      const reply = await withdrawals.instance.run(
+        target,
+        (idempotencyKey) =>
+          this._api.post(
+            'wallet/request-withdrawal',
+            {
+              amount: jsonNairaOf(kobo),
+              bank_code: account.bankCode,
+              bank_name: account.bankName,
+              account_number: account.accountNumber,
+              account_name: accountName,
+              pin,
+            },
+            { idempotencyKey },
+          ),
+        seen,
       );
       if (!this._shown) return;
+      if (isTransient(reply)) void this._readBalanceAgain();
       if (isSuccess(reply)) {
         const message = reply.message === undefined || reply.message === null ? 'Withdrawal submitted.' : textForm(reply.message);
         const outcome = reply.outcome === undefined || reply.outcome === null ? 'sent' : textForm(reply.outcome);

@@ -46,6 +46,12 @@ export class FeeFormatError extends Error {
   }
 }
 
+/** Ends the kept keys of `path` on the trade: the record shows that action done. */
+function forgetKept(path: string, escrowId: string): void {
+  const prefix = [path, escrowId, ''].join('\n');
+  tradeActionKeys.instance.forget((target) => target.startsWith(prefix));
+}
+
 export interface DeliveryActionsHost extends TradeActionsHost {
   _detailsExpanded: boolean;
   /** Closes the chat screen. */
@@ -116,18 +122,20 @@ export class DeliveryActions {
   /**
    * A record without a middleman shows a removal or leaving done: its kept key goes, so that removing
    * the same middleman hired again is a new attempt, not a repeat answered by the first reply. A
-   * record with one shows the hire done, and the hire's kept key goes the same way.
+   * record with one shows the hire done, and the hire's kept key goes the same way; one with the fee
+   * set or a courier booked shows those done, and their kept keys go too.
    */
   _recordApplied(): void {
     const escrowId = this.host._escrowId;
     const trade = this.host._trade;
     if (escrowId === null) return;
+    if (trade._deliveryFeeSet) forgetKept('set-delivery-fee', escrowId);
+    if (trade._hasActiveCourier) for (const path of ['use-chowdeck', 'use-gigl-pickup']) forgetKept(path, escrowId);
     if (trade._middlemanAdded && trade._middlemanId !== null) {
       MiddlemanHire.instance.addSeen(escrowId, trade._middlemanId);
       return;
     }
-    const prefix = ['remove-middleman', escrowId, ''].join('\n');
-    tradeActionKeys.instance.forget((target) => target.startsWith(prefix));
+    forgetKept('remove-middleman', escrowId);
   }
 
   async _confirmMiddlemanAndSetFee(): Promise<void> {

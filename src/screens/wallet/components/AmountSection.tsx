@@ -5,6 +5,7 @@ import { formatKobo } from '@/lib/money';
 import { CORNER_TICKS_12_ORANGE, CornerTicks } from '@/widgets/CornerTicks';
 import { WalletIcon } from '@/screens/wallet/walletIcons';
 import { AmountField } from '@/screens/wallet/components/AmountField';
+import { FeeFailedRow } from '@/screens/wallet/components/FeeFailedRow';
 import shared from './wallet.module.css';
 import type { WithdrawalFormState } from '@/screens/wallet/components/withdrawalFormState';
 import styles from './Withdrawal.module.css';
@@ -36,6 +37,8 @@ function _feePreviewCard(state: WithdrawalFormState) {
           <span className={`${shared.spinner} ${styles.smallSpinner}`} />
           <span>Calculating fee…</span>
         </div>
+      ) : state._feeFailed ? (
+        <FeeFailedRow className={styles.row} onRetry={() => state._retryFeePreview()} />
       ) : (
         <>
           <div className={styles.row}>

@@ -8,6 +8,7 @@ import { AMOUNT_CHIPS, groupDigits, type ProviderKey } from '@/screens/wallet/De
 import type { TextController } from '@/toolkit/TextController';
 import { WalletIcon } from '@/screens/wallet/walletIcons';
 import { AmountField } from '@/screens/wallet/components/AmountField';
+import { FeeFailedRow } from '@/screens/wallet/components/FeeFailedRow';
 import shared from './wallet.module.css';
 import styles from './DepositForm.module.css';
 
@@ -18,6 +19,8 @@ export interface DepositFormState {
   readonly _selectedProvider: ProviderKey;
   readonly _isProcessing: boolean;
   readonly _feeLoading: boolean;
+  readonly _feeFailed: boolean;
+  readonly _feeKnown: boolean;
   readonly _fee: number | null;
   readonly _netCredit: number | null;
   readonly _canProceed: boolean;
@@ -25,6 +28,7 @@ export interface DepositFormState {
   _onAmountEdited(text: string): void;
   _amountChip(naira: number): void;
   _onProviderChanged(key: ProviderKey): void;
+  _retryFeePreview(): void;
   _processDeposit(provider: ProviderKey, kobo: number): Promise<void>;
 }
 
@@ -78,27 +82,38 @@ function _providerSelector(state: DepositFormState) {
   );
 }
 
+function _depositFeeRows(state: DepositFormState) {
+  if (state._feeLoading) {
+    return (
+      <div className={styles.feeRow}>
+        <span className={shared.spinner} />
+        <span>Calculating fee…</span>
+      </div>
+    );
+  }
+  if (state._feeFailed) return <FeeFailedRow className={styles.feeRow} onRetry={() => state._retryFeePreview()} />;
+  if (!state._feeKnown) return null;
+  return (
+    <>
+      <div className={styles.feeRow}>
+        <span>PalmPay fee</span>
+        <span>{wholeNaira(state._fee)}</span>
+      </div>
+      <div className={`${styles.feeRow} ${styles.feeStrong}`}>
+        <span>You&apos;ll receive</span>
+        <span>{wholeNaira(state._netCredit)}</span>
+      </div>
+    </>
+  );
+}
+
+/** For PalmPay: the fee and what reaches the wallet for the amount typed, or why they are not shown yet. */
 function _depositFeePreviewCard(state: DepositFormState) {
-  if (state._selectedProvider !== 'palmpay' || (!state._feeLoading && state._fee === null)) return null;
+  const rows = state._selectedProvider === 'palmpay' ? _depositFeeRows(state) : null;
+  if (rows === null) return null;
   return (
     <div className={styles.feeCard} data-testid="fee-card">
-      {state._feeLoading ? (
-        <div className={styles.feeRow}>
-          <span className={shared.spinner} />
-          <span>Calculating fee…</span>
-        </div>
-      ) : (
-        <>
-          <div className={styles.feeRow}>
-            <span>PalmPay fee</span>
-            <span>{wholeNaira(state._fee)}</span>
-          </div>
-          <div className={`${styles.feeRow} ${styles.feeStrong}`}>
-            <span>You&apos;ll receive</span>
-            <span>{wholeNaira(state._netCredit)}</span>
-          </div>
-        </>
-      )}
+      {rows}
     </div>
   );
 }

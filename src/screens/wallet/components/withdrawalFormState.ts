@@ -31,6 +31,7 @@ export interface WithdrawalFormState {
   readonly _feeKobo: number | null;
   readonly _shownTotalKobo: number;
   readonly _feeLoading: boolean;
+  readonly _feeFailed: boolean;
   readonly _remainingLimitKobo: number | null;
   readonly _limitResetsAt: Date | null;
   readonly _hasSufficientBalance: boolean;
@@ -39,5 +40,6 @@ export interface WithdrawalFormState {
   readonly _submitting: boolean;
   _onAmountEdited(text: string): void;
   _withdrawAll(): void;
+  _retryFeePreview(): void;
   _requestWithdrawal(): Promise<void>;
 }

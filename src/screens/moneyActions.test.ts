@@ -1,0 +1,398 @@
+// @vitest-environment node
+// Every money action, driven through its screen's state against the devserver: a lost reply then
+// the user's retry moves money once and the screen agrees with the backend; a double tap sends one
+// request; a second action made on purpose once the first visibly landed moves money again.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { apiPath } from '@/lib/pathSegment';
+import type { MemoryAuth } from '@/platform/auth';
+import { ApiService } from '@/services/ApiService';
+import { pageRoute, type Route } from '@/toolkit/Route';
+import { listedProductsOf, setupDevServer, walletData } from '@/testing/devServer';
+import { answering, openTradeChat } from '@/testing/escrowChat';
+import type { SampleAccountKey } from '@/testing/emulator';
+import { captureSnackBars } from '@/testing/overlays';
+import { installMemoryPlatform } from '@/testing/platform';
+import { signInSample } from '@/testing/sampleSession';
+import { answerRoutes, mountState, testNavigator, until } from '@/testing/viewStates';
+import { pickedAddress } from '@/screens/core/PickedAddress';
+import { _AdvertiseScreenState } from '@/screens/deals/AdvertiseScreen';
+import { _MyAdsScreenState } from '@/screens/deals/MyAdsScreen';
+import { _EscrowChatCache } from '@/screens/escrow/EscrowChatCache';
+import { _ChowdeckBookingScreenState } from '@/screens/escrow/ChowdeckBookingScreen';
+import { _AddProductScreenState } from '@/screens/listing/AddProductScreen';
+import { _CartScreenState } from '@/screens/product/CartScreen';
+import { _DepositScreenState } from '@/screens/wallet/DepositScreen';
+import { _WithdrawalScreenState } from '@/screens/wallet/WithdrawalScreen';
+
+const dev = setupDevServer();
+const BUYER = 'u-buyer-0001';
+const SELLER = 'u-seller-0001';
+const PIN = '2468';
+let auth: MemoryAuth;
+
+beforeEach(() => {
+  ({ auth } = installMemoryPlatform());
+  captureSnackBars();
+  _EscrowChatCache.clear();
+});
+
+/** One road to a money action, as a user walks it. */
+interface Road {
+  /** The screen as the user finds it, one tap from the action. */
+  open(): Promise<void>;
+  /** The tap, every sheet and dialog on its way answered as the user would. */
+  tap(): Promise<void>;
+  /** What the actions moved so far: kobo (or what they made, counted) in the ledger and the server's records. */
+  moved(): Promise<number>;
+  /** After the retry: what the screen shows is what the backend holds. */
+  agrees(): Promise<void>;
+  /** The screen comes to show that the first action landed, and the user sets up the next one; absent where the server allows no second. */
+  again?: () => Promise<void>;
+}
+
+interface MoneyAction {
+  name: string;
+  who: SampleAccountKey;
+  /** The request whose reply is lost. */
+  path: string;
+  /** What one action moves. */
+  once: number;
+  /** What the screen reads right after a reply no server gave: lost as well when the user retries before it learned anything. */
+  alsoLost?: string[];
+  road: () => Road;
+}
+
+const available = async (uid: string) => (await dev.control.walletBalances(uid)).availableKobo;
+const record = async (escrowId: string) => (await ApiService.instance.get(apiPath`escrow/${escrowId}`)).escrow as Record<string, unknown>;
+
+/** A page of its own over `below`, its state mounted there, and the routes answered. */
+function onPage<S extends { widget: unknown }>(below: string, name: string, state: S, props: S['widget'], answers: Record<string, unknown>) {
+  const place = testNavigator(below, { overlayMounted: true });
+  const route = pageRoute<unknown>(() => null, { name });
+  const closed = place.navigator.push(route);
+  mountState(state as never, props as never, { navigator: place.navigator, route: route as Route<unknown> });
+  const { shown } = answerRoutes(place.navigator, answers);
+  return { navigator: place.navigator, closed, shown };
+}
+
+type TradeChat = ReturnType<typeof openTradeChat>;
+
+interface TradeRoad {
+  act(chat: TradeChat): Promise<void>;
+  moved(): Promise<number>;
+  agrees(chat: TradeChat): Promise<void>;
+  /** Readies the trade before the chat opens. */
+  before?: () => Promise<void>;
+  again?: (chat: TradeChat) => Promise<void>;
+}
+
+/** A trade action on the chat of `escrowId`, its prompts answered (a fee of ₦2,500, 48 hours more). */
+function tradeRoad(escrowId: string, { act, moved, agrees, before, again }: TradeRoad): Road {
+  let chat!: TradeChat;
+  return {
+    async open() {
+      await before?.();
+      chat = openTradeChat(escrowId, `conv-escrow-${escrowId.slice(4)}`, answering({ deliveryFee: async () => '2500' }).prompts);
+      await chat._loadEscrowDetails();
+    },
+    tap: () => act(chat),
+    moved,
+    agrees: () => agrees(chat),
+    again: again && (() => again(chat)),
+  };
+}
+
+const statusAgrees = (status: string) => async (chat: TradeChat) => {
+  expect(chat._trade._status).toBe(status);
+  expect((await record(chat._escrowId!)).status).toBe(status);
+};
+
+/** The status shown, and the payout or refund the backend logged is the trade's own figure, as its record shows it. */
+const settledAgrees = (status: string, log: 'payouts' | 'refunds') => async (chat: TradeChat) => {
+  await statusAgrees(status)(chat);
+  const shown = await record(chat._escrowId!);
+  const feeKobo = log === 'payouts' ? Math.round(Number((shown.metadata as Record<string, unknown>).escrowFee) * 100) : 0;
+  const logged = (await dev.control.tradeActionsLog())[log].map((e) => e.amountKobo);
+  expect(logged).toEqual([Math.round(Number(shown.amount) * 100) - feeKobo]);
+};
+
+function checkoutRoad(): Road {
+  let cart!: _CartScreenState;
+  let navigator!: ReturnType<typeof onPage>['navigator'];
+  const fill = async () => {
+    await dev.control.setCart(BUYER, [{ productId: 'prod-0040', quantity: 1 }]);
+    await cart._loadCart();
+  };
+  return {
+    async open() {
+      cart = new _CartScreenState();
+      ({ navigator } = onPage('shell', 'cart', cart, {}, { 'escrow-fee-dialog': true, 'prices-updated-dialog': true }));
+      await fill();
+    },
+    tap: () => cart._initiateEscrow(),
+    moved: async () => (await dev.control.walletBalances(BUYER)).escrowKobo - 42_580_050,
+    async agrees() {
+      expect(navigator.routes.map((r) => r.name)).toEqual(['shell', 'escrow-chat']);
+      expect(cart._items).toEqual([]);
+      expect((await ApiService.instance.get('cart')).items).toEqual([]);
+    },
+    async again() {
+      // The cart read again is empty; the buyer adds the same product once more.
+      await cart._loadCart();
+      expect(cart._items).toEqual([]);
+      await fill();
+    },
+  };
+}
+
+function withdrawalRoad(): Road {
+  let state!: _WithdrawalScreenState;
+  let closed!: Promise<unknown>;
+  return {
+    async open() {
+      state = new _WithdrawalScreenState();
+      ({ closed } = onPage('wallet', 'withdrawal', state, { availableBalance: 483_120.75, registeredName: 'Aisha Bello' }, { 'pin-sheet': PIN, 'withdrawal-result': undefined }));
+      state.initState();
+      await until(() => !state._accountsLoading);
+      state._selectAccount(state._savedAccounts[0]);
+      state._onAmountEdited('1000');
+      await until(() => state._feeKnown);
+    },
+    tap: () => state._requestWithdrawal(),
+    moved: async () => 48_312_075 - (await available(SELLER)),
+    async agrees() {
+      // Closed with true: the wallet tab reads its balances again.
+      expect(await closed).toBe(true);
+    },
+    async again() {
+      // The balance read again after the lost reply shows the money gone.
+      const left = await available(SELLER);
+      await until(() => state._balanceKobo === left);
+      expect(state._canSubmit).toBe(true);
+    },
+  };
+}
+
+function depositRoad(): Road {
+  let state!: _DepositScreenState;
+  let shown!: string[];
+  return {
+    async open() {
+      state = new _DepositScreenState();
+      ({ shown } = onPage('wallet', 'deposit', state, {}, { 'payment-webview': 'cancelled' }));
+      state.initState();
+    },
+    tap: () => state._processDeposit('bachs', 500_000),
+    moved: async () => walletData(dev.state).deposits.size,
+    async agrees() {
+      // The one deposit the server started is the one whose checkout page opened.
+      expect(shown).toEqual(['payment-webview']);
+    },
+    // The retry gets the first start's answer and opens its page: the next deposit is a new one.
+    again: async () => void (await state._processDeposit('bachs', 500_000)),
+  };
+}
+
+function adPurchaseRoad(): Road {
+  let state!: _AdvertiseScreenState;
+  let navigator!: ReturnType<typeof onPage>['navigator'];
+  return {
+    async open() {
+      state = new _AdvertiseScreenState();
+      ({ navigator } = onPage('account', 'advertise', state, {}, { 'ad-pin': PIN, 'ad-live': undefined }));
+      state.initState();
+      await state._configLoad;
+      state._setAdType('business');
+      state._bannerFile = new File(['banner'], 'shop.jpg', { type: 'image/jpeg' });
+      state._setAcceptedTerms(true);
+    },
+    tap: () => state._pay(),
+    moved: async () => 48_312_075 - (await available(SELLER)),
+    async agrees() {
+      // The screen gave way to My Ads, which reads the one ad bought.
+      await until(() => navigator.top?.name === 'my-ads');
+      expect((await ApiService.instance.get('ads/mine')).ads).toHaveLength(4);
+    },
+    // The options read again show the balance the first ad left.
+    again: () => state._loadConfig(),
+  };
+}
+
+function adExtensionRoad(): Road {
+  let state!: _MyAdsScreenState;
+  const soap = () => state._ads.find((a) => a.id === 'myad-soap')!;
+  return {
+    async open() {
+      state = new _MyAdsScreenState();
+      onPage('advertise', 'my-ads', state, {}, { 'add-weeks': { weeks: 1, pin: PIN } });
+      state.initState();
+      await state._firstLoad;
+    },
+    tap: () => state._addWeeks(soap()),
+    moved: async () => 48_312_075 - (await available(SELLER)),
+    async agrees() {
+      const [mine] = (await ApiService.instance.get('ads/mine')).ads as Array<{ secondsLeft: number }>;
+      expect(Math.abs((soap().secondsLeft as number) - mine.secondsLeft)).toBeLessThan(5);
+    },
+    // Pulled down: the list shows the week added.
+    again: () => state._load(),
+  };
+}
+
+function productCreateRoad(): Road {
+  let state!: _AddProductScreenState;
+  let shown!: string[];
+  const openForm = async () => {
+    state = new _AddProductScreenState();
+    ({ shown } = onPage('dashboard', 'add-product', state, { businessId: SELLER, businessName: 'Mama Aisha Provisions', businessType: 'Shop', businessSignature: 'TVB-MAP22' }, { 'product-submitted': undefined }));
+    await state._loadBusinessAddresses();
+    state._onNameChanged('ofada rice');
+    state._setText(state._descriptionController, 'Stone-free local rice.');
+    state._onPriceChanged('2500');
+    state._setText(state._stockController, '5');
+    state._onCategorySelected('Groceries');
+    state._images = [state._hold(new File([new Uint8Array([0xff, 0xd8, 0xff, 1])], 'a.jpg', { type: 'image/jpeg' }))];
+    state._toggleAddress('101');
+  };
+  return {
+    open: openForm,
+    tap: () => state._submit(),
+    moved: async () => listedProductsOf(dev.state, SELLER).length,
+    agrees: async () => void (await until(() => shown.includes('product-submitted'))),
+    // The seller sees the product in the inventory and fills a new form the same way.
+    again: openForm,
+  };
+}
+
+function chowdeckRoad(): Road {
+  let state!: _ChowdeckBookingScreenState;
+  let closed!: Promise<unknown>;
+  return {
+    async open() {
+      state = new _ChowdeckBookingScreenState();
+      ({ closed } = onPage('chat', 'booking', state, { escrowId: 'esc-0002' }, {}));
+      state._pick('pickup', pickedAddress('Ikeja City Mall, Alausa, Ikeja, Lagos', 6.6142, 3.3581));
+      state._pick('delivery', pickedAddress('Allen Avenue, Ikeja, Lagos', 6.6018, 3.3515));
+      for (const [c, t] of [[state._pickupName, 'Aisha'], [state._pickupPhone, '0803'], [state._deliveryName, 'Chinedu'], [state._deliveryPhone, '0806']] as const) state._edit(c, t);
+      await state._getFee();
+    },
+    tap: () => state._bookDelivery(),
+    moved: async () => 15_234_050 - (await available(BUYER)),
+    async agrees() {
+      expect(await closed).toBe(true);
+      expect((await record('esc-0002')).delivery_provider).toBe('chowdeck');
+    },
+  };
+}
+
+const buyerPaid = async () => 15_234_050 - (await available(BUYER));
+const escrowLeft = async (before: number) => before - (await dev.control.walletBalances(BUYER)).escrowKobo;
+const disputes = async () => (await dev.control.tradeActionsLog()).disputes.length;
+const deadlineMs = async () => Date.parse(String((await record('esc-0001')).deadline));
+const feesPaid = async () => (await dev.control.deliveryMoney()).filter((m) => m.kind === 'middleman_fee').reduce((sum, m) => sum + m.amountKobo, 0);
+
+/** 48 hours more on a trade under way, counted from the deadline it had. */
+function timerRoad(): Road {
+  let start = 0;
+  return tradeRoad('esc-0001', {
+    act: (c) => c._extendTimer(),
+    moved: async () => Math.round(((await deadlineMs()) - start) / 3_600_000),
+    agrees: async (c) => expect(c._trade._deadline?.getTime()).toBe(await deadlineMs()),
+    async before() {
+      await dev.control.moveTrade('esc-0001', 'dispatched', { deadlineHours: 12 });
+      start = await deadlineMs();
+    },
+    // The trade's update reloads the record: the deadline moved.
+    again: (c) => c._loadEscrowDetails(),
+  });
+}
+
+/** The hirer's fee for the middleman added to the trade. */
+function deliveryFeeRoad(): Road {
+  return tradeRoad('esc-0001', {
+    act: (c) => c._tradeActions.delivery._confirmMiddlemanAndSetFee(),
+    moved: feesPaid,
+    async agrees(c) {
+      expect([c._trade._deliveryFeeSet, c._trade._deliveryFeeKobo]).toEqual([true, 250_000]);
+      expect((await record('esc-0001')).delivery_fee_set).toBe(true);
+    },
+    before: () => dev.control.addMiddleman('esc-0001'),
+    // The record shows the fee set; the middleman is removed (the fee comes back) and hired again.
+    async again(c) {
+      await c._loadEscrowDetails();
+      expect(c._trade._deliveryFeeSet).toBe(true);
+      await c._tradeActions.delivery._removeMiddleman();
+      await dev.control.addMiddleman('esc-0001');
+      await c._loadEscrowDetails();
+    },
+  });
+}
+
+const ACTIONS: MoneyAction[] = [
+  { name: 'checkout', who: 'buyer', path: '/api/escrow/initiate-multi', once: 1_253_525, road: checkoutRoad },
+  {
+    name: 'release',
+    who: 'buyer',
+    path: '/api/escrow/esc-0001/release',
+    once: 5_250_000,
+    road: () => tradeRoad('esc-0001', { act: (c) => c._tradeActions._releaseFunds(), moved: () => escrowLeft(42_580_050), agrees: settledAgrees('completed', 'payouts') }),
+  },
+  {
+    name: 'cancel',
+    who: 'buyer',
+    path: '/api/escrow/esc-0002/cancel',
+    once: 1_500_000,
+    road: () => tradeRoad('esc-0002', { act: (c) => c._tradeActions._cancelTrade(), moved: async () => -(await buyerPaid()), agrees: settledAgrees('cancelled', 'refunds') }),
+  },
+  {
+    name: 'dispute',
+    who: 'buyer',
+    path: '/api/escrow/esc-0001/dispute',
+    once: 1,
+    road: () => tradeRoad('esc-0001', { act: (c) => c._tradeActions._raiseDispute(), moved: disputes, agrees: statusAgrees('disputed') }),
+  },
+  { name: 'timer extension', who: 'buyer', path: '/api/escrow/esc-0001/extend-timer', once: 48, road: timerRoad },
+  { name: 'middleman delivery fee', who: 'buyer', path: '/api/escrow/esc-0001/set-delivery-fee', once: 250_000, road: deliveryFeeRoad },
+  { name: 'courier booking', who: 'buyer', path: '/api/escrow/esc-0002/use-chowdeck', once: 150_000, road: chowdeckRoad },
+  { name: 'withdrawal', who: 'seller', path: '/api/wallet/request-withdrawal', once: 101_000, alsoLost: ['/api/wallet/summary'], road: withdrawalRoad },
+  { name: 'deposit start', who: 'buyer', path: '/api/wallet/initialize-deposit', once: 1, road: depositRoad },
+  { name: 'ad purchase', who: 'seller', path: '/api/ads/purchase', once: 10_000_000, road: adPurchaseRoad },
+  { name: 'ad extension', who: 'seller', path: '/api/ads/myad-soap/extend', once: 5_000_000, road: adExtensionRoad },
+  { name: 'product create', who: 'seller', path: '/api/businesses/products/create', once: 1, road: productCreateRoad },
+];
+
+describe.each(ACTIONS)('$name', ({ who, path, once, alsoLost = [], road: makeRoad }) => {
+  let road: Road;
+  const keys = async () => (await dev.control.requests(path)).filter((r) => r.method === 'POST').map((r) => r.headers['idempotency-key']);
+
+  beforeEach(async () => {
+    await signInSample(auth, who);
+    road = makeRoad();
+    await road.open();
+  });
+
+  it('a lost reply, then the user\'s retry: moved once, under one key, and the screen agrees', async () => {
+    for (const lost of [path, ...alsoLost]) await dev.control.loseNextReply(lost);
+    await road.tap();
+    await road.tap();
+    expect(await road.moved()).toBe(once);
+    const sent = await keys();
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    await road.agrees();
+  });
+
+  it('a double tap sends one request', async () => {
+    await Promise.all([road.tap(), road.tap()]);
+    expect(await keys()).toHaveLength(1);
+    expect(await road.moved()).toBe(once);
+  });
+
+  it.runIf(makeRoad().again !== undefined)('a second action made on purpose once the first visibly landed moves again', async () => {
+    await dev.control.loseNextReply(path);
+    await road.tap();
+    await road.again!();
+    await road.tap();
+    expect(await road.moved()).toBe(2 * once);
+  });
+});
