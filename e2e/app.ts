@@ -4,7 +4,6 @@ import { expect } from './fixtures';
 import { sampleAccount } from '../devserver/sampleAccounts';
 
 export const BUYER = { email: 'buyer@tovira.test', password: 'buyer-pass-1', name: 'Chinedu Okafor' };
-export const TWO_FACTOR = { email: 'twofactor@tovira.test', password: 'twofactor-pass-1' };
 
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,6 +1,6 @@
 import { expect, test, uniqueEmail, type APIRequestContext, type Page } from './fixtures';
-import { BUYER, fillSignIn, firebaseUserStored, openApp, tray, TWO_FACTOR } from './app';
-import { sampleAccount } from '../devserver/sampleAccounts';
+import { BUYER, fillSignIn, firebaseUserStored, openApp, tray } from './app';
+import type { ControlClient } from '../devserver/testing';
 
 async function otpFor(request: APIRequestContext, email: string, purpose: string): Promise<string> {
   let code = '';
@@ -12,6 +12,33 @@ async function otpFor(request: APIRequestContext, email: string, purpose: string
   return code;
 }
 
+/**
+ * A two-factor account of the test's own. The emulator gives a refreshed token the account's latest
+ * sign-in time, so a shared account signed in by a test on another worker would read as a new sign-in here.
+ */
+async function twoFactorAccount(control: ControlClient): Promise<{ uid: string; email: string; password: string }> {
+  const email = uniqueEmail('twofactor');
+  const password = 'Twofactor-pass-1';
+  const uid = await control.createUser({
+    email,
+    password,
+    profile: {
+      full_name: 'Ngozi Eze',
+      email,
+      phone: '+2348031234505',
+      role: 'Buyer',
+      location: 'Rivers, Port Harcourt, GRA',
+      state: 'Rivers',
+      lga: 'Port Harcourt',
+      area: 'GRA',
+      is_verified: true,
+      verification_status: 'verified',
+      two_factor_enabled: true,
+    },
+  });
+  return { uid, email, password };
+}
+
 test('the sample buyer signs in and lands in the tab shell', async ({ page }) => {
   await openApp(page);
   await fillSignIn(page, BUYER.email, BUYER.password);
@@ -20,7 +47,8 @@ test('the sample buyer signs in and lands in the tab shell', async ({ page }) =>
   await expect(page.getByText('Welcome back, Chinedu Okafor!')).toBeVisible();
 });
 
-test('the two-factor user enters the e-mailed code and lands in the shell', async ({ page, request }) => {
+test('the two-factor user enters the e-mailed code and lands in the shell', async ({ page, request, control }) => {
+  const TWO_FACTOR = await twoFactorAccount(control);
   await openApp(page);
   await fillSignIn(page, TWO_FACTOR.email, TWO_FACTOR.password);
   await page.getByLabel('Password', { exact: true }).press('Enter');
@@ -31,7 +59,8 @@ test('the two-factor user enters the e-mailed code and lands in the shell', asyn
 });
 
 test('at the code prompt nothing acts for the two-factor account: no push registration, socket, location or notification action; after the code, all of them', async ({ page, context, control, request }) => {
-  const uid = sampleAccount('twofactor').uid;
+  const TWO_FACTOR = await twoFactorAccount(control);
+  const uid = TWO_FACTOR.uid;
   const chatId = 'conv-seed-00001';
   await control.seedConversations(uid, 1);
   await context.setGeolocation({ latitude: 6.6018, longitude: 3.3515, accuracy: 12 });
@@ -76,6 +105,7 @@ test('at the code prompt nothing acts for the two-factor account: no push regist
 });
 
 test('the app closed at the code prompt starts signed out: nothing is asked for the account on the password alone', async ({ page, control }) => {
+  const TWO_FACTOR = await twoFactorAccount(control);
   await openApp(page);
   await fillSignIn(page, TWO_FACTOR.email, TWO_FACTOR.password);
   await page.getByLabel('Password', { exact: true }).press('Enter');
