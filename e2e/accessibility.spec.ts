@@ -2,7 +2,7 @@
 // critical violation. Each road signs one account in and walks its screens in turn.
 import AxeBuilder from '@axe-core/playwright';
 import { sampleAccount, type SampleAccountKey } from '../devserver/sampleAccounts';
-import { openApp, signIn } from './app';
+import { middlemanTabsShown, openApp, signIn } from './app';
 import type { ControlClient } from '../devserver/testing';
 import { expect, test, type Page } from './fixtures';
 import { TRADE } from './tradeChat';
@@ -272,6 +272,7 @@ for (const look of ['light', 'dark'] as const) {
         const account = sampleAccount(road.who);
         await signIn(page, account.email, account.password);
         await expect(page.getByTestId('shell')).toBeVisible();
+        if (road.who === 'middleman') await middlemanTabsShown(page);
       }
       for (const stop of road.stops) {
         await stop.reach(page);

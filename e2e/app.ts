@@ -54,6 +54,15 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByRole('button', { name: 'Enter market' }).click();
 }
 
+/**
+ * Waits for a middleman's tabs after a sign-in: the shell shows a buyer's tabs until its profile read
+ * says middleman, and a tab tapped before that rebuild keeps its index, which then names another tab.
+ */
+export async function middlemanTabsShown(page: Page): Promise<void> {
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await expect(page.getByRole('tablist').getByRole('tab')).toHaveCount(6);
+}
+
 /** Makes the lazy chunk of the named module unreachable (as when the network drops) until `release`. */
 export async function blockChunk(page: Page, moduleName: string): Promise<{ requests(): number; release(): void }> {
   let reachable = false;

@@ -2,7 +2,7 @@
 // what the agent cards show when the settings read fails.
 import type { Page } from '@playwright/test';
 import { sampleAccount } from '../devserver/sampleAccounts';
-import { openApp, signIn } from './app';
+import { middlemanTabsShown, openApp, signIn } from './app';
 import { expect, test } from './fixtures';
 
 const SETTINGS = '/api/middlemen/my-settings';
@@ -11,7 +11,7 @@ async function openTrustNetwork(page: Page) {
   const middleman = sampleAccount('middleman');
   await openApp(page);
   await signIn(page, middleman.email, middleman.password);
-  await expect(page.getByTestId('shell')).toBeVisible();
+  await middlemanTabsShown(page);
   await page.getByRole('tab', { name: /^Account/ }).click();
   await page.getByTestId('account-tab').getByRole('button', { name: 'My Trust Network' }).click();
   const screen = page.getByTestId('trust-network');
