@@ -389,7 +389,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
 
   private async _postQueued(tempId: string, body: Record<string, unknown>): Promise<ReplyMap | null> {
     try {
-      return await OfflineMessageQueue.instance.sendQueued(tempId, this._api, body);
+      return await OfflineMessageQueue.instance.sendQueued(tempId, this._api, body, this._socket);
     } catch {
       return null;
     }

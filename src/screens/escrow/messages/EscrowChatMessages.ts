@@ -308,7 +308,7 @@ export class EscrowChatMessages {
     let reply: ReplyMap | null = null;
     let networkFailure = false;
     try {
-      reply = await OfflineMessageQueue.instance.sendQueued(message.id, this.api());
+      reply = await OfflineMessageQueue.instance.sendQueued(message.id, this.api(), undefined, this.socket() ?? undefined);
     } catch (error) {
       networkFailure = String(error).includes('SocketException');
     }
