@@ -232,6 +232,24 @@ describe('live updates', () => {
     expect(MessageScreen._cachedConversations?.find((c) => c.id === 'conv-direct-0001')?.unreadCount).toBe(was + 1);
   });
 
+  test('the event of a message a reload already brought, or of one older than the row\'s, changes neither the row nor the badge; another of the same moment counts', async () => {
+    const { state } = await openTab();
+    await dev.control.sendMessageAs(seller, 'conv-direct-0001', 'Landed before its event');
+    await state._loadConversations({ silent: true });
+    await badgeSettled();
+    const shown = row(state, 'conv-direct-0001')!;
+    expect(shown.lastMessage).toBe('Landed before its event');
+    const badgeWas = badge();
+    const sentAt = shown.rawTimestamp!.getTime();
+    state._handleNewMessage({ conversation_id: shown.id, sender_id: seller, content: 'Landed before its event', created_at: new Date(sentAt).toISOString() });
+    state._handleNewMessage({ conversation_id: shown.id, sender_id: seller, content: 'An older one', created_at: new Date(sentAt - 60_000).toISOString() });
+    expect(row(state, 'conv-direct-0001')).toBe(shown);
+    expect(badge()).toBe(badgeWas);
+    // Another message written in the same millisecond still counts.
+    state._handleNewMessage({ conversation_id: shown.id, sender_id: seller, content: 'Same moment', created_at: new Date(sentAt).toISOString() });
+    expect(row(state, 'conv-direct-0001')).toMatchObject({ lastMessage: 'Same moment', unreadCount: shown.unreadCount + 1 });
+  });
+
   test('a message for a conversation not loaded reloads silently instead of adding a row', async () => {
     const { state } = await openTab();
     await dev.control.clearRequests();

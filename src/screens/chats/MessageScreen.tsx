@@ -321,14 +321,20 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
     }
     const me = platform.auth.currentUser?.uid;
     const isOwn = me !== undefined && textForm(data['sender_id']) === me;
-    const time = data['created_at'] !== undefined && data['created_at'] !== null ? textForm(data['created_at']) : new Date().toISOString();
+    const stamped = data['created_at'] !== undefined && data['created_at'] !== null;
+    const time = stamped ? textForm(data['created_at']) : new Date().toISOString();
+    // The server's time of the message; this phone's clock is never compared with the server's.
+    const sentAt = stamped ? _parseRawTimestamp(time) : null;
     const content = data['content'];
     this._liveChanges += 1;
+    const text = content !== undefined && content !== null ? textForm(content) : null;
     this._replaceRow(id, (c) => {
+      // A reload can answer before an event it holds: counted once, and an older message never replaces the preview.
+      if (sentAt && c.showsMessageOf(sentAt, text)) return null;
       const unreadCount = isOwn ? c.unreadCount : c.unreadCount + 1;
       this._moveBadge(c, unreadCount);
       return c.copyWith({
-        lastMessage: content !== undefined && content !== null ? textForm(content) : c.lastMessage,
+        lastMessage: text ?? c.lastMessage,
         lastMessageTime: _formatMessageTime(time),
         rawTimestamp: _parseRawTimestamp(time),
         unreadCount,
