@@ -87,6 +87,7 @@ test('a message from the other party moves its row and raises its count, the hea
   const before = (await idsOnScreen(page)).indexOf(id);
   expect(before).toBeGreaterThan(3);
   const total = Number((await headerTotal(page).textContent())?.split(' ')[0]);
+  await expect.poll(() => tabBadge(page)).toBe(39);
   const badge = await tabBadge(page);
 
   await control.sendMessageAs('p-0006', id, 'Are you still buying?');
@@ -150,10 +151,12 @@ test('"Mark all as read" clears every count', async ({ page }) => {
   await expect.poll(() => tabBadge(page)).toBe(0);
 });
 
-test('a direct row lowers the badge and opens the chat; back reloads the list silently', async ({ page, control }) => {
+test('the badge is the server\'s total; a direct row lowers it by its count and opens the chat; back reloads the list silently', async ({ page, control }) => {
   await openMessages(page);
   await listShown(page);
-  const badge = await tabBadge(page);
+  // The sample buyer's unread direct and trade messages, not the sum over the rows loaded so far.
+  await expect.poll(() => tabBadge(page)).toBe(39);
+  await expect(tile(page, 'conv-direct-0001')).toHaveAttribute('data-unread', '2');
   await control.clearRequests();
   await tile(page, 'conv-direct-0001').click();
   const chat = page.getByTestId('direct-chat');
@@ -161,13 +164,16 @@ test('a direct row lowers the badge and opens the chat; back reloads the list si
   await expect(chat).toHaveAttribute('data-conversation-id', 'conv-direct-0001');
   // The chat loads the other user it was opened with.
   await expect.poll(async () => (await control.requests(`/api/users/${sampleAccount('seller').uid}`)).length).toBe(1);
-  expect(await tabBadge(page)).toBe(badge - 2);
+  expect(await tabBadge(page)).toBe(37);
   expect(await control.requests('/api/conversations')).toHaveLength(0);
 
   await page.goBack();
   await expect(tiles(page).first()).toBeVisible();
   await expect.poll(async () => (await control.requests('/api/conversations')).length).toBe(1);
   await expect(page.getByTestId('messages-skeleton')).toHaveCount(0);
+  // The chat marked the conversation read: the server's total agrees.
+  await expect.poll(async () => (await control.requests('/api/conversations/unread-count')).length).toBeGreaterThan(0);
+  await expect.poll(() => tabBadge(page)).toBe(37);
 });
 
 test('find user: two letters show results and a tap starts the chat in the search\'s place; one letter sends nothing', async ({ page, control }) => {

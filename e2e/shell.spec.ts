@@ -1,3 +1,4 @@
+import type { ControlClient } from '../devserver/testing';
 import { expect, test, type Page } from './fixtures';
 import { sampleAccount } from '../devserver/sampleAccounts';
 import { blockChunk, BUYER, openApp, signIn } from './app';
@@ -14,8 +15,14 @@ async function signInAsBuyer(page: Page): Promise<void> {
   await expect(page.getByTestId('shell')).toBeVisible();
 }
 
-/** A message left in the buyer's offline queue by an earlier run of the app; a reload picks it up. */
-async function leaveQueuedMessage(page: Page): Promise<void> {
+const QUEUED_PATH = '/api/conversations/conv-direct-0001/messages';
+
+/**
+ * A message left in the buyer's offline queue by an earlier run of the app; a reload picks it up and
+ * tries it at once, and the server refusing it then leaves it queued.
+ */
+async function leaveQueuedMessage(page: Page, control: ControlClient): Promise<void> {
+  await control.script({ method: 'POST', path: QUEUED_PATH, status: 503, body: { success: false, error: 'Try later' }, times: 1 });
   await page.evaluate(async (ownerUid) => {
     const request = indexedDB.open('tovira-box-pending_messages');
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -34,6 +41,7 @@ async function leaveQueuedMessage(page: Page): Promise<void> {
   }, buyerUid);
   await page.reload();
   await expect(page.getByTestId('shell')).toBeVisible();
+  await expect.poll(async () => (await control.requests(QUEUED_PATH)).length).toBe(1);
 }
 
 test('the buyer has seven tabs; the badges come from the server, 0 hidden and 100 as "99+"', async ({ page, control }) => {
@@ -128,7 +136,7 @@ test('back on another tab goes Home; on Home once warns, twice within 2 s leaves
 
 test('going offline and online again replays the queued message and reconnects', async ({ page, context, control }) => {
   await signInAsBuyer(page);
-  await leaveQueuedMessage(page);
+  await leaveQueuedMessage(page, control);
   await expect.poll(() => control.socketConnections(buyerUid)).toBe(1);
   await control.clearRequests();
 
@@ -136,8 +144,8 @@ test('going offline and online again replays the queued message and reconnects',
   await expect.poll(() => control.socketConnections(buyerUid), { timeout: 20_000 }).toBe(0);
   await context.setOffline(false);
 
-  await expect.poll(async () => (await control.requests('/api/conversations/conv-direct-0001/messages')).length).toBe(1);
-  const [sent] = await control.requests('/api/conversations/conv-direct-0001/messages');
+  await expect.poll(async () => (await control.requests(QUEUED_PATH)).length).toBe(1);
+  const [sent] = await control.requests(QUEUED_PATH);
   expect(sent.body).toMatchObject({ content: 'Sent while offline' });
   await expect.poll(() => control.socketConnections(buyerUid), { timeout: 20_000 }).toBe(1);
 });
@@ -146,13 +154,13 @@ test('without its socket client the app still replays the queue, and loads the c
   // The socket client's chunk cannot be fetched (the network drops just then).
   const chunk = await blockChunk(page, 'WebSocketService');
   await signInAsBuyer(page);
-  await leaveQueuedMessage(page);
+  await leaveQueuedMessage(page, control);
   await expect.poll(() => chunk.requests()).toBeGreaterThan(0);
   await control.clearRequests();
 
   await context.setOffline(true);
   await context.setOffline(false);
-  await expect.poll(async () => (await control.requests('/api/conversations/conv-direct-0001/messages')).length).toBe(1);
+  await expect.poll(async () => (await control.requests(QUEUED_PATH)).length).toBe(1);
   expect(await control.socketConnections(buyerUid)).toBe(0);
 
   chunk.release();

@@ -3,9 +3,11 @@
 // Median time per operation.
 import { _Message } from '../src/screens/escrow/messages/EscrowMessage';
 import { time } from './benchTiming';
-import { _shouldShowDateSeparator, mergeNewestPage, mergeOlderPage } from '../src/screens/chats/directChat/directChatLogic';
+import { mergeNewestPage, mergeOlderPage } from '../src/screens/escrow/messages/messageMerge';
+import { _shouldShowDateSeparator } from '../src/screens/chats/directChat/directChatLogic';
 
 const ME = 'u-me';
+const isPending = (m: _Message) => m.isTemporary;
 
 function chat(count: number, from = 0): _Message[] {
   const start = Date.UTC(2026, 0, 1);
@@ -20,8 +22,8 @@ export function measure(count: number): { reload: number; older: number; separat
   const newestPage = shown.slice(-20).map((m) => m.copyWith({}));
   const olderPage = chat(20, 0);
   return {
-    reload: time(50, () => mergeNewestPage(newestPage, shown, true, [])),
-    older: time(50, () => mergeOlderPage(olderPage, shown, true)),
+    reload: time(50, () => mergeNewestPage(newestPage, { chatMessages: shown, isPending, olderPagesLoaded: true, hasMoreMessages: true, orderId: '' })),
+    older: time(50, () => mergeOlderPage(olderPage, shown, true, { orderId: '', isPending })),
     separators: time(50, () => shown.filter((_, i) => _shouldShowDateSeparator(shown, i))),
   };
 }

@@ -5,6 +5,7 @@ import { time } from './benchTiming';
 import { mergeNewestPage, withLiveMessage, withReceipt } from '../src/screens/escrow/messages/messageMerge';
 
 const ME = 'u-me';
+const isPending = (m: _Message) => m.isTemporary;
 
 function chat(count: number): _Message[] {
   const start = Date.UTC(2026, 0, 1);
@@ -18,9 +19,9 @@ export function measure(count: number): { live: number; receipt: number; merge: 
   const live = _Message.fromJson({ id: 'live', sender_id: 'u-other', content: 'hi', created_at: new Date().toISOString() }, ME);
   const newestPage = shown.slice(-20).map((m) => m.copyWith({}));
   const lastMine = shown.filter((m) => m.isMine).at(-1)!.id;
-  const state = { chatMessages: shown, sendStatus: new Map(), olderPagesLoaded: true, hasMoreMessages: true, orderId: 'ORD-1' } as const;
+  const state = { chatMessages: shown, isPending, olderPagesLoaded: true, hasMoreMessages: true, orderId: 'ORD-1' } as const;
   return {
-    live: time(200, () => withLiveMessage(shown, live)),
+    live: time(200, () => withLiveMessage(shown, live, isPending)),
     receipt: time(200, () => withReceipt(shown, lastMine, (m) => m.copyWith({ isRead: true }))),
     merge: time(20, () => mergeNewestPage(newestPage, state)),
   };

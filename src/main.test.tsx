@@ -245,6 +245,15 @@ describe('auth-state listener', () => {
     expect(order).toEqual(['register', 'connect']);
   });
 
+  test('a signed-in user\'s queued messages are replayed at once, not only at the next change of network', async () => {
+    const retry = vi.spyOn(OfflineMessageQueue.instance, 'retryAll').mockResolvedValue();
+    authStateListener(null);
+    const u1 = auth.makeUser('u1');
+    auth.setUser(u1);
+    authStateListener(u1);
+    await vi.waitFor(() => expect(retry).toHaveBeenCalledTimes(1));
+  });
+
   test('another user signed in without a sign-out: the previous socket is destroyed before the new user connects', () => {
     const order = spyAll();
     const u1 = auth.makeUser('u1');

@@ -122,6 +122,8 @@ export function authStateListener(user: AuthUser | null): void {
       if (switchedUser) socket._destroySocket();
       void socket.connect();
     });
+    // What this user queued before the start or the sign-in goes out now, not at the next change of network.
+    withOfflineMessageQueue((queue) => queue.retryAll(ApiService.instance, queueRelaySocket));
     Timer.once(1000, () => {
       if (!stillSameUser()) return;
       withAnnouncementService((announcements) => announcements.checkAndShowAnnouncements());

@@ -230,6 +230,39 @@ describe('each message is stored once', () => {
   });
 });
 
+describe('the order written', () => {
+  it('a send while the replay is still on earlier entries of its chat is stored after them; each is announced and relayed once', async () => {
+    const queue = await freshQueue();
+    for (const id of ['t1', 't2']) queue.add(msg(id, DIRECT));
+    queue.add(msg('t-other', ESCROW_CHAT, { isEscrow: true, escrowId: 'esc-0001' }));
+    let release!: () => void;
+    const slowFirst = new Promise<void>((resolve) => (release = resolve));
+    // Back online on a slow network: the replay's first post has not left yet.
+    const slow: QueueApi = {
+      async post(path, body, options) {
+        if (options?.idempotencyKey === 't1') await slowFirst;
+        return ApiService.instance.post(path, body, options);
+      },
+    };
+    const announced: string[] = [];
+    queue.replayed.listen((r) => void announced.push(r.tempId));
+    const replay = queue.retryAll(slow, socket);
+    queue.add(msg('t3', DIRECT));
+    const chatSend = queue.sendQueued('t3', ApiService.instance, undefined, socket);
+    release();
+    await Promise.all([replay, chatSend]);
+
+    const storedIn = (id: string) => chatData(dev.state).messages.filter((m) => m.conversation_id === id).map((m) => m.content);
+    expect([storedIn(DIRECT), storedIn(ESCROW_CHAT)]).toEqual([['text t1', 'text t2', 'text t3'], ['text t-other']]);
+    expect(await chatSend).toMatchObject({ success: true });
+    expect(announced.sort()).toEqual(['t-other', 't1', 't2']);
+    await delay(0);
+    expect(relayed.map((r) => r.content).sort()).toEqual(['text t-other', 'text t1', 'text t2']);
+    expect(tempIds(queue)).toEqual([]);
+    expect(await posted()).toHaveLength(4);
+  });
+});
+
 describe('init', () => {
   it('drops entries without an owner or of another shape, and rewrites the store', async () => {
     const owned = msg('t-owned', DIRECT, { owner: BUYER.uid }).toJson();

@@ -1,6 +1,6 @@
 // Chat messages waiting to be sent, kept in the local box "pending_messages" under "queue".
 import { apiPath } from '@/lib/pathSegment';
-import { isJsonObject, isSuccess, type ReplyMap } from '@/lib/replyMap';
+import { failure, isJsonObject, isSuccess, type ReplyMap } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
@@ -172,19 +172,63 @@ export class OfflineMessageQueue {
    * the replay both go through here: while a post of the entry is in flight, a second call gets
    * that post's reply instead of posting again. Null when the entry is no longer queued, is another
    * user's, or has nowhere to go. `body` is what the chat itself posts (the replay posts the entry's fields).
+   *
+   * The entries queued before it for the same chat are stored first, so the server keeps the order
+   * they were written in: one under way is waited for, any other is posted now, announced as replayed
+   * and relayed on `relay`.
    */
-  sendQueued(tempId: string, api: QueueApi, body?: Record<string, unknown>): Promise<ReplyMap | null> {
+  sendQueued(tempId: string, api: QueueApi, body?: Record<string, unknown>, relay?: QueueSocket): Promise<ReplyMap | null> {
     const running = this.inFlight.get(tempId);
     if (running) return running;
     const message = this.entries.find((m) => m.tempId === tempId);
     const path = message ? replayPath(message) : '';
-    if (!message || path === '' || message.ownerUid !== platform.auth.currentUser?.uid) return Promise.resolve(null);
-    const post = this._post(message, path, api, body).finally(() => this.inFlight.delete(tempId));
-    this.inFlight.set(tempId, post);
-    return post;
+    if (!message || path === '' || message.ownerUid !== accountUid()) return Promise.resolve(null);
+    return this._track(tempId, this._inChatOrder(message, path, api, { relay, postWaiting: true }, () => this._post(message, path, api, body)));
+  }
+
+  private _track(tempId: string, post: Promise<ReplyMap>): Promise<ReplyMap> {
+    const tracked = post.finally(() => this.inFlight.delete(tempId));
+    this.inFlight.set(tempId, tracked);
+    return tracked;
+  }
+
+  /**
+   * Runs `post` once the posts under way of the user's entries queued before `message` for the same
+   * chat have ended and, with `postWaiting`, once the others were stored first, one after another (a
+   * failed one stays queued). With nothing before it, `post` runs at once.
+   */
+  private _inChatOrder(message: PendingMessage, path: string, api: QueueApi, ahead: AheadOptions, post: () => Promise<ReplyMap>): Promise<ReplyMap> {
+    const earlier = this.entries
+      .slice(0, this.entries.indexOf(message))
+      .filter((m) => m.ownerUid === message.ownerUid && replayPath(m) === path && (ahead.postWaiting || this.inFlight.has(m.tempId)));
+    return earlier.length === 0 ? post() : this._postAhead(earlier, path, api, ahead, message.ownerUid).then(post);
+  }
+
+  private async _postAhead(ahead: readonly PendingMessage[], path: string, api: QueueApi, { relay, postWaiting }: AheadOptions, uid: string | null): Promise<void> {
+    for (const earlier of ahead) {
+      if (accountUid() !== uid || !this.entries.includes(earlier)) continue;
+      const running = this.inFlight.get(earlier.tempId);
+      if (running) {
+        await running.catch(() => null);
+        continue;
+      }
+      if (!postWaiting) continue;
+      const reply = await this._track(earlier.tempId, this._post(earlier, path, api)).catch(() => null);
+      if (uid !== null && reply && isSuccess(reply)) this._announce(earlier, reply, relay, uid);
+    }
+  }
+
+  /** An entry stored by the replay (or ahead of a later send): the open chat shows it sent, and it is relayed. */
+  private _announce(message: PendingMessage, reply: ReplyMap, relay: QueueSocket | undefined, uid: string): void {
+    // The relay goes out on the socket of whoever is signed in: only while that is still the author.
+    if (accountUid() !== uid) return;
+    this.replayed.add({ tempId: message.tempId, conversationId: message.conversationId, reply });
+    if (relay) this._relayWhenConnected(message, reply, relay, uid);
   }
 
   private async _post(message: PendingMessage, path: string, api: QueueApi, body?: Record<string, unknown>): Promise<ReplyMap> {
+    // Another user signed in while earlier entries went first: it is never posted in their name.
+    if (accountUid() !== message.ownerUid) return failure('Signed out', 'LOCAL_ABORT');
     const sent = body ?? { content: message.content, messageType: message.messageType, attachmentUrl: message.attachmentUrl };
     const reply = await api.post(path, sent, { idempotencyKey: message.tempId });
     // Stored on the server, with or without a message in the reply: it is never posted again.
@@ -204,14 +248,12 @@ export class OfflineMessageQueue {
       for (const message of snapshot) {
         if (accountUid() !== uid) break;
         // Sent by its chat since the snapshot, or being sent by it now: not posted again.
-        if (this.inFlight.has(message.tempId) || !this.entries.some((m) => m.tempId === message.tempId)) continue;
+        const path = replayPath(message);
+        if (path === '' || this.inFlight.has(message.tempId) || !this.entries.includes(message)) continue;
         try {
-          const reply = await this.sendQueued(message.tempId, api);
-          // The relay goes out on the socket of whoever is signed in: only while that is still the author.
-          if (reply && isSuccess(reply) && accountUid() === uid) {
-            this.replayed.add({ tempId: message.tempId, conversationId: message.conversationId, reply });
-            this._relayWhenConnected(message, reply, socket, uid);
-          }
+          // Posted in the queue's order: only a chat's own post of an earlier entry may still be under way.
+          const reply = await this._track(message.tempId, this._inChatOrder(message, path, api, { postWaiting: false }, () => this._post(message, path, api)));
+          if (isSuccess(reply)) this._announce(message, reply, socket, uid);
         } catch {
           // kept for the next run
         }
@@ -248,6 +290,12 @@ export class OfflineMessageQueue {
   _save(): void {
     void this.box?.put('queue', this.entries.map((m) => m.toJson())).catch(() => {});
   }
+}
+
+interface AheadOptions {
+  relay?: QueueSocket;
+  /** Entries not under way are posted too (a chat's send), not only waited for (the replay, which posted them already). */
+  postWaiting: boolean;
 }
 
 /** Where a queued message is posted; "" when it has nowhere sound to go. */

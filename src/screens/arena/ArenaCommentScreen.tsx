@@ -1,5 +1,6 @@
 // One comment of a post above its direct replies, with a composer that answers it. A reply opens
 // another of these screens, so a thread can be followed to any depth. Closes without a result.
+import { RequestSequencer } from '@/lib/paging';
 import { isSuccess } from '@/lib/replyMap';
 import { pageRoute } from '@/toolkit/Route';
 import { useViewState } from '@/toolkit/ViewState';
@@ -33,6 +34,8 @@ export class _ArenaCommentScreenState extends ArenaReplyingState<ArenaCommentScr
   _parentRepostsCount = 0;
   /** Where the replies scroll: the page's scroller, which also holds the parent and the composer. */
   _scroller: HTMLElement | null = null;
+  /** A load asked earlier than another (the first one, overtaken by the one after a reply) is dropped. */
+  private readonly _loads = new RequestSequencer();
 
   override initState(): void {
     const like = readToggle(this.widget.comment, 'like');
@@ -51,8 +54,9 @@ export class _ArenaCommentScreenState extends ArenaReplyingState<ArenaCommentScr
 
   async _loadReplies(): Promise<void> {
     const path = commentPath(this.widget.comment['id'], '/replies');
+    const ticket = this._loads.next();
     const reply = path === '' ? null : await this._api.get(path);
-    if (!this.mounted) return;
+    if (!this.mounted || !this._loads.isCurrent(ticket)) return;
     const list = reply && isSuccess(reply) ? reply['replies'] : undefined;
     this.setState(() => {
       if (Array.isArray(list)) this._replies = commentMaps(list);

@@ -135,6 +135,48 @@ describe('the post thread', () => {
   });
 });
 
+describe('a first load that answers after a comment sent meanwhile and the load after it', () => {
+  /** Holds the screen's first load (answering the list as it was) until the comment's own load has shown it. */
+  async function firstLoadLandsLast(path: string, open: () => { shown(): unknown[]; send(text: string): Promise<void> }) {
+    const apiPath = path.slice('/api/'.length);
+    await dev.control.script({ method: 'GET', path, hold: 'first-load', body: await ApiService.instance.get(apiPath) });
+    const get = vi.spyOn(ApiService.instance, 'get');
+    const screen = open();
+    await vi.waitFor(async () => expect(await dev.control.requests(path)).toHaveLength(2));
+    await screen.send('Sent while it loaded');
+    await vi.waitFor(() => expect(screen.shown()).toContain('Sent while it loaded'));
+    await dev.control.release('first-load');
+    await get.mock.results[get.mock.calls.findIndex(([p]) => p === apiPath)].value;
+    expect(screen.shown()).toContain('Sent while it loaded');
+  }
+
+  test('leaves the comment in the post thread', async () => {
+    const post = await fetchPost('ap-001');
+    await firstLoadLandsLast('/api/arena/posts/ap-001/comments', () => {
+      const { state } = openThread(post);
+      return {
+        shown: () => state._comments.map((c) => c['content']),
+        send: (text) => (state._onReplyChanged(text), state._postComment()),
+      };
+    });
+  });
+
+  test('leaves the reply on the replies screen', async () => {
+    await firstLoadLandsLast('/api/arena/comments/c-005/replies', () => {
+      const place = testNavigator('thread');
+      const route = pageRoute(() => null, { name: 'arena-comment' });
+      void place.navigator.push(route);
+      const parent: CommentMap = { id: 'c-005' };
+      const state = mountState(new _ArenaCommentScreenState(), { comment: parent, postId: 'ap-001' }, { navigator: place.navigator, route });
+      state.initState();
+      return {
+        shown: () => state._replies.map((c) => c['content']),
+        send: (text) => (state._onReplyChanged(text), state._postReply()),
+      };
+    });
+  });
+});
+
 describe('the replies screen', () => {
   async function openReplies(comment: CommentMap, postId = 'ap-001') {
     const place = testNavigator('thread');

@@ -1,6 +1,7 @@
 // One arena post in full: its counters and actions, a composer for a new comment, and every top-level
 // comment with a preview of its first reply. However the screen closes, it hands back the post as
 // changed here, so the screen below never keeps a stale copy.
+import { RequestSequencer } from '@/lib/paging';
 import { isSuccess } from '@/lib/replyMap';
 import { pageRoute } from '@/toolkit/Route';
 import { useViewState } from '@/toolkit/ViewState';
@@ -42,6 +43,8 @@ export class _ArenaPostScreenState extends ArenaReplyingState<ArenaPostScreenPro
   _comments: CommentMap[] = [];
   _repliesByParent = new Map<string, CommentMap[]>();
   private _removeBackHandler: (() => void) | null = null;
+  /** A load asked earlier than another (the first one, overtaken by the one after a comment) is dropped. */
+  private readonly _loads = new RequestSequencer();
 
   override initState(): void {
     this.setState(() => (this._currentPost = this.widget.post));
@@ -65,8 +68,9 @@ export class _ArenaPostScreenState extends ArenaReplyingState<ArenaPostScreenPro
 
   async _loadComments(): Promise<void> {
     const path = postPath(this._currentPost.id, '/comments');
+    const ticket = this._loads.next();
     const reply = path === '' ? null : await this._api.get(path);
-    if (!this.mounted) return;
+    if (!this.mounted || !this._loads.isCurrent(ticket)) return;
     const list = reply && isSuccess(reply) ? reply['comments'] : undefined;
     this.setState(() => {
       if (Array.isArray(list)) {

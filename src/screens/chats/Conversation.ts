@@ -77,4 +77,10 @@ export class Conversation implements ConversationFields {
   get isSupportEntry(): boolean {
     return this.id.startsWith(SUPPORT_ID_PREFIX);
   }
+
+  /** The row shows a newer message than one the server wrote at `sentAt`, or this very one (same time, same text). */
+  showsMessageOf(sentAt: Date, text: string | null): boolean {
+    const shownAt = this.rawTimestamp?.getTime();
+    return shownAt !== undefined && (sentAt.getTime() < shownAt || (sentAt.getTime() === shownAt && text === this.lastMessage));
+  }
 }

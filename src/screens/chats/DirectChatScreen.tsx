@@ -17,15 +17,16 @@ import { ScrollController } from '@/toolkit/ScrollController';
 import { TextController } from '@/toolkit/TextController';
 import { afterFrame, Timer } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
-import { beforeCursor, ownUnsentMessage, _Message } from '@/screens/escrow/messages/EscrowMessage';
+import { beforeCursor, ownUnsentMessage, storedTime, _Message } from '@/screens/escrow/messages/EscrowMessage';
 import { EarlyReceipts, type Receipt } from '@/screens/escrow/messages/earlyReceipts';
+import { mergeNewestPage, mergeOlderPage, messageOrder, withConfirmed, withLiveMessage } from '@/screens/escrow/messages/messageMerge';
 import { messageTypeFromFileName } from '@/screens/escrow/messages/messageLook';
 import { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
 import { DirectChatView } from '@/screens/chats/components/DirectChatView';
 import type { DirectChatScreenProps } from '@/screens/chats/directChat/DirectChatScreenProps';
 import type { DirectChatViewState } from '@/screens/chats/directChat/DirectChatViewState';
 import { _DirectChatCache } from '@/screens/chats/directChat/DirectChatCache';
-import { attachmentBody, mergeNewestPage, mergeOlderPage, queuedMessages, textBody } from '@/screens/chats/directChat/directChatLogic';
+import { attachmentBody, queuedMessages, textBody } from '@/screens/chats/directChat/directChatLogic';
 
 export type { DirectChatScreenProps };
 
@@ -40,6 +41,10 @@ const TOAST_MS = 3000;
 function myId(): string {
   return platform.auth.currentUser?.uid ?? '';
 }
+
+/** A message of the user's own that the server has not stored yet. */
+const isPending = (m: _Message) => m.isTemporary;
+const order = messageOrder(isPending);
 
 export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> implements DirectChatViewState {
   readonly _messageController = new TextController();
@@ -89,7 +94,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     } else {
       if (cachedPage) _DirectChatCache.dropMessages(id);
       // The user's own messages still waiting to go out show as sending until the page comes.
-      this._messages = mergeNewestPage([], [], false, this._queued());
+      this._messages = this._queued([]);
     }
     // Setup runs after the first render but before paint: this re-render is what gets painted.
     if (hasCache) this.setState(() => (this._isLoading = false));
@@ -143,8 +148,15 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     if (!rawList.every(isJsonObject)) return null;
     const me = myId();
     const page = rawList.map((m) => _Message.fromJson(m, me));
-    const arrived = this._messages.filter((m) => m.id !== '' && this._arrivedKeys.has(m.key));
-    return mergeNewestPage(page, this._messages, this._loadedOlderPages, [...this._queued(), ...arrived]);
+    return mergeNewestPage(page, {
+      chatMessages: this._messages,
+      isPending,
+      olderPagesLoaded: this._loadedOlderPages,
+      arrivedKeys: this._arrivedKeys,
+      queued: this._queued(),
+      hasMoreMessages: this._hasMore,
+      orderId: '',
+    });
   }
 
   _applyMessagesJson(rawList: unknown[]): void {
@@ -232,10 +244,11 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
         list.map((m) => _Message.fromJson(m, uid)),
         this._messages,
         reply['hasMore'] === true,
+        { orderId: '', isPending },
       );
       this.setState(() => {
-        this._messages = merged.messages;
-        this._hasMore = merged.hasMore;
+        this._messages = merged.chatMessages;
+        this._hasMore = merged.hasMoreMessages;
         this._loadedOlderPages = true;
       });
     } catch {
@@ -277,10 +290,11 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     const known = type === 'text' || type === 'image' || type === 'file';
     const complete = id !== '' && data['sender_id'] !== undefined && data['sender_id'] !== null && data['created_at'] !== undefined && data['created_at'] !== null;
     if (known && complete) {
-      if (this._shown && !this._messages.some((m) => m.id === id)) {
-        const message = _Message.fromJson(data, me);
+      const message = _Message.fromJson(data, me);
+      const next = this._shown ? withLiveMessage(this._messages, message, isPending) : null;
+      if (next) {
         this._arrivedKeys.add(message.key);
-        this.setState(() => (this._messages = [...this._messages, message]));
+        this.setState(() => (this._messages = next));
         this._scrollToBottom({ onlyIfNear: true });
       }
     } else {
@@ -366,25 +380,25 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
   /** One post per message: the queue's entry is posted, and a replay never posts it while this runs. */
   async _performSend(temp: _Message): Promise<void> {
     const reply = await this._postQueued(temp.id, textBody(temp.content));
-    const stored = reply && isSuccess(reply) ? replyObject(reply, 'message') : null;
-    if (!stored) {
+    if (!reply || !isSuccess(reply)) {
       this._showToast('Message queued – will send when online', false);
       return;
     }
-    this._confirm(temp, stored, true);
+    this._confirm(temp, storedCopy(reply), true);
   }
 
   private async _postQueued(tempId: string, body: Record<string, unknown>): Promise<ReplyMap | null> {
     try {
-      return await OfflineMessageQueue.instance.sendQueued(tempId, this._api, body);
+      return await OfflineMessageQueue.instance.sendQueued(tempId, this._api, body, this._socket);
     } catch {
       return null;
     }
   }
 
   /**
-   * The server stored a message sent as `sent`: it shows under the server's id (its row keeps its
-   * key) and is relayed; stored without an id it shows sent until the next page brings it.
+   * The server stored a message sent as `sent`: it shows under the server's id and time, at its place
+   * among the stored messages (its row keeps its key), and is relayed; stored without an id it shows
+   * sent until the next page brings it.
    */
   private _confirm(sent: _Message, stored: Record<string, unknown>, relay: boolean): void {
     const serverId = stored['id'] === undefined || stored['id'] === null ? '' : textForm(stored['id']);
@@ -392,10 +406,16 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     const senderName = sent.messageType !== 'text' || name === undefined || name === null ? 'You' : textForm(name);
     if (this._shown && this._messages.some((m) => m.id === sent.id)) {
       const early = this._earlyReceipts.take(serverId);
-      const confirmed = sent.copyWith({ id: serverId, senderName, isDelivered: stored['is_delivered'] === true || early.delivered, isRead: early.read });
+      const confirmed = sent.copyWith({
+        id: serverId,
+        senderName,
+        ...storedTime(stored, new Date()),
+        isDelivered: stored['is_delivered'] === true || early.delivered,
+        isRead: early.read,
+      });
       this._arrivedKeys.add(confirmed.key);
       // The socket or a reload may already have brought the stored copy: the message shows once.
-      this.setState(() => (this._messages = this._messages.filter((m) => serverId === '' || m.id !== serverId).map((m) => (m.id === sent.id ? confirmed : m))));
+      this.setState(() => (this._messages = withConfirmed(this._messages, confirmed, order, sent.id)));
     }
     if (relay && serverId !== '') {
       this._socket.sendMessage(sent.content, this.conversationId, sent.messageType, { attachmentUrl: sent.attachmentUrl, messageId: serverId });
@@ -406,8 +426,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
   readonly _onReplayed = (replayed: ReplayedMessage): void => {
     if (replayed.conversationId !== this.conversationId) return;
     const sent = this._messages.find((m) => m.id === replayed.tempId);
-    const stored = replyObject(replayed.reply, 'message');
-    if (sent && stored) this._confirm(sent, stored, false);
+    if (sent) this._confirm(sent, storedCopy(replayed.reply), false);
   };
 
   async _pickAndSendAttachment(): Promise<void> {
@@ -432,12 +451,11 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
       this._scrollToBottom();
       OfflineMessageQueue.instance.add(new PendingMessage(temp.id, this.conversationId, name, type, url, false, null));
       const reply = await this._postQueued(temp.id, attachmentBody(name, type, url));
-      const stored = reply && isSuccess(reply) ? replyObject(reply, 'message') : null;
-      if (!stored) {
+      if (!reply || !isSuccess(reply)) {
         this._showToast('Attachment queued – will send when online', false);
         return;
       }
-      this._confirm(temp, stored, true);
+      this._confirm(temp, storedCopy(reply), true);
     } catch {
       this._showToast('Error picking file', false);
     } finally {
@@ -469,6 +487,11 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
   _close(): void {
     void this.context.navigator?.maybePop();
   }
+}
+
+/** The stored copy a send's reply carries; a reply without one stored the message all the same. */
+function storedCopy(reply: ReplyMap): Record<string, unknown> {
+  return replyObject(reply, 'message') ?? {};
 }
 
 export function DirectChatScreen(props: DirectChatScreenProps): ReactNode {

@@ -27,6 +27,9 @@ const open: _MessageScreenState[] = [];
 
 const toasts = () => snackBars.map((s) => s.message);
 const badge = () => UnreadCountService.instance.count.value;
+const serverTotal = async () => (await ApiService.instance.get('conversations/unread-count'))['count'];
+/** Waits until the badge shows the server's unread total. */
+const badgeSettled = () => vi.waitFor(async () => expect(badge()).toBe(await serverTotal()));
 const requests = (path: string, method = 'GET') => dev.control.requests(path).then((list) => list.filter((r) => r.method === method));
 const row = (s: _MessageScreenState, id: string) => s._conversations.find((c) => c.id === id);
 
@@ -94,13 +97,14 @@ async function loadAll(state: _MessageScreenState): Promise<void> {
 }
 
 describe('loading', () => {
-  test('the first page with the support row, the badge without it, then pages to the end with the support row out of the offset', async () => {
+  test('the first page with the support row, the badge the server\'s total from the start, then pages to the end with the support row out of the offset', async () => {
     const { state } = await openTab();
     // Fifteen rows less the three the list skips, then the support row.
     expect(state._conversations).toHaveLength(13);
     expect(state._conversations.at(-1)).toMatchObject({ id: 'support-ticket-0001', type: MessageType.support, unreadCount: 3 });
     expect(state._hasMore).toBe(true);
-    expect(badge()).toBeGreaterThan(0);
+    // Not the sum over the rows loaded so far.
+    await vi.waitFor(() => expect(badge()).toBe(39));
 
     await loadAll(state);
     const ids = state._conversations.map((c) => c.id);
@@ -216,6 +220,7 @@ describe('loading', () => {
 describe('live updates', () => {
   test('a message from the other party moves the row and raises its count and the badge; one of mine does not', async () => {
     const { state } = await openTab();
+    await badgeSettled();
     const was = row(state, 'conv-direct-0001')!.unreadCount;
     const badgeWas = badge();
     state._handleNewMessage({ conversation_id: 'conv-direct-0001', sender_id: seller, content: 'Hello?', created_at: new Date().toISOString() });
@@ -225,6 +230,24 @@ describe('live updates', () => {
     expect(row(state, 'conv-direct-0001')).toMatchObject({ lastMessage: 'Hello?', unreadCount: was + 1 });
     expect(row(state, 'conv-direct-0001')!.lastMessageTime).toMatch(/^\d{1,2}:\d\d [AP]M$/);
     expect(MessageScreen._cachedConversations?.find((c) => c.id === 'conv-direct-0001')?.unreadCount).toBe(was + 1);
+  });
+
+  test('the event of a message a reload already brought, or of one older than the row\'s, changes neither the row nor the badge; another of the same moment counts', async () => {
+    const { state } = await openTab();
+    await dev.control.sendMessageAs(seller, 'conv-direct-0001', 'Landed before its event');
+    await state._loadConversations({ silent: true });
+    await badgeSettled();
+    const shown = row(state, 'conv-direct-0001')!;
+    expect(shown.lastMessage).toBe('Landed before its event');
+    const badgeWas = badge();
+    const sentAt = shown.rawTimestamp!.getTime();
+    state._handleNewMessage({ conversation_id: shown.id, sender_id: seller, content: 'Landed before its event', created_at: new Date(sentAt).toISOString() });
+    state._handleNewMessage({ conversation_id: shown.id, sender_id: seller, content: 'An older one', created_at: new Date(sentAt - 60_000).toISOString() });
+    expect(row(state, 'conv-direct-0001')).toBe(shown);
+    expect(badge()).toBe(badgeWas);
+    // Another message written in the same millisecond still counts.
+    state._handleNewMessage({ conversation_id: shown.id, sender_id: seller, content: 'Same moment', created_at: new Date(sentAt).toISOString() });
+    expect(row(state, 'conv-direct-0001')).toMatchObject({ lastMessage: 'Same moment', unreadCount: shown.unreadCount + 1 });
   });
 
   test('a message for a conversation not loaded reloads silently instead of adding a row', async () => {
@@ -238,6 +261,7 @@ describe('live updates', () => {
 
   test('"message_read" by me clears the row; by the other party it changes nothing', async () => {
     const { state } = await openTab();
+    await badgeSettled();
     const was = row(state, 'conv-direct-0001')!.unreadCount;
     state._handleMessageRead({ conversationId: 'conv-direct-0001', readBy: seller });
     expect(row(state, 'conv-direct-0001')!.unreadCount).toBe(was);
@@ -263,8 +287,7 @@ describe('live updates', () => {
     replies.release(0);
     await reload;
     await vi.waitFor(() => expect(row(state, 'conv-direct-0001')!.unreadCount).toBe(onServer));
-    const listBadge = state._conversations.filter((c) => c.type !== MessageType.support).reduce((sum, c) => sum + c.unreadCount, 0);
-    expect(badge()).toBe(listBadge);
+    await badgeSettled();
   });
 
   test('an older reload answering after a newer one does not bring back its older counts', async () => {
@@ -301,6 +324,7 @@ describe('opening chats', () => {
 
   test('a direct row lowers the badge, opens the chat with its arguments and reloads silently when it closes', async () => {
     const { state, navigator } = await openTab();
+    await badgeSettled();
     const c = row(state, 'conv-direct-0001')!;
     const badgeWas = badge();
     await dev.control.clearRequests();
@@ -479,11 +503,12 @@ describe('actions', () => {
     const { state } = await openTab();
     const counts = () => state._conversations.map((c) => c.unreadCount);
     const before = counts();
+    await badgeSettled();
     const badgeBefore = badge();
     await dev.control.script({ method: 'POST', path: '/api/conversations/mark-all-read', status: 500 });
     await state._markAllAsRead();
     expect(counts()).toEqual(before);
-    expect(badge()).toBe(badgeBefore);
+    await vi.waitFor(() => expect(badge()).toBe(badgeBefore));
 
     await state._markAllAsRead();
     expect(counts().every((n) => n === 0)).toBe(true);
@@ -518,8 +543,7 @@ describe('actions', () => {
     for (const [id, n] of afterChange) if (!firstPage.has(id)) expect([id, counts.get(id)]).toEqual([id, n]);
     if (change === 'page') expect(state._conversations.length).toBeGreaterThan(firstPage.size);
     if (change === 'message') expect(row(state, direct)!.lastMessage).toBe('Still there?');
-    const listBadge = state._conversations.filter((c) => c.type !== MessageType.support).reduce((sum, c) => sum + c.unreadCount, 0);
-    expect(badge()).toBe(listBadge);
+    await badgeSettled();
     expect(toasts()).toEqual(['All messages marked as read', 'Failed to mark all as read']);
   });
 

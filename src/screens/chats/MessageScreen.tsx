@@ -191,8 +191,11 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
       this._isLoading = false;
       this._isLoadingMore = false;
     });
-    if (!loadMore) this._syncCache();
-    this._updateUnreadCount();
+    if (!loadMore) {
+      this._syncCache();
+      // The badge is the server's total: the loaded rows are only some of the conversations.
+      void UnreadCountService.instance.refresh();
+    }
     this._afterFrame(() => this._maybeFillShortList());
   }
 
@@ -229,10 +232,9 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
     if (this._searchQuery === '') MessageScreen._cachedConversations = [...this._conversations];
   }
 
-  /** The Messages badge: direct and trade chats only. */
-  _updateUnreadCount(): void {
-    const total = this._conversations.reduce((sum, c) => (c.type === MessageType.support ? sum : sum + c.unreadCount), 0);
-    UnreadCountService.instance.update(total);
+  /** The Messages badge follows a live change of a row's unread count: direct and trade chats only. */
+  _moveBadge(row: Conversation, unreadCount: number): void {
+    if (row.type !== MessageType.support) UnreadCountService.instance.adjust(unreadCount - row.unreadCount);
   }
 
   readonly _onLifecycleChanged = (state: AppLifecycleState): void => {
@@ -319,18 +321,25 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
     }
     const me = platform.auth.currentUser?.uid;
     const isOwn = me !== undefined && textForm(data['sender_id']) === me;
-    const time = data['created_at'] !== undefined && data['created_at'] !== null ? textForm(data['created_at']) : new Date().toISOString();
+    const stamped = data['created_at'] !== undefined && data['created_at'] !== null;
+    const time = stamped ? textForm(data['created_at']) : new Date().toISOString();
+    // The server's time of the message; this phone's clock is never compared with the server's.
+    const sentAt = stamped ? _parseRawTimestamp(time) : null;
     const content = data['content'];
     this._liveChanges += 1;
-    this._replaceRow(id, (c) =>
-      c.copyWith({
-        lastMessage: content !== undefined && content !== null ? textForm(content) : c.lastMessage,
+    const text = content !== undefined && content !== null ? textForm(content) : null;
+    this._replaceRow(id, (c) => {
+      // A reload can answer before an event it holds: counted once, and an older message never replaces the preview.
+      if (sentAt && c.showsMessageOf(sentAt, text)) return null;
+      const unreadCount = isOwn ? c.unreadCount : c.unreadCount + 1;
+      this._moveBadge(c, unreadCount);
+      return c.copyWith({
+        lastMessage: text ?? c.lastMessage,
         lastMessageTime: _formatMessageTime(time),
         rawTimestamp: _parseRawTimestamp(time),
-        unreadCount: isOwn ? c.unreadCount : c.unreadCount + 1,
-      }),
-    );
-    this._updateUnreadCount();
+        unreadCount,
+      });
+    });
     this._syncCache();
   };
 
@@ -338,9 +347,8 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
     const id = textForm(data['conversationId']);
     const me = platform.auth.currentUser?.uid;
     if (id === '' || me === undefined || textForm(data['readBy']) !== me) return;
-    if (!this._replaceRow(id, (c) => (c.unreadCount === 0 ? null : c.copyWith({ unreadCount: 0 })))) return;
+    if (!this._replaceRow(id, (c) => this._readRow(c))) return;
     this._liveChanges += 1;
-    this._updateUnreadCount();
     this._syncCache();
   };
 
@@ -358,9 +366,14 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
   // ---- opening chats ----
 
   _clearUnreadLocally(id: string): void {
-    if (!this._replaceRow(id, (c) => (c.unreadCount > 0 ? c.copyWith({ unreadCount: 0 }) : null))) return;
-    this._updateUnreadCount();
-    this._syncCache();
+    if (this._replaceRow(id, (c) => this._readRow(c))) this._syncCache();
+  }
+
+  /** The row read: its count 0, the badge lower by what it was; null when nothing was unread. */
+  private _readRow(c: Conversation): Conversation | null {
+    if (c.unreadCount <= 0) return null;
+    this._moveBadge(c, 0);
+    return c.copyWith({ unreadCount: 0 });
   }
 
   private async _pushAndReload(build: () => ReactNode, name: string): Promise<void> {
@@ -459,7 +472,6 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
     if (position < 0) return;
     const removed = this._conversations[position];
     this._setConversations(this._conversations.filter((r) => r !== removed));
-    this._updateUnreadCount();
     this._syncCache();
     this._showToast('Chat deleted', true);
     const path = apiPath`conversations/${c.id}`;
@@ -470,7 +482,6 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
       // A reload that landed meanwhile may have brought the row back.
       if (this._conversations.some((r) => r.id === removed.id)) {
         this._setConversations(this._conversations.filter((r) => r.id !== removed.id));
-        this._updateUnreadCount();
         this._syncCache();
       }
       return;
@@ -481,7 +492,6 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
       list.splice(Math.min(position, list.length), 0, removed);
       this._setConversations(list);
     }
-    this._updateUnreadCount();
     this._syncCache();
     this._showToast("Couldn't delete the chat. Try again.", false);
   }
@@ -489,7 +499,9 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
   async _markAllAsRead(): Promise<void> {
     const cleared = new Map(this._conversations.filter((c) => c.unreadCount > 0).map((c) => [c.id, c.unreadCount]));
     this._setConversations(this._conversations.map((c) => (c.unreadCount > 0 ? c.copyWith({ unreadCount: 0 }) : c)));
-    this._updateUnreadCount();
+    // Every conversation is read, the ones not loaded too.
+    const badge = UnreadCountService.instance;
+    badge.adjust(-badge.count.value);
     this._syncCache();
     this._showToast('All messages marked as read', true);
     const reloaded = new Set<string>();
@@ -509,7 +521,7 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
         return count === undefined || reloaded.has(c.id) ? c : c.copyWith({ unreadCount: c.unreadCount + count });
       }),
     );
-    this._updateUnreadCount();
+    void badge.refresh();
     this._syncCache();
     this._showToast('Failed to mark all as read', false);
   }

@@ -16,16 +16,19 @@ import {
 
 const ids = (list: readonly SupportMessage[] | null) => list?.map((m) => m['id']) ?? null;
 
-describe('the reload merge: the server list, then local "sending" and "failed" entries it lacks', () => {
-  test.each([
-    ['nothing local', [{ id: 'a' }, { id: 'b' }], [{ id: 'a' }], ['a', 'b']],
-    ['a sending entry stays at the end', [{ id: 'a' }], [{ id: 'a' }, { id: 'temp-1', status: 'sending' }], ['a', 'temp-1']],
-    ['failed and sending keep their order', [{ id: 'a' }], [{ id: 'temp-2', status: 'failed' }, { id: 'temp-1', status: 'sending' }], ['a', 'temp-2', 'temp-1']],
-    ['a local entry the server now lists goes (ids compared as text)', [{ id: 7 }], [{ id: '7', status: 'sending' }], [7]],
-    ['confirmed entries the server no longer lists go', [{ id: 'b' }], [{ id: 'a' }, { id: 'socket-5' }], ['b']],
-    ['the server order is kept, never sorted', [{ id: 'z' }, { id: 'a' }], [], ['z', 'a']],
-  ])('%s', (_name, server, current, expected) => {
-    expect(ids(mergeReload(server, current))).toEqual(expected);
+describe('the reload merge: the server list, the entries it predates, then local "sending" and "failed" entries', () => {
+  test.each<[string, SupportMessage[], SupportMessage[], string[], unknown[]]>([
+    ['nothing local', [{ id: 'a' }, { id: 'b' }], [{ id: 'a' }], [], ['a', 'b']],
+    ['a sending entry stays at the end', [{ id: 'a' }], [{ id: 'a' }, { id: 'temp-1', status: 'sending' }], [], ['a', 'temp-1']],
+    ['failed and sending keep their order', [{ id: 'a' }], [{ id: 'temp-2', status: 'failed' }, { id: 'temp-1', status: 'sending' }], [], ['a', 'temp-2', 'temp-1']],
+    ['a local entry the server now lists goes (ids compared as text)', [{ id: 7 }], [{ id: '7', status: 'sending' }], [], [7]],
+    ['confirmed entries the server no longer lists go', [{ id: 'b' }], [{ id: 'a' }, { id: 'socket-5' }], [], ['b']],
+    ['the server order is kept, never sorted', [{ id: 'z' }, { id: 'a' }], [], [], ['z', 'a']],
+    // An agent's reply and the user's stored send came while the reload was on its way.
+    ['what arrived after the reload was asked for stays, before the unsent ones', [{ id: 'a' }], [{ id: 'a' }, { id: 'live' }, { id: 'mine' }, { id: 'temp-3', status: 'sending' }], ['live', 'mine'], ['a', 'live', 'mine', 'temp-3']],
+    ['an arrival the reload lists shows once, where the server puts it', [{ id: 'live' }, { id: 'a' }], [{ id: 'a' }, { id: 'live' }], ['live'], ['live', 'a']],
+  ])('%s', (_name, server, current, arrived, expected) => {
+    expect(ids(mergeReload(server, current, new Set(arrived)))).toEqual(expected);
   });
 });
 
@@ -33,6 +36,7 @@ describe("the send's confirm-or-drop rule", () => {
   const sent: SupportMessage = { id: 'temp-1', message: 'Hi', sender_role: 'user', attachment_url: '/uploads/x', status: 'sending' };
   test.each([
     ['the stored copy takes the entry\'s place', [{ id: 'a' }, sent], { success: true, message: { id: 'm9', message: 'Hi' } }, ['a', 'm9']],
+    ['the stored copy goes before the unsent entries written earlier', [{ id: 'a' }, { id: 'temp-0', status: 'failed' }, sent], { success: true, message: { id: 'm9' } }, ['a', 'm9', 'temp-0']],
     ['dropped when a reload already brought the stored copy', [{ id: 'm9' }, sent], { success: true, message: { id: 'm9' } }, ['m9']],
     ['without a "message" the sent entry is its own copy, so it is dropped', [{ id: 'a' }, sent], { success: true }, ['a']],
     ['nothing when the entry is gone (a ticket switch emptied the list)', [{ id: 'a' }], { success: true, message: { id: 'm9' } }, null],

@@ -6,6 +6,7 @@ import { textForm } from '@/lib/textForm';
 import { appConfig } from '@/platform/config';
 import { resolveMediaUrl } from '@/screens/escrow/messages/messageLook';
 import { temporaryId } from '@/screens/escrow/messages/EscrowMessage';
+import { confirmedThenPending, withConfirmed, type ChatOrder } from '@/screens/escrow/messages/messageMerge';
 
 /** One chat entry: the backend's map, plus the local `status` ("sending", "failed") and `errorMessage`. */
 export type SupportMessage = Readonly<Record<string, unknown>>;
@@ -37,10 +38,16 @@ function isLocal(m: SupportMessage): boolean {
   return m['status'] === 'sending' || m['status'] === 'failed';
 }
 
-/** A reload: the server's list in its order, then the local "sending" and "failed" entries it does not list. */
-export function mergeReload(serverList: readonly SupportMessage[], current: readonly SupportMessage[]): SupportMessage[] {
-  const serverIds = new Set(serverList.map((m) => idText(m['id'])));
-  return [...serverList, ...current.filter((m) => isLocal(m) && !serverIds.has(idText(m['id'])))];
+/** The chats' shared order: the server's entries in its order, then the local "sending" and "failed" ones. */
+const supportOrder: ChatOrder<SupportMessage> = { idOf: (m) => idText(m['id']), isPending: isLocal };
+
+/**
+ * A reload: the server's list in its order, the shown entries with these ids that it does not list
+ * (they reached the chat after it was asked for), then the local "sending" and "failed" entries.
+ */
+export function mergeReload(serverList: readonly SupportMessage[], current: readonly SupportMessage[], arrivedIds: ReadonlySet<string> = new Set()): SupportMessage[] {
+  const arrived = current.filter((m) => !isLocal(m) && arrivedIds.has(idText(m['id'])));
+  return confirmedThenPending([...serverList, ...arrived], current.filter(isLocal), supportOrder);
 }
 
 /** The stored copy of a sent entry: the reply's "message" (else the entry), the user's, without a local status. */
@@ -57,15 +64,21 @@ export function confirmedEntry(sent: SupportMessage, reply: ReplyMap): SupportMe
 }
 
 /**
- * Applies a confirmation to the list: the sent entry gives way to its stored copy, or is dropped when
- * an entry with the copy's id is already there (a reload brought it). Null when the sent entry is gone.
+ * Applies a confirmation to the list: the sent entry leaves the unsent ones and its stored copy follows
+ * the stored entries, or it is dropped when an entry with the copy's id is already there (a reload
+ * brought it). Null when the sent entry is gone.
  */
 export function applyConfirmation(list: readonly SupportMessage[], sentId: unknown, confirmed: SupportMessage): SupportMessage[] | null {
   const index = list.findIndex((m) => m['id'] === sentId);
   if (index < 0) return null;
   const confirmedId = confirmed['id'];
   if (list.some((m) => m['id'] === confirmedId)) return list.filter((_, i) => i !== index);
-  return list.map((m, i) => (i === index ? confirmed : m));
+  return withConfirmed(list, confirmed, supportOrder, idText(sentId));
+}
+
+/** A live entry after the stored ones, before the user's unsent ones. */
+export function withLiveEntry(list: readonly SupportMessage[], entry: SupportMessage): SupportMessage[] {
+  return withConfirmed(list, entry, supportOrder);
 }
 
 /** The label of a failed send, from the failure's text. */

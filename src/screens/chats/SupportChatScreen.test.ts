@@ -164,6 +164,25 @@ describe('sending', () => {
     expect(state._messages.filter((m) => m['message'] === 'Any news?')).toHaveLength(1);
   });
 
+  test('a reload asked before an agent replied and a send was stored, answered last, takes neither away', async () => {
+    const state = await openLoaded();
+    const stale = holdCall('get', `support/ticket/${TICKET}/messages`);
+    void state._loadMessages();
+    await vi.waitFor(() => expect(stale.arrived()).toBe(true));
+    const replyId = await dev.control.supportMessage(buyer.uid, { message: 'Looking into it' });
+    state._onNewSupportMessage({ ticketId: TICKET, sender_role: 'admin', id: replyId, message: 'Looking into it' });
+    state._onTextChanged('Thank you');
+    state._sendMessage();
+    await vi.waitFor(() => expect(String(state._messages.at(-1)?.['id'])).toMatch(/^sup-msg-/));
+    // The send's own reload has been applied: it filled the cache with the stored copy.
+    await vi.waitFor(() => expect(SupportChatScreen._cachedMessages?.some((m) => m['message'] === 'Thank you')).toBe(true));
+    const shown = ids(state);
+    stale.release();
+    await stale.settled;
+    expect(ids(state)).toEqual(shown);
+    expect(shown.slice(-2)).toEqual([replyId, expect.stringMatching(/^sup-msg-/)]);
+  });
+
   test('a text of blanks is not sent and the field keeps it', async () => {
     const state = await openLoaded();
     state._onTextChanged('   ');

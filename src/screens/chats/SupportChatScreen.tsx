@@ -29,6 +29,7 @@ import {
   optionalText,
   replaceEntry,
   temporaryEntry,
+  withLiveEntry,
   type SupportMessage,
 } from '@/screens/chats/SupportChatScreen.logic';
 
@@ -63,6 +64,10 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
   _isUploading = false;
 
   private _releaseSlots: (() => void) | null = null;
+  /** Numbers reloads: only the newest one's reply is applied. */
+  private _loadNumber = 0;
+  /** Ids of the stored entries that reached the chat since the newest reload was asked for. */
+  private _arrivedIds = new Set<string>();
 
   override initState(): void {
     const ws = (this._wsService = WebSocketService.instance);
@@ -151,17 +156,19 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
     const path = apiPath`support/ticket/${ticketId}/messages`;
     if (path === '') return;
     const uid = currentUid();
+    const number = ++this._loadNumber;
+    this._arrivedIds = new Set();
     try {
       const reply = await this._api.get(path);
       const list = reply['messages'];
       if (!isSuccess(reply) || !Array.isArray(list)) return;
       // Another user's reply never fills this user's cache; a replaced ticket's never fills the new one's list
-      // or cache (the ticket stays as the screen left it once closed).
-      if (currentUid() !== uid || this._ticketId !== ticketId) return;
+      // or cache (the ticket stays as the screen left it once closed); a newer reload answers instead.
+      if (currentUid() !== uid || this._ticketId !== ticketId || number !== this._loadNumber) return;
       const serverList: SupportMessage[] = list.filter(isJsonObject);
       SupportChatScreen._cachedMessages = serverList;
       if (!this.mounted) return;
-      this._setMessages(mergeReload(serverList, this._messages));
+      this._setMessages(mergeReload(serverList, this._messages, this._arrivedIds));
     } catch {
       // the list stays as it was
     } finally {
@@ -202,7 +209,9 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
     const sameTicket = this._ticketId !== null && idText(data['ticketId']) === this._ticketId;
     if (sameTicket && data['sender_role'] === 'admin') this._typingTracker.stopped(ADMIN);
     if (!acceptsLive(data, this._ticketId, this._messages)) return;
-    this._setMessages([...this._messages, liveEntry(data)]);
+    const entry = liveEntry(data);
+    if (optionalText(data['id']) !== null) this._arrivedIds.add(idText(entry['id']));
+    this._setMessages(withLiveEntry(this._messages, entry));
     if (data['sender_role'] === 'admin') this._postMarkRead(this._ticketId);
   };
 
@@ -265,6 +274,7 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
       const confirmed = confirmedEntry(entry, reply);
       if (this.mounted) {
         const next = applyConfirmation(this._messages, entry['id'], confirmed);
+        this._arrivedIds.add(idText(confirmed['id']));
         if (next) this._setMessages(next);
         const replyTicket = idText(reply['ticketId']);
         // Only a switch away from the ticket the entry went to; a ticket replaced meanwhile stays replaced.

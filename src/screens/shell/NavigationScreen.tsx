@@ -38,7 +38,6 @@ export const BACK_EXIT_WINDOW_MS = 2_000;
 
 // JSON cannot tell 3.0 from 3: any whole number counts as an integer.
 const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 const SCROLLED_TOP_GREEN = 0xff2e7d32;
 const BACK_HINT_GREY = 0xff424242;
@@ -197,27 +196,9 @@ export class _NavigationScreenState extends ViewState<NavigationScreenProps> imp
     });
   }
 
-  async _fetchUnreadMessageCount(): Promise<void> {
-    const reply = await this._api.get('conversations/unread-count');
-    if (isSuccess(reply) && isNumber(reply['count'])) {
-      if (this.mounted) this._unreadCountService.update(Math.trunc(reply['count']));
-      return;
-    }
-    const list = await this._api.get('conversations', { queryParams: { limit: '100' } });
-    if (!isSuccess(list) || !this.mounted) return;
-    const conversations = list['conversations'] ?? [];
-    if (!Array.isArray(conversations)) return;
-    let sum = 0;
-    for (const c of conversations as unknown[]) {
-      if (!c || typeof c !== 'object') return;
-      const item = c as Record<string, unknown>;
-      const type = String(item['type']);
-      if (type !== 'direct' && type !== 'escrow') continue;
-      const unread = item['unread_count'] ?? 0;
-      if (!isInteger(unread)) return;
-      sum += unread;
-    }
-    this._unreadCountService.update(sum);
+  /** The server's unread count, which the Messages badge follows. */
+  _fetchUnreadMessageCount(): Promise<void> {
+    return this._unreadCountService.refresh();
   }
 
   /** Copies the counts into the Messages and Account items. */

@@ -5,13 +5,12 @@ import { _Message } from '@/screens/escrow/messages/EscrowMessage';
 import { attachmentKind, attachmentName, messageTypeFromFileName } from '@/screens/escrow/messages/messageLook';
 import { messageState } from '@/screens/chats/components/DirectChatBubble';
 import { isOtherUserVerified, otherUserPresence } from '@/screens/chats/components/DirectChatAppBar';
-import { mergeNewestPage, mergeOlderPage, queuedMessages } from '@/screens/chats/directChat/directChatLogic';
+import { queuedMessages } from '@/screens/chats/directChat/directChatLogic';
 
 const ME = 'u-me';
 const NOW = new Date('2026-12-26T12:00:00.000Z');
 const at = (minute: number) => `2026-12-26T10:${String(minute).padStart(2, '0')}:00.000Z`;
 const parse = (json: Record<string, unknown>) => _Message.fromJson(json, ME, NOW);
-const msg = (id: string, minute: number, fields: Record<string, unknown> = {}) => parse({ id, sender_id: 'u-other', content: id, created_at: at(minute), ...fields });
 const ids = (list: readonly _Message[]) => list.map((m) => m.id);
 
 describe('reading a message', () => {
@@ -60,23 +59,17 @@ describe('attachments', () => {
   ])('content %j at %s is named %s', (content, url, name) => expect(attachmentName(content, url, 'attachment')).toBe(name));
 });
 
-describe('merging pages', () => {
+describe('the queued messages a chat shows', () => {
   const queued = (tempId: string, conversationId = 'c1', owner: string | null = ME) => new PendingMessage(tempId, conversationId, `q ${tempId}`, 'text', null, false, owner);
 
-  it('keeps older pages and the queued messages of this chat and user; drops confirmed or foreign ones', () => {
-    const shown = [msg('o1', 1), msg('o2', 2), msg('n1', 20), parse({ id: 'temp-5', sender_id: ME, created_at: at(30) })];
-    const page = [msg('n2', 21), msg('n1', 20)];
-    const waiting = queuedMessages([queued(`temp-${Date.parse(at(25))}`), queued('temp-1', 'c2'), queued('temp-2', 'c1', 'u-else')], 'c1', ME, shown);
-    expect(ids(mergeNewestPage(page, shown, true, waiting))).toEqual(['o1', 'o2', 'n1', 'n2', `temp-${Date.parse(at(25))}`]);
-    expect(ids(mergeNewestPage(page, shown, false, []))).toEqual(['n1', 'n2']);
-    expect(ids(mergeNewestPage([], shown, true, []))).toEqual([]);
-  });
-
-  it('ends the paging on an older page that brings nothing new', () => {
-    const shown = [msg('b', 5), msg('c', 6)];
-    expect(mergeOlderPage([msg('a', 1), msg('b', 5)], shown, true)).toMatchObject({ hasMore: true });
-    expect(ids(mergeOlderPage([msg('a', 1)], shown, true).messages)).toEqual(['a', 'b', 'c']);
-    expect(mergeOlderPage([msg('b', 5)], shown, true)).toMatchObject({ hasMore: false });
+  it('are this chat\'s and this user\'s, at their temporary id\'s time, reusing one on screen', () => {
+    const onScreen = parse({ id: 'temp-5', sender_id: ME, created_at: at(30) });
+    const entries = [queued(`temp-${Date.parse(at(25))}`), queued('temp-1', 'c2'), queued('temp-2', 'c1', 'u-else'), queued('temp-5')];
+    const shown = queuedMessages(entries, 'c1', ME, [onScreen], NOW);
+    expect(ids(shown)).toEqual([`temp-${Date.parse(at(25))}`, 'temp-5']);
+    expect(shown[0]).toMatchObject({ createdAt: new Date(at(25)), isMine: true, content: `q temp-${Date.parse(at(25))}` });
+    expect(shown[1]).toBe(onScreen);
+    expect(queuedMessages(entries, 'c1', '', [], NOW)).toEqual([]);
   });
 });
 

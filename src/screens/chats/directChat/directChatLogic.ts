@@ -1,16 +1,14 @@
-// The direct chat's pure decisions: merging pages, the messages still queued, date labels and
-// separators, and the request bodies of a send.
+// The direct chat's pure decisions: the messages still queued, date labels and separators, and the
+// request bodies of a send.
 import { DateFormat } from '@/lib/dateFormat';
 import type { PendingMessage } from '@/services/OfflineMessageQueue';
-import { compareByTime, TEMP_ID_PREFIX, _Message } from '@/screens/escrow/messages/EscrowMessage';
+import { TEMP_ID_PREFIX, _Message } from '@/screens/escrow/messages/EscrowMessage';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const timeFormat = new DateFormat('h:mm a');
 const weekday = new DateFormat('EEE');
 const monthDay = new DateFormat('MMM d');
 const monthDayYear = new DateFormat('MMM d, y');
-
-const sorted = (list: _Message[]) => list.sort(compareByTime);
 
 /** The time of a temporary id ("temp-" and epoch ms); null when it is none. */
 function temporaryTime(tempId: string): Date | null {
@@ -39,34 +37,6 @@ export function queuedMessages(entries: readonly PendingMessage[], conversationI
           isRead: false,
         }),
     );
-}
-
-/**
- * What the chat shows after a newest page: the page, the older messages on screen once older pages
- * were merged, and the user's messages still waiting in the queue (drawn as sending).
- */
-export function mergeNewestPage(page: readonly _Message[], shown: readonly _Message[], loadedOlderPages: boolean, queued: readonly _Message[]): _Message[] {
-  const result = sorted([...page]);
-  if (loadedOlderPages && result.length > 0) {
-    const oldest = result[0].createdAt.getTime();
-    const ids = new Set(result.map((m) => m.id));
-    for (const m of shown) if (m.createdAt.getTime() < oldest && !ids.has(m.id)) result.push(m);
-  }
-  const ids = new Set(result.map((m) => m.id));
-  for (const m of queued) if (!ids.has(m.id)) result.push(m);
-  return sorted(result);
-}
-
-export interface OlderMerge {
-  messages: _Message[];
-  hasMore: boolean;
-}
-
-/** An older page before the shown messages; a page that brings nothing new ends the paging. */
-export function mergeOlderPage(page: readonly _Message[], shown: readonly _Message[], pageHasMore: boolean): OlderMerge {
-  const known = new Set(shown.map((m) => m.id));
-  const older = page.filter((m) => !known.has(m.id));
-  return { messages: sorted([...older, ...shown]), hasMore: older.length > 0 && pageHasMore };
 }
 
 /** The date label: whole 24-hour periods back from now. */

@@ -126,6 +126,30 @@ describe('loading', () => {
   });
 });
 
+describe('a reload asked before messages arrived', () => {
+  it('keeps a live text and a stored send that its page predates, in time order, the sends written after them last', async () => {
+    const messages = chat();
+    await messages._loadMessages();
+    const path = `/api/conversations/${LONG}/messages`;
+    await dev.control.script({ method: 'GET', path, hold: 'page', body: { success: true, messages: _EscrowChatCache.getMessages(LONG), hasMore: true } });
+    const reload = messages._loadMessages();
+    await vi.waitFor(async () => expect((await dev.control.requests(path)).length).toBe(2));
+    messages._handleNewMessage({ id: 'live-1', conversation_id: LONG, sender_id: 'p-0013', content: 'Sent it', message_type: 'text', created_at: new Date().toISOString() });
+    messages._onTextChanged('Thanks');
+    messages._sendMessage();
+    await until(() => messages.chatMessages.at(-1)?.content === 'Thanks' && !messages.chatMessages.at(-1)!.isTemporary);
+    await dev.control.script({ method: 'POST', path: '/api/escrow/esc-long/messages', status: 503, body: { success: false, error: 'down' } });
+    messages._onTextChanged('Still there?');
+    messages._sendMessage();
+    await until(() => messages.sendStatus.get(messages.chatMessages.at(-1)!.id) === 'failed');
+    await dev.control.release('page');
+    await reload;
+    expect(messages.chatMessages.slice(-3).map((m) => m.content)).toEqual(['Sent it', 'Thanks', 'Still there?']);
+    expect(messages.chatMessages).toHaveLength(23);
+    messages.dispose();
+  });
+});
+
 describe('live messages and receipts', () => {
   it('appends a new text once, plays one sound for two arrivals, marks it read, and reloads for a trade update', async () => {
     const messages = chat();

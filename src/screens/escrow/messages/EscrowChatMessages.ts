@@ -14,9 +14,9 @@ import { TextController } from '@/toolkit/TextController';
 import { afterFrame, Timer } from '@/toolkit/Timer';
 import { _EscrowChatCache } from '@/screens/escrow/EscrowChatCache';
 import type { EscrowChatHost } from '@/screens/escrow/EscrowMessagePart';
-import { beforeCursor, ORDER_MESSAGE_ID, ownUnsentMessage, _Message } from '@/screens/escrow/messages/EscrowMessage';
+import { beforeCursor, ORDER_MESSAGE_ID, ownUnsentMessage, storedTime, _Message } from '@/screens/escrow/messages/EscrowMessage';
 import { messageTypeFromFileName } from '@/screens/escrow/messages/messageLook';
-import { mergeNewestPage, mergeOlderPage, withLiveMessage, withReceipt, type SendStatus } from '@/screens/escrow/messages/messageMerge';
+import { mergeNewestPage, mergeOlderPage, messageOrder, withConfirmed, withLiveMessage, withReceipt, type SendStatus } from '@/screens/escrow/messages/messageMerge';
 import { EarlyReceipts, type Receipt } from '@/screens/escrow/messages/earlyReceipts';
 
 const PAGE_LIMIT = '20';
@@ -59,6 +59,8 @@ export class EscrowChatMessages {
   private typingStopTimer: Timer | null = null;
   private readonly earlyReceipts = new EarlyReceipts();
   private loadNumber = 0;
+  // Messages received or stored since the newest load started: its page may predate them.
+  private arrivedKeys = new Set<string>();
   private disposed = false;
   private readonly stopReplayed: () => void;
   private readonly onScroll = () => this._onMessagesScroll();
@@ -75,6 +77,9 @@ export class EscrowChatMessages {
   private get conversationId(): string {
     return this.host.conversationId;
   }
+
+  /** The user's sends the server has not stored yet: sending, failed, or an attachment on its way. */
+  readonly isPending = (m: _Message): boolean => m.isTemporary && this.sendStatus.get(m.id) !== 'sent';
 
   private setState(fn: () => void): void {
     if (this.disposed) return;
@@ -96,8 +101,9 @@ export class EscrowChatMessages {
     const page = rawList.map((m) => _Message.fromJson(m, me));
     return mergeNewestPage(page, {
       chatMessages: this.chatMessages,
-      sendStatus: this.sendStatus,
+      isPending: this.isPending,
       olderPagesLoaded: this.olderPagesLoaded,
+      arrivedKeys: this.arrivedKeys,
       hasMoreMessages: this.hasMoreMessages,
       orderId: this.host.trade()._orderId,
     });
@@ -109,6 +115,7 @@ export class EscrowChatMessages {
    */
   async _loadMessages(): Promise<void> {
     const number = ++this.loadNumber;
+    this.arrivedKeys = new Set();
     const uid = myId();
     const stamp = _EscrowChatCache.stamp();
     const path = apiPath`conversations/${this.conversationId}/messages`;
@@ -169,7 +176,7 @@ export class EscrowChatMessages {
       const list = isSuccess(reply) ? reply.messages : undefined;
       if (myId() !== uid || !Array.isArray(list) || !list.every(isJsonObject)) return;
       const page = list.map((m) => _Message.fromJson(m, uid));
-      const merged = mergeOlderPage(page, this.chatMessages, reply.hasMore === true, this.host.trade()._orderId);
+      const merged = mergeOlderPage(page, this.chatMessages, reply.hasMore === true, { orderId: this.host.trade()._orderId, isPending: this.isPending });
       this.setState(() => {
         this.chatMessages = merged.chatMessages;
         this.olderPagesLoaded = true;
@@ -195,8 +202,10 @@ export class EscrowChatMessages {
       void this._loadMessages();
       void this.host.loadEscrowDetails();
     } else {
-      const next = withLiveMessage(this.chatMessages, _Message.fromJson(payload, me));
+      const message = _Message.fromJson(payload, me);
+      const next = withLiveMessage(this.chatMessages, message, this.isPending);
       if (!next) return;
+      this.arrivedKeys.add(message.key);
       this.setState(() => (this.chatMessages = next));
       this._jumpToNewestAfterFrame();
     }
@@ -299,7 +308,7 @@ export class EscrowChatMessages {
     let reply: ReplyMap | null = null;
     let networkFailure = false;
     try {
-      reply = await OfflineMessageQueue.instance.sendQueued(message.id, this.api());
+      reply = await OfflineMessageQueue.instance.sendQueued(message.id, this.api(), undefined, this.socket() ?? undefined);
     } catch (error) {
       networkFailure = String(error).includes('SocketException');
     }
@@ -315,7 +324,10 @@ export class EscrowChatMessages {
     });
   }
 
-  /** The server stored the message: it shows under its server id, or as sent under its temporary one when the reply names none. */
+  /**
+   * The server stored the message: it shows under its server id and time at its place among the stored
+   * messages, or as sent under its temporary id when the reply names none.
+   */
   private _confirmSent(tempId: string, reply: ReplyMap, relay: boolean): void {
     const temp = this.chatMessages.find((m) => m.id === tempId);
     if (!temp) return;
@@ -325,6 +337,7 @@ export class EscrowChatMessages {
       this.setState(() => {
         this.sendStatus = withEntry(this.sendStatus, tempId, 'sent');
         this.sendError = without(this.sendError, tempId);
+        this.chatMessages = withConfirmed(this.chatMessages, temp.copyWith(storedTime(stored, new Date())), messageOrder(this.isPending), tempId);
       });
       return;
     }
@@ -334,15 +347,15 @@ export class EscrowChatMessages {
       ...temp.fields(),
       id: serverId,
       senderName,
-      createdAt: new Date(),
-      createdAtMicros: 0,
+      ...storedTime(stored, new Date()),
       isDelivered: serverBool(stored?.is_delivered) || early.delivered,
       isRead: serverBool(stored?.is_read) || early.read,
       key: temp.key,
     });
+    this.arrivedKeys.add(confirmed.key);
     this.setState(() => {
       // A reload or the socket may already have brought the stored copy: the message shows once.
-      this.chatMessages = this.chatMessages.filter((m) => m.id !== serverId).map((m) => (m.id === tempId ? confirmed : m));
+      this.chatMessages = withConfirmed(this.chatMessages, confirmed, messageOrder(this.isPending), tempId);
       this.sendStatus = withEntry(without(this.sendStatus, tempId), serverId, 'sent');
       this.sendError = without(this.sendError, tempId);
     });
@@ -407,8 +420,9 @@ export class EscrowChatMessages {
         const serverId = textForm(stored.id);
         if (serverId !== '') {
           const early = this.earlyReceipts.take(serverId);
-          const confirmed = temp.copyWith({ id: serverId, key: serverId, senderName: storedSenderName(stored), createdAt: new Date(), isDelivered: true, isRead: early.read });
-          this.setState(() => (this.chatMessages = this.chatMessages.filter((m) => m.id !== serverId).map((m) => (m.id === tempId ? confirmed : m))));
+          const confirmed = temp.copyWith({ id: serverId, key: serverId, senderName: storedSenderName(stored), ...storedTime(stored, new Date()), isDelivered: true, isRead: early.read });
+          this.arrivedKeys.add(confirmed.key);
+          this.setState(() => (this.chatMessages = withConfirmed(this.chatMessages, confirmed, messageOrder(this.isPending), tempId)));
         }
         this.socket()?.sendMessage(name, this.conversationId, type, { attachmentUrl: url, messageId: serverId === '' ? null : serverId });
       } else {

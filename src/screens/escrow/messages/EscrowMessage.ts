@@ -149,6 +149,12 @@ export class _Message {
   }
 }
 
+/** The time the server wrote on a stored copy ("created_at"), to the microsecond; `fallback` when it has none. */
+export function storedTime(stored: Record<string, unknown> | null, fallback: Date): Pick<MessageFields, 'createdAt' | 'createdAtMicros'> {
+  const createdAt = parseServerTimestamp(stored?.created_at);
+  return createdAt ? { createdAt, createdAtMicros: microsOf(stored?.created_at) } : { createdAt: fallback, createdAtMicros: 0 };
+}
+
 /** Oldest first by the time written; equal times keep no particular order. */
 export function compareByTime(a: _Message, b: _Message): number {
   return a.createdAt.getTime() - b.createdAt.getTime() || a.createdAtMicros - b.createdAtMicros;
