@@ -264,6 +264,30 @@ describe('the withdrawal', () => {
     expect(keys.every((k) => !k.includes(SELLER_PIN))).toBe(true);
   });
 
+  it('a retry tapped while the balance still showed the lost attempt\'s sends its key, though the balance read comes while the PIN is typed', async () => {
+    const state = await ready('1000');
+    const leftKobo = 48_312_075 - 101_000;
+    // The balance read again after the lost reply comes only once the retry's PIN sheet is open.
+    await dev.control.script({ path: '/api/wallet/summary', hold: 'summary', body: { success: true, available_balance: leftKobo / 100 } });
+    await dev.control.loseNextReply('/api/wallet/request-withdrawal');
+    const lost = state._requestWithdrawal();
+    await answerPin(SELLER_PIN);
+    await lost;
+    const retry = state._requestWithdrawal();
+    await until(() => place.navigator.top?.name === 'pin-sheet');
+    expect(state._balanceKobo).toBe(48_312_075);
+    await dev.control.release('summary');
+    await until(() => state._balanceKobo === leftKobo);
+    await answerPin(SELLER_PIN);
+    await until(() => top().name === 'withdrawal-result');
+    place.navigator.removeRoute(top());
+    await retry;
+    const keys = (await requests('wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect((await dev.control.walletBalances(seller.uid)).availableKobo).toBe(leftKobo);
+  });
+
   it.each<[string, string]>([
     ['VERIFICATION_REQUIRED', 'Verification Needed'],
     ['DAILY_LIMIT_EXCEEDED', 'Daily Limit Reached'],
