@@ -288,6 +288,47 @@ describe('the withdrawal', () => {
     expect((await dev.control.walletBalances(seller.uid)).availableKobo).toBe(leftKobo);
   });
 
+  it('a deposit that lands between a lost withdrawal and its retry does not make the retry a second withdrawal; a balance showing the debit does', async () => {
+    /** A top-up paid on its checkout page: the server credits it. */
+    const depositArrives = async (naira: number) => {
+      const started = await ApiService.instance.post('wallet/initialize-deposit', { amount: naira, email: seller.email, provider: 'bachs' }, { idempotencyKey: `top-up-${naira}` });
+      await fetch(`${dev.url}/checkout/${encodeURIComponent(String(started.reference))}/pay`, { redirect: 'manual' });
+      expect(await ApiService.instance.post('wallet/verify-deposit', { reference: started.reference })).toMatchObject({ success: true });
+    };
+    /** Back to the wallet tab, which reads the balance, and into "Withdraw Funds" again. */
+    const reopen = async (amount: string) => {
+      place.navigator.removeRoute(top());
+      const { availableKobo } = await dev.control.walletBalances(seller.uid);
+      return ready(amount, { balance: availableKobo / 100 });
+    };
+    const withdraw = async (state: _WithdrawalScreenState) => {
+      let done = false;
+      const run = state._requestWithdrawal().then(() => (done = true));
+      await answerPin(SELLER_PIN);
+      await until(() => done || top().name === 'withdrawal-result');
+      if (!done) place.navigator.removeRoute(top());
+      await run;
+    };
+    const first = await ready('1000');
+    await dev.control.loseNextReply('/api/wallet/request-withdrawal');
+    await dev.control.loseNextReply('/api/wallet/summary');
+    await withdraw(first);
+    await depositArrives(5000);
+    // The balance went up: nothing shows the withdrawal landed, and the user tries again.
+    await withdraw(await reopen('1000'));
+    const keys = (await requests('wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual([keys[0], keys[0]]);
+    expect((await dev.control.walletBalances(seller.uid)).availableKobo).toBe(48_312_075 - 101_000 + 500_000);
+
+    // Lost again, read again as fallen by the withdrawal: the next one of the same size is a new one.
+    await dev.control.loseNextReply('/api/wallet/request-withdrawal');
+    await dev.control.loseNextReply('/api/wallet/summary');
+    await withdraw(await reopen('1000'));
+    await withdraw(await reopen('1000'));
+    expect(new Set((await requests('wallet/request-withdrawal')).map((r) => r.headers['idempotency-key'])).size).toBe(3);
+    expect((await dev.control.walletBalances(seller.uid)).availableKobo).toBe(48_312_075 - 3 * 101_000 + 500_000);
+  });
+
   it.each<[string, string]>([
     ['VERIFICATION_REQUIRED', 'Verification Needed'],
     ['DAILY_LIMIT_EXCEEDED', 'Daily Limit Reached'],

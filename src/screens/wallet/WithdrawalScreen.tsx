@@ -2,7 +2,7 @@
 // transaction PIN), then the amount with its fee and the daily limit, and the withdrawal itself
 // under the PIN with one Idempotency-Key per withdrawal. Sums are compared in kobo. A withdrawal
 // that got no answer may have moved money: the balance and the limit are read again, and once the
-// balance shows a change, the next withdrawal is a new one.
+// balance shows its total gone, the next withdrawal is a new one.
 import { nairaToKobo } from '@/lib/money';
 import { apiPath } from '@/lib/pathSegment';
 import { isSuccess, isTransient, replyError, type ReplyMap } from '@/lib/replyMap';
@@ -20,6 +20,7 @@ import { amountKoboOf, feeQueryText, jsonNairaOf } from '@/screens/wallet/Deposi
 import { PinSetupScreen } from '@/screens/wallet/PinSetupScreen';
 import { SavedBankAccount } from '@/screens/wallet/SavedBankAccount';
 import {
+  balanceSeen,
   bankCode,
   bankName,
   FEE_PREVIEW_DEBOUNCE_MS,
@@ -32,6 +33,7 @@ import {
   namesMatch,
   readDailyLimit,
   withdrawAllText,
+  withdrawalStands,
 } from '@/screens/wallet/WithdrawalScreen.logic';
 import { moneyToastColor, showWalletToast } from '@/screens/wallet/walletToast';
 import { ActionDialog, RemoveAccountDialog, WithdrawalResultDialog } from '@/screens/wallet/components/WithdrawalDialogs';
@@ -47,8 +49,8 @@ export interface WithdrawalScreenProps {
 }
 
 // One key per withdrawal (account and amount) made against the balance shown: kept while no server
-// answered, so a repeat moves money once.
-const withdrawals = singleton(() => new IdempotentAction());
+// answered and no balance read since shows its total gone, so a repeat moves money once.
+const withdrawals = singleton(() => new IdempotentAction(undefined, withdrawalStands));
 
 export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> implements WithdrawalFormState {
   readonly _api = ApiService.instance;
@@ -358,9 +360,9 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
     return this._readBalanceKobo ?? nairaToKobo(this.widget.availableBalance);
   }
 
-  /** What a withdrawal is made against: the balance shown. */
+  /** What a withdrawal is made against: the balance shown, and the total of the amount typed. */
   get _balanceSeen(): string {
-    return `balance ${this._balanceKobo}`;
+    return balanceSeen(this._balanceKobo, this._shownTotalKobo);
   }
 
   get _currentAmountKobo(): number {
