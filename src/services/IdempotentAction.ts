@@ -19,6 +19,21 @@ export function identityOf(value: object): string {
   return `#${id}`;
 }
 
+/** What a payment from the wallet is made against: the balance shown, and the total it takes of it. */
+export function balanceSeen(balanceKobo: number, totalKobo: number): string {
+  return JSON.stringify([balanceKobo, totalKobo]);
+}
+
+/**
+ * `stands` for payments seen as `balanceSeen`: a balance tells that a payment made against `kept`
+ * landed only once at least its total is gone; one that rose (a deposit) or held tells nothing.
+ */
+export function paymentStands(kept: string, now: string): boolean {
+  const [madeAgainstKobo, totalKobo] = JSON.parse(kept) as [number, number];
+  const [shownKobo] = JSON.parse(now) as [number, number];
+  return shownKobo > madeAgainstKobo - totalKobo;
+}
+
 interface KeptAttempt {
   key: string;
   /** What the screen showed when the attempt was made. */

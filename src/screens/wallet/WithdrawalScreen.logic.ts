@@ -87,21 +87,6 @@ export function koboOfReply(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? nairaToKobo(value) : null;
 }
 
-/** What a withdrawal is made against: the balance shown, and the total it would take of it. */
-export function balanceSeen(balanceKobo: number, totalKobo: number): string {
-  return JSON.stringify([balanceKobo, totalKobo]);
-}
-
-/**
- * A balance tells that a withdrawal made against `kept` landed only once at least its total is
- * gone: one that rose (a deposit) or held says nothing, and the withdrawal's key stands.
- */
-export function withdrawalStands(kept: string, now: string): boolean {
-  const [madeAgainstKobo, totalKobo] = JSON.parse(kept) as [number, number];
-  const [shownKobo] = JSON.parse(now) as [number, number];
-  return shownKobo > madeAgainstKobo - totalKobo;
-}
-
 export type OutcomeLook = { icon: 'check_circle' | 'replay' | 'hourglass_empty' | 'send'; tone: 'green' | 'red' | 'orange' | 'blue'; title: string };
 
 export function outcomeLook(outcome: string): OutcomeLook {

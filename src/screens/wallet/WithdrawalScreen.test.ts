@@ -6,6 +6,7 @@ import { setupDevServer } from '@/testing/devServer';
 import { emulatorAuth, sampleAccount } from '@/testing/emulator';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
+import { topUp } from '@/testing/topUp';
 import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates';
 import { ApiService } from '@/services/ApiService';
 import { pageRoute } from '@/toolkit/Route';
@@ -289,12 +290,6 @@ describe('the withdrawal', () => {
   });
 
   it('a deposit that lands between a lost withdrawal and its retry does not make the retry a second withdrawal; a balance showing the debit does', async () => {
-    /** A top-up paid on its checkout page: the server credits it. */
-    const depositArrives = async (naira: number) => {
-      const started = await ApiService.instance.post('wallet/initialize-deposit', { amount: naira, email: seller.email, provider: 'bachs' }, { idempotencyKey: `top-up-${naira}` });
-      await fetch(`${dev.url}/checkout/${encodeURIComponent(String(started.reference))}/pay`, { redirect: 'manual' });
-      expect(await ApiService.instance.post('wallet/verify-deposit', { reference: started.reference })).toMatchObject({ success: true });
-    };
     /** Back to the wallet tab, which reads the balance, and into "Withdraw Funds" again. */
     const reopen = async (amount: string) => {
       place.navigator.removeRoute(top());
@@ -313,7 +308,7 @@ describe('the withdrawal', () => {
     await dev.control.loseNextReply('/api/wallet/request-withdrawal');
     await dev.control.loseNextReply('/api/wallet/summary');
     await withdraw(first);
-    await depositArrives(5000);
+    await topUp(dev.url, seller.email, 5000);
     // The balance went up: nothing shows the withdrawal landed, and the user tries again.
     await withdraw(await reopen('1000'));
     const keys = (await requests('wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']);

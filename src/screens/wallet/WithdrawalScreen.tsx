@@ -9,7 +9,7 @@ import { isSuccess, isTransient, replyError, type ReplyMap } from '@/lib/replyMa
 import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
 import { ApiService } from '@/services/ApiService';
-import { IdempotentAction } from '@/services/IdempotentAction';
+import { balanceSeen, IdempotentAction, paymentStands } from '@/services/IdempotentAction';
 import { showDialog, showModalBottomSheet } from '@/toolkit/dialogs';
 import { pageRoute } from '@/toolkit/Route';
 import { TextController } from '@/toolkit/TextController';
@@ -20,7 +20,6 @@ import { amountKoboOf, feeQueryText, jsonNairaOf } from '@/screens/wallet/Deposi
 import { PinSetupScreen } from '@/screens/wallet/PinSetupScreen';
 import { SavedBankAccount } from '@/screens/wallet/SavedBankAccount';
 import {
-  balanceSeen,
   bankCode,
   bankName,
   FEE_PREVIEW_DEBOUNCE_MS,
@@ -33,7 +32,6 @@ import {
   namesMatch,
   readDailyLimit,
   withdrawAllText,
-  withdrawalStands,
 } from '@/screens/wallet/WithdrawalScreen.logic';
 import { moneyToastColor, showWalletToast } from '@/screens/wallet/walletToast';
 import { ActionDialog, RemoveAccountDialog, WithdrawalResultDialog } from '@/screens/wallet/components/WithdrawalDialogs';
@@ -50,7 +48,7 @@ export interface WithdrawalScreenProps {
 
 // One key per withdrawal (account and amount) made against the balance shown: kept while no server
 // answered and no balance read since shows its total gone, so a repeat moves money once.
-const withdrawals = singleton(() => new IdempotentAction(undefined, withdrawalStands));
+const withdrawals = singleton(() => new IdempotentAction(undefined, paymentStands));
 
 export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> implements WithdrawalFormState {
   readonly _api = ApiService.instance;
