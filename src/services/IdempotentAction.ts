@@ -95,9 +95,26 @@ export class IdempotentAction {
     return [...this.kept.keys()];
   }
 
+  /**
+   * The keys of attempts the user decides on now, against `seen`, and sends later (past a PIN or a
+   * sheet): an attempt kept now goes with its retry, though the screen shows a change meanwhile.
+   */
+  keysAt(seen: string): (target: string) => string {
+    const standing = new Map<string, string>();
+    for (const [target, kept] of this.kept) if (this.stands(kept.seen, seen)) standing.set(target, kept.key);
+    return (target) => standing.get(target) ?? this.keyFor(target, seen);
+  }
+
   /** One attempt on `target`: `call` sends it under the key; the reply settles the key. */
   run(target: string, call: (idempotencyKey: string) => Promise<ReplyMap>, seen = ''): Promise<ReplyMap> {
-    return this.runWith(target, call, (reply) => !isTransient(reply), seen);
+    return this.send(this.keyFor(target, seen), call);
+  }
+
+  /** One attempt under `key` (from `keyFor` or `keysAt`); the reply settles it. */
+  async send(key: string, call: (idempotencyKey: string) => Promise<ReplyMap>): Promise<ReplyMap> {
+    const reply = await call(key);
+    this.settle(key, reply);
+    return reply;
   }
 
   /** `run` for a call whose result is no reply map: `answered` says whether a server answered it. */

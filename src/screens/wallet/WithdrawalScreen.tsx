@@ -499,27 +499,29 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
   }
 
   private async _sendWithdrawal(account: SavedBankAccount, kobo: number): Promise<void> {
-    // The key is taken at the tap, for the balance then shown: a balance read again while the PIN
-    // is typed does not turn a retry of a lost withdrawal into a second one.
-    const target = [account.id, account.bankCode, account.accountNumber, kobo].join('|');
-    const idempotencyKey = withdrawals.instance.keyFor(target, this._balanceSeen);
+    // Decided against the balance shown at the tap: a balance read again while the PIN is typed
+    // does not turn a retry of a lost withdrawal into a second one.
+    const keyAt = withdrawals.instance.keysAt(this._balanceSeen);
     const pin = await this._promptForPin();
     if (pin === null || !this._shown) return;
     this.setState(() => (this._submitting = true));
     try {
-      const reply = await this._api.post(
-        'wallet/request-withdrawal',
-        {
-          amount: jsonNairaOf(kobo),
-          bank_code: account.bankCode,
-          bank_name: account.bankName,
-          account_number: account.accountNumber,
-          account_name: this._accountNameController.text,
-          pin,
-        },
-        { idempotencyKey },
+      const target = [account.id, account.bankCode, account.accountNumber, kobo].join('|');
+      const accountName = this._accountNameController.text;
+      const reply = await withdrawals.instance.send(keyAt(target), (idempotencyKey) =>
+        this._api.post(
+          'wallet/request-withdrawal',
+          {
+            amount: jsonNairaOf(kobo),
+            bank_code: account.bankCode,
+            bank_name: account.bankName,
+            account_number: account.accountNumber,
+            account_name: accountName,
+            pin,
+          },
+          { idempotencyKey },
+        ),
       );
-      withdrawals.instance.settle(idempotencyKey, reply);
       if (!this._shown) return;
       if (isTransient(reply)) void this._readBalanceAgain();
       if (isSuccess(reply)) {
