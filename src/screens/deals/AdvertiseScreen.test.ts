@@ -5,6 +5,7 @@ import { setupDevServer } from '@/testing/devServer';
 import { emulatorAuth, sampleAccount } from '@/testing/emulator';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
+import { topUp } from '@/testing/topUp';
 import { mountState, testNavigator, until, type TestPlace } from '@/testing/viewStates';
 import type { MemoryFilePicker } from '@/platform/filePicker';
 import { ApiService } from '@/services/ApiService';
@@ -49,6 +50,15 @@ async function readyProductAd(): Promise<_AdvertiseScreenState> {
   const state = await open();
   state._tapProduct(state._products.find((p) => p.name === 'Perfume Oil')!);
   state._setWeeks(2);
+  state._setAcceptedTerms(true);
+  return state;
+}
+
+/** A business ad with its picture, one week, the terms ticked. */
+async function readyBusinessAd(): Promise<_AdvertiseScreenState> {
+  const state = await open();
+  state._setAdType('business');
+  state._bannerFile = new File(['banner'], 'shop.jpg', { type: 'image/jpeg' });
   state._setAcceptedTerms(true);
   return state;
 }
@@ -111,10 +121,7 @@ describe('paying once', () => {
   });
 
   it('a business ad whose reply was lost, bought again after other choices in between, is bought once', async () => {
-    const state = await open();
-    state._setAdType('business');
-    state._bannerFile = new File(['banner'], 'shop.jpg', { type: 'image/jpeg' });
-    state._setAcceptedTerms(true);
+    const state = await readyBusinessAd();
     await dev.control.loseNextReply('/api/ads/purchase');
     await pay(state, '2468');
     state._setWeeks(2);
@@ -125,6 +132,21 @@ describe('paying once', () => {
     const [first, repeat] = await purchaseKeys();
     expect(repeat).toBe(first);
     expect(await balance()).toBe(START_KOBO - 10_000_000);
+    expect((await ApiService.instance.get('ads/mine')).ads).toHaveLength(4);
+  });
+
+  it('a deposit read with the options after a lost purchase leaves its key standing: the retry buys once', async () => {
+    const state = await readyBusinessAd();
+    await dev.control.loseNextReply('/api/ads/purchase');
+    await pay(state, '2468');
+    await topUp(dev.url, seller.email, 50_000);
+    // The options read again show more money than before: nothing tells that the ad was bought.
+    await state._loadConfig();
+    expect(state._balanceKobo).toBe(START_KOBO - 10_000_000 + 5_000_000);
+    await pay(state, '2468');
+    const [first, repeat] = await purchaseKeys();
+    expect(repeat).toBe(first);
+    expect(await balance()).toBe(START_KOBO - 10_000_000 + 5_000_000);
     expect((await ApiService.instance.get('ads/mine')).ads).toHaveLength(4);
   });
 

@@ -1,12 +1,12 @@
 // "Advertise": a product or business ad bought for whole weeks from the wallet under the PIN. One
 // Idempotency-Key per choice (type, product, picture, weeks), kept while its purchase got no server
-// answer and the balance stays as shown, so coming back to a choice after a lost reply reuses its
-// key and charges once; an answer, or a balance read since that shows a change, ends it.
+// answer and no balance read since shows its price gone, so coming back to a choice after a lost
+// reply reuses its key and charges once; an answer, or a balance showing the price gone, ends it.
 import { isJsonObject, isSuccess, replyCode, replyError, type JsonObject } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
 import { platform } from '@/platform';
 import { ApiService, type UploadFile } from '@/services/ApiService';
-import { IdempotentAction, identityOf } from '@/services/IdempotentAction';
+import { balanceSeen, IdempotentAction, identityOf, paymentStands } from '@/services/IdempotentAction';
 import { NavigationService } from '@/services/NavigationService';
 import { showDialog } from '@/toolkit/dialogs';
 import { pageRoute } from '@/toolkit/Route';
@@ -31,8 +31,9 @@ import { showPlainSnack } from '@/screens/deals/plainSnack';
 
 const LOAD_FAILED = 'Could not load advertising options. Check your connection and try again.';
 
-// The purchases that got no answer yet, by their full content, with the balance they were made against.
-const purchases = singleton(() => new IdempotentAction());
+// The purchases that got no answer yet, by their full content, with the balance they were made
+// against: kept until a balance read shows their price gone.
+const purchases = singleton(() => new IdempotentAction(undefined, paymentStands));
 
 export class _AdvertiseScreenState extends ViewState implements AdvertiseViewState {
   readonly _api = ApiService.instance;
@@ -108,9 +109,9 @@ export class _AdvertiseScreenState extends ViewState implements AdvertiseViewSta
     return JSON.stringify([this._adType, what, this._weeks]);
   }
 
-  /** What a purchase is made against: the balance shown. */
+  /** What a purchase is made against: the balance shown, and the price of the choice. */
   get _balanceSeen(): string {
-    return `balance ${this._balanceKobo}`;
+    return balanceSeen(this._balanceKobo, this._totalKobo);
   }
 
   get _previewAd(): AdItem | null {

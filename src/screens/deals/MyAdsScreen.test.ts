@@ -94,6 +94,29 @@ describe('adding weeks', () => {
     expect(await dev.control.requests('/api/ads/myad-tomato/extend')).toHaveLength(0);
   });
 
+  it('a retry opened while the list still showed the lost extension goes under its key, though the list reloads behind the sheet', async () => {
+    const state = await open();
+    await dev.control.loseNextReply('/api/ads/myad-soap/extend');
+    await extend(state, 'Black Soap', 1);
+    // Another ad's extension lands; the reload it starts comes back only once the soap's sheet is open.
+    const config = await ApiService.instance.get('ads/config');
+    await dev.control.script({ path: '/api/ads/config', hold: 'config', body: { ...config, balanceKobo: Number(config.balanceKobo) - 5_000_000 } });
+    const other = state._addWeeks(ad(state, 'Tomato Paste Pack'));
+    await until(() => place.navigator.top?.name === 'add-weeks');
+    place.navigator.pop({ weeks: 1, pin: '2468' });
+    await until(() => messages().includes('Added 1 week to your ad.'));
+    const retry = state._addWeeks(ad(state, 'Black Soap'));
+    await until(() => place.navigator.top?.name === 'add-weeks');
+    await dev.control.release('config');
+    await other;
+    expect(ad(state, 'Black Soap').secondsLeft).toBeGreaterThan(277_000 + 604_800 - 120);
+    place.navigator.pop({ weeks: 1, pin: '2468' });
+    await retry;
+    const [lost, repeated] = await dev.control.requests('/api/ads/myad-soap/extend');
+    expect(repeated.headers['idempotency-key']).toBe(lost.headers['idempotency-key']);
+    expect(await balance()).toBe(START_KOBO - 2 * 5_000_000);
+  });
+
   it('an ad with the most weeks paid ahead opens no sheet', async () => {
     const state = await open();
     await state._addWeeks(ad(state, 'Mama Aisha Provisions'));

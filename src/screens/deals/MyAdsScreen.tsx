@@ -99,7 +99,9 @@ export class _MyAdsScreenState extends ViewState implements MyAdsViewState {
     const navigator = this.context.navigator;
     if (!navigator) return;
     const title = typeof ad.title === 'string' ? ad.title : '';
-    const seen = adEndSeen(ad, this._loadedAtMs);
+    // Decided against the ad's end shown at the tap: a reload while the sheet is open does not
+    // turn a retry of a lost extension into a second one.
+    const keyAt = extensions.instance.keysAt(adEndSeen(ad, this._loadedAtMs));
     this._asking = true;
     let answer: AddWeeksAnswer | undefined;
     try {
@@ -115,7 +117,7 @@ export class _MyAdsScreenState extends ViewState implements MyAdsViewState {
     const { weeks, pin } = answer;
     this.setState(() => this._extending.add(id));
     try {
-      const reply = await extensions.instance.run(JSON.stringify([id, weeks]), (key) => this._api.extendAd(id, weeks, pin, key), seen);
+      const reply = await extensions.instance.send(keyAt(JSON.stringify([id, weeks])), (key) => this._api.extendAd(id, weeks, pin, key));
       if (!this.mounted) return;
       if (isSuccess(reply)) {
         this._toast(`Added ${plural(weeks, 'week')} to your ad.`);

@@ -6,6 +6,7 @@ import { setupDevServer } from '@/testing/devServer';
 import { emulatorAuth, sampleAccount } from '@/testing/emulator';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
+import { topUp } from '@/testing/topUp';
 import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates';
 import { ApiService } from '@/services/ApiService';
 import { pageRoute } from '@/toolkit/Route';
@@ -262,6 +263,65 @@ describe('the withdrawal', () => {
       pin: '<redacted>',
     });
     expect(keys.every((k) => !k.includes(SELLER_PIN))).toBe(true);
+  });
+
+  it('a retry tapped while the balance still showed the lost attempt\'s sends its key, though the balance read comes while the PIN is typed', async () => {
+    const state = await ready('1000');
+    const leftKobo = 48_312_075 - 101_000;
+    // The balance read again after the lost reply comes only once the retry's PIN sheet is open.
+    await dev.control.script({ path: '/api/wallet/summary', hold: 'summary', body: { success: true, available_balance: leftKobo / 100 } });
+    await dev.control.loseNextReply('/api/wallet/request-withdrawal');
+    const lost = state._requestWithdrawal();
+    await answerPin(SELLER_PIN);
+    await lost;
+    const retry = state._requestWithdrawal();
+    await until(() => place.navigator.top?.name === 'pin-sheet');
+    expect(state._balanceKobo).toBe(48_312_075);
+    await dev.control.release('summary');
+    await until(() => state._balanceKobo === leftKobo);
+    await answerPin(SELLER_PIN);
+    await until(() => top().name === 'withdrawal-result');
+    place.navigator.removeRoute(top());
+    await retry;
+    const keys = (await requests('wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect((await dev.control.walletBalances(seller.uid)).availableKobo).toBe(leftKobo);
+  });
+
+  it('a deposit that lands between a lost withdrawal and its retry does not make the retry a second withdrawal; a balance showing the debit does', async () => {
+    /** Back to the wallet tab, which reads the balance, and into "Withdraw Funds" again. */
+    const reopen = async (amount: string) => {
+      place.navigator.removeRoute(top());
+      const { availableKobo } = await dev.control.walletBalances(seller.uid);
+      return ready(amount, { balance: availableKobo / 100 });
+    };
+    const withdraw = async (state: _WithdrawalScreenState) => {
+      let done = false;
+      const run = state._requestWithdrawal().then(() => (done = true));
+      await answerPin(SELLER_PIN);
+      await until(() => done || top().name === 'withdrawal-result');
+      if (!done) place.navigator.removeRoute(top());
+      await run;
+    };
+    const first = await ready('1000');
+    await dev.control.loseNextReply('/api/wallet/request-withdrawal');
+    await dev.control.loseNextReply('/api/wallet/summary');
+    await withdraw(first);
+    await topUp(dev.url, seller.email, 5000);
+    // The balance went up: nothing shows the withdrawal landed, and the user tries again.
+    await withdraw(await reopen('1000'));
+    const keys = (await requests('wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual([keys[0], keys[0]]);
+    expect((await dev.control.walletBalances(seller.uid)).availableKobo).toBe(48_312_075 - 101_000 + 500_000);
+
+    // Lost again, read again as fallen by the withdrawal: the next one of the same size is a new one.
+    await dev.control.loseNextReply('/api/wallet/request-withdrawal');
+    await dev.control.loseNextReply('/api/wallet/summary');
+    await withdraw(await reopen('1000'));
+    await withdraw(await reopen('1000'));
+    expect(new Set((await requests('wallet/request-withdrawal')).map((r) => r.headers['idempotency-key'])).size).toBe(3);
+    expect((await dev.control.walletBalances(seller.uid)).availableKobo).toBe(48_312_075 - 3 * 101_000 + 500_000);
   });
 
   it.each<[string, string]>([

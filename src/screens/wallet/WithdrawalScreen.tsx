@@ -2,14 +2,14 @@
 // transaction PIN), then the amount with its fee and the daily limit, and the withdrawal itself
 // under the PIN with one Idempotency-Key per withdrawal. Sums are compared in kobo. A withdrawal
 // that got no answer may have moved money: the balance and the limit are read again, and once the
-// balance shows a change, the next withdrawal is a new one.
+// balance shows its total gone, the next withdrawal is a new one.
 import { nairaToKobo } from '@/lib/money';
 import { apiPath } from '@/lib/pathSegment';
 import { isSuccess, isTransient, replyError, type ReplyMap } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
 import { ApiService } from '@/services/ApiService';
-import { IdempotentAction } from '@/services/IdempotentAction';
+import { balanceSeen, IdempotentAction, paymentStands } from '@/services/IdempotentAction';
 import { showDialog, showModalBottomSheet } from '@/toolkit/dialogs';
 import { pageRoute } from '@/toolkit/Route';
 import { TextController } from '@/toolkit/TextController';
@@ -47,8 +47,8 @@ export interface WithdrawalScreenProps {
 }
 
 // One key per withdrawal (account and amount) made against the balance shown: kept while no server
-// answered, so a repeat moves money once.
-const withdrawals = singleton(() => new IdempotentAction());
+// answered and no balance read since shows its total gone, so a repeat moves money once.
+const withdrawals = singleton(() => new IdempotentAction(undefined, paymentStands));
 
 export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> implements WithdrawalFormState {
   readonly _api = ApiService.instance;
@@ -358,9 +358,9 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
     return this._readBalanceKobo ?? nairaToKobo(this.widget.availableBalance);
   }
 
-  /** What a withdrawal is made against: the balance shown. */
+  /** What a withdrawal is made against: the balance shown, and the total of the amount typed. */
   get _balanceSeen(): string {
-    return `balance ${this._balanceKobo}`;
+    return balanceSeen(this._balanceKobo, this._shownTotalKobo);
   }
 
   get _currentAmountKobo(): number {
@@ -499,29 +499,28 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
   }
 
   private async _sendWithdrawal(account: SavedBankAccount, kobo: number): Promise<void> {
-    const seen = this._balanceSeen;
+    // Decided against the balance shown at the tap: a balance read again while the PIN is typed
+    // does not turn a retry of a lost withdrawal into a second one.
+    const keyAt = withdrawals.instance.keysAt(this._balanceSeen);
     const pin = await this._promptForPin();
     if (pin === null || !this._shown) return;
     this.setState(() => (this._submitting = true));
     try {
       const target = [account.id, account.bankCode, account.accountNumber, kobo].join('|');
       const accountName = this._accountNameController.text;
-      const reply = await withdrawals.instance.run(
-        target,
-        (idempotencyKey) =>
-          this._api.post(
-            'wallet/request-withdrawal',
-            {
-              amount: jsonNairaOf(kobo),
-              bank_code: account.bankCode,
-              bank_name: account.bankName,
-              account_number: account.accountNumber,
-              account_name: accountName,
-              pin,
-            },
-            { idempotencyKey },
-          ),
-        seen,
+      const reply = await withdrawals.instance.send(keyAt(target), (idempotencyKey) =>
+        this._api.post(
+          'wallet/request-withdrawal',
+          {
+            amount: jsonNairaOf(kobo),
+            bank_code: account.bankCode,
+            bank_name: account.bankName,
+            account_number: account.accountNumber,
+            account_name: accountName,
+            pin,
+          },
+          { idempotencyKey },
+        ),
       );
       if (!this._shown) return;
       if (isTransient(reply)) void this._readBalanceAgain();
