@@ -9,8 +9,8 @@
  *   themes    -> themes, lib, toolkit
  *   services  -> services, lib, toolkit, platform, themes
  *   widgets   -> widgets, lib, toolkit, themes, services
- *   screens   -> anything under src/ except src/main.tsx
- *   main.tsx  -> everything under src/ (boot.ts and its tests import it)
+ *   screens   -> anything under src/ except src/main.tsx and src/ToviraApp.tsx
+ *   main.tsx, ToviraApp.tsx -> everything under src/ (boot.ts and its tests import main.tsx, which loads the app object)
  * Any layer may import src/assets/ (images, fonts: leaves).
  * src/testing/ is the test kit: tests of any layer may use it, app code never; it alone reaches devserver/.
  * devserver/ imports only its own code; e2e/ may import devserver/ but not src/.
@@ -89,9 +89,9 @@ module.exports = {
     {
       name: 'not-to-main',
       severity: 'error',
-      comment: 'src/main.tsx is the top of the app: screens never import it (the other layers cannot either).',
+      comment: 'src/main.tsx and the app object it loads (src/ToviraApp.tsx) are the top of the app: screens never import them (the other layers cannot either).',
       from: { path: '^src/screens/' },
-      to: { path: '^src/main\\.tsx$' },
+      to: { path: '^src/(main|ToviraApp)\\.tsx$' },
     },
 
     {

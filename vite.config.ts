@@ -10,7 +10,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadFirstScreen([
-      // The screens of a start: the splash, then the sign-in screen.
+      // The app object, then the screens of a start: the splash, then the sign-in screen.
+      'src/ToviraApp.tsx',
       'src/screens/core/SplashScreen.tsx',
       'src/screens/auth/LoginScreen.tsx',
       // The browser halves of the plugins the start-up reads before its first frame.
