@@ -67,7 +67,9 @@ export function preloadFirstScreen(modules: readonly string[]): Plugin {
         const href = (file: string) => config.base + file;
         const tags: HtmlTagDescriptor[] = [
           ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
+          // Fetched, not applied: a chunk's import applies its stylesheets and waits for them, so the page's
+          // first paint does not wait for them.
+          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
           ...images.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: href(file) }, injectTo: 'head' as const })),
         ];
         return tags;
