@@ -14,8 +14,10 @@ export default defineConfig(({ mode }) => ({
       'src/ToviraApp.tsx',
       'src/screens/core/SplashScreen.tsx',
       'src/screens/auth/LoginScreen.tsx',
-      // The browser halves of the plugins the start-up reads before its first frame.
+      // The plugins the start-up reads before its first frame (with Capacitor's core), and their browser halves.
+      'node_modules/@capacitor/preferences/dist/esm/index.js',
       'node_modules/@capacitor/preferences/dist/esm/web.js',
+      'node_modules/@capacitor/network/dist/esm/index.js',
       'node_modules/@capacitor/network/dist/esm/web.js',
     ]),
     // Builds a web server serves (the devserver); the device build reads its files from the app itself.
