@@ -35,8 +35,9 @@ function firstScreenFiles(bundle: OutputBundle, modules: readonly string[], entr
     for (const next of byFile.get(file)?.imports ?? []) visit(next);
   };
   for (const id of modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId === id);
-    if (!chunk) throw new Error(`preloadFirstScreen: no chunk of its own for ${id} (is it imported lazily?)`);
+    const chunk = chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
+    if (!chunk) throw new Error(`preloadFirstScreen: no chunk holds ${id} (is it imported at all?)`);
+    if (chunk === entry) throw new Error(`preloadFirstScreen: ${id} is in the entry chunk (is it imported lazily?)`);
     visit(chunk.fileName);
   }
   const css = new Set<string>();
