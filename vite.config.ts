@@ -10,10 +10,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadFirstScreen([
-      // The app object, then the screens of a start: the splash, then the sign-in screen.
+      // The app object, with the screens of a start (the splash, then the sign-in screen).
       'src/ToviraApp.tsx',
-      'src/screens/core/SplashScreen.tsx',
-      'src/screens/auth/LoginScreen.tsx',
       // The plugins the start-up reads before its first frame (with Capacitor's core), and their browser halves.
       'node_modules/@capacitor/preferences/dist/esm/index.js',
       'node_modules/@capacitor/preferences/dist/esm/web.js',

@@ -20,7 +20,10 @@ import { NavigatorView } from '@/toolkit/NavigatorView';
 import { pageRoute } from '@/toolkit/Route';
 import { whenIdle } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
-import { LoginScreen, PermissionGate, prefetchScreens, SplashScreen } from '@/screens/firstScreens';
+// The screens every start shows come with the app object, in its chunk.
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { SplashScreen } from '@/screens/core/SplashScreen';
+import { PermissionGate, prefetchScreens } from '@/screens/firstScreens';
 import { linkedScreens, prefetchLinkedScreens } from '@/screens/linkedScreens';
 import { isIconName } from '@/widgets/iconNames';
 import { prefetchWidgets, showAppDialog, SnackBarPanel } from '@/widgets/lazyWidgets';
