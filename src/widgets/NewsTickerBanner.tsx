@@ -22,6 +22,11 @@ export class _NewsTickerBannerState extends ViewState<NewsTickerBannerProps> {
   readonly _close = (): void => this.setState(() => (this._closed = true));
 }
 
+/** The strip's room, empty, while a tab's first ribbon load runs: a ribbon then takes it without moving what follows. */
+export function NewsTickerSpace() {
+  return <div className={styles.space} aria-hidden="true" data-testid="news-ticker-space" />;
+}
+
 export function NewsTickerBanner(props: NewsTickerBannerProps) {
   const state = useViewState(() => new _NewsTickerBannerState(), props);
   const look = ribbonLook(props.config);
