@@ -3,6 +3,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { argbToCss, withAlpha } from '@/lib/serverColor';
 import type { Ribbon } from '@/services/RibbonService';
+import { followSize } from '@/toolkit/useElementSize';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { Icon } from '@/widgets/Icon';
 import { MARQUEE_GAP, marqueePassMs, ribbonLook, ribbonSignature, type RibbonLook } from '@/widgets/newsTicker';
@@ -86,16 +87,12 @@ function MarqueeRow({ builder, signature }: { builder(): ReactNode; signature: s
   useLayoutEffect(() => {
     setContentWidth(null);
     const el = room.current;
-    const measure = () => {
+    if (!el) return;
+    return followSize(el, () => {
       const width = first.current?.scrollWidth ?? 0;
       setContentWidth(width);
-      setFits((room.current?.clientWidth ?? 0) >= width);
-    };
-    measure();
-    if (!el) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+      setFits(el.clientWidth >= width);
+    });
   }, [signature]);
 
   const running = contentWidth !== null && !fits;
