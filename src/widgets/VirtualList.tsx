@@ -89,6 +89,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     paddingStart: props.paddingStart ?? 0,
     paddingEnd: props.paddingEnd ?? 0,
     scrollMargin,
+    // A scroller of its own starts at 0, so its offset is not read (a read lays the page out inside the commit).
+    initialOffset: scrollParent ? undefined : 0,
     observeElementRect: guard.observeElementRect,
     observeElementOffset: guard.observeElementOffset,
     measureElement: guard.measureElement,
