@@ -492,7 +492,8 @@ async function liveMessagesRun(browser, origin, control, buyer, count) {
     await page.locator('::-p-aria(Email or phone number)').fill(buyer.email);
     await page.locator('::-p-aria(Password)').fill(buyer.password);
     await page.locator('::-p-aria(Enter market)').click();
-    await page.waitForSelector('[data-testid="shell"]');
+    // The shell lays out its tabs after its first frame.
+    await page.waitForSelector('[data-label="Messages"]');
     await page.click('[data-label="Messages"]');
     await page.waitForSelector('[data-testid="conversation-tile"]');
     // Scroll until every conversation is loaded.
