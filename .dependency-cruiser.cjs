@@ -10,8 +10,8 @@
  *   services  -> services, lib, toolkit, platform, themes; and the types of src/widgets/iconNames.ts
  *                (the icon table's names, a leaf), so a snack bar's icon is checked where it is named
  *   widgets   -> widgets, lib, toolkit, themes, services
- *   screens   -> anything under src/ except src/main.tsx
- *   main.tsx  -> everything under src/ (boot.ts and its tests import it)
+ *   screens   -> anything under src/ except src/main.tsx and src/ToviraApp.tsx
+ *   main.tsx, ToviraApp.tsx -> everything under src/ (boot.ts and its tests import main.tsx, which loads the app object)
  * Any layer may import src/assets/ (images, fonts: leaves).
  * src/testing/ is the test kit: tests of any layer may use it, app code never; it alone reaches devserver/.
  * devserver/ imports only its own code; e2e/ may import devserver/ but not src/.
@@ -100,9 +100,9 @@ module.exports = {
     {
       name: 'not-to-main',
       severity: 'error',
-      comment: 'src/main.tsx is the top of the app: screens never import it (the other layers cannot either).',
+      comment: 'src/main.tsx and the app object it loads (src/ToviraApp.tsx) are the top of the app: screens never import them (the other layers cannot either).',
       from: { path: '^src/screens/' },
-      to: { path: '^src/main\\.tsx$' },
+      to: { path: '^src/(main|ToviraApp)\\.tsx$' },
     },
 
     {

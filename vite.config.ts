@@ -10,12 +10,25 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadFirstScreen([
-      // The screens of a start: the splash, then the sign-in screen.
-      'src/screens/core/SplashScreen.tsx',
-      'src/screens/auth/LoginScreen.tsx',
-      // The browser halves of the plugins the start-up reads before its first frame.
+      // The app object, with the screens of a start (the splash, then the sign-in screen).
+      'src/ToviraApp.tsx',
+      // The plugins the start-up reads before its first frame (with Capacitor's core), and their browser halves.
+      'node_modules/@capacitor/preferences/dist/esm/index.js',
       'node_modules/@capacitor/preferences/dist/esm/web.js',
+      'node_modules/@capacitor/network/dist/esm/index.js',
       'node_modules/@capacitor/network/dist/esm/web.js',
+      // The services the start-up loads before its first frame, and the adapters they use at once (in a
+      // browser, push comes over the local backend's channel).
+      'src/services/PushNotificationService.ts',
+      'src/services/DeliveryTrackingService.ts',
+      'src/services/OfflineMessageQueue.ts',
+      'src/services/LocationService.ts',
+      'src/platform/push/device.ts',
+      'src/platform/localNotifications/device.ts',
+      'src/platform/geolocation/device.ts',
+      'src/platform/foregroundTask/device.ts',
+      'src/platform/appLinks/device.ts',
+      'node_modules/socket.io-client/build/esm/index.js',
     ]),
     // Builds a web server serves (the devserver); the device build reads its files from the app itself.
     mode !== 'production' && precompress(),

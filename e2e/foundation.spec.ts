@@ -55,7 +55,8 @@ test('the built app comes pre-compressed and cached by kind; the sign-in screen 
   const html = await index.text();
   const entry = /<script type="module" crossorigin src="(\/assets\/index-[\w-]+\.js)">/.exec(html)?.[1];
   expect(entry).toBeTruthy();
-  expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/LoginScreen-[\w-]+\.js">/);
+  // The sign-in screen comes in the app object's chunk.
+  expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/ToviraApp-[\w-]+\.js">/);
 
   for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']]) {
     const chunk = await request.get(entry!, { headers: { 'Accept-Encoding': accept } });

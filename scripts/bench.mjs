@@ -98,6 +98,7 @@ async function benchBundle() {
     { name: 'app initial JS (entry + static imports)', value: app.initialJs.gzip, unit: 'B', note: files(app.initialJs.files) },
     { name: 'app first-screen JS (+ module preloads)', value: app.firstScreenJs.gzip, unit: 'B', note: files(app.firstScreenJs.files) },
     { name: 'app initial CSS', value: app.initialCss.gzip, unit: 'B', note: files(app.initialCss.files) },
+    { name: 'app first-screen CSS (+ style preloads)', value: app.firstScreenCss.gzip, unit: 'B', note: files(app.firstScreenCss.files) },
     { name: 'app all JS', value: app.allJs.gzip, unit: 'B', note: files(app.allJs.files) },
     { name: 'map chunk (lazy)', value: app.mapJs.gzip, unit: 'B', note: `${files(app.mapJs.files)}${app.mapInInitial ? ', loaded with the entry' : ', not in the entry'}` },
     {
@@ -158,6 +159,7 @@ async function readBuild(outDir) {
   // What index.html has the browser fetch beside the entry: the first screen's chunks.
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
   const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((m) => m[1]);
+  const preloadedStyles = [...html.matchAll(/<link rel="preload" as="style"[^>]* href="\/([^"]+)"/g)].map((m) => m[1]);
 
   const entryFile = manifest[entryKey].file;
   const pdfKeys = Object.keys(manifest).filter((k) => /pdf-lib/.test(k) || /pdf-lib/.test(manifest[k].file));
@@ -166,6 +168,7 @@ async function readBuild(outDir) {
     initialJs: await sum(jsFiles([...initial])),
     firstScreenJs: await sum([...new Set([...jsFiles([...initial]), ...preloaded])]),
     initialCss: await sum([...css]),
+    firstScreenCss: await sum([...new Set([...css, ...preloadedStyles])]),
     allJs: await sum(jsFiles(Object.keys(manifest))),
     // The map library's chunk, which loads only with the screens that draw a map.
     mapJs: await sum(jsFiles(Object.keys(manifest).filter((k) => /maplibre/.test(k) || /maplibre/.test(manifest[k].file)))),
@@ -489,7 +492,8 @@ async function liveMessagesRun(browser, origin, control, buyer, count) {
     await page.locator('::-p-aria(Email or phone number)').fill(buyer.email);
     await page.locator('::-p-aria(Password)').fill(buyer.password);
     await page.locator('::-p-aria(Enter market)').click();
-    await page.waitForSelector('[data-testid="shell"]');
+    // The shell lays out its tabs after its first frame.
+    await page.waitForSelector('[data-label="Messages"]');
     await page.click('[data-label="Messages"]');
     await page.waitForSelector('[data-testid="conversation-tile"]');
     // Scroll until every conversation is loaded.

@@ -29,7 +29,8 @@ import { setupDevServer } from '@/testing/devServer';
 import { captureLogs } from '@/testing/logs';
 import { installMemoryPlatform } from '@/testing/platform';
 import { loadLazyViews } from '@/testing/viewStates';
-import { _resetMainStateForTests, _ToviraAppState, authStateListener, foregroundPushRouter, main } from '@/main';
+import { _resetMainStateForTests, authStateListener, foregroundPushRouter, main } from '@/main';
+import { _ToviraAppState } from '@/ToviraApp';
 
 // The start-up's version check goes to a backend of this file's own, never to whatever answers the page's origin.
 setupDevServer();

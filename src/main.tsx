@@ -1,9 +1,8 @@
-// The entry point and the app object: start-up order, app-wide listeners, lifecycle.
+// The entry point: the start-up order and the app-wide listeners; the app object is in ToviraApp.
 import { createRoot } from 'react-dom/client';
 import { logger } from '@/lib/log';
 import { platform, prepareAdapters } from '@/platform';
 import type { AuthUser } from '@/platform/auth';
-import type { AppLifecycleState } from '@/platform/lifecycle';
 import type { NotificationChannel } from '@/platform/localNotifications';
 import { readBool } from '@/platform/preferences';
 import type { PushMessage } from '@/platform/push';
@@ -23,29 +22,11 @@ import {
   withOfflineMessageQueue,
   withPushService,
 } from '@/services/deviceServicesLoader';
-import { FirstScreen } from '@/services/FirstScreen';
-import { serviceViews } from '@/services/ServiceViews';
 import { accountUser, endUnfinishedSignIn, SessionGate } from '@/services/SessionGate';
-import { SnackBarService } from '@/services/SnackBarService';
 import { UpdateStreams } from '@/services/UpdateStreams';
 import { ifWebSocketServiceLoaded, queueRelaySocket, withWebSocketService } from '@/services/webSocketLoader';
-import { applyThemeToDocument } from '@/themes/themeDocument';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
-import '@/themes/fonts';
-import './app.css';
-import { navigatorKey, routeObserver } from '@/toolkit/appNavigator';
-import { useFuture } from '@/toolkit/hooks';
-import { NavigatorState } from '@/toolkit/NavigatorState';
-import { NavigatorView } from '@/toolkit/NavigatorView';
-import { pageRoute } from '@/toolkit/Route';
-import { delay, Timer, whenIdle } from '@/toolkit/Timer';
-import { useViewState, ViewState } from '@/toolkit/ViewState';
-import { LoginScreen, PermissionGate, prefetchFirstScreen, prefetchScreens, SplashScreen } from '@/screens/firstScreens';
-import { linkedScreens, prefetchLinkedScreens } from '@/screens/linkedScreens';
-import { isIconName } from '@/widgets/iconNames';
-import { prefetchWidgets, showAppDialog, SnackBarPanel } from '@/widgets/lazyWidgets';
-import { TechLoader } from '@/widgets/TechLoader';
-import { UpdateGate } from '@/widgets/UpdateGate';
+import { delay, Timer } from '@/toolkit/Timer';
 
 const log = logger('main');
 
@@ -167,6 +148,8 @@ async function decideIdleLogout(): Promise<void> {
   }
 }
 
+type AppObject = typeof import('@/ToviraApp');
+
 export interface MainOptions {
   /** Where the app object is shown; start-up stops before it when absent. */
   container?: Element | null;
@@ -174,7 +157,9 @@ export interface MainOptions {
 
 /** Runs once per process. A failure of a step that is not guarded ends the start there. */
 export async function main(options: MainOptions = {}): Promise<void> {
-  prefetchFirstScreen();
+  // The app object's chunk loads beside the entry while the steps below run; step 18 waits for it.
+  const appObject = import('@/ToviraApp');
+  void appObject.then((app) => app.prefetchFirstScreen(), () => undefined);
   // Their chunks load while Firebase comes up; the steps below wait for them where they must.
   void prepareAdapters(['push', 'localNotifications']).catch(() => undefined);
   void loadPushService().catch(() => undefined);
@@ -204,154 +189,14 @@ export async function main(options: MainOptions = {}): Promise<void> {
   await location.scheduleLocationTasks();
   (await loadDeliveryTracking()).initialize();
   platform.auth.onAuthStateChanged(authStateListener);
-  runApp(options.container ?? null);
+  runApp(options.container ?? null, await appObject);
   _setupConnectivityListener();
 }
 
-function runApp(container: Element | null): void {
+function runApp(container: Element | null, app: AppObject): void {
   if (!container) return;
-  applyThemeToDocument();
-  SnackBarService.instance.panelView = SnackBarPanel;
-  serviceViews.showAppDialog = (navigator, { icon, ...request }) =>
-    showAppDialog({ navigator, icon: isIconName(icon) ? icon : 'info_outline', ...request });
-  serviceViews.linkedScreens = linkedScreens;
-  serviceViews.showAnnouncementCard = (navigator, card) =>
-    import('@/screens/core/announcements/AnnouncementCards').then(
-      (m) => m.showAnnouncementCard(navigator, card),
-      () => undefined,
-    );
-  serviceViews.showWhatsappPrompt = (navigator) =>
-    import('@/screens/core/WhatsappPromptDialog').then(
-      (m) => m.showWhatsappPrompt(navigator),
-      () => null,
-    );
-  createRoot(container).render(<ToviraApp themeNotifier={ThemeNotifier.instance} />);
-}
-
-interface ToviraAppProps {
-  themeNotifier: ThemeNotifier;
-}
-
-export class _ToviraAppState extends ViewState<ToviraAppProps> {
-  _locationOk: Promise<boolean> | null = null;
-  readonly navigator = new NavigatorState(
-    pageRoute(() => <AppHome state={this} />, { name: 'home', transition: 'none' }),
-    [routeObserver],
-  );
-  private unsubscribeLifecycle: (() => void) | null = null;
-  private unsubscribeBack: (() => void) | null = null;
-  private firstFrame: number | null = null;
-  private cancelWarming: (() => void) | null = null;
-
-  override initState(): void {
-    this.unsubscribeLifecycle = platform.lifecycle.onStateChange((s) => this.didChangeAppLifecycleState(s));
-    this.unsubscribeBack = platform.lifecycle.onBackButton(() => this._onSystemBack());
-    this.widget.themeNotifier.addListener(this._onThemeChanged);
-    // Share links load with the first screens that report to them, outside the entry chunk.
-    import('@/services/ShareLinkService').then(
-      (m) => m.ShareLinkService.instance.init(),
-      (e: unknown) => log.warn('Share links: ', e),
-    );
-    this.firstFrame = requestAnimationFrame(() => {
-      const nav = navigatorKey.currentState;
-      if (nav) SnackBarService.instance.overlay = nav.overlay;
-    });
-    this.navigator.addListener(this._warmLaterScreens);
-    this.navigator.addListener(this._announceFirstScreen);
-    InactivityManager.onTimeout = () => {
-      const nav = navigatorKey.currentState;
-      if (!nav) return;
-      void nav.pushAndRemoveUntil(pageRoute(() => <LoginScreen />, { name: 'login' }), () => false);
-    };
-  }
-
-  // Links opened from pushes wait for the first screen after the start, which would replace them.
-  readonly _announceFirstScreen = (): void => {
-    const top = this.navigator.top?.name;
-    if (top === 'home' || top === 'splash') return;
-    this.navigator.removeListener(this._announceFirstScreen);
-    FirstScreen.markShown();
-  };
-
-  // Once the first screen has replaced the start page, the chunks of later screens load while the app is idle.
-  readonly _warmLaterScreens = (): void => {
-    this.navigator.removeListener(this._warmLaterScreens);
-    this.cancelWarming = whenIdle(() => {
-      prefetchScreens();
-      prefetchLinkedScreens();
-      prefetchWidgets();
-    });
-  };
-
-  get locationOk(): Promise<boolean> {
-    return (this._locationOk ??= PermissionGate.isFullyGranted());
-  }
-
-  // Colours come from CSS custom properties; the re-render reaches views that read the flag in JS.
-  readonly _onThemeChanged = (): void => {
-    this.setState();
-  };
-
-  /** The system back action goes to the navigator; with nothing left to pop the app closes. */
-  _onSystemBack(): void {
-    const nav = navigatorKey.currentState;
-    if (nav && nav.handleBack()) return;
-    void platform.lifecycle.exitApp();
-  }
-
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'paused') {
-      InactivityManager.instance.pauseTimer();
-      return;
-    }
-    if (state !== 'resumed') return;
-    InactivityManager.instance.resumeTimer();
-    if (!accountUser()) return;
-    withWebSocketService((socket) => socket.connect());
-    withAnnouncementService((announcements) => announcements.checkOnResume());
-    void PermissionGate.recheckOnResume(navigatorKey);
-    withDeliveryTracking((tracking) => tracking.resumeIfNeeded());
-    withLocationService((location) => location.captureIfDue());
-  }
-
-  override dispose(): void {
-    this.widget.themeNotifier.removeListener(this._onThemeChanged);
-    this.unsubscribeLifecycle?.();
-    this.unsubscribeBack?.();
-    if (this.firstFrame !== null) cancelAnimationFrame(this.firstFrame);
-    this.navigator.removeListener(this._warmLaterScreens);
-    this.navigator.removeListener(this._announceFirstScreen);
-    this.cancelWarming?.();
-  }
-}
-
-function AppHome({ state }: { state: _ToviraAppState }) {
-  const ok = useFuture(state.locationOk);
-  if (ok.status === 'pending') {
-    return (
-      <div className="app-center">
-        <TechLoader size={48} />
-      </div>
-    );
-  }
-  if (ok.status === 'done' && ok.value) return <SplashScreen />;
-  return <PermissionGate isRecheck={false} />;
-}
-
-export function ToviraApp(props: ToviraAppProps) {
-  const state = useViewState(() => new _ToviraAppState(), props);
-  document.title = 'Tovira';
-  return (
-    <NavigatorView
-      navigator={state.navigator}
-      navigatorKey={navigatorKey}
-      wrap={(content) => (
-        <div className="app-frame" onPointerDown={() => InactivityManager.instance.resetTimer()}>
-          <UpdateGate>{content}</UpdateGate>
-        </div>
-      )}
-    />
-  );
+  app.prepareAppObject();
+  createRoot(container).render(<app.ToviraApp themeNotifier={ThemeNotifier.instance} />);
 }
 
 /** Tests only: forget the listeners' memory of earlier auth events. */

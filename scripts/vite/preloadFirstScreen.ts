@@ -35,8 +35,9 @@ function firstScreenFiles(bundle: OutputBundle, modules: readonly string[], entr
     for (const next of byFile.get(file)?.imports ?? []) visit(next);
   };
   for (const id of modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId === id);
-    if (!chunk) throw new Error(`preloadFirstScreen: no chunk of its own for ${id} (is it imported lazily?)`);
+    const chunk = chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
+    if (!chunk) throw new Error(`preloadFirstScreen: no chunk holds ${id} (is it imported at all?)`);
+    if (chunk === entry) throw new Error(`preloadFirstScreen: ${id} is in the entry chunk (is it imported lazily?)`);
     visit(chunk.fileName);
   }
   const css = new Set<string>();
@@ -67,7 +68,9 @@ export function preloadFirstScreen(modules: readonly string[]): Plugin {
         const href = (file: string) => config.base + file;
         const tags: HtmlTagDescriptor[] = [
           ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
+          // Fetched, not applied: a chunk's import applies its stylesheets and waits for them, so the page's
+          // first paint does not wait for them.
+          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
           ...images.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: href(file) }, injectTo: 'head' as const })),
         ];
         return tags;

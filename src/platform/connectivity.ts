@@ -1,6 +1,4 @@
 // Connectivity state and its changes, as a list of connection kinds ("none" alone means offline).
-import { Network } from '@capacitor/network';
-
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
 
 export interface ConnectivityAdapter {
@@ -15,15 +13,22 @@ function kindsOf(status: { connected: boolean; connectionType: string }): Connec
   return ['other'];
 }
 
+// The plugin (and Capacitor's core with it) loads with the first use, outside the entry chunk. Its
+// module is awaited, never the plugin itself: a Capacitor plugin cannot settle a promise.
+const plugin = () => import('@capacitor/network');
+
 export function createConnectivity(): ConnectivityAdapter {
   return {
     async current() {
-      return kindsOf(await Network.getStatus());
+      return kindsOf(await (await plugin()).Network.getStatus());
     },
     onChange(listener) {
-      const handle = Network.addListener('networkStatusChange', (status) => listener(kindsOf(status)));
+      // A plugin that cannot load reports no changes.
+      const handle = plugin()
+        .then(({ Network }) => Network.addListener('networkStatusChange', (status) => listener(kindsOf(status))))
+        .catch(() => null);
       return () => {
-        void handle.then((h) => h.remove());
+        void handle.then((h) => h?.remove());
       };
     },
   };

@@ -1,6 +1,6 @@
 // Whether the on-screen keyboard is open. Android reports it through the Keyboard plugin; a browser
 // only shows it as the visual viewport shrinking well below the window.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/nativePlatform';
 
 export interface KeyboardAdapter {
   readonly isOpen: boolean;
@@ -26,28 +26,30 @@ class ListenedKeyboard implements KeyboardAdapter {
   }
 }
 
-function nativeKeyboard(): KeyboardAdapter {
-  const keyboard = new ListenedKeyboard();
+function followNativeKeyboard(keyboard: ListenedKeyboard): void {
   void import('@capacitor/keyboard').then(({ Keyboard }) => {
     void Keyboard.addListener('keyboardWillShow', () => keyboard.set(true));
     void Keyboard.addListener('keyboardWillHide', () => keyboard.set(false));
   });
-  return keyboard;
 }
 
-function browserKeyboard(): KeyboardAdapter {
-  const keyboard = new ListenedKeyboard();
+function followBrowserKeyboard(keyboard: ListenedKeyboard): void {
   const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
   if (viewport) {
     const measure = () => keyboard.set(window.innerHeight - viewport.height > KEYBOARD_MIN_PX);
     viewport.addEventListener('resize', measure);
     measure();
   }
-  return keyboard;
 }
 
+// Closed until Capacitor's core has answered which source reports it.
 export function createKeyboard(): KeyboardAdapter {
-  return Capacitor.isNativePlatform() ? nativeKeyboard() : browserKeyboard();
+  const keyboard = new ListenedKeyboard();
+  isNativePlatform().then(
+    (native) => (native ? followNativeKeyboard(keyboard) : followBrowserKeyboard(keyboard)),
+    () => followBrowserKeyboard(keyboard),
+  );
+  return keyboard;
 }
 
 /** For tests: `set(true)` opens the keyboard. */

@@ -1,6 +1,6 @@
 // App lifecycle (foreground/background), the system back button and leaving the app.
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { lazyAdapter } from '@/platform/lazyAdapter';
+import { isNativePlatform } from '@/platform/nativePlatform';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -11,7 +11,8 @@ export interface LifecycleAdapter {
   exitApp(): Promise<void>;
 }
 
-function nativeLifecycle(): LifecycleAdapter {
+async function nativeLifecycle(): Promise<LifecycleAdapter> {
+  const { App } = await import('@capacitor/app');
   return {
     onStateChange(listener) {
       const h = App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused'));
@@ -63,8 +64,13 @@ function browserLifecycle(): LifecycleAdapter {
   };
 }
 
+// Listeners added before Capacitor's core has answered which half applies are attached once it has.
 export function createLifecycle(): LifecycleAdapter {
-  return Capacitor.isNativePlatform() ? nativeLifecycle() : browserLifecycle();
+  return lazyAdapter(async () => ((await isNativePlatform()) ? nativeLifecycle() : browserLifecycle()), {
+    onStateChange: 'listen',
+    onBackButton: 'listen',
+    exitApp: 'async',
+  });
 }
 
 export class MemoryLifecycle implements LifecycleAdapter {

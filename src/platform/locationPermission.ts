@@ -1,6 +1,8 @@
 // Runtime permissions the app asks for: location (while in use and all the time) and notifications.
-import { Capacitor, type PermissionState } from '@capacitor/core';
+import type { PermissionState } from '@capacitor/core';
 import { openAppSettings } from '@/platform/appSettings';
+import { lazyAdapter } from '@/platform/lazyAdapter';
+import { isNativePlatform } from '@/platform/nativePlatform';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 /** `location`: while the app is in use; `locationAlways`: all the time. */
@@ -88,7 +90,13 @@ function browserLocationPermission(): LocationPermissionAdapter {
 }
 
 export function createLocationPermission(): LocationPermissionAdapter {
-  return Capacitor.isNativePlatform() ? nativeLocationPermission() : browserLocationPermission();
+  return lazyAdapter(async () => ((await isNativePlatform()) ? nativeLocationPermission() : browserLocationPermission()), {
+    status: 'async',
+    request: 'async',
+    openAppSettings: 'async',
+    notificationStatus: 'async',
+    requestNotification: 'async',
+  });
 }
 
 /** Scripted permissions for tests: statuses are fields; requests follow `answers`. */

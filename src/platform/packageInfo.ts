@@ -1,6 +1,5 @@
 // The installed package's version name and the platform word sent with it.
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/nativePlatform';
 
 export interface PackageInfoAdapter {
   version(): Promise<string>;
@@ -16,7 +15,10 @@ export function createPackageInfo(): PackageInfoAdapter {
   return {
     platformName: 'android',
     async version() {
-      if (Capacitor.isNativePlatform()) return (await App.getInfo()).version;
+      if (await isNativePlatform()) {
+        const { App } = await import('@capacitor/app');
+        return (await App.getInfo()).version;
+      }
       return bundledVersion();
     },
   };

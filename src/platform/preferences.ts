@@ -1,5 +1,4 @@
 // Key-value preferences (Capacitor Preferences: SharedPreferences on Android, localStorage on the web).
-import { Preferences } from '@capacitor/preferences';
 
 export interface PreferencesAdapter {
   get(key: string): Promise<string | null>;
@@ -8,19 +7,23 @@ export interface PreferencesAdapter {
   keys(): Promise<string[]>;
 }
 
+// The plugin (and Capacitor's core with it) loads with the first read, outside the entry chunk. Its
+// module is awaited, never the plugin itself: a Capacitor plugin cannot settle a promise.
+const plugin = () => import('@capacitor/preferences');
+
 export function createPreferences(): PreferencesAdapter {
   return {
     async get(key) {
-      return (await Preferences.get({ key })).value;
+      return (await (await plugin()).Preferences.get({ key })).value;
     },
     async set(key, value) {
-      await Preferences.set({ key, value });
+      await (await plugin()).Preferences.set({ key, value });
     },
     async remove(key) {
-      await Preferences.remove({ key });
+      await (await plugin()).Preferences.remove({ key });
     },
     async keys() {
-      return (await Preferences.keys()).keys;
+      return (await (await plugin()).Preferences.keys()).keys;
     },
   };
 }

@@ -1,6 +1,7 @@
 // The screens of a start (the location gate, the splash, the sign-in screen and the shell) and the sign-up
-// the sign-in screen opens, each loaded with its area's chunk. They reach one another through this module,
-// which the entry holds; every other screen is in lazyScreens, which these screens do not load.
+// the sign-in screen opens. The splash and the sign-in screen come with the app object's chunk; the others
+// load with their area's. They reach one another through this module; every other screen is in
+// lazyScreens, which these screens do not load.
 import type { NavigatorKey } from '@/toolkit/NavigatorState';
 import { lazyView } from '@/toolkit/lazyView';
 import { isLocationFullyGranted, type PermissionGateProps } from '@/screens/core/locationAccess';

@@ -4,6 +4,7 @@ import { argbToCss, withAlpha } from '@/lib/serverColor';
 import { TechTheme } from '@/themes/TechTheme';
 import { ThemePalette } from '@/themes/ThemePalette';
 import { useThemeFlag } from '@/themes/useThemeFlag';
+import { followSize } from '@/toolkit/useElementSize';
 
 export interface CornerTickSetting {
   /** Inset of each corner point and length of each arm, px. */
@@ -46,15 +47,10 @@ function useMeasuredSize(element: SVGSVGElement | null, enabled: boolean): { w: 
   const [size, setSize] = useState({ w: 0, h: 0 });
   useLayoutEffect(() => {
     if (!enabled || !element) return;
-    const measure = () => {
+    return followSize(element, () => {
       const r = element.getBoundingClientRect();
       setSize((old) => (old.w === r.width && old.h === r.height ? old : { w: r.width, h: r.height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    });
   }, [element, enabled]);
   return size;
 }

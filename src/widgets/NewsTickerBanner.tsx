@@ -3,6 +3,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { argbToCss, withAlpha } from '@/lib/serverColor';
 import type { Ribbon } from '@/services/RibbonService';
+import { followSize } from '@/toolkit/useElementSize';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { Icon } from '@/widgets/Icon';
 import { MARQUEE_GAP, marqueePassMs, ribbonLook, ribbonSignature, type RibbonLook } from '@/widgets/newsTicker';
@@ -20,6 +21,11 @@ export class _NewsTickerBannerState extends ViewState<NewsTickerBannerProps> {
   }
 
   readonly _close = (): void => this.setState(() => (this._closed = true));
+}
+
+/** The strip's room, empty, while a tab's first ribbon load runs: a ribbon then takes it without moving what follows. */
+export function NewsTickerSpace() {
+  return <div className={styles.space} aria-hidden="true" data-testid="news-ticker-space" />;
 }
 
 export function NewsTickerBanner(props: NewsTickerBannerProps) {
@@ -81,16 +87,12 @@ function MarqueeRow({ builder, signature }: { builder(): ReactNode; signature: s
   useLayoutEffect(() => {
     setContentWidth(null);
     const el = room.current;
-    const measure = () => {
+    if (!el) return;
+    return followSize(el, () => {
       const width = first.current?.scrollWidth ?? 0;
       setContentWidth(width);
-      setFits((room.current?.clientWidth ?? 0) >= width);
-    };
-    measure();
-    if (!el) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+      setFits(el.clientWidth >= width);
+    });
   }, [signature]);
 
   const running = contentWidth !== null && !fits;

@@ -105,7 +105,8 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, cl
           key={i}
           className={styles.page}
           data-page={i}
-          style={{ width: pageWidth, left: (width - pageWidth) / 2 + (i - controller.position) * pageWidth }}
+          // Moved by a transform, not `left`: a turn is a slide on the compositor, never a layout shift.
+          style={{ width: pageWidth, transform: `translateX(${(width - pageWidth) / 2 + (i - controller.position) * pageWidth}px)` }}
           {...(i === shown ? {} : { 'aria-hidden': true })}
         >
           {itemBuilder(i)}

@@ -18,6 +18,11 @@ export interface VirtualListProps<T> {
   renderItem(item: T, index: number): ReactNode;
   /** Px along the axis until the row is drawn and measured. */
   estimateSize(index: number): number;
+  /**
+   * The estimate is each row's size: rows are not measured as they mount (which lays the page out
+   * inside the commit), only when they change size afterwards.
+   */
+  exactEstimates?: boolean;
   /** A sideways strip. */
   horizontal?: boolean;
   /**
@@ -58,7 +63,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const latest = useRef(props);
   latest.current = props;
   const [endReached] = useState(() => new EndReachedTracker(() => latest.current.onEndReached));
-  const [guard] = useState(() => createHideGuard((offset) => endReached.scrolled(offset)));
+  const [guard] = useState(() =>
+    createHideGuard(
+      (offset) => endReached.scrolled(offset),
+      () => latest.current.exactEstimates === true,
+    ),
+  );
 
   const getScrollElement = useCallback((): HTMLElement | null => {
     const parent = latest.current.scrollParent;
@@ -66,7 +76,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   }, []);
   const getItemKey = useCallback((index: number) => latest.current.itemKey(items[index], index), [items]);
   const estimateSize = useCallback((index: number) => latest.current.estimateSize(index), []);
-  const scrollMargin = useScrollMargin(rows, getScrollElement, horizontal, reversed);
+  const { margin: scrollMargin, ready } = useScrollMargin(rows, getScrollElement, horizontal, reversed, !scrollParent && header === undefined);
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count: items.length,
@@ -79,12 +89,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     paddingStart: props.paddingStart ?? 0,
     paddingEnd: props.paddingEnd ?? 0,
     scrollMargin,
+    // A scroller of its own starts at 0, so its offset is not read (a read lays the page out inside the commit).
+    initialOffset: scrollParent ? undefined : 0,
     observeElementRect: guard.observeElementRect,
     observeElementOffset: guard.observeElementOffset,
     measureElement: guard.measureElement,
   });
 
-  const virtualItems = virtualizer.getVirtualItems();
+  // Until the rows' place is known, none is drawn: the first measure then finds an empty box.
+  const virtualItems = ready ? virtualizer.getVirtualItems() : [];
   const first = virtualItems.length > 0 ? virtualItems[0].index : -1;
   const last = virtualItems.length > 0 ? virtualItems[virtualItems.length - 1].index : -1;
 

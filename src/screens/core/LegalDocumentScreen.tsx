@@ -8,8 +8,9 @@ import styles from './LegalDocumentScreen.module.css';
 
 const PdfView = lazyView<import('@/widgets/PdfView').PdfViewProps>(() => import('@/widgets/PdfView').then((m) => m.PdfView));
 
-// The documents under "assets/legal/", by the path callers name them with.
-const LEGAL_FILES = import.meta.glob<string>('/src/assets/legal/*.pdf', { query: '?url', import: 'default', eager: true });
+// The documents under "assets/legal/", by the path callers name them with: files of their own, never
+// inlined into the script, fetched only when a document opens.
+const LEGAL_FILES = import.meta.glob<string>('/src/assets/legal/*.pdf', { query: '?no-inline', import: 'default', eager: true });
 
 /** The built address of an "assets/legal/…" document; null for any other path. */
 export function legalDocumentUrl(assetPath: string): string | null {

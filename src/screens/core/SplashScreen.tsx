@@ -25,8 +25,9 @@ export class _SplashScreenState extends ViewState<Record<string, never>> {
     try {
       const user = await platform.auth.firstAuthState();
       if (user) {
-        // A signed-in start leads to the shell: its chunk loads while the profile does.
+        // A signed-in start leads to the shell on its Home tab: their chunks load while the profile does.
         void NavigationScreen.prefetch().catch(() => {});
+        void import('@/screens/shell/tabScreens').then((tabs) => tabs.HomeScreen.prefetch()).catch(() => {});
         if (!(await this._unlockWithBiometrics())) {
           this.authenticated = false;
           if (this.mounted) await this._navigateToNextScreen();

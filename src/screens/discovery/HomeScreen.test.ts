@@ -17,6 +17,7 @@ import { layoutBlockSlivers } from '@/screens/discovery/components/HomeFrame';
 import { PromoBannersSpace } from '@/screens/discovery/components/PromoBanners';
 import { RecommendationsSpace } from '@/screens/discovery/components/Recommendations';
 import type { NavigatorState } from '@/toolkit/NavigatorState';
+import { NewsTickerBanner, NewsTickerSpace } from '@/widgets/NewsTickerBanner';
 import { NO_PROPS } from '@/toolkit/ViewState';
 
 const dev = setupDevServer();
@@ -183,6 +184,18 @@ describe('the feed', () => {
     const load = home._fetchHomeFeed({ force: true });
     expect([home._isLoading, shown('promo_banners'), shown('recommended')]).toEqual([true, [], []]);
     await load;
+  });
+
+  test('the ribbon\'s room is held until its first load answers; a home without a ribbon then leaves it out', async () => {
+    const shown = (home: _HomeScreenState) => layoutBlockSlivers('ribbon', home, () => null).map((node) => (node as { type?: unknown } | null)?.type ?? null);
+    const { home } = openHome();
+    expect(shown(home)).toEqual([NewsTickerSpace, 'div']);
+    await home._loadHomeRibbon();
+    expect(shown(home)).toEqual([NewsTickerBanner, 'div']);
+    await dev.control.setRibbons({});
+    const { home: bare } = openHome();
+    await bare._loadHomeRibbon();
+    expect(shown(bare)).toEqual([null, 'div']);
   });
 
   test('a load that ends after the tab has closed changes nothing and shows nothing', async () => {

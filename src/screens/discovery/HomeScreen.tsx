@@ -107,6 +107,8 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
   _cartBusyId: string | null = null;
   _favoriteBusyId: string | null = null;
   _homeRibbon: Ribbon | null = null;
+  /** The ribbon's first load is under way: its room is kept, so a ribbon that comes moves nothing. */
+  _ribbonLoading = true;
   readonly _showBackToTop = new ValueNotifier<boolean>(false);
   _announcementTimer: Timer | null = null;
   _profileSub: Unsubscribe | null = null;
@@ -318,9 +320,10 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
 
   async _loadHomeRibbon(): Promise<void> {
     const ribbon = await RibbonService.instance.getForScreen('home', { force: true });
-    if (!this.mounted || ribbon === this._homeRibbon) return;
+    if (!this.mounted || (ribbon === this._homeRibbon && !this._ribbonLoading)) return;
     this.setState(() => {
       this._homeRibbon = ribbon;
+      this._ribbonLoading = false;
     });
   }
 

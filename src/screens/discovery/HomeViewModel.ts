@@ -23,6 +23,7 @@ export interface HomeViewModel {
   readonly _unreadNotifications: number;
   readonly _announcementCount: number;
   readonly _homeRibbon: Ribbon | null;
+  readonly _ribbonLoading: boolean;
   readonly _promoBanners: readonly PromoBanner[];
   readonly _promoPageController: PageController;
   readonly _promoIndex: ValueNotifier<number>;

@@ -159,10 +159,12 @@ function NavEdgeFade(props: NavEdgeFadeProps) {
     };
   }, [state]);
 
-  // The items may have changed: measure again and watch the new ones.
+  // The items may have changed: watch the new ones and measure again once the frame is laid out (a
+  // read here would lay the page out inside the commit).
   useLayoutEffect(() => {
-    state.measure();
     for (const child of Array.from(row.current?.children ?? [])) observer.current?.observe(child);
+    const frame = requestAnimationFrame(state.measure);
+    return () => cancelAnimationFrame(frame);
   });
 
   // A stable ref, so a re-render does not detach the row and stop its scrolling.

@@ -19,8 +19,11 @@ export interface HideGuard {
   measureElement: NonNullable<Options['measureElement']>;
 }
 
-/** `onScroll` hears every scroll offset the list takes while shown. */
-export function createHideGuard(onScroll: (offset: number) => void = () => {}): HideGuard {
+/**
+ * `onScroll` hears every scroll offset the list takes while shown. With `exactEstimates`, a row that
+ * mounts keeps its estimate (nothing is read of the page); its observer reports any other size later.
+ */
+export function createHideGuard(onScroll: (offset: number) => void = () => {}, exactEstimates: () => boolean = () => false): HideGuard {
   let hidden = false;
   let lastOffset: number | null = null;
 
@@ -55,10 +58,12 @@ export function createHideGuard(onScroll: (offset: number) => void = () => {}): 
         onScroll(offset);
       }),
     measureElement: (el, entry, instance) => {
-      if (!isRendered(el)) {
+      const known = () => {
         const index = instance.indexFromElement(el);
         return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
-      }
+      };
+      if (entry === undefined && exactEstimates()) return known();
+      if (!isRendered(el)) return known();
       return measureElement(el, entry, instance);
     },
   };

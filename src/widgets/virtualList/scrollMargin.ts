@@ -16,31 +16,58 @@ export function offsetWithin(rows: HTMLElement, scroller: HTMLElement, horizonta
   return Math.max(0, Math.round(offset));
 }
 
-export function useScrollMargin(rows: RefObject<HTMLElement | null>, getScroller: () => HTMLElement | null, horizontal: boolean, reversed = false): number {
-  const [margin, setMargin] = useState(0);
+export interface ScrollMargin {
+  margin: number;
+  /** Whether the margin has been measured once, so that rows can be drawn where they belong. */
+  ready: boolean;
+}
+
+/**
+ * `atStart`: the rows are the scroller's first content (its own scroller, no header), so the margin is
+ * 0 and nothing is measured. Otherwise the first measure runs before any row is drawn, and later ones
+ * once the frame is laid out, so that drawing rows never lays the page out inside a commit.
+ */
+export function useScrollMargin(
+  rows: RefObject<HTMLElement | null>,
+  getScroller: () => HTMLElement | null,
+  horizontal: boolean,
+  reversed = false,
+  atStart = false,
+): ScrollMargin {
+  const [state, setState] = useState<ScrollMargin>({ margin: 0, ready: atStart });
 
   const measure = () => {
     const list = rows.current;
     const scroller = getScroller();
-    if (!list || !scroller) return;
-    const next = offsetWithin(list, scroller, horizontal, reversed);
-    // Not laid out (hidden): keep the last margin.
-    if (next !== null) setMargin((prev) => (prev === next ? prev : next));
+    const next = list && scroller ? offsetWithin(list, scroller, horizontal, reversed) : null;
+    // Not laid out (hidden) or no scroller yet: keep the last margin.
+    setState((prev) => {
+      const margin = next ?? prev.margin;
+      return prev.ready && prev.margin === margin ? prev : { margin, ready: true };
+    });
   };
 
   // After every render: a header or a block above may have changed.
-  useLayoutEffect(measure);
+  useLayoutEffect(() => {
+    if (atStart) return;
+    if (!state.ready) {
+      measure();
+      return;
+    }
+    const frame = requestAnimationFrame(measure);
+    return () => cancelAnimationFrame(frame);
+  });
 
   useLayoutEffect(() => {
     const scroller = getScroller();
-    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    if (atStart || !scroller || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => measure());
     observer.observe(scroller);
     for (const child of scroller.children) observer.observe(child);
     return () => observer.disconnect();
     // The scroller is looked up once mounted; its children are the blocks that move the rows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [horizontal]);
+  }, [horizontal, atStart]);
 
-  return margin;
+  return atStart ? { margin: 0, ready: true } : state;
 }

@@ -71,6 +71,7 @@ export const BusinessSections = memo(function BusinessSections(props: BusinessSe
           items={shown}
           itemKey={([type]) => type}
           estimateSize={(i) => sectionHeight(shown[i][1].length, rowWidth)}
+          exactEstimates
           // A section is most of a screen high: one beyond each edge is enough to scroll into.
           overscan={1}
           scrollParent={props.scrollParent}

@@ -111,6 +111,7 @@ function Strip({ featured, scroll, currentUid, profileUpdatedAt, onCard, onCardW
         horizontal
         itemKey={(i) => String(i)}
         estimateSize={() => x}
+        exactEstimates
         gap={GAP}
         // Three cards in view and one more either side: the strip moves one card at a time.
         overscan={1}

@@ -4,7 +4,7 @@ import { useCallback, useRef, type ReactNode, type UIEvent } from 'react';
 import type { HomeBlockKey } from '@/services/HomeLayout';
 import { AdPair } from '@/widgets/AdPair';
 import { BackToTopButton } from '@/widgets/BackToTopButton';
-import { NewsTickerBanner } from '@/widgets/NewsTickerBanner';
+import { NewsTickerBanner, NewsTickerSpace } from '@/widgets/NewsTickerBanner';
 import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { BusinessEmptyState, BusinessSections, BusinessSkeletons } from '@/screens/discovery/components/BusinessSections';
 import { FeaturedStrip } from '@/screens/discovery/components/FeaturedStrip';
@@ -24,7 +24,8 @@ export function layoutBlockSlivers(key: HomeBlockKey | string, home: HomeViewMod
   const layout = home._layout;
   switch (key) {
     case 'ribbon':
-      return [home._homeRibbon ? <NewsTickerBanner key="ribbon" config={home._homeRibbon} /> : null, gap(16, 'ribbon-gap')];
+      if (home._homeRibbon) return [<NewsTickerBanner key="ribbon" config={home._homeRibbon} />, gap(16, 'ribbon-gap')];
+      return [home._ribbonLoading ? <NewsTickerSpace key="ribbon-space" /> : null, gap(16, 'ribbon-gap')];
     case 'promo_banners':
       if (home._promoBanners.length === 0) return home._firstLoadRunning ? [<PromoBannersSpace key="promo-space" />] : [];
       return [
