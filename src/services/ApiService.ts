@@ -1,89 +1,57 @@
 // The one REST client: public paths, headers, the cached ID token, time limits, the single
-// resend on an expired token, and every outcome turned into a reply map. It never throws.
+// resend on an expired token, and every outcome turned into a reply map. It never throws. How a
+// request is built, how a reply is read and the multipart bodies live in the modules beside it.
 import { newIdempotencyKey } from '@/lib/idempotencyKey';
-import { failure, replyError, type JsonObject, type ReplyMap } from '@/lib/replyMap';
+import type { JsonObject, ReplyMap } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
 import { jsonText } from '@/lib/jsonText';
-import { textForm } from '@/lib/textForm';
 import { apiPath } from '@/lib/pathSegment';
 import { platform } from '@/platform';
 import { appConfig } from '@/platform/config';
 import {
-  asObject,
-  decodeObjectOrNull,
-  failureText,
-  field,
   invalidEndpoint,
-  isHttpSuccess,
+  isExpiredToken,
   localAbort,
-  noInternet,
+  readMultipartReply,
+  readReply,
+  readUploadReply,
   reauthRequired,
-  replyCodeOr,
   RequestTimeoutError,
   requestFailure,
   SocketFailure,
-  updateObject,
+  type ReplyHooks,
 } from '@/services/apiReplies';
-import { bannerContentType, fileNameOf, filePart, type UploadFile } from '@/services/apiUploads';
+import {
+  apiUrl,
+  isPaid,
+  isPublicPath,
+  jsonHeaders,
+  multipartHeaders,
+  setHeader,
+  type AppVersion,
+  type HeaderMap,
+  type HttpClient,
+  type OutgoingRequest,
+  type RawResponse,
+} from '@/services/apiRequests';
+import {
+  adPurchaseFailure,
+  adPurchaseForm,
+  faceLivenessForm,
+  uploadFailure,
+  uploadForm,
+  type PurchaseAdRequest,
+  type UploadFile,
+} from '@/services/apiUploads';
 import { Timer } from '@/toolkit/Timer';
 
 export type { ReplyMap } from '@/lib/replyMap';
-
-type HeaderMap = Record<string, string>;
-type HttpClient = typeof fetch;
-
-interface OutgoingRequest {
-  method: string;
-  url: string;
-  /** Kept by reference: a resend sees a changed "Authorization". */
-  headers: HeaderMap;
-  body?: string | FormData;
-}
-
-interface RawResponse {
-  status: number;
-  body: string;
-}
-
-export type { UploadFile } from '@/services/apiUploads';
-
-export interface PurchaseAdRequest {
-  adType: string;
-  banner?: UploadFile | null;
-  idempotencyKey: string;
-  pin: string;
-  targetId?: string | null;
-  weeks: number;
-}
+export type { PurchaseAdRequest, UploadFile } from '@/services/apiUploads';
 
 const TOKEN_LIFETIME_MS = 3000 * 1000;
 
-const PUBLIC_PREFIXES = ['auth/', 'app-version/', 'businesses/featured', 'businesses?'];
-const PUBLIC_EXACT = new Set(['middlemen/has-any', 'middlemen/validate-referral', 'middlemen/cities']);
-
-const ACCOUNT_DISABLED_TEXT = 'This account is unavailable, deleted or has been restricted.';
-const UPDATE_TEXT = 'Please update the app to continue.';
-
 /** The refusals that sign this device out, each with the status it comes with over REST. */
 const SESSION_ENDING: Readonly<Record<string, number>> = { ACCOUNT_DISABLED: 403, SESSION_REVOKED: 401, TWO_FACTOR_REQUIRED: 403 };
-
-function setHeader(headers: HeaderMap, name: string, value: string): void {
-  const lower = name.toLowerCase();
-  for (const key of Object.keys(headers)) {
-    if (key.toLowerCase() === lower) delete headers[key];
-  }
-  headers[name] = value;
-}
-
-/** A body that is not the backend's reply map: no proof that the backend saw the request. */
-function invalidJson(): ReplyMap {
-  return failure('Invalid JSON response from server', 'INVALID_JSON');
-}
-
-/** A call that moves money: it carries an Idempotency-Key. */
-function isPaid(headers: HeaderMap): boolean {
-  return Object.keys(headers).some((name) => name.toLowerCase() === 'idempotency-key');
-}
 
 export class ApiService {
   private static readonly _instance = singleton(() => new ApiService());
@@ -197,26 +165,13 @@ export class ApiService {
     /** `successStatus`: the one status that counts as success (without it, any 2xx). */
     options: { extraFields?: Record<string, string>; successStatus?: number } = {},
   ): Promise<ReplyMap> {
-    try {
-      if (this._shouldAbortLocally(path)) return localAbort();
-      const client = this._getSecureClient();
-      const builtFor = this._currentUid();
-      const headers = await this._multipartHeaders();
-      const part = await filePart(file, 'application/octet-stream');
-      const form = new FormData();
-      form.append(fieldName, part.blob, part.name);
-      for (const [key, value] of Object.entries(options.extraFields ?? {})) form.append(key, value);
-      const response = await this._makeRequestWithTimeout(
-        { method: 'POST', url: this._url(path), headers, body: form },
-        client,
-        'Upload timed out',
-      );
-      return await this._handleUploadResponse(response, builtFor, options.successStatus);
-    } catch (error) {
-      if (error instanceof SocketFailure) return noInternet();
-      if (error instanceof RequestTimeoutError) return failure('Upload timed out.', 'TIMEOUT');
-      return failure(`Upload failed: ${error instanceof Error ? error.message : String(error)}`, 'UPLOAD_ERROR');
-    }
+    return this._sendMultipart(path, {
+      form: () => uploadForm(file, fieldName, options.extraFields),
+      timeoutText: 'Upload timed out',
+      read: (response, _headers, builtFor) =>
+        readUploadReply(response, { ...this._replyHooks(builtFor), clearToken: () => this.clearToken() }, options.successStatus),
+      failed: uploadFailure,
+    });
   }
 
   /** Sent before any account exists: no user check and no "Authorization". */
@@ -250,60 +205,25 @@ export class ApiService {
   }
 
   async completeFaceLiveness(frames: UploadFile[], nonce: string): Promise<ReplyMap> {
-    const path = 'users/verification/face-liveness/complete';
-    try {
-      if (this._shouldAbortLocally(path)) return localAbort();
-      const client = this._getSecureClient();
-      const builtFor = this._currentUid();
-      const headers = await this._multipartHeaders();
-      for (const [name, value] of Object.entries(await this._appCheckHeaders())) headers[name] = value;
-      const form = new FormData();
-      form.append('nonce', nonce);
-      for (const frame of frames) {
-        const part = await filePart(frame, 'image/jpeg');
-        form.append('frames', part.blob, part.name);
-      }
-      const response = await this._makeRequestWithTimeout(
-        { method: 'POST', url: this._url(path), headers, body: form },
-        client,
-        'Upload timed out',
-      );
-      return this._handleMultipartReply(response, headers, 'Upload failed', 'UPLOAD_FAILED', builtFor);
-    } catch (error) {
-      if (error instanceof SocketFailure) return noInternet();
-      if (error instanceof RequestTimeoutError) return failure('Upload timed out.', 'TIMEOUT');
-      return failure(`Upload failed: ${error instanceof Error ? error.message : String(error)}`, 'UPLOAD_ERROR');
-    }
+    return this._sendMultipart('users/verification/face-liveness/complete', {
+      extraHeaders: () => this._appCheckHeaders(),
+      form: () => faceLivenessForm(frames, nonce),
+      timeoutText: 'Upload timed out',
+      read: (response, headers, builtFor) =>
+        readMultipartReply(response, isPaid(headers), { error: 'Upload failed', code: 'UPLOAD_FAILED' }, this._replyHooks(builtFor)),
+      failed: uploadFailure,
+    });
   }
 
   /** Paid from the wallet: a repeat of the same purchase must carry the same `idempotencyKey`. */
   async purchaseAd(request: PurchaseAdRequest): Promise<ReplyMap> {
-    const path = 'ads/purchase';
-    try {
-      if (this._shouldAbortLocally(path)) return localAbort();
-      const client = this._getSecureClient();
-      const builtFor = this._currentUid();
-      const headers = await this._multipartHeaders();
-      headers['Idempotency-Key'] = request.idempotencyKey;
-      const form = new FormData();
-      form.append('ad_type', request.adType);
-      form.append('weeks', String(request.weeks));
-      form.append('pin', request.pin);
-      form.append('accepted_terms', 'true');
-      if (request.targetId) form.append('target_id', request.targetId);
-      if (request.banner) {
-        const part = await filePart(request.banner, bannerContentType(fileNameOf(request.banner)));
-        form.append('banner', part.blob, part.name);
-      }
-      const response = await this._makeRequestWithTimeout({ method: 'POST', url: this._url(path), headers, body: form }, client);
-      return this._handleMultipartReply(response, headers, 'Request failed', 'REQUEST_FAILED', builtFor);
-    } catch (error) {
-      if (error instanceof SocketFailure) return noInternet();
-      if (error instanceof RequestTimeoutError) {
-        return failure('The request timed out. Check My Ads before trying again.', 'TIMEOUT');
-      }
-      return failure(`Request failed: ${error instanceof Error ? error.message : String(error)}`, 'REQUEST_ERROR');
-    }
+    return this._sendMultipart('ads/purchase', {
+      extraHeaders: async () => ({ 'Idempotency-Key': request.idempotencyKey }),
+      form: () => adPurchaseForm(request),
+      read: (response, headers, builtFor) =>
+        readMultipartReply(response, isPaid(headers), { error: 'Request failed', code: 'REQUEST_FAILED' }, this._replyHooks(builtFor)),
+      failed: adPurchaseFailure,
+    });
   }
 
   /** A repeat of the same extension must carry the same `idempotencyKey`. */
@@ -371,10 +291,34 @@ export class ApiService {
     }
   }
 
+  /** The road of a multipart POST: no resend; its reading and its failures are the caller's. */
+  private async _sendMultipart(
+    path: string,
+    steps: {
+      /** Headers added after the token's and the version's. */
+      extraHeaders?: () => Promise<HeaderMap>;
+      form: () => Promise<FormData>;
+      timeoutText?: string;
+      read: (response: RawResponse, headers: HeaderMap, builtFor: string | null) => ReplyMap | Promise<ReplyMap>;
+      failed: (error: unknown) => ReplyMap;
+    },
+  ): Promise<ReplyMap> {
+    try {
+      if (this._shouldAbortLocally(path)) return localAbort();
+      const client = this._getSecureClient();
+      const builtFor = this._currentUid();
+      const headers = multipartHeaders(await this.getToken(), this._appVersion());
+      if (steps.extraHeaders) Object.assign(headers, await steps.extraHeaders());
+      const body = await steps.form();
+      const response = await this._makeRequestWithTimeout({ method: 'POST', url: this._url(path), headers, body }, client, steps.timeoutText);
+      return await steps.read(response, headers, builtFor);
+    } catch (error) {
+      return steps.failed(error);
+    }
+  }
+
   _shouldAbortLocally(path: string): boolean {
-    if (platform.auth.currentUser) return false;
-    if (PUBLIC_EXACT.has(path)) return false;
-    return !PUBLIC_PREFIXES.some((prefix) => path.startsWith(prefix));
+    return !platform.auth.currentUser && !isPublicPath(path);
   }
 
   /** The platform's fetch; it keeps connections alive and trusts the system's certificates. */
@@ -383,11 +327,7 @@ export class ApiService {
   }
 
   async _buildHeaders(): Promise<HeaderMap> {
-    const headers: HeaderMap = { 'Content-Type': 'application/json', Accept: 'application/json' };
-    const token = await this.getToken();
-    if (token) headers.Authorization = `Bearer ${token}`;
-    this._addVersionHeaders(headers);
-    return headers;
+    return jsonHeaders(await this.getToken(), this._appVersion());
   }
 
   /**
@@ -430,19 +370,7 @@ export class ApiService {
     resend: () => Promise<RawResponse>,
     builtFor: string | null = this._currentUid(),
   ): Promise<ReplyMap> {
-    if (response.status !== 401) return this._handleResponse(response, builtFor);
-    let expired: boolean;
-    try {
-      const data: unknown = JSON.parse(response.body);
-      const code = textForm(field(data, 'code'));
-      const error = textForm(field(data, 'error')).toLowerCase();
-      // A sign-in signed out elsewhere stays out: no fresh token is asked for it.
-      expired = code !== 'SESSION_REVOKED' && (code === 'TOKEN_EXPIRED' || error.includes('expired') || error.includes('invalid'));
-    } catch {
-      return this._handleResponse(response, builtFor);
-    }
-    if (!expired) return this._handleResponse(response, builtFor);
-
+    if (response.status !== 401 || !isExpiredToken(response)) return this._handleResponse(response, builtFor);
     // Another user signed in meanwhile: a resend would carry their token for this user's request.
     if (this._currentUid() !== builtFor) return reauthRequired();
     const token = await this.getToken({ forceRefresh: true });
@@ -457,29 +385,7 @@ export class ApiService {
 
   /** `builtFor` as above: a forced logout signs out only that user, never one who signed in since. */
   _handleResponse(response: RawResponse, builtFor: string | null = this._currentUid()): ReplyMap {
-    let data: unknown;
-    try {
-      data = JSON.parse(response.body);
-    } catch {
-      return invalidJson();
-    }
-    try {
-      const status = response.status;
-      if (status === 426 && field(data, 'code') === 'UPDATE_REQUIRED') {
-        const body = asObject(data);
-        this._notifyUpdateRequired(updateObject(body));
-        return failure(replyError(body, UPDATE_TEXT), 'UPDATE_REQUIRED', 426);
-      }
-      if (status === 401 || status === 403) {
-        const code = field(data, 'code');
-        if (this.endSessionOn(code, builtFor, status) && code === 'ACCOUNT_DISABLED') return failure(ACCOUNT_DISABLED_TEXT, 'ACCOUNT_DISABLED', 403);
-      }
-      if (isHttpSuccess(status)) return asObject(data);
-      const body = asObject(data);
-      return failure(replyError(body, `API Error ${status}`), textForm(body.code), status);
-    } catch (error) {
-      return failure(`Unexpected error: ${failureText(error)}`, 'UNKNOWN_ERROR');
-    }
+    return readReply(response, this._replyHooks(builtFor));
   }
 
   /**
@@ -522,84 +428,21 @@ export class ApiService {
   }
 
   private _url(path: string, queryParams?: Record<string, string>): string {
-    let url = `${appConfig().apiRoot}/${path}`;
-    if (queryParams !== undefined) {
-      const query = new URLSearchParams(queryParams).toString();
-      url = url.split('?')[0] + (query ? `?${query}` : '');
-    }
-    // An address that cannot be parsed is a plain failure, not a network one.
-    return new URL(url).href;
+    return apiUrl(appConfig().apiRoot, path, queryParams);
   }
 
-  private _addVersionHeaders(headers: HeaderMap): void {
-    if (ApiService.appVersion === '') return;
-    headers['X-App-Version'] = ApiService.appVersion;
-    headers['X-App-Platform'] = ApiService.appPlatform;
+  private _appVersion(): AppVersion {
+    return { version: ApiService.appVersion, platform: ApiService.appPlatform };
   }
 
-  private async _multipartHeaders(): Promise<HeaderMap> {
-    const headers: HeaderMap = {};
-    const token = await this.getToken();
-    if (token) headers.Authorization = `Bearer ${token}`;
-    this._addVersionHeaders(headers);
-    return headers;
-  }
-
-  private _notifyUpdateRequired(update: JsonObject): void {
-    const callback = ApiService.onUpdateRequired;
-    if (callback) callback(structuredClone(update));
-  }
-
-  /** A 426 asking for an update, in the multipart replies; null when the body says otherwise. */
-  private _multipartUpdateRequired(data: JsonObject | null): ReplyMap | null {
-    if (!data || data.code !== 'UPDATE_REQUIRED') return null;
-    let update: JsonObject;
-    try {
-      update = updateObject(data);
-    } catch {
-      return null;
-    }
-    this._notifyUpdateRequired(update);
-    return failure(replyError(data, UPDATE_TEXT), 'UPDATE_REQUIRED', 426);
-  }
-
-  private async _handleUploadResponse(response: RawResponse, builtFor: string | null, successStatus?: number): Promise<ReplyMap> {
-    const { status } = response;
-    if (successStatus === undefined ? isHttpSuccess(status) : status === successStatus) return asObject(JSON.parse(response.body));
-    const data = decodeObjectOrNull(response.body);
-    if (status === 426) {
-      const update = this._multipartUpdateRequired(data);
-      if (update) return update;
-    }
-    if (this.endSessionOn(data?.code, builtFor, status) && data?.code === 'ACCOUNT_DISABLED') {
-      return failure(ACCOUNT_DISABLED_TEXT, 'ACCOUNT_DISABLED', 403);
-    }
-    if (status === 401) {
-      await this.clearToken();
-      return reauthRequired();
-    }
-    if (!data) return failure(`Upload failed: ${status}`, 'UPLOAD_FAILED');
-    return failure(replyError(data, 'Upload failed'), replyCodeOr(data, 'UPLOAD_FAILED'));
-  }
-
-  /**
-   * A 2xx is the backend's object, or {"success": true} for an empty body. Any other 2xx body (a
-   * proxy's or a web fallback's page) is no proof that the backend saw the request: it throws, and
-   * the caller reports it as its failure of the request. A paid call (`headers` carry an
-   * Idempotency-Key) reads every 2xx without the backend's object, an empty one too, as that failure.
-   */
-  private _handleMultipartReply(response: RawResponse, headers: HeaderMap, errorFallback: string, codeFallback: string, builtFor: string | null): ReplyMap {
-    const { status } = response;
-    if (isHttpSuccess(status)) {
-      if (isPaid(headers)) return decodeObjectOrNull(response.body) ?? invalidJson();
-      return response.body.trim() === '' ? { success: true } : asObject(JSON.parse(response.body));
-    }
-    const data = decodeObjectOrNull(response.body);
-    this.endSessionOn(data?.code, builtFor, status);
-    if (status === 426) {
-      const update = this._multipartUpdateRequired(data);
-      if (update) return update;
-    }
-    return failure(replyError(data, errorFallback), replyCodeOr(data, codeFallback), status);
+  /** What reading a reply to a request made for `builtFor` may set off: the update callback, a forced logout. */
+  private _replyHooks(builtFor: string | null): ReplyHooks {
+    return {
+      updateRequired: (update) => {
+        const callback = ApiService.onUpdateRequired;
+        if (callback) callback(structuredClone(update));
+      },
+      endsSession: (code, status) => this.endSessionOn(code, builtFor, status),
+    };
   }
 }

@@ -1,4 +1,7 @@
-// The parts of a multipart upload: a file's name and bytes, and a banner's picture type.
+// The multipart requests' bodies (a file's name and bytes, a banner's picture type, the forms of the
+// upload, the face check and the ad purchase) and the reply maps of their failures to get an answer.
+import { failure, type ReplyMap } from '@/lib/replyMap';
+import { noInternet, RequestTimeoutError, SocketFailure } from '@/services/apiReplies';
 
 /** A file to upload: a browser `File`, or a `Blob` given a name. */
 export type UploadFile = Blob & { readonly name?: string };
@@ -6,7 +9,7 @@ export type UploadFile = Blob & { readonly name?: string };
 const NO_FILE_TEXT = 'Unable to access file path or file bytes';
 
 /** The last segment of a file's name; empty when there is no usable name. */
-export function fileNameOf(file: UploadFile | null | undefined): string {
+function fileNameOf(file: UploadFile | null | undefined): string {
   if (!file || typeof file !== 'object') return '';
   let name: unknown;
   try {
@@ -19,16 +22,76 @@ export function fileNameOf(file: UploadFile | null | undefined): string {
 }
 
 /** Reads the file's bytes into a part of the given content type. */
-export async function filePart(file: UploadFile | null | undefined, contentType: string): Promise<{ blob: Blob; name: string }> {
+async function filePart(file: UploadFile | null | undefined, contentType: string): Promise<{ blob: Blob; name: string }> {
   const name = fileNameOf(file);
   if (!file || name === '') throw new Error(NO_FILE_TEXT);
   const bytes = await file.arrayBuffer();
   return { blob: new Blob([bytes], { type: contentType }), name };
 }
 
-export function bannerContentType(name: string): string {
+function bannerContentType(name: string): string {
   const lower = name.toLowerCase();
   if (lower.endsWith('.png')) return 'image/png';
   if (lower.endsWith('.webp')) return 'image/webp';
   return 'image/jpeg';
+}
+
+export interface PurchaseAdRequest {
+  adType: string;
+  banner?: UploadFile | null;
+  idempotencyKey: string;
+  pin: string;
+  targetId?: string | null;
+  weeks: number;
+}
+
+/** One file part under `fieldName`, then the text fields. */
+export async function uploadForm(file: UploadFile | null | undefined, fieldName: string, extraFields: Record<string, string> = {}): Promise<FormData> {
+  const part = await filePart(file, 'application/octet-stream');
+  const form = new FormData();
+  form.append(fieldName, part.blob, part.name);
+  for (const [key, value] of Object.entries(extraFields)) form.append(key, value);
+  return form;
+}
+
+/** "nonce", then one JPEG part "frames" per frame, in order. */
+export async function faceLivenessForm(frames: UploadFile[], nonce: string): Promise<FormData> {
+  const form = new FormData();
+  form.append('nonce', nonce);
+  for (const frame of frames) {
+    const part = await filePart(frame, 'image/jpeg');
+    form.append('frames', part.blob, part.name);
+  }
+  return form;
+}
+
+/** The purchase's text fields, "target_id" only with a target, then the banner. */
+export async function adPurchaseForm(request: PurchaseAdRequest): Promise<FormData> {
+  const form = new FormData();
+  form.append('ad_type', request.adType);
+  form.append('weeks', String(request.weeks));
+  form.append('pin', request.pin);
+  form.append('accepted_terms', 'true');
+  if (request.targetId) form.append('target_id', request.targetId);
+  if (request.banner) {
+    const part = await filePart(request.banner, bannerContentType(fileNameOf(request.banner)));
+    form.append('banner', part.blob, part.name);
+  }
+  return form;
+}
+
+const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** An upload or face check that got no usable answer (or whose file could not be read). */
+export function uploadFailure(error: unknown): ReplyMap {
+  if (error instanceof SocketFailure) return noInternet();
+  if (error instanceof RequestTimeoutError) return failure('Upload timed out.', 'TIMEOUT');
+  return failure(`Upload failed: ${errorMessage(error)}`, 'UPLOAD_ERROR');
+}
+
+/** An ad purchase that got no usable answer: after a time-out the ad may exist, so My Ads is the place to look. */
+export function adPurchaseFailure(error: unknown): ReplyMap {
+  if (error instanceof SocketFailure) return noInternet();
+  if (error instanceof RequestTimeoutError) return failure('The request timed out. Check My Ads before trying again.', 'TIMEOUT');
+  return failure(`Request failed: ${errorMessage(error)}`, 'REQUEST_ERROR');
 }
