@@ -151,7 +151,7 @@ export function readFeedUser(value: unknown): FeedUser {
 }
 
 /** Product id to cart line id from the home state's "cartItems"; lines lacking either are skipped. */
-export function readCartPairs(value: unknown): Array<[string, string]> {
+function readCartPairs(value: unknown): Array<[string, string]> {
   const pairs: Array<[string, string]> = [];
   for (const item of listOrEmpty(value, 'cartItems')) {
     if (!isJsonObject(item)) continue;
@@ -160,6 +160,33 @@ export function readCartPairs(value: unknown): Array<[string, string]> {
     pairs.push([textForm(productId), textForm(id)]);
   }
   return pairs;
+}
+
+export interface HomeStateCounts {
+  cartCount: number;
+  unreadNotifications: number;
+  walletBalance: number;
+  cartPairs: Array<[string, string]>;
+  favoriteIds: string[];
+}
+
+/** The home state's reply; a list of another type throws, and the previous values stay. */
+export function readHomeState(reply: ReplyMap): HomeStateCounts {
+  return {
+    cartPairs: readCartPairs(reply.cartItems),
+    favoriteIds: listOrEmpty(reply.favoriteProductIds, 'favoriteProductIds').map(textForm),
+    cartCount: Math.trunc(lenientNumber(reply.cartCount)),
+    unreadNotifications: Math.trunc(lenientNumber(reply.unreadNotifications)),
+    walletBalance: lenientNumber(reply.walletBalance),
+  };
+}
+
+/** Gives the first of `businesses` whose "seller_id" is the user's the new logo, in place. */
+export function setOwnBusinessLogo(businesses: readonly JsonMap[], uid: string | null, url: string): void {
+  const own = businesses.find((b) => textForm(b.seller_id) === uid && b.seller_id !== undefined && b.seller_id !== null);
+  if (!own) return;
+  own.logo_url = url;
+  own.logo_color = null;
 }
 
 const OWN_PRODUCTS = 'You cannot add your own products to the cart';

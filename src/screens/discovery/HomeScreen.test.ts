@@ -1,79 +1,22 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { MemoryAuth } from '@/platform/auth';
-import type { MemoryLifecycle } from '@/platform/lifecycle';
+import { describe, expect, test, vi } from 'vitest';
 import { AnnouncementService } from '@/services/AnnouncementService';
 import { TabNotifier } from '@/services/TabNotifier';
 import { UserProfileService } from '@/services/UserProfileService';
 import { WhatsappPromptService } from '@/services/WhatsappPromptService';
-import { setupDevServer } from '@/testing/devServer';
 import { sampleAccount } from '@/testing/emulator';
-import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
-import { installMemoryPlatform } from '@/testing/platform';
+import { setupHomeTab } from '@/testing/homeTab';
 import { signInSample } from '@/testing/sampleSession';
-import { mountState, testNavigator } from '@/testing/viewStates';
 import { _HomeScreenState, ANNOUNCEMENT_CHECK_MS, FEED_THROTTLE_MS } from '@/screens/discovery/HomeScreen';
 import { layoutBlockSlivers } from '@/screens/discovery/components/HomeFrame';
 import { PromoBannersSpace } from '@/screens/discovery/components/PromoBanners';
 import { RecommendationsSpace } from '@/screens/discovery/components/Recommendations';
-import type { NavigatorState } from '@/toolkit/NavigatorState';
 import { NewsTickerBanner, NewsTickerSpace } from '@/widgets/NewsTickerBanner';
-import { NO_PROPS } from '@/toolkit/ViewState';
 
-const dev = setupDevServer();
+const tab = setupHomeTab();
+const { dev, snacks, runFrames, openHome, loadedHome, requests, script } = tab;
 const buyer = sampleAccount('buyer').uid;
 const seller = sampleAccount('seller').uid;
-let auth: MemoryAuth;
-let lifecycle: MemoryLifecycle;
-let snackBars: ShownSnackBar[];
-let frames: Array<() => void>;
-const homes: _HomeScreenState[] = [];
-
-const snacks = () => snackBars.map((s) => s.message);
-const requests = async (path: string) => (await dev.control.requests(path)).length;
-const script = (method: string, path: string, body: unknown, extra: { status?: number; delayMs?: number } = {}) =>
-  dev.control.script({ method, path: `/api/${path}`, body, ...extra });
-
-/** Runs the frames asked for so far (and those they ask for). */
-function runFrames(): void {
-  while (frames.length > 0) frames.shift()!();
-}
-
-beforeEach(async () => {
-  ({ auth, lifecycle } = installMemoryPlatform());
-  snackBars = captureSnackBars();
-  frames = [];
-  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
-  vi.stubGlobal('cancelAnimationFrame', () => {});
-  await signInSample(auth, 'buyer');
-});
-
-afterEach(() => {
-  for (const h of homes.splice(0)) {
-    h.mounted = false;
-    h.dispose();
-  }
-  AnnouncementService.homeReady = false;
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
-
-/** A home tab as the shell holds it; its first frame is not run. */
-function openHome(): { home: _HomeScreenState; navigator: NavigatorState } {
-  const place = testNavigator('shell');
-  const home = mountState(new _HomeScreenState(), NO_PROPS, place);
-  homes.push(home);
-  return { home, navigator: place.navigator };
-}
-
-/** A home tab that has done its first loads. */
-async function loadedHome(): Promise<{ home: _HomeScreenState; navigator: NavigatorState }> {
-  const opened = openHome();
-  await opened.home._fetchHomeFeed();
-  await opened.home._refreshHomeState();
-  return opened;
-}
 
 describe('the feed', () => {
   test('the seed: user, banners, featured, sections (Restaurant first, then by count) and recommendations', async () => {
@@ -132,7 +75,7 @@ describe('the feed', () => {
     await script('GET', 'home/feed', { success: true, banners: [], featured: [], sections: {}, ...part });
     await home._fetchHomeFeed();
     expect(snacks()).toEqual(['Network error. Please check your connection.']);
-    expect(snackBars[0]).toMatchObject({ color: 0xffd32f2f, durationMs: 3000, leading: 'error_outline' });
+    expect(tab.snackBars[0]).toMatchObject({ color: 0xffd32f2f, durationMs: 3000, leading: 'error_outline' });
     expect([home._isLoading, home._sectionsLoading]).toEqual([false, false]);
   });
 
@@ -157,12 +100,12 @@ describe('the feed', () => {
     await home._fetchHomeFeed();
     runFrames();
     expect(home._promoPageController.page).toBe(49998);
-    expect(home._promoTimer?.isActive).toBe(true);
+    expect(home._carousel._promoTimer?.isActive).toBe(true);
     home._promoPageController.jumpToPage(50004);
-    const timer = home._promoTimer;
+    const timer = home._carousel._promoTimer;
     await home._fetchHomeFeed({ force: true });
     runFrames();
-    expect([home._promoPageController.page, home._promoTimer]).toEqual([50004, timer]);
+    expect([home._promoPageController.page, home._carousel._promoTimer]).toEqual([50004, timer]);
 
     await script('GET', 'home/feed', { success: true, banners: [{ title: 'Only one', route: 'flash_sale' }, { title: 'Two' }] });
     await home._fetchHomeFeed({ force: true });
@@ -294,14 +237,14 @@ describe('life of the tab', () => {
     home.initState();
     const checks = vi.spyOn(AnnouncementService, 'checkAndShowAnnouncements');
     await vi.waitFor(async () => expect(await requests('/api/home/layout')).toBe(1));
-    lifecycle.emitState('paused');
-    lifecycle.emitState('resumed');
+    tab.lifecycle.emitState('paused');
+    tab.lifecycle.emitState('resumed');
     expect(checks).toHaveBeenCalledTimes(1);
     expect(await requests('/api/home/feed')).toBe(0);
   });
 
   test('a new profile picture becomes the logo of the user\'s own business in the strip and its section', async () => {
-    await signInSample(auth, 'seller');
+    await signInSample(tab.auth, 'seller');
     const { home } = openHome();
     home.initState();
     await home._fetchHomeFeed();
@@ -325,59 +268,10 @@ describe('the moving blocks', () => {
   /** A scroller of `extent` px, `offset` px along. */
   const strip = (offset: number, extent: number) => ({ scrollLeft: offset, clientWidth: 400, scrollWidth: extent + 400, isConnected: true }) as unknown as HTMLElement;
 
-  test('the featured strip slides one card every 2 s with four or more businesses, none with three', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const { home } = await loadedHome();
-    const element = strip(0, 100_000);
-    home._featuredScroll.attach(element);
-    const moves = vi.spyOn(home._featuredScroll, 'animateTo').mockResolvedValue();
-    home._onFeaturedLayout(100);
-    runFrames();
-    vi.advanceTimersByTime(4000);
-    expect(moves.mock.calls.map((c) => c.slice(0, 2))).toEqual([[112, 600], [112, 600]]);
-    home._onFeaturedTouch(true);
-    vi.advanceTimersByTime(2000);
-    expect(moves).toHaveBeenCalledTimes(2);
-    home._featured = home._featured.slice(0, 3);
-    home._startFeaturedAutoScroll();
-    expect(home._featuredTimer).toBeNull();
-  });
-
-  test('a touch on the strip stops its move under the finger', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const { home } = await loadedHome();
-    const element = strip(0, 100_000);
-    home._featuredScroll.attach(element);
-    home._onFeaturedLayout(100);
-    runFrames();
-    // Frames that can be cancelled, each 300 ms after the one before: the 600 ms move takes two.
-    let clock = performance.now();
-    const pending = new Map<number, FrameRequestCallback>();
-    let lastId = 0;
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
-      pending.set(++lastId, cb);
-      return lastId;
-    });
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => pending.delete(id));
-    const frame = () => {
-      const [id, cb] = [...pending][0];
-      pending.delete(id);
-      cb((clock += 300));
-    };
-    vi.advanceTimersByTime(2000);
-    frame();
-    expect(element.scrollLeft).toBeGreaterThan(0);
-    // The finger lands and drags the strip back.
-    home._onFeaturedTouch(true);
-    element.scrollLeft = 20;
-    while (pending.size > 0) frame();
-    expect(element.scrollLeft).toBe(20);
-  });
-
   test.each([
     ['another tab is shown', () => (TabNotifier.activeTab.value = 'Search'), () => (TabNotifier.activeTab.value = 'Home')],
     ['a page covers the tab shell', (home: _HomeScreenState) => home.didPushNext(), (home: _HomeScreenState) => home.didPopNext()],
-    ['the app is in the background', () => lifecycle.emitState('paused'), () => lifecycle.emitState('resumed')],
+    ['the app is in the background', () => tab.lifecycle.emitState('paused'), () => tab.lifecycle.emitState('resumed')],
   ])('while %s the carousel and the strip stand still; back in view they move again', async (_case, hide, show) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     const { home } = openHome();
@@ -395,112 +289,5 @@ describe('the moving blocks', () => {
     show(home);
     vi.advanceTimersByTime(10_000);
     expect([turns.mock.calls.length, moves.mock.calls.length]).toEqual([2, 5]);
-  });
-
-  test('near its end the strip moves back by whole rounds of the businesses instead of stopping', async () => {
-    const { home } = await loadedHome();
-    home._featuredStep = 100;
-    const n = home._featured.length;
-    const round = n * 112;
-    const element = strip(round * 150 + 40, round * 150 + 100);
-    home._featuredScroll.attach(element);
-    home._wrapFeatured(224);
-    expect(element.scrollLeft).toBe(40);
-    // Far from the end it stays.
-    element.scrollLeft = 5000;
-    home._wrapFeatured(224);
-    expect(element.scrollLeft).toBe(5000);
-  });
-
-  test('the carousel turns every 5 s; a drag stops it and its end restarts it; its own turn does not', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
-    const { home } = openHome();
-    home._promoPageController._attach(null);
-    await home._fetchHomeFeed();
-    runFrames();
-    const turns = vi.spyOn(home._promoPageController, 'animateToPage').mockResolvedValue();
-    vi.advanceTimersByTime(5000);
-    expect(turns).toHaveBeenLastCalledWith(49999, 500, expect.any(Function));
-    expect(home._promoAnimating).toBe(true);
-    home._onPromoScrollEnd();
-    const timer = home._promoTimer;
-    await Promise.resolve();
-    vi.advanceTimersByTime(100);
-    expect([home._promoAnimating, home._promoTimer]).toEqual([false, timer]);
-    home._onPromoScrollStart(true);
-    expect(home._promoTimer).toBeNull();
-    vi.advanceTimersByTime(10_000);
-    expect(turns).toHaveBeenCalledTimes(1);
-    home._onPromoScrollEnd();
-    vi.advanceTimersByTime(5000);
-    expect(turns).toHaveBeenCalledTimes(2);
-    home._onPromoPageChanged(50000);
-    expect(home._currentPromo).toBe(2);
-  });
-});
-
-describe('recommendation toggles', () => {
-  test('an add waits for the reply and the reloaded cart, then says so', async () => {
-    const { home } = await loadedHome();
-    const toggle = home._toggleRecommendationCart('prod-0001');
-    expect(home._cartBusyId).toBe('prod-0001');
-    // Another product's tap while one is in flight does nothing.
-    await home._toggleRecommendationCart('prod-0002');
-    await toggle;
-    expect(home._cartItemIds.has('prod-0001')).toBe(true);
-    expect(home._cartItemIds.has('prod-0002')).toBe(false);
-    expect([home._cartBusyId, home._cartCount, snacks()]).toEqual([null, 3, ['Added to cart']]);
-    const posts = await dev.control.requests('/api/cart');
-    expect(posts.map((r) => r.body)).toEqual([{ productId: 'prod-0001', quantity: 1 }]);
-  });
-
-  test.each([
-    ['a refusal coded SELF_PURCHASE_NOT_ALLOWED', { success: false, error: 'No', code: 'SELF_PURCHASE_NOT_ALLOWED' }, 'You cannot add your own products to the cart'],
-    ['an error that mentions own products', { success: false, error: 'Sellers cannot buy own products' }, 'You cannot add your own products to the cart'],
-    ['"success" without "cartItemId"', { success: true }, 'Failed to add to cart'],
-    ['another refusal', { success: false, error: 'Out of stock' }, 'Out of stock'],
-  ])('%s', async (_case, body, message) => {
-    const { home } = await loadedHome();
-    await script('POST', 'cart', body, { status: body.success ? 200 : 400 });
-    await home._toggleRecommendationCart('prod-0001');
-    expect(snacks()).toEqual([message]);
-    expect(home._cartItemIds.has('prod-0001')).toBe(false);
-  });
-
-  test('the sample seller\'s own product is refused by the server', async () => {
-    await signInSample(auth, 'seller');
-    const { home } = await loadedHome();
-    await home._toggleRecommendationCart('prod-0001');
-    expect(snacks()).toEqual(['You cannot add your own products to the cart']);
-  });
-
-  test('a removal through the cart line id; a refused one keeps the check mark', async () => {
-    const { home } = await loadedHome();
-    await script('DELETE', 'cart/ci-0001', { success: false, error: 'nope' }, { status: 500 });
-    await home._toggleRecommendationCart('prod-0003');
-    expect([snacks(), home._cartItemIds.has('prod-0003')]).toEqual([['Failed to remove from cart'], true]);
-    await home._toggleRecommendationCart('prod-0003');
-    expect([snacks().at(-1), home._cartItemIds.has('prod-0003'), home._cartCount]).toEqual(['Removed from cart', false, 1]);
-  });
-
-  test('favourites change after a successful reply, quietly; a failure says so and keeps the heart', async () => {
-    const { home } = await loadedHome();
-    await home._toggleRecommendationFavorite('prod-0005');
-    expect(home._favoriteIds.has('prod-0005')).toBe(false);
-    expect((await dev.control.requests('/api/users/favorites/prod-0005'))[0].query).toEqual({ itemType: 'product' });
-    await home._toggleRecommendationFavorite('prod-0001');
-    expect(home._favoriteIds.has('prod-0001')).toBe(true);
-    await script('POST', 'users/favorites', { success: false }, { status: 500 });
-    await home._toggleRecommendationFavorite('prod-0002');
-    expect([home._favoriteIds.has('prod-0002'), snacks(), home._favoriteBusyId]).toEqual([false, ['Failed to update favorite'], null]);
-  });
-
-  test('a product without an id sends nothing', async () => {
-    const { home } = await loadedHome();
-    await dev.control.clearRequests();
-    await home._toggleRecommendationCart('');
-    await home._toggleRecommendationFavorite('');
-    expect((await dev.control.requests()).filter((r) => r.method !== 'GET')).toEqual([]);
-    expect(snacks()).toEqual(['Failed to add to cart', 'Failed to update favorite']);
   });
 });

@@ -1,10 +1,8 @@
 // The Home tab (its state; the views are in components/): the server's home layout filled from the home feed (banners, featured businesses,
-// recommendations, business sections) with the user's cart, favourite and badge counts.
-import type { ReactNode } from 'react';
+// recommendations, business sections) with the user's cart, favourite and badge counts. The carousel, the featured strip's motion,
+// the recommendation toggles and the pages it opens are in the modules beside it.
 import { toLocalIsoString } from '@/lib/serverTime';
 import { isJsonObject, isSuccess } from '@/lib/replyMap';
-import { lenientNumber } from '@/lib/lenientNumber';
-import { apiPath } from '@/lib/pathSegment';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import type { AppLifecycleState } from '@/platform/lifecycle';
@@ -22,55 +20,46 @@ import { routeObserver } from '@/toolkit/appNavigator';
 import type { Unsubscribe } from '@/toolkit/BroadcastStream';
 import { ValueNotifier } from '@/toolkit/ChangeNotifier';
 import { Curves } from '@/toolkit/curves';
-import { PageController } from '@/toolkit/PageController';
 import { usePrimaryScrollController } from '@/toolkit/PrimaryScroll';
-import { pageRoute } from '@/toolkit/Route';
+import type { Route } from '@/toolkit/Route';
 import type { RouteAware } from '@/toolkit/RouteObserver';
 import { ScrollController } from '@/toolkit/ScrollController';
 import { Timer } from '@/toolkit/Timer';
 import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
 import { useThemeFlag } from '@/themes/useThemeFlag';
 import {
-  AnnouncementsCenterScreen,
-  BusinessDetailScreen,
-  BusinessTypeScreen,
-  CartScreen,
-  NotificationsScreen,
-  ProductDetailScreen,
-  PromoProductsScreen,
-} from '@/screens/lazyScreens';
-import {
-  bannerSignature,
-  bannerStartPage,
-  businessDetailArgs,
-  cartErrorMessage,
-  cartRefusalMessage,
-  favoritePath,
   listOrEmpty,
   mapOrEmpty,
   readBanners,
-  readCartPairs,
   readFeedUser,
+  readHomeState,
   readSections,
+  setOwnBusinessLogo,
   type JsonMap,
   type PromoBanner,
 } from '@/screens/discovery/HomeScreen.logic';
-import { typeColor, typeIcon } from '@/screens/discovery/components/businessTypeLook';
 import { HomeFrame } from '@/screens/discovery/components/HomeFrame';
+import {
+  announcementsPage,
+  businessDetailPage,
+  businessTypePage,
+  cartPage,
+  notificationsPage,
+  productPage,
+  promoProductsPage,
+} from '@/screens/discovery/homePages';
+import { HomeFeaturedStrip } from '@/screens/discovery/HomeFeaturedStrip';
+import { HomePromoCarousel } from '@/screens/discovery/HomePromoCarousel';
+import { HomeRecommendationToggles } from '@/screens/discovery/HomeRecommendationToggles';
 import type { HomeViewModel } from '@/screens/discovery/HomeViewModel';
 
 export const FEED_THROTTLE_MS = 30_000;
 export const ANNOUNCEMENT_CHECK_MS = 180_000;
 export const WHATSAPP_PROMPT_DELAY_MS = 6_000;
-export const PROMO_TURN_MS = 5_000;
-export const FEATURED_STEP_MS = 2_000;
 export const BACK_TO_TOP_OFFSET = 700;
 
 const NETWORK_ERROR_RED = 0xffd32f2f;
-const SUCCESS_GREEN = 0xff008751;
 const FALLBACK_APP_VERSION = '1.0.1';
-/** Space after each featured card. */
-export const FEATURED_GAP = 12;
 
 export class _HomeScreenState extends ViewState implements RouteAware, HomeViewModel {
   readonly _api = ApiService.instance;
@@ -90,22 +79,19 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
   readonly _favoriteIds = new Set<string>();
   _isLoading = true;
   _sectionsLoading = true;
-  _promoBanners: PromoBanner[] = [];
-  /** The banner page shown; only the carousel's dots follow it, so a turn redraws nothing else. */
-  readonly _promoIndex = new ValueNotifier<number>(0);
-  _promoAnimating = false;
-  readonly _promoPageController = new PageController({ initialPage: 0, viewportFraction: 0.92 });
-  _promoTimer: Timer | null = null;
+  /** The banners, their dots, pager and turns. */
+  readonly _carousel = new HomePromoCarousel(this);
+  readonly _promoIndex = this._carousel._promoIndex;
+  readonly _promoPageController = this._carousel._promoPageController;
   _featured: JsonMap[] = [];
-  readonly _featuredScroll = new ScrollController('horizontal');
-  _featuredTimer: Timer | null = null;
-  _featuredStep = 0;
-  _featuredTouching = false;
+  /** The featured strip's scroller and motion. */
+  readonly _featuredStrip = new HomeFeaturedStrip(this);
+  readonly _featuredScroll = this._featuredStrip._featuredScroll;
   _sections = new Map<BusinessType, JsonMap[]>();
   _sectionCounts = new Map<BusinessType, number>();
   _recommendations: JsonMap[] = [];
-  _cartBusyId: string | null = null;
-  _favoriteBusyId: string | null = null;
+  /** The recommendation cards' cart and heart calls. */
+  readonly _toggles = new HomeRecommendationToggles(this);
   _homeRibbon: Ribbon | null = null;
   /** The ribbon's first load is under way: its room is kept, so a ribbon that comes moves nothing. */
   _ribbonLoading = true;
@@ -140,8 +126,20 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
     return this._primaryScroll ?? (this._ownScroll ??= new ScrollController('vertical'));
   }
 
+  get _promoBanners(): readonly PromoBanner[] {
+    return this._carousel._promoBanners;
+  }
+
   get _currentPromo(): number {
     return this._promoIndex.value;
+  }
+
+  get _cartBusyId(): string | null {
+    return this._toggles._cartBusyId;
+  }
+
+  get _favoriteBusyId(): string | null {
+    return this._toggles._favoriteBusyId;
   }
 
   get _firstLoadRunning(): boolean {
@@ -174,15 +172,12 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
 
   override dispose(): void {
     this._lifecycleSub?.();
-    this._promoPageController.dispose();
-    this._promoTimer?.cancel();
+    this._carousel.dispose();
     routeObserver.unsubscribe(this);
-    this._featuredTimer?.cancel();
+    this._featuredStrip.dispose();
     this._announcementTimer?.cancel();
     this._whatsappTimer?.cancel();
-    this._featuredScroll.dispose();
     this._showBackToTop.dispose();
-    this._promoIndex.dispose();
     this._ownScroll?.dispose();
     this._profileSub?.();
     AnnouncementService.unreadCount.removeListener(this._syncAnnouncementCount);
@@ -236,7 +231,7 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
     } catch {
       if (!this.mounted || stale()) return;
       if (!silent) this._clearLoadingFlags();
-      SnackBarService.instance.showSnackBar(NETWORK_ERROR_RED, 3000, 'Network error. Please check your connection.', 'error_outline');
+      this._showFailure('Network error. Please check your connection.');
     }
   }
 
@@ -270,17 +265,9 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
   }
 
   private _applyBanners(banners: PromoBanner[]): void {
-    if (bannerSignature(banners) === bannerSignature(this._promoBanners)) return;
-    this.setState(() => {
-      this._promoBanners = banners;
-    });
-    this._promoIndex.value = 0;
-    if (banners.length === 0) return;
-    this._afterFrame(() => {
-      if (!this.mounted || !this._promoPageController.hasClients) return;
-      this._promoPageController.jumpToPage(bannerStartPage(banners.length));
-      this._startAutoScroll();
-    });
+    if (!this._carousel.differs(banners)) return;
+    this.setState(() => this._carousel.replace(banners));
+    if (banners.length > 0) this._afterFrame(() => this._carousel.startAtFirstBanner(banners.length));
   }
 
   private async _loadRecommendations(load: number): Promise<void> {
@@ -302,16 +289,15 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
     const reply = await this._api.get('home/state');
     if (!isSuccess(reply) || !this.mounted || load !== this._stateLoad) return;
     try {
-      const pairs = readCartPairs(reply.cartItems);
-      const favorites = listOrEmpty(reply.favoriteProductIds, 'favoriteProductIds').map(textForm);
+      const state = readHomeState(reply);
       this.setState(() => {
-        this._cartCount = Math.trunc(lenientNumber(reply.cartCount));
-        this._unreadNotifications = Math.trunc(lenientNumber(reply.unreadNotifications));
-        this._walletBalance = lenientNumber(reply.walletBalance);
+        this._cartCount = state.cartCount;
+        this._unreadNotifications = state.unreadNotifications;
+        this._walletBalance = state.walletBalance;
         this._cartItemIds.clear();
-        for (const [productId, itemId] of pairs) this._cartItemIds.set(productId, itemId);
+        for (const [productId, itemId] of state.cartPairs) this._cartItemIds.set(productId, itemId);
         this._favoriteIds.clear();
-        for (const id of favorites) this._favoriteIds.add(id);
+        for (const id of state.favoriteIds) this._favoriteIds.add(id);
       });
     } catch {
       // the previous values stay
@@ -343,14 +329,8 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
   }
 
   _updateCurrentUserBusinessLogo(url: string): void {
-    const own = (b: JsonMap) => textForm(b.seller_id) === this._currentUid && b.seller_id !== undefined && b.seller_id !== null;
-    const update = (b: JsonMap | undefined) => {
-      if (!b) return;
-      b.logo_url = url;
-      b.logo_color = null;
-    };
-    update(this._featured.find(own));
-    for (const list of this._sections.values()) update(list.find(own));
+    setOwnBusinessLogo(this._featured, this._currentUid, url);
+    for (const list of this._sections.values()) setOwnBusinessLogo(list, this._currentUid, url);
     // New holders, so the blocks that draw only on a change of their data draw the new logo.
     this.setState(() => {
       this._featured = [...this._featured];
@@ -417,207 +397,46 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
 
   // ---- banners ----
 
-  _startAutoScroll(): void {
-    this._promoTimer?.cancel();
-    this._promoTimer = null;
-    if (this._promoBanners.length < 2) return;
-    this._promoTimer = Timer.periodic(PROMO_TURN_MS, () => {
-      const pager = this._promoPageController;
-      // Out of view the carousel stands still.
-      if (!this.mounted || !pager.hasClients || !this._inView) return;
-      const current = Math.round(pager.page ?? 50000);
-      this._promoAnimating = true;
-      void pager.animateToPage(current + 1, 500, Curves.easeInOut).then(() => {
-        Timer.once(100, () => {
-          this._promoAnimating = false;
-        });
-      });
-    });
-  }
+  readonly _onPromoPageChanged = this._carousel._onPromoPageChanged;
+  readonly _onPromoScrollStart = this._carousel._onPromoScrollStart;
+  readonly _onPromoScrollEnd = this._carousel._onPromoScrollEnd;
 
-  _stopAutoScroll(): void {
-    this._promoTimer?.cancel();
-    this._promoTimer = null;
-  }
-
-  readonly _onPromoPageChanged = (page: number): void => {
-    const n = this._promoBanners.length;
-    if (n === 0 || !this.mounted) return;
-    this._promoIndex.value = ((page % n) + n) % n;
-  };
-
-  readonly _onPromoScrollStart = (byDrag: boolean): void => {
-    if (byDrag) this._stopAutoScroll();
-  };
-
-  readonly _onPromoScrollEnd = (): void => {
-    if (!this._promoAnimating) this._startAutoScroll();
-  };
-
-  readonly _navigateToPromoRoute = (route: string): void => {
-    const banner = this._promoBanners.find((b) => b.route === route);
-    const title = banner?.title || 'Products';
-    const promoTag = route === 'all_products' ? null : route;
-    this._push(() => <PromoProductsScreen title={title} promoTag={promoTag} />, 'promo-products');
-  };
+  readonly _navigateToPromoRoute = (route: string): void => void this._push(promoProductsPage(this._promoBanners, route));
 
   // ---- featured strip ----
 
-  /** The strip laid out its cards `width` wide. */
-  readonly _onFeaturedLayout = (width: number): void => {
-    if (width === this._featuredStep) return;
-    this._featuredStep = width;
-    this._afterFrame(() => {
-      if (this.mounted) this._startFeaturedAutoScroll();
-    });
-  };
-
-  _startFeaturedAutoScroll(): void {
-    this._featuredTimer?.cancel();
-    this._featuredTimer = null;
-    if (this._featured.length <= 3 || this._featuredStep <= 0) return;
-    this._featuredTimer = Timer.periodic(FEATURED_STEP_MS, () => {
-      const strip = this._featuredScroll;
-      if (!this.mounted || !strip.hasClients || this._featuredTouching || !this._inView) return;
-      const stride = this._featuredStep + FEATURED_GAP;
-      this._wrapFeatured(stride * 2);
-      void strip.animateTo(strip.offset + stride, 600, Curves.easeInOut);
-    });
-  }
-
-  /**
-   * Near the strip's end, moves it back by whole rounds of the featured businesses: card i shows
-   * business i mod n, so the view looks the same and the strip never reaches its end.
-   */
-  _wrapFeatured(room: number): void {
-    const strip = this._featuredScroll;
-    const n = this._featured.length;
-    const round = n * (this._featuredStep + FEATURED_GAP);
-    if (n <= 3 || round <= 0 || strip.offset + room < strip.maxScrollExtent) return;
-    strip.jumpTo(strip.offset % round);
-  }
-
-  readonly _onFeaturedTouch = (touching: boolean): void => {
-    this._featuredTouching = touching;
-    // The finger takes over from a move under way.
-    if (touching) this._featuredScroll.stop();
-    else this._wrapFeatured(this._featuredStep * 2);
-  };
+  readonly _onFeaturedLayout = this._featuredStrip._onFeaturedLayout;
+  readonly _onFeaturedTouch = this._featuredStrip._onFeaturedTouch;
 
   // ---- pages ----
 
-  private _push(build: () => ReactNode, name: string): Promise<unknown> {
-    return this.context.navigator?.push(pageRoute(build, { name })) ?? Promise.resolve(undefined);
+  private _push(route: Route): Promise<unknown> {
+    return this.context.navigator?.push(route) ?? Promise.resolve(undefined);
   }
 
-  readonly _navigateToDetail = (business: JsonMap): void => {
-    const args = businessDetailArgs(business);
-    void this._push(() => <BusinessDetailScreen {...args} />, 'business-detail');
-  };
+  readonly _navigateToDetail = (business: JsonMap): void => void this._push(businessDetailPage(business));
 
-  readonly _openBusinessType = (type: BusinessType, title: string): void => {
-    const accentColor = typeColor(type);
-    const icon = typeIcon(type);
-    void this._push(() => <BusinessTypeScreen businessType={type} title={title} accentColor={accentColor} icon={icon} />, 'business-type');
-  };
+  readonly _openBusinessType = (type: BusinessType, title: string): void => void this._push(businessTypePage(type, title));
 
-  readonly _openProduct = (product: JsonMap): void => {
-    const id = textForm(product.id);
-    void this._push(() => <ProductDetailScreen productId={id} isVerified={false} initialData={product} />, 'product-detail');
-  };
+  readonly _openProduct = (product: JsonMap): void => void this._push(productPage(product));
 
-  readonly _openAnnouncements = (): void => {
-    void this._push(() => <AnnouncementsCenterScreen />, 'announcements').then(() => AnnouncementService.refreshUnreadCount());
-  };
+  readonly _openAnnouncements = (): void => void this._push(announcementsPage()).then(() => AnnouncementService.refreshUnreadCount());
 
-  readonly _openNotifications = (): void => {
-    void this._push(() => <NotificationsScreen />, 'notifications').then(() => this._refreshHomeState());
-  };
+  readonly _openNotifications = (): void => void this._push(notificationsPage()).then(() => this._refreshHomeState());
 
-  readonly _openCart = (): void => {
-    void this._push(() => <CartScreen />, 'cart');
-  };
+  readonly _openCart = (): void => void this._push(cartPage());
 
   // ---- recommendations ----
 
-  readonly _toggleRecommendationCart = async (productId: string): Promise<void> => {
-    if (this._cartBusyId !== null) return;
-    // A product without an id is never sent.
-    if (productId === '') {
-      this._showToast('Failed to add to cart');
-      return;
-    }
-    this.setState(() => {
-      this._cartBusyId = productId;
-    });
-    try {
-      const cartItemId = this._cartItemIds.get(productId);
-      if (cartItemId !== undefined) {
-        const reply = await this._api.delete(apiPath`cart/${cartItemId}`);
-        if (isSuccess(reply)) {
-          await this._refreshHomeState();
-          this._showSuccess('Removed from cart');
-        } else {
-          this._showToast('Failed to remove from cart');
-        }
-      } else {
-        const reply = await this._api.post('cart', { productId, quantity: 1 });
-        if (isSuccess(reply) && reply.cartItemId !== undefined && reply.cartItemId !== null) {
-          await this._refreshHomeState();
-          this._showSuccess('Added to cart');
-        } else {
-          this._showToast(cartRefusalMessage(reply));
-        }
-      }
-    } catch (error) {
-      this._showToast(cartErrorMessage(error));
-    } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._cartBusyId = null;
-        });
-      }
-    }
-  };
-
-  readonly _toggleRecommendationFavorite = async (productId: string): Promise<void> => {
-    if (this._favoriteBusyId !== null) return;
-    if (productId === '') {
-      SnackBarService.instance.showSnackBar(NETWORK_ERROR_RED, 3000, 'Failed to update favorite', 'error_outline');
-      return;
-    }
-    this.setState(() => {
-      this._favoriteBusyId = productId;
-    });
-    try {
-      const favourite = this._favoriteIds.has(productId);
-      const reply = favourite ? await this._api.delete(favoritePath(productId)) : await this._api.post('users/favorites', { itemId: productId, itemType: 'product' });
-      if (!isSuccess(reply)) {
-        SnackBarService.instance.showSnackBar(NETWORK_ERROR_RED, 3000, 'Failed to update favorite', 'error_outline');
-      } else if (this.mounted) {
-        this.setState(() => {
-          if (favourite) this._favoriteIds.delete(productId);
-          else this._favoriteIds.add(productId);
-        });
-      }
-    } catch {
-      SnackBarService.instance.showSnackBar(NETWORK_ERROR_RED, 3000, 'Failed to update favorite', 'error_outline');
-    } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._favoriteBusyId = null;
-        });
-      }
-    }
-  };
+  readonly _toggleRecommendationCart = this._toggles._toggleRecommendationCart;
+  readonly _toggleRecommendationFavorite = this._toggles._toggleRecommendationFavorite;
 
   _showToast(message: string): void {
-    if (!this.mounted) return;
-    SnackBarService.instance.showSnackBar(NETWORK_ERROR_RED, 3000, message, 'error_outline');
+    if (this.mounted) this._showFailure(message);
   }
 
-  private _showSuccess(message: string): void {
-    SnackBarService.instance.showSnackBar(SUCCESS_GREEN, 2000, message, 'check_circle');
+  _showFailure(message: string): void {
+    SnackBarService.instance.showSnackBar(NETWORK_ERROR_RED, 3000, message, 'error_outline');
   }
 
   // ---- scrolling ----
@@ -632,7 +451,7 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
   };
 
   /** Runs `fn` after the next frame has been drawn. */
-  private _afterFrame(fn: () => void): void {
+  _afterFrame(fn: () => void): void {
     const frame = requestAnimationFrame(() => {
       this._frameCallbacks.delete(frame);
       fn();
