@@ -155,8 +155,8 @@ function withdrawalRoad(): Road {
       state.initState();
       await until(() => !state._accountsLoading);
       state._selectAccount(state._savedAccounts[0]);
-      state._onAmountEdited('1000');
-      await until(() => state._feeKnown);
+      state._amount._onAmountEdited('1000');
+      await until(() => state._amount._feeKnown);
     },
     tap: () => state._requestWithdrawal(),
     moved: async () => 48_312_075 - (await available(SELLER)),

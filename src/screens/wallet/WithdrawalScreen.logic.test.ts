@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterWithdrawalAmount, namesMatch, outcomeLook, readDailyLimit, REGISTERED_NAME_PLACEHOLDER, withdrawAllText } from '@/screens/wallet/WithdrawalScreen.logic';
+import { filterWithdrawalAmount, namesMatch, outcomeLook, readBanks, readDailyLimit, readWithdrawalResult, REGISTERED_NAME_PLACEHOLDER, withdrawAllText } from '@/screens/wallet/WithdrawalScreen.logic';
 import { amountKoboOf } from '@/screens/wallet/DepositScreen.logic';
 import { SavedBankAccount } from '@/screens/wallet/SavedBankAccount';
 
@@ -86,6 +86,20 @@ describe('the outcome dialog', () => {
     ['queued', 'send', 'blue', 'Withdrawal Submitted'],
   ])('%s', (outcome, icon, tone, title) => {
     expect(outcomeLook(outcome)).toEqual({ icon, tone, title });
+  });
+});
+
+describe('the replies', () => {
+  it('a bank list keeps its entries that are objects; a failed or malformed one keeps the list shown', () => {
+    const shown = [{ name: 'Access Bank', code: '044' }];
+    expect(readBanks({ success: true, banks: [{ name: 'GTBank', code: '058' }, 'Zenith', null, ['x']] }, shown)).toEqual([{ name: 'GTBank', code: '058' }]);
+    expect(readBanks({ success: false, error: 'down' }, shown)).toBe(shown);
+    expect(readBanks({ success: true, banks: { name: 'GTBank' } }, shown)).toBe(shown);
+  });
+
+  it('a submitted withdrawal without a message or an outcome stands for "Withdrawal submitted." and "sent"', () => {
+    expect(readWithdrawalResult({ success: true })).toEqual({ message: 'Withdrawal submitted.', outcome: 'sent' });
+    expect(readWithdrawalResult({ success: true, message: null, outcome: 'needs_review' })).toEqual({ message: 'Withdrawal submitted.', outcome: 'needs_review' });
   });
 });
 

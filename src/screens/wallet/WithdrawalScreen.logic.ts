@@ -1,8 +1,9 @@
 // The withdrawal's pure decisions: the account holder's name against the registered name, the
-// amount field in kobo, "Withdraw All", the daily limit's reply, and the outcome's dialog.
+// amount field in kobo, "Withdraw All", the replies of the bank list, the daily limit and the
+// withdrawal, and the dialogs of its outcome and its refusals.
 import { parseIsoLenient } from '@/lib/serverTime';
 import { nairaToKobo } from '@/lib/money';
-import type { ReplyMap } from '@/lib/replyMap';
+import { isSuccess, type ReplyMap } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
 
 /** One entry of "wallet/banks", kept as it came; "name" and "code" are read from it. */
@@ -10,6 +11,12 @@ export type BankEntry = Record<string, unknown>;
 
 export const bankName = (bank: BankEntry | null): string => (bank ? textForm(bank.name) : '');
 export const bankCode = (bank: BankEntry | null): string => (bank ? textForm(bank.code) : '');
+
+/** The banks of a "wallet/banks" reply; a failed or malformed one keeps `previous`. */
+export function readBanks(reply: ReplyMap, previous: readonly BankEntry[]): readonly BankEntry[] {
+  if (!isSuccess(reply) || !Array.isArray(reply.banks)) return previous;
+  return reply.banks.filter((b): b is BankEntry => typeof b === 'object' && b !== null && !Array.isArray(b));
+}
 
 export interface BankList {
   banks: readonly BankEntry[];
@@ -101,4 +108,30 @@ export function outcomeLook(outcome: string): OutcomeLook {
     default:
       return { icon: 'send', tone: 'blue', title: 'Withdrawal Submitted' };
   }
+}
+
+/** A submitted withdrawal's message and outcome, with the texts a reply lacking them stands for. */
+export function readWithdrawalResult(reply: ReplyMap): { message: string; outcome: string } {
+  return {
+    message: reply.message === undefined || reply.message === null ? 'Withdrawal submitted.' : textForm(reply.message),
+    outcome: reply.outcome === undefined || reply.outcome === null ? 'sent' : textForm(reply.outcome),
+  };
+}
+
+/** A refusal that offers a way out: the dialog's title, its button and what the button does. */
+export interface RefusalDialog {
+  title: string;
+  actionLabel: string;
+  action: 'close' | 'removeAccount';
+}
+
+const REFUSAL_DIALOGS: Readonly<Record<string, RefusalDialog>> = {
+  VERIFICATION_REQUIRED: { title: 'Verification Needed', actionLabel: 'Go to Verification', action: 'close' },
+  DAILY_LIMIT_EXCEEDED: { title: 'Daily Limit Reached', actionLabel: 'Go to Verification', action: 'close' },
+  NAME_MISMATCH: { title: 'Account No Longer Valid', actionLabel: 'Remove This Account', action: 'removeAccount' },
+};
+
+/** The dialog of a refused withdrawal's code; null: the refusal is a toast. */
+export function refusalDialog(code: string): RefusalDialog | null {
+  return Object.hasOwn(REFUSAL_DIALOGS, code) ? REFUSAL_DIALOGS[code] : null;
 }

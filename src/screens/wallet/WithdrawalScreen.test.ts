@@ -71,25 +71,25 @@ describe('the account lookup', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const state = await openWithdrawal();
     state._openAddForm(true);
-    state._onAccountNumberEdited('069123456');
-    expect(state._resolving).toBe(false);
-    state._selectedBank = { name: 'Access Bank', code: '044' };
-    state._onAccountNumberEdited('0691234567');
-    expect(state._resolving).toBe(true);
+    state._form._onAccountNumberEdited('069123456');
+    expect(state._form._resolving).toBe(false);
+    state._form._selectedBank = { name: 'Access Bank', code: '044' };
+    state._form._onAccountNumberEdited('0691234567');
+    expect(state._form._resolving).toBe(true);
     await vi.advanceTimersByTimeAsync(799);
     expect(await requests('wallet/resolve-account')).toHaveLength(0);
     // The devserver holds this answer until the clock moves; the bank changes before it comes.
     await dev.control.script({ path: '/api/wallet/resolve-account', delayMs: 500, body: { success: true, account_name: 'BELLO AISHA' } });
     await vi.advanceTimersByTimeAsync(1);
     await until(async () => (await requests('wallet/resolve-account')).length === 1);
-    state._selectedBank = { name: 'Guaranty Trust Bank', code: '058' };
-    state._resolveAccount('0691234567', '058');
+    state._form._selectedBank = { name: 'Guaranty Trust Bank', code: '058' };
+    state._form._resolveAccount('0691234567', '058');
     await vi.advanceTimersByTimeAsync(800);
-    await until(() => !state._resolving);
-    expect([state._lookupError, state._resolvedName]).toEqual(['Could not verify this account number', null]);
+    await until(() => !state._form._resolving);
+    expect([state._form._lookupError, state._form._resolvedName]).toEqual(['Could not verify this account number', null]);
     await vi.advanceTimersByTimeAsync(500);
     await until(async () => (await requests('wallet/resolve-account')).length === 2);
-    expect(state._resolvedName).toBeNull();
+    expect(state._form._resolvedName).toBeNull();
     expect(state._canSave).toBe(false);
   });
 
@@ -97,34 +97,34 @@ describe('the account lookup', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const state = await openWithdrawal();
     state._openAddForm(true);
-    state._selectedBank = { name: 'Guaranty Trust Bank', code: '058' };
-    state._onAccountNumberEdited('0123456789');
+    state._form._selectedBank = { name: 'Guaranty Trust Bank', code: '058' };
+    state._form._onAccountNumberEdited('0123456789');
     state._openAddForm(false);
     state._selectAccount(state._savedAccounts[0]);
     await vi.advanceTimersByTimeAsync(800);
-    await until(() => !state._resolving);
+    await until(() => !state._form._resolving);
     expect(await requests('wallet/resolve-account')).toHaveLength(0);
     state._openAddForm(true);
-    expect([state._accountNumberController.text, state._resolvedName, state._nameMismatch]).toEqual(['0691234567', 'BELLO AISHA', false]);
+    expect([state._form._accountNumberController.text, state._form._resolvedName, state._form._nameMismatch]).toEqual(['0691234567', 'BELLO AISHA', false]);
   });
 
   it('a placeholder registered name blocks every account', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const state = await openWithdrawal({ registeredName: 'Your Registered Name' });
-    state._selectedBank = { name: 'Access Bank', code: '044' };
-    state._onAccountNumberEdited('0691234567');
+    state._form._selectedBank = { name: 'Access Bank', code: '044' };
+    state._form._onAccountNumberEdited('0691234567');
     await vi.advanceTimersByTimeAsync(800);
-    await until(() => !state._resolving);
-    expect([state._resolvedName, state._nameMismatch, state._canSave]).toEqual(['BELLO AISHA', true, false]);
+    await until(() => !state._form._resolving);
+    expect([state._form._resolvedName, state._form._nameMismatch, state._canSave]).toEqual(['BELLO AISHA', true, false]);
   });
 });
 
 describe('saving and removing accounts', () => {
   it('saves once at a time under the PIN and selects the account saved', async () => {
     const state = await openWithdrawal();
-    state._selectedBank = { name: 'Zenith Bank', code: '057' };
-    state._accountNumberController.text = '2012345678';
-    state._resolvedName = 'CHINEDU OKAFOR';
+    state._form._selectedBank = { name: 'Zenith Bank', code: '057' };
+    state._form._accountNumberController.text = '2012345678';
+    state._form._resolvedName = 'CHINEDU OKAFOR';
     const saving = state._saveAccount();
     await answerPin(SELLER_PIN);
     await until(() => state._saving);
@@ -180,9 +180,9 @@ describe('the withdrawal', () => {
     const state = await openWithdrawal(options);
     state._selectAccount(state._savedAccounts[0]);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    state._onAmountEdited(amount);
+    state._amount._onAmountEdited(amount);
     await vi.advanceTimersByTimeAsync(800);
-    await until(() => !state._feeLoading);
+    await until(() => !state._amount._feeLoading);
     vi.useRealTimers();
     return state;
   }
@@ -190,48 +190,48 @@ describe('the withdrawal', () => {
   it('checks amount plus fee and the limit in kobo, as the card shows them', async () => {
     await dev.control.setDailyLimit(20_000);
     const atLimit = await ready('20000');
-    expect([atLimit._feeKobo, atLimit._shownTotalKobo, atLimit._overDailyLimit, atLimit._canSubmit]).toEqual([2_500, 2_002_500, false, true]);
-    atLimit._onAmountEdited('20000.01');
+    expect([atLimit._amount._feeKobo, atLimit._amount._shownTotalKobo, atLimit._overDailyLimit, atLimit._canSubmit]).toEqual([2_500, 2_002_500, false, true]);
+    atLimit._amount._onAmountEdited('20000.01');
     expect(atLimit._overDailyLimit).toBe(true);
 
     // The whole balance with a fee above 0 does not suffice; the server's total decides.
     const whole = await ready('1500.6', { balance: 1500.6 });
-    expect([whole._shownTotalKobo, whole._hasSufficientBalance, whole._remainingLimitKobo]).toEqual([151_060, false, null]);
+    expect([whole._amount._shownTotalKobo, whole._hasSufficientBalance, whole._remainingLimitKobo]).toEqual([151_060, false, null]);
     await dev.control.script({ path: '/api/wallet/withdrawal-fee', body: { success: true, fee: 0, total: 1500.61 } });
     const byTotal = await ready('1500.6', { balance: 1500.6 });
-    expect([byTotal._estimatedTotalKobo, byTotal._hasSufficientBalance]).toEqual([150_060, false]);
+    expect([byTotal._amount._estimatedTotalKobo, byTotal._hasSufficientBalance]).toEqual([150_060, false]);
   });
 
   it('a fee of another amount never decides: a failed preview shows none and keeps the button off until "Retry" brings one; a late reply is dropped', async () => {
     const state = await ready('100', { balance: 1_000 });
-    expect(state._shownTotalKobo).toBe(11_000);
+    expect(state._amount._shownTotalKobo).toBe(11_000);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await dev.control.script({ path: '/api/wallet/withdrawal-fee', status: 503, body: { success: false, error: 'Service Unavailable' } });
-    state._onAmountEdited('900');
+    state._amount._onAmountEdited('900');
     await vi.advanceTimersByTimeAsync(800);
-    await until(() => !state._feeLoading);
+    await until(() => !state._amount._feeLoading);
     // The fee of 100 is not added to 900, and nothing may be sent while 900's is unknown.
-    expect([state._feeFailed, state._shownTotalKobo, state._hasSufficientBalance, state._canSubmit]).toEqual([true, 90_000, true, false]);
-    state._retryFeePreview();
-    expect([state._feeLoading, state._canSubmit]).toEqual([true, false]);
+    expect([state._amount._feeFailed, state._amount._shownTotalKobo, state._hasSufficientBalance, state._canSubmit]).toEqual([true, 90_000, true, false]);
+    state._amount._retryFeePreview();
+    expect([state._amount._feeLoading, state._canSubmit]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(800);
-    await until(() => !state._feeLoading);
-    expect([state._feeFailed, state._shownTotalKobo, state._canSubmit]).toEqual([false, 91_000, true]);
+    await until(() => !state._amount._feeLoading);
+    expect([state._amount._feeFailed, state._amount._shownTotalKobo, state._canSubmit]).toEqual([false, 91_000, true]);
 
     // The preview of 100 comes back after the field changed to 900: it is not shown, nor used.
     const gets = vi.spyOn(ApiService.instance, 'get');
     await dev.control.script({ path: '/api/wallet/withdrawal-fee', delayMs: 500, body: { success: true, fee: 10, total: 110 } });
-    state._onAmountEdited('100');
+    state._amount._onAmountEdited('100');
     await vi.advanceTimersByTimeAsync(800);
-    state._onAmountEdited('900');
+    state._amount._onAmountEdited('900');
     await vi.advanceTimersByTimeAsync(500);
     await Promise.all(gets.mock.results.map((r) => r.value));
     await new Promise((resolve) => setImmediate(resolve));
     gets.mockRestore();
-    expect([state._feeLoading, state._canSubmit]).toEqual([true, false]);
+    expect([state._amount._feeLoading, state._canSubmit]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(300);
-    await until(() => !state._feeLoading);
-    expect([state._feeKobo, state._shownTotalKobo]).toEqual([1_000, 91_000]);
+    await until(() => !state._amount._feeLoading);
+    expect([state._amount._feeKobo, state._amount._shownTotalKobo]).toEqual([1_000, 91_000]);
   });
 
   it('sends the amount in naira with the PIN; a server\'s answer ends the key, a lost one or a 5xx keeps it until the amount changes', async () => {
@@ -246,8 +246,8 @@ describe('the withdrawal', () => {
     await attempt(SELLER_PIN);
     await dev.control.loseNextReply('/api/wallet/request-withdrawal');
     await attempt(SELLER_PIN);
-    state._onAmountEdited('5000');
-    await until(() => !state._feeLoading);
+    state._amount._onAmountEdited('5000');
+    await until(() => !state._amount._feeLoading);
     await dev.control.script({ method: 'POST', path: '/api/wallet/request-withdrawal', status: 502, body: { success: false } });
     await attempt(SELLER_PIN);
     const sent = await requests('wallet/request-withdrawal');

@@ -44,26 +44,26 @@ function _buildAccountCard(state: WithdrawalFormState, account: SavedBankAccount
 }
 
 function _resultBox(state: WithdrawalFormState) {
-  if (state._resolvedName === null && state._lookupError === null) return null;
-  const bad = state._nameMismatch || state._lookupError !== null;
+  if (state._form._resolvedName === null && state._form._lookupError === null) return null;
+  const bad = state._form._nameMismatch || state._form._lookupError !== null;
   return (
     <>
       <div className={bad ? `${styles.result} ${styles.resultBad}` : styles.result} data-testid="lookup-result">
         <WalletIcon name={bad ? 'info_outline' : 'verified_user'} size={22} />
         <div className={styles.resultText}>
-          <span className={styles.resultCaption}>{state._lookupError === null ? 'Account Holder Name' : 'Verification Error'}</span>
-          <span className={bad ? `${styles.resultValue} ${styles.red}` : styles.resultValue}>{state._lookupError ?? state._resolvedName}</span>
+          <span className={styles.resultCaption}>{state._form._lookupError === null ? 'Account Holder Name' : 'Verification Error'}</span>
+          <span className={bad ? `${styles.resultValue} ${styles.red}` : styles.resultValue}>{state._form._lookupError ?? state._form._resolvedName}</span>
         </div>
       </div>
-      {state._nameMismatch && state._lookupError === null && <p className={styles.mismatch}>⚠️ Name mismatch! Withdrawal blocked for security.</p>}
+      {state._form._nameMismatch && state._form._lookupError === null && <p className={styles.mismatch}>⚠️ Name mismatch! Withdrawal blocked for security.</p>}
     </>
   );
 }
 
 function _trailingIcon(state: WithdrawalFormState) {
-  if (state._resolving) return <span className={`${shared.spinner} ${styles.smallSpinner}`} role="progressbar" aria-label="Verifying account" />;
-  if (state._resolvedName === null) return null;
-  return state._nameMismatch ? (
+  if (state._form._resolving) return <span className={`${shared.spinner} ${styles.smallSpinner}`} role="progressbar" aria-label="Verifying account" />;
+  if (state._form._resolvedName === null) return null;
+  return state._form._nameMismatch ? (
     <span className={styles.red}>
       <WalletIcon name="warning_amber" size={20} />
     </span>
@@ -75,8 +75,8 @@ function _trailingIcon(state: WithdrawalFormState) {
 }
 
 function _buildAddAccountForm(state: WithdrawalFormState) {
-  const bank = state._selectedBank;
-  const hasName = state._resolvedName !== null;
+  const bank = state._form._selectedBank;
+  const hasName = state._form._resolvedName !== null;
   return (
     <div className={styles.form} data-testid="add-account-form">
       {state._savedAccounts.length === 0 && (
@@ -102,8 +102,8 @@ function _buildAddAccountForm(state: WithdrawalFormState) {
           autoComplete="off"
           maxLength={10}
           placeholder="0123456789"
-          value={state._accountNumberController.text}
-          onChange={(e) => state._onAccountNumberEdited(e.target.value)}
+          value={state._form._accountNumberController.text}
+          onChange={(e) => state._form._onAccountNumberEdited(e.target.value)}
         />
         {_trailingIcon(state)}
       </div>

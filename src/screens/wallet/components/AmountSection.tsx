@@ -29,26 +29,26 @@ function _dailyLimitCard(state: WithdrawalFormState) {
 }
 
 function _feePreviewCard(state: WithdrawalFormState) {
-  if (state._currentAmountKobo <= 0) return null;
+  if (state._amount._currentAmountKobo <= 0) return null;
   return (
     <div className={styles.feeCard} data-testid="fee-card">
-      {state._feeLoading ? (
+      {state._amount._feeLoading ? (
         <div className={styles.row}>
           <span className={`${shared.spinner} ${styles.smallSpinner}`} />
           <span>Calculating fee…</span>
         </div>
-      ) : state._feeFailed ? (
-        <FeeFailedRow className={styles.row} onRetry={() => state._retryFeePreview()} />
+      ) : state._amount._feeFailed ? (
+        <FeeFailedRow className={styles.row} onRetry={() => state._amount._retryFeePreview()} />
       ) : (
         <>
           <div className={styles.row}>
             <span>Transfer fee</span>
-            <span>{wholeNaira(state._feeKobo ?? 0)}</span>
+            <span>{wholeNaira(state._amount._feeKobo ?? 0)}</span>
           </div>
           <div className={styles.row}>
             <span>Total to be deducted</span>
             <strong className={state._hasSufficientBalance ? undefined : styles.red} data-testid="fee-total">
-              {wholeNaira(state._shownTotalKobo)}
+              {wholeNaira(state._amount._shownTotalKobo)}
             </strong>
           </div>
           {!state._hasSufficientBalance && <span className={styles.red}>{`This exceeds your available balance of ${wholeNaira(state._balanceKobo)}.`}</span>}
@@ -60,7 +60,7 @@ function _feePreviewCard(state: WithdrawalFormState) {
 
 function _buttonContent(state: WithdrawalFormState) {
   if (state._submitting) return <span className={`${shared.spinner} ${styles.onOrange}`} role="progressbar" aria-label="Sending withdrawal" />;
-  if (state._currentAmountKobo > 0 && !state._hasSufficientBalance) return 'Insufficient Balance';
+  if (state._amount._currentAmountKobo > 0 && !state._hasSufficientBalance) return 'Insufficient Balance';
   if (state._overDailyLimit) return 'Over Daily Limit';
   return 'Withdraw Now';
 }
@@ -81,7 +81,7 @@ export function AmountSection({ state }: { state: WithdrawalFormState }) {
             </strong>
           </span>
         </div>
-        <AmountField id="withdrawal-amount" orangePrefix value={state._amountController.text} onChange={(text) => state._onAmountEdited(text)} />
+        <AmountField id="withdrawal-amount" orangePrefix value={state._amount._amountController.text} onChange={(text) => state._amount._onAmountEdited(text)} />
         <button type="button" className={styles.withdrawAll} onClick={() => state._withdrawAll()}>
           Withdraw All
         </button>
