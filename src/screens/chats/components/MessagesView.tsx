@@ -1,6 +1,6 @@
 // The Messages & Orders tab drawn from its state: header, chips, news ticker, then the skeleton, the
 // list or the empty state under pull-to-refresh, and the new-message button over them.
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useState } from 'react';
 import type { Ribbon } from '@/services/RibbonService';
 import { toneCss } from '@/themes/paletteTone';
 import type { ScrollController } from '@/toolkit/ScrollController';
@@ -11,6 +11,8 @@ import { TechLoader } from '@/widgets/TechLoader';
 import { VirtualList } from '@/widgets/VirtualList';
 import type { Conversation } from '@/screens/chats/Conversation';
 import type { ConvFilter } from '@/screens/chats/ConvFilter';
+import type { MessageRowActions } from '@/screens/chats/MessageRowActions';
+import type { MessageSearch } from '@/screens/chats/MessageSearch';
 import { ActiveNowStrip } from '@/screens/chats/components/ActiveNowStrip';
 import { ChatIcon } from '@/screens/chats/components/ChatIcon';
 import { ConversationTile } from '@/screens/chats/components/ConversationTile';
@@ -26,21 +28,15 @@ export interface MessagesViewModel {
   readonly _conversations: readonly Conversation[];
   readonly _filtered: readonly Conversation[];
   readonly _selectedFilter: ConvFilter;
-  readonly _searchQuery: string;
-  readonly _isSearchOpen: boolean;
   readonly _isLoading: boolean;
   readonly _isRefreshing: boolean;
   readonly _isLoadingMore: boolean;
   readonly _hasMore: boolean;
   readonly _ribbon: Ribbon | null;
   readonly _scrollController: ScrollController;
-  readonly _searchFocus: RefObject<HTMLInputElement | null>;
+  readonly _search: Pick<MessageSearch, '_searchQuery' | '_isSearchOpen' | '_searchFocus' | '_openSearch' | '_closeSearch' | '_onSearchChanged' | '_clearSearch'>;
+  readonly _actions: Pick<MessageRowActions, '_markAllAsRead'>;
   _onFilterSelected(filter: ConvFilter): void;
-  _openSearch(): void;
-  _closeSearch(): void;
-  _onSearchChanged(text: string): void;
-  _clearSearch(): void;
-  _markAllAsRead(): Promise<void>;
   _handleRefresh(): Promise<void>;
   _openSupportChat(): Promise<void>;
   _startNewConversation(): void;
@@ -65,7 +61,7 @@ function useMinuteClock(): Date {
 const totalUnread = (list: readonly Conversation[]) => list.reduce((sum, c) => sum + c.unreadCount, 0);
 
 function ConversationList({ state, now }: { state: MessagesViewModel; now: Date }) {
-  const searching = state._searchQuery !== '';
+  const searching = state._search._searchQuery !== '';
   const header = searching ? null : (
     <>
       <div data-testid="messages-ad-pair">
@@ -105,7 +101,7 @@ function Body({ state, now }: { state: MessagesViewModel; now: Date }) {
       ) : (
         <MessagesEmptyState
           filter={state._selectedFilter}
-          searchQuery={state._searchQuery}
+          searchQuery={state._search._searchQuery}
           onChatWithSupport={() => void state._openSupportChat()}
           onStartConversation={() => state._startNewConversation()}
         />
@@ -127,15 +123,15 @@ export function MessagesView({ state }: { state: MessagesViewModel }) {
       }}
     >
       <MessagesHeader
-        isSearchOpen={state._isSearchOpen}
+        isSearchOpen={state._search._isSearchOpen}
         totalUnread={totalUnread(state._conversations)}
-        searchQuery={state._searchQuery}
-        searchFocus={state._searchFocus}
-        onMarkAllRead={() => void state._markAllAsRead()}
-        onOpenSearch={() => state._openSearch()}
-        onCloseSearch={() => state._closeSearch()}
-        onSearchChanged={(text) => state._onSearchChanged(text)}
-        onClearSearch={() => state._clearSearch()}
+        searchQuery={state._search._searchQuery}
+        searchFocus={state._search._searchFocus}
+        onMarkAllRead={() => void state._actions._markAllAsRead()}
+        onOpenSearch={() => state._search._openSearch()}
+        onCloseSearch={() => state._search._closeSearch()}
+        onSearchChanged={(text) => state._search._onSearchChanged(text)}
+        onClearSearch={() => state._search._clearSearch()}
       />
       <FilterChips conversations={state._conversations} selected={state._selectedFilter} onSelect={(f) => state._onFilterSelected(f)} />
       {state._ribbon && <NewsTickerBanner config={state._ribbon} />}
