@@ -4,19 +4,18 @@ import { apiPath } from '@/lib/pathSegment';
 import { isSuccess } from '@/lib/replyMap';
 import type { ApiService } from '@/services/ApiService';
 import { SnackBarService } from '@/services/SnackBarService';
+import type { StateHost } from '@/toolkit/StateHost';
 import { cartErrorMessage, cartRefusalMessage, favoritePath } from '@/screens/discovery/HomeScreen.logic';
 
 const SUCCESS_GREEN = 0xff008751;
 const FAVORITE_FAILED = 'Failed to update favorite';
 
 /** What the toggles ask of the tab that holds them. */
-export interface RecommendationTogglesHost {
-  readonly mounted: boolean;
+export interface RecommendationTogglesHost extends StateHost {
   readonly _api: ApiService;
   /** Product id to cart line id, from the home state. */
   readonly _cartItemIds: ReadonlyMap<string, string>;
   readonly _favoriteIds: Set<string>;
-  setState(fn?: () => void): void;
   _refreshHomeState(): Promise<void>;
   /** A failure toast, while the tab is mounted. */
   _showToast(message: string): void;
