@@ -156,8 +156,19 @@ export class OfflineMessageQueue {
   }
 
   add(message: PendingMessage): void {
-    const uid = platform.auth.currentUser?.uid;
-    this.entries.push(message.ownerUid === null && uid ? message.withOwner(uid) : message);
+    this.entries.push(owned(message));
+    this._save();
+  }
+
+  /**
+   * A retried message queued again, once: it takes the place of its entry, so it still goes before the
+   * messages written after it; at the end when it is no longer queued.
+   */
+  requeue(message: PendingMessage): void {
+    const at = this.entries.findIndex((m) => m.tempId === message.tempId);
+    if (at < 0) return this.add(message);
+    const rest = this.entries.slice(at + 1).filter((m) => m.tempId !== message.tempId);
+    this.entries = [...this.entries.slice(0, at), owned(message), ...rest];
     this._save();
   }
 
@@ -296,6 +307,12 @@ interface AheadOptions {
   relay?: QueueSocket;
   /** Entries not under way are posted too (a chat's send), not only waited for (the replay, which posted them already). */
   postWaiting: boolean;
+}
+
+/** The message with the signed-in user as its author when it names none. */
+function owned(message: PendingMessage): PendingMessage {
+  const uid = platform.auth.currentUser?.uid;
+  return message.ownerUid === null && uid ? message.withOwner(uid) : message;
 }
 
 /** Where a queued message is posted; "" when it has nowhere sound to go. */

@@ -248,6 +248,28 @@ describe('sending', () => {
     expect(chatData(dev.state).messages.filter((m) => m.content === 'offline text')).toHaveLength(1);
   });
 
+  it('texts that failed are stored in the order written when retried in that order', async () => {
+    const messages = chat();
+    await messages._loadMessages();
+    await dev.control.script({ method: 'POST', path: '/api/escrow/esc-long/messages', status: 503, body: { success: false, error: 'down' }, times: 2 });
+    for (const text of ['first', 'second']) {
+      messages.textController.text = text;
+      messages._sendMessage();
+    }
+    const [first, second] = messages.chatMessages.slice(-2);
+    await until(() => messages.sendStatus.get(first.id) === 'failed' && messages.sendStatus.get(second.id) === 'failed');
+
+    messages._retrySend(first);
+    await until(() => !messages.chatMessages.some((m) => m.id === first.id));
+    messages._retrySend(second);
+    await until(() => messages.chatMessages.slice(-2).every((m) => !m.isTemporary));
+
+    const stored = chatData(dev.state).messages.filter((m) => m.conversation_id === LONG).slice(-2);
+    expect(stored.map((m) => m.content)).toEqual(['first', 'second']);
+    expect(messages.chatMessages.slice(-2).map((m) => m.content)).toEqual(['first', 'second']);
+    expect(OfflineMessageQueue.instance.pending).toEqual([]);
+  });
+
   it('counts a success without a message id as sent', async () => {
     const messages = chat();
     await dev.control.script({ method: 'POST', path: '/api/escrow/esc-long/messages', body: { success: true } });

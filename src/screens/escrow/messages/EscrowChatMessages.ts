@@ -293,14 +293,12 @@ export class EscrowChatMessages {
     this.typingStopTimer?.cancel();
     this.typingStopTimer = null;
     this.socket()?.stopTyping(this.conversationId);
-    this._queue(message);
+    OfflineMessageQueue.instance.add(this._offlineCopy(message));
     void this._performSend(message);
   }
 
-  private _queue(message: _Message): void {
-    OfflineMessageQueue.instance.add(
-      new PendingMessage(message.id, this.conversationId, message.content, 'text', message.attachmentUrl, true, null, this.host.escrowId()),
-    );
+  private _offlineCopy(message: _Message): PendingMessage {
+    return new PendingMessage(message.id, this.conversationId, message.content, 'text', message.attachmentUrl, true, null, this.host.escrowId());
   }
 
   /** Posts through the queue's entry (one post per message, however often it is sent) and applies the outcome. */
@@ -372,8 +370,8 @@ export class EscrowChatMessages {
       this.sendStatus = withEntry(this.sendStatus, message.id, 'sending');
       this.sendError = without(this.sendError, message.id);
     });
-    OfflineMessageQueue.instance.remove(message.id);
-    this._queue(message);
+    // Queued again in its place: it still goes before the texts written after it.
+    OfflineMessageQueue.instance.requeue(this._offlineCopy(message));
     void this._performSend(message);
   }
 
