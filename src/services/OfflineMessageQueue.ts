@@ -113,6 +113,9 @@ export class OfflineMessageQueue {
   private box: Box | null = null;
   private entries: PendingMessage[] = [];
   private busy = false;
+  private runningFor: string | null = null;
+  /** A user whose replay was asked for while another user's ran. */
+  private askedBy: string | null = null;
   // Posts under way, by temporary id: a second send of the same entry joins the first.
   private readonly inFlight = new Map<string, Promise<ReplyMap>>();
 
@@ -247,14 +250,21 @@ export class OfflineMessageQueue {
     return reply;
   }
 
-  /** Replays the signed-in user's entries, one after another; one run at a time. */
+  /**
+   * Replays the signed-in user's entries, one after another; one run at a time. Another user's call
+   * while a run goes on returns at once, and their replay follows when that run ends.
+   */
   async retryAll(api: QueueApi, socket: QueueSocket): Promise<void> {
-    if (this.busy) return;
     const uid = accountUid();
+    if (this.busy) {
+      if (uid !== null && uid !== this.runningFor) this.askedBy = uid;
+      return;
+    }
     if (!uid) return;
     const snapshot = this.entries.filter((m) => m.ownerUid === uid);
     if (snapshot.length === 0) return;
     this.busy = true;
+    this.runningFor = uid;
     try {
       for (const message of snapshot) {
         if (accountUid() !== uid) break;
@@ -271,6 +281,10 @@ export class OfflineMessageQueue {
       }
     } finally {
       this.busy = false;
+      this.runningFor = null;
+      const asked = this.askedBy;
+      this.askedBy = null;
+      if (asked !== null && asked === accountUid()) void this.retryAll(api, socket);
     }
   }
 
