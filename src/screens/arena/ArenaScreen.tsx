@@ -1,8 +1,8 @@
 // The Arena tab: the user's animal identity, the paged feed by vibe or search with pull-to-refresh,
 // views reported once, optimistic likes, bookmarks and reposts, deleting own posts, and the entries
-// to the thread, the composer, bookmarks and notifications. Kept alive while the shell lives.
-import { isSuccess, replyError } from '@/lib/replyMap';
-import { textForm } from '@/lib/textForm';
+// to the thread, the composer, bookmarks and notifications. Kept alive while the shell lives. The
+// state runs the feed; the identity and the actions on posts are pieces beside it.
+import { isSuccess } from '@/lib/replyMap';
 import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
 import { SnackBarService } from '@/services/SnackBarService';
@@ -14,23 +14,20 @@ import { ScrollController } from '@/toolkit/ScrollController';
 import { TextController } from '@/toolkit/TextController';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { ArenaBookmarksScreen } from '@/screens/arena/ArenaBookmarksScreen';
+import { ArenaMyIdentity, type ArenaMyIdentityHost } from '@/screens/arena/ArenaMyIdentity';
 import { ArenaNotificationsScreen } from '@/screens/arena/ArenaNotificationsScreen';
-import { ArenaPost, copyArenaPost, readArenaPosts } from '@/screens/arena/ArenaPost';
-import { ArenaPostScreen, POST_TOGGLES, type PostToggle } from '@/screens/arena/ArenaPostScreen';
+import { readArenaPosts, type ArenaPost } from '@/screens/arena/ArenaPost';
+import { ArenaPostActions, type ArenaPostsHost } from '@/screens/arena/ArenaPostActions';
+import type { ArenaScreenViewModel } from '@/screens/arena/ArenaScreenViewModel';
 import { ArenaTheme } from '@/screens/arena/ArenaTheme';
-import { tapped, unreadCountOf, untapped, type ToggleValues } from '@/screens/arena/arenaCounts';
-import { readMyIdentity } from '@/screens/arena/arenaIdentity';
+import { unreadCountOf } from '@/screens/arena/arenaCounts';
 import { postPath } from '@/screens/arena/arenaPaths';
 import { FEED_TABS, FOR_YOU, vibeMetaFor, type ArenaVibe } from '@/screens/arena/arenaVibes';
 import { CreatePostDialog } from '@/screens/arena/CreatePostDialog';
 import { ListLoads } from '@/screens/arena/listLoads';
 import { showComingSoonToArena } from '@/screens/arena/sharingNotice';
-import { showArenaConfirm } from '@/screens/arena/components/ArenaConfirmDialog';
-import { pickArenaAnimal } from '@/screens/arena/components/AnimalPicker';
 import { ArenaAppBar } from '@/screens/arena/components/ArenaAppBar';
-import { ArenaFeedList } from '@/screens/arena/components/ArenaFeedList';
-import { FeedStateView } from '@/screens/arena/components/FeedStateView';
-import { QuickPostRow } from '@/screens/arena/components/QuickPostRow';
+import { ArenaFeedBody } from '@/screens/arena/components/ArenaFeedBody';
 import { TopButton } from '@/screens/arena/components/TopButton';
 import { VibeTabs } from '@/screens/arena/components/VibeTabs';
 import styles from './ArenaScreen.module.css';
@@ -41,14 +38,10 @@ export const SHOW_TOP_AFTER_PX = 300;
 /** Paging starts when the row this many from the end is drawn. */
 export const PAGE_TRIGGER_FROM_END = 3;
 
-const FAILURE_RED = 0xffd32f2f;
-const DONE_GREEN = 0xff008751;
-
-export class _ArenaScreenState extends ViewState {
+export class _ArenaScreenState extends ViewState implements ArenaMyIdentityHost, ArenaPostsHost, ArenaScreenViewModel {
   readonly _api = ApiService.instance;
-  _myUsername: string | null = null;
-  _myAvatarColor = ArenaColors.of('repostGreen');
-  _hasIdentity = false;
+  readonly _identity = new ArenaMyIdentity(this);
+  readonly _postActions = new ArenaPostActions(this);
   _hasError = false;
   _isLoading = true;
   _posts: ArenaPost[] = [];
@@ -63,24 +56,21 @@ export class _ArenaScreenState extends ViewState {
   _selectedVibe = FOR_YOU;
   readonly _vibes = FEED_TABS;
   readonly _viewedPostIds = new Set<string>();
-  _deletingPostIds = new Set<string>();
   /** A next page is on its way: one at a time, so no page is skipped. */
   _isLoadingMore = false;
   /** Numbers the loads: a first page for another tab or search voids every older reply. */
   readonly _loads = new ListLoads();
-  /** Rows made by a toggle or its rollback, each to the row it was made from. */
-  private readonly _toggledFrom = new WeakMap<ArenaPost, ArenaPost>();
   /** The last row the list has drawn; none once the list is emptied, until it draws again. */
   private _lastDrawnIndex = -1;
   /** Own posts deleted since the first page: the server's later pages have moved up by as many. */
-  private _deletedSinceFirstPage = 0;
+  _deletedSinceFirstPage = 0;
   private _firstFrame: number | null = null;
 
   override initState(): void {
     this._scrollController.addListener(this._onScroll);
     this._firstFrame = requestAnimationFrame(() => {
       this._firstFrame = null;
-      void this._checkArenaProfile();
+      void this._identity._checkArenaProfile();
       void this._fetchUnreadArenaCount();
     });
   }
@@ -94,70 +84,12 @@ export class _ArenaScreenState extends ViewState {
     return platform.auth.currentUser?.uid ?? null;
   }
 
-  // ---- identity ----
-
-  async _checkArenaProfile(): Promise<void> {
-    this.setState(() => (this._hasError = false));
-    const reply = await this._api.get('arena/profile');
-    if (!this.mounted) return;
-    const identity = readMyIdentity(reply);
-    if (identity) {
-      this.setState(() => {
-        this._myUsername = identity.username;
-        this._myAvatarColor = identity.color;
-        this._hasIdentity = true;
-      });
-      await this._loadPosts();
-      return;
-    }
-    if (isSuccess(reply)) {
-      this.setState(() => {
-        this._hasIdentity = false;
-        this._isLoading = false;
-      });
-      void this._showAnimalPicker();
-      return;
-    }
-    if (reply['statusCode'] === 404 && reply['error'] === 'No arena profile') {
-      this.setState(() => {
-        this._hasIdentity = false;
-        this._hasError = false;
-        this._isLoading = false;
-      });
-      return;
-    }
-    this.setState(() => {
-      this._hasError = true;
-      this._isLoading = false;
-    });
-  }
-
   readonly _retry = (): void => {
     this.setState(() => (this._isLoading = true));
-    void this._checkArenaProfile();
+    void this._identity._checkArenaProfile();
   };
 
-  readonly _showAnimalPicker = async (): Promise<void> => {
-    const navigator = this.context.navigator;
-    if (!this.mounted || !navigator) return;
-    const animal = await pickArenaAnimal(navigator);
-    if (animal !== null) await this._claimUsername(animal);
-  };
-
-  async _claimUsername(animal: string): Promise<void> {
-    const reply = await this._api.post('arena/claim-username', { animal });
-    if (!this.mounted) return;
-    if (!isSuccess(reply)) {
-      SnackBarService.instance.showSnackBar(FAILURE_RED, 3000, replyError(reply, 'Failed to claim username'), 'error_outline');
-      return;
-    }
-    this.setState(() => {
-      this._myUsername = textForm(reply['username']);
-      this._myAvatarColor = ArenaTheme.parseColor(textForm(reply['color']));
-      this._hasIdentity = true;
-    });
-    await this._loadPosts();
-  }
+  // ---- the unread count ----
 
   async _fetchUnreadArenaCount(): Promise<void> {
     const reply = await this._api.get('arena/notifications/unread-count');
@@ -305,110 +237,9 @@ export class _ArenaScreenState extends ViewState {
     void this._api.post(path, {});
   };
 
-  // ---- actions on posts ----
-
-  private _replacePost(id: string, change: (post: ArenaPost) => ArenaPost): boolean {
-    const i = this._posts.findIndex((p) => p.id === id);
-    if (i < 0) return false;
-    const next = [...this._posts];
-    next[i] = change(next[i]);
-    this.setState(() => (this._posts = next));
-    return true;
-  }
-
-  /** Whether `row` was made from `ancestor` by toggles and rollbacks alone. */
-  private _madeFrom(row: ArenaPost, ancestor: ArenaPost): boolean {
-    for (let r: ArenaPost | undefined = row; r; r = this._toggledFrom.get(r)) if (r === ancestor) return true;
-    return false;
-  }
-
-  /**
-   * Changes the row at once; a refusal restores that post's own values, wherever it stands by then.
-   * While the row still comes from this tap, only this tap is taken back, so a later tap on the same
-   * toggle stays counted; a row the server sent since gets the values of the tap back.
-   */
-  async _toggle(post: ArenaPost, which: PostToggle): Promise<void> {
-    const { flag, count, suffix } = POST_TOGGLES[which];
-    const path = postPath(post.id, suffix);
-    const row = this._posts.find((p) => p.id === post.id);
-    if (path === '' || !row) return;
-    const from = { on: row[flag], count: row[count] };
-    const to = tapped(from);
-    const made = copyArenaPost(row, { [flag]: to.on, [count]: to.count });
-    this._toggledFrom.set(made, row);
-    this._replacePost(post.id, () => made);
-    const reply = await this._api.post(path, {});
-    if (isSuccess(reply) || !this.mounted) return;
-    this._replacePost(post.id, (p) => {
-      const back = this._madeFrom(p, made) ? untapped({ on: p[flag], count: p[count] }, from, to) : from;
-      const next = copyArenaPost(p, { [flag]: back.on, [count]: back.count });
-      this._toggledFrom.set(next, p);
-      return next;
-    });
-    if (which === 'repost') this._showComingSoon('Repost');
-  }
-
-  readonly _toggleLike = (post: ArenaPost): Promise<void> => this._toggle(post, 'like');
-  readonly _toggleBookmark = (post: ArenaPost): Promise<void> => this._toggle(post, 'bookmark');
-  readonly _toggleRepost = (post: ArenaPost): Promise<void> => this._toggle(post, 'repost');
-
   readonly _showComingSoon = (feature: string): void => showComingSoonToArena(feature);
 
-  readonly _deletePost = async (post: ArenaPost): Promise<void> => {
-    const navigator = this.context.navigator;
-    if (!navigator || this._myUid === null || post.userId !== this._myUid) return;
-    const yes = await showArenaConfirm(navigator, {
-      title: 'Delete post?',
-      text: 'This action cannot be undone.',
-      cancelLabel: 'Cancel',
-      confirmLabel: 'Delete',
-    });
-    if (!yes || !this.mounted) return;
-    this.setState(() => (this._deletingPostIds = new Set([...this._deletingPostIds, post.id])));
-    const reply = await this._api.delete(postPath(post.id));
-    if (!this.mounted) return;
-    const deleting = new Set(this._deletingPostIds);
-    deleting.delete(post.id);
-    if (isSuccess(reply)) {
-      this.setState(() => {
-        const left = this._posts.filter((p) => p.id !== post.id);
-        this._deletedSinceFirstPage += this._posts.length - left.length;
-        this._posts = left;
-        this._deletingPostIds = deleting;
-      });
-      SnackBarService.instance.showSnackBar(DONE_GREEN, 3000, 'Post deleted', 'check');
-    } else {
-      this.setState(() => (this._deletingPostIds = deleting));
-      SnackBarService.instance.showSnackBar(FAILURE_RED, 3000, 'Failed to delete post', 'error_outline');
-    }
-  };
-
-  /**
-   * Opens the thread; the post it hands back replaces the row of the same id. A toggle of the thread
-   * refused after it closed is taken back out of that row, as long as the row still comes from it.
-   */
-  readonly _openPost = async (post: ArenaPost): Promise<void> => {
-    const navigator = this.context.navigator;
-    if (!navigator) return;
-    let handedBack: ArenaPost | null = null;
-    const onRefusedAfterClose = (which: PostToggle, from: ToggleValues, to: ToggleValues): void => {
-      const start = handedBack;
-      if (!start || !this.mounted) return;
-      const row = this._posts.find((p) => p.id === start.id);
-      if (!row || !this._madeFrom(row, start)) return;
-      const { flag, count } = POST_TOGGLES[which];
-      const back = untapped({ on: row[flag], count: row[count] }, from, to);
-      const next = copyArenaPost(row, { [flag]: back.on, [count]: back.count });
-      this._toggledFrom.set(next, row);
-      this._replacePost(start.id, () => next);
-    };
-    const result = await navigator.push<unknown>(
-      pageRoute(() => <ArenaPostScreen post={post} onRefusedAfterClose={onRefusedAfterClose} />, { name: 'arena-post' }),
-    );
-    if (!this.mounted || !(result instanceof ArenaPost)) return;
-    this._replacePost(result.id, () => result);
-    handedBack = result;
-  };
+  // ---- entries ----
 
   readonly _openNotifications = async (): Promise<void> => {
     const navigator = this.context.navigator;
@@ -431,8 +262,8 @@ export class _ArenaScreenState extends ViewState {
       () => (
         <CreatePostDialog
           initialVibeIndex={initialVibeIndex}
-          myUsername={this._myUsername}
-          myAvatarColor={this._myAvatarColor}
+          myUsername={this._identity._myUsername}
+          myAvatarColor={this._identity._myAvatarColor}
           onPosted={this._onPostSent}
           isFeedShown={() => this.mounted}
         />
@@ -451,40 +282,13 @@ export class _ArenaScreenState extends ViewState {
   }
 }
 
-function _buildBody(state: _ArenaScreenState) {
-  if (state._isLoading && state._posts.length === 0) return <FeedStateView kind="loading" />;
-  if (state._hasError) return <FeedStateView kind="error" onAction={state._retry} />;
-  if (!state._hasIdentity) return <FeedStateView kind="no-identity" onAction={() => void state._showAnimalPicker()} />;
-  return (
-    <>
-      <QuickPostRow onCompose={(initialVibeIndex) => state._showCreatePostDialog({ initialVibeIndex })} />
-      <ArenaFeedList
-        posts={state._posts}
-        hasMore={state._hasMore}
-        myUid={state._myUid}
-        deletingPostIds={state._deletingPostIds}
-        scrollController={state._scrollController}
-        onRefresh={state._refresh}
-        onRangeChange={state._onRangeChange}
-        onView={state._recordPostView}
-        onOpen={(post) => void state._openPost(post)}
-        onLike={(post) => void state._toggleLike(post)}
-        onRepost={(post) => void state._toggleRepost(post)}
-        onBookmark={(post) => void state._toggleBookmark(post)}
-        onShare={() => state._showComingSoon('Sharing')}
-        onDelete={(post) => void state._deletePost(post)}
-      />
-    </>
-  );
-}
-
 export function ArenaScreen() {
   const state = useViewState(() => new _ArenaScreenState(), {});
   return (
     <div className={styles.screen} data-testid="arena">
       <ArenaAppBar
-        myEmoji={ArenaTheme.getAnimalEmoji(state._myUsername)}
-        myColor={state._myAvatarColor}
+        myEmoji={ArenaTheme.getAnimalEmoji(state._identity._myUsername)}
+        myColor={state._identity._myAvatarColor}
         unreadCount={state._unreadCount}
         isSearching={state._isSearching}
         searchText={state._searchController.text}
@@ -496,7 +300,7 @@ export function ArenaScreen() {
         onOpenNotifications={() => void state._openNotifications()}
       />
       <VibeTabs vibes={state._vibes} selected={state._selectedVibe} onTap={state._onTabChanged} />
-      {_buildBody(state)}
+      <ArenaFeedBody state={state} />
       {state._showScrollTop && <TopButton onPressed={() => void state._scrollToTopAndRefresh()} />}
     </div>
   );

@@ -1,6 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { _formatPhoneToE164, _isValidName, _isValidNigerianPhone, _nameHasType, _validatePassword, activeStepsFor, agreementsFor, deliveryFeeOf } from '@/screens/auth/SignupScreen.logic';
+import {
+  _formatPhoneToE164,
+  _isValidName,
+  _isValidNigerianPhone,
+  _nameHasType,
+  _validatePassword,
+  activeStepsFor,
+  agreementsFor,
+  deliveryFeeOf,
+  stepFailure,
+  type SignupForm,
+  type StepKey,
+} from '@/screens/auth/SignupScreen.logic';
 
 describe('sign-up rules', () => {
   it.each([
@@ -68,4 +80,50 @@ describe('sign-up rules', () => {
     ['', 500],
     ['1,000', 500],
   ])('delivery fee %j is sent as %s', (text, fee) => expect(deliveryFeeOf(text)).toBe(fee));
+});
+
+describe('step checks', () => {
+  const seller: SignupForm = {
+    firstName: 'ADA',
+    lastName: 'OBI',
+    email: 'ada@tovira.test',
+    phone: ' 0803 123 4567 ',
+    password: 'Market1!',
+    confirmPassword: 'Market1!',
+    role: 'Seller',
+    referralCode: '',
+    selectedState: 'Lagos',
+    selectedLga: 'Ikeja',
+    selectedArea: 'Ikeja',
+    businessType: 'Store',
+    businessName: 'ADA WARES',
+    vehicleType: null,
+    deliveryFee: '',
+    occupation: '',
+    agreedKeys: new Set(agreementsFor('Seller').map((a) => a.key)),
+  };
+
+  it('a seller\'s complete form passes every step', () => {
+    expect(activeStepsFor('Seller', true).map((key) => stepFailure(key, seller))).toEqual(Array(9).fill(null));
+  });
+
+  it.each<[StepKey, Partial<SignupForm>, string]>([
+    ['names', { lastName: '  ' }, 'Please enter your first and last name'],
+    ['names', { firstName: 'ADA2' }, 'Name must contain only letters (no numbers or special characters)'],
+    ['role', { role: '' }, 'Please select how you will use Tovira'],
+    ['referral', { referralCode: ' ' }, 'Referral code is required'],
+    ['contact', { email: 'ada.tovira.test' }, 'Valid email required'],
+    ['contact', { phone: '0603 123 4567' }, 'Valid Nigerian phone required'],
+    ['security', { password: 'Mark1!', confirmPassword: 'Mark1!' }, 'Password must be at least 8 characters'],
+    ['security', { password: 'market1!', confirmPassword: 'market1!' }, 'Password must contain at least 1 capital letter.'],
+    ['security', { confirmPassword: 'Market2!' }, 'Passwords do not match'],
+    ['location', { selectedArea: null }, 'Please complete your location details'],
+    ['specifics', { businessName: 'ADA STORES' }, 'Your business name should not include the business type. Use only your brand name.'],
+    ['specifics', { businessType: null }, 'Please complete business details'],
+    ['specifics', { role: 'Middleman', vehicleType: 'Bike' }, 'Please complete delivery details'],
+    ['specifics', { role: 'Buyer' }, 'Please enter your occupation'],
+    ['agreements', { agreedKeys: new Set(['community_standards']) }, 'Please review and agree to all policies to continue'],
+  ])('%s with %j fails with %j', (key, change, message) => {
+    expect(stepFailure(key, { ...seller, ...change })).toBe(message);
+  });
 });

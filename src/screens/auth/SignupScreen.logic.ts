@@ -1,5 +1,6 @@
-// The sign-up wizard's rules: steps, roles, names, phone numbers, passwords, business names and the
-// policy documents each role accepts.
+// The sign-up wizard's rules: steps and their checks, roles, names, phone numbers, passwords, business
+// names, the policy documents each role accepts, and the profile the account is created with.
+import { JsonDecimal } from '@/lib/jsonText';
 import { ThemePalette } from '@/themes/ThemePalette';
 
 export type SignupRole = 'Buyer' | 'Seller' | 'Middleman';
@@ -154,3 +155,104 @@ export function _roleTokens(): Readonly<Record<string, RoleToken>> {
   return roleTokens;
 }
 
+
+/** What the wizard's fields hold, as the step checks and the profile read them. */
+export interface SignupForm {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  password: string;
+  confirmPassword: string;
+  role: string;
+  referralCode: string;
+  selectedState: string | null;
+  selectedLga: string | null;
+  selectedArea: string | null;
+  businessType: string | null;
+  businessName: string;
+  vehicleType: string | null;
+  deliveryFee: string;
+  occupation: string;
+  agreedKeys: ReadonlySet<string>;
+}
+
+export function allAgreementsChecked(role: string, agreedKeys: ReadonlySet<string>): boolean {
+  return agreementsFor(role).every((item) => agreedKeys.has(item.key));
+}
+
+/** The message the step's check fails with; null when the step may be left. */
+export function stepFailure(key: StepKey | undefined, form: SignupForm): string | null {
+  switch (key) {
+    case 'names': {
+      const first = form.firstName.trim();
+      const last = form.lastName.trim();
+      if (first === '' || last === '') return 'Please enter your first and last name';
+      if (!_isValidName(first) || !_isValidName(last)) return 'Name must contain only letters (no numbers or special characters)';
+      return null;
+    }
+    case 'role':
+      return form.role !== '' ? null : 'Please select how you will use Tovira';
+    case 'referral':
+      return form.referralCode.trim() !== '' ? null : 'Referral code is required';
+    case 'contact':
+      if (!form.email.includes('@')) return 'Valid email required';
+      return _isValidNigerianPhone(form.phone.trim()) ? null : 'Valid Nigerian phone required';
+    case 'security': {
+      if (form.password.length < 8) return 'Password must be at least 8 characters';
+      const rule = _validatePassword(form.password);
+      if (rule !== '') return rule;
+      return form.confirmPassword !== form.password ? 'Passwords do not match' : null;
+    }
+    case 'location':
+      return form.selectedState !== null && form.selectedLga !== null && form.selectedArea !== null ? null : 'Please complete your location details';
+    case 'specifics':
+      if (form.role === 'Seller') {
+        const ok = form.businessType !== null && form.businessName.trim() !== '' && !_nameHasType(form.businessName, form.businessType);
+        return ok ? null : _businessMsg(form.businessType, form.businessName);
+      }
+      if (form.role === 'Middleman') return form.vehicleType !== null && form.deliveryFee !== '' ? null : 'Please complete delivery details';
+      return form.occupation !== '' ? null : 'Please enter your occupation';
+    case 'agreements':
+      return allAgreementsChecked(form.role, form.agreedKeys) ? null : 'Please review and agree to all policies to continue';
+    default:
+      return null;
+  }
+}
+
+/** The profile the account is created with; a middleman's referral code only while middlemen exist. */
+export function registerProfile(form: SignupForm, middlemenExist: boolean): Record<string, unknown> {
+  const first = form.firstName.trim();
+  const last = form.lastName.trim();
+  const profile: Record<string, unknown> = {
+    full_name: `${first} ${last}`,
+    first_name: first,
+    last_name: last,
+    phone: form.phone.trim(),
+    role: form.role,
+    location: `${form.selectedState}, ${form.selectedLga}, ${form.selectedArea}`,
+  };
+  if (form.role === 'Seller') {
+    profile['business_type'] = form.businessType;
+    profile['business_name'] = form.businessName.trim();
+  } else if (form.role === 'Buyer') {
+    profile['occupation'] = form.occupation.trim();
+  } else if (form.role === 'Middleman') {
+    profile['vehicle_type'] = form.vehicleType;
+    // A decimal on the wire: 500 travels as 500.0.
+    profile['delivery_fee'] = new JsonDecimal(deliveryFeeOf(form.deliveryFee));
+    if (middlemenExist) profile['referral_code'] = form.referralCode.trim().toUpperCase();
+  }
+  profile['agreements'] = agreementsFor(form.role).map((item) => ({ key: item.key, version: item.version }));
+  return profile;
+}
+
+/** The "auth/signup" body: the user's ids and the profile's keys, the role's own keys before the agreements. */
+export function signupBody(uid: string, email: string, profile: Record<string, unknown>): Record<string, unknown> {
+  const { full_name, first_name, last_name, phone, role, location, agreements, ...roleKeys } = profile;
+  return { firebase_uid: uid, email, full_name, first_name, last_name, phone, role, location, email_verified: 1, ...roleKeys, agreements };
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

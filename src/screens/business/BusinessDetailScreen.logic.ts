@@ -27,6 +27,32 @@ export function recordOf(reply: JsonMap, key: 'business' | 'user'): JsonMap {
   return payload;
 }
 
+/** A reply's record; null when it carries no object. */
+export function recordOrNull(reply: JsonMap, key: 'business' | 'user'): JsonMap | null {
+  try {
+    return recordOf(reply, key);
+  } catch {
+    return null;
+  }
+}
+
+/** Copies of the maps in a list; an empty list for anything else. */
+export const copies = (list: unknown): JsonMap[] => (Array.isArray(list) ? list.filter(isJsonObject).map((p) => ({ ...p })) : []);
+
+/** A whole number written as one ("+3", "-2", " 45 "), else null. */
+export function parseWhole(value: unknown): number | null {
+  const text = textForm(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
+}
+
+const idText = (p: JsonMap): string | null => (present(p.id) ? textForm(p.id) : null);
+
+/** Copies of the products of a next page that the list does not hold yet (by "id" text; no id counts as one id). */
+export function unseenProducts(list: readonly JsonMap[], incoming: readonly JsonMap[]): JsonMap[] {
+  const known = new Set(list.map(idText));
+  return incoming.filter((p) => !known.has(idText(p))).map((p) => ({ ...p }));
+}
+
 /** The values a loaded record sets; a null field keeps the page's value. */
 export interface RecordFields {
   sellerId: string | null;

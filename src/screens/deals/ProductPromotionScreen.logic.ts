@@ -22,6 +22,8 @@ export interface DealTypeRecord {
 
 export const DEFAULT_DEAL_COLOR = 0xff00c67e;
 export const GREY = 0xff9e9e9e;
+/** Red 700: failures and the permanent delete. */
+export const RED_700 = 0xffd32f2f;
 
 /** `_safeNum`: a JSON number as is, else the number its text reads as, else 0. */
 export function _safeNum(value: unknown): number {

@@ -1,34 +1,24 @@
 // The seller's Deals screen: promotions and product deal tags in three tabs under the server's
 // totals, kept per user for the app's run (a reopen within 60 s sends nothing), the deal types on
-// offer, the cards' actions and tagging a product with a deal.
+// offer, the cards' actions and tagging a product with a deal. The state holds the lists and the
+// deal types; the card actions and the tag form are pieces beside it.
 import { isJsonObject, isSuccess, replyError, type JsonObject } from '@/lib/replyMap';
-import { apiPath } from '@/lib/pathSegment';
-import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
 import { SnackBarService } from '@/services/SnackBarService';
-import { ChangeNotifier } from '@/toolkit/ChangeNotifier';
-import { showDialog } from '@/toolkit/dialogs';
 import { Route } from '@/toolkit/Route';
-import { TextController } from '@/toolkit/TextController';
-import { Timer } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import {
   BUILT_IN_DEAL_TYPES,
-  endsSuffix,
-  productIdOf,
-  formatDealPriceInput,
   GREY,
   readDealTypes,
   readPromotion,
-  readSearchProduct,
-  tagBody,
-  tagCheckFailure,
+  RED_700,
   type DealTypeRecord,
   type PromotionRecord,
-  type SearchProduct,
 } from '@/screens/deals/ProductPromotionScreen.logic';
-import { ConfirmDialog, PromotionActiveDialog } from '@/screens/deals/components/DealsDialogs';
+import { PromotionCardActions } from '@/screens/deals/PromotionCardActions';
+import { TagProductForm, type TagFormHost } from '@/screens/deals/TagProductForm';
 import { DealsPage } from '@/screens/deals/components/DealsPage';
 import { TagProductSheet } from '@/screens/deals/components/TagProductSheet';
 import type { DealsViewState } from '@/screens/deals/dealsViewState';
@@ -48,9 +38,7 @@ interface Snapshot {
 }
 
 const FRESH_MS = 60_000;
-const SEARCH_DEBOUNCE_MS = 500;
 const GREEN = 0xff008751;
-const RED_700 = 0xffd32f2f;
 
 const copyList = (list: readonly PromotionRecord[]): PromotionRecord[] => list.map((r) => ({ ...r }));
 
@@ -61,7 +49,7 @@ function recordsOf(value: unknown): PromotionRecord[] {
   return copyList(value);
 }
 
-export class _ProductPromotionScreenState extends ViewState<ProductPromotionScreenProps> implements DealsViewState {
+export class _ProductPromotionScreenState extends ViewState<ProductPromotionScreenProps> implements DealsViewState, TagFormHost {
   /** Saved lists per Firebase user id, for the app's run (not cleared at logout). */
   static readonly _snapshots = new Map<string, Snapshot>();
   static readonly _snapshotAt = new Map<string, number>();
@@ -82,23 +70,8 @@ export class _ProductPromotionScreenState extends ViewState<ProductPromotionScre
   /** The last load's error text; no view shows it. */
   _loadError: string | null = null;
 
-  // ---- the tag form ----
-  _tagProductId: string | null = null;
-  _tagProductName: string | null = null;
-  _tagProductImage: string | null = null;
-  _tagOriginalPrice: number | null = null;
-  readonly _dealPriceCtrl = new TextController();
-  readonly _stockCtrl = new TextController();
-  readonly _searchCtrl = new TextController();
-  _dealEndDate: Date | null = null;
-  _tagging = false;
-  _searchResults: SearchProduct[] = [];
-  _searching = false;
-  _searchDebounce: Timer | null = null;
-  _searchGeneration = 0;
-  readonly _searchCache = new Map<string, SearchProduct[]>();
-  /** Redraws the tag sheet (`refreshSheet`). */
-  readonly _sheet = new ChangeNotifier();
+  readonly _cardActions = new PromotionCardActions(this);
+  readonly _tagForm = new TagProductForm(this);
   _sheetRoute: Route<unknown> | null = null;
   /** Runs of the first loads, for tests. */
   _firstLoad: Promise<void> | null = null;
@@ -121,8 +94,7 @@ export class _ProductPromotionScreenState extends ViewState<ProductPromotionScre
   }
 
   override dispose(): void {
-    this._searchDebounce?.cancel();
-    this._sheet.dispose();
+    this._tagForm.dispose();
   }
 
   get _shown(): boolean {
@@ -201,7 +173,7 @@ export class _ProductPromotionScreenState extends ViewState<ProductPromotionScre
 
   _pickDealType(type: DealTypeRecord): void {
     this.setState(() => this._selectDealType(type));
-    this._refreshSheet();
+    this._tagForm._refreshSheet();
   }
 
   _showSnack(message: string, success: boolean): void {
@@ -213,84 +185,11 @@ export class _ProductPromotionScreenState extends ViewState<ProductPromotionScre
     this._showSnack(`❌ Exception: ${replyError(reply, fallback)}`, false);
   }
 
-  // ---- card actions ----
-
-  async _copyCode(code: string): Promise<void> {
-    await platform.clipboard.writeText(code);
-    this._showSnack(`Code "${code}" copied!`, true);
-  }
-
-  async _postNowPromo(id: string, title: string): Promise<void> {
-    const path = apiPath`businesses/promotions/${id}/post-now`;
-    const reply = path === '' ? invalidEndpoint() : await this._api.put(path, {});
-    if (!this.mounted) return;
-    if (isSuccess(reply)) {
-      this._showSnack(` "${title}" is now active!`, true);
-      await this._loadAll({ silent: true });
-    } else this._failure(reply, 'Failed to post');
-  }
-
-  async _confirm(title: string, text: string, yesLabel: string, yesColor: number): Promise<boolean> {
-    const navigator = this.context.navigator;
-    if (!navigator) return false;
-    const answer = await showDialog<boolean>(navigator, () => <ConfirmDialog title={title} text={text} yesLabel={yesLabel} yesColor={yesColor} />, { name: 'deals-confirm' });
-    return answer === true;
-  }
-
-  async _deletePromo(id: string, title: string): Promise<void> {
-    if (!(await this._confirm('Delete Promotion', `Move "${title}" to Deleted? This can be restored later.`, 'Delete', 0xffe53935))) return;
-    this._showSnack('Deleting…', true);
-    const reply = await this._api.delete(apiPath`businesses/promotions/${id}`);
-    if (!this.mounted) return;
-    if (isSuccess(reply)) {
-      this._showSnack('🗑 Promotion moved to Deleted', true);
-      await this._loadAll({ silent: true });
-    } else this._failure(reply, 'Delete failed');
-  }
-
-  async _restorePromo(id: string, title: string, productId: string | null): Promise<void> {
-    if (productId !== null && this._active.some((r) => productIdOf(r) === productId)) {
-      this._showSnack('This product already has an active promotion', false);
-      return;
-    }
-    const path = apiPath`businesses/promotions/${id}/restore`;
-    const reply = path === '' ? invalidEndpoint() : await this._api.put(path, {});
-    if (!this.mounted) return;
-    if (isSuccess(reply)) {
-      this._showSnack(` "${title}" restored to Active`, true);
-      await this._loadAll({ silent: true });
-    } else this._failure(reply, 'Restore failed');
-  }
-
-  async _deletePromoPermanently(id: string, title: string): Promise<void> {
-    if (!(await this._confirm('Delete Permanently?', `This will permanently delete "${title}". This cannot be undone.`, 'Delete Forever', RED_700))) return;
-    this._showSnack('Deleting permanently…', true);
-    const path = apiPath`businesses/promotions/${id}/permanent`;
-    const reply = await this._api.delete(path);
-    if (!this.mounted) return;
-    if (isSuccess(reply)) {
-      this._showSnack(`🗑 "${title}" permanently deleted`, true);
-      await this._loadAll({ silent: true });
-    } else this._failure(reply, 'Permanent delete failed');
+  _signedInUid(): string {
+    return _ProductPromotionScreenState._uid();
   }
 
   // ---- the tag sheet ----
-
-  _refreshSheet(): void {
-    this._sheet.notifyListeners();
-  }
-
-  _clearTagForm(): void {
-    this._tagProductId = null;
-    this._tagProductName = null;
-    this._tagProductImage = null;
-    this._tagOriginalPrice = null;
-    this._dealPriceCtrl.text = '';
-    this._stockCtrl.text = '';
-    this._searchCtrl.text = '';
-    this._searchResults = [];
-    this._dealEndDate = null;
-  }
 
   /** The "Tag Product" button: the first deal type, then the sheet. */
   _onTagProductTapped(): void {
@@ -306,7 +205,7 @@ export class _ProductPromotionScreenState extends ViewState<ProductPromotionScre
   _showTagProductSheet(): void {
     const navigator = this.context.navigator;
     if (!navigator) return;
-    this._clearTagForm();
+    this._tagForm._clearTagForm();
     const route = new Route<unknown>(() => <TagProductSheet state={this} />, { kind: 'sheet', barrierDismissible: true, name: 'tag-product' });
     this._sheetRoute = route;
     void navigator.push(route);
@@ -317,167 +216,10 @@ export class _ProductPromotionScreenState extends ViewState<ProductPromotionScre
     if (route?.isActive) this.context.navigator?.removeRoute(route);
   }
 
-  _onSearchChanged(text: string): void {
-    this._searchCtrl.text = text;
-    this._refreshSheet();
-    this._searchDebounce?.cancel();
-    this._searchDebounce = null;
-    if (text.trim().length >= 2) {
-      this._searchDebounce = Timer.once(SEARCH_DEBOUNCE_MS, () => {
-        if (this.mounted) void this._searchProducts(text);
-      });
-      return;
-    }
-    this._searchGeneration += 1;
-    this._searchResults = [];
-    this._searching = false;
-    this._refreshSheet();
-  }
-
-  /** A pending search and a reply still on its way are dropped. */
-  _dropSearch(): void {
-    this._searchDebounce?.cancel();
-    this._searchDebounce = null;
-    this._searchGeneration += 1;
-    this._searching = false;
-  }
-
-  _clearSearch(): void {
-    this._dropSearch();
-    this._searchCtrl.text = '';
-    this._searchResults = [];
-    this._refreshSheet();
-  }
-
-  async _searchProducts(query: string): Promise<void> {
-    const q = query.trim();
-    const key = q.toLowerCase();
-    const cached = this._searchCache.get(key);
-    if (cached) {
-      this._searchGeneration += 1;
-      this._searching = false;
-      this._searchResults = cached;
-      this._refreshSheet();
-      return;
-    }
-    const generation = ++this._searchGeneration;
-    this._searching = true;
-    this._refreshSheet();
-    const reply = await this._api.get('businesses/products/search', { queryParams: { business_id: this.widget.businessId, q } });
-    if (!this.mounted || generation !== this._searchGeneration) return;
-    if (isSuccess(reply) && Array.isArray(reply.products)) {
-      const products = reply.products.filter(isJsonObject).map(readSearchProduct);
-      this._searchCache.set(key, products);
-      this._searchResults = products;
-    } else this._searchResults = [];
-    this._searching = false;
-    this._refreshSheet();
-  }
-
-  _chooseProduct(product: SearchProduct): void {
-    this._dropSearch();
-    this._tagProductId = product.id;
-    this._tagProductName = product.name;
-    this._tagProductImage = product.image;
-    this._tagOriginalPrice = product.price;
-    this._stockCtrl.text = textForm(product.stock);
-    this._searchResults = [];
-    this._searchCtrl.text = product.name;
-    this._refreshSheet();
-  }
-
-  _clearChosenProduct(): void {
-    this._tagProductId = null;
-    this._tagProductName = null;
-    this._tagProductImage = null;
-    this._tagOriginalPrice = null;
-    this._searchCtrl.text = '';
-    this._refreshSheet();
-  }
-
-  _onDealPriceChanged(text: string): void {
-    const formatted = formatDealPriceInput(text);
-    if (formatted !== this._dealPriceCtrl.text) this._dealPriceCtrl.text = formatted;
-    this._refreshSheet();
-  }
-
-  _onStockChanged(text: string): void {
-    this._stockCtrl.text = text;
-    this._refreshSheet();
-  }
-
-  /** A picked day (local midnight) becomes the end date; a cancel changes nothing. */
-  _pickDate(day: Date | null): void {
-    if (day) this._dealEndDate = day;
-    this._refreshSheet();
-  }
-
-  async _tagProductDeal(): Promise<void> {
-    if (this._tagging) return;
-    const now = new Date();
-    const form = { productId: this._tagProductId, dealPriceText: this._dealPriceCtrl.text, originalPrice: this._tagOriginalPrice, endDate: this._dealEndDate };
-    const failed = tagCheckFailure(form, now);
-    if (failed !== null || form.endDate === null) {
-      this._showSnack(failed ?? '', false);
-      return;
-    }
-    this._tagging = true;
-    this._refreshSheet();
-    const uid = _ProductPromotionScreenState._uid();
-    const { businessId, businessType, businessSignature } = this.widget;
-    const body = tagBody({ businessId, businessType, businessSignature, dealKey: this._selectedDealKey }, { ...form, endDate: form.endDate, stockText: this._stockCtrl.text }, now);
-    try {
-      const reply = await this._api.post('businesses/products/tag-deal', body);
-      if (!this.mounted) return;
-      if (isSuccess(reply)) {
-        const record: PromotionRecord = isJsonObject(reply.promo)
-          ? { ...reply.promo }
-          : {
-              id: `temp_${now.getTime()}`,
-              title: this._tagProductName ?? 'New Promotion',
-              product_name: this._tagProductName,
-              deal_type: this._selectedDealKey,
-              deal_price: body.deal_price as number,
-              original_price: this._tagOriginalPrice ?? 0,
-              end_date: body.end_date as string,
-              start_date: body.start_date as string,
-              is_active: true,
-              stock_quantity: body.stock_quantity as number,
-              tracking_signature: reply.tracking_signature === undefined || reply.tracking_signature === null ? '' : textForm(reply.tracking_signature),
-            };
-        const name = this._tagProductName;
-        this.setState(() => (this._active = [record, ...this._active]));
-        // Another user signed in meanwhile: these lists are not theirs to keep.
-        if (_ProductPromotionScreenState._uid() === uid) this._saveSnapshot(uid);
-        this._closeSheet();
-        this._showSnack(`${this._selectedDealLabel} tag applied to "${name ?? ''}"!`, true);
-        this._clearTagForm();
-        void this._loadAll({ silent: true });
-      } else if (textForm(reply.code) === 'ALREADY_TAGGED') {
-        await this._showPromotionActive(`This product already has an active promotion${endsSuffix(reply.existing_end_date)}`);
-      } else this._failure(reply, 'Failed to tag product');
-    } finally {
-      if (this.mounted) {
-        this._tagging = false;
-        this._refreshSheet();
-      }
-    }
-  }
-
-  async _showPromotionActive(message: string): Promise<void> {
-    const navigator = this.context.navigator;
-    if (!navigator || !this._shown) return;
-    await showDialog<void>(navigator, () => <PromotionActiveDialog message={message} />, { name: 'promotion-active' });
-  }
-
   /** A card's record, read once for its view and its actions. */
   _read(record: PromotionRecord) {
     return readPromotion(record);
   }
-}
-
-function invalidEndpoint(): Record<string, unknown> {
-  return { success: false, error: 'Invalid endpoint: missing ID', code: 'INVALID_ENDPOINT' };
 }
 
 export function ProductPromotionScreen(props: ProductPromotionScreenProps) {

@@ -1,8 +1,32 @@
-// What the Deals screen's views read of its state and may ask of it.
+// What the Deals screen's views read of its state and its pieces, and may ask of them.
 import type { JsonObject } from '@/lib/replyMap';
-import type { ChangeNotifier } from '@/toolkit/ChangeNotifier';
-import type { TextController } from '@/toolkit/TextController';
-import type { DealTypeRecord, PromotionRecord, ReadPromotion, SearchProduct } from '@/screens/deals/ProductPromotionScreen.logic';
+import type { DealTypeRecord, PromotionRecord, ReadPromotion } from '@/screens/deals/ProductPromotionScreen.logic';
+import type { PromotionCardActions } from '@/screens/deals/PromotionCardActions';
+import type { TagProductForm } from '@/screens/deals/TagProductForm';
+import type { TagProductSearch } from '@/screens/deals/TagProductSearch';
+
+type CardActionsView = Pick<PromotionCardActions, '_copyCode' | '_postNowPromo' | '_deletePromo' | '_restorePromo' | '_deletePromoPermanently'>;
+type SearchView = Pick<TagProductSearch, '_searchCtrl' | '_searchResults' | '_searching' | '_onSearchChanged' | '_clearSearch'>;
+type TagFormView = Readonly<
+  Pick<
+    TagProductForm,
+    | '_tagProductId'
+    | '_tagProductName'
+    | '_tagProductImage'
+    | '_tagOriginalPrice'
+    | '_dealPriceCtrl'
+    | '_stockCtrl'
+    | '_dealEndDate'
+    | '_tagging'
+    | '_sheet'
+    | '_chooseProduct'
+    | '_clearChosenProduct'
+    | '_onDealPriceChanged'
+    | '_onStockChanged'
+    | '_pickDate'
+    | '_tagProductDeal'
+  >
+> & { readonly _productSearch: Readonly<SearchView> };
 
 export interface DealsViewState {
   readonly widget: { businessName: string | null };
@@ -18,35 +42,12 @@ export interface DealsViewState {
   readonly _deleted: readonly PromotionRecord[];
   readonly _loading: boolean;
   readonly _currentList: PromotionRecord[];
-  readonly _tagProductId: string | null;
-  readonly _tagProductName: string | null;
-  readonly _tagProductImage: string | null;
-  readonly _tagOriginalPrice: number | null;
-  readonly _dealPriceCtrl: TextController;
-  readonly _stockCtrl: TextController;
-  readonly _searchCtrl: TextController;
-  readonly _dealEndDate: Date | null;
-  readonly _tagging: boolean;
-  readonly _searchResults: readonly SearchProduct[];
-  readonly _searching: boolean;
-  readonly _sheet: ChangeNotifier;
+  readonly _cardActions: Readonly<CardActionsView>;
+  readonly _tagForm: TagFormView;
   _read(record: PromotionRecord): ReadPromotion;
   _setTab(tab: number): void;
   _loadAll(options?: { silent?: boolean }): Promise<void>;
   _onTagProductTapped(): void;
   _onShowcaseCardTapped(type: DealTypeRecord): void;
   _pickDealType(type: DealTypeRecord): void;
-  _copyCode(code: string): Promise<void>;
-  _postNowPromo(id: string, title: string): Promise<void>;
-  _deletePromo(id: string, title: string): Promise<void>;
-  _restorePromo(id: string, title: string, productId: string | null): Promise<void>;
-  _deletePromoPermanently(id: string, title: string): Promise<void>;
-  _onSearchChanged(text: string): void;
-  _clearSearch(): void;
-  _chooseProduct(product: SearchProduct): void;
-  _clearChosenProduct(): void;
-  _onDealPriceChanged(text: string): void;
-  _onStockChanged(text: string): void;
-  _pickDate(day: Date | null): void;
-  _tagProductDeal(): Promise<void>;
 }

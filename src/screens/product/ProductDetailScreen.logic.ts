@@ -14,6 +14,9 @@ export type JsonMap = Record<string, unknown>;
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+/** Copies of the maps in a list; an empty list for anything else. */
+export const copyList = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonObject).map((m) => ({ ...m })) : []);
+
 /** A key's text form, or `fallback` when it is missing or null. */
 export function textOr(map: JsonMap, key: string, fallback: string): string {
   const v = map[key];

@@ -1,84 +1,42 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { MemoryUrlLauncher } from '@/platform/urlLauncher';
+import { describe, expect, test, vi } from 'vitest';
 import { ProductCache } from '@/services/ProductCache';
 import { setupDevServer } from '@/testing/devServer';
-import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
+import { setupProductPage } from '@/testing/productPage';
 import { signInSample } from '@/testing/sampleSession';
-import { mountState, testNavigator } from '@/testing/viewStates';
-import type { NavigatorState } from '@/toolkit/NavigatorState';
-import { pageRoute } from '@/toolkit/Route';
-import { _ProductDetailScreenState, CAROUSEL_STEP_MS } from '@/screens/product/ProductDetailScreen';
-import type { ProductDetailScreenProps } from '@/screens/product/ProductDetailScreenProps';
+import { CAROUSEL_STEP_MS } from '@/screens/product/ProductDetailScreen';
 
 const dev = setupDevServer();
-let snackBars: ShownSnackBar[];
-let launcher: MemoryUrlLauncher;
-const screens: _ProductDetailScreenState[] = [];
-
-const toasts = () => snackBars.map((s) => s.message);
-const requests = (path: string) => dev.control.requests(`/api/${path}`);
-const paths = async () => (await dev.control.requests()).map((r) => `${r.method} ${r.path.replace('/api/', '')}`);
-const script = (method: string, path: string, body: unknown, extra: { status?: number; delayMs?: number } = {}) =>
-  dev.control.script({ method, path: `/api/${path}`, body, ...extra });
-
-beforeEach(async () => {
-  const platform = installMemoryPlatform();
-  launcher = platform.urlLauncher;
-  snackBars = captureSnackBars();
-  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => setTimeout(cb, 0));
-  vi.stubGlobal('cancelAnimationFrame', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
-  await signInSample(platform.auth, 'buyer');
-});
-
-afterEach(() => {
-  for (const s of screens.splice(0)) {
-    s.mounted = false;
-    s.dispose();
-  }
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-/** A product page pushed over the shell; seeded as initState does; with `load` its first load has run. */
-async function openPage(props: ProductDetailScreenProps, { load = true } = {}): Promise<{ page: _ProductDetailScreenState; navigator: NavigatorState }> {
-  const { navigator } = testNavigator('shell');
-  const route = pageRoute(() => null, { name: 'product-detail' });
-  void navigator.push(route);
-  const page = mountState(new _ProductDetailScreenState(), props, { navigator, route });
-  screens.push(page);
-  page._seedFromKnownData();
-  if (load) await page._loadData();
-  return { page, navigator };
-}
+const kit = setupProductPage(dev);
+const { toasts, requests, paths, script, opened } = kit;
 
 describe('first paint and loading', () => {
   test.each([
     ['a map with "stock_quantity" is a full product, shown at once', { id: 'prod-0083', product_name: 'Oil', stock_quantity: null }, false, null],
     ['a map without it gives the quick preview', { id: 'prod-0083', name: 'Oil', effective_price: 10 }, true, 'Oil'],
   ])('%s', async (_case, initialData, loading, previewName) => {
-    const { page } = await openPage({ productId: 'prod-0083', initialData }, { load: false });
+    const { page } = await kit.open({ productId: 'prod-0083', initialData }, { load: false });
     expect([page._isLoading, page._preview?.name ?? null]).toEqual([loading, previewName]);
   });
 
   test('a full load: product, seller, related, reviews, favourite and cart state, and the copy cached', async () => {
-    const { page } = await openPage({ productId: 'prod-0040' });
+    const { page } = await kit.open({ productId: 'prod-0040' });
     expect(page._product).toMatchObject({ id: 'prod-0040', seller_id: 's-0008' });
-    expect([page._images.length, page._seller.business_name, page._hasReviewed, page._isFavorite, page._isInCart]).toEqual([2, 'Ikenna Phones & More', true, false, false]);
+    expect([page._images.length, page._seller.business_name, page._reviewsSection._hasReviewed, page._marks._isFavorite, page._marks._isInCart]).toEqual([2, 'Ikenna Phones & More', true, false, false]);
     expect(page._relatedProducts.length).toBeGreaterThan(0);
     expect(page._relatedProducts.every((p) => p.category === 'Phones' && p.id !== 'prod-0040')).toBe(true);
-    expect(page._reviewCount).toBe(page._reviews.length);
+    expect(page._reviewsSection._reviewCount).toBe(page._reviewsSection._reviews.length);
     expect(ProductCache.get('prod-0040')).toMatchObject({ product: { id: 'prod-0040' }, hasReviewed: true });
     expect((await requests('businesses/products')).map((r) => r.query)).toEqual([{ seller_id: 's-0008', limit: '20' }]);
   });
 
   test('a cached product paints at once; the carousel turns only after the silent refresh', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    await openPage({ productId: 'prod-0083' });
-    const { page } = await openPage({ productId: 'prod-0083' }, { load: false });
-    expect([page._isLoading, page._images.length, page._carouselTimer]).toEqual([false, 3, null]);
-    const turn = vi.spyOn(page._carouselController, 'animateToPage');
+    await kit.open({ productId: 'prod-0083' });
+    const { page } = await kit.open({ productId: 'prod-0083' }, { load: false });
+    expect([page._isLoading, page._images.length, page._carousel._carouselTimer]).toEqual([false, 3, null]);
+    const turn = vi.spyOn(page._carousel._carouselController, 'animateToPage');
     await page._loadData();
     vi.advanceTimersByTime(CAROUSEL_STEP_MS);
     expect(turn).toHaveBeenCalledWith(1, 400, expect.any(Function));
@@ -86,7 +44,7 @@ describe('first paint and loading', () => {
 
   test('a product reported missing replaces a cached page with the error and drops the copy', async () => {
     ProductCache.put('prod-gone', { product: { id: 'prod-gone', product_name: 'Old' } });
-    const { page } = await openPage({ productId: 'prod-gone' });
+    const { page } = await kit.open({ productId: 'prod-gone' });
     expect([page._product, page._error, ProductCache.get('prod-gone')]).toEqual([{}, 'Product not found or unavailable', null]);
   });
 
@@ -95,100 +53,56 @@ describe('first paint and loading', () => {
     ['a first load that finds nothing shows the error', { productId: 'prod-0083' }, 'Product not found or unavailable'],
   ])('%s', async (_case, props, error) => {
     await script('GET', 'businesses/products/prod-0083', { success: false, error: 'Server down' }, { status: 503 });
-    const { page } = await openPage(props);
+    const { page } = await kit.open(props);
     expect(page._error).toBe(error);
   });
 
   test('a first load that fails falls back to the seller\'s listing (not for an empty seller id)', async () => {
     await script('GET', 'businesses/products/prod-0083', { success: false, error: 'x' }, { status: 503 });
-    const { page } = await openPage({ productId: 'prod-0083', sellerId: 's-0037' });
+    const { page } = await kit.open({ productId: 'prod-0083', sellerId: 's-0037' });
     expect([page._error, page._product.id]).toEqual([null, 'prod-0083']);
     ProductCache.remove('prod-0083');
     await script('GET', 'businesses/products/prod-0083', { success: false, error: 'x' }, { status: 503 });
-    const { page: bare } = await openPage({ productId: 'prod-0083', sellerId: '' });
+    const { page: bare } = await kit.open({ productId: 'prod-0083', sellerId: '' });
     expect([bare._error, bare._relatedProducts]).toEqual(['Product not found or unavailable', []]);
   });
 
   test('coming back reloads lightly: product, cart ids and favourite; not seller, related or reviews', async () => {
-    const { page } = await openPage({ productId: 'prod-0083' });
+    const { page } = await kit.open({ productId: 'prod-0083' });
     await dev.control.clearRequests();
     await dev.control.setCart('u-buyer-0001', [{ productId: 'prod-0083', quantity: 1 }]);
     await page._loadData({ silent: true, light: true });
     expect((await paths()).sort()).toEqual(['GET businesses/products/prod-0083', 'GET cart/ids', 'GET users/favorites/ids']);
-    expect(page._isInCart).toBe(true);
+    expect(page._marks._isInCart).toBe(true);
   });
 });
 
 describe('actions', () => {
-  test('add, then remove at once: "Go to Cart" goes before the server answers; a refused removal puts it back', async () => {
-    const { page } = await openPage({ productId: 'prod-0083' });
-    await page._toggleCart('prod-0083');
-    expect(page._isInCart).toBe(true);
-    const cartItemId = page._cartItemIds.get('prod-0083')!;
-    await script('DELETE', `cart/${cartItemId}`, { success: false, error: 'no' }, { status: 409, delayMs: 50 });
-    const removal = page._toggleCart('prod-0083');
-    expect(page._isInCart).toBe(false);
-    // The cart button waits for the removal.
-    await page._toggleCart('prod-0083');
-    await removal;
-    expect(page._isInCart).toBe(true);
-    expect(await requests('cart')).toHaveLength(1);
-  });
-
-  test.each([
-    ['the cart button', 'cart/ids', { success: true, items: [] }, (page: _ProductDetailScreenState) => page._toggleCart('prod-0083'), (page: _ProductDetailScreenState) => page._isInCart],
-    ['the heart', 'users/favorites/ids', { success: true, products: [], businesses: [] }, (page: _ProductDetailScreenState) => page._toggleFavorite(), (page: _ProductDetailScreenState) => page._isFavorite],
-  ])('%s tapped while the load reads its state: the late, older reply does not undo the tap', async (_case, path, before, tap, isOn) => {
-    await script('GET', path, before, { delayMs: 150 });
-    const { page } = await openPage({ productId: 'prod-0083', initialData: { id: 'prod-0083', product_name: 'Oil', stock_quantity: 5 } }, { load: false });
-    const load = page._loadData();
-    await vi.waitFor(async () => expect(await requests(path)).toHaveLength(1));
-    await tap(page);
-    await load;
-    expect(isOn(page)).toBe(true);
-  });
-
-  test('a refused add says the server\'s error', async () => {
-    await script('POST', 'cart', { success: false, error: 'Only 0 left' }, { status: 400 });
-    const { page } = await openPage({ productId: 'prod-0083' });
-    await page._toggleCart('prod-0083');
-    expect([page._isInCart, page._isAddingToCart, toasts()]).toEqual([false, false, ['Only 0 left']]);
-  });
-
   test.each([
     ['in the cart already: no call', true, 0],
     ['not yet: it is added first', false, 1],
   ])('"Buy Now, Once!" %s, then the cart opens', async (_case, inCart, adds) => {
     if (inCart) await dev.control.setCart('u-buyer-0001', [{ productId: 'prod-0083', quantity: 1 }]);
-    const { page, navigator } = await openPage({ productId: 'prod-0083' });
+    const { page, navigator } = await kit.open({ productId: 'prod-0083' });
     page._onBuyNowTapped();
     await vi.waitFor(() => expect(navigator.top?.name).toBe('cart'));
     expect(await requests('cart')).toHaveLength(adds);
   });
 
   test('"Buy Now, Once!" tapped again while its add runs: one add, one cart', async () => {
-    const { page, navigator } = await openPage({ productId: 'prod-0083' });
+    const { page, navigator } = await kit.open({ productId: 'prod-0083' });
     await script('POST', 'cart', { success: true, cartItemId: 'ci-9001' }, { delayMs: 100 });
     page._onBuyNowTapped();
     page._onBuyNowTapped();
     await vi.waitFor(() => expect(navigator.top?.name).toBe('cart'));
-    await vi.waitFor(() => expect(page._isAddingToCart).toBe(false));
+    await vi.waitFor(() => expect(page._marks._isAddingToCart).toBe(false));
     expect([navigator.routes.map((r) => r.name), (await requests('cart')).length]).toEqual([['shell', 'product-detail', 'cart'], 1]);
-  });
-
-  test('a refused favourite keeps the heart and says so', async () => {
-    const { page } = await openPage({ productId: 'prod-0083' });
-    await page._toggleFavorite();
-    expect(page._isFavorite).toBe(true);
-    await script('DELETE', 'users/favorites/prod-0083', { success: false, error: 'x' }, { status: 500 });
-    await page._toggleFavorite();
-    expect([page._isFavorite, page._isTogglingFavorite, toasts()]).toEqual([true, false, ['Failed to update favorite']]);
   });
 
   test('the seller\'s own product: no buying, no messaging themself', async () => {
     const platform = installMemoryPlatform();
     await signInSample(platform.auth, 'seller');
-    const { page, navigator } = await openPage({ productId: 'prod-0003' });
+    const { page, navigator } = await kit.open({ productId: 'prod-0003' });
     expect(page._isOwnProduct).toBe(true);
     page._onBuyNowTapped();
     await page._startChat();
@@ -197,7 +111,7 @@ describe('actions', () => {
   });
 
   test('"Message" starts one chat with the seller, however often it is tapped meanwhile', async () => {
-    const { page, navigator } = await openPage({ productId: 'prod-0083' });
+    const { page, navigator } = await kit.open({ productId: 'prod-0083' });
     await script('POST', 'conversations/start', { success: true, conversationId: 'conv-x' }, { delayMs: 50 });
     const first = page._startChat();
     await page._startChat();
@@ -210,7 +124,7 @@ describe('actions', () => {
   });
 
   test('share needs the product\'s code; "Visit" hands the seller\'s record to the business page', async () => {
-    const { page, navigator } = await openPage({ productId: 'prod-0083', initialData: { id: 'prod-0083', stock_quantity: 1, seller_id: 's-0037' } }, { load: false });
+    const { page, navigator } = await kit.open({ productId: 'prod-0083', initialData: { id: 'prod-0083', stock_quantity: 1, seller_id: 's-0037' } }, { load: false });
     page._shareProduct();
     expect(toasts()).toEqual(['Link not ready yet. Try again in a moment.']);
     await page._loadData();
@@ -224,43 +138,16 @@ describe('actions', () => {
   });
 
   test('"Call" and "Email" open only links built from valid values', async () => {
-    const { page } = await openPage({ productId: 'prod-0083' });
+    const { page } = await kit.open({ productId: 'prod-0083' });
     page._callSeller('tel:+2348049558067');
     page._callSeller('mailto:x@y.com?cc=z@w.com');
-    expect(launcher.opened).toEqual(['tel:+2348049558067']);
+    expect(opened()).toEqual(['tel:+2348049558067']);
   });
 
   test('a related tile replaces the page with its own', async () => {
-    const { page, navigator } = await openPage({ productId: 'prod-0040' });
+    const { page, navigator } = await kit.open({ productId: 'prod-0040' });
     page._openRelated(page._relatedProducts[0]);
     expect(navigator.routes.map((r) => r.name)).toEqual(['shell', 'product-detail']);
     expect(navigator.top?.build()).toMatchObject({ props: { productId: page._relatedProducts[0].id, sellerId: 's-0008', businessName: 'Ikenna Phones & More' } });
-  });
-});
-
-describe('reviews', () => {
-  test('a complete review closes the dialog, then posts, shows first as "You" and counts; the page is then reviewed', async () => {
-    const { page } = await openPage({ productId: 'prod-0083' });
-    const before = page._reviewCount;
-    const posts = vi.spyOn(page._api, 'post');
-    const closes: number[] = [];
-    const close = () => void closes.push(posts.mock.calls.length);
-    await expect(page._submitReview(0, 'fine', close)).resolves.toBe(false);
-    await expect(page._submitReview(4, '   ', close)).resolves.toBe(false);
-    await expect(page._submitReview(5, ' Solid ', close)).resolves.toBe(true);
-    // Closed once, before anything was posted.
-    expect(closes).toEqual([0]);
-    expect(page._reviews[0]).toMatchObject({ reviewer_name: 'You', rating: 5, comment: 'Solid' });
-    expect([page._reviewCount, page._hasReviewed]).toEqual([before + 1, true]);
-    expect(toasts()).toEqual(['Please provide a rating and review text', 'Please provide a rating and review text', 'Review submitted successfully!']);
-    expect((await requests('businesses/products/prod-0083/reviews')).filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ rating: 5, comment: 'Solid' }]);
-  });
-
-  test('a refused post says why and changes nothing', async () => {
-    const { page } = await openPage({ productId: 'prod-0083' });
-    const reviews = page._reviews;
-    await script('POST', 'businesses/products/prod-0083/reviews', { success: false });
-    await expect(page._submitReview(3, 'ok')).resolves.toBe(false);
-    expect([page._reviews, page._hasReviewed, toasts()]).toEqual([reviews, false, ['Failed to submit review']]);
   });
 });

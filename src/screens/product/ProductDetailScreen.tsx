@@ -3,80 +3,56 @@
 // reloaded lightly when the user comes back to it.
 import type { ReactNode } from 'react';
 import { formatNaira } from '@/lib/money';
-import { toLocalIsoString } from '@/lib/serverTime';
 import { apiPath } from '@/lib/pathSegment';
-import { failure, isJsonObject, isSuccess, replyCode, replyError, ReplyShapeError, type ReplyMap } from '@/lib/replyMap';
+import { isJsonObject, isSuccess, replyCode, ReplyShapeError } from '@/lib/replyMap';
 import { serverBool } from '@/lib/serverBool';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
-import { HapticService } from '@/services/HapticService';
 import { ProductCache } from '@/services/ProductCache';
 import { useThemeFlag } from '@/themes/useThemeFlag';
 import { routeObserver } from '@/toolkit/appNavigator';
-import { Curves } from '@/toolkit/curves';
-import { showDialog } from '@/toolkit/dialogs';
-import { PageController } from '@/toolkit/PageController';
 import { pageRoute } from '@/toolkit/Route';
 import type { RouteAware } from '@/toolkit/RouteObserver';
-import { Timer } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { showShareSheet } from '@/widgets/ShareSheet';
 import { BusinessDetailScreen, CartScreen, DirectChatScreen, ProductDetailScreen as ProductPage } from '@/screens/lazyScreens';
-import { favoritePath } from '@/screens/discovery/HomeScreen.logic';
-import { imagesFrom, relatedFrom, relatedTile, reviewStats, textOr, type JsonMap } from '@/screens/product/ProductDetailScreen.logic';
+import { copyList, imagesFrom, relatedFrom, relatedTile, textOr, type JsonMap } from '@/screens/product/ProductDetailScreen.logic';
 import type { ProductDetailScreenProps } from '@/screens/product/ProductDetailScreenProps';
 import type { ProductDetailViewModel } from '@/screens/product/ProductDetailViewModel';
+import { ProductPageCarousel } from '@/screens/product/ProductPageCarousel';
+import { ProductPageMarks } from '@/screens/product/ProductPageMarks';
+import { ProductPageReviews } from '@/screens/product/ProductPageReviews';
+import { getPath } from '@/screens/product/productPaths';
 import { showProductToast } from '@/screens/product/productToast';
 import { ProductDetailView } from '@/screens/product/components/ProductDetailView';
-import { RateReviewDialog } from '@/screens/product/components/RateReviewDialog';
-import { _ReviewsSearchDialog } from '@/screens/product/components/ReviewsSearchDialog';
 
 export type { ProductDetailScreenProps };
+export { CAROUSEL_STEP_MS, CAROUSEL_TURN_MS } from '@/screens/product/ProductPageCarousel';
 
-export const CAROUSEL_STEP_MS = 3000;
-export const CAROUSEL_TURN_MS = 400;
 const SELLER_LISTING_LIMIT = '100';
 const RELATED_LIMIT = '20';
 
 const isEmpty = (map: JsonMap) => Object.keys(map).length === 0;
-const copyList = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonObject).map((m) => ({ ...m })) : []);
-
-/** GET of a path built from ids; an empty id sends nothing. */
-function getPath(api: ApiService, path: string, queryParams?: Record<string, string>): Promise<ReplyMap> {
-  return path === '' ? Promise.resolve(failure('Invalid endpoint: missing ID', 'INVALID_ENDPOINT')) : api.get(path, { queryParams });
-}
 
 export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProps> implements RouteAware, ProductDetailViewModel {
   readonly _api = ApiService.instance;
   readonly _currency = (naira: number): string => formatNaira(naira, { decimals: 0 });
   _isLoading = true;
-  _isAddingToCart = false;
-  _currentImage = 0;
   _error: string | null = null;
   _product: JsonMap = {};
   _seller: JsonMap = {};
   _images: string[] = [];
-  _reviews: JsonMap[] = [];
   _relatedProducts: JsonMap[] = [];
   _preview: JsonMap | null = null;
-  _avgRating = 0;
-  _reviewCount = 0;
-  _cartItemIds = new Map<string, string>();
-  _isFavorite = false;
-  _hasReviewed = false;
-  _isTogglingFavorite = false;
-  _carouselTimer: Timer | null = null;
-  readonly _carouselController = new PageController({ initialPage: 0 });
-  /** A removal from the cart is on its way: the cart button waits for it. */
-  _isRemovingFromCart = false;
+  readonly _carousel = new ProductPageCarousel(this, () => this._images.length);
+  /** The cart and favourite marks. */
+  readonly _marks = new ProductPageMarks(this);
+  readonly _reviewsSection = new ProductPageReviews(this);
   /** "conversations/start" is on its way: a second "Message" waits for it. */
   _isStartingChat = false;
   /** "Buy Now, Once!" is adding the product: a second tap waits for it, so one cart opens. */
   _isBuyingNow = false;
-  /** Counts the starts and ends of cart and favourite taps: a load's reply read across one is older than the tap and is dropped. */
-  _cartTaps = 0;
-  _favoriteTaps = 0;
   private _firstFrame: number | null = null;
 
   get _productId(): string {
@@ -119,10 +95,6 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
     return uid !== null && uid === this._effectiveSellerId;
   }
 
-  get _isInCart(): boolean {
-    return this._cartItemIds.has(this._productId);
-  }
-
   override initState(): void {
     this._seedFromKnownData();
     const route = this.context.route;
@@ -134,8 +106,7 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
   }
 
   override dispose(): void {
-    this._carouselTimer?.cancel();
-    this._carouselController.dispose();
+    this._carousel.dispose();
     routeObserver.unsubscribe(this);
     if (this._firstFrame !== null) cancelAnimationFrame(this._firstFrame);
   }
@@ -152,11 +123,7 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
     if (cached && isJsonObject(product) && !isEmpty(product)) {
       this._product = { ...product };
       if (isJsonObject(cached.seller)) this._seller = { ...cached.seller };
-      if (Array.isArray(cached.reviews)) {
-        this._reviews = copyList(cached.reviews);
-        this._applyReviewStats();
-      }
-      this._hasReviewed = cached.hasReviewed === true;
+      this._reviewsSection._restore(cached);
       if (Array.isArray(cached.related)) this._relatedProducts = copyList(cached.related);
       this._images = imagesFrom(this._product, this.widget.imageUrl);
       this._isLoading = false;
@@ -207,11 +174,11 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
         const businessId = this._effectiveBusinessId;
         const sellerId = this._effectiveSellerId;
         await Promise.all([
-          this._loadCartIds(),
-          this._loadFavoriteStatus(),
+          this._marks._loadCartIds(),
+          this._marks._loadFavoriteStatus(),
           !light && businessId !== '' ? this._loadSeller(businessId) : null,
           !light && sellerId !== '' ? this._loadRelated(sellerId) : null,
-          !light ? this._loadReviews() : null,
+          !light ? this._reviewsSection._loadReviews() : null,
         ]);
         if (this.mounted) this._saveToCache();
         return;
@@ -229,7 +196,7 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
     } finally {
       if (this.mounted) {
         this.setState(() => (this._isLoading = false));
-        this._startCarouselTimer();
+        this._carousel._startCarouselTimer();
       }
     }
   };
@@ -253,39 +220,6 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
     }
   }
 
-  async _loadFavoriteStatus(): Promise<void> {
-    const taps = this._favoriteTaps;
-    const stale = () => !this.mounted || taps !== this._favoriteTaps;
-    try {
-      const ids = await this._api.get('users/favorites/ids');
-      if (stale()) return;
-      if (isSuccess(ids) && Array.isArray(ids.products)) {
-        const products = ids.products as unknown[];
-        this.setState(() => (this._isFavorite = products.some((id) => textForm(id) === this._productId)));
-        return;
-      }
-      const reply = await this._api.get('users/favorites?type=products');
-      if (stale() || !isSuccess(reply) || !Array.isArray(reply.favorites)) return;
-      const favorites = reply.favorites as unknown[];
-      this.setState(() => (this._isFavorite = favorites.some((f) => isJsonObject(f) && textOr(f, 'id', '') === this._productId)));
-    } catch {
-      // the heart keeps its state
-    }
-  }
-
-  async _loadCartIds(): Promise<void> {
-    const taps = this._cartTaps;
-    try {
-      const reply = await this._api.get('cart/ids');
-      if (!this.mounted || taps !== this._cartTaps || !isSuccess(reply) || !Array.isArray(reply.items)) return;
-      const next = new Map<string, string>();
-      for (const item of reply.items as unknown[]) if (isJsonObject(item)) next.set(textForm(item.productId), textForm(item.id));
-      this.setState(() => (this._cartItemIds = next));
-    } catch {
-      // the cart button keeps its state
-    }
-  }
-
   async _loadRelated(sellerId: string): Promise<void> {
     try {
       const reply = await this._api.get('businesses/products', { queryParams: { seller_id: sellerId, limit: RELATED_LIMIT } });
@@ -297,127 +231,18 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
     }
   }
 
-  async _loadReviews(): Promise<void> {
-    try {
-      const reply = await getPath(this._api, apiPath`businesses/products/${this._productId}/reviews`);
-      if (!this.mounted || !isSuccess(reply)) return;
-      const reviews = copyList(reply.reviews);
-      this.setState(() => {
-        this._reviews = reviews;
-        this._hasReviewed = reply.hasReviewed === true;
-        this._applyReviewStats();
-      });
-    } catch {
-      // the section keeps what it had
-    }
-  }
-
-  _applyReviewStats(): void {
-    const { count, average } = reviewStats(this._reviews);
-    this._reviewCount = count;
-    this._avgRating = average;
-  }
-
   _saveToCache(): void {
     if (isEmpty(this._product)) return;
     ProductCache.put(this._productId, {
       product: this._product,
       seller: this._seller,
-      reviews: this._reviews,
-      hasReviewed: this._hasReviewed,
+      reviews: this._reviewsSection._reviews,
+      hasReviewed: this._reviewsSection._hasReviewed,
       related: this._relatedProducts,
     });
   }
 
-  _startCarouselTimer(): void {
-    this._carouselTimer?.cancel();
-    this._carouselTimer = null;
-    if (this._images.length <= 1) return;
-    this._carouselTimer = Timer.periodic(CAROUSEL_STEP_MS, () => {
-      const count = this._images.length;
-      if (!this.mounted || count < 2) return;
-      void this._carouselController.animateToPage((this._currentImage + 1) % count, CAROUSEL_TURN_MS, Curves.easeInOut);
-    });
-  }
-
-  readonly _onPageChanged = (page: number): void => {
-    this.setState(() => (this._currentImage = page));
-  };
-
-  readonly _goToImage = (page: number): void => {
-    void this._carouselController.animateToPage(page, CAROUSEL_TURN_MS, Curves.easeInOut);
-  };
-
   // ---- actions ----
-
-  readonly _toggleCart = async (productId: string): Promise<void> => {
-    if (this._isAddingToCart || this._isRemovingFromCart) return;
-    void HapticService.lightImpact();
-    this._cartTaps++;
-    try {
-      await this._toggleCartLine(productId);
-    } finally {
-      this._cartTaps++;
-    }
-  };
-
-  private async _toggleCartLine(productId: string): Promise<void> {
-    const cartItemId = this._cartItemIds.get(productId);
-    if (cartItemId === undefined) {
-      this.setState(() => (this._isAddingToCart = true));
-      try {
-        const reply = await this._api.post('cart', { productId, quantity: 1 });
-        if (isSuccess(reply)) {
-          if (reply.cartItemId !== undefined && reply.cartItemId !== null && this.mounted) {
-            this.setState(() => (this._cartItemIds = new Map(this._cartItemIds).set(productId, textForm(reply.cartItemId))));
-          }
-        } else {
-          this._showToast(replyError(reply, 'Failed to add to cart'), false);
-        }
-      } catch {
-        this._showToast('Failed to add to cart', false);
-      } finally {
-        if (this.mounted) this.setState(() => (this._isAddingToCart = false));
-      }
-      return;
-    }
-    this.setState(() => {
-      const next = new Map(this._cartItemIds);
-      next.delete(productId);
-      this._cartItemIds = next;
-      this._isRemovingFromCart = true;
-    });
-    let removed = false;
-    try {
-      removed = isSuccess(await this._api.delete(apiPath`cart/${cartItemId}`));
-    } catch {
-      removed = false;
-    }
-    this._isRemovingFromCart = false;
-    if (this.mounted && !removed) this.setState(() => (this._cartItemIds = new Map(this._cartItemIds).set(productId, cartItemId)));
-  }
-
-  readonly _toggleFavorite = async (): Promise<void> => {
-    if (this._isTogglingFavorite) return;
-    this.setState(() => (this._isTogglingFavorite = true));
-    this._favoriteTaps++;
-    const wasFavorite = this._isFavorite;
-    try {
-      const reply = wasFavorite
-        ? await this._api.delete(favoritePath(this._productId))
-        : await this._api.post('users/favorites', { itemId: this._productId, itemType: 'product' });
-      if (isSuccess(reply)) {
-        if (this.mounted) this.setState(() => (this._isFavorite = !wasFavorite));
-      } else {
-        this._showToast('Failed to update favorite', false);
-      }
-    } catch {
-      this._showToast('Failed to update favorite', false);
-    } finally {
-      this._favoriteTaps++;
-      if (this.mounted) this.setState(() => (this._isTogglingFavorite = false));
-    }
-  };
 
   readonly _onBuyNowTapped = (): void => {
     if (this._isOwnProduct) {
@@ -431,7 +256,7 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
     if (this._isBuyingNow) return;
     this._isBuyingNow = true;
     try {
-      if (!this._isInCart) await this._toggleCart(this._productId);
+      if (!this._marks._isInCart) await this._marks._toggleCart(this._productId);
       if (this.mounted) this._openCart();
     } finally {
       this._isBuyingNow = false;
@@ -515,47 +340,6 @@ export class _ProductDetailScreenState extends ViewState<ProductDetailScreenProp
 
   readonly _back = (): void => {
     void this.context.navigator?.maybePop();
-  };
-
-  // ---- reviews ----
-
-  readonly _showRateReviewDialog = (): void => {
-    const navigator = this.context.navigator;
-    if (!navigator) return;
-    void showDialog(navigator, () => <RateReviewDialog onSubmit={this._submitReview} />, { name: 'rate-review', barrierDismissible: true });
-  };
-
-  /** Posts a review once its entry is complete, closing the dialog first; true when the server took it. */
-  readonly _submitReview = async (rating: number, comment: string, closeDialog: () => void = () => {}): Promise<boolean> => {
-    const text = comment.trim();
-    if (rating === 0 || text === '') {
-      this._showToast('Please provide a rating and review text', false);
-      return false;
-    }
-    closeDialog();
-    try {
-      const reply = await this._api.post(apiPath`businesses/products/${this._productId}/reviews`, { rating, comment: text });
-      if (!this.mounted) return false;
-      if (!isSuccess(reply)) {
-        this._showToast(replyError(reply, 'Failed to submit review'), false);
-        return false;
-      }
-      this._showToast('Review submitted successfully!', true);
-      this.setState(() => {
-        this._hasReviewed = true;
-        this._reviews = [{ reviewer_name: 'You', rating, comment: text, created_at: toLocalIsoString(new Date()) }, ...this._reviews];
-        this._applyReviewStats();
-      });
-      return true;
-    } catch {
-      this._showToast('Error submitting review', false);
-      return false;
-    }
-  };
-
-  readonly _showReviewsDialog = (reviews: readonly JsonMap[]): void => {
-    const navigator = this.context.navigator;
-    if (navigator) void showDialog(navigator, () => <_ReviewsSearchDialog reviews={reviews} />, { name: 'all-reviews', barrierDismissible: true });
   };
 
   _showToast(message: string, success: boolean): void {

@@ -82,7 +82,7 @@ function _stepReferral(state: State): ReactNode {
         </>,
       )}
       {_inputField(state._referralCodeController.text, field(state, state._referralCodeController), 'card_giftcard', 'Referral code', { hint: 'e.g., A1B2C3D4', upperCase: true })}
-      {state._referralValid && _infoBox('green', 'check_circle', `Valid! You were invited by ${state._referrerName ?? 'a Tovira middleman'}.`)}
+      {state._referral._referralValid && _infoBox('green', 'check_circle', `Valid! You were invited by ${state._referral._referrerName ?? 'a Tovira middleman'}.`)}
     </>
   );
 }
@@ -100,10 +100,10 @@ function _stepContact(state: State): ReactNode {
       {state._role !== 'Buyer' && (
         <p className={styles.note}>By signing up, you agree to get order and trade alerts on WhatsApp at this number. You can turn this off anytime in Privacy & Security.</p>
       )}
-      {(state._emailExists || state._phoneExists) && (
+      {(state._contactCheck._emailExists || state._contactCheck._phoneExists) && (
         <div className={`${styles.box} ${styles.boxRed}`} role="alert">
-          {state._emailExists && <span>{state._accountRestricted ? DISABLED_LINE : '❌ This email is already registered.'}</span>}
-          {state._phoneExists && <span>{state._accountRestricted ? DISABLED_LINE : '❌ This phone number is already registered.'}</span>}
+          {state._contactCheck._emailExists && <span>{state._contactCheck._accountRestricted ? DISABLED_LINE : '❌ This email is already registered.'}</span>}
+          {state._contactCheck._phoneExists && <span>{state._contactCheck._accountRestricted ? DISABLED_LINE : '❌ This phone number is already registered.'}</span>}
         </div>
       )}
     </>
@@ -203,7 +203,7 @@ function _stepReview(state: State): ReactNode {
         {_reviewRow('Phone', state._phoneController.text)}
         {_reviewRow('Role', state._role)}
         {_reviewRow('Location', `${state._selectedArea}, ${state._selectedLga}, ${state._selectedState}`)}
-        {state._role === 'Middleman' && state._middlemenExist && _reviewRow('Referral', state._referralCodeController.text.toUpperCase())}
+        {state._role === 'Middleman' && state._referral._middlemenExist && _reviewRow('Referral', state._referralCodeController.text.toUpperCase())}
       </div>
       <p className={styles.note}>
         {'By creating an account, you agree to our '}
@@ -221,7 +221,7 @@ function _stepReview(state: State): ReactNode {
 }
 
 function _stepVerify(state: State): ReactNode {
-  const verified = state._emailVerified;
+  const verified = state._emailCode._emailVerified;
   return (
     <>
       {_stepTitle('Verify Your Identity', 'Secure your account before creation.')}
@@ -249,17 +249,17 @@ function _stepVerify(state: State): ReactNode {
               <button
                 type="button"
                 className={styles.codeButton}
-                aria-busy={state._verifyingOtp}
-                onClick={() => void (state._otpSent ? state._verifyEmailOtp() : state._sendEmailOtp())}
+                aria-busy={state._emailCode._verifyingOtp}
+                onClick={() => void (state._emailCode._otpSent ? state._emailCode._verifyEmailOtp() : state._emailCode._sendEmailOtp())}
               >
-                {state._verifyingOtp ? <TechLoader size={20} color={0xffffffff} /> : state._otpSent ? 'Verify' : 'Send OTP'}
+                {state._emailCode._verifyingOtp ? <TechLoader size={20} color={0xffffffff} /> : state._emailCode._otpSent ? 'Verify' : 'Send OTP'}
               </button>
             </div>
-            {state._resendSeconds > 0 ? (
-              <span className={styles.resend}>{`Resend in ${state._resendSeconds}s`}</span>
+            {state._emailCode._resendSeconds > 0 ? (
+              <span className={styles.resend}>{`Resend in ${state._emailCode._resendSeconds}s`}</span>
             ) : (
-              state._otpSent && (
-                <button type="button" className={styles.textButton} onClick={() => state._resendEmailOtp()}>
+              state._emailCode._otpSent && (
+                <button type="button" className={styles.textButton} onClick={() => state._emailCode._resendEmailOtp()}>
                   Resend OTP
                 </button>
               )

@@ -1,6 +1,13 @@
 // What the wizard's views read and call on the wizard's state (`_SignupScreenState` implements it).
 import type { TextController } from '@/toolkit/TextController';
+import type { SignupContactCheck } from '@/screens/auth/SignupContactCheck';
+import type { SignupEmailCode } from '@/screens/auth/SignupEmailCode';
+import type { SignupReferral } from '@/screens/auth/SignupReferral';
 import type { StepKey } from '@/screens/auth/SignupScreen.logic';
+
+type ReferralView = Pick<SignupReferral, '_middlemenExist' | '_referralValid' | '_referrerName'>;
+type ContactView = Pick<SignupContactCheck, '_emailExists' | '_phoneExists' | '_accountRestricted'>;
+type EmailCodeView = Pick<SignupEmailCode, '_emailVerified' | '_otpSent' | '_verifyingOtp' | '_resendSeconds' | '_sendEmailOtp' | '_verifyEmailOtp' | '_resendEmailOtp'>;
 
 export interface SignupViewState {
   readonly widget: { readonly completingExistingAccount: boolean };
@@ -30,14 +37,10 @@ export interface SignupViewState {
 
   readonly _role: string;
   _onRoleTapped(role: string): void;
-  readonly _middlemenExist: boolean;
-  readonly _referralValid: boolean;
-  readonly _referrerName: string | null;
+  readonly _referral: Readonly<ReferralView>;
 
   _onEmailChanged(text: string): void;
-  readonly _emailExists: boolean;
-  readonly _phoneExists: boolean;
-  readonly _accountRestricted: boolean;
+  readonly _contactCheck: Readonly<ContactView>;
 
   _onPasswordChanged(field: 'password' | 'confirm', text: string): void;
   _obscurePassword: boolean;
@@ -62,11 +65,5 @@ export interface SignupViewState {
   readonly _termsTapRecognizer: () => void;
   readonly _privacyTapRecognizer: () => void;
 
-  readonly _emailVerified: boolean;
-  readonly _otpSent: boolean;
-  readonly _verifyingOtp: boolean;
-  readonly _resendSeconds: number;
-  _sendEmailOtp(): Promise<void>;
-  _verifyEmailOtp(): Promise<void>;
-  _resendEmailOtp(): void;
+  readonly _emailCode: Readonly<EmailCodeView>;
 }

@@ -39,11 +39,11 @@ export function BusinessDetailView({ screen, isLight }: { screen: BusinessDetail
     ) : (
       <HotDealsBody screen={screen} scrollParent={scrollParent} isLight={isLight} />
     );
-  const cartCount = screen._cartIds.size;
+  const cartCount = screen._marks._cartIds.size;
   return (
     <div className={styles.page} style={vars} data-testid="business-detail" data-seller-id={screen.widget.sellerId} data-loading={screen._isLoading}>
       <AppBar screen={screen} isLight={isLight} />
-      <PullToRefresh onRefresh={tab === 2 ? screen._refreshReviewsTab : screen._refreshProductsTab} color={green} className={styles.refresher}>
+      <PullToRefresh onRefresh={tab === 2 ? screen._reviewsTab._refreshReviewsTab : screen._refreshProductsTab} color={green} className={styles.refresher}>
         <div ref={attach} className={styles.scroller} onScroll={(e) => screen._onScroll(e.currentTarget)} data-testid="business-scroll">
           <BusinessHeader screen={screen} isLight={isLight} />
           <div className={styles.tabs} role="tablist">
@@ -77,16 +77,16 @@ export function BusinessDetailView({ screen, isLight }: { screen: BusinessDetail
 }
 
 function AppBar({ screen, isLight }: { screen: BusinessDetailViewModel; isLight: boolean }) {
-  const own = screen._isOwnBusiness;
-  const active = !own && !screen._hasReviewed;
-  const label = own ? 'Own Business' : screen._hasReviewed ? 'Reviewed' : 'Rate & Review Business';
+  const own = screen._record._isOwnBusiness;
+  const active = !own && !screen._reviewsTab._hasReviewed;
+  const label = own ? 'Own Business' : screen._reviewsTab._hasReviewed ? 'Reviewed' : 'Rate & Review Business';
   return (
     <div className={styles.appBar}>
       <button type="button" className={styles.round} aria-label="Back" onClick={screen._back}>
         <BusinessIcon name="arrow_back" size={22} />
       </button>
       <span className={styles.spacer} />
-      <button type="button" className={`${styles.reviewPill} ${active ? styles.reviewActive : styles.reviewLocked}`} onClick={screen._reviewTapped} data-testid="review-button">
+      <button type="button" className={`${styles.reviewPill} ${active ? styles.reviewActive : styles.reviewLocked}`} onClick={screen._reviewsTab._reviewTapped} data-testid="review-button">
         <BusinessIcon name={active ? 'rate_review' : 'lock'} size={16} />
         <span>{label}</span>
       </button>
@@ -96,16 +96,16 @@ function AppBar({ screen, isLight }: { screen: BusinessDetailViewModel; isLight:
       <button
         type="button"
         className={styles.round}
-        aria-label={screen._isFavorite ? 'Remove business from favourites' : 'Add business to favourites'}
-        aria-pressed={screen._isFavorite}
-        disabled={screen._favBusy}
-        onClick={() => void screen._toggleBusinessFavorite()}
+        aria-label={screen._marks._isFavorite ? 'Remove business from favourites' : 'Add business to favourites'}
+        aria-pressed={screen._marks._isFavorite}
+        disabled={screen._marks._favBusy}
+        onClick={() => void screen._marks._toggleBusinessFavorite()}
         data-testid="business-heart"
       >
-        {screen._favBusy ? (
+        {screen._marks._favBusy ? (
           <TechLoader size={18} color={TechTheme.text} />
         ) : (
-          <BusinessIcon name={screen._isFavorite ? 'favorite' : 'favorite_border'} size={20} color={screen._isFavorite ? (isLight ? 0xffdc2626 : 0xfff0554b) : undefined} />
+          <BusinessIcon name={screen._marks._isFavorite ? 'favorite' : 'favorite_border'} size={20} color={screen._marks._isFavorite ? (isLight ? 0xffdc2626 : 0xfff0554b) : undefined} />
         )}
       </button>
     </div>

@@ -32,40 +32,40 @@ function Action({ color, label, onTap }: { color: number; label: string; onTap()
 }
 
 export function BusinessHeader({ screen, isLight }: { screen: BusinessDetailViewModel; isLight: boolean }) {
-  const type = screen._displayType;
+  const type = screen._record._displayType;
   const typeColor = _typeColor(type, isLight);
   const green = isLight ? 0xff15a24a : 0xff22c55e;
-  const logo = screen._displayLogo;
-  const location = locationText(screen._displayLocation, screen._displayLga, screen._displayState);
-  const phone = screen._phone ?? '';
-  const email = screen._email ?? '';
-  const policy = screen._policyUrl ?? '';
-  const productsCount = Math.max(screen._products.length, screen._productsPage.total);
+  const logo = screen._record._displayLogo;
+  const location = locationText(screen._record._displayLocation, screen._record._displayLga, screen._record._displayState);
+  const phone = screen._record._phone ?? '';
+  const email = screen._record._email ?? '';
+  const policy = screen._record._policyUrl ?? '';
+  const productsCount = Math.max(screen._productPages._products.length, screen._productPages._productsPage.total);
   return (
     <header className={styles.header} data-testid="business-header">
       <div className={styles.dots} aria-hidden="true" />
       <div className={styles.identity}>
         <div className={styles.logo} style={logo === '' ? { background: tint(typeColor) } : undefined}>
           {logo !== '' ? (
-            <img src={versionedLogo(logo, screen._logoVersion)} alt="" data-testid="business-logo" />
+            <img src={versionedLogo(logo, screen._record._logoVersion)} alt="" data-testid="business-logo" />
           ) : (
             <BusinessIcon name={_typeIcon(type)} size={32} color={typeColor} />
           )}
         </div>
         <div className={styles.identityText}>
           <div className={styles.nameRow}>
-            <h1 className={styles.name}>{screen._displayName}</h1>
-            {screen._displayIsVerified ? <BusinessIcon name="verified" size={20} color={0xff43a700} /> : null}
+            <h1 className={styles.name}>{screen._record._displayName}</h1>
+            {screen._record._displayIsVerified ? <BusinessIcon name="verified" size={20} color={0xff43a700} /> : null}
           </div>
           <div className={styles.chips}>
             <Chip color={typeColor} testId="type-chip">{type}</Chip>
-            {screen._signature !== '' ? (
+            {screen._record._signature !== '' ? (
               <Chip color={TechTheme.amber} icon="fingerprint" testId="signature-chip">
-                {screen._signature}
+                {screen._record._signature}
               </Chip>
             ) : null}
-            <Chip color={screen._tier.color} icon="emoji_events" testId="tier-chip">
-              {screen._tier.name}
+            <Chip color={screen._record._tier.color} icon="emoji_events" testId="tier-chip">
+              {screen._record._tier.name}
             </Chip>
           </div>
         </div>
@@ -98,11 +98,11 @@ export function BusinessHeader({ screen, isLight }: { screen: BusinessDetailView
           <Action color={TechTheme.purple} label="View Policy" onTap={() => void screen._viewPolicy()} />
         </div>
       ) : null}
-      {screen._about !== '' ? <TextBlock label="ABOUT" text={screen._about} lines={10} /> : null}
-      {screen._hours !== '' ? <TextBlock label="BUSINESS HOURS" text={screen._hours} lines={5} /> : null}
+      {screen._record._about !== '' ? <TextBlock label="ABOUT" text={screen._record._about} lines={10} /> : null}
+      {screen._record._hours !== '' ? <TextBlock label="BUSINESS HOURS" text={screen._record._hours} lines={5} /> : null}
       <div className={styles.stats} data-testid="business-stats">
-        <Stat icon="star" color={TechTheme.amber} value={ratingText(screen._rating, screen._reviewCount)} label="Rating" />
-        <Stat icon="reviews" color={TechTheme.purple} value={_formatCount(screen._reviewCount)} label="Reviews" />
+        <Stat icon="star" color={TechTheme.amber} value={ratingText(screen._record._rating, screen._record._reviewCount)} label="Rating" />
+        <Stat icon="reviews" color={TechTheme.purple} value={_formatCount(screen._record._reviewCount)} label="Reviews" />
         <Stat icon="shopping_bag" color={TechTheme.blue} value={String(productsCount)} label="Products" />
       </div>
     </header>

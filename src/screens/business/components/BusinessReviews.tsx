@@ -13,8 +13,8 @@ const textOf = (review: JsonMap, key: string): string => (review[key] === null |
 
 export function ReviewsTab({ screen, isLight }: { screen: BusinessDetailViewModel; isLight: boolean }) {
   const green = pageGreen(isLight);
-  if (screen._reviewsLoaded) {
-    if (screen._reviews.length === 0) {
+  if (screen._reviewsTab._reviewsLoaded) {
+    if (screen._reviewsTab._reviews.length === 0) {
       return (
         <div className={styles.center} data-testid="reviews-empty">
           <BusinessIcon name="rate_review" size={48} color="var(--tt-text-muted)" />
@@ -22,21 +22,21 @@ export function ReviewsTab({ screen, isLight }: { screen: BusinessDetailViewMode
         </div>
       );
     }
-    const color = _typeColor(screen._displayType, isLight);
+    const color = _typeColor(screen._record._displayType, isLight);
     return (
       <div className={styles.list} data-testid="reviews-list">
-        {screen._reviews.map((review, i) => (
+        {screen._reviewsTab._reviews.map((review, i) => (
           <ReviewRow key={i} review={review} color={color} />
         ))}
       </div>
     );
   }
-  if (screen._reviewsError) {
+  if (screen._reviewsTab._reviewsError) {
     return (
       <div className={styles.center} data-testid="reviews-error">
         <BusinessIcon name="cloud_off" size={48} color="var(--tt-text-muted)" />
         <div>Could not load reviews</div>
-        <button type="button" className={styles.retry} style={{ color: argbToCss(green) }} onClick={screen._retryReviews}>
+        <button type="button" className={styles.retry} style={{ color: argbToCss(green) }} onClick={screen._reviewsTab._retryReviews}>
           Retry
         </button>
       </div>

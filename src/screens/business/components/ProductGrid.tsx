@@ -40,19 +40,19 @@ export function ShimmerGrid() {
 }
 
 export function ProductsBody({ screen, scrollParent, isLight }: GridProps) {
-  if (screen._products.length === 0) return <Empty icon="inventory_2" title="No products available yet" />;
-  return <PagedGrid screen={screen} scrollParent={scrollParent} isLight={isLight} products={screen._products} page={screen._productsPage} promo={false} />;
+  if (screen._productPages._products.length === 0) return <Empty icon="inventory_2" title="No products available yet" />;
+  return <PagedGrid screen={screen} scrollParent={scrollParent} isLight={isLight} products={screen._productPages._products} page={screen._productPages._productsPage} promo={false} />;
 }
 
 export function HotDealsBody({ screen, scrollParent, isLight }: GridProps) {
-  if (screen._dealsLoaded && screen._deals.length > 0) {
-    return <PagedGrid screen={screen} scrollParent={scrollParent} isLight={isLight} products={screen._deals} page={screen._dealsPage} promo />;
+  if (screen._hotDeals._dealsLoaded && screen._hotDeals._deals.length > 0) {
+    return <PagedGrid screen={screen} scrollParent={scrollParent} isLight={isLight} products={screen._hotDeals._deals} page={screen._hotDeals._dealsPage} promo />;
   }
-  if (screen._dealsLoaded) return <Empty icon="local_offer" title="No active hot deals right now" subtitle="Check back later for new promotions!" />;
-  if (screen._dealsError) {
+  if (screen._hotDeals._dealsLoaded) return <Empty icon="local_offer" title="No active hot deals right now" subtitle="Check back later for new promotions!" />;
+  if (screen._hotDeals._dealsError) {
     return (
       <Empty icon="cloud_off" title="Could not load hot deals">
-        <button type="button" className={styles.textButton} onClick={() => void screen._loadDeals(false)}>
+        <button type="button" className={styles.textButton} onClick={() => void screen._hotDeals._loadDeals(false)}>
           Retry
         </button>
       </Empty>
@@ -106,13 +106,13 @@ function PagedGrid({ screen, scrollParent, isLight, products, page, promo }: Gri
 }
 
 function ProductCard({ screen, product, isLight }: { screen: BusinessDetailViewModel; product: JsonMap; isLight: boolean }) {
-  const card = cardValues(product, screen._displayType, screen._uid);
+  const card = cardValues(product, screen._record._displayType, screen._uid);
   const typeColor = _typeColor(card.type, isLight);
   const green = isLight ? 0xff15a24a : 0xff22c55e;
-  const favourite = screen._favoriteProductIds.has(card.id);
-  const favBusy = screen._favBusyId === card.id;
-  const inCart = screen._cartIds.has(card.id);
-  const cartBusy = screen._cartBusyId === card.id;
+  const favourite = screen._marks._favoriteProductIds.has(card.id);
+  const favBusy = screen._marks._favBusyId === card.id;
+  const inCart = screen._marks._cartIds.has(card.id);
+  const cartBusy = screen._marks._cartBusyId === card.id;
   const cartTakesTaps = !card.own && !cartBusy;
   const cartLook = card.own
     ? { background: 'var(--tt-text-muted)', borderColor: 'var(--tt-text-muted)' }
@@ -132,7 +132,7 @@ function ProductCard({ screen, product, isLight }: { screen: BusinessDetailViewM
           aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
           aria-pressed={favourite}
           data-testid="product-heart"
-          onClick={() => (favBusy ? open() : void screen._toggleProductFavorite(card.id))}
+          onClick={() => (favBusy ? open() : void screen._marks._toggleProductFavorite(card.id))}
         >
           {favBusy ? <TechLoader size={14} color={TechTheme.text} /> : <BusinessIcon name={favourite ? 'favorite' : 'favorite_border'} size={18} color={favourite ? TechTheme.red : '#ffffff'} />}
         </button>
@@ -143,7 +143,7 @@ function ProductCard({ screen, product, isLight }: { screen: BusinessDetailViewM
           aria-label={card.own ? 'Your product' : inCart ? 'Remove from cart' : 'Add to cart'}
           data-testid="product-cart"
           data-state={card.own ? 'own' : cartBusy ? 'busy' : inCart ? 'in-cart' : 'out'}
-          onClick={() => (cartTakesTaps ? void screen._toggleProductCart(card.id) : open())}
+          onClick={() => (cartTakesTaps ? void screen._marks._toggleProductCart(card.id) : open())}
         >
           {card.own ? (
             <BusinessIcon name="lock" size={16} color="var(--tt-surface)" />

@@ -126,7 +126,7 @@ export function PromoCard({ state, record }: { state: DealsViewState; record: Pr
         </div>
         <div className={styles.actions}>
           {p.promoCode !== '' && !deleted && (
-            <button type="button" className={styles.ghostButton} onClick={() => void state._copyCode(p.promoCode)}>
+            <button type="button" className={styles.ghostButton} onClick={() => void state._cardActions._copyCode(p.promoCode)}>
               <DealIcon name="content_copy" size={14} />
               Copy Code
             </button>
@@ -134,22 +134,22 @@ export function PromoCard({ state, record }: { state: DealsViewState; record: Pr
           <span className={styles.grow} />
           {deleted ? (
             <>
-              <button type="button" className={styles.greenAction} onClick={() => void state._restorePromo(p.id, p.title, p.productId)}>
+              <button type="button" className={styles.greenAction} onClick={() => void state._cardActions._restorePromo(p.id, p.title, p.productId)}>
                 <DealIcon name="restore" size={14} />
                 Restore
               </button>
-              <button type="button" className={styles.redAction} onClick={() => void state._deletePromoPermanently(p.id, p.title)}>
+              <button type="button" className={styles.redAction} onClick={() => void state._cardActions._deletePromoPermanently(p.id, p.title)}>
                 <DealIcon name="delete_forever" size={14} />
                 Delete Forever
               </button>
             </>
           ) : state._tab === 1 ? (
-            <button type="button" className={styles.greenAction} onClick={() => void state._postNowPromo(p.id, p.title)}>
+            <button type="button" className={styles.greenAction} onClick={() => void state._cardActions._postNowPromo(p.id, p.title)}>
               <DealIcon name="bolt" size={14} />
               Post Now
             </button>
           ) : (
-            <button type="button" className={styles.redAction} onClick={() => void state._deletePromo(p.id, p.title)}>
+            <button type="button" className={styles.redAction} onClick={() => void state._cardActions._deletePromo(p.id, p.title)}>
               <DealIcon name="delete" size={14} />
               Delete
             </button>

@@ -22,9 +22,9 @@ function Picture({ url, fallback, size }: { url: string | null; fallback: ReactN
   );
 }
 
-function ResultRow({ state, product }: { state: DealsViewState; product: SearchProduct }) {
+function ResultRow({ form, product }: { form: DealsViewState['_tagForm']; product: SearchProduct }) {
   return (
-    <button type="button" className={styles.resultRow} onClick={() => state._chooseProduct(product)} data-testid="search-result">
+    <button type="button" className={styles.resultRow} onClick={() => form._chooseProduct(product)} data-testid="search-result">
       <Picture url={product.image} size={44} fallback={<DealIcon name="image" size={20} color="var(--promo-text-muted)" />} />
       <span className={styles.resultText}>
         <span className={styles.resultName}>{product.name}</span>
@@ -35,8 +35,8 @@ function ResultRow({ state, product }: { state: DealsViewState; product: SearchP
   );
 }
 
-function DateField({ state }: { state: DealsViewState }) {
-  const date = state._dealEndDate;
+function DateField({ form }: { form: DealsViewState['_tagForm'] }) {
+  const date = form._dealEndDate;
   const now = new Date();
   const tomorrow = new Date(now.getTime() + 24 * 3_600_000);
   const shown = date ? `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}` : 'Pick date';
@@ -54,18 +54,20 @@ function DateField({ state }: { state: DealsViewState }) {
         min={dateInputValue(now)}
         max={LAST_DAY}
         value={dateInputValue(date ?? tomorrow)}
-        onChange={(e) => state._pickDate(localMidnight(e.target.value))}
+        onChange={(e) => form._pickDate(localMidnight(e.target.value))}
       />
     </label>
   );
 }
 
 export function TagProductSheet({ state }: { state: DealsViewState }) {
-  useListenable(state._sheet);
+  const form = state._tagForm;
+  const search = form._productSearch;
+  useListenable(form._sheet);
   const { navigator, route } = useBuildContext();
   const color = argbToCss(state._selectedDealColor);
-  const chosen = state._tagProductId !== null;
-  const preview = chosen && state._dealPriceCtrl.text !== '' ? discountPreview(state._dealPriceCtrl.text, state._tagOriginalPrice) : null;
+  const chosen = form._tagProductId !== null;
+  const preview = chosen && form._dealPriceCtrl.text !== '' ? discountPreview(form._dealPriceCtrl.text, form._tagOriginalPrice) : null;
   return (
     <div
       className={styles.sheet}
@@ -112,34 +114,34 @@ export function TagProductSheet({ state }: { state: DealsViewState }) {
             placeholder="Search by product name…"
             enterKeyHint="search"
             aria-label="Search Product"
-            value={state._searchCtrl.text}
-            onChange={(e) => state._onSearchChanged(e.target.value)}
+            value={search._searchCtrl.text}
+            onChange={(e) => search._onSearchChanged(e.target.value)}
           />
-          {state._searchCtrl.text !== '' && (
-            <button type="button" className={styles.clearButton} aria-label="Clear search" onClick={() => state._clearSearch()}>
+          {search._searchCtrl.text !== '' && (
+            <button type="button" className={styles.clearButton} aria-label="Clear search" onClick={() => search._clearSearch()}>
               <DealIcon name="clear" size={16} />
             </button>
           )}
         </div>
-        {state._searching && (
+        {search._searching && (
           <div className={styles.searching}>
             <Spinner size={18} color="var(--promo-accent)" label="Searching" />
           </div>
         )}
-        {state._searchResults.map((product) => (
-          <ResultRow key={product.id} state={state} product={product} />
+        {search._searchResults.map((product) => (
+          <ResultRow key={product.id} form={form} product={product} />
         ))}
         {chosen && (
           <div className={styles.chosen} data-testid="chosen-product">
-            <Picture url={state._tagProductImage} size={48} fallback={<span>{state._selectedDealIcon}</span>} />
+            <Picture url={form._tagProductImage} size={48} fallback={<span>{state._selectedDealIcon}</span>} />
             <span className={styles.resultText}>
-              <span className={styles.resultName}>{state._tagProductName}</span>
-              <span className={styles.oldPrice}>{`Original: ${dealsMoney(state._tagOriginalPrice ?? 0)}`}</span>
+              <span className={styles.resultName}>{form._tagProductName}</span>
+              <span className={styles.oldPrice}>{`Original: ${dealsMoney(form._tagOriginalPrice ?? 0)}`}</span>
             </span>
             <span className={styles.typeBadge} style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}>
               {state._selectedDealLabel.toUpperCase()}
             </span>
-            <button type="button" className={styles.clearButton} aria-label="Clear product" onClick={() => state._clearChosenProduct()}>
+            <button type="button" className={styles.clearButton} aria-label="Clear product" onClick={() => form._clearChosenProduct()}>
               <DealIcon name="close" size={16} />
             </button>
           </div>
@@ -152,8 +154,8 @@ export function TagProductSheet({ state }: { state: DealsViewState }) {
               placeholder="₦0.00"
               inputMode="decimal"
               aria-label="Deal Price"
-              value={state._dealPriceCtrl.text}
-              onChange={(e) => state._onDealPriceChanged(e.target.value)}
+              value={form._dealPriceCtrl.text}
+              onChange={(e) => form._onDealPriceChanged(e.target.value)}
             />
           </label>
           <label className={styles.halfField}>
@@ -164,8 +166,8 @@ export function TagProductSheet({ state }: { state: DealsViewState }) {
               inputMode="numeric"
               aria-label="Stock Qty"
               readOnly={chosen}
-              value={state._stockCtrl.text}
-              onChange={(e) => state._onStockChanged(e.target.value)}
+              value={form._stockCtrl.text}
+              onChange={(e) => form._onStockChanged(e.target.value)}
             />
             {chosen && <span className={styles.note}>From selected product</span>}
           </label>
@@ -177,16 +179,16 @@ export function TagProductSheet({ state }: { state: DealsViewState }) {
           </div>
         )}
         <span className={styles.sheetLabel}>Deal End Date *</span>
-        <DateField state={state} />
+        <DateField form={form} />
         <button
           type="button"
           className={styles.applyButton}
           style={{ background: `linear-gradient(135deg, ${color}, color-mix(in srgb, ${color} 70%, #000))` }}
-          onClick={() => void state._tagProductDeal()}
-          aria-busy={state._tagging}
+          onClick={() => void form._tagProductDeal()}
+          aria-busy={form._tagging}
           data-testid="apply-tag"
         >
-          {state._tagging ? <Spinner size={20} color="#fff" label="Tagging" /> : `${state._selectedDealIcon} Apply ${state._selectedDealLabel} Tag`}
+          {form._tagging ? <Spinner size={20} color="#fff" label="Tagging" /> : `${state._selectedDealIcon} Apply ${state._selectedDealLabel} Tag`}
         </button>
       </div>
     </div>

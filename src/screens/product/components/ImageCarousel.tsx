@@ -16,9 +16,9 @@ export function ImageCarousel({ screen }: { screen: ProductDetailViewModel }) {
     <div className={styles.carousel} data-testid="image-carousel" data-images={images.length}>
       {images.length > 0 ? (
         <PageView
-          controller={screen._carouselController}
+          controller={screen._carousel._carouselController}
           itemCount={images.length}
-          onPageChanged={screen._onPageChanged}
+          onPageChanged={screen._carousel._onPageChanged}
           className={styles.pager}
           itemBuilder={(i) => (
             <NetImage
@@ -45,10 +45,10 @@ export function ImageCarousel({ screen }: { screen: ProductDetailViewModel }) {
           </div>
         </div>
       )}
-      {screen._avgRating > 0 && (
+      {screen._reviewsSection._avgRating > 0 && (
         <div className={styles.ratingPill} data-testid="rating-pill">
           <ProductIcon name="star" size={15} color="var(--tv-amber)" />
-          {screen._avgRating.toFixed(1)} ({screen._reviewCount})
+          {screen._reviewsSection._avgRating.toFixed(1)} ({screen._reviewsSection._reviewCount})
         </div>
       )}
       {many && (
@@ -58,8 +58,8 @@ export function ImageCarousel({ screen }: { screen: ProductDetailViewModel }) {
               key={`${i}-${url}`}
               type="button"
               aria-label={`Picture ${i + 1}`}
-              className={i === screen._currentImage ? `${styles.dot} ${styles.dotActive}` : styles.dot}
-              onClick={() => screen._goToImage(i)}
+              className={i === screen._carousel._currentImage ? `${styles.dot} ${styles.dotActive}` : styles.dot}
+              onClick={() => screen._carousel._goToImage(i)}
             />
           ))}
         </div>
@@ -67,7 +67,7 @@ export function ImageCarousel({ screen }: { screen: ProductDetailViewModel }) {
       {many && (
         <div className={styles.counter} data-testid="image-counter">
           <ProductIcon name="photo_library" size={14} />
-          {screen._currentImage + 1} / {images.length}
+          {screen._carousel._currentImage + 1} / {images.length}
         </div>
       )}
       {expiry !== '' && !expired && (

@@ -57,14 +57,14 @@ export function OverviewCard({ screen }: { screen: ProductDetailViewModel }) {
       {!screen._isOwnProduct && (
         <button
           type="button"
-          className={screen._isInCart ? `${styles.cartBox} ${styles.cartBoxAdded}` : styles.cartBox}
+          className={screen._marks._isInCart ? `${styles.cartBox} ${styles.cartBoxAdded}` : styles.cartBox}
           data-testid="add-to-cart"
-          aria-busy={screen._isAddingToCart}
-          onClick={screen._isAddingToCart ? undefined : () => void screen._toggleCart(screen.widget.productId)}
+          aria-busy={screen._marks._isAddingToCart}
+          onClick={screen._marks._isAddingToCart ? undefined : () => void screen._marks._toggleCart(screen.widget.productId)}
         >
-          {screen._isAddingToCart ? (
+          {screen._marks._isAddingToCart ? (
             <TechLoader size={20} />
-          ) : screen._isInCart ? (
+          ) : screen._marks._isInCart ? (
             <>
               <ProductIcon name="check" size={18} />
               Added to cart

@@ -13,13 +13,13 @@ export function RoundButton({ label, onClick, children, pressed }: { label: stri
   );
 }
 
-export function reviewPillLabel(screen: Pick<ProductDetailViewModel, '_isOwnProduct' | '_hasReviewed'>): string {
+export function reviewPillLabel(screen: Pick<ProductDetailViewModel, '_isOwnProduct' | '_reviewsSection'>): string {
   if (screen._isOwnProduct) return 'Own Product';
-  return screen._hasReviewed ? 'Reviewed' : 'Rate & Review';
+  return screen._reviewsSection._hasReviewed ? 'Reviewed' : 'Rate & Review';
 }
 
 export function ProductAppBar({ screen }: { screen: ProductDetailViewModel }) {
-  const canReview = !screen._isOwnProduct && !screen._hasReviewed;
+  const canReview = !screen._isOwnProduct && !screen._reviewsSection._hasReviewed;
   const label = reviewPillLabel(screen);
   return (
     <header className={styles.appBar}>
@@ -31,7 +31,7 @@ export function ProductAppBar({ screen }: { screen: ProductDetailViewModel }) {
         type="button"
         className={`${styles.reviewPill} ${canReview ? '' : styles.reviewPillLocked}`}
         disabled={!canReview}
-        onClick={canReview ? screen._showRateReviewDialog : undefined}
+        onClick={canReview ? screen._reviewsSection._showRateReviewDialog : undefined}
         data-testid="review-pill"
       >
         <ProductIcon name={canReview ? 'rate_review' : 'lock'} size={15} />
@@ -40,13 +40,13 @@ export function ProductAppBar({ screen }: { screen: ProductDetailViewModel }) {
       <RoundButton label="Share" onClick={screen._shareProduct}>
         <ProductIcon name="share" size={20} />
       </RoundButton>
-      {screen._isTogglingFavorite ? (
+      {screen._marks._isTogglingFavorite ? (
         <RoundButton label="Favourite">
           <TechLoader size={18} color={0xffffffff} />
         </RoundButton>
       ) : (
-        <RoundButton label="Favourite" pressed={screen._isFavorite} onClick={() => void screen._toggleFavorite()}>
-          {screen._isFavorite ? <ProductIcon name="favorite" size={20} color="var(--tv-red)" /> : <ProductIcon name="favorite_border" size={20} />}
+        <RoundButton label="Favourite" pressed={screen._marks._isFavorite} onClick={() => void screen._marks._toggleFavorite()}>
+          {screen._marks._isFavorite ? <ProductIcon name="favorite" size={20} color="var(--tv-red)" /> : <ProductIcon name="favorite_border" size={20} />}
         </RoundButton>
       )}
     </header>

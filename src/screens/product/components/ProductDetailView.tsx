@@ -22,7 +22,7 @@ export function ProductDetailView({ screen }: { screen: ProductDetailViewModel }
       {view === 'preview' && <QuickPreview screen={screen} />}
       {view === 'product' && <ProductBody screen={screen} />}
       <ProductAppBar screen={screen} />
-      {screen._isInCart && (
+      {screen._marks._isInCart && (
         <button type="button" className={styles.goToCart} onClick={screen._openCart}>
           <ProductIcon name="shopping_cart_checkout" size={20} />
           Go to Cart

@@ -18,8 +18,8 @@ function barColor(stars: number): number {
 }
 
 export function ReviewsSection({ screen }: { screen: ProductDetailViewModel }) {
-  const reviews = screen._reviews;
-  const count = screen._reviewCount;
+  const reviews = screen._reviewsSection._reviews;
+  const count = screen._reviewsSection._reviewCount;
   return (
     <section data-testid="reviews-section">
       <SectionDivider />
@@ -27,8 +27,8 @@ export function ReviewsSection({ screen }: { screen: ProductDetailViewModel }) {
       {count > 0 && (
         <div className={styles.summary} data-testid="reviews-summary">
           <div className={styles.average}>
-            <span className={styles.averageNumber}>{screen._avgRating.toFixed(1)}</span>
-            <Stars filled={averageStars(screen._avgRating)} size={16} />
+            <span className={styles.averageNumber}>{screen._reviewsSection._avgRating.toFixed(1)}</span>
+            <Stars filled={averageStars(screen._reviewsSection._avgRating)} size={16} />
             <span className={styles.outOf}>out of 5</span>
           </div>
           <div className={styles.rule} />
@@ -60,7 +60,7 @@ export function ReviewsSection({ screen }: { screen: ProductDetailViewModel }) {
         </div>
       )}
       {reviews.length > SHOWN_REVIEWS && (
-        <button type="button" className={styles.viewAll} onClick={() => screen._showReviewsDialog(reviews)}>
+        <button type="button" className={styles.viewAll} onClick={() => screen._reviewsSection._showReviewsDialog(reviews)}>
           View all {reviews.length} reviews
         </button>
       )}

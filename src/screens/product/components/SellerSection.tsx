@@ -55,10 +55,10 @@ export function SellerSection({ screen }: { screen: ProductDetailViewModel }) {
                 <span className={styles.ellipsis}>{location}</span>
               </p>
             )}
-            {screen._avgRating > 0 && (
+            {screen._reviewsSection._avgRating > 0 && (
               <p className={styles.sellerLine}>
                 <ProductIcon name="star" size={14} color="var(--tv-amber)" />
-                {screen._avgRating.toFixed(1)} · {screen._reviewCount} reviews
+                {screen._reviewsSection._avgRating.toFixed(1)} · {screen._reviewsSection._reviewCount} reviews
               </p>
             )}
           </div>
