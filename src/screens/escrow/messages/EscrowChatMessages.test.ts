@@ -148,6 +148,23 @@ describe('a reload asked before messages arrived', () => {
     expect(messages.chatMessages).toHaveLength(23);
     messages.dispose();
   });
+
+  it('shows a page held while the reload asked after it failed, with a live text its page predates', async () => {
+    const path = `/api/conversations/${LONG}/messages`;
+    const page = await ApiService.instance.get(`conversations/${LONG}/messages`, { queryParams: { limit: '20' } });
+    await dev.control.script({ method: 'GET', path, hold: 'page', body: page });
+    await dev.control.script({ method: 'GET', path, status: 503, body: { success: false, error: 'down' } });
+    const messages = chat();
+    const held = messages._loadMessages();
+    await vi.waitFor(async () => expect((await dev.control.requests(path)).length).toBe(2));
+    messages._handleNewMessage({ id: 'live-1', conversation_id: LONG, sender_id: 'p-0013', content: 'Sent it', message_type: 'text', created_at: new Date().toISOString() });
+    await messages._loadMessages();
+    await dev.control.release('page');
+    await held;
+    expect(messages.chatMessages).toHaveLength(21);
+    expect(messages.chatMessages.at(-1)?.content).toBe('Sent it');
+    messages.dispose();
+  });
 });
 
 describe('live messages and receipts', () => {
