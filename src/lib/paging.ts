@@ -65,6 +65,11 @@ export class ReloadOrder {
     return this._asked;
   }
 
+  /** Whether no reload was asked for after `ticket`. */
+  isNewest(ticket: number): boolean {
+    return ticket === this._asked;
+  }
+
   /** Whether the reply of `ticket` may be shown; answering true marks it shown. */
   show(ticket: number): boolean {
     if (ticket < this._shown) return false;
