@@ -36,10 +36,7 @@ import {
 } from '@/services/apiRequests';
 import {
   adPurchaseFailure,
-  adPurchaseForm,
-  faceLivenessForm,
   uploadFailure,
-  uploadForm,
   type PurchaseAdRequest,
   type UploadFile,
 } from '@/services/apiUploads';
@@ -52,6 +49,12 @@ const TOKEN_LIFETIME_MS = 3000 * 1000;
 
 /** The refusals that sign this device out, each with the status it comes with over REST. */
 const SESSION_ENDING: Readonly<Record<string, number>> = { ACCOUNT_DISABLED: 403, SESSION_REVOKED: 401, TWO_FACTOR_REQUIRED: 403 };
+
+/** The multipart bodies' builders, loaded with the first multipart request: a chunk that cannot be fetched is no connection. */
+const uploadForms = () =>
+  import('@/services/apiUploadForms').catch((error: unknown) => {
+    throw new SocketFailure(error instanceof Error ? error.message : String(error));
+  });
 
 export class ApiService {
   private static readonly _instance = singleton(() => new ApiService());
@@ -166,7 +169,7 @@ export class ApiService {
     options: { extraFields?: Record<string, string>; successStatus?: number } = {},
   ): Promise<ReplyMap> {
     return this._sendMultipart(path, {
-      form: () => uploadForm(file, fieldName, options.extraFields),
+      form: () => uploadForms().then((forms) => forms.uploadForm(file, fieldName, options.extraFields)),
       timeoutText: 'Upload timed out',
       read: (response, _headers, builtFor) =>
         readUploadReply(response, { ...this._replyHooks(builtFor), clearToken: () => this.clearToken() }, options.successStatus),
@@ -207,7 +210,7 @@ export class ApiService {
   async completeFaceLiveness(frames: UploadFile[], nonce: string): Promise<ReplyMap> {
     return this._sendMultipart('users/verification/face-liveness/complete', {
       extraHeaders: () => this._appCheckHeaders(),
-      form: () => faceLivenessForm(frames, nonce),
+      form: () => uploadForms().then((forms) => forms.faceLivenessForm(frames, nonce)),
       timeoutText: 'Upload timed out',
       read: (response, headers, builtFor) =>
         readMultipartReply(response, isPaid(headers), { error: 'Upload failed', code: 'UPLOAD_FAILED' }, this._replyHooks(builtFor)),
@@ -219,7 +222,7 @@ export class ApiService {
   async purchaseAd(request: PurchaseAdRequest): Promise<ReplyMap> {
     return this._sendMultipart('ads/purchase', {
       extraHeaders: async () => ({ 'Idempotency-Key': request.idempotencyKey }),
-      form: () => adPurchaseForm(request),
+      form: () => uploadForms().then((forms) => forms.adPurchaseForm(request)),
       read: (response, headers, builtFor) =>
         readMultipartReply(response, isPaid(headers), { error: 'Request failed', code: 'REQUEST_FAILED' }, this._replyHooks(builtFor)),
       failed: adPurchaseFailure,
