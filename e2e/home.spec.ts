@@ -1,6 +1,13 @@
 import { expect, test, type Page } from './fixtures';
 import { BUYER, openApp, pullToRefresh, signIn } from './app';
 
+declare global {
+  interface Window {
+    /** The Home block of each node that a layout shift moved, in order. */
+    movedBlocks?: string[];
+  }
+}
+
 async function openHome(page: Page): Promise<void> {
   await openApp(page);
   await signIn(page, BUYER.email, BUYER.password);
@@ -27,6 +34,32 @@ test('the sample buyer\'s Home shows the seeded blocks in the layout\'s order, w
   await expect(sections.first()).toHaveAttribute('data-type', 'Restaurant');
   await expect(sections.first().getByRole('heading')).toHaveText('Hungry? Browse Restaurants');
   await page.screenshot({ path: 'test-results/home-buyer.png' });
+});
+
+test('a signed-in start draws Home\'s blocks at their size at once: nothing below the featured strip moves', async ({ page, control }) => {
+  await control.setRibbons({ home: { label_text: 'New', message_text: 'Short news' } });
+  await openHome(page);
+  await page.addInitScript(() => {
+    const moved: string[] = [];
+    window.movedBlocks = moved;
+    type Shift = PerformanceEntry & { sources: Array<{ node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }> };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Shift[]) {
+        for (const { node, previousRect, currentRect } of entry.sources) {
+          const block = node instanceof Element ? node.closest('[data-block]')?.getAttribute('data-block') : null;
+          if (block) moved.push(`${block} ${Math.round(previousRect.y)}->${Math.round(currentRect.y)}`);
+        }
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-greeting')).toContainText(BUYER.name);
+  await expect(page.getByTestId('featured-strip')).toBeVisible();
+  await expect(page.getByTestId('recommendation-card').first()).toBeVisible();
+  await expect(page.getByTestId('business-section').first()).toBeAttached();
+  // The layout's own order may swap the blocks above; none below the strip moves.
+  const moved = (await page.evaluate(() => window.movedBlocks)) ?? [];
+  expect(moved.filter((shift) => /^(recommended|business_sections) /.test(shift))).toEqual([]);
 });
 
 test('a layout changed on the server shows after pull-to-refresh', async ({ page, control }) => {

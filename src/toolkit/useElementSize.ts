@@ -4,16 +4,14 @@ import { useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 /**
- * Calls `measure` once the browser has laid `element` out, and again whenever it resizes; state that
- * `measure` sets is drawn before that frame shows. Mounting forces no layout of its own: the size is
- * read after the browser's own layout of the frame. Returns the stop.
+ * Calls `measure` at once and again whenever `element` resizes; state that a resize's `measure` sets is
+ * drawn before that frame shows. The first measure cannot wait for the observer: an element mounted
+ * while the observer's notices of a frame go out is first reported a frame later, so the views sized by
+ * it would show at size 0 for that frame and then move what follows them. Returns the stop.
  */
 export function followSize(element: Element, measure: () => void): () => void {
-  if (typeof ResizeObserver === 'undefined') {
-    measure();
-    return () => {};
-  }
-  // An observed element is reported once laid out (unless it has no size), then on every resize.
+  measure();
+  if (typeof ResizeObserver === 'undefined') return () => {};
   const observer = new ResizeObserver(() => flushSync(measure));
   observer.observe(element);
   return () => observer.disconnect();
