@@ -24,6 +24,10 @@ interface Road {
 
 /** The serious and critical violations on the page as "rule: selector" lines. */
 async function seriousViolations(page: Page): Promise<string[]> {
+  // A fade still running (a snack bar coming in) reads as low contrast: wait for the finite animations.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

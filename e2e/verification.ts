@@ -1,7 +1,7 @@
 // Shared steps of the verification specs.
 import type { ControlClient } from '../devserver/testing';
 import { expect, uniqueEmail, type Page } from './fixtures';
-import { openApp, signIn } from './app';
+import { middlemanTabsShown, openApp, signIn } from './app';
 
 const PASSWORD = 'verify-pass-1';
 
@@ -17,6 +17,7 @@ export async function openVerification(page: Page, control: ControlClient, role:
   await openApp(page);
   await signIn(page, email, PASSWORD);
   await expect(page.getByTestId('shell')).toBeVisible();
+  if (role === 'Middleman') await middlemanTabsShown(page);
   await page.getByRole('tab', { name: 'Account' }).click();
   await page.getByTestId('verification-banner').click();
   await expect(page.getByTestId('verification')).toBeVisible();

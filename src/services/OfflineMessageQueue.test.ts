@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { MemoryAppCheck } from '@/platform/appCheck';
 import { MemoryBoxes } from '@/platform/boxes';
@@ -109,6 +109,26 @@ describe('retryAll', () => {
 
     expect(await posted()).toHaveLength(1);
     expect(tempIds(queue)).toEqual(['t2']);
+  });
+});
+
+describe('a change of user during a replay', () => {
+  it('the next user\'s replay, refused while the previous one ran, goes out once that one ends', async () => {
+    const queue = await freshQueue();
+    queue.add(msg('t-buyer', DIRECT));
+    queue.add(msg('t-seller', DIRECT, { owner: SELLER.uid }));
+    const path = `/api/conversations/${DIRECT}/messages`;
+    await dev.control.script({ method: 'POST', path, hold: 'buyer', body: { success: true, message: { id: 'msg-buyer' } } });
+    const buyersRun = queue.retryAll(ApiService.instance, socket);
+    await vi.waitFor(async () => expect(await dev.control.requests(path)).toHaveLength(1));
+    sessions.use('seller');
+    // The seller's sign-in asks for a replay while the buyer's post is still on its way.
+    await queue.retryAll(ApiService.instance, socket);
+    await dev.control.release('buyer');
+    await buyersRun;
+
+    await vi.waitFor(() => expect(tempIds(queue)).toEqual([]));
+    expect(chatData(dev.state).messages.filter((m) => m.conversation_id === DIRECT).map((m) => [m.sender_id, m.content])).toEqual([[SELLER.uid, 'text t-seller']]);
   });
 });
 

@@ -113,6 +113,9 @@ export class OfflineMessageQueue {
   private box: Box | null = null;
   private entries: PendingMessage[] = [];
   private busy = false;
+  private runningFor: string | null = null;
+  /** A user whose replay was asked for while another user's ran. */
+  private askedBy: string | null = null;
   // Posts under way, by temporary id: a second send of the same entry joins the first.
   private readonly inFlight = new Map<string, Promise<ReplyMap>>();
 
@@ -156,8 +159,19 @@ export class OfflineMessageQueue {
   }
 
   add(message: PendingMessage): void {
-    const uid = platform.auth.currentUser?.uid;
-    this.entries.push(message.ownerUid === null && uid ? message.withOwner(uid) : message);
+    this.entries.push(owned(message));
+    this._save();
+  }
+
+  /**
+   * A retried message queued again, once: it takes the place of its entry, so it still goes before the
+   * messages written after it; at the end when it is no longer queued.
+   */
+  requeue(message: PendingMessage): void {
+    const at = this.entries.findIndex((m) => m.tempId === message.tempId);
+    if (at < 0) return this.add(message);
+    const rest = this.entries.slice(at + 1).filter((m) => m.tempId !== message.tempId);
+    this.entries = [...this.entries.slice(0, at), owned(message), ...rest];
     this._save();
   }
 
@@ -236,14 +250,21 @@ export class OfflineMessageQueue {
     return reply;
   }
 
-  /** Replays the signed-in user's entries, one after another; one run at a time. */
+  /**
+   * Replays the signed-in user's entries, one after another; one run at a time. Another user's call
+   * while a run goes on returns at once, and their replay follows when that run ends.
+   */
   async retryAll(api: QueueApi, socket: QueueSocket): Promise<void> {
-    if (this.busy) return;
     const uid = accountUid();
+    if (this.busy) {
+      if (uid !== null && uid !== this.runningFor) this.askedBy = uid;
+      return;
+    }
     if (!uid) return;
     const snapshot = this.entries.filter((m) => m.ownerUid === uid);
     if (snapshot.length === 0) return;
     this.busy = true;
+    this.runningFor = uid;
     try {
       for (const message of snapshot) {
         if (accountUid() !== uid) break;
@@ -260,6 +281,10 @@ export class OfflineMessageQueue {
       }
     } finally {
       this.busy = false;
+      this.runningFor = null;
+      const asked = this.askedBy;
+      this.askedBy = null;
+      if (asked !== null && asked === accountUid()) void this.retryAll(api, socket);
     }
   }
 
@@ -296,6 +321,12 @@ interface AheadOptions {
   relay?: QueueSocket;
   /** Entries not under way are posted too (a chat's send), not only waited for (the replay, which posted them already). */
   postWaiting: boolean;
+}
+
+/** The message with the signed-in user as its author when it names none. */
+function owned(message: PendingMessage): PendingMessage {
+  const uid = platform.auth.currentUser?.uid;
+  return message.ownerUid === null && uid ? message.withOwner(uid) : message;
 }
 
 /** Where a queued message is posted; "" when it has nowhere sound to go. */

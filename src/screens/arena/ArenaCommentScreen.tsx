@@ -1,6 +1,6 @@
 // One comment of a post above its direct replies, with a composer that answers it. A reply opens
 // another of these screens, so a thread can be followed to any depth. Closes without a result.
-import { RequestSequencer } from '@/lib/paging';
+import { ReloadOrder } from '@/lib/paging';
 import { isSuccess } from '@/lib/replyMap';
 import { pageRoute } from '@/toolkit/Route';
 import { useViewState } from '@/toolkit/ViewState';
@@ -34,8 +34,8 @@ export class _ArenaCommentScreenState extends ArenaReplyingState<ArenaCommentScr
   _parentRepostsCount = 0;
   /** Where the replies scroll: the page's scroller, which also holds the parent and the composer. */
   _scroller: HTMLElement | null = null;
-  /** A load asked earlier than another (the first one, overtaken by the one after a reply) is dropped. */
-  private readonly _loads = new RequestSequencer();
+  /** A list asked earlier than one shown already (the first load, after the one after a reply) is dropped. */
+  private readonly _loads = new ReloadOrder();
 
   override initState(): void {
     const like = readToggle(this.widget.comment, 'like');
@@ -56,10 +56,11 @@ export class _ArenaCommentScreenState extends ArenaReplyingState<ArenaCommentScr
     const path = commentPath(this.widget.comment['id'], '/replies');
     const ticket = this._loads.next();
     const reply = path === '' ? null : await this._api.get(path);
-    if (!this.mounted || !this._loads.isCurrent(ticket)) return;
+    if (!this.mounted) return;
     const list = reply && isSuccess(reply) ? reply['replies'] : undefined;
+    const shown = Array.isArray(list) && this._loads.show(ticket);
     this.setState(() => {
-      if (Array.isArray(list)) this._replies = commentMaps(list);
+      if (shown) this._replies = commentMaps(list);
       this._isLoading = false;
     });
   }

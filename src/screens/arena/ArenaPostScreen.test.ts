@@ -9,7 +9,7 @@ import { installMemoryPlatform } from '@/testing/platform';
 import { signInSample } from '@/testing/sampleSession';
 import { mountState, testNavigator } from '@/testing/viewStates';
 import { _ArenaCommentScreenState } from '@/screens/arena/ArenaCommentScreen';
-import type { CommentMap } from '@/screens/arena/arenaComments';
+import { type CommentMap, groupComments } from '@/screens/arena/arenaComments';
 import { ArenaPost } from '@/screens/arena/ArenaPost';
 import { _ArenaPostScreenState } from '@/screens/arena/ArenaPostScreen';
 
@@ -136,44 +136,78 @@ describe('the post thread', () => {
 });
 
 describe('a first load that answers after a comment sent meanwhile and the load after it', () => {
-  /** Holds the screen's first load (answering the list as it was) until the comment's own load has shown it. */
-  async function firstLoadLandsLast(path: string, open: () => { shown(): unknown[]; send(text: string): Promise<void> }) {
-    const apiPath = path.slice('/api/'.length);
-    await dev.control.script({ method: 'GET', path, hold: 'first-load', body: await ApiService.instance.get(apiPath) });
+  interface OpenedThread {
+    shown(): unknown[];
+    /** What the screen shows of a load's list. */
+    listed(list: unknown[]): unknown[];
+    isLoading(): boolean;
+    send(text: string): Promise<void>;
+  }
+
+  const threads: Array<[string, string, () => Promise<OpenedThread>]> = [
+    [
+      'the post thread',
+      '/api/arena/posts/ap-001/comments',
+      async () => {
+        const { state } = openThread(await fetchPost('ap-001'));
+        return {
+          shown: () => state._comments.map((c) => c['content']),
+          listed: (list) => groupComments(list).comments.map((c) => c['content']),
+          isLoading: () => state._isLoading,
+          send: (text) => (state._onReplyChanged(text), state._postComment()),
+        };
+      },
+    ],
+    [
+      'the replies screen',
+      '/api/arena/comments/c-005/replies',
+      async () => {
+        const place = testNavigator('thread');
+        const route = pageRoute(() => null, { name: 'arena-comment' });
+        void place.navigator.push(route);
+        const parent: CommentMap = { id: 'c-005' };
+        const state = mountState(new _ArenaCommentScreenState(), { comment: parent, postId: 'ap-001' }, { navigator: place.navigator, route });
+        state.initState();
+        return {
+          shown: () => state._replies.map((c) => c['content']),
+          listed: (list) => list.map((c) => (c as CommentMap)['content']),
+          isLoading: () => state._isLoading,
+          send: (text) => (state._onReplyChanged(text), state._postReply()),
+        };
+      },
+    ],
+  ];
+
+  /** The screen's first load held, answering the list as it was before the send. */
+  async function holdFirstLoad(path: string): Promise<unknown[]> {
+    const reply = await ApiService.instance.get(path.slice('/api/'.length));
+    await dev.control.script({ method: 'GET', path, hold: 'first-load', body: reply });
+    const list = reply['comments'] ?? reply['replies'];
+    return Array.isArray(list) ? list : [];
+  }
+
+  test.each(threads)('%s keeps the sent one when the first load lands after the load that showed it', async (_name, path, open) => {
+    await holdFirstLoad(path);
     const get = vi.spyOn(ApiService.instance, 'get');
-    const screen = open();
-    await vi.waitFor(async () => expect(await dev.control.requests(path)).toHaveLength(2));
+    const screen = await open();
     await screen.send('Sent while it loaded');
     await vi.waitFor(() => expect(screen.shown()).toContain('Sent while it loaded'));
     await dev.control.release('first-load');
-    await get.mock.results[get.mock.calls.findIndex(([p]) => p === apiPath)].value;
+    await get.mock.results[get.mock.calls.findIndex(([p]) => `/api/${p}` === path)].value;
     expect(screen.shown()).toContain('Sent while it loaded');
-  }
-
-  test('leaves the comment in the post thread', async () => {
-    const post = await fetchPost('ap-001');
-    await firstLoadLandsLast('/api/arena/posts/ap-001/comments', () => {
-      const { state } = openThread(post);
-      return {
-        shown: () => state._comments.map((c) => c['content']),
-        send: (text) => (state._onReplyChanged(text), state._postComment()),
-      };
-    });
   });
 
-  test('leaves the reply on the replies screen', async () => {
-    await firstLoadLandsLast('/api/arena/comments/c-005/replies', () => {
-      const place = testNavigator('thread');
-      const route = pageRoute(() => null, { name: 'arena-comment' });
-      void place.navigator.push(route);
-      const parent: CommentMap = { id: 'c-005' };
-      const state = mountState(new _ArenaCommentScreenState(), { comment: parent, postId: 'ap-001' }, { navigator: place.navigator, route });
-      state.initState();
-      return {
-        shown: () => state._replies.map((c) => c['content']),
-        send: (text) => (state._onReplyChanged(text), state._postReply()),
-      };
-    });
+  test.each(threads)('%s shows the first load when the load after the send failed', async (_name, path, open) => {
+    const firstList = await holdFirstLoad(path);
+    await dev.control.script({ method: 'GET', path, status: 503, body: { success: false, error: 'Service unavailable' } });
+    const screen = await open();
+    const before = screen.listed(firstList);
+    await screen.send('Sent while it loaded');
+    await vi.waitFor(async () => expect(await dev.control.requests(path)).toHaveLength(3));
+    await dev.control.release('first-load');
+    await vi.waitFor(() => expect(screen.isLoading()).toBe(false));
+    await vi.waitFor(() => expect(screen.shown()).toEqual(before));
+    expect(before.length).toBeGreaterThan(0);
   });
 });
 

@@ -1,7 +1,7 @@
 // One arena post in full: its counters and actions, a composer for a new comment, and every top-level
 // comment with a preview of its first reply. However the screen closes, it hands back the post as
 // changed here, so the screen below never keeps a stale copy.
-import { RequestSequencer } from '@/lib/paging';
+import { ReloadOrder } from '@/lib/paging';
 import { isSuccess } from '@/lib/replyMap';
 import { pageRoute } from '@/toolkit/Route';
 import { useViewState } from '@/toolkit/ViewState';
@@ -43,8 +43,8 @@ export class _ArenaPostScreenState extends ArenaReplyingState<ArenaPostScreenPro
   _comments: CommentMap[] = [];
   _repliesByParent = new Map<string, CommentMap[]>();
   private _removeBackHandler: (() => void) | null = null;
-  /** A load asked earlier than another (the first one, overtaken by the one after a comment) is dropped. */
-  private readonly _loads = new RequestSequencer();
+  /** A list asked earlier than one shown already (the first load, after the one after a comment) is dropped. */
+  private readonly _loads = new ReloadOrder();
 
   override initState(): void {
     this.setState(() => (this._currentPost = this.widget.post));
@@ -70,10 +70,11 @@ export class _ArenaPostScreenState extends ArenaReplyingState<ArenaPostScreenPro
     const path = postPath(this._currentPost.id, '/comments');
     const ticket = this._loads.next();
     const reply = path === '' ? null : await this._api.get(path);
-    if (!this.mounted || !this._loads.isCurrent(ticket)) return;
+    if (!this.mounted) return;
     const list = reply && isSuccess(reply) ? reply['comments'] : undefined;
+    const shown = Array.isArray(list) && this._loads.show(ticket);
     this.setState(() => {
-      if (Array.isArray(list)) {
+      if (shown) {
         const grouped = groupComments(list);
         this._comments = grouped.comments;
         this._repliesByParent = grouped.repliesByParent;

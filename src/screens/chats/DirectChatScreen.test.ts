@@ -166,6 +166,22 @@ describe('opening and paging', () => {
     close(chat);
   });
 
+  it('a first page held while the reload after it failed still shows when it lands, with a message that came in meanwhile', async () => {
+    const page = await ApiService.instance.get(`conversations/${CHAT}/messages`, { queryParams: { limit: '20' } });
+    await dev.control.script({ method: 'GET', path: PATH, hold: 'first-page', body: page });
+    await dev.control.script({ method: 'GET', path: PATH, status: 503, body: { success: false, error: 'Service unavailable' } });
+    await dev.control.clearRequests();
+    const chat = open();
+    await vi.waitFor(async () => expect(await dev.control.requests(PATH)).toHaveLength(1));
+    chat._handleNewMessage({ id: 'live-1', sender_id: SELLER.uid, conversation_id: CHAT, content: 'Came in', message_type: 'text', created_at: new Date().toISOString() });
+    await chat._loadMessages();
+    await dev.control.release('first-page');
+    await until(() => !chat._isLoading);
+    expect(contents(chat)).toHaveLength(21);
+    expect(contents(chat).slice(-2)).toEqual(['Seeded message 1000', 'Came in']);
+    close(chat);
+  });
+
   it('sends nothing for an empty conversation id', async () => {
     const chat = open({ conversationId: '', otherUserId: '' });
     await until(() => !chat._isLoading);

@@ -20,6 +20,7 @@ import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { beforeCursor, ownUnsentMessage, storedTime, _Message } from '@/screens/escrow/messages/EscrowMessage';
 import { EarlyReceipts, type Receipt } from '@/screens/escrow/messages/earlyReceipts';
 import { mergeNewestPage, mergeOlderPage, messageOrder, withConfirmed, withLiveMessage } from '@/screens/escrow/messages/messageMerge';
+import { NewestReloads } from '@/screens/escrow/messages/newestReloads';
 import { messageTypeFromFileName } from '@/screens/escrow/messages/messageLook';
 import { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
 import { DirectChatView } from '@/screens/chats/components/DirectChatView';
@@ -60,9 +61,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
   _otherUser: Record<string, unknown> | null = null;
 
   private _disposed = false;
-  private _loadNumber = 0;
-  // Messages stored or received since the newest load started: its page may predate them.
-  private _arrivedKeys = new Set<string>();
+  private readonly _reloads = new NewestReloads();
   private readonly _earlyReceipts = new EarlyReceipts();
   private _releaseSlots: (() => void) | null = null;
   private _stopReplayed: (() => void) | null = null;
@@ -144,7 +143,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
   // ---- loading ----
 
   /** A raw page as the list to show; null when an element is not an object. */
-  _parseMessagesJson(rawList: unknown[]): _Message[] | null {
+  _parseMessagesJson(rawList: unknown[], arrivedKeys: ReadonlySet<string> = new Set()): _Message[] | null {
     if (!rawList.every(isJsonObject)) return null;
     const me = myId();
     const page = rawList.map((m) => _Message.fromJson(m, me));
@@ -152,15 +151,15 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
       chatMessages: this._messages,
       isPending,
       olderPagesLoaded: this._loadedOlderPages,
-      arrivedKeys: this._arrivedKeys,
+      arrivedKeys,
       queued: this._queued(),
       hasMoreMessages: this._hasMore,
       orderId: '',
     });
   }
 
-  _applyMessagesJson(rawList: unknown[]): void {
-    const parsed = this._parseMessagesJson(rawList);
+  _applyMessagesJson(rawList: unknown[], arrivedKeys?: ReadonlySet<string>): void {
+    const parsed = this._parseMessagesJson(rawList, arrivedKeys);
     if (!parsed || !this._shown) return;
     const before = this._messages.length;
     this.setState(() => (this._messages = parsed));
@@ -205,25 +204,26 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     const id = this.conversationId;
     const path = apiPath`conversations/${id}/messages`;
     if (path === '') return;
-    const number = ++this._loadNumber;
-    this._arrivedKeys = new Set();
+    const ticket = this._reloads.begin();
     const uid = myId();
     const stamp = _DirectChatCache.stamp();
-    let reply: ReplyMap;
+    let reply: ReplyMap | null = null;
     try {
       reply = await this._api.get(path, { queryParams: { limit: PAGE_LIMIT } });
     } catch {
-      return;
+      // nothing to show
     }
-    const list = isSuccess(reply) ? reply['messages'] : undefined;
-    // A newer load started, another user signed in meanwhile, or a page that cannot be shown: nothing changes.
-    if (number !== this._loadNumber || myId() !== uid || !Array.isArray(list) || !list.every(isJsonObject)) return;
+    const list = reply && isSuccess(reply) ? reply['messages'] : undefined;
+    // A newer load was shown, another user signed in meanwhile, or a page that cannot be shown: nothing changes.
+    const showable = reply !== null && myId() === uid && Array.isArray(list) && list.every(isJsonObject);
+    const arrivedKeys = this._reloads.end(ticket, showable);
+    if (!reply || !arrivedKeys || !Array.isArray(list)) return;
     _DirectChatCache.saveMessages(id, list, stamp);
     if (!this._loadedOlderPages) {
       this._hasMore = reply['hasMore'] === true;
       _DirectChatCache.saveHasMore(id, this._hasMore, stamp);
     }
-    this._applyMessagesJson(list);
+    this._applyMessagesJson(list, arrivedKeys);
     if (this._messages.some((m) => m.senderId !== uid && !m.isRead)) {
       void this._api.post(apiPath`conversations/${id}/read`, {}).catch(() => undefined);
     }
@@ -293,7 +293,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
       const message = _Message.fromJson(data, me);
       const next = this._shown ? withLiveMessage(this._messages, message, isPending) : null;
       if (next) {
-        this._arrivedKeys.add(message.key);
+        this._reloads.arrived(message.key);
         this.setState(() => (this._messages = next));
         this._scrollToBottom({ onlyIfNear: true });
       }
@@ -413,7 +413,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
         isDelivered: stored['is_delivered'] === true || early.delivered,
         isRead: early.read,
       });
-      this._arrivedKeys.add(confirmed.key);
+      this._reloads.arrived(confirmed.key);
       // The socket or a reload may already have brought the stored copy: the message shows once.
       this.setState(() => (this._messages = withConfirmed(this._messages, confirmed, order, sent.id)));
     }

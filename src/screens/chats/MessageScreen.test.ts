@@ -307,6 +307,22 @@ describe('live updates', () => {
     expect(MessageScreen._cachedConversations?.find((c) => c.id === 'conv-direct-0001')?.unreadCount).toBe(7);
   });
 
+  test('a first page held while a reconnect\'s reload failed still fills the list when it lands', async () => {
+    const page = await ApiService.instance.get('conversations', { queryParams: { limit: '15', offset: '0', sort: 'smart' } });
+    await dev.control.script({ method: 'GET', path: '/api/conversations', hold: 'first-page', body: page });
+    await dev.control.script({ method: 'GET', path: '/api/conversations', status: 503, body: { success: false, error: 'Service unavailable' } });
+    await dev.control.clearRequests();
+    const state = mountState(new _MessageScreenState(), {}, testNavigator('shell'));
+    state.initState();
+    open.push(state);
+    await vi.waitFor(async () => expect(await requests('/api/conversations')).toHaveLength(1));
+    state._onMessagesReconnected();
+    await vi.waitFor(async () => expect(await requests('/api/conversations')).toHaveLength(2));
+    await dev.control.release('first-page');
+    await vi.waitFor(() => expect(state._conversations).toHaveLength(13));
+    expect(state._isLoading).toBe(false);
+  });
+
   test('returning to the Messages tab recomputes without fetching; resuming the app reloads silently', async () => {
     const { state } = await openTab();
     await dev.control.clearRequests();

@@ -1,6 +1,7 @@
 // The "Messages & Orders" tab: every trade, direct chat and the support chat, page by page, with
 // filter chips, search, live unread counts and pinning.
 import { createRef, type ReactNode } from 'react';
+import { ReloadOrder } from '@/lib/paging';
 import { apiPath } from '@/lib/pathSegment';
 import { isSuccess, type JsonObject } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
@@ -91,8 +92,8 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
   private _stopLifecycle: (() => void) | null = null;
   private readonly _pendingFrames = new Set<() => void>();
   private _focusTimer: Timer | null = null;
-  /** Numbers first-page loads: only the newest one's reply is applied. */
-  private _firstPageLoads = 0;
+  /** Numbers first-page loads: a page older than one shown is dropped; a failure only matters for the newest. */
+  private readonly _firstPageLoads = new ReloadOrder();
   /** Counts live changes and accepted actions on loaded rows, so a first page asked for before one is not applied over it. */
   private _liveChanges = 0;
   /**
@@ -153,21 +154,23 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
     if (loadMore) this.setState(() => (this._isLoadingMore = true));
     else if (!silent) this.setState(() => (this._isLoading = true));
     const offset = loadMore ? Math.max(0, nextPageOffset(this._conversations) - this._unpinnedRows.size) : 0;
-    const ticket = loadMore ? 0 : ++this._firstPageLoads;
+    const ticket = loadMore ? 0 : this._firstPageLoads.next();
     const liveChangesAtStart = this._liveChanges;
     const reply = await withTimeout(
       this._api.get('conversations', { queryParams: { limit: String(PAGE_SIZE), offset: String(offset), sort: 'smart' } }),
       LOAD_TIMEOUT_MS,
     );
     if (!this.mounted) return;
-    // A newer reload is on its way and answers instead.
-    if (!loadMore && ticket !== this._firstPageLoads) return;
+    // A newer reload is on its way: it answers instead, unless this one brings a page it can show first.
+    const superseded = !loadMore && !this._firstPageLoads.isNewest(ticket);
     // A message or a read reached the list after this page was asked for: ask again rather than undo it.
     if (!loadMore && reply !== TIMED_OUT && this._liveChanges !== liveChangesAtStart) {
+      if (superseded) return;
       return this._loadConversations({ silent: true, toastOnError: toastOnError || !silent });
     }
     const endLoading = () => this.setState(() => ((this._isLoading = false), (this._isLoadingMore = false)));
     if (reply === TIMED_OUT) {
+      if (superseded) return;
       this._showToast("Your Network Connection Isn't The Best Right Now", false);
       endLoading();
       return;
@@ -177,10 +180,13 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
       if (!isSuccess(reply)) throw new Error('load failed');
       page = readConversationPage(reply, { firstPage: !loadMore });
     } catch {
+      if (superseded) return;
       if (!silent || toastOnError) this._showToast('Failed to load messages', false);
       endLoading();
       return;
     }
+    // A first page asked for before one shown already would undo it.
+    if (!loadMore && !this._firstPageLoads.show(ticket)) return;
     for (const c of page.entries) this._unpinnedRows.delete(c.id);
     const merged = loadMore ? mergeNextPage(this._conversations, page) : mergeFirstPage(this._conversations, page, this._hasMore);
     this._noteReloadedRows(page.entries, merged.conversations);

@@ -164,6 +164,20 @@ describe('sending', () => {
     expect(state._messages.filter((m) => m['message'] === 'Any news?')).toHaveLength(1);
   });
 
+  test('the first list, held while the reload after a send failed, still shows with the send last', async () => {
+    const first = holdCall('get', `support/ticket/${TICKET}/messages`);
+    const state = openChat();
+    await vi.waitFor(async () => expect(await requests(messagesPath)).toHaveLength(1));
+    await dev.control.script({ method: 'GET', path: messagesPath, status: 503, body: { success: false, error: 'Service unavailable' } });
+    state._onTextChanged('Hello?');
+    state._sendMessage();
+    await vi.waitFor(async () => expect(await requests(messagesPath)).toHaveLength(2));
+    first.release();
+    await first.settled;
+    expect(ids(state).slice(0, 3)).toEqual([`${TICKET}-m1`, `${TICKET}-m2`, `${TICKET}-m3`]);
+    expect(state._messages.slice(3).map((m) => [m['message'], m['status']])).toEqual([['Hello?', undefined]]);
+  });
+
   test('a reload asked before an agent replied and a send was stored, answered last, takes neither away', async () => {
     const state = await openLoaded();
     const stale = holdCall('get', `support/ticket/${TICKET}/messages`);

@@ -2,7 +2,7 @@
 // picture sends that are marked failed and retried by hand, the ticket switches the backend makes,
 // and the start-over of a closed ticket. The ticket and its messages are cached for the next opening.
 import { apiPath } from '@/lib/pathSegment';
-import { isJsonObject, isSuccess, replyError, type JsonObject, type JsonValue } from '@/lib/replyMap';
+import { isJsonObject, isSuccess, replyError, type JsonObject, type JsonValue, type ReplyMap } from '@/lib/replyMap';
 import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
 import { SnackBarService } from '@/services/SnackBarService';
@@ -15,6 +15,7 @@ import { TextController } from '@/toolkit/TextController';
 import { afterFrame, Timer } from '@/toolkit/Timer';
 import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
 import { DateFormat } from '@/lib/dateFormat';
+import { NewestReloads } from '@/screens/escrow/messages/newestReloads';
 import { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
 import { SupportChatView } from '@/screens/chats/components/SupportChatView';
 import type { SupportChatViewState } from '@/screens/chats/components/SupportChatViewState';
@@ -64,10 +65,8 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
   _isUploading = false;
 
   private _releaseSlots: (() => void) | null = null;
-  /** Numbers reloads: only the newest one's reply is applied. */
-  private _loadNumber = 0;
-  /** Ids of the stored entries that reached the chat since the newest reload was asked for. */
-  private _arrivedIds = new Set<string>();
+  /** Reloads on their way, each with the ids of the stored entries that reached the chat since it was asked for. */
+  private readonly _reloads = new NewestReloads();
 
   override initState(): void {
     const ws = (this._wsService = WebSocketService.instance);
@@ -156,24 +155,24 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
     const path = apiPath`support/ticket/${ticketId}/messages`;
     if (path === '') return;
     const uid = currentUid();
-    const number = ++this._loadNumber;
-    this._arrivedIds = new Set();
+    const ticket = this._reloads.begin();
+    let reply: ReplyMap | null = null;
     try {
-      const reply = await this._api.get(path);
-      const list = reply['messages'];
-      if (!isSuccess(reply) || !Array.isArray(list)) return;
-      // Another user's reply never fills this user's cache; a replaced ticket's never fills the new one's list
-      // or cache (the ticket stays as the screen left it once closed); a newer reload answers instead.
-      if (currentUid() !== uid || this._ticketId !== ticketId || number !== this._loadNumber) return;
-      const serverList: SupportMessage[] = list.filter(isJsonObject);
-      SupportChatScreen._cachedMessages = serverList;
-      if (!this.mounted) return;
-      this._setMessages(mergeReload(serverList, this._messages, this._arrivedIds));
+      reply = await this._api.get(path);
     } catch {
       // the list stays as it was
-    } finally {
-      if (this.mounted && this._isLoading) this.setState(() => (this._isLoading = false));
     }
+    const list = reply?.['messages'];
+    // Another user's reply never fills this user's cache; a replaced ticket's never fills the new one's list
+    // or cache (the ticket stays as the screen left it once closed); nor does one older than a reply shown.
+    const showable = reply !== null && isSuccess(reply) && Array.isArray(list) && currentUid() === uid && this._ticketId === ticketId;
+    const arrivedIds = this._reloads.end(ticket, showable);
+    if (arrivedIds && Array.isArray(list)) {
+      const serverList: SupportMessage[] = list.filter(isJsonObject);
+      SupportChatScreen._cachedMessages = serverList;
+      if (this.mounted) this._setMessages(mergeReload(serverList, this._messages, arrivedIds));
+    }
+    if (this.mounted && this._isLoading) this.setState(() => (this._isLoading = false));
   }
 
   _postMarkRead(ticketId: string | null): void {
@@ -210,7 +209,7 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
     if (sameTicket && data['sender_role'] === 'admin') this._typingTracker.stopped(ADMIN);
     if (!acceptsLive(data, this._ticketId, this._messages)) return;
     const entry = liveEntry(data);
-    if (optionalText(data['id']) !== null) this._arrivedIds.add(idText(entry['id']));
+    if (optionalText(data['id']) !== null) this._reloads.arrived(idText(entry['id']));
     this._setMessages(withLiveEntry(this._messages, entry));
     if (data['sender_role'] === 'admin') this._postMarkRead(this._ticketId);
   };
@@ -274,7 +273,7 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
       const confirmed = confirmedEntry(entry, reply);
       if (this.mounted) {
         const next = applyConfirmation(this._messages, entry['id'], confirmed);
-        this._arrivedIds.add(idText(confirmed['id']));
+        this._reloads.arrived(idText(confirmed['id']));
         if (next) this._setMessages(next);
         const replyTicket = idText(reply['ticketId']);
         // Only a switch away from the ticket the entry went to; a ticket replaced meanwhile stays replaced.

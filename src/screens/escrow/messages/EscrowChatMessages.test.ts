@@ -148,6 +148,23 @@ describe('a reload asked before messages arrived', () => {
     expect(messages.chatMessages).toHaveLength(23);
     messages.dispose();
   });
+
+  it('shows a page held while the reload asked after it failed, with a live text its page predates', async () => {
+    const path = `/api/conversations/${LONG}/messages`;
+    const page = await ApiService.instance.get(`conversations/${LONG}/messages`, { queryParams: { limit: '20' } });
+    await dev.control.script({ method: 'GET', path, hold: 'page', body: page });
+    await dev.control.script({ method: 'GET', path, status: 503, body: { success: false, error: 'down' } });
+    const messages = chat();
+    const held = messages._loadMessages();
+    await vi.waitFor(async () => expect((await dev.control.requests(path)).length).toBe(2));
+    messages._handleNewMessage({ id: 'live-1', conversation_id: LONG, sender_id: 'p-0013', content: 'Sent it', message_type: 'text', created_at: new Date().toISOString() });
+    await messages._loadMessages();
+    await dev.control.release('page');
+    await held;
+    expect(messages.chatMessages).toHaveLength(21);
+    expect(messages.chatMessages.at(-1)?.content).toBe('Sent it');
+    messages.dispose();
+  });
 });
 
 describe('live messages and receipts', () => {
@@ -246,6 +263,28 @@ describe('sending', () => {
     await messages._loadMessages();
     expect(messages.chatMessages.filter((m) => m.content === 'offline text')).toHaveLength(1);
     expect(chatData(dev.state).messages.filter((m) => m.content === 'offline text')).toHaveLength(1);
+  });
+
+  it('texts that failed are stored in the order written when retried in that order', async () => {
+    const messages = chat();
+    await messages._loadMessages();
+    await dev.control.script({ method: 'POST', path: '/api/escrow/esc-long/messages', status: 503, body: { success: false, error: 'down' }, times: 2 });
+    for (const text of ['first', 'second']) {
+      messages.textController.text = text;
+      messages._sendMessage();
+    }
+    const [first, second] = messages.chatMessages.slice(-2);
+    await until(() => messages.sendStatus.get(first.id) === 'failed' && messages.sendStatus.get(second.id) === 'failed');
+
+    messages._retrySend(first);
+    await until(() => !messages.chatMessages.some((m) => m.id === first.id));
+    messages._retrySend(second);
+    await until(() => messages.chatMessages.slice(-2).every((m) => !m.isTemporary));
+
+    const stored = chatData(dev.state).messages.filter((m) => m.conversation_id === LONG).slice(-2);
+    expect(stored.map((m) => m.content)).toEqual(['first', 'second']);
+    expect(messages.chatMessages.slice(-2).map((m) => m.content)).toEqual(['first', 'second']);
+    expect(OfflineMessageQueue.instance.pending).toEqual([]);
   });
 
   it('counts a success without a message id as sent', async () => {

@@ -18,6 +18,7 @@ import { beforeCursor, ORDER_MESSAGE_ID, ownUnsentMessage, storedTime, _Message 
 import { messageTypeFromFileName } from '@/screens/escrow/messages/messageLook';
 import { mergeNewestPage, mergeOlderPage, messageOrder, withConfirmed, withLiveMessage, withReceipt, type SendStatus } from '@/screens/escrow/messages/messageMerge';
 import { EarlyReceipts, type Receipt } from '@/screens/escrow/messages/earlyReceipts';
+import { NewestReloads } from '@/screens/escrow/messages/newestReloads';
 
 const PAGE_LIMIT = '20';
 const OLDER_PAGE_EDGE_PX = 300;
@@ -58,9 +59,7 @@ export class EscrowChatMessages {
   private readonly incomingPlayer: SoundPlayer = platform.sound.createPlayer();
   private typingStopTimer: Timer | null = null;
   private readonly earlyReceipts = new EarlyReceipts();
-  private loadNumber = 0;
-  // Messages received or stored since the newest load started: its page may predate them.
-  private arrivedKeys = new Set<string>();
+  private readonly reloads = new NewestReloads();
   private disposed = false;
   private readonly stopReplayed: () => void;
   private readonly onScroll = () => this._onMessagesScroll();
@@ -95,7 +94,7 @@ export class EscrowChatMessages {
     if (parsed) this.chatMessages = parsed;
   }
 
-  private _parseMessagesJson(rawList: unknown[]): _Message[] | null {
+  private _parseMessagesJson(rawList: unknown[], arrivedKeys: ReadonlySet<string> = new Set()): _Message[] | null {
     if (!rawList.every(isJsonObject)) return null;
     const me = myId();
     const page = rawList.map((m) => _Message.fromJson(m, me));
@@ -103,38 +102,38 @@ export class EscrowChatMessages {
       chatMessages: this.chatMessages,
       isPending: this.isPending,
       olderPagesLoaded: this.olderPagesLoaded,
-      arrivedKeys: this.arrivedKeys,
+      arrivedKeys,
       hasMoreMessages: this.hasMoreMessages,
       orderId: this.host.trade()._orderId,
     });
   }
 
   /**
-   * Fetches the newest page, caches and merges it, and marks the conversation read. Loads are
-   * numbered: only the latest one started is applied, and none once another user signed in.
+   * Fetches the newest page, caches and merges it, and marks the conversation read. A page is dropped
+   * when one asked for later was applied already, and once another user signed in.
    */
   async _loadMessages(): Promise<void> {
-    const number = ++this.loadNumber;
-    this.arrivedKeys = new Set();
     const uid = myId();
     const stamp = _EscrowChatCache.stamp();
     const path = apiPath`conversations/${this.conversationId}/messages`;
     if (path === '') return;
-    let reply: ReplyMap;
+    const ticket = this.reloads.begin();
+    let reply: ReplyMap | null = null;
     try {
       reply = await this.api().get(path, { queryParams: { limit: PAGE_LIMIT } });
     } catch {
-      return;
+      // nothing to show
     }
-    if (number !== this.loadNumber || this.disposed || myId() !== uid) return;
-    const list = isSuccess(reply) ? reply.messages : undefined;
-    if (!Array.isArray(list) || !list.every(isJsonObject)) return;
+    const list = reply && isSuccess(reply) ? reply.messages : undefined;
+    const showable = reply !== null && !this.disposed && myId() === uid && Array.isArray(list) && list.every(isJsonObject);
+    const arrivedKeys = this.reloads.end(ticket, showable);
+    if (!reply || !arrivedKeys || !Array.isArray(list)) return;
     _EscrowChatCache.saveMessages(this.conversationId, list, stamp);
     if (!this.olderPagesLoaded) {
       this.hasMoreMessages = reply.hasMore === true;
       _EscrowChatCache.saveHasMore(this.conversationId, this.hasMoreMessages, stamp);
     }
-    this._applyMessagesJson(list);
+    this._applyMessagesJson(list, arrivedKeys);
     if (this.chatMessages.some((m) => !m.isMine && !m.isRead && m.id !== ORDER_MESSAGE_ID)) {
       void this.api()
         .post(apiPath`conversations/${this.conversationId}/read`, {})
@@ -142,8 +141,8 @@ export class EscrowChatMessages {
     }
   }
 
-  private _applyMessagesJson(rawList: unknown[]): void {
-    const merged = this._parseMessagesJson(rawList);
+  private _applyMessagesJson(rawList: unknown[], arrivedKeys: ReadonlySet<string>): void {
+    const merged = this._parseMessagesJson(rawList, arrivedKeys);
     if (!merged) return;
     const oldCount = this.chatMessages.length;
     this.setState(() => (this.chatMessages = merged));
@@ -205,7 +204,7 @@ export class EscrowChatMessages {
       const message = _Message.fromJson(payload, me);
       const next = withLiveMessage(this.chatMessages, message, this.isPending);
       if (!next) return;
-      this.arrivedKeys.add(message.key);
+      this.reloads.arrived(message.key);
       this.setState(() => (this.chatMessages = next));
       this._jumpToNewestAfterFrame();
     }
@@ -293,14 +292,12 @@ export class EscrowChatMessages {
     this.typingStopTimer?.cancel();
     this.typingStopTimer = null;
     this.socket()?.stopTyping(this.conversationId);
-    this._queue(message);
+    OfflineMessageQueue.instance.add(this._offlineCopy(message));
     void this._performSend(message);
   }
 
-  private _queue(message: _Message): void {
-    OfflineMessageQueue.instance.add(
-      new PendingMessage(message.id, this.conversationId, message.content, 'text', message.attachmentUrl, true, null, this.host.escrowId()),
-    );
+  private _offlineCopy(message: _Message): PendingMessage {
+    return new PendingMessage(message.id, this.conversationId, message.content, 'text', message.attachmentUrl, true, null, this.host.escrowId());
   }
 
   /** Posts through the queue's entry (one post per message, however often it is sent) and applies the outcome. */
@@ -352,7 +349,7 @@ export class EscrowChatMessages {
       isRead: serverBool(stored?.is_read) || early.read,
       key: temp.key,
     });
-    this.arrivedKeys.add(confirmed.key);
+    this.reloads.arrived(confirmed.key);
     this.setState(() => {
       // A reload or the socket may already have brought the stored copy: the message shows once.
       this.chatMessages = withConfirmed(this.chatMessages, confirmed, messageOrder(this.isPending), tempId);
@@ -372,8 +369,8 @@ export class EscrowChatMessages {
       this.sendStatus = withEntry(this.sendStatus, message.id, 'sending');
       this.sendError = without(this.sendError, message.id);
     });
-    OfflineMessageQueue.instance.remove(message.id);
-    this._queue(message);
+    // Queued again in its place: it still goes before the texts written after it.
+    OfflineMessageQueue.instance.requeue(this._offlineCopy(message));
     void this._performSend(message);
   }
 
@@ -421,7 +418,7 @@ export class EscrowChatMessages {
         if (serverId !== '') {
           const early = this.earlyReceipts.take(serverId);
           const confirmed = temp.copyWith({ id: serverId, key: serverId, senderName: storedSenderName(stored), ...storedTime(stored, new Date()), isDelivered: true, isRead: early.read });
-          this.arrivedKeys.add(confirmed.key);
+          this.reloads.arrived(confirmed.key);
           this.setState(() => (this.chatMessages = withConfirmed(this.chatMessages, confirmed, messageOrder(this.isPending), tempId)));
         }
         this.socket()?.sendMessage(name, this.conversationId, type, { attachmentUrl: url, messageId: serverId === '' ? null : serverId });
