@@ -67,6 +67,7 @@ function FeeDialog({ initial }: { initial: number }) {
         <span aria-hidden="true">₦ </span>
         <input
           ref={input}
+          className={styles.feeInput}
           aria-label="Delivery fee"
           inputMode="numeric"
           enterKeyHint="done"

@@ -6,7 +6,7 @@ import type { SellerFeeRow } from '@/screens/product/CartScreen.logic';
 import { ProductIcon } from '@/screens/product/components/ProductIcon';
 import type { ProductIconName } from '@/screens/product/components/productIcons';
 import { showTechDialog } from '@/screens/product/components/TechDialog';
-import styles from './Cart.module.css';
+import styles from './CheckoutDialogs.module.css';
 
 const AMBER = 'var(--tv-amber)';
 const RED = 'var(--tv-red)';

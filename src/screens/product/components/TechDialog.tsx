@@ -6,7 +6,7 @@ import type { NavigatorState } from '@/toolkit/NavigatorState';
 import { useBuildContext } from '@/toolkit/RouteContext';
 import { ProductIcon } from '@/screens/product/components/ProductIcon';
 import type { ProductIconName } from '@/screens/product/components/productIcons';
-import styles from './Cart.module.css';
+import styles from './TechDialog.module.css';
 
 export interface TechDialogAction {
   label: string;
