@@ -54,6 +54,14 @@ describe('start', () => {
     expect(home().notifier.value.block('ads')?.enabled).toBe(false);
   });
 
+  test('a start while the cached copy is being read ahead waits for it and asks with its version', async () => {
+    preferences.values.set('home_layout_cache_v1', JSON.stringify({ version: 3, config: { blocks: [] } }));
+    const reads = vi.spyOn(preferences, 'get');
+    await Promise.all([home().loadSaved(), home().start()]);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(await askedVersions()).toEqual(['3']);
+  });
+
   test.each([
     ['not JSON', '{oops'],
     ['not an object', '[1,2]'],

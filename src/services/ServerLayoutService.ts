@@ -17,7 +17,8 @@ function replyVersion(value: unknown): number | null {
 
 export class ServerLayoutService<T> {
   readonly notifier: ValueNotifier<T>;
-  _savedLoaded = false;
+  /** The one read of the cached copy, once asked for. */
+  private _saved: Promise<void> | null = null;
   /** Clock time (ms) at which the last fetch started. */
   _lastFetchAt: number | null = null;
   _inFlight: Promise<void> | null = null;
@@ -34,8 +35,14 @@ export class ServerLayoutService<T> {
 
   /** The cached copy (once per process), then a refresh. */
   async start(): Promise<void> {
-    await this._loadSaved();
+    await this.loadSaved();
     await this.refresh();
+  }
+
+  /** Reads the cached copy once per process; a start waits for a read already running. */
+  loadSaved(): Promise<void> {
+    this._saved ??= this._readSaved();
+    return this._saved;
   }
 
   refresh(): Promise<void> {
@@ -72,9 +79,7 @@ export class ServerLayoutService<T> {
     }
   }
 
-  async _loadSaved(): Promise<void> {
-    if (this._savedLoaded) return;
-    this._savedLoaded = true;
+  private async _readSaved(): Promise<void> {
     try {
       const text = await platform.preferences.get(this.cacheKey);
       if (text === null) return;

@@ -143,6 +143,8 @@ function NavEdgeFade(props: NavEdgeFadeProps) {
   const { scrollController, barColor, children } = props;
 
   const observer = useRef<ResizeObserver | null>(null);
+  const watched = useRef<Element[]>([]);
+  const frame = useRef<number | null>(null);
 
   // Scrolling, and size changes of the row or of its items, pass the metrics on.
   useLayoutEffect(() => {
@@ -152,6 +154,8 @@ function NavEdgeFade(props: NavEdgeFadeProps) {
     const o = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(state.measure);
     o?.observe(el);
     observer.current = o;
+    // A new observer watches no items yet.
+    watched.current = [];
     return () => {
       el.removeEventListener('scroll', state.measure);
       o?.disconnect();
@@ -160,12 +164,25 @@ function NavEdgeFade(props: NavEdgeFadeProps) {
   }, [state]);
 
   // The items may have changed: watch the new ones and measure again once the frame is laid out (a
-  // read here would lay the page out inside the commit).
+  // read here would lay the page out inside the commit). A redraw with the same items measures nothing:
+  // their resizes and the row's scrolling are followed already.
   useLayoutEffect(() => {
-    for (const child of Array.from(row.current?.children ?? [])) observer.current?.observe(child);
-    const frame = requestAnimationFrame(state.measure);
-    return () => cancelAnimationFrame(frame);
+    const items = Array.from(row.current?.children ?? []);
+    if (items.length === watched.current.length && items.every((item, i) => item === watched.current[i])) return;
+    watched.current = items;
+    for (const child of items) observer.current?.observe(child);
+    frame.current ??= requestAnimationFrame(() => {
+      frame.current = null;
+      state.measure();
+    });
   });
+  useLayoutEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    },
+    [],
+  );
 
   // A stable ref, so a re-render does not detach the row and stop its scrolling.
   const attach = useCallback(

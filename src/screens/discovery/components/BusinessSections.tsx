@@ -1,6 +1,6 @@
 // The business-type sections of the home tab: a header, up to 12 cards in a 3-column grid and
 // "See More …" per type; their loading skeletons and the empty state of the whole area.
-import { memo, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { clamp } from '@/lib/rounding';
 import { argbToCss, withAlpha } from '@/lib/serverColor';
 import type { BusinessType, HomeLayout } from '@/services/HomeLayout';
@@ -50,14 +50,17 @@ function sectionHeight(count: number, rowWidth: number): number {
   return 32 + 12 + rows * cell + (rows - 1) * GRID_GAP + (count > SECTION_CARD_LIMIT ? 12 + 44 : 0) + 24;
 }
 
-/** The sections start below the first screen: they are drawn once the main thread is idle, in their room meanwhile. */
+/**
+ * The sections start below the first screen: they are drawn once the main thread is idle, in their room
+ * meanwhile, and in a render that gives way to input and frames.
+ */
 const DRAW_WITHIN_MS = 1000;
 
 /** Draws again only when its props change, not on every redraw of the home tab. */
 export const BusinessSections = memo(function BusinessSections(props: BusinessSectionsProps) {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => (drawn ? undefined : whenIdle(() => setDrawn(true), DRAW_WITHIN_MS)), [drawn]);
+  useEffect(() => (drawn ? undefined : whenIdle(() => startTransition(() => setDrawn(true)), DRAW_WITHIN_MS)), [drawn]);
   const rowWidth = Math.max(0, useElementWidth(box) - 2 * SIDE);
   const shown = shownSections(props.sections, props.layout);
   if (!drawn) {

@@ -48,12 +48,12 @@ export const FeaturedStrip = memo(function FeaturedStrip(props: FeaturedStripPro
   let body;
   if (loading && featured.length === 0) {
     body = (
-      <div className={styles.skeletons} style={{ height: x + 30 }} data-testid="featured-skeletons">
+      <div className={x > 0 ? styles.skeletons : `${styles.skeletons} ${styles.room}`} style={x > 0 ? { height: x + 30 } : undefined} data-testid="featured-skeletons">
         {x > 0 ? Array.from({ length: 5 }, (_, i) => <BusinessPuckSkeleton key={i} x={x} height={x} />) : null}
       </div>
     );
   } else if (featured.length > 0) {
-    body = x > 0 ? <Strip {...props} x={x} /> : <div style={{ height: 30 }} />;
+    body = x > 0 ? <Strip {...props} x={x} /> : <div className={styles.room} />;
   } else {
     body = (
       <div className={styles.empty} data-testid="featured-empty">
