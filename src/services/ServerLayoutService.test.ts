@@ -57,7 +57,7 @@ describe('start', () => {
   test('a start while the cached copy is being read ahead waits for it and asks with its version', async () => {
     preferences.values.set('home_layout_cache_v1', JSON.stringify({ version: 3, config: { blocks: [] } }));
     const reads = vi.spyOn(preferences, 'get');
-    await Promise.all([home().loadSaved(), home().start()]);
+    await Promise.all([home()._loadSaved(), home().start()]);
     expect(reads).toHaveBeenCalledTimes(1);
     expect(await askedVersions()).toEqual(['3']);
   });

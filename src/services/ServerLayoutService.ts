@@ -17,11 +17,12 @@ function replyVersion(value: unknown): number | null {
 
 export class ServerLayoutService<T> {
   readonly notifier: ValueNotifier<T>;
-  /** The one read of the cached copy, once asked for. */
-  private _saved: Promise<void> | null = null;
+  _savedLoaded = false;
   /** Clock time (ms) at which the last fetch started. */
   _lastFetchAt: number | null = null;
   _inFlight: Promise<void> | null = null;
+  /** The one read of the cached copy, which a start waits for when it is still running. */
+  private _savedRead: Promise<void> = Promise.resolve();
 
   constructor(
     readonly path: string,
@@ -35,14 +36,19 @@ export class ServerLayoutService<T> {
 
   /** The cached copy (once per process), then a refresh. */
   async start(): Promise<void> {
-    await this.loadSaved();
+    await this._loadSaved();
     await this.refresh();
   }
 
-  /** Reads the cached copy once per process; a start waits for a read already running. */
-  loadSaved(): Promise<void> {
-    this._saved ??= this._readSaved();
-    return this._saved;
+  /**
+   * Reads the cached copy once per process, flagged before reading so a failing read is not retried;
+   * a start waits for a read already running.
+   */
+  _loadSaved(): Promise<void> {
+    if (this._savedLoaded) return this._savedRead;
+    this._savedLoaded = true;
+    this._savedRead = this._readSaved();
+    return this._savedRead;
   }
 
   refresh(): Promise<void> {

@@ -29,7 +29,7 @@ export class _SplashScreenState extends ViewState<Record<string, never>> {
         void NavigationScreen.prefetch().catch(() => {});
         void import('@/screens/shell/tabScreens').then((tabs) => tabs.HomeScreen.prefetch()).catch(() => {});
         // Home first draws in the device's saved layout, not in the built-in one it would then replace.
-        void import('@/services/HomeLayoutService').then((layouts) => layouts.HomeLayoutService.instance.loadSaved()).catch(() => {});
+        void import('@/services/HomeLayoutService').then((layouts) => layouts.HomeLayoutService.instance._loadSaved()).catch(() => {});
         if (!(await this._unlockWithBiometrics())) {
           this.authenticated = false;
           if (this.mounted) await this._navigateToNextScreen();
