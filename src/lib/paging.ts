@@ -56,19 +56,8 @@ export class RequestSequencer {
  * Numbers reloads whose replies may come in any order: a reply is shown unless one asked for later was
  * shown already, so an older reply fills in while a newer one fails or is still on its way.
  */
-export class ReloadOrder {
-  private _asked = 0;
+export class ReloadOrder extends RequestSequencer {
   private _shown = 0;
-
-  next(): number {
-    this._asked += 1;
-    return this._asked;
-  }
-
-  /** Whether no reload was asked for after `ticket`. */
-  isNewest(ticket: number): boolean {
-    return ticket === this._asked;
-  }
 
   /** Whether the reply of `ticket` may be shown; answering true marks it shown. */
   show(ticket: number): boolean {

@@ -143,7 +143,7 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
     );
     if (!this.mounted) return;
     // A newer reload is on its way: it answers instead, unless this one brings a page it can show first.
-    const superseded = !loadMore && !this._firstPageLoads.isNewest(ticket);
+    const superseded = !loadMore && !this._firstPageLoads.isCurrent(ticket);
     // A message or a read reached the list after this page was asked for: ask again rather than undo it.
     if (!loadMore && reply !== TIMED_OUT && this._liveChanges !== liveChangesAtStart) {
       if (superseded) return;
