@@ -8,9 +8,10 @@ import { sampleAccount } from '@/testing/emulator';
 import { setupHomeTab } from '@/testing/homeTab';
 import { signInSample } from '@/testing/sampleSession';
 import { _HomeScreenState, ANNOUNCEMENT_CHECK_MS, FEED_THROTTLE_MS } from '@/screens/discovery/HomeScreen';
-import { layoutBlockSlivers } from '@/screens/discovery/components/HomeFrame';
+import { FeaturedStrip } from '@/screens/discovery/components/FeaturedStrip';
+import { blocksWithContent, layoutBlockSlivers } from '@/screens/discovery/components/HomeFrame';
 import { PromoBannersSpace } from '@/screens/discovery/components/PromoBanners';
-import { RecommendationsSpace } from '@/screens/discovery/components/Recommendations';
+import { Recommendations, RecommendationsSpace } from '@/screens/discovery/components/Recommendations';
 import { NewsTickerBanner, NewsTickerSpace } from '@/widgets/NewsTickerBanner';
 
 const tab = setupHomeTab();
@@ -127,6 +128,21 @@ describe('the feed', () => {
     const load = home._fetchHomeFeed({ force: true });
     expect([home._isLoading, shown('promo_banners'), shown('recommended')]).toEqual([true, [], []]);
     await load;
+  });
+
+  test('a block whose content came keeps its loading look until it is revealed', async () => {
+    const { home } = openHome();
+    await home._loadHomeRibbon();
+    await home._fetchHomeFeed();
+    expect(blocksWithContent(home)).toEqual(['ribbon', 'featured', 'recommended']);
+    const look = (key: string, revealed: ReadonlySet<string>) => {
+      const [first] = layoutBlockSlivers(key, home, () => null, revealed) as Array<{ type?: unknown; props?: { featured?: unknown[]; loading?: boolean } } | null>;
+      return first?.type === FeaturedStrip ? { cards: first.props?.featured?.length, loading: first.props?.loading } : first?.type;
+    };
+    const none = new Set<string>();
+    const all = new Set(blocksWithContent(home));
+    expect([look('ribbon', none), look('featured', none), look('recommended', none)]).toEqual([NewsTickerSpace, { cards: 0, loading: true }, RecommendationsSpace]);
+    expect([look('ribbon', all), look('featured', all), look('recommended', all)]).toEqual([NewsTickerBanner, { cards: home._featured.length, loading: false }, Recommendations]);
   });
 
   test('the ribbon\'s room is held until its first load answers; a home without a ribbon then leaves it out', async () => {

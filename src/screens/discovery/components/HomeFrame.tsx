@@ -2,6 +2,7 @@
 // the layout's blocks in the server's order, and the back-to-top button.
 import { useCallback, useRef, type ReactNode, type UIEvent } from 'react';
 import type { HomeBlockKey } from '@/services/HomeLayout';
+import { useStaggeredReveal } from '@/toolkit/useStaggeredReveal';
 import { AdPair } from '@/widgets/AdPair';
 import { BackToTopButton } from '@/widgets/BackToTopButton';
 import { NewsTickerBanner, NewsTickerSpace } from '@/widgets/NewsTickerBanner';
@@ -19,13 +20,32 @@ const COLLAPSE = EXPANDED_HEIGHT - TOOLBAR_HEIGHT;
 
 const gap = (px: number, key: string) => <div key={key} style={{ height: px }} />;
 
-/** The pieces one layout block adds; none when it has nothing to show (`_layoutBlockSlivers`). */
-export function layoutBlockSlivers(key: HomeBlockKey | string, home: HomeViewModel, scrollParent: () => HTMLElement | null): ReactNode[] {
+const NO_CARDS: never[] = [];
+
+/** The blocks whose content first shows a task after the block before it, so a feed reply is drawn in short tasks. */
+export function blocksWithContent(home: HomeViewModel): string[] {
+  const has: Record<string, boolean> = { ribbon: home._homeRibbon !== null, featured: home._featured.length > 0, recommended: home._recommendations.length > 0 };
+  return home._layout.blocks.filter((block) => block.enabled && has[block.key] === true).map((block) => block.key);
+}
+
+/**
+ * The pieces one layout block adds; none when it has nothing to show (`_layoutBlockSlivers`). A block of
+ * `blocksWithContent` not yet `revealed` keeps its loading look; without `revealed` every block shows.
+ */
+export function layoutBlockSlivers(
+  key: HomeBlockKey | string,
+  home: HomeViewModel,
+  scrollParent: () => HTMLElement | null,
+  revealed?: ReadonlySet<string>,
+): ReactNode[] {
   const layout = home._layout;
+  const held = (block: string) => revealed !== undefined && !revealed.has(block);
   switch (key) {
-    case 'ribbon':
-      if (home._homeRibbon) return [<NewsTickerBanner key="ribbon" config={home._homeRibbon} />, gap(16, 'ribbon-gap')];
-      return [home._ribbonLoading ? <NewsTickerSpace key="ribbon-space" /> : null, gap(16, 'ribbon-gap')];
+    case 'ribbon': {
+      const ribbon = held('ribbon') ? null : home._homeRibbon;
+      if (ribbon) return [<NewsTickerBanner key="ribbon" config={ribbon} />, gap(16, 'ribbon-gap')];
+      return [home._ribbonLoading || home._homeRibbon ? <NewsTickerSpace key="ribbon-space" /> : null, gap(16, 'ribbon-gap')];
+    }
     case 'promo_banners':
       if (home._promoBanners.length === 0) return home._firstLoadRunning ? [<PromoBannersSpace key="promo-space" />] : [];
       return [
@@ -42,12 +62,13 @@ export function layoutBlockSlivers(key: HomeBlockKey | string, home: HomeViewMod
       ];
     case 'ads':
       return [<AdPair key="ads" tab="Home" slotA="home_1" slotB="home_2" padding={{ left: 16, top: 16, right: 16, bottom: 0 }} />, gap(24, 'ads-gap')];
-    case 'featured':
+    case 'featured': {
+      const featured = held('featured') ? NO_CARDS : home._featured;
       return [
         <FeaturedStrip
           key="featured"
-          featured={home._featured}
-          loading={home._sectionsLoading}
+          featured={featured}
+          loading={home._sectionsLoading || featured.length < home._featured.length}
           layout={layout}
           scroll={home._featuredScroll}
           currentUid={home._currentUid}
@@ -58,12 +79,17 @@ export function layoutBlockSlivers(key: HomeBlockKey | string, home: HomeViewMod
         />,
         gap(24, 'featured-gap'),
       ];
-    case 'recommended':
-      if (home._recommendations.length === 0) return home._firstLoadRunning ? [<RecommendationsSpace key="recommended-space" />, gap(24, 'recommended-gap')] : [];
+    }
+    case 'recommended': {
+      const products = held('recommended') ? NO_CARDS : home._recommendations;
+      if (products.length === 0) {
+        const room = home._firstLoadRunning || home._recommendations.length > 0;
+        return room ? [<RecommendationsSpace key="recommended-space" />, gap(24, 'recommended-gap')] : [];
+      }
       return [
         <Recommendations
           key="recommended"
-          products={home._recommendations}
+          products={products}
           layout={layout}
           cartItemIds={home._cartItemIds}
           favoriteIds={home._favoriteIds}
@@ -76,6 +102,7 @@ export function layoutBlockSlivers(key: HomeBlockKey | string, home: HomeViewMod
         />,
         gap(24, 'recommended-gap'),
       ];
+    }
     case 'business_sections':
       if (!layout.anySectionEnabled) return [];
       if (home._sections.size === 0) return [home._sectionsLoading ? <BusinessSkeletons key="business-skeletons" /> : <BusinessEmptyState key="business-empty" />];
@@ -98,12 +125,12 @@ export function layoutBlockSlivers(key: HomeBlockKey | string, home: HomeViewMod
 }
 
 /** The enabled blocks in layout order, a 16 px gap before the first unless it is the ribbon (`_buildLayoutSlivers`). */
-export function buildLayoutSlivers(home: HomeViewModel, scrollParent: () => HTMLElement | null): ReactNode[] {
+export function buildLayoutSlivers(home: HomeViewModel, scrollParent: () => HTMLElement | null, revealed?: ReadonlySet<string>): ReactNode[] {
   const out: ReactNode[] = [];
   let first = true;
   for (const block of home._layout.blocks) {
     if (!block.enabled) continue;
-    const slivers = layoutBlockSlivers(block.key, home, scrollParent);
+    const slivers = layoutBlockSlivers(block.key, home, scrollParent, revealed);
     if (slivers.length === 0) continue;
     if (first && block.key !== 'ribbon') out.push(gap(16, 'lead-gap'));
     first = false;
@@ -131,6 +158,7 @@ export function HomeFrame({ home, isLight }: { home: HomeViewModel; isLight: boo
     home._onHomeScroll(offset);
   };
   const feedUser = home._feedUser;
+  const revealed = useStaggeredReveal(blocksWithContent(home));
   return (
     <div className={styles.home} style={homeCssVars(isLight)} data-testid="home">
       <PullToRefresh onRefresh={home._onRefresh} color={homeColor('accent', isLight)} strokeWidth={2.5} displacement={40} className={styles.refresher} testId="home-refresh">
@@ -152,7 +180,7 @@ export function HomeFrame({ home, isLight }: { home: HomeViewModel; isLight: boo
             onNotifications={home._openNotifications}
             onCart={home._openCart}
           />
-          {buildLayoutSlivers(home, scrollParent)}
+          {buildLayoutSlivers(home, scrollParent, revealed)}
           <div style={{ height: 100 }} />
         </div>
       </PullToRefresh>
