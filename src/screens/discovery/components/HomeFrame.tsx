@@ -22,15 +22,23 @@ const gap = (px: number, key: string) => <div key={key} style={{ height: px }} /
 
 const NO_CARDS: never[] = [];
 
-/** The blocks whose content first shows a task after the block before it, so a feed reply is drawn in short tasks. */
-export function blocksWithContent(home: HomeViewModel): string[] {
-  const has: Record<string, boolean> = { ribbon: home._homeRibbon !== null, featured: home._featured.length > 0, recommended: home._recommendations.length > 0 };
+/**
+ * The blocks drawn a task after the one before them, in layout order, so that a start and a feed reply are
+ * drawn in short tasks: those whose content came, and the business area (below the first screen) from the start.
+ */
+export function staggeredBlocks(home: HomeViewModel): string[] {
+  const has: Record<string, boolean> = {
+    ribbon: home._homeRibbon !== null,
+    featured: home._featured.length > 0,
+    recommended: home._recommendations.length > 0,
+    business_sections: home._layout.anySectionEnabled,
+  };
   return home._layout.blocks.filter((block) => block.enabled && has[block.key] === true).map((block) => block.key);
 }
 
 /**
  * The pieces one layout block adds; none when it has nothing to show (`_layoutBlockSlivers`). A block of
- * `blocksWithContent` not yet `revealed` keeps its loading look; without `revealed` every block shows.
+ * `staggeredBlocks` not yet `revealed` keeps its loading look; without `revealed` every block shows.
  */
 export function layoutBlockSlivers(
   key: HomeBlockKey | string,
@@ -105,7 +113,10 @@ export function layoutBlockSlivers(
     }
     case 'business_sections':
       if (!layout.anySectionEnabled) return [];
-      if (home._sections.size === 0) return [home._sectionsLoading ? <BusinessSkeletons key="business-skeletons" /> : <BusinessEmptyState key="business-empty" />];
+      if (home._sections.size === 0) {
+        if (!home._sectionsLoading) return [<BusinessEmptyState key="business-empty" />];
+        return [held('business_sections') ? <div key="business-room" /> : <BusinessSkeletons key="business-skeletons" />];
+      }
       return [
         <BusinessSections
           key="business-sections"
@@ -158,7 +169,7 @@ export function HomeFrame({ home, isLight }: { home: HomeViewModel; isLight: boo
     home._onHomeScroll(offset);
   };
   const feedUser = home._feedUser;
-  const revealed = useStaggeredReveal(blocksWithContent(home));
+  const revealed = useStaggeredReveal(staggeredBlocks(home));
   return (
     <div className={styles.home} style={homeCssVars(isLight)} data-testid="home">
       <PullToRefresh onRefresh={home._onRefresh} color={homeColor('accent', isLight)} strokeWidth={2.5} displacement={40} className={styles.refresher} testId="home-refresh">
