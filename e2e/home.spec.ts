@@ -27,6 +27,11 @@ test('the sample buyer\'s Home shows the seeded blocks in the layout\'s order, w
   await expect(page.getByTestId('promo-dots').locator('span')).toHaveCount(3);
   await expect(page.getByTestId('featured-strip')).toHaveAttribute('data-cards', '1000');
   await expect(page.getByTestId('recommendation-card')).toHaveCount(10);
+  // The cards are 130 px wide on a screen wider than 400 px, 110 px on a narrower one.
+  expect(await page.getByTestId('recommendation-card').first().evaluate((card) => card.getBoundingClientRect().width)).toBe(130);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await expect.poll(() => page.getByTestId('recommendation-card').first().evaluate((card) => card.getBoundingClientRect().width)).toBe(110);
+  await page.setViewportSize({ width: 412, height: 915 });
   await expect(page.getByTestId('wallet-chip')).toHaveText('₦152,340.50');
   await expect(page.getByRole('button', { name: 'Cart, 2 new' })).toBeVisible();
   // Restaurant first, then by the number of businesses.

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { formatNaira } from '@/lib/money';
 import { textForm } from '@/lib/textForm';
 import type { HomeLayout } from '@/services/HomeLayout';
-import { useElementWidth } from '@/toolkit/useElementSize';
 import { PressableCard } from '@/widgets/PressableCard';
 import { TechLoader } from '@/widgets/TechLoader';
 import { DiscoveryIcon } from '@/screens/discovery/components/DiscoveryIcon';
@@ -28,12 +27,10 @@ export interface RecommendationsProps {
 
 const naira = (amount: number) => formatNaira(amount, { decimals: 2 });
 
+/** The cards are 110 px wide, 130 px where the strip is wider than 400 px (a rule of the stylesheet). */
 export function Recommendations(props: RecommendationsProps) {
-  const [box, setBox] = useState<HTMLElement | null>(null);
-  const width = useElementWidth(box);
-  const cardWidth = width > 400 ? 130 : 110;
   return (
-    <section ref={setBox} className={styles.block} data-testid="recommendations">
+    <section className={styles.block} data-testid="recommendations">
       <SectionHeader
         title={props.layout.blockTitle('recommended', 'Recommended for You')}
         icon={props.layout.blockIcon('recommended') ?? 'recommend'}
@@ -41,7 +38,7 @@ export function Recommendations(props: RecommendationsProps) {
       />
       <div className={styles.strip}>
         {props.products.map((product, i) => (
-          <RecommendationCard key={i} product={product} width={cardWidth} {...props} />
+          <RecommendationCard key={i} product={product} {...props} />
         ))}
       </div>
     </section>
@@ -60,11 +57,10 @@ export function RecommendationsSpace() {
 
 interface CardProps extends RecommendationsProps {
   product: JsonMap;
-  width: number;
 }
 
 /** One card (`_buildRecommendationCard`). */
-function RecommendationCard({ product, width, cartItemIds, favoriteIds, cartBusyId, favoriteBusyId, currentUid, onCart, onFavorite, onOpen }: CardProps) {
+function RecommendationCard({ product, cartItemIds, favoriteIds, cartBusyId, favoriteBusyId, currentUid, onCart, onFavorite, onOpen }: CardProps) {
   const [pictureFailed, setPictureFailed] = useState(false);
   const id = productId(product);
   const name = product.product_name === undefined || product.product_name === null ? 'Product' : textForm(product.product_name);
@@ -80,7 +76,7 @@ function RecommendationCard({ product, width, cartItemIds, favoriteIds, cartBusy
   /** A button that reacts keeps its tap; one that does not opens the product, as the card does. */
   const act = (reacts: boolean, action: () => void) => (reacts ? action : open);
   return (
-    <PressableCard className={styles.card} style={{ width }} label={name} onPress={open} data-testid="recommendation-card" data-product-id={id}>
+    <PressableCard className={styles.card} label={name} onPress={open} data-testid="recommendation-card" data-product-id={id}>
       <div className={styles.pictureArea}>
         {picture && !pictureFailed ? (
           <img className={styles.picture} src={picture} alt="" loading="lazy" decoding="async" draggable={false} onError={() => setPictureFailed(true)} />
