@@ -16,6 +16,22 @@ async function openHome(page: Page): Promise<void> {
 
 const blockOrder = (page: Page) => page.locator('[data-testid="home-scroll"] > [data-block]').evaluateAll((els) => els.map((e) => e.getAttribute('data-block')));
 
+/** From the next load on, `window.movedBlocks` lists the Home blocks that layout shifts moved. */
+const watchMovedBlocks = (page: Page) =>
+  page.addInitScript(() => {
+    const moved: string[] = [];
+    window.movedBlocks = moved;
+    type Shift = PerformanceEntry & { sources: Array<{ node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }> };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Shift[]) {
+        for (const { node, previousRect, currentRect } of entry.sources) {
+          const block = node instanceof Element ? node.closest('[data-block]')?.getAttribute('data-block') : null;
+          if (block) moved.push(`${block} ${Math.round(previousRect.y)}->${Math.round(currentRect.y)}`);
+        }
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+
 test('the sample buyer\'s Home shows the seeded blocks in the layout\'s order, with live counts', async ({ page }) => {
   await openHome(page);
   await expect(page.getByTestId('business-section').first()).toBeVisible();
@@ -44,19 +60,7 @@ test('the sample buyer\'s Home shows the seeded blocks in the layout\'s order, w
 test('a signed-in start draws Home\'s blocks at their size at once: nothing below the featured strip moves', async ({ page, control }) => {
   await control.setRibbons({ home: { label_text: 'New', message_text: 'Short news' } });
   await openHome(page);
-  await page.addInitScript(() => {
-    const moved: string[] = [];
-    window.movedBlocks = moved;
-    type Shift = PerformanceEntry & { sources: Array<{ node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }> };
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Shift[]) {
-        for (const { node, previousRect, currentRect } of entry.sources) {
-          const block = node instanceof Element ? node.closest('[data-block]')?.getAttribute('data-block') : null;
-          if (block) moved.push(`${block} ${Math.round(previousRect.y)}->${Math.round(currentRect.y)}`);
-        }
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
+  await watchMovedBlocks(page);
   await page.reload();
   await expect(page.getByTestId('home-greeting')).toContainText(BUYER.name);
   await expect(page.getByTestId('featured-strip')).toBeVisible();
@@ -65,6 +69,22 @@ test('a signed-in start draws Home\'s blocks at their size at once: nothing belo
   // The layout's own order may swap the blocks above; none below the strip moves.
   const moved = (await page.evaluate(() => window.movedBlocks)) ?? [];
   expect(moved.filter((shift) => /^(recommended|business_sections) /.test(shift))).toEqual([]);
+});
+
+test('the business area placed first keeps its room while the feed loads: the blocks below it do not move', async ({ page, control }) => {
+  await control.setLayout('home', 4, { blocks: [{ key: 'business_sections' }] });
+  await control.setRibbons({ home: { label_text: 'New', message_text: 'Short news' } });
+  await openHome(page);
+  await control.script({ method: 'GET', path: '/api/home/feed', hold: 'feed', body: { success: true } });
+  await watchMovedBlocks(page);
+  await page.reload();
+  await expect(page.getByTestId('business-skeletons')).toBeVisible();
+  expect((await blockOrder(page))[0]).toBe('business_sections');
+  // Two frames after the skeletons show, every shift they caused has been reported.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const moved = (await page.evaluate(() => window.movedBlocks)) ?? [];
+  expect(moved.filter((shift) => !shift.startsWith('business_sections '))).toEqual([]);
+  await control.release('feed');
 });
 
 test('a layout changed on the server shows after pull-to-refresh', async ({ page, control }) => {

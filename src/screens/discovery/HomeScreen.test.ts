@@ -10,7 +10,7 @@ import { signInSample } from '@/testing/sampleSession';
 import { _HomeScreenState, ANNOUNCEMENT_CHECK_MS, FEED_THROTTLE_MS } from '@/screens/discovery/HomeScreen';
 import { BusinessSkeletons } from '@/screens/discovery/components/BusinessSections';
 import { FeaturedStrip } from '@/screens/discovery/components/FeaturedStrip';
-import { layoutBlockSlivers, staggeredBlocks } from '@/screens/discovery/components/HomeFrame';
+import { HeldRoom, layoutBlockSlivers, staggeredBlocks } from '@/screens/discovery/components/HomeFrame';
 import { PromoBannersSpace } from '@/screens/discovery/components/PromoBanners';
 import { Recommendations, RecommendationsSpace } from '@/screens/discovery/components/Recommendations';
 import { NewsTickerBanner, NewsTickerSpace } from '@/widgets/NewsTickerBanner';
@@ -139,7 +139,7 @@ describe('the feed', () => {
     };
     const none = new Set<string>();
     expect(staggeredBlocks(home)).toEqual(['business_sections']);
-    expect([look('business_sections', none), look('business_sections', new Set(['business_sections']))]).toEqual(['div', BusinessSkeletons]);
+    expect([look('business_sections', none), look('business_sections', new Set(['business_sections']))]).toEqual([HeldRoom, BusinessSkeletons]);
     await home._loadHomeRibbon();
     await home._fetchHomeFeed();
     expect(staggeredBlocks(home)).toEqual(['ribbon', 'featured', 'recommended', 'business_sections']);

@@ -1,6 +1,6 @@
 // The home tab's frame: pull-to-refresh around one scroll view holding the collapsing app bar and
 // the layout's blocks in the server's order, and the back-to-top button.
-import { useCallback, useRef, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import type { HomeBlockKey } from '@/services/HomeLayout';
 import { useStaggeredReveal } from '@/toolkit/useStaggeredReveal';
 import { AdPair } from '@/widgets/AdPair';
@@ -34,6 +34,20 @@ export function staggeredBlocks(home: HomeViewModel): string[] {
     business_sections: home._layout.anySectionEnabled,
   };
   return home._layout.blocks.filter((block) => block.enabled && has[block.key] === true).map((block) => block.key);
+}
+
+/**
+ * The empty room of content held back a task; where the room starts on the screen (a layout that places
+ * its block high), `children` draw before the first paint instead, so that nothing below them moves.
+ */
+export function HeldRoom({ children }: { children: ReactNode }) {
+  const room = useRef<HTMLDivElement | null>(null);
+  const [onScreen, setOnScreen] = useState(false);
+  useLayoutEffect(() => {
+    const top = room.current?.getBoundingClientRect().top;
+    if (top !== undefined && top < window.innerHeight) setOnScreen(true);
+  }, []);
+  return onScreen ? children : <div ref={room} />;
 }
 
 /**
@@ -115,7 +129,8 @@ export function layoutBlockSlivers(
       if (!layout.anySectionEnabled) return [];
       if (home._sections.size === 0) {
         if (!home._sectionsLoading) return [<BusinessEmptyState key="business-empty" />];
-        return [held('business_sections') ? <div key="business-room" /> : <BusinessSkeletons key="business-skeletons" />];
+        const skeletons = <BusinessSkeletons key="business-skeletons" />;
+        return [held('business_sections') ? <HeldRoom key="business-room">{skeletons}</HeldRoom> : skeletons];
       }
       return [
         <BusinessSections
