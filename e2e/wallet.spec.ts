@@ -84,9 +84,17 @@ test('Add Funds with PalmPay: the fee after 800 ms, the checkout page, two pendi
   await checkout(page).getByRole('link', { name: 'Pay', exact: true }).click();
   await expect(page.getByText('Confirming Payment…')).toBeVisible();
   await expect(page.getByText('Still confirming with your bank…')).toBeVisible();
+  const verifications = async () => (await control.requests('/api/wallet/verify-deposit')).length;
   await page.clock.runFor(5000);
-  await expect.poll(async () => (await control.requests('/api/wallet/verify-deposit')).length).toBe(2);
-  await page.clock.runFor(5000);
+  await expect.poll(verifications).toBe(2);
+  // The next check is timed from when the page reads the second answer, which on a busy machine can
+  // come after the server has logged the request: time moves on a second at a time until it runs.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1000);
+      return verifications();
+    })
+    .toBe(3);
   await expect(page.getByText('Wallet funded successfully!')).toBeVisible();
   await expect(page.getByTestId('deposit')).toHaveCount(0);
   // The ₦5,000 less the ₦75 fee the card showed.
