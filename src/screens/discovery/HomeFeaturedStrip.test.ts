@@ -38,29 +38,6 @@ describe('the featured strip', () => {
     strip.dispose();
   });
 
-  test('a reload that grows the list past three at the same card width starts the strip; one that shrinks it stops it', () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const { strip, host } = stripOf(3);
-    strip._featuredScroll.attach(scroller(0, 100_000));
-    const moves = vi.spyOn(strip._featuredScroll, 'animateTo').mockResolvedValue();
-    strip._onFeaturedLayout(100);
-    host._featured = Array.from({ length: 5 }, (_, i) => ({ id: i }));
-    // The cards keep their width, so the strip lays out nothing new.
-    strip._onFeaturedLayout(100);
-    strip._onFeaturedReplaced();
-    vi.advanceTimersByTime(FEATURED_STEP_MS);
-    expect(moves).toHaveBeenCalledTimes(1);
-    // A second reply of as many keeps the running rhythm.
-    const timer = strip._featuredTimer;
-    strip._onFeaturedReplaced();
-    expect(strip._featuredTimer).toBe(timer);
-    host._featured = host._featured.slice(0, 2);
-    strip._onFeaturedReplaced();
-    vi.advanceTimersByTime(FEATURED_STEP_MS * 2);
-    expect(moves).toHaveBeenCalledTimes(1);
-    strip.dispose();
-  });
-
   test('a touch stops its move under the finger', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { strip } = stripOf(6);

@@ -37,12 +37,6 @@ export class HomeFeaturedStrip {
     });
   };
 
-  /** The featured businesses were replaced: a strip laid out before moves with four or more, stands with fewer. */
-  _onFeaturedReplaced(): void {
-    const moves = this._host._featured.length > 3 && this._featuredStep > 0;
-    if (moves !== (this._featuredTimer !== null)) this._startFeaturedAutoScroll();
-  }
-
   _startFeaturedAutoScroll(): void {
     this._featuredTimer?.cancel();
     this._featuredTimer = null;

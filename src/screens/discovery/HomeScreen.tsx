@@ -217,7 +217,6 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
       this.setState(() => {
         this._featured = featured;
       });
-      this._featuredStrip._onFeaturedReplaced();
       const { sections, counts } = readSections(reply.sections);
       this.setState(() => {
         this._sections = sections;
