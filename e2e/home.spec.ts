@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { BUYER, openApp, pullToRefresh, signIn } from './app';
+import { sampleAccount } from '../devserver/sampleAccounts';
 
 declare global {
   interface Window {
@@ -144,4 +145,36 @@ test('the announcements, bell and cart buttons open their pages', async ({ page,
   await page.getByRole('button', { name: 'Back' }).click();
   // Coming back reloads the home state.
   await expect.poll(async () => (await control.requests('/api/home/state')).length).toBeGreaterThan(0);
+});
+
+/** Cards the featured strip moved while the page clock ran 10 s: five moves, give or take those under way at either end. */
+async function featuredMovesIn10s(page: Page): Promise<number> {
+  const position = () =>
+    page.getByTestId('featured-strip').locator(':scope > div').evaluate((strip) => {
+      const card = strip.querySelector('[data-testid="business-card"]');
+      return strip.scrollLeft / ((card?.getBoundingClientRect().width ?? Number.NaN) + 12);
+    });
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await page.clock.runFor(1000);
+  const before = await position();
+  await page.clock.runFor(10_000);
+  const moved = (await position()) - before;
+  await page.clock.resume();
+  return moved;
+}
+
+test('the featured strip moves on Home, stands while another tab shows, and moves for the next user signed in from the Account tab', async ({ page }) => {
+  await page.clock.install();
+  await openHome(page);
+  await expect(page.getByTestId('featured-strip')).toHaveAttribute('data-cards', '1000');
+  const moves = [await featuredMovesIn10s(page)];
+  await page.getByRole('tab', { name: 'Account' }).click();
+  moves.push(await featuredMovesIn10s(page));
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('dialog', { name: 'Sign Out' }).getByRole('button', { name: 'Sign Out' }).click();
+  const seller = sampleAccount('seller');
+  await signIn(page, seller.email, seller.password);
+  await expect(page.getByTestId('featured-strip')).toHaveAttribute('data-cards', '1000');
+  moves.push(await featuredMovesIn10s(page));
+  expect(moves.map((n) => (n >= 4 && n <= 6 ? 'moving' : n === 0 ? 'standing' : n))).toEqual(['moving', 'standing', 'moving']);
 });

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test, vi } from 'vitest';
 import { AnnouncementService } from '@/services/AnnouncementService';
-import { TabNotifier } from '@/services/TabNotifier';
 import { UserProfileService } from '@/services/UserProfileService';
 import { WhatsappPromptService } from '@/services/WhatsappPromptService';
 import { sampleAccount } from '@/testing/emulator';
@@ -288,7 +287,7 @@ describe('the moving blocks', () => {
   const strip = (offset: number, extent: number) => ({ scrollLeft: offset, clientWidth: 400, scrollWidth: extent + 400, isConnected: true }) as unknown as HTMLElement;
 
   test.each([
-    ['another tab is shown', () => (TabNotifier.activeTab.value = 'Search'), () => (TabNotifier.activeTab.value = 'Home')],
+    ['another tab is shown', (home: _HomeScreenState) => (home._tabShown = false), (home: _HomeScreenState) => (home._tabShown = true)],
     ['a page covers the tab shell', (home: _HomeScreenState) => home.didPushNext(), (home: _HomeScreenState) => home.didPopNext()],
     ['the app is in the background', () => tab.lifecycle.emitState('paused'), () => tab.lifecycle.emitState('resumed')],
   ])('while %s the carousel and the strip stand still; back in view they move again', async (_case, hide, show) => {

@@ -12,7 +12,6 @@ import type { BusinessType, HomeLayout } from '@/services/HomeLayout';
 import { HomeLayoutService } from '@/services/HomeLayoutService';
 import { RibbonService, type Ribbon } from '@/services/RibbonService';
 import { SnackBarService } from '@/services/SnackBarService';
-import { TabNotifier } from '@/services/TabNotifier';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
 import { UserProfileService, type Profile } from '@/services/UserProfileService';
 import { WhatsappPromptService } from '@/services/WhatsappPromptService';
@@ -25,6 +24,7 @@ import type { Route } from '@/toolkit/Route';
 import type { RouteAware } from '@/toolkit/RouteObserver';
 import { ScrollController } from '@/toolkit/ScrollController';
 import { Timer } from '@/toolkit/Timer';
+import { useTabShown } from '@/toolkit/TabShown';
 import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
 import { useThemeFlag } from '@/themes/useThemeFlag';
 import {
@@ -111,6 +111,8 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
   private _firstFrame: number | null = null;
   private _whatsappTimer: Timer | null = null;
   private _homeReadyDone = false;
+  /** The shell shows this tab (it opens on a tab without telling `TabNotifier`). */
+  _tabShown = true;
   /** A page pushed over the tab shell hides the tab. */
   private _covered = false;
   private _appPaused = false;
@@ -382,7 +384,7 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
 
   /** The tab is on screen: its own tab is shown, no page covers the shell and the app is in front. */
   get _inView(): boolean {
-    return !this._covered && !this._appPaused && TabNotifier.activeTab.value === 'Home';
+    return !this._covered && !this._appPaused && this._tabShown;
   }
 
   /** Pull-to-refresh: feed, home state and layout together, then the ribbon. */
@@ -463,6 +465,7 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
 export function HomeScreen() {
   const primary = usePrimaryScrollController();
   const state = useViewState(() => new _HomeScreenState(primary), NO_PROPS);
+  state._tabShown = useTabShown();
   // Colours read while drawing follow a switch at once, also while the tab is hidden.
   const isLight = useThemeFlag();
   return <HomeFrame home={state} isLight={isLight} />;

@@ -16,6 +16,7 @@ import { PrimaryScrollContext } from '@/toolkit/PrimaryScroll';
 import { pageRoute } from '@/toolkit/Route';
 import type { RouteAware } from '@/toolkit/RouteObserver';
 import { ScrollController } from '@/toolkit/ScrollController';
+import { TabShownContext } from '@/toolkit/TabShown';
 import { Timer } from '@/toolkit/Timer';
 import { useBackHandler } from '@/toolkit/NavigatorView';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
@@ -337,7 +338,9 @@ export function NavigationScreen(props: NavigationScreenProps) {
             data-tab={key}
             {...(selected ? {} : { inert: true, 'aria-hidden': true as const })}
           >
-            {key === 'home' ? <PrimaryScrollContext.Provider value={state._homeFeedController}>{body}</PrimaryScrollContext.Provider> : body}
+            <TabShownContext.Provider value={selected}>
+              {key === 'home' ? <PrimaryScrollContext.Provider value={state._homeFeedController}>{body}</PrimaryScrollContext.Provider> : body}
+            </TabShownContext.Provider>
           </div>
         );
       })}
