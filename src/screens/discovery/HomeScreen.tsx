@@ -465,10 +465,20 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
 export function HomeScreen() {
   const primary = usePrimaryScrollController();
   const state = useViewState(() => new _HomeScreenState(primary), NO_PROPS);
-  state._tabShown = useTabShown();
   // Colours read while drawing follow a switch at once, also while the tab is hidden.
   const isLight = useThemeFlag();
-  return <HomeFrame home={state} isLight={isLight} />;
+  return (
+    <>
+      <TabShownReader home={state} />
+      <HomeFrame home={state} isLight={isLight} />
+    </>
+  );
+}
+
+/** Keeps `_tabShown` current; only this draws again when the shell shows or hides the tab. */
+function TabShownReader({ home }: { home: _HomeScreenState }): null {
+  home._tabShown = useTabShown();
+  return null;
 }
 
 HomeScreen.clearCache = (): void => {};
