@@ -163,6 +163,9 @@ async function featuredMovesIn10s(page: Page): Promise<number> {
   return moved;
 }
 
+/** "moving" for the five moves of 10 s (give or take one), "standing" for none. */
+const motion = (n: number): string | number => (n >= 4 && n <= 6 ? 'moving' : n === 0 ? 'standing' : n);
+
 test('the featured strip moves on Home, stands while another tab shows, and moves for the next user signed in from the Account tab', async ({ page }) => {
   await page.clock.install();
   await openHome(page);
@@ -176,5 +179,29 @@ test('the featured strip moves on Home, stands while another tab shows, and move
   await signIn(page, seller.email, seller.password);
   await expect(page.getByTestId('featured-strip')).toHaveAttribute('data-cards', '1000');
   moves.push(await featuredMovesIn10s(page));
-  expect(moves.map((n) => (n >= 4 && n <= 6 ? 'moving' : n === 0 ? 'standing' : n))).toEqual(['moving', 'standing', 'moving']);
+  expect(moves.map(motion)).toEqual(['moving', 'standing', 'moving']);
+});
+
+test('the featured strip stands under a linked product opened while Home was still loading, and moves once it is closed', async ({ page, control, baseURL }) => {
+  // Home's code arrives only after the link's page is up.
+  let releaseHome = (): void => {};
+  const homeHeld = new Promise<void>((resolve) => (releaseHome = resolve));
+  await page.route(/\/assets\/HomeScreen-[\w-]+\.js$/, async (route) => {
+    await homeHeld;
+    await route.continue();
+  });
+  await page.clock.install();
+  await openApp(page);
+  await expect.poll(() => control.openAppLink(`https://${new URL(baseURL ?? '').host}/p/TVP-0072X04`)).toBeGreaterThan(0);
+  await expect(page.getByText('Please log in or sign up first to view this link.')).toBeVisible();
+  await signIn(page, BUYER.email, BUYER.password);
+  const product = page.getByTestId('product-detail');
+  await expect(product).toHaveAttribute('data-view', 'product');
+  releaseHome();
+  await expect(page.getByTestId('featured-strip')).toHaveAttribute('data-cards', '1000');
+  const moves = [await featuredMovesIn10s(page)];
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(product).toHaveCount(0);
+  moves.push(await featuredMovesIn10s(page));
+  expect(moves.map(motion)).toEqual(['standing', 'moving']);
 });

@@ -67,6 +67,13 @@ export class Route<T = unknown> {
     return this.navigator?.top === (this as Route<unknown>);
   }
 
+  /** A page route lies above this one on the stack. */
+  get coveredByPage(): boolean {
+    const routes = this.navigator?.routes ?? [];
+    const at = routes.indexOf(this as Route<unknown>);
+    return at >= 0 && routes.slice(at + 1).some((r) => r.isPage);
+  }
+
   addBackHandler(handler: BackHandler): () => void {
     this.backHandlers.push(handler);
     return () => {

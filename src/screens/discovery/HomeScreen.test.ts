@@ -13,6 +13,7 @@ import { HeldRoom, layoutBlockSlivers, staggeredBlocks } from '@/screens/discove
 import { PromoBannersSpace } from '@/screens/discovery/components/PromoBanners';
 import { Recommendations, RecommendationsSpace } from '@/screens/discovery/components/Recommendations';
 import { NewsTickerBanner, NewsTickerSpace } from '@/widgets/NewsTickerBanner';
+import { pageRoute } from '@/toolkit/Route';
 
 const tab = setupHomeTab();
 const { dev, snacks, runFrames, openHome, loadedHome, requests, script } = tab;
@@ -286,13 +287,9 @@ describe('the moving blocks', () => {
   /** A scroller of `extent` px, `offset` px along. */
   const strip = (offset: number, extent: number) => ({ scrollLeft: offset, clientWidth: 400, scrollWidth: extent + 400, isConnected: true }) as unknown as HTMLElement;
 
-  test.each([
-    ['another tab is shown', (home: _HomeScreenState) => (home._tabShown = false), (home: _HomeScreenState) => (home._tabShown = true)],
-    ['a page covers the tab shell', (home: _HomeScreenState) => home.didPushNext(), (home: _HomeScreenState) => home.didPopNext()],
-    ['the app is in the background', () => tab.lifecycle.emitState('paused'), () => tab.lifecycle.emitState('resumed')],
-  ])('while %s the carousel and the strip stand still; back in view they move again', async (_case, hide, show) => {
+  /** A home tab with banners and a long strip laid out; its carousel turns and strip moves are counted. */
+  async function movingHome(home: _HomeScreenState) {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
-    const { home } = openHome();
     home.initState();
     home._promoPageController._attach(null);
     await home._fetchHomeFeed();
@@ -301,11 +298,33 @@ describe('the moving blocks', () => {
     runFrames();
     const turns = vi.spyOn(home._promoPageController, 'animateToPage').mockResolvedValue();
     const moves = vi.spyOn(home._featuredScroll, 'animateTo').mockResolvedValue();
+    return () => [turns.mock.calls.length, moves.mock.calls.length];
+  }
+
+  test.each([
+    ['another tab is shown', (home: _HomeScreenState) => (home._tabShown = false), (home: _HomeScreenState) => (home._tabShown = true)],
+    ['a page covers the tab shell', (home: _HomeScreenState) => home.didPushNext(), (home: _HomeScreenState) => home.didPopNext()],
+    ['the app is in the background', () => tab.lifecycle.emitState('paused'), () => tab.lifecycle.emitState('resumed')],
+  ])('while %s the carousel and the strip stand still; back in view they move again', async (_case, hide, show) => {
+    const { home } = openHome();
+    const counts = await movingHome(home);
     hide(home);
     vi.advanceTimersByTime(10_000);
-    expect([turns.mock.calls.length, moves.mock.calls.length]).toEqual([0, 0]);
+    expect(counts()).toEqual([0, 0]);
     show(home);
     vi.advanceTimersByTime(10_000);
-    expect([turns.mock.calls.length, moves.mock.calls.length]).toEqual([2, 5]);
+    expect(counts()).toEqual([2, 5]);
+  });
+
+  test('a tab built while a page already covers the shell stands still until that page is popped', async () => {
+    const { home, navigator } = openHome();
+    void navigator.push(pageRoute(() => null, { name: 'product' }));
+    const counts = await movingHome(home);
+    vi.advanceTimersByTime(10_000);
+    expect(counts()).toEqual([0, 0]);
+    void navigator.pop();
+    home.didPopNext();
+    vi.advanceTimersByTime(10_000);
+    expect(counts()).toEqual([2, 5]);
   });
 });

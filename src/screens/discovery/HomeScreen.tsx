@@ -162,6 +162,8 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
     void HomeLayoutService.instance.start();
     const route = this.context.route;
     if (route) routeObserver.subscribe(this, route);
+    // A tab first shown late (its code still loading) may come up under a page pushed meanwhile.
+    this._covered = route?.coveredByPage ?? false;
     this._firstFrame = requestAnimationFrame(() => {
       this._firstFrame = null;
       void this._fetchHomeFeed().then(() => this._homeReady());
