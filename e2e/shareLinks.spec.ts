@@ -32,6 +32,24 @@ test('signed out, a link shows the sign-in hint and opens its product after sign
   await expect(product).toHaveAttribute('data-view', 'product');
 });
 
+test('a link handed before the app listens for links still shows the hint and opens after sign-in', async ({ page, control, baseURL }) => {
+  // The link handling's platform code arrives only after the link did.
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/device-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('appUrlOpen')) await held;
+    await route.fulfill({ response, body });
+  });
+  await openApp(page);
+  await handLink(control, linkTo(baseURL, '/p/TVP-0072X04'));
+  release();
+  await expect(page.getByText('Please log in or sign up first to view this link.')).toBeVisible();
+  await signIn(page, BUYER.email, BUYER.password);
+  await expect(page.getByTestId('product-detail')).toHaveAttribute('data-product-id', 'prod-0072');
+});
+
 test('an unavailable code opens "Product not available"; "Back to Tovira" returns to the shell', async ({ page, control, baseURL }) => {
   await signedIn(page);
   await handLink(control, linkTo(baseURL, '/p/gone-prod-01'));

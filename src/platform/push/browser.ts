@@ -12,11 +12,22 @@ const TOKEN_KEY = 'tovira.devicePushToken';
 
 // App links the devserver hands this browser over the same channel (a browser has no app links of its own).
 const appLinkListeners = new Set<(link: string) => void>();
+// Links that came before anything listened (the channel joins before the link handling loads): the
+// first listener gets them, as an app opened by a link reads it at start.
+let unheardLinks: string[] = [];
 
 /** Links that reach this browser over the push channel (joined at start with the push adapter). */
 export function onDevChannelAppLink(listener: (link: string) => void): () => void {
   appLinkListeners.add(listener);
+  const links = unheardLinks;
+  unheardLinks = [];
+  if (links.length > 0) queueMicrotask(() => links.forEach((link) => listener(link)));
   return () => appLinkListeners.delete(listener);
+}
+
+function handLink(url: string): void {
+  if (appLinkListeners.size === 0) unheardLinks.push(url);
+  else for (const l of [...appLinkListeners]) l(url);
 }
 const ANSWER_MS = 5000;
 
@@ -96,7 +107,7 @@ export function createBrowserPush(): PushAdapter {
         });
         socket.on('app_link', (payload: { url?: unknown } | null) => {
           const url = payload?.url;
-          if (typeof url === 'string') for (const l of [...appLinkListeners]) l(url);
+          if (typeof url === 'string') handLink(url);
         });
         socket.on('opened', (payload: { message?: unknown } | null) => {
           const message = toMessage(payload?.message);
