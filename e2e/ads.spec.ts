@@ -119,11 +119,16 @@ test('a page pushed over Home stops its slots: no plan request until it is poppe
   await expect(page.getByTestId('product-detail').getByText('Non-stick Pot Set').first()).toBeVisible();
   const last = Math.max(...(await planWindows()));
   await control.clearRequests();
-  // Ten seconds under the product page: five ticks, none of them the slots'.
+  // Ten seconds under the product page: five ticks, none of them the slots'. At most a request sent
+  // before the page was pushed arrives meanwhile.
   await page.clock.runFor(10_000);
+  const during = (await planWindows()).length;
+  expect(during).toBeLessThanOrEqual(1);
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(card(page, 'home_1')).toBeVisible();
-  await expect.poll(async () => (await planWindows()).length).toBeGreaterThan(0);
-  const after = await planWindows();
-  expect(Math.min(...after)).toBeGreaterThanOrEqual(last + 4);
+  await expect.poll(async () => (await planWindows()).length).toBeGreaterThan(during);
+  // The first request back on Home asks for the window the clock has moved to. (Its reply sets the
+  // clock back to the server's, so later requests may ask for earlier windows.)
+  const first = (await planWindows())[during];
+  expect(first).toBeGreaterThanOrEqual(last + 4);
 });
