@@ -121,15 +121,19 @@ test('a tapped item scrolls into view and the fades follow the hidden ends', asy
 });
 
 test('back on another tab goes Home; on Home once warns, twice within 2 s leaves the app', async ({ page }) => {
+  await page.clock.install();
   await signInAsBuyer(page);
   await page.getByRole('tab', { name: 'Wallet' }).click();
   await expect(page.getByRole('tab', { name: 'Wallet', selected: true })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   await expect(page.getByText('Press back again to exit')).toHaveCount(0);
+  // The page's time stands from here, so the two presses fall within 2 s however busy the machine.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await page.goBack();
   await expect(page.getByText('Press back again to exit')).toBeVisible();
   await expect(page.getByTestId('shell')).toBeVisible();
+  await page.clock.runFor(1500);
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
