@@ -23,18 +23,30 @@ export function markWebSocketServiceLoaded(service: LiveSocketClass): void {
   loadedClass = service;
 }
 
-/** The service, loading its chunk on first use; a load that failed (no network) is tried again on the next use. */
+function loadChunk(): Promise<LiveSocketClass> {
+  return (loading ??= import('@/services/WebSocketService').then(
+    (m) => m.WebSocketService,
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  ));
+}
+
+/**
+ * The service, loading its chunk on first use; a load that failed (no network) is tried again on the
+ * next use. A use that joined a load already under way (started before the network came back) tries
+ * once more of its own when that load fails.
+ */
 export async function loadWebSocketService(): Promise<LiveSocket> {
-  const service =
-    loadedClass ??
-    (await (loading ??= import('@/services/WebSocketService').then(
-      (m) => m.WebSocketService,
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    )));
-  return service.instance;
+  if (loadedClass) return loadedClass.instance;
+  const joined = loading !== null;
+  try {
+    return (await loadChunk()).instance;
+  } catch (e) {
+    if (!joined) throw e;
+    return (await loadChunk()).instance;
+  }
 }
 
 /** Runs `task` at once when the service has loaded, else as soon as its chunk arrives. */
