@@ -2,6 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { sampleAccount } from '../devserver/sampleAccounts';
+import type { ControlClient } from '../devserver/testing';
 
 export const BUYER = { email: 'buyer@tovira.test', password: 'buyer-pass-1', name: 'Chinedu Okafor' };
 
@@ -63,11 +64,14 @@ export async function middlemanTabsShown(page: Page): Promise<void> {
   await expect(page.getByRole('tablist').getByRole('tab')).toHaveCount(6);
 }
 
+/** The URL of the app's built chunk of `moduleName`. */
+const chunkPattern = (moduleName: string) => new RegExp(`/assets/${moduleName}-[\\w-]+\\.js$`);
+
 /** Makes the lazy chunk of the named module unreachable (as when the network drops) until `release`. */
 export async function blockChunk(page: Page, moduleName: string): Promise<{ requests(): number; release(): void }> {
   let reachable = false;
   let requests = 0;
-  await page.route(new RegExp(`/assets/${moduleName}-[\\w-]+\\.js$`), (route) => {
+  await page.route(chunkPattern(moduleName), (route) => {
     requests += 1;
     return reachable ? route.continue() : route.abort('internetdisconnected');
   });
@@ -77,6 +81,30 @@ export async function blockChunk(page: Page, moduleName: string): Promise<{ requ
       reachable = true;
     },
   };
+}
+
+/**
+ * Holds the app's chunk of `moduleName` (the one whose text holds `marker`, where several share the
+ * name) until `release` is called.
+ */
+export async function holdChunk(page: Page, moduleName: string, marker?: string): Promise<{ release(): void }> {
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(chunkPattern(moduleName), async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (marker === undefined || body.includes(marker)) await held;
+    await route.fulfill({ response, body });
+  });
+  return { release };
+}
+
+/** A share link to `path` on the devserver's web host. */
+export const linkTo = (baseURL: string | undefined, path: string) => `https://${new URL(baseURL ?? '').host}${path}`;
+
+/** Hands the app the link once its push channel is connected. */
+export async function handLink(control: ControlClient, link: string): Promise<void> {
+  await expect.poll(() => control.openAppLink(link)).toBeGreaterThan(0);
 }
 
 /**

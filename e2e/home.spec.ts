@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { BUYER, openApp, pullToRefresh, signIn } from './app';
+import { BUYER, handLink, holdChunk, linkTo, openApp, pullToRefresh, signIn } from './app';
 import { sampleAccount } from '../devserver/sampleAccounts';
 
 declare global {
@@ -184,20 +184,15 @@ test('the featured strip moves on Home, stands while another tab shows, and move
 
 test('the featured strip stands under a linked product opened while Home was still loading, and moves once it is closed', async ({ page, control, baseURL }) => {
   // Home's code arrives only after the link's page is up.
-  let releaseHome = (): void => {};
-  const homeHeld = new Promise<void>((resolve) => (releaseHome = resolve));
-  await page.route(/\/assets\/HomeScreen-[\w-]+\.js$/, async (route) => {
-    await homeHeld;
-    await route.continue();
-  });
+  const homeCode = await holdChunk(page, 'HomeScreen');
   await page.clock.install();
   await openApp(page);
-  await expect.poll(() => control.openAppLink(`https://${new URL(baseURL ?? '').host}/p/TVP-0072X04`)).toBeGreaterThan(0);
+  await handLink(control, linkTo(baseURL, '/p/TVP-0072X04'));
   await expect(page.getByText('Please log in or sign up first to view this link.')).toBeVisible();
   await signIn(page, BUYER.email, BUYER.password);
   const product = page.getByTestId('product-detail');
   await expect(product).toHaveAttribute('data-view', 'product');
-  releaseHome();
+  homeCode.release();
   await expect(page.getByTestId('featured-strip')).toHaveAttribute('data-cards', '1000');
   const moves = [await featuredMovesIn10s(page)];
   await page.getByRole('button', { name: 'Back' }).first().click();

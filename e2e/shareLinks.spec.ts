@@ -3,18 +3,10 @@
 import { readFile } from 'node:fs/promises';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { BUYER, openApp, signIn } from './app';
+import { BUYER, handLink, holdChunk, linkTo, openApp, signIn } from './app';
 import { expect, test, type Page } from './fixtures';
-import type { ControlClient } from '../devserver/testing';
 
 test.use({ permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
-
-const linkTo = (baseURL: string | undefined, path: string) => `https://${new URL(baseURL ?? '').host}${path}`;
-
-/** Hands the app the link once its push channel is connected. */
-async function handLink(control: ControlClient, link: string): Promise<void> {
-  await expect.poll(() => control.openAppLink(link)).toBeGreaterThan(0);
-}
 
 async function signedIn(page: Page): Promise<void> {
   await openApp(page);
@@ -34,17 +26,10 @@ test('signed out, a link shows the sign-in hint and opens its product after sign
 
 test('a link handed before the app listens for links still shows the hint and opens after sign-in', async ({ page, control, baseURL }) => {
   // The link handling's platform code arrives only after the link did.
-  let release = (): void => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/device-[\w-]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (body.includes('appUrlOpen')) await held;
-    await route.fulfill({ response, body });
-  });
+  const linkCode = await holdChunk(page, 'device', 'appUrlOpen');
   await openApp(page);
   await handLink(control, linkTo(baseURL, '/p/TVP-0072X04'));
-  release();
+  linkCode.release();
   await expect(page.getByText('Please log in or sign up first to view this link.')).toBeVisible();
   await signIn(page, BUYER.email, BUYER.password);
   await expect(page.getByTestId('product-detail')).toHaveAttribute('data-product-id', 'prod-0072');
