@@ -223,6 +223,22 @@ export function addMessage(state: DevState, conversationId: string, senderId: st
   return message;
 }
 
+/**
+ * `reader` has read the conversation up to `messageId`: their count falls to the messages others wrote
+ * after it, never rising. A message of another conversation counts nowhere.
+ */
+export function readUpToMessage(state: DevState, conversationId: string, messageId: string, reader: string): void {
+  const data = chatData(state);
+  const conversation = data.conversations.get(conversationId);
+  if (!conversation) return;
+  // Seeded messages are older than anything posted, each list in the order written.
+  const written = [...data.seededMessages, ...data.messages].filter((m) => m.conversation_id === conversationId);
+  const at = written.findIndex((m) => m.id === messageId);
+  if (at < 0) return;
+  const after = written.slice(at + 1).filter((m) => m.sender_id !== reader).length;
+  conversation.unread[reader] = Math.min(conversation.unread[reader] ?? 0, after);
+}
+
 /** `count` messages, one a minute, alternating between the first two participants, the last an hour before `now`. */
 function seededMessages(conversationId: string, participants: readonly string[], count: number, now: number): ChatMessage[] {
   const messages: ChatMessage[] = [];
@@ -302,8 +318,11 @@ export interface NewTrade {
   items: TradeItem[];
 }
 
-/** Opens a trade of a checkout and its chat: a new order, escrow and conversation, pending, newest in both parties' lists. */
-export function openTrade(state: DevState, trade: NewTrade): Escrow {
+/**
+ * Opens a trade of a checkout and its chat: a new order, escrow and conversation, pending, newest in
+ * both parties' lists, with the buyer's opening message unread for the seller.
+ */
+export function openTrade(state: DevState, trade: NewTrade): { escrow: Escrow; opening: ChatMessage } {
   const data = chatData(state);
   let n: number;
   let conversationId: string;
@@ -316,9 +335,8 @@ export function openTrade(state: DevState, trade: NewTrade): Escrow {
     { id: conversationId, type: 'escrow', participants: [trade.buyerId, trade.sellerId], escrowId: escrow.id, orderId: escrow.orderId, escrowStatus: 'pending', minutesAgo: 0, timeForm: 'Z' },
     Date.now(),
   );
-  conversation.lastMessage = `Order ${escrow.orderId} opened in escrow`;
-  conversation.unread[trade.sellerId] = 1;
   data.escrows.set(escrow.id, escrow);
   data.conversations.set(conversationId, conversation);
-  return escrow;
+  const opening = addMessage(state, conversationId, trade.buyerId, { content: `Order ${escrow.orderId} opened in escrow`, messageType: 'system', attachmentUrl: null });
+  return { escrow, opening };
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { io as connectSocket, type Socket } from 'socket.io-client';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { cartOf } from './cart';
 import { chatData } from './chat';
 import { escrowFeeKobo } from './checkout';
@@ -17,6 +18,21 @@ async function call(method: string, p: string, who: string, body?: unknown, key?
   if (key !== undefined) headers['Idempotency-Key'] = key;
   const res = await fetch(`${server.url}/api/${p}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return { status: res.status, body: (await res.json().catch(() => ({}))) as Json };
+}
+
+/** A socket signed in with `token`, connected. */
+function connected(token: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const s = connectSocket(server.url, { transports: ['websocket'], auth: { token }, forceNew: true, reconnection: false });
+    s.once('connect', () => resolve(s));
+    s.once('connect_error', reject);
+  });
+}
+
+function collect(s: Socket, event: string): unknown[] {
+  const got: unknown[] = [];
+  s.on(event, (p: unknown) => got.push(p));
+  return got;
 }
 
 const trades = () => [...chatData(server.state).escrows.values()].filter((e) => e.orderId !== undefined);
@@ -94,6 +110,26 @@ describe('checkout', () => {
     // The buyer's list shows both trades first, under their sellers' names.
     const list = (await call('GET', 'conversations?limit=2', 'buyer')).body.conversations as Json[];
     expect(list.map((c) => c.other_business_name).sort()).toEqual(['Ikenna Phones & More', 'Oja Express']);
+  });
+
+  it('tells the trade\'s participants as a new message is told: each socket of theirs hears the opening message once', async () => {
+    await server.control.setCart(BUYER, [{ productId: 'prod-0003', quantity: 1 }]);
+    const sockets = await Promise.all(['seller', 'buyer'].map((who) => connected(tokens[who])));
+    onTestFinished(() => {
+      for (const s of sockets) s.close();
+    });
+    const heard = sockets.map((s) => collect(s, 'new_message'));
+    const { body } = await previewAndBody();
+    const opened = await call('POST', 'escrow/initiate-multi', 'buyer', body);
+    const { conversationId, orderId } = (opened.body.escrows as Json[])[0];
+    const opening = { conversation_id: conversationId, sender_id: BUYER, content: `Order ${orderId} opened in escrow`, message_type: 'system' };
+    await vi.waitFor(() => expect(heard).toEqual([[expect.objectContaining(opening)], [expect.objectContaining(opening)]]));
+    // The stored message it was: the chat's page holds it, unread for the seller only.
+    const page = (await call('GET', `conversations/${conversationId as string}/messages?limit=20`, 'seller')).body.messages as Json[];
+    expect(page.map((m) => m.id)).toEqual([(heard[0][0] as Json).id]);
+    const rowOf = async (who: string) => ((await call('GET', 'conversations?limit=1', who)).body.conversations as Json[])[0];
+    expect(await rowOf('seller')).toMatchObject({ id: conversationId, unread_count: 1, last_message: opening.content });
+    expect(await rowOf('buyer')).toMatchObject({ id: conversationId, unread_count: 0 });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { io as connectSocket, type Socket } from 'socket.io-client';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { useSignedApi } from './signedApi';
 import { sampleAccount } from './testing';
 
@@ -126,6 +126,28 @@ describe('actions', () => {
         { conversationId: 'conv-direct-0001', messageId: null, readBy: buyer },
       ]);
       expect(await rowOf('conv-direct-0001')).toMatchObject({ unread_count: 0 });
+    });
+
+    it('over the socket, up to a message: the count falls to what came after it, as the unread total does', async () => {
+      const seller = await connect('seller');
+      seller.emit('join_conversation', 'conv-direct-0001');
+      const sent = [];
+      for (const content of ['Is it fresh?', 'How many bags?', 'Can you deliver?']) {
+        sent.push(String(((await call('POST', 'conversations/conv-direct-0001/messages', { content, messageType: 'text' })).data.message as Row).id));
+      }
+      const sellerRow = async () => (await list('limit=100', 'seller')).conversations.find((r) => r.id === 'conv-direct-0001');
+      const sellerTotal = async () => (await call('GET', 'conversations/unread-count', undefined, 'seller')).data.count;
+      expect(await sellerRow()).toMatchObject({ unread_count: 3 });
+      const totalBefore = Number(await sellerTotal());
+
+      // A message of another conversation names no place in this one.
+      const elsewhere = (await call('POST', 'conversations/conv-direct-0002/messages', { content: 'Other chat', messageType: 'text' })).data.message as Row;
+      seller.emit('mark_read', { conversationId: 'conv-direct-0001', messageId: elsewhere.id });
+      seller.emit('mark_read', { conversationId: 'conv-direct-0001', messageId: sent[0] });
+      await vi.waitFor(async () => expect(await sellerRow()).toMatchObject({ unread_count: 2 }));
+      seller.emit('mark_read', { conversationId: 'conv-direct-0001', messageId: sent[2] });
+      await vi.waitFor(async () => expect(await sellerRow()).toMatchObject({ unread_count: 0 }));
+      expect(await sellerTotal()).toBe(totalBefore - 3);
     });
 
     it('refuses a conversation the user is not in', async () => {

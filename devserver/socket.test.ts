@@ -3,6 +3,7 @@ import { io as connectSocket, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chatData } from './chat';
 import { wireMessage } from './chatMessages';
+import { conversationRoom } from './socket';
 import { emulatorSignIn, sampleAccount, startDevServer, type TestDevServer } from './testing';
 
 let server: TestDevServer;
@@ -180,6 +181,28 @@ describe('socket server', () => {
     expect(refused.status).toBe(403);
     expect(await refused.json()).toMatchObject({ success: false, code: 'FORBIDDEN' });
     expect(fromMiddleman()).toEqual([once, once]);
+  });
+
+  it('a middleman taken off a trade leaves its chat\'s room and may not join it again until hired again', async () => {
+    await server.control.reset();
+    await server.control.addMiddleman('esc-0001');
+    const middleman = await connected(tokens.middleman);
+    const inRoom = async (conversationId: string) => (await server.io.in(conversationRoom(conversationId)).fetchSockets()).some((s) => s.id === middleman.id);
+    middleman.emit('join_conversation', 'conv-escrow-0001');
+    await vi.waitFor(async () => expect(await inRoom('conv-escrow-0001')).toBe(true));
+
+    const removed = await fetch(`${server.url}/api/escrow/esc-0001/remove-middleman`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.buyer}` }, body: '{}' });
+    expect(removed.status).toBe(200);
+    expect(await inRoom('conv-escrow-0001')).toBe(false);
+    middleman.emit('join_conversation', 'conv-escrow-0001');
+    // Handled in order: once the next join is in, the one before it was refused.
+    middleman.emit('join_conversation', 'conv-direct-0102');
+    await vi.waitFor(async () => expect(await inRoom('conv-direct-0102')).toBe(true));
+    expect(await inRoom('conv-escrow-0001')).toBe(false);
+
+    await server.control.addMiddleman('esc-0001');
+    middleman.emit('join_conversation', 'conv-escrow-0001');
+    await vi.waitFor(async () => expect(await inRoom('conv-escrow-0001')).toBe(true));
   });
 
   it('presence follows the connected sockets: online while one is, then last seen when the last closes', async () => {

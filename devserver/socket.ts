@@ -3,7 +3,7 @@
 // only admit their participants.
 import type { Server as HttpServer } from 'node:http';
 import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
-import { chatData, isConversationMember, isTicketMember, type ChatMessage } from './chat';
+import { chatData, isConversationMember, isTicketMember, readUpToMessage, type ChatMessage } from './chat';
 import { recordDelivered, recordReadOf, wireMessage } from './chatMessages';
 import { activeParticipants } from './escrowTrades';
 import type { TokenCheck } from './firebaseAuth';
@@ -50,8 +50,9 @@ function onEvents(socket: ServerSocket, state: DevState): void {
   socket.on('join_user_room', (payload: unknown) => {
     if (field(payload, 'userId') === uid) void socket.join(userRoom(uid));
   });
+  // Anyone taken off the conversation's trade stays out.
   socket.on('join_conversation', (id: unknown) => {
-    if (typeof id === 'string' && isConversationMember(state, id, uid)) void socket.join(conversationRoom(id));
+    if (typeof id === 'string' && activeParticipants(state, id).includes(uid)) void socket.join(conversationRoom(id));
   });
   socket.on('join_ticket', (id: unknown) => {
     if (typeof id === 'string' && isTicketMember(state, id, uid)) void socket.join(ticketRoom(id));
@@ -69,6 +70,7 @@ function onEvents(socket: ServerSocket, state: DevState): void {
     const conversationId = field(payload, 'conversationId');
     if (!inConversation(conversationId)) return;
     recordReadOf(state, conversationId, field(payload, 'messageId'), uid);
+    readUpToMessage(state, conversationId, field(payload, 'messageId'), uid);
     socket.to(conversationRoom(conversationId)).emit('message_read', { conversationId, messageId: field(payload, 'messageId'), readBy: uid });
   });
   socket.on('message_delivered', (payload: unknown) => {
@@ -113,6 +115,11 @@ export function emitNewMessage(io: SocketServer, state: DevState, message: ChatM
   state.get(emittedSlice).add(message.id);
   const rooms = [...activeParticipants(state, message.conversation_id).map(userRoom), conversationRoom(message.conversation_id)];
   io.to(rooms).emit('new_message', wireMessage(state, message));
+}
+
+/** Every socket of `uid` leaves the conversation's room (taken off its trade). */
+export function leaveConversationRoom(io: SocketServer, uid: string, conversationId: string): void {
+  io.in(userRoom(uid)).socketsLeave(conversationRoom(conversationId));
 }
 
 /** A stored support message, once to each socket of the ticket's room and of its user's room. */

@@ -1,12 +1,14 @@
 // Checkout into escrow: the buyer's whole cart becomes one trade (and trade chat) per seller, at the
 // subtotals the buyer confirmed, each trade's total held from the buyer's available balance. A
-// buyer whose balance does not cover every total is refused before anything opens. A repeat under
-// the same Idempotency-Key gets the first reply.
+// buyer whose balance does not cover every total is refused before anything opens. Each trade's
+// opening message goes out live to its participants. A repeat under the same Idempotency-Key gets
+// the first reply.
 import { cartOf } from '../cart';
 import { openTrade } from '../chat';
 import { priceCart, stockProblem, subtotalsKobo } from '../checkout';
 import { productById } from '../discovery';
 import { accounts, balanceOf } from '../ledger';
+import { emitNewMessage } from '../socket';
 import { holdTradeTotal } from '../tradeSettlement';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 
@@ -23,7 +25,7 @@ function sameSubtotals(expected: unknown, now: Record<string, number>): boolean 
 }
 
 export default defineRoutes({
-  api(api, { state }) {
+  api(api, { state, io }) {
     api.post('/escrow/initiate-multi', { config: { idempotent: true } }, async (request, reply) => {
       const uid = uidOf(request);
       const { cartItemIds, expectedSubtotalsKobo } = (request.body ?? {}) as InitiateBody;
@@ -50,7 +52,7 @@ export default defineRoutes({
       }
       const escrows = sellers.map((s) => {
         for (const { line, product } of s.lines) product.stock_quantity -= line.quantity;
-        const trade = openTrade(state, {
+        const { escrow: trade, opening } = openTrade(state, {
           buyerId: uid,
           sellerId: s.sellerId,
           amountKobo: s.subtotalKobo + s.feeKobo,
@@ -59,6 +61,8 @@ export default defineRoutes({
         });
         // Covered: the whole cart's total was checked above.
         holdTradeTotal(state, trade);
+        // Told as any new message is, so an open Messages list takes the new trade in.
+        emitNewMessage(io, state, opening);
         return { escrowId: trade.id, orderId: trade.orderId, conversationId: trade.conversationId, sellerId: s.sellerId, amount: trade.amountKobo! / 100 };
       });
       // The bought lines leave the cart.

@@ -14,6 +14,7 @@ import { refundDeliveryFee } from '../tradeSettlement';
 import { payFromWallet } from '../wallet';
 import { defineSlice } from '../state';
 import type { DeliveryMoney } from '../controlClient';
+import { leaveConversationRoom } from '../socket';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 import { announce, CLOSED, refuse, tradeFor, type Ctx, type Params } from './escrowActions';
 
@@ -120,6 +121,7 @@ export default defineRoutes({
       Object.assign(keys, MIDDLEMAN_KEYS_CLEARED);
       if (keys['delivery_provider'] === 'middleman') keys['delivery_provider'] = 'none';
       markRemoved(state, escrow, middleman);
+      leaveConversationRoom(io, middleman, escrow.conversationId);
       return { success: true, refunded: toNaira(refunded) };
     });
   },
