@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, expect, test, vi } from 'vitest';
 import type { MemoryAuth } from '@/platform/auth';
+import { AuthService } from '@/services/AuthService';
 import { UnreadCountService } from '@/services/UnreadCountService';
 import { setupDevServer } from '@/testing/devServer';
 import { sampleAccount } from '@/testing/emulator';
@@ -53,6 +54,28 @@ test('an older ask that answers last, or one for a user who left, changes nothin
   await dev.control.release('before-switch');
   await switched;
   expect(service().count.value).toBe(39);
+});
+
+test('an older count that answers while the newer one failed is shown', async () => {
+  await service().refresh();
+  await heldCount('older', 12);
+  const older = service().refresh();
+  await asked(2);
+  // The newer ask fails, its fallback too.
+  await dev.control.script({ method: 'GET', path: COUNT_PATH, status: 500, body: { success: false } });
+  await dev.control.script({ method: 'GET', path: '/api/conversations', status: 500, body: { success: false } });
+  await service().refresh();
+  expect(service().count.value).toBe(39);
+  await dev.control.release('older');
+  await older;
+  expect(service().count.value).toBe(12);
+});
+
+test('a sign-out sets the count back to 0', async () => {
+  await service().refresh();
+  expect(service().count.value).toBe(39);
+  await AuthService.instance.signOut();
+  expect(service().count.value).toBe(0);
 });
 
 test('a read lowers the total by its count, never below 0', () => {

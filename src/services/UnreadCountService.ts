@@ -1,9 +1,12 @@
 // The number of unread direct and escrow messages, shown as the Messages badge. It follows the
 // server's count; live changes (a message in, a conversation read) move it until the next count comes.
+// It belongs to the signed-in user: a sign-out or another user's sign-in sets it back to 0.
+import { ReloadOrder } from '@/lib/paging';
 import { isSuccess, type ReplyMap } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
 import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
+import { registerUserScopedCache } from '@/services/UserScopedCaches';
 import { ValueNotifier } from '@/toolkit/ChangeNotifier';
 
 /** Counts asked again after live changes overtook them, before the live value is left standing. */
@@ -24,7 +27,8 @@ export class UnreadCountService {
   }
 
   readonly count = new ValueNotifier<number>(0);
-  private asks = 0;
+  /** Counts asked for: an answer is applied unless one asked later was applied already. */
+  private readonly asks = new ReloadOrder();
   private liveChanges = 0;
 
   private constructor() {}
@@ -42,21 +46,31 @@ export class UnreadCountService {
   }
 
   /**
-   * Shows the server's count. Only the newest ask is applied, and none that answers for a user who is
-   * no longer signed in; a live change while the count was on its way asks again, so an older count
+   * Shows the server's count. An answer is applied unless one asked later was applied already (so an
+   * older good answer stands while a newer ask fails), and none that answers for a user who is no
+   * longer signed in; a live change while the count was on its way asks again, so an older count
    * never undoes it. No count leaves the badge as it is.
    */
   async refresh(): Promise<void> {
     for (let i = 0; i < MAX_ASKS; i++) {
-      const ask = ++this.asks;
+      const ask = this.asks.next();
       const changes = this.liveChanges;
       const uid = platform.auth.currentUser?.uid;
       const count = await serverUnreadCount(ApiService.instance);
-      if (ask !== this.asks || uid !== platform.auth.currentUser?.uid || count === null) return;
-      if (changes === this.liveChanges) return this.update(count);
+      if (uid !== platform.auth.currentUser?.uid || count === null) return;
+      if (changes !== this.liveChanges) continue;
+      if (this.asks.show(ask)) this.update(count);
+      return;
     }
   }
+
+  /** The signed-in user changed or left: nothing is counted for the next one yet. */
+  clear(): void {
+    this.update(0);
+  }
 }
+
+registerUserScopedCache('UnreadCountService', () => UnreadCountService.instance.clear());
 
 /**
  * GET "conversations/unread-count", truncated; without a number there, the sum of "unread_count" over

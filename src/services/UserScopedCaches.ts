@@ -10,6 +10,7 @@ export const USER_SCOPED_CACHE_ORDER = [
   'SupportChatScreen',
   'LocationService',
   'UserProfileService',
+  'UnreadCountService',
 ] as const;
 
 export type UserScopedCacheName = (typeof USER_SCOPED_CACHE_ORDER)[number];

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import type { MemoryAuth } from '@/platform/auth';
 import type { MemoryLifecycle } from '@/platform/lifecycle';
 import { ApiService } from '@/services/ApiService';
+import { AuthService } from '@/services/AuthService';
 import { TabNotifier } from '@/services/TabNotifier';
 import { UnreadCountService } from '@/services/UnreadCountService';
 import type { NavigatorState } from '@/toolkit/NavigatorState';
@@ -120,6 +121,22 @@ describe('badges', () => {
     await state._initializeNavigation();
     await vi.waitFor(() => expect(badges(state)).toEqual({ Messages: 39, Account: 100 }));
     expect(UnreadCountService.instance.count.value).toBe(39);
+  });
+
+  test('a shell built later shows the count as it stands, and the same user signing in again after a sign-out sees the server\'s count', async () => {
+    signInAs('buyer');
+    const first = openShell({ user: { role: 'Buyer' } }).state;
+    await first._initializeNavigation();
+    await vi.waitFor(() => expect(badges(first)).toMatchObject({ Messages: 39 }));
+    // The checkout opens a shell of its own: its badge is there before any count comes.
+    expect(badges(openShell({ user: { role: 'Buyer' } }).state)).toMatchObject({ Messages: 39 });
+
+    await AuthService.instance.signOut();
+    signInAs('buyer');
+    const again = openShell({ user: { role: 'Buyer' } }).state;
+    expect(badges(again)).not.toHaveProperty('Messages');
+    await again._initializeNavigation();
+    await vi.waitFor(() => expect(badges(again)).toMatchObject({ Messages: 39 }));
   });
 
   test.each([

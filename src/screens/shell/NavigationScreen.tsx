@@ -87,6 +87,8 @@ export class _NavigationScreenState extends ViewState<NavigationScreenProps> imp
     this._selectedIndex = this.widget.initialIndex;
     this._isMiddleman = _isMiddlemanProfile(this.widget.user);
     this._isVerified = _isVerifiedProfile(this.widget.user);
+    // The count as it stands; the listener below hears only its later changes.
+    this._unreadMessageCount = this._unreadCountService.count.value;
     this._buildScreens(this._isMiddleman, this._isVerified);
     this._buildNavItems();
     this._visited.add(this._screenKeys[this._selectedIndex]);
