@@ -184,7 +184,7 @@ export class _EscrowChatScreenState extends ViewState<EscrowChatScreenProps> imp
     this.setState(() => {
       applied = this._updateEscrowFields(record);
     });
-    if (applied) this._tradeActions.delivery._recordApplied();
+    if (applied) this._tradeActions._recordApplied();
     if (applied && this._trade._isTerminal && !this._reviewPromptDismissed) void this._fetchReviewStatus();
     return applied;
   }

@@ -3,6 +3,8 @@
 // popping its route.
 import { useRef, useState, type ReactNode } from 'react';
 import { toneCss, toneTint, type PaletteRole } from '@/themes/paletteTone';
+import type { ValueNotifier } from '@/toolkit/ChangeNotifier';
+import { useValueNotifier } from '@/toolkit/hooks';
 import { useBuildContext } from '@/toolkit/RouteContext';
 import { ActionIcon } from '@/screens/escrow/actions/ActionIcon';
 import {
@@ -11,10 +13,9 @@ import {
   CANCEL_REASONS,
   canSubmitCancelReason,
   EXTENSION_OPTIONS,
-  type ActionsSheetKind,
+  type ActionsSheetContent,
   type ReportCandidate,
   type TradeActionKey,
-  type TradeActionTile,
 } from '@/screens/escrow/actions/tradeActionTiles';
 import styles from './TradeActionViews.module.css';
 
@@ -26,8 +27,10 @@ export function useClose<T>(): (value?: T) => void {
   };
 }
 
-export function ActionsSheet({ title, tiles }: { title: ActionsSheetKind; tiles: TradeActionTile[] }) {
+/** The sheet as `sheet` stands: it follows the record while open. */
+export function ActionsSheet({ sheet }: { sheet: ValueNotifier<ActionsSheetContent> }) {
   const close = useClose<TradeActionKey>();
+  const { title, tiles } = useValueNotifier(sheet);
   return (
     <div className={styles.sheet} data-testid="trade-actions-sheet">
       <div className={styles.handle} />

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryAuth } from '@/platform/auth';
 import { _EscrowChatCache } from '@/screens/escrow/EscrowChatCache';
 import { _EscrowChatScreenState } from '@/screens/escrow/EscrowChatScreen';
@@ -8,6 +8,8 @@ import { captureSnackBars } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
 import { signInSample } from '@/testing/sampleSession';
 import { answering, openTradeChat } from '@/testing/escrowChat';
+import type { ValueNotifier } from '@/toolkit/ChangeNotifier';
+import type { ActionsSheetContent, TradeActionKey } from '@/screens/escrow/actions/tradeActionTiles';
 
 const dev = setupDevServer();
 let auth: MemoryAuth;
@@ -170,6 +172,39 @@ describe('the actions', () => {
       ['Report submitted. Our team will review shortly.', 0xff008751],
       ['You already reported this user for this order.', 0xff008751],
     ]);
+  });
+
+  it('an open sheet follows the record: the seller\'s pending tiles become the dispatched ones, and a tile tapped after runs', async () => {
+    await signInSample(auth, 'seller');
+    await dev.control.moveTrade('esc-0001', 'pending');
+    let sheet: ValueNotifier<ActionsSheetContent> | null = null;
+    let tap: (key: TradeActionKey | null) => void = () => {};
+    const { opened, prompts } = answering({
+      actionsSheet: (shown) => {
+        sheet = shown;
+        return new Promise((resolve) => (tap = resolve));
+      },
+    });
+    const state = open('esc-0001', 'conv-escrow-0001', prompts);
+    const showing = state._showActionsSheet();
+    await vi.waitFor(() => expect(sheet).not.toBeNull());
+    const keys = () => sheet!.value.tiles.map((t) => t.key);
+    expect(keys()).toEqual(['bookChowdeck', 'bookGigl', 'hireMiddleman', 'dispute', 'report']);
+    const redraws = vi.fn();
+    sheet!.addListener(redraws);
+
+    // The buyer asks for dispatch on their phone; the event reloads the record under the open sheet.
+    await dev.control.moveTrade('esc-0001', 'dispatched');
+    state._onEscrowStatusChanged({ escrowId: 'esc-0001' });
+    await vi.waitFor(() => expect(keys()).toEqual(['sellerDispatch', 'hireMiddleman', 'dispute', 'report']));
+    // A reload that changes nothing draws nothing.
+    await state._loadEscrowDetails();
+    expect(redraws).toHaveBeenCalledTimes(1);
+
+    tap('sellerDispatch');
+    await showing;
+    expect(opened).toEqual(['confirm:Confirm Dispatch']);
+    expect(state._trade._status).toBe('shipped');
   });
 
   it('a booking option that is off answers the launch notice', async () => {

@@ -10,10 +10,11 @@ import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import type { HapticKind } from '@/platform/haptics/types';
 import { ApiService } from '@/services/ApiService';
+import { ValueNotifier } from '@/toolkit/ChangeNotifier';
 import { tradeActionKeys, type TradeActionPrompts, type TradeActionsHost } from '@/screens/escrow/actions/tradeActionContract';
 import { DeliveryActions, type DeliveryActionsHost } from '@/screens/escrow/actions/DeliveryActions';
 import { TERMINAL_STATUSES, type EscrowTrade } from '@/screens/escrow/EscrowRecord';
-import { actionsSheetKind, reportCandidates, tradeActionTiles, type ReportCandidate, type TradeActionKey } from '@/screens/escrow/actions/tradeActionTiles';
+import { actionsSheetContent, reportCandidates, sameSheet, type ActionsSheetContent, type ReportCandidate, type TradeActionKey } from '@/screens/escrow/actions/tradeActionTiles';
 
 export { tradeActionKeys, type TradeActionPrompts, type TradeActionsHost };
 
@@ -44,6 +45,8 @@ function withDeadlineFrom(trade: EscrowTrade, value: unknown): EscrowTrade {
 export class TradeActions {
   /** Hiring, confirming, removing or leaving a middleman, and the courier bookings. */
   readonly delivery: DeliveryActions;
+  /** The sheet while it is open. */
+  private _openSheet: ValueNotifier<ActionsSheetContent> | null = null;
 
   constructor(
     private readonly host: DeliveryActionsHost,
@@ -74,8 +77,24 @@ export class TradeActions {
       host._actionsSheetLoading = false;
     }
     if (!host.mounted) return;
-    const picked = await this.prompts.actionsSheet(actionsSheetKind(this.trade), tradeActionTiles(this.trade));
+    const sheet = new ValueNotifier(actionsSheetContent(this.trade));
+    this._openSheet = sheet;
+    let picked: TradeActionKey | null;
+    try {
+      picked = await this.prompts.actionsSheet(sheet);
+    } finally {
+      if (this._openSheet === sheet) this._openSheet = null;
+    }
     if (picked !== null) await this.run(picked);
+  }
+
+  /** A record was applied: an open sheet shows the tiles it now allows. */
+  _recordApplied(): void {
+    this.delivery._recordApplied();
+    const sheet = this._openSheet;
+    if (!sheet) return;
+    const now = actionsSheetContent(this.trade);
+    if (!sameSheet(sheet.value, now)) sheet.value = now;
   }
 
   private run(key: TradeActionKey): Promise<void> {

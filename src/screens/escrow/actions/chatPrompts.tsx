@@ -35,7 +35,7 @@ export function chatPrompts(navigator: () => NavigatorState | null, onEmptyAddre
     return (await open(n)) ?? null;
   };
   return {
-    actionsSheet: (title, tiles) => orNull<TradeActionKey>((n) => showModalBottomSheet(n, () => <ActionsSheet title={title} tiles={tiles} />, { name: 'trade-actions' })),
+    actionsSheet: (sheet) => orNull<TradeActionKey>((n) => showModalBottomSheet(n, () => <ActionsSheet sheet={sheet} />, { name: 'trade-actions' })),
     confirm: async (title, message, confirmLabel, color) =>
       (await orNull<boolean>((n) => showDialog(n, () => <ConfirmDialog title={title} message={message} confirmLabel={confirmLabel} color={color} />, { name: 'confirm' }))) === true,
     addresses: () => orNull<string[]>((n) => showDialog(n, () => <AddressDialog onEmpty={onEmptyAddresses} />, { name: 'delivery-addresses' })),

@@ -6,7 +6,8 @@ import type { EscrowTrade } from '@/screens/escrow/EscrowRecord';
 import type { PaletteRole } from '@/themes/paletteTone';
 import type { MiddlemenHireParams } from '@/screens/middlemen/MiddlemenScreenProps';
 import type { PendingReview, ReviewEntry } from '@/screens/escrow/reviews/tradeReviews';
-import type { ActionsSheetKind, ReportCandidate, TradeActionKey, TradeActionTile } from '@/screens/escrow/actions/tradeActionTiles';
+import type { ValueNotifier } from '@/toolkit/ChangeNotifier';
+import type { ActionsSheetContent, ReportCandidate, TradeActionKey } from '@/screens/escrow/actions/tradeActionTiles';
 
 /** The keys of trade actions that got no answer, by action, trade and status. */
 export const tradeActionKeys = singleton(() => new IdempotentAction());
@@ -26,8 +27,8 @@ export interface TradeActionsHost {
 
 /** The dialogs and celebrations the actions open (the chat's views, or a test's answers). */
 export interface TradeActionPrompts {
-  /** The sheet; answers the tapped tile once the sheet has closed, or nothing. */
-  actionsSheet(title: ActionsSheetKind, tiles: TradeActionTile[]): Promise<TradeActionKey | null>;
+  /** The sheet, following `sheet` while it is open; answers the tapped tile once it has closed, or nothing. */
+  actionsSheet(sheet: ValueNotifier<ActionsSheetContent>): Promise<TradeActionKey | null>;
   /** true only when the confirm button was pressed. */
   confirm(title: string, message: string, confirmLabel: string, color: PaletteRole): Promise<boolean>;
   /** The address list (never empty), or nothing. */

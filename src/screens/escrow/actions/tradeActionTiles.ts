@@ -1,4 +1,4 @@
-// Which trade actions a participant sees, from the record as just reloaded, and the small rules
+// Which trade actions a participant sees, from the record as it stands, and the small rules
 // the action dialogs share (report candidates, the address list, the cancel reason's length).
 import type { EscrowTrade } from '@/screens/escrow/EscrowRecord';
 import { TERMINAL_STATUSES } from '@/screens/escrow/EscrowRecord';
@@ -47,6 +47,12 @@ const TILE: Record<TradeActionKey, TradeActionTile> = {
 
 export type ActionsSheetKind = 'Trade Actions' | 'Middleman Actions';
 
+/** What the sheet shows: its title and tiles. */
+export interface ActionsSheetContent {
+  title: ActionsSheetKind;
+  tiles: TradeActionTile[];
+}
+
 export function actionsSheetKind(t: EscrowTrade): ActionsSheetKind {
   return t._isMiddleman || t._isRemoved ? 'Middleman Actions' : 'Trade Actions';
 }
@@ -71,6 +77,16 @@ export function tradeActionTiles(t: EscrowTrade): TradeActionTile[] {
   keys.push('dispute', 'report');
   if (t._isHirer && t._middlemanAdded && !t._deliveryFeeSet && open) keys.push('confirmMiddleman', 'removeMiddleman');
   return keys.map((k) => TILE[k]);
+}
+
+/** The sheet the user gets for the record as it stands. */
+export function actionsSheetContent(t: EscrowTrade): ActionsSheetContent {
+  return { title: actionsSheetKind(t), tiles: tradeActionTiles(t) };
+}
+
+/** The same title and tiles. */
+export function sameSheet(a: ActionsSheetContent, b: ActionsSheetContent): boolean {
+  return a.title === b.title && a.tiles.length === b.tiles.length && a.tiles.every((tile, i) => tile.key === b.tiles[i].key);
 }
 
 export interface ReportCandidate {
