@@ -6,7 +6,8 @@ import { pageRoute } from '@/toolkit/Route';
 import { useViewState } from '@/toolkit/ViewState';
 import { VirtualList } from '@/widgets/VirtualList';
 import { ArenaTheme } from '@/screens/arena/ArenaTheme';
-import { commentIdOf, commentMaps, flipToggle, readToggle, unflipToggle, type CommentMap, type CommentToggle } from '@/screens/arena/arenaComments';
+import { commentIdOf, commentMaps, readToggle, type CommentMap, type CommentToggle } from '@/screens/arena/arenaComments';
+import { CommentTaps, type CommentTapHost } from '@/screens/arena/commentTaps';
 import { mapCount, tapped, untapped } from '@/screens/arena/arenaCounts';
 import { ArenaReplyingState } from '@/screens/arena/ArenaReplyingState';
 import { commentPath, postPath } from '@/screens/arena/arenaPaths';
@@ -25,7 +26,7 @@ export interface ArenaCommentScreenProps {
 
 const noop = (): void => {};
 
-export class _ArenaCommentScreenState extends ArenaReplyingState<ArenaCommentScreenProps> {
+export class _ArenaCommentScreenState extends ArenaReplyingState<ArenaCommentScreenProps> implements CommentTapHost {
   _replies: CommentMap[] = [];
   _isLoading = true;
   _parentLiked = false;
@@ -36,6 +37,8 @@ export class _ArenaCommentScreenState extends ArenaReplyingState<ArenaCommentScr
   _scroller: HTMLElement | null = null;
   /** A list asked earlier than one shown already (the first load, after the one after a reply) is dropped. */
   private readonly _loads = new ReloadOrder();
+  /** Reply taps a reload asked before their answer must not undo. */
+  private readonly _taps = new CommentTaps();
 
   override initState(): void {
     const like = readToggle(this.widget.comment, 'like');
@@ -55,12 +58,17 @@ export class _ArenaCommentScreenState extends ArenaReplyingState<ArenaCommentScr
   async _loadReplies(): Promise<void> {
     const path = commentPath(this.widget.comment['id'], '/replies');
     const ticket = this._loads.next();
+    const mark = this._taps.mark();
     const reply = path === '' ? null : await this._api.get(path);
     if (!this.mounted) return;
     const list = reply && isSuccess(reply) ? reply['replies'] : undefined;
     const shown = Array.isArray(list) && this._loads.show(ticket);
     this.setState(() => {
-      if (shown) this._replies = commentMaps(list);
+      if (shown) {
+        const replies = commentMaps(list);
+        this._taps.carryOver(replies, this._replies, mark);
+        this._replies = replies;
+      }
       this._isLoading = false;
     });
   }
@@ -91,16 +99,15 @@ export class _ArenaCommentScreenState extends ArenaReplyingState<ArenaCommentScr
   readonly _toggleParentLike = (): Promise<void> => this._toggleParent('like');
   readonly _toggleParentRepost = (): Promise<void> => this._toggleParent('repost');
 
+  _shownComment(id: string): CommentMap | undefined {
+    return this._replies.find((c) => commentIdOf(c) === id);
+  }
+
   async _toggleReply(i: number, which: CommentToggle): Promise<void> {
     const reply = this._replies[i];
     const path = reply ? commentPath(reply['id'], `/${which}`) : '';
     if (path === '') return;
-    const tap = flipToggle(reply, which);
-    this.setState();
-    const answer = await this._api.post(path, {});
-    if (isSuccess(answer) || !this.mounted) return;
-    unflipToggle(reply, which, tap);
-    this.setState();
+    await this._taps.toggle(reply, which, async () => isSuccess(await this._api.post(path, {})), this);
   }
 
   _toggleReplyLike(i: number): Promise<void> {

@@ -9,7 +9,8 @@ import { installMemoryPlatform } from '@/testing/platform';
 import { signInSample } from '@/testing/sampleSession';
 import { mountState, testNavigator } from '@/testing/viewStates';
 import { _ArenaCommentScreenState } from '@/screens/arena/ArenaCommentScreen';
-import { type CommentMap, groupComments } from '@/screens/arena/arenaComments';
+import { commentIdOf, type CommentMap, groupComments, readToggle } from '@/screens/arena/arenaComments';
+import { tapped } from '@/screens/arena/arenaCounts';
 import { ArenaPost } from '@/screens/arena/ArenaPost';
 import { _ArenaPostScreenState } from '@/screens/arena/ArenaPostScreen';
 
@@ -41,6 +42,17 @@ async function loadedThread(id: string) {
   const thread = openThread(await fetchPost(id));
   await vi.waitFor(() => expect([thread.state._isLoading, thread.state._myUsername]).toEqual([false, 'Eagle17']));
   return thread;
+}
+
+/** The replies screen of `comment` pushed over the thread, its first load done. */
+async function openReplies(comment: CommentMap, postId = 'ap-001') {
+  const place = testNavigator('thread');
+  const route = pageRoute(() => null, { name: 'arena-comment' });
+  void place.navigator.push(route);
+  const state = mountState(new _ArenaCommentScreenState(), { comment, postId }, { navigator: place.navigator, route });
+  state.initState();
+  await vi.waitFor(() => expect(state._isLoading).toBe(false));
+  return { state, navigator: place.navigator };
 }
 
 describe('the post thread', () => {
@@ -211,17 +223,64 @@ describe('a first load that answers after a comment sent meanwhile and the load 
   });
 });
 
-describe('the replies screen', () => {
-  async function openReplies(comment: CommentMap, postId = 'ap-001') {
-    const place = testNavigator('thread');
-    const route = pageRoute(() => null, { name: 'arena-comment' });
-    void place.navigator.push(route);
-    const state = mountState(new _ArenaCommentScreenState(), { comment, postId }, { navigator: place.navigator, route });
-    state.initState();
-    await vi.waitFor(() => expect(state._isLoading).toBe(false));
-    return { state, navigator: place.navigator };
+describe('a like tapped while the list reloads', () => {
+  interface LikedList {
+    reload(): Promise<void>;
+    like(): Promise<void>;
+    first(): CommentMap;
   }
 
+  const screens: Array<[string, string, () => Promise<LikedList>]> = [
+    [
+      'the post thread',
+      '/api/arena/posts/ap-001/comments',
+      async () => {
+        const { state } = await loadedThread('ap-001');
+        return { reload: () => state._loadComments(), like: () => state._toggleCommentLike(0), first: () => state._comments[0] };
+      },
+    ],
+    [
+      'the replies screen',
+      '/api/arena/comments/c-001/replies',
+      async () => {
+        const { state } = await openReplies({ id: 'c-001' });
+        return { reload: () => state._loadReplies(), like: () => state._toggleReplyLike(0), first: () => state._replies[0] };
+      },
+    ],
+  ];
+
+  /** The next load of `path` answers the list as it stands now, held until released. */
+  async function holdReload(path: string, hold: string): Promise<void> {
+    const body = await ApiService.instance.get(path.slice('/api/'.length));
+    await dev.control.script({ method: 'GET', path, hold, body });
+  }
+
+  test.each(screens)('%s: a reload asked before the tap leaves it shown; a tap refused after a reload landed goes back', async (_name, path, open) => {
+    const screen = await open();
+    const before = readToggle(screen.first(), 'like');
+    const asked = (await dev.control.requests(path)).length;
+    await holdReload(path, 'read-before-the-tap');
+    const reload = screen.reload();
+    await vi.waitFor(async () => expect(await dev.control.requests(path)).toHaveLength(asked + 1));
+    await screen.like();
+    await dev.control.release('read-before-the-tap');
+    await reload;
+    expect(readToggle(screen.first(), 'like')).toEqual(tapped(before));
+
+    // Unliked again, refused once a reload has replaced the tapped map.
+    const likePath = `/api/arena/comments/${commentIdOf(screen.first())}/like`;
+    await dev.control.script({ method: 'POST', path: likePath, hold: 'refusal', status: 500, body: { success: false, error: 'no' } });
+    const unlike = screen.like();
+    await vi.waitFor(async () => expect(await dev.control.requests(likePath)).toHaveLength(2));
+    await screen.reload();
+    expect(readToggle(screen.first(), 'like')).toEqual(before);
+    await dev.control.release('refusal');
+    await unlike;
+    expect(readToggle(screen.first(), 'like')).toEqual(tapped(before));
+  });
+});
+
+describe('the replies screen', () => {
   test('shows the direct replies; a reply sent carries the parent\'s id and reloads them', async () => {
     const parent = { id: 'c-005', username: 'Eagle17', is_liked: 1 };
     const { state } = await openReplies(parent);

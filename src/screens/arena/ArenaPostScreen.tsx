@@ -8,7 +8,8 @@ import { useViewState } from '@/toolkit/ViewState';
 import { copyArenaPost, type ArenaPost, type ArenaPostFields } from '@/screens/arena/ArenaPost';
 import { ArenaCommentScreen } from '@/screens/arena/ArenaCommentScreen';
 import { ArenaTheme } from '@/screens/arena/ArenaTheme';
-import { flipToggle, groupComments, unflipToggle, type CommentMap, type CommentToggle } from '@/screens/arena/arenaComments';
+import { commentIdOf, commentMaps, groupComments, type CommentMap, type CommentToggle } from '@/screens/arena/arenaComments';
+import { CommentTaps, type CommentTapHost } from '@/screens/arena/commentTaps';
 import { tapped, untapped, type ToggleValues } from '@/screens/arena/arenaCounts';
 import { commentPath, postPath } from '@/screens/arena/arenaPaths';
 import { ArenaPageBar } from '@/screens/arena/components/ArenaPageBar';
@@ -37,7 +38,7 @@ export const POST_TOGGLES: Record<PostToggle, { flag: 'isLiked' | 'isBookmarked'
   repost: { flag: 'isReposted', count: 'repostsCount', suffix: '/repost' },
 };
 
-export class _ArenaPostScreenState extends ArenaReplyingState<ArenaPostScreenProps> {
+export class _ArenaPostScreenState extends ArenaReplyingState<ArenaPostScreenProps> implements CommentTapHost {
   _currentPost!: ArenaPost;
   _isLoading = true;
   _comments: CommentMap[] = [];
@@ -45,6 +46,8 @@ export class _ArenaPostScreenState extends ArenaReplyingState<ArenaPostScreenPro
   private _removeBackHandler: (() => void) | null = null;
   /** A list asked earlier than one shown already (the first load, after the one after a comment) is dropped. */
   private readonly _loads = new ReloadOrder();
+  /** Comment taps a reload asked before their answer must not undo. */
+  private readonly _taps = new CommentTaps();
 
   override initState(): void {
     this.setState(() => (this._currentPost = this.widget.post));
@@ -69,12 +72,14 @@ export class _ArenaPostScreenState extends ArenaReplyingState<ArenaPostScreenPro
   async _loadComments(): Promise<void> {
     const path = postPath(this._currentPost.id, '/comments');
     const ticket = this._loads.next();
+    const mark = this._taps.mark();
     const reply = path === '' ? null : await this._api.get(path);
     if (!this.mounted) return;
     const list = reply && isSuccess(reply) ? reply['comments'] : undefined;
     const shown = Array.isArray(list) && this._loads.show(ticket);
     this.setState(() => {
       if (shown) {
+        this._taps.carryOver(commentMaps(list), this._shownComments(), mark);
         const grouped = groupComments(list);
         this._comments = grouped.comments;
         this._repliesByParent = grouped.repliesByParent;
@@ -109,17 +114,21 @@ export class _ArenaPostScreenState extends ArenaReplyingState<ArenaPostScreenPro
   readonly _toggleBookmark = (): Promise<void> => this._togglePost('bookmark');
   readonly _toggleRepost = (): Promise<void> => this._togglePost('repost');
 
+  /** Every comment and reply map shown. */
+  private _shownComments(): CommentMap[] {
+    return [...this._comments, ...[...this._repliesByParent.values()].flat()];
+  }
+
+  _shownComment(id: string): CommentMap | undefined {
+    return this._shownComments().find((c) => commentIdOf(c) === id);
+  }
+
   /** Flips a comment's toggle in its own map at once and writes the old values back when refused. */
   async _toggleComment(comment: CommentMap | undefined, which: CommentToggle): Promise<void> {
     if (!comment) return;
     const path = commentPath(comment['id'], `/${which}`);
     if (path === '') return;
-    const tap = flipToggle(comment, which);
-    this.setState();
-    const reply = await this._api.post(path, {});
-    if (isSuccess(reply) || !this.mounted) return;
-    unflipToggle(comment, which, tap);
-    this.setState();
+    await this._taps.toggle(comment, which, async () => isSuccess(await this._api.post(path, {})), this);
   }
 
   _toggleCommentLike(i: number): Promise<void> {
