@@ -151,11 +151,12 @@ test('"Mark all as read" clears every count', async ({ page }) => {
   await expect.poll(() => tabBadge(page)).toBe(0);
 });
 
-test('the badge is the server\'s total; a direct row lowers it by its count and opens the chat; back reloads the list silently', async ({ page, control }) => {
+test('the badge and the header show the server\'s total; a direct row lowers it by its count and opens the chat; back reloads the list silently', async ({ page, control }) => {
   await openMessages(page);
   await listShown(page);
-  // The sample buyer's unread direct and trade messages, not the sum over the rows loaded so far.
+  // The sample buyer's unread direct and trade messages, not the sum over the rows loaded so far; the header says the same.
   await expect.poll(() => tabBadge(page)).toBe(39);
+  await expect(headerTotal(page)).toHaveText('39 unread');
   await expect(tile(page, 'conv-direct-0001')).toHaveAttribute('data-unread', '2');
   await control.clearRequests();
   await tile(page, 'conv-direct-0001').click();
@@ -174,6 +175,7 @@ test('the badge is the server\'s total; a direct row lowers it by its count and 
   // The chat marked the conversation read: the server's total agrees.
   await expect.poll(async () => (await control.requests('/api/conversations/unread-count')).length).toBeGreaterThan(0);
   await expect.poll(() => tabBadge(page)).toBe(37);
+  await expect(headerTotal(page)).toHaveText('37 unread');
 });
 
 test('find user: two letters show results and a tap starts the chat in the search\'s place; one letter sends nothing', async ({ page, control }) => {

@@ -69,6 +69,8 @@ export class _MessageScreenState extends ViewState<Record<string, never>> {
   _ribbon: Ribbon | null = null;
 
   readonly _scrollController = new ScrollController('vertical');
+  /** The unread total of the Messages badge, which the header shows too. */
+  readonly _unreadTotal = UnreadCountService.instance.count;
   readonly _api = ApiService.instance;
   readonly _socket = WebSocketService.instance;
   /** The search bar and its text. */

@@ -5,8 +5,10 @@ import styles from './MessagesView.module.css';
 
 export interface MessagesHeaderProps {
   isSearchOpen: boolean;
-  /** Every loaded row's unread count, the support chat's too. */
+  /** The unread total of the Messages badge (direct and trade chats, loaded or not). */
   totalUnread: number;
+  /** A loaded row is unread (the support chat counts here, not in the total). */
+  anyRowUnread: boolean;
   searchQuery: string;
   searchFocus: RefObject<HTMLInputElement | null>;
   onMarkAllRead(): void;
@@ -24,7 +26,7 @@ export function MessagesHeader(p: MessagesHeaderProps) {
           <h1 className={styles.title}>Messages &amp; Orders</h1>
           {p.totalUnread > 0 && <span className={styles.unreadTotal}>{`${p.totalUnread} unread`}</span>}
         </div>
-        {p.totalUnread > 0 && (
+        {(p.totalUnread > 0 || p.anyRowUnread) && (
           <button type="button" className={`${styles.iconButton} ${styles.markAll}`} title="Mark all as read" aria-label="Mark all as read" onClick={p.onMarkAllRead}>
             <ChatIcon name="done_all" size={22} />
           </button>

@@ -3,6 +3,8 @@
 import { useEffect, useState } from 'react';
 import type { Ribbon } from '@/services/RibbonService';
 import { toneCss } from '@/themes/paletteTone';
+import type { ValueNotifier } from '@/toolkit/ChangeNotifier';
+import { useValueNotifier } from '@/toolkit/hooks';
 import type { ScrollController } from '@/toolkit/ScrollController';
 import { AdPair } from '@/widgets/AdPair';
 import { NewsTickerBanner } from '@/widgets/NewsTickerBanner';
@@ -34,6 +36,7 @@ export interface MessagesViewModel {
   readonly _hasMore: boolean;
   readonly _ribbon: Ribbon | null;
   readonly _scrollController: ScrollController;
+  readonly _unreadTotal: ValueNotifier<number>;
   readonly _search: Pick<MessageSearch, '_searchQuery' | '_isSearchOpen' | '_searchFocus' | '_openSearch' | '_closeSearch' | '_onSearchChanged' | '_clearSearch'>;
   readonly _actions: Pick<MessageRowActions, '_markAllAsRead'>;
   _onFilterSelected(filter: ConvFilter): void;
@@ -58,7 +61,6 @@ function useMinuteClock(): Date {
   return now;
 }
 
-const totalUnread = (list: readonly Conversation[]) => list.reduce((sum, c) => sum + c.unreadCount, 0);
 
 function ConversationList({ state, now }: { state: MessagesViewModel; now: Date }) {
   const searching = state._search._searchQuery !== '';
@@ -112,6 +114,7 @@ function Body({ state, now }: { state: MessagesViewModel; now: Date }) {
 
 export function MessagesView({ state }: { state: MessagesViewModel }) {
   const now = useMinuteClock();
+  const unreadTotal = useValueNotifier(state._unreadTotal);
   return (
     <div
       className={styles.page}
@@ -124,7 +127,8 @@ export function MessagesView({ state }: { state: MessagesViewModel }) {
     >
       <MessagesHeader
         isSearchOpen={state._search._isSearchOpen}
-        totalUnread={totalUnread(state._conversations)}
+        totalUnread={unreadTotal}
+        anyRowUnread={state._conversations.some((c) => c.unreadCount > 0)}
         searchQuery={state._search._searchQuery}
         searchFocus={state._search._searchFocus}
         onMarkAllRead={() => void state._actions._markAllAsRead()}
