@@ -48,6 +48,8 @@ async function freshSignIn(browser: Browser, baseURL: string | undefined, who: {
 }
 
 test('the order arrives live on the seller\'s open Messages tab; both chat through dispatch and release; afterwards neither row counts unread', async ({ page: buyer, browser, baseURL, control }) => {
+  // Four phones over one long road: on a busy machine it takes longer than one screen's test.
+  test.slow();
   // One bag of Ofada Rice from the sample seller.
   await control.setCart(BUYER_UID, [{ productId: 'prod-0003', quantity: 1 }]);
   const seller = await secondPhone(browser, baseURL);
