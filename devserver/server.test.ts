@@ -59,6 +59,23 @@ describe('token check', () => {
     expect(await res.json()).toEqual({ success: false, error: 'Profile not found', code: 'PROFILE_NOT_FOUND' });
   });
 
+  it('decides on the path the router matches, so an escaped path reaches no route unchecked', async () => {
+    const { idToken: dueCode } = await emulatorSignIn('twofactor');
+    const cases: Array<[string, Record<string, string>, number, string]> = [
+      ['/%61pi/users/profile', {}, 401, 'NO_TOKEN'],
+      ['/%61pi/conversations', { Authorization: 'Bearer not-a-token' }, 401, 'TOKEN_EXPIRED'],
+      ['/%61pi/users/profile', { Authorization: `Bearer ${dueCode}` }, 403, 'TWO_FACTOR_REQUIRED'],
+      ['/api/users/%70rofile', {}, 401, 'NO_TOKEN'],
+    ];
+    for (const [target, headers, status, code] of cases) {
+      const res = await get(target, headers);
+      expect([target, res.status, ((await res.json()) as { code?: unknown }).code]).toEqual([target, status, code]);
+    }
+    // A public route reached through an escape stays public.
+    expect((await get('/%61pi/middlemen/cities')).status).toBe(200);
+    expect((await get('/api/app-version/%63heck')).status).toBe(200);
+  });
+
   it('lets public paths through without a token and guards the rest', async () => {
     expect((await get('/api/app-version/check')).status).toBe(200);
     expect((await get('/api/businesses?business_type=Shop')).status).toBe(200);
