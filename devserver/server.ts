@@ -18,7 +18,7 @@ import { ScriptedReplies, sendScripted, Waits } from './scriptedReplies';
 import { attachSocketServer, closeSocketServer, type SocketServer } from './socket';
 import { DevState } from './state';
 import { sessionRefusal } from './sessionGate';
-import { deviceOf, installDeviceMarks, noteSignIn } from './signIns';
+import { installDeviceMarks, noteSignIn, requestDevice } from './signIns';
 import { routedTarget } from './routedPath';
 import { registerStaticSite } from './staticFiles';
 
@@ -51,6 +51,7 @@ const ALLOWED_HEADERS = [
   'X-App-Platform',
   'X-Firebase-AppCheck',
   'Idempotency-Key',
+  'X-Client-Id',
 ];
 
 // OPTIONS belongs to the CORS preflight handler.
@@ -135,7 +136,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       }
       const check = await firebase.verify(token);
       if (check.ok) {
-        const signIn = noteSignIn(state, { uid: check.uid, authTime: check.authTime, device: deviceOf(request.headers.cookie) });
+        const signIn = noteSignIn(state, { uid: check.uid, authTime: check.authTime, device: requestDevice(request.headers) });
         const refusal = sessionRefusal(state, signIn, { dueCodeAllowed: open || isTwoFactorPath(routed) });
         if (refusal) return reply.code(refusal.status).send(failure(refusal.error, refusal.code));
         request.uid = check.uid;
