@@ -43,7 +43,7 @@ describe('uploads are served inert', () => {
       ['invoice.pdf', PDF, 'text/html', 'application/pdf', `attachment; filename="invoice.pdf"; filename*=UTF-8''invoice.pdf`],
       ['logo.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'image/svg+xml', 'text/plain; charset=utf-8', `attachment; filename="logo.svg"; filename*=UTF-8''logo.svg`],
       ['data.bin', BINARY, 'text/html', 'application/octet-stream', `attachment; filename="data.bin"; filename*=UTF-8''data.bin`],
-      ['Ọjà "list".txt', TEXT, 'text/plain', 'text/plain; charset=utf-8', `attachment; filename="_j_ _list_.txt"; filename*=UTF-8''${encodeURIComponent('Ọjà "list".txt')}`],
+      ["Ọjà's \"list\".txt", TEXT, 'text/plain', 'text/plain; charset=utf-8', `attachment; filename="_j__s _list_.txt"; filename*=UTF-8''%E1%BB%8Cj%C3%A0%27s%20%22list%22.txt`],
     ];
     for (const [name, bytes, declared, type, disposition] of cases) {
       const { status, data } = await upload('upload', 'file', name, bytes, declared);

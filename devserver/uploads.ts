@@ -44,7 +44,9 @@ const UPLOAD_POLICY = "sandbox; default-src 'none'; img-src 'self'; style-src 'u
 /** `attachment` with the file's name, in plain ASCII and in full (RFC 6266). */
 function attachmentDisposition(name: string): string {
   const plain = name.replace(/[^\w. -]/g, '_') || 'file';
-  return `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name || 'file')}`;
+  // RFC 5987 leaves "'", "(", ")" and "*" out of a value, which encodeURIComponent keeps.
+  const full = encodeURIComponent(name || 'file').replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${plain}"; filename*=UTF-8''${full}`;
 }
 
 export function sendUpload(reply: FastifyReply, upload: StoredUpload): FastifyReply {
