@@ -92,12 +92,13 @@ describe('the direct chat', () => {
 describe('chat uploads', () => {
   it('stores a file and serves it back at the path it answers', async () => {
     const form = new FormData();
-    form.append('file', new Blob([new Uint8Array([37, 80, 68, 70])], { type: 'application/pdf' }), 'invoice.pdf');
+    const pdf = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
+    form.append('file', new Blob([pdf], { type: 'application/pdf' }), 'invoice.pdf');
     const res = await fetch(`${api.server.url}/api/upload`, { method: 'POST', headers: { Authorization: `Bearer ${tokens.buyer}` }, body: form });
     const reply = (await res.json()) as { success: boolean; url: string };
     expect(reply).toMatchObject({ success: true, url: expect.stringMatching(/^\/uploads\//) });
     const served = await fetch(`${api.server.url}${reply.url}`);
     expect(served.headers.get('content-type')).toBe('application/pdf');
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([37, 80, 68, 70]));
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(pdf);
   });
 });

@@ -2,7 +2,7 @@
 const PUBLIC_PREFIXES = ['/api/auth/', '/api/app-version/', '/api/businesses/featured', '/api/businesses?'];
 const PUBLIC_EXACT = new Set(['/api/middlemen/has-any', '/api/middlemen/validate-referral', '/api/middlemen/cities']);
 
-/** `url` is the request target, query included. */
+/** `url`: the path as the router matches it (`routedTarget`), then the query as sent. */
 export function isPublicPath(url: string): boolean {
   if (PUBLIC_PREFIXES.some((p) => url.startsWith(p))) return true;
   const q = url.indexOf('?');

@@ -17,7 +17,8 @@ export function redactHeaders(headers: Record<string, string | string[] | undefi
     const value = Array.isArray(raw) ? raw.join(', ') : raw;
     const key = name.toLowerCase();
     if (key === 'authorization') out[key] = redactAuthorization(value);
-    else if (key === 'x-firebase-appcheck' || key === 'cookie') out[key] = tokenTag(value);
+    // A client's mark (the cookie, the app's install id) tells its sign-in: kept only as a hash.
+    else if (key === 'x-firebase-appcheck' || key === 'cookie' || key === 'x-client-id') out[key] = tokenTag(value);
     else out[key] = value;
   }
   return out;

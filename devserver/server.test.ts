@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
+import { connect } from 'node:net';
 import { io as connectSocket } from 'socket.io-client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { userRoom } from './socket';
@@ -14,6 +15,17 @@ function get(p: string, headers: Record<string, string> = {}): Promise<Response>
 
 function post(p: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(`${server.url}${p}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+}
+
+/** The status of a GET sent with `target` exactly as given (fetch always sends an origin-form path). */
+function rawStatus(target: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`));
+    let head = '';
+    socket.on('data', (chunk: Buffer) => (head += chunk.toString('latin1')));
+    socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0)));
+    socket.on('error', reject);
+  });
 }
 
 const sha8 = (token: string) => createHash('sha256').update(token).digest('hex').slice(0, 8);
@@ -57,6 +69,33 @@ describe('token check', () => {
     const res = await get('/api/users/profile', { Authorization: `Bearer ${idToken}` });
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ success: false, error: 'Profile not found', code: 'PROFILE_NOT_FOUND' });
+  });
+
+  it('decides on the path the router matches, so an escaped path reaches no route unchecked', async () => {
+    const { idToken: dueCode } = await emulatorSignIn('twofactor');
+    const cases: Array<[string, Record<string, string>, number, string]> = [
+      ['/%61pi/users/profile', {}, 401, 'NO_TOKEN'],
+      ['/%61pi/conversations', { Authorization: 'Bearer not-a-token' }, 401, 'TOKEN_EXPIRED'],
+      ['/%61pi/users/profile', { Authorization: `Bearer ${dueCode}` }, 403, 'TWO_FACTOR_REQUIRED'],
+      ['/api/users/%70rofile', {}, 401, 'NO_TOKEN'],
+    ];
+    for (const [target, headers, status, code] of cases) {
+      const res = await get(target, headers);
+      expect([target, res.status, ((await res.json()) as { code?: unknown }).code]).toEqual([target, status, code]);
+    }
+    // A public route reached through an escape stays public.
+    expect((await get('/%61pi/middlemen/cities')).status).toBe(200);
+    expect((await get('/api/app-version/%63heck')).status).toBe(200);
+  });
+
+  it('takes an absolute-form target by the path the router reads from it', async () => {
+    for (const [target, status] of [
+      ['http://127.0.0.1/api/users/profile', 401],
+      ['HTTPS://tovira.test/%61pi/users/profile', 401],
+      ['http://127.0.0.1/api/app-version/check', 200],
+    ] as const) {
+      expect([target, await rawStatus(target)]).toEqual([target, status]);
+    }
   });
 
   it('lets public paths through without a token and guards the rest', async () => {

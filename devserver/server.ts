@@ -18,7 +18,8 @@ import { ScriptedReplies, sendScripted, Waits } from './scriptedReplies';
 import { attachSocketServer, closeSocketServer, type SocketServer } from './socket';
 import { DevState } from './state';
 import { sessionRefusal } from './sessionGate';
-import { deviceOf, installDeviceMarks, noteSignIn } from './signIns';
+import { installDeviceMarks, noteSignIn, requestDevice } from './signIns';
+import { routedTarget } from './routedPath';
 import { registerStaticSite } from './staticFiles';
 
 export interface DevServerOptions {
@@ -50,6 +51,7 @@ const ALLOWED_HEADERS = [
   'X-App-Platform',
   'X-Firebase-AppCheck',
   'Idempotency-Key',
+  'X-Client-Id',
 ];
 
 // OPTIONS belongs to the CORS preflight handler.
@@ -122,17 +124,20 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
         await sendScripted(reply, script, waits);
         return reply;
       }
-      if (!isApi(entry.path)) return;
+      const target = routedTarget(request.url);
+      if (!target) return reply.code(400).send(failure('Malformed path', 'BAD_REQUEST'));
+      if (!isApi(target.path)) return;
+      const routed = target.path + target.query;
       const token = bearerToken(request.headers.authorization);
-      const open = isPublicPath(request.url);
+      const open = isPublicPath(routed);
       if (!token) {
         if (open) return;
         return reply.code(401).send(failure('No token provided', 'NO_TOKEN'));
       }
       const check = await firebase.verify(token);
       if (check.ok) {
-        const signIn = noteSignIn(state, { uid: check.uid, authTime: check.authTime, device: deviceOf(request.headers.cookie) });
-        const refusal = sessionRefusal(state, signIn, { dueCodeAllowed: open || isTwoFactorPath(request.url) });
+        const signIn = noteSignIn(state, { uid: check.uid, authTime: check.authTime, device: requestDevice(request.headers) });
+        const refusal = sessionRefusal(state, signIn, { dueCodeAllowed: open || isTwoFactorPath(routed) });
         if (refusal) return reply.code(refusal.status).send(failure(refusal.error, refusal.code));
         request.uid = check.uid;
         request.authTime = signIn.authTime;

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { routeModules } from './routes';
 import type { RouteContext } from './routes/defineRoutes';
 import { pushSlice } from './routes/push';
-import { noteSignIn } from './signIns';
+import { noteSignIn, requestDevice } from './signIns';
 import { DevState } from './state';
 import { emulatorRefresh, emulatorSignIn, sampleAccount, startDevServer, type TestDevServer } from './testing';
 import { markTwoFactorPassed, twoFactorPassed } from './twoFactor';
@@ -25,10 +25,13 @@ afterEach(() => {
   for (const s of open.splice(0)) s.close();
 });
 
-/** The browser's mark, as the app's pages set it (signIns.ts). */
-const marked = (device?: string): Record<string, string> => (device ? { Cookie: `tovira_device=${device}` } : {});
+/** A client's mark: a browser's cookie, as the app's pages set it, or an installed app's own id (signIns.ts). */
+type Mark = string | { app: string } | undefined;
 
-async function call(token: string, method: string, path: string, body?: unknown, device?: string) {
+const marked = (device: Mark): Record<string, string> =>
+  device === undefined ? {} : typeof device === 'string' ? { Cookie: `tovira_device=${device}` } : { 'X-Client-Id': device.app };
+
+async function call(token: string, method: string, path: string, body?: unknown, device?: Mark) {
   const res = await fetch(`${server.url}/api/${path}`, {
     method,
     headers: { Authorization: `Bearer ${token}`, ...marked(device), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
@@ -38,9 +41,11 @@ async function call(token: string, method: string, path: string, body?: unknown,
   return [res.status, data.success === true ? 'ok' : data.code];
 }
 
-/** The socket once its handshake is answered: connected, or the refusal's code. */
-async function handshake(token: string, device?: string): Promise<{ socket: Socket; refused: string | null }> {
-  const socket = connectSocket(server.url, { transports: ['websocket'], auth: { token }, extraHeaders: marked(device), reconnection: false, forceNew: true });
+/** The socket once its handshake is answered: connected, or the refusal's code. An app sends its id in the handshake's `auth`. */
+async function handshake(token: string, device?: Mark): Promise<{ socket: Socket; refused: string | null }> {
+  const app = typeof device === 'object' ? { clientId: device.app } : {};
+  const cookie = typeof device === 'string' ? marked(device) : {};
+  const socket = connectSocket(server.url, { transports: ['websocket'], auth: { token, ...app }, extraHeaders: cookie, reconnection: false, forceNew: true });
   open.push(socket);
   const refused = await new Promise<string | null>((resolve) => {
     socket.once('connect', () => resolve(null));
@@ -158,6 +163,55 @@ describe('a sign-in whose second factor is due', () => {
     for (const [authTime, device, passed] of cases) {
       expect([authTime, device, twoFactorPassed(state, { uid: 'u1', authTime, device })]).toEqual([authTime, device, passed]);
     }
+  });
+});
+
+describe('phones, which send their install id instead of a cookie', () => {
+  const phoneA = { app: 'install-aaaa-1111' };
+  const phoneB = { app: 'install-bbbb-2222' };
+
+  it('a password-only sign-in at the code prompt stays refused after another phone confirms its code', async () => {
+    const { email } = sampleAccount('twofactor');
+    const intruder = await emulatorSignIn('twofactor');
+    expect(await call(intruder.idToken, 'GET', 'users/profile', undefined, phoneA)).toEqual([403, 'TWO_FACTOR_REQUIRED']);
+    await nextSecond();
+    const owner = await emulatorSignIn('twofactor');
+    expect(await call(owner.idToken, 'POST', 'users/2fa/send-otp', { action: 'verify_login' }, phoneB)).toEqual([200, 'ok']);
+    const otp = await server.control.otp(email, 'verify_login');
+    expect(await call(owner.idToken, 'POST', 'users/2fa/confirm-otp', { otp, action: 'verify_login' }, phoneB)).toEqual([200, 'ok']);
+
+    // The intruder's refreshed token carries the owner's sign-in time.
+    const refreshed = await emulatorRefresh(intruder);
+    expect(await call(refreshed, 'GET', 'users/profile', undefined, phoneA)).toEqual([403, 'TWO_FACTOR_REQUIRED']);
+    expect((await handshake(refreshed, phoneA)).refused).toBe('TWO_FACTOR_REQUIRED');
+    expect(await call(await emulatorRefresh(owner), 'GET', 'users/profile', undefined, phoneB)).toEqual([200, 'ok']);
+    expect((await handshake(await emulatorRefresh(owner), phoneB)).refused).toBeNull();
+  });
+
+  it('a phone signed out by another phone stays out after its token refresh; the phone that asked goes on', async () => {
+    const other = await emulatorSignIn('buyer');
+    expect(await call(other.idToken, 'GET', 'users/profile', undefined, phoneA)).toEqual([200, 'ok']);
+    await nextSecond();
+    const me = await emulatorSignIn('buyer');
+    expect(await call(me.idToken, 'POST', 'users/sessions/revoke-others', {}, phoneB)).toEqual([200, 'ok']);
+
+    const refreshed = await emulatorRefresh(other);
+    expect(await call(refreshed, 'GET', 'users/profile', undefined, phoneA)).toEqual([401, 'SESSION_REVOKED']);
+    expect((await handshake(refreshed, phoneA)).refused).toBe('SESSION_REVOKED');
+    expect(await call(await emulatorRefresh(me), 'GET', 'users/profile', undefined, phoneB)).toEqual([200, 'ok']);
+    expect((await handshake(await emulatorRefresh(me), phoneB)).refused).toBeNull();
+  });
+
+  it('a browser keeps its cookie as its mark whatever id it also sends; an id that is not one counts as none', () => {
+    const headers = (cookie: string | undefined, id: string | undefined) => ({ cookie, 'x-client-id': id });
+    const cases: Array<[string | undefined, string | undefined, string | null]> = [
+      ['tovira_device=browser-0001', 'install-aaaa-1111', 'browser-0001'],
+      [undefined, 'install-aaaa-1111', 'install-aaaa-1111'],
+      [undefined, 'short', null],
+      [undefined, 'has spaces in it', null],
+      [undefined, undefined, null],
+    ];
+    for (const [cookie, id, mark] of cases) expect([cookie, id, requestDevice(headers(cookie, id))]).toEqual([cookie, id, mark]);
   });
 });
 

@@ -1,10 +1,12 @@
-// One sign-in as the backend sees it, and the stand-in's own mark of the browser it came from.
+// One sign-in as the backend sees it, and the mark of the client it came from.
 //
 // The Auth emulator gives every refreshed ID token the user's latest sign-in time, where real Firebase
 // keeps each sign-in's own: after a refresh, tokens alone cannot tell one phone's sign-in from
-// another's. So the app's pages set a mark (a cookie) in the browser, which its REST calls and socket
-// handshakes carry back; what the backend notes about a sign-in made with a mark holds only for it.
+// another's. So every client carries a mark: a browser the cookie the app's pages set, an installed
+// app (which gets no cookie) the id it keeps for its install, in a header of every REST call and in
+// its socket handshake's `auth`. What the backend notes about a sign-in made with a mark holds only for it.
 import { randomUUID } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { defineSlice, type DevState } from './state';
 
@@ -12,21 +14,42 @@ export interface SignIn {
   uid: string;
   /** Seconds since the epoch: the sign-in's auth time (for a marked browser, its own: `noteSignIn`). */
   authTime: number;
-  /** The browser's mark; null when the client sent none (a test's own client, another origin). */
+  /** The client's mark; null when the client sent none (a test's own client, another origin). */
   device: string | null;
 }
 
 const COOKIE = 'tovira_device';
+/** The header an installed app sends its install id in. */
+const CLIENT_ID_HEADER = 'x-client-id';
 const MARK = /^[\w-]{8,64}$/;
 
-export function deviceOf(cookieHeader: string | undefined): string | null {
+function validMark(value: unknown): string | null {
+  return typeof value === 'string' && MARK.test(value) ? value : null;
+}
+
+function cookieMark(cookieHeader: string | undefined): string | null {
   for (const part of (cookieHeader ?? '').split(';')) {
     const eq = part.indexOf('=');
     if (eq < 0 || part.slice(0, eq).trim() !== COOKIE) continue;
-    const value = part.slice(eq + 1).trim();
-    return MARK.test(value) ? value : null;
+    return validMark(part.slice(eq + 1).trim());
   }
   return null;
+}
+
+/** A browser's cookie, which stays what it always was, else the install id the app sent. */
+function markOf(cookieHeader: string | undefined, clientId: unknown): string | null {
+  return cookieMark(cookieHeader) ?? validMark(clientId);
+}
+
+/** The mark of a REST call. */
+export function requestDevice(headers: IncomingHttpHeaders): string | null {
+  return markOf(headers.cookie, headers[CLIENT_ID_HEADER]);
+}
+
+/** The mark of a socket handshake: the app sends its install id as `auth.clientId`. */
+export function handshakeDevice(headers: IncomingHttpHeaders, auth: unknown): string | null {
+  const clientId = typeof auth === 'object' && auth !== null ? (auth as { clientId?: unknown }).clientId : undefined;
+  return markOf(headers.cookie, clientId);
 }
 
 interface AccountTimes {
@@ -63,13 +86,13 @@ export function noteSignIn(state: DevState, token: SignIn): SignIn {
 /** The verified sign-in of a request (as `noteSignIn` told it); null on a public path without a token. */
 export function signInOf(request: FastifyRequest): SignIn | null {
   if (request.uid === null || request.authTime === null) return null;
-  return { uid: request.uid, authTime: request.authTime, device: deviceOf(request.headers.cookie) };
+  return { uid: request.uid, authTime: request.authTime, device: requestDevice(request.headers) };
 }
 
 /** Every page of the app that a browser opens without a mark gives it one. */
 export function installDeviceMarks(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'GET' || deviceOf(request.headers.cookie) !== null) return payload;
+    if (request.method !== 'GET' || cookieMark(request.headers.cookie) !== null) return payload;
     if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
     reply.header('set-cookie', `${COOKIE}=${randomUUID()}; Path=/; HttpOnly; SameSite=Lax`);
     return payload;

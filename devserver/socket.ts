@@ -10,7 +10,7 @@ import type { TokenCheck } from './firebaseAuth';
 import { socketOpened } from './presence';
 import { sessionRefusal } from './sessionGate';
 import { sessionRevoked } from './sessionRevocations';
-import { deviceOf, noteSignIn, type SignIn } from './signIns';
+import { handshakeDevice, noteSignIn, type SignIn } from './signIns';
 import { defineSlice, type DevState } from './state';
 
 export interface SocketData {
@@ -160,7 +160,7 @@ function admitSignedSession(verify: (token: string) => Promise<TokenCheck>, stat
           next(check.disabled ? refusal('This account has been disabled', 'ACCOUNT_DISABLED') : refusal('Invalid or expired token', 'TOKEN_EXPIRED'));
           return;
         }
-        const signIn = noteSignIn(state, { uid: check.uid, authTime: check.authTime, device: deviceOf(socket.handshake.headers.cookie) });
+        const signIn = noteSignIn(state, { uid: check.uid, authTime: check.authTime, device: handshakeDevice(socket.handshake.headers, auth) });
         const refused = sessionRefusal(state, signIn);
         if (refused) {
           next(refusal(refused.error, refused.code));

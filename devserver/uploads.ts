@@ -1,6 +1,7 @@
 // Files the app uploaded, kept in memory and served at /uploads/<id> (no token: pictures load in <img>).
 import { randomUUID } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { imageTypeOf } from './imageType';
 import type { FilePart } from './multipart';
 import { defineSlice, type DevState } from './state';
 
@@ -33,4 +34,28 @@ export function uploadUrl(request: FastifyRequest, id: string): string {
 
 export function isJpeg(bytes: Buffer): boolean {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+// An upload is served on the app's own origin, so nothing in it may run there: its type is never
+// sniffed, a page in it gets an origin of its own and may load nothing, and only a picture shows
+// inline (a picture opened as a page may show itself); anything else is a download.
+const UPLOAD_POLICY = "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";
+
+/** `attachment` with the file's name, in plain ASCII and in full (RFC 6266). */
+function attachmentDisposition(name: string): string {
+  const plain = name.replace(/[^\w. -]/g, '_') || 'file';
+  // RFC 5987 leaves "'", "(", ")" and "*" out of a value, which encodeURIComponent keeps.
+  const full = encodeURIComponent(name || 'file').replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${plain}"; filename*=UTF-8''${full}`;
+}
+
+export function sendUpload(reply: FastifyReply, upload: StoredUpload): FastifyReply {
+  const picture = imageTypeOf(upload.bytes);
+  return reply
+    .type(picture ?? (upload.type || 'application/octet-stream'))
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', UPLOAD_POLICY)
+    .header('content-disposition', picture ? 'inline' : attachmentDisposition(upload.name))
+    .send(upload.bytes);
 }

@@ -3,6 +3,7 @@
 import type { Browser } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 import { sampleAccount } from '../devserver/sampleAccounts';
+import { emulatorSignIn } from '../devserver/testing';
 import { openApp, signIn } from './app';
 
 const BUYER = sampleAccount('buyer');
@@ -126,6 +127,31 @@ test('an image and a PDF arrive on the other side as a picture and a file card',
   } finally {
     await close();
   }
+});
+
+test('a page sent as "Invoice_ORD-1012.pdf" opens as a download, never as a page of the app’s origin', async ({ page, request }) => {
+  // The other party sends it with a client of their own, declaring it a web page.
+  const { idToken } = await emulatorSignIn('buyer');
+  const headers = { Authorization: `Bearer ${idToken}` };
+  const script = "<!doctype html><title>Invoice</title><script>localStorage.setItem('uploaded_page_ran', document.cookie || 'yes')</script>";
+  const uploaded = await request.post('/api/upload', { headers, multipart: { file: { name: 'Invoice_ORD-1012.pdf', mimeType: 'text/html', buffer: Buffer.from(script) } } });
+  const { url } = (await uploaded.json()) as { url: string };
+  const sent = await request.post(`/api/conversations/${TRADE_CHAT}/messages`, { headers, data: { content: 'Invoice_ORD-1012.pdf', message_type: 'file', attachment_url: url } });
+  expect(sent.ok()).toBe(true);
+
+  await openChat(page, SELLER, TRADE_CHAT);
+  const card = page.getByTestId('file-card').filter({ hasText: 'Invoice_ORD-1012.pdf' });
+  await expect(card).toContainText('Tap to open');
+  // The tab the opener makes closes at once: the browser hands the file to its downloads.
+  const download = page.waitForEvent('download');
+  await card.click();
+  expect((await download).suggestedFilename()).toBe('Invoice_ORD-1012.pdf');
+  // The page never ran on the app's origin: what it would write is not in the app's storage.
+  expect(await page.evaluate(() => localStorage.getItem('uploaded_page_ran'))).toBeNull();
+  const answer = (await request.get(url)).headers();
+  expect(answer['content-type']).toBe('text/plain; charset=utf-8');
+  expect(answer['x-content-type-options']).toBe('nosniff');
+  expect(answer['content-security-policy']).toMatch(/^sandbox; default-src 'none'/);
 });
 
 test('offline, a text fails with its retry icon; back online it is sent once and shows once on both sides', async ({ browser, baseURL }) => {

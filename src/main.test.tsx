@@ -337,6 +337,32 @@ describe('auth-state listener', () => {
     expect(order).toEqual(after);
   });
 
+  test.each([
+    ['biometric unlock off: the restored user\'s services start at once', null, false, []],
+    ['biometric unlock on: nothing starts until the unlock passes, then the device is registered too', 'true', true, ['register', 'connect', 'announcements', 'resume:true', 'capture']],
+    ['an unreadable biometric setting: locked, as the splash then asks for a sign-in', 'unreadable', true, ['register', 'connect', 'announcements', 'resume:true', 'capture']],
+  ])('a start with %s', async (_name, enabled, locked, afterUnlock) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const order = spyAll();
+    if (enabled === 'unreadable') vi.spyOn(prefs, 'get').mockImplementation(async (key) => {
+      if (key === 'biometric_enabled') throw new Error('preferences unavailable');
+      return prefs.values.get(key) ?? null;
+    });
+    else if (enabled) prefs.values.set('biometric_enabled', enabled);
+    auth.setUser(auth.makeUser('u1'));
+    await main();
+    vi.advanceTimersByTime(6000);
+    expect([SessionGate.instance.isHeld, order]).toEqual(locked ? [true, []] : [false, ['connect', 'announcements', 'resume:true', 'capture']]);
+    if (!locked) return;
+    // Coming back to the app and a network change act no more than the start did.
+    new _ToviraAppState().didChangeAppLifecycleState('resumed');
+    connectivity.emit(['wifi']);
+    expect(order).toEqual([]);
+    SessionGate.instance.unlock();
+    vi.advanceTimersByTime(6000);
+    expect(order).toEqual(afterUnlock);
+  });
+
   test('while a sign-in holds the gate, coming back to the app and a network change start nothing for the account', async () => {
     await main();
     const connect = vi.spyOn(WebSocketService.instance, 'connect').mockResolvedValue();

@@ -9,6 +9,7 @@ import type { PushMessage } from '@/platform/push';
 import { ApiService } from '@/services/ApiService';
 import { AppVersionService } from '@/services/AppVersionService';
 import { AuthService } from '@/services/AuthService';
+import { lockUntilUnlocked } from '@/services/biometricUnlock';
 import { InactivityManager } from '@/services/InactivityManager';
 import {
   chatBackgroundMessageHandler,
@@ -34,6 +35,8 @@ let lastAuthUid: string | null = null;
 let authEventSeen = false;
 // Raised on every change of the signed-in user; delayed steps compare it before they run.
 let authGeneration = 0;
+// Stops the account services' start that waits for the session gate to open.
+let waitingForGate: (() => void) | null = null;
 
 export const TRADE_HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'trade_high_importance',
@@ -69,6 +72,9 @@ export function foregroundPushRouter(message: PushMessage): void {
 }
 
 export function authStateListener(user: AuthUser | null): void {
+  // A start still waiting for the gate is replaced by this event's.
+  waitingForGate?.();
+  waitingForGate = null;
   const newId = user?.uid ?? null;
   const previousId = lastAuthUid;
   if (previousId !== null && previousId !== newId) {
@@ -97,8 +103,8 @@ export function authStateListener(user: AuthUser | null): void {
   const switchedUser = previousId !== null && previousId !== newId;
   const scheduledFor = authGeneration;
   const stillSameUser = () => authGeneration === scheduledFor && platform.auth.currentUser?.uid === newId;
-  const startAccountServices = () => {
-    if (registerPush) withPushService((push) => push.registerForCurrentUser());
+  const startAccountServices = (register: boolean) => {
+    if (register) withPushService((push) => push.registerForCurrentUser());
     withWebSocketService((socket) => {
       if (switchedUser) socket._destroySocket();
       void socket.connect();
@@ -117,15 +123,19 @@ export function authStateListener(user: AuthUser | null): void {
   };
   const gate = SessionGate.instance;
   if (!gate.isHeld) {
-    startAccountServices();
+    startAccountServices(registerPush);
     return;
   }
-  // A sign-in whose second factor may be asked: nothing acts for the account until it has ended.
+  // A sign-in whose second factor may be asked, or a session waiting for its unlock: nothing acts
+  // for the account until the gate opens.
   if (switchedUser) ifWebSocketServiceLoaded((socket) => socket._destroySocket());
   const stopWaiting = gate.onRelease(() => {
     stopWaiting();
-    if (stillSameUser()) startAccountServices();
+    if (waitingForGate === stopWaiting) waitingForGate = null;
+    // The start's own token save skipped the held session: the device is registered now.
+    if (stillSameUser()) startAccountServices(true);
   });
+  waitingForGate = stopWaiting;
 }
 
 export function _setupConnectivityListener(): void {
@@ -167,6 +177,8 @@ export async function main(options: MainOptions = {}): Promise<void> {
   void loadOfflineMessageQueue().catch(() => undefined);
   await platform.auth.initialize();
   await endUnfinishedSignIn();
+  // Before anything could act for the restored user: with biometric unlock on, only the splash's unlock opens the gate.
+  await lockUntilUnlocked();
   platform.push.setBackgroundMessageHandler(chatBackgroundMessageHandler);
   try {
     await platform.appCheck.activate();
@@ -204,4 +216,6 @@ export function _resetMainStateForTests(): void {
   lastAuthUid = null;
   authEventSeen = false;
   authGeneration = 0;
+  waitingForGate?.();
+  waitingForGate = null;
 }

@@ -3,6 +3,7 @@
 import type { FastifyReply } from 'fastify';
 import { isConversationMember } from '../chat';
 import { messagePage } from '../chatMessages';
+import { contentTypeOf } from '../fileContent';
 import { readMultipart } from '../multipart';
 import { storeUpload } from '../uploads';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
@@ -41,7 +42,8 @@ export default defineRoutes({
       if (!file) return reply.code(400).send(failure('Send one "file"', 'BAD_UPLOAD'));
       if (file.bytes.length === 0) return reply.code(400).send(failure('The file is empty', 'EMPTY_FILE'));
       if (file.bytes.length > MAX_UPLOAD_BYTES) return reply.code(413).send(failure('The file is too large', 'FILE_TOO_LARGE'));
-      const stored = storeUpload(state, uid, 'chat', file);
+      // A chat takes files of any kind, kept as what their bytes hold.
+      const stored = storeUpload(state, uid, 'chat', { ...file, type: contentTypeOf(file.bytes, file.name) });
       // A server path: the app loads it from its API host's origin.
       return { success: true, url: `/uploads/${stored.id}` };
     });

@@ -3,6 +3,7 @@
 // typing, a replacement ticket ("ticket_reopened"), closing the ticket, and what the next send answers.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { chatData, currentTicketOf, type Ticket } from '../chat';
+import { imageTypeOf } from '../imageType';
 import { readMultipart } from '../multipart';
 import { emitSupportMessage, ticketRoom, userRoom } from '../socket';
 import type { DevState } from '../state';
@@ -90,7 +91,10 @@ export default defineRoutes({
       if (!file) return reply.code(400).send(failure('Send one "attachment"', 'BAD_UPLOAD'));
       if (file.bytes.length === 0) return reply.code(400).send(failure('The file is empty', 'EMPTY_FILE'));
       if (file.bytes.length > MAX_UPLOAD_BYTES) return reply.code(413).send(failure('The file is too large', 'FILE_TOO_LARGE'));
-      const stored = storeUpload(state, uid, 'chat', file);
+      // The support chat sends pictures only.
+      const type = imageTypeOf(file.bytes);
+      if (!type) return reply.code(400).send(failure('The attachment must be a picture (PNG, JPEG, WebP or GIF)', 'INVALID_FILE'));
+      const stored = storeUpload(state, uid, 'chat', { ...file, type });
       const data = supportData(state);
       data.uploads += 1;
       const path = `/uploads/${stored.id}`;

@@ -1,6 +1,7 @@
 // The signed-in user's profile: reading it (with a seller's business record), the fields the profile
 // editor saves, the profile photo and the seller's policy document.
 import { businessOf, setBusinessHours } from '../businessRecords';
+import { contentTypeOf, DOC, DOCX, PDF, TEXT } from '../fileContent';
 import { readMultipart } from '../multipart';
 import { imageTypeOf } from '../imageType';
 import { storeUpload, uploadUrl } from '../uploads';
@@ -10,7 +11,8 @@ import { defineRoutes, failure, uidOf } from './defineRoutes';
 /** The keys "users/profile" PUT may change, each free text. */
 const EDITABLE = ['business_hours', 'about_business', 'policy_url'] as const;
 const ABOUT_LIMIT = 500;
-const POLICY_TYPES = /\.(pdf|txt|docx?)$/i;
+// A policy document's extension, and what its bytes must then hold.
+const POLICY_TYPES: Readonly<Record<string, string>> = { pdf: PDF, txt: TEXT, doc: DOC, docx: DOCX };
 
 export default defineRoutes({
   api(api, { state }) {
@@ -65,8 +67,12 @@ export default defineRoutes({
       const form = await readMultipart(request);
       const part = form?.files.find((f) => f.field === 'policy_file');
       if (!part || part.bytes.length === 0) return reply.code(400).send(failure('Attach the document as "policy_file"', 'NO_FILE'));
-      if (!POLICY_TYPES.test(part.name)) return reply.code(400).send(failure('The policy must be a PDF, TXT, DOC or DOCX file', 'INVALID_FILE'));
-      const upload = storeUpload(state, uid, 'policy', part);
+      const extension = /\.(\w+)$/.exec(part.name)?.[1].toLowerCase() ?? '';
+      const type = contentTypeOf(part.bytes, part.name);
+      if (!Object.hasOwn(POLICY_TYPES, extension) || POLICY_TYPES[extension] !== type) {
+        return reply.code(400).send(failure('The policy must be a PDF, TXT, DOC or DOCX file', 'INVALID_FILE'));
+      }
+      const upload = storeUpload(state, uid, 'policy', { ...part, type });
       return { success: true, url: uploadUrl(request, upload.id) };
     });
   },

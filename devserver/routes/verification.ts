@@ -5,7 +5,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { readFixture } from '../fixtures';
 import { readMultipart } from '../multipart';
 import { defineSlice, type DevState } from '../state';
-import { isJpeg, storeUpload, uploadsSlice, uploadUrl } from '../uploads';
+import { isJpeg, sendUpload, storeUpload, uploadsSlice, uploadUrl } from '../uploads';
 import { profileOf } from '../users';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 
@@ -212,7 +212,7 @@ export default defineRoutes({
     site.get<{ Params: { id: string } }>('/uploads/:id', async (request, reply) => {
       const upload = state.get(uploadsSlice).get(request.params.id);
       if (!upload) return reply.code(404).send(failure('Not found', 'NOT_FOUND'));
-      return reply.type(upload.type || 'application/octet-stream').header('cache-control', 'no-store').send(upload.bytes);
+      return sendUpload(reply, upload);
     });
   },
 

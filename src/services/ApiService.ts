@@ -33,6 +33,7 @@ import {
   type HttpClient,
   type OutgoingRequest,
   type RawResponse,
+  type SessionHeaders,
 } from '@/services/apiRequests';
 import {
   adPurchaseFailure,
@@ -40,6 +41,7 @@ import {
   type PurchaseAdRequest,
   type UploadFile,
 } from '@/services/apiUploads';
+import { clientId, clientIdHeaders } from '@/services/clientId';
 import { Timer } from '@/toolkit/Timer';
 
 export type { ReplyMap } from '@/lib/replyMap';
@@ -186,6 +188,7 @@ export class ApiService {
         'Content-Type': 'application/json',
         'X-App-Version': ApiService.appVersion,
         'X-App-Platform': ApiService.appPlatform,
+        ...(await clientIdHeaders()),
       };
       const response = await this._makeRequestWithTimeout(
         { method: 'POST', url: this._url('auth/check-account-exists'), headers, body: JSON.stringify({ email, phone }) },
@@ -310,7 +313,7 @@ export class ApiService {
       if (this._shouldAbortLocally(path)) return localAbort();
       const client = this._getSecureClient();
       const builtFor = this._currentUid();
-      const headers = multipartHeaders(await this.getToken(), this._appVersion());
+      const headers = multipartHeaders(await this._sessionHeaders());
       if (steps.extraHeaders) Object.assign(headers, await steps.extraHeaders());
       const body = await steps.form();
       const response = await this._makeRequestWithTimeout({ method: 'POST', url: this._url(path), headers, body }, client, steps.timeoutText);
@@ -330,7 +333,12 @@ export class ApiService {
   }
 
   async _buildHeaders(): Promise<HeaderMap> {
-    return jsonHeaders(await this.getToken(), this._appVersion());
+    return jsonHeaders(await this._sessionHeaders());
+  }
+
+  private async _sessionHeaders(): Promise<SessionHeaders> {
+    const [token, id] = await Promise.all([this.getToken(), clientId()]);
+    return { token, app: this._appVersion(), clientId: id };
   }
 
   /**

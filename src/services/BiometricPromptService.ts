@@ -6,8 +6,9 @@ import type { NavigatorState } from '@/toolkit/NavigatorState';
 import type { Route } from '@/toolkit/Route';
 import { presentAppDialog } from '@/services/ServiceViews';
 import { SnackBarService } from '@/services/SnackBarService';
+import { BIOMETRIC_ENABLED_KEY } from '@/services/biometricUnlock';
 
-export const BIOMETRIC_ENABLED_KEY = 'biometric_enabled';
+export { BIOMETRIC_ENABLED_KEY } from '@/services/biometricUnlock';
 export const BIOMETRIC_PROMPT_LAST_DATE_KEY = 'biometric_prompt_last_date';
 
 export class BiometricPromptService {

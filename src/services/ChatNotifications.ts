@@ -14,7 +14,7 @@ import { restoredAccountUser } from '@/services/backgroundSession';
 import { DeliveryTrackingService } from '@/services/DeliveryTrackingService';
 import { NavigationService } from '@/services/NavigationService';
 import { OfflineMessageQueue, PendingMessage } from '@/services/OfflineMessageQueue';
-import { accountUser } from '@/services/SessionGate';
+import { accountUser, SessionGate } from '@/services/SessionGate';
 
 export const CHAT_MESSAGES_CHANNEL: NotificationChannel = {
   id: 'chat_messages',
@@ -252,7 +252,7 @@ export function _onNotificationResponse(response: NotificationResponse): void {
     return;
   }
   void _clearChat(payload.conversationId);
-  NavigationService.instance.openWallet();
+  if (accountUser()) NavigationService.instance.openWallet();
 }
 
 /** Entry point for actions answered without the app's screens. */
@@ -316,7 +316,9 @@ export async function _handleChatAction(response: NotificationResponse, payload:
   let queueIt = false;
   try {
     if (!(await _preparedFor(payload))) {
-      queueIt = true;
+      // Nobody signed in yet: the reply waits for its owner. While the gate holds the session (its
+      // unlock not passed, a sign-in under way) whoever typed it may not be the owner: it is not kept.
+      queueIt = !SessionGate.instance.isHeld;
       throw new Error('not signed in');
     }
     const path = apiPath`conversations/${conversationId}/messages`;

@@ -8,6 +8,7 @@ import { appConfig } from '@/platform/config';
 import type { ForegroundServiceOptions } from '@/platform/foregroundTask';
 import { createHttpClient } from '@/platform/httpClient';
 import { restoredAccountUser } from '@/services/backgroundSession';
+import { clientIdHeaders } from '@/services/clientId';
 import { markDeliveryTrackingLoaded } from '@/services/deviceServicesLoader';
 import { deliveryTrackingStartCallback, TASK_SESSION_KEY, TASK_TOKEN_KEY } from '@/services/DeliveryTrackingTask';
 import { accountUid, accountUser } from '@/services/SessionGate';
@@ -165,7 +166,7 @@ export class DeliveryTrackingService {
       const response = await http.send({
         method: 'GET',
         url: `${appConfig().webHost}/api/tracking/my-active`,
-        headers: { Authorization: `Bearer ${token}` },
+        headers: { Authorization: `Bearer ${token}`, ...(await clientIdHeaders()) },
         timeoutMs: RESUME_TIMEOUT_MS,
       });
       if (response.status !== 200) return;

@@ -10,6 +10,7 @@ import type { TaskHandler } from '@/platform/foregroundTask';
 import type { GeolocationAdapter, LocationFix } from '@/platform/geolocation';
 import { createHttpClient, type HttpClient } from '@/platform/httpClient';
 import { restoredUser } from '@/services/backgroundSession';
+import { clientIdHeaders } from '@/services/clientId';
 
 export const TASK_SESSION_KEY = 'sessionId';
 export const TASK_TOKEN_KEY = 'authToken';
@@ -115,7 +116,7 @@ export class _DeliveryTrackingTaskHandler implements TaskHandler {
     const response = await this.http.send({
       method: 'POST',
       url: `${appConfig().webHost}/api/tracking/${session}/point`,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.authToken}` },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.authToken}`, ...(await clientIdHeaders()) },
       body: JSON.stringify({ latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy, mock: fix.isMocked }),
       timeoutMs: POST_TIMEOUT_MS,
     });

@@ -116,7 +116,8 @@ describe('capture and sync', () => {
       { ...LAGOS, accuracy: 10, is_approximate: false, source: 'app_open', captured_at: new Date(T0).toISOString() },
     ]);
     expect(await queued()).toEqual([]);
-    expect(Object.fromEntries(prefs.values)).toEqual({ loc_last_uid: BUYER.uid, loc_last_capture_ms: String(T0) });
+    const locationKeys = [...prefs.values].filter(([key]) => key.startsWith('loc_'));
+    expect(Object.fromEntries(locationKeys)).toEqual({ loc_last_uid: BUYER.uid, loc_last_capture_ms: String(T0) });
     later(3599);
     await service().captureIfDue();
     expect(captures()).toBe(1);

@@ -103,7 +103,7 @@ export class PushNotificationService {
       const payload = _decodePayload(launch?.response.payload);
       if (launch && payload && launch.response.actionId === '') {
         void _clearChat(payload.conversationId);
-        NavigationService.instance.openWallet();
+        if (accountUser()) NavigationService.instance.openWallet();
       }
     });
     await step(() => {
@@ -232,6 +232,8 @@ export class PushNotificationService {
   }
 
   static _handleNavigation(data: Record<string, unknown>): void {
+    // The account's screens open only for a session that may act: not behind the sign-in screen of a refused unlock.
+    if (!accountUser()) return;
     const rawTarget = data['screen'] ?? data['type'];
     const target = rawTarget === undefined || rawTarget === null ? '' : textForm(rawTarget).toLowerCase();
     const conversationId = textForm(data['conversation_id']);

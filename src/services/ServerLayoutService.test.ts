@@ -58,7 +58,7 @@ describe('start', () => {
     preferences.values.set('home_layout_cache_v1', JSON.stringify({ version: 3, config: { blocks: [] } }));
     const reads = vi.spyOn(preferences, 'get');
     await Promise.all([home()._loadSaved(), home().start()]);
-    expect(reads).toHaveBeenCalledTimes(1);
+    expect(reads.mock.calls.filter(([key]) => key === 'home_layout_cache_v1')).toHaveLength(1);
     expect(await askedVersions()).toEqual(['3']);
   });
 

@@ -4,6 +4,7 @@ import type { MemoryLocalNotifications } from '@/platform/localNotifications';
 import { ApiService } from '@/services/ApiService';
 import { _notificationIdFor, _showChatNotification, REPLY_ACTION } from '@/services/ChatNotifications';
 import { LocationService } from '@/services/LocationService';
+import { NavigationService } from '@/services/NavigationService';
 import { OfflineMessageQueue, PendingMessage } from '@/services/OfflineMessageQueue';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { SessionGate } from '@/services/SessionGate';
@@ -87,4 +88,42 @@ it('while a sign-in holds the gate nothing acts for the account, and nothing wai
     fixes: 1,
     messages: ['queued dev-push-held', 'queued dev-push-done', 'after the code'],
   });
+});
+
+it('a session locked for its unlock acts for nobody: not its services, not a reply on its own notification, not a push tap; once unlocked each does', async () => {
+  const inbox = vi.spyOn(NavigationService.instance, 'openNotifications').mockImplementation(() => undefined);
+  // Shown for the buyer before the app closed: its actions answer the buyer.
+  await _showChatNotification({ type: 'new_message', conversationId: DIRECT, text: 'Private text', senderId: SELLER.uid, senderName: 'Mama Aisha' });
+  SessionGate.instance.lock(BUYER.uid);
+  await notifications.respond(_notificationIdFor(DIRECT), REPLY_ACTION, 'typed by whoever holds the phone');
+  PushNotificationService._handleNavigation({ screen: 'products' });
+  await socket.connect();
+  await PushNotificationService._saveTokenToBackend('dev-push-locked');
+  expect(await sent()).toEqual({ sockets: 0, tokens: [], fixes: 0, messages: [] });
+  expect(inbox).not.toHaveBeenCalled();
+  // The reply waits for nobody: it is not sent once the owner unlocks.
+  expect(OfflineMessageQueue.instance.pending).toEqual([]);
+
+  SessionGate.instance.unlock();
+  await notifications.respond(_notificationIdFor(DIRECT), REPLY_ACTION, 'typed by the owner');
+  PushNotificationService._handleNavigation({ screen: 'products' });
+  await accountWork('dev-push-unlocked', 'after the unlock');
+  expect(await sent()).toEqual({ sockets: 1, tokens: ['dev-push-unlocked'], fixes: 1, messages: ['typed by the owner', 'queued dev-push-unlocked', 'after the unlock'] });
+  expect(inbox).toHaveBeenCalledTimes(1);
+});
+
+it('a lock holds only the session it was made for; a sign-in that ends without proving the user leaves it locked', async () => {
+  const gate = SessionGate.instance;
+  const opened = vi.fn();
+  gate.onRelease(opened);
+  gate.lock(BUYER.uid);
+  await gate.hold();
+  gate.release();
+  expect([gate.isHeld, opened.mock.calls.length]).toEqual([true, 0]);
+  sessions.use(null);
+  expect(gate.isHeld).toBe(false);
+  sessions.use('buyer');
+  expect(gate.isHeld).toBe(true);
+  gate.unlock();
+  expect([gate.isHeld, opened.mock.calls.length]).toEqual([false, 1]);
 });

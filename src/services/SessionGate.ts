@@ -1,9 +1,11 @@
-// Whether the signed-in user's session is complete. The sign-in screen holds the gate from its
+// Whether the signed-in user's session may act. The sign-in screen holds the gate from its
 // Firebase sign-in until the sign-in has ended (the second factor confirmed or not asked, or signed
 // out again), so nothing acts for the account on the password alone: push registration, the socket,
-// location capture and sync, notification actions and the offline queue's replay ask it first.
-// The hold is also kept on the device, so that a start after the app closed mid sign-in (at its code
-// prompt) finds the password-only session left behind and signs it out before anything acts for it.
+// location capture and sync, notification actions and taps, and the offline queue's replay ask it
+// first. The hold is also kept on the device, so that a start after the app closed mid sign-in (at its
+// code prompt) finds the password-only session left behind and signs it out before anything acts for it.
+// With biometric unlock on, a start locks the restored user's session until the unlock passes (or the
+// user signs in again): a refused unlock leaves that session signed in at Firebase, acting for nobody.
 import { singleton } from '@/lib/singleton';
 import { platform } from '@/platform';
 import type { AuthUser } from '@/platform/auth';
@@ -19,6 +21,8 @@ export class SessionGate {
   }
 
   private held = false;
+  /** The restored user whose session waits for the biometric unlock. */
+  private lockedUid: string | null = null;
   private readonly releaseListeners = new Set<() => void>();
 
   private constructor() {}
@@ -33,19 +37,37 @@ export class SessionGate {
     }
   }
 
-  /** The sign-in has ended: whoever is signed in now has a complete session. */
+  /** The sign-in has ended, however it ended; a session still locked for its unlock stays locked. */
   release(): void {
     if (!this.held) return;
     this.held = false;
     platform.preferences.remove(SIGN_IN_UNDER_WAY_KEY).catch(() => undefined);
+    this._announceIfOpen();
+  }
+
+  /** A start with biometric unlock on: `uid`'s restored session acts for nobody until `unlock`. */
+  lock(uid: string): void {
+    this.lockedUid = uid;
+  }
+
+  /** The unlock passed, or the user proved themselves with a sign-in. */
+  unlock(): void {
+    if (this.lockedUid === null) return;
+    this.lockedUid = null;
+    this._announceIfOpen();
+  }
+
+  /** Held for whoever is signed in now: a sign-in is under way, or their session waits for its unlock. */
+  get isHeld(): boolean {
+    return this.held || (this.lockedUid !== null && platform.auth.currentUser?.uid === this.lockedUid);
+  }
+
+  private _announceIfOpen(): void {
+    if (this.isHeld) return;
     for (const listener of [...this.releaseListeners]) listener();
   }
 
-  get isHeld(): boolean {
-    return this.held;
-  }
-
-  /** Runs `listener` at the next releases until the function returned is called. */
+  /** Runs `listener` each time the gate opens (a sign-in ends, an unlock passes) until the function returned is called. */
   onRelease(listener: () => void): () => void {
     this.releaseListeners.add(listener);
     return () => this.releaseListeners.delete(listener);

@@ -6,6 +6,7 @@ import { singleton } from '@/lib/singleton';
 import { platform } from '@/platform';
 import { appConfig } from '@/platform/config';
 import { ApiService } from '@/services/ApiService';
+import { clientId } from '@/services/clientId';
 import { accountUid, accountUser } from '@/services/SessionGate';
 import { Timer } from '@/toolkit/Timer';
 import { markWebSocketServiceLoaded } from '@/services/webSocketLoader';
@@ -159,6 +160,7 @@ export class WebSocketService {
     } catch {
       token = '';
     }
+    const install = await clientId();
     // Destroyed, signed out or another user signed in while the token was on its way.
     if (generation !== this.generation || accountUid() !== user.uid) return this._endAttempt(attempt);
     if (!token) {
@@ -172,13 +174,14 @@ export class WebSocketService {
       transports: ['websocket'],
       // A function, so every reconnection of the manager carries a fresh token.
       auth: (cb) => {
+        const withMark = (t: string) => (install === null ? { token: t } : { token: t, clientId: install });
         if (firstToken !== null) {
           const t = firstToken;
           firstToken = null;
-          cb({ token: t });
+          cb(withMark(t));
           return;
         }
-        void this._freshTokenOf(user.uid).then((t) => cb({ token: t }));
+        void this._freshTokenOf(user.uid).then((t) => cb(withMark(t)));
       },
       forceNew: true,
       autoConnect: false,

@@ -1,4 +1,5 @@
 // How the REST client builds a request: which paths go out while signed out, the headers and the URL.
+import { CLIENT_ID_HEADER } from '@/services/clientId';
 
 export type HeaderMap = Record<string, string>;
 export type HttpClient = typeof fetch;
@@ -44,9 +45,16 @@ export function isPaid(headers: HeaderMap): boolean {
   return Object.keys(headers).some((name) => name.toLowerCase() === 'idempotency-key');
 }
 
-/** "Authorization" when there is a token, then the version headers once the version is known. */
-function addSessionHeaders(headers: HeaderMap, token: string | null, app: AppVersion): HeaderMap {
+/** The session's headers: "Authorization" when there is a token, the install's id when known, then the version headers once the version is known. */
+export interface SessionHeaders {
+  token: string | null;
+  app: AppVersion;
+  clientId: string | null;
+}
+
+function addSessionHeaders(headers: HeaderMap, { token, app, clientId }: SessionHeaders): HeaderMap {
   if (token) headers.Authorization = `Bearer ${token}`;
+  if (clientId !== null) headers[CLIENT_ID_HEADER] = clientId;
   if (app.version !== '') {
     headers['X-App-Version'] = app.version;
     headers['X-App-Platform'] = app.platform;
@@ -55,13 +63,13 @@ function addSessionHeaders(headers: HeaderMap, token: string | null, app: AppVer
 }
 
 /** The headers of a JSON request. */
-export function jsonHeaders(token: string | null, app: AppVersion): HeaderMap {
-  return addSessionHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' }, token, app);
+export function jsonHeaders(session: SessionHeaders): HeaderMap {
+  return addSessionHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' }, session);
 }
 
 /** The headers of a multipart request: the encoding sets its own content type. */
-export function multipartHeaders(token: string | null, app: AppVersion): HeaderMap {
-  return addSessionHeaders({}, token, app);
+export function multipartHeaders(session: SessionHeaders): HeaderMap {
+  return addSessionHeaders({}, session);
 }
 
 /** The API root, "/", the path; `queryParams` replaces a query written into the path. */

@@ -5,8 +5,16 @@ import { lazyAdapter } from '@/platform/lazyAdapter';
 
 export type { AuthenticateOptions, BiometricsAdapter } from '@/platform/biometrics/types';
 
+async function loadDeviceBiometrics(): Promise<BiometricsAdapter> {
+  if (import.meta.env.MODE === 'emulator') {
+    const scripted = (await import('@/platform/biometrics/scripted')).scriptedBiometrics();
+    if (scripted) return scripted;
+  }
+  return (await import('@/platform/biometrics/device')).createDeviceBiometrics();
+}
+
 export function createBiometrics(): BiometricsAdapter {
-  const device = lazyAdapter(() => import('@/platform/biometrics/device').then((m) => m.createDeviceBiometrics()), {
+  const device = lazyAdapter(loadDeviceBiometrics, {
     isDeviceSupported: 'async',
     canCheckBiometrics: 'async',
     authenticate: 'async',

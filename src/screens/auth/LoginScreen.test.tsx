@@ -289,6 +289,23 @@ describe('_handleLogin', () => {
   });
 });
 
+describe('after a refused biometric unlock', () => {
+  it('a sign-in that fails leaves the restored session locked; one that passes opens it', async () => {
+    const buyer = account('buyer');
+    // The start restored the buyer and locked the session; the unlock was refused.
+    await auth.signInWithEmailAndPassword(buyer.email, buyer.password);
+    SessionGate.instance.lock(buyer.uid);
+
+    await screen(buyer.email, 'not-the-password')._handleLogin();
+    expect(messages().at(-1)?.text).toBe('Incorrect password. Try again or reset it.');
+    expect([auth.currentUser?.uid, SessionGate.instance.isHeld]).toEqual([buyer.uid, true]);
+
+    await screen(buyer.email, buyer.password)._handleLogin();
+    expect(nav().top?.name).toBe('shell');
+    expect(SessionGate.instance.isHeld).toBe(false);
+  });
+});
+
 describe('validators', () => {
   it.each([
     ['', 'Please enter your email or phone number'],

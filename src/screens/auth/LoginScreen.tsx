@@ -215,6 +215,8 @@ export class _LoginScreenState extends ViewState<Record<string, never>> implemen
       }
       const fresh = await this._auth.currentUser?.getIdToken(false);
       if (fresh) await this._apiService.saveToken(fresh);
+      // The password (and its code) proved the user: a session a refused unlock left locked is theirs too.
+      SessionGate.instance.unlock();
       SessionGate.instance.release();
       if (!this.mounted) return;
       void this.context.navigator?.pushAndRemoveUntil(

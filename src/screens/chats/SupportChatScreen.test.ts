@@ -24,7 +24,9 @@ const open: _SupportChatScreenState[] = [];
 const toasts = () => snackBars.map((s) => s.message);
 const ids = (s: _SupportChatScreenState) => s._messages.map((m) => m['id']);
 const requests = (path: string, method = 'GET') => dev.control.requests(path).then((list) => list.filter((r) => r.method === method));
-const PNG = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], 'receipt.png', { type: 'image/png' });
+// A 1 × 1 PNG: the backend keeps only what its bytes show to be a picture.
+const PNG_BYTES = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+const PNG = new File([PNG_BYTES], 'receipt.png', { type: 'image/png' });
 
 beforeAll(async () => {
   token = (await emulatorSignIn('buyer')).idToken;
@@ -380,6 +382,10 @@ describe('pictures', () => {
     filePicker.answers.push(PNG);
     await state._pickAndSendAttachment();
     expect(toasts().at(-1)).toBe('Picture too large');
+    // A page named like a picture: the backend's own reason shows.
+    filePicker.answers.push(new File(['<!doctype html><p>not a picture</p>'], 'receipt.png', { type: 'image/png' }));
+    await state._pickAndSendAttachment();
+    expect(toasts().at(-1)).toBe('The attachment must be a picture (PNG, JPEG, WebP or GIF)');
     filePicker.answers.push(new Error('no access'));
     await state._pickAndSendAttachment();
     expect(toasts().at(-1)).toBe('Error picking picture');

@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { MemoryAuth } from '@/platform/auth';
 import type { MemoryBiometrics } from '@/platform/biometrics';
 import type { MemoryPreferences } from '@/platform/preferences';
+import { SessionGate } from '@/services/SessionGate';
 import { setupDevServer } from '@/testing/devServer';
 import { emulatorSignIn } from '@/testing/emulator';
 import { installMemoryPlatform } from '@/testing/platform';
@@ -49,10 +50,16 @@ describe('SplashScreen', () => {
     ['on, and the prompt passed', true, { supported: true, biometrics: true, passes: true }, 'shell', 1],
     ['on, and the prompt cancelled', true, { supported: true, biometrics: true, passes: false }, 'login', 1],
   ])('%s: goes to %s', async (_case, enabled, device, next, prompts) => {
-    if (enabled) prefs.values.set('biometric_enabled', 'true');
+    if (enabled) {
+      prefs.values.set('biometric_enabled', 'true');
+      // As the start locks the restored session.
+      SessionGate.instance.lock('buyer');
+    }
     Object.assign(biometrics, device);
     const { next: shown, state } = await runSplash();
     expect(shown).toBe(next);
+    // Only a passed unlock opens the session; behind the sign-in screen nothing acts for it.
+    expect(SessionGate.instance.isHeld).toBe(enabled && next === 'login');
     expect(biometrics.prompts).toHaveLength(prompts);
     if (prompts) {
       expect(biometrics.prompts[0]).toEqual({ reason: 'Please authenticate to access Tovira', biometricOnly: false, sticky: false, sensitiveTransaction: true });
@@ -72,10 +79,12 @@ describe('SplashScreen', () => {
     expect(await dev.control.requests('/api/users/profile')).toEqual([]);
   });
 
-  test('a failing biometric prompt leads to the login screen', async () => {
+  test('a failing biometric prompt leads to the login screen, the session still locked', async () => {
     prefs.values.set('biometric_enabled', 'true');
+    SessionGate.instance.lock('buyer');
     biometrics.authenticate = () => Promise.reject(new Error('prompt failed'));
     expect((await runSplash()).next).toBe('login');
+    expect(SessionGate.instance.isHeld).toBe(true);
   });
 
   test('signed out: straight to the login screen', async () => {

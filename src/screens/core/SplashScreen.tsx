@@ -5,7 +5,8 @@ import { platform } from '@/platform';
 import { readBool } from '@/platform/preferences';
 import { ApiService } from '@/services/ApiService';
 import { AppVersionService } from '@/services/AppVersionService';
-import { BIOMETRIC_ENABLED_KEY } from '@/services/BiometricPromptService';
+import { BIOMETRIC_ENABLED_KEY } from '@/services/biometricUnlock';
+import { SessionGate } from '@/services/SessionGate';
 import { UserProfileService } from '@/services/UserProfileService';
 import { pageRoute } from '@/toolkit/Route';
 import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
@@ -31,10 +32,13 @@ export class _SplashScreenState extends ViewState<Record<string, never>> {
         // Home first draws in the device's saved layout, not in the built-in one it would then replace.
         void import('@/services/HomeLayoutService').then((layouts) => layouts.HomeLayoutService.instance._loadSaved()).catch(() => {});
         if (!(await this._unlockWithBiometrics())) {
+          // The session stays locked: nothing acts for the account behind the sign-in screen.
           this.authenticated = false;
           if (this.mounted) await this._navigateToNextScreen();
           return;
         }
+        // The start locked the session until here (`lockUntilUnlocked`): the account's services start now.
+        SessionGate.instance.unlock();
         const token = await user.getIdToken(true);
         if (token) {
           await ApiService.instance.saveToken(token);

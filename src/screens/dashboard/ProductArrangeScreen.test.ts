@@ -116,10 +116,12 @@ describe('saving', () => {
     const state = await open();
     state._move(0, 3);
     const realPost = state._api.post.bind(state._api);
+    // Released once the server has the request, which may be before or after its reply reaches the client.
     let releasePost = () => {};
+    const released = new Promise<void>((release) => (releasePost = release));
     vi.spyOn(state._api, 'post').mockImplementation(async (...args) => {
       const reply = await realPost(...args);
-      await new Promise<void>((release) => (releasePost = release));
+      await released;
       return reply;
     });
     const saving = state._save();

@@ -6,6 +6,7 @@ import { isJsonObject, type JsonObject } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
 import { appConfig } from '@/platform/config';
 import { ApiService } from '@/services/ApiService';
+import { clientIdHeaders } from '@/services/clientId';
 import { IdempotentAction, identityOf } from '@/services/IdempotentAction';
 import { isoDay } from '@/screens/listing/expiryDate';
 import { categoryValue } from '@/screens/listing/productCategories';
@@ -169,6 +170,7 @@ interface RawReply {
 async function headers(idempotencyKey: string | null): Promise<Record<string, string>> {
   const result: Record<string, string> = {};
   if (idempotencyKey !== null) result['Idempotency-Key'] = idempotencyKey;
+  Object.assign(result, await clientIdHeaders());
   const token = await ApiService.instance.getToken();
   if (token) result['Authorization'] = `Bearer ${token}`;
   if (ApiService.appVersion !== '') {

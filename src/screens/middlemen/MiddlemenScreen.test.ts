@@ -158,10 +158,11 @@ describe('saved lists and resume', () => {
     const state = await open();
     await dev.control.clearRequests();
     vi.setSystemTime(new Date(Date.parse('2026-06-01T12:00:00Z') + seconds * 1000));
+    const load = vi.spyOn(state, '_loadMiddlemen');
     state._didChangeAppLifecycleState('resumed');
-    await until(() => !state._loading);
-    await state._loadCities();
-    expect((await listRequests()).length).toBe(calls);
+    // A silent load shows no spinner: the decision is read at once, and the request it sent is waited for.
+    expect(load).toHaveBeenCalledTimes(calls);
+    await vi.waitFor(async () => expect((await listRequests()).length).toBe(calls));
   });
 });
 
