@@ -337,6 +337,7 @@ export function openTrade(state: DevState, trade: NewTrade): { escrow: Escrow; o
   );
   data.escrows.set(escrow.id, escrow);
   data.conversations.set(conversationId, conversation);
-  const opening = addMessage(state, conversationId, trade.buyerId, { content: `Order ${escrow.orderId} opened in escrow`, messageType: 'system', attachmentUrl: null });
+  // It names the order as the chat's own opening notice does, so the chat takes it for that notice.
+  const opening = addMessage(state, conversationId, trade.buyerId, { content: `Escrow initiated for Order ID: ${escrow.orderId}`, messageType: 'system', attachmentUrl: null });
   return { escrow, opening };
 }

@@ -122,7 +122,7 @@ describe('checkout', () => {
     const { body } = await previewAndBody();
     const opened = await call('POST', 'escrow/initiate-multi', 'buyer', body);
     const { conversationId, orderId } = (opened.body.escrows as Json[])[0];
-    const opening = { conversation_id: conversationId, sender_id: BUYER, content: `Order ${orderId} opened in escrow`, message_type: 'system' };
+    const opening = { conversation_id: conversationId, sender_id: BUYER, content: `Escrow initiated for Order ID: ${orderId}`, message_type: 'system' };
     await vi.waitFor(() => expect(heard).toEqual([[expect.objectContaining(opening)], [expect.objectContaining(opening)]]));
     // The stored message it was: the chat's page holds it, unread for the seller only.
     const page = (await call('GET', `conversations/${conversationId as string}/messages?limit=20`, 'seller')).body.messages as Json[];

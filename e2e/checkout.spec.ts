@@ -54,6 +54,11 @@ test('Home → product → favourite → add to cart → Go to Cart → quantity
   // The new trade, pending, under its order.
   await expect(chat.getByTestId('pinned-trade-details')).toContainText(/Order #ORD-\d+/);
   await expect(chat.getByTestId('trade-status-label')).toHaveText('Pending');
+  // One opening notice: the stored one names the order as the chat looks for it, so none is made up beside it.
+  const orderId = /ORD-\d+/.exec((await chat.getByTestId('pinned-trade-details').textContent()) ?? '')?.[0] ?? '';
+  const notices = chat.getByTestId('system-card').filter({ hasText: orderId });
+  await expect(notices.first()).toBeVisible();
+  await expect(notices).toHaveCount(1);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('shell')).toBeVisible();
   await expect(page.getByTestId('cart')).toHaveCount(0);

@@ -70,7 +70,7 @@ test('the order arrives live on the seller\'s open Messages tab; both chat throu
 
   // Live on the seller's open tab, with no pull to refresh.
   await expect(tile(seller, conversationId)).toHaveAttribute('data-unread', '1');
-  await expect(tile(seller, conversationId)).toContainText('opened in escrow');
+  await expect(tile(seller, conversationId)).toContainText('Escrow initiated for Order ID: ');
   await tile(seller, conversationId).click();
   await expect(seller.getByTestId('escrow-chat')).toBeVisible();
   await expect(statusLabel(seller)).toHaveText('Pending');
