@@ -130,7 +130,7 @@ function checkoutRoad(): Road {
       await fill();
     },
     tap: () => cart._initiateEscrow(),
-    moved: async () => (await dev.control.walletBalances(BUYER)).escrowKobo - 42_580_050,
+    moved: async () => (await dev.control.walletBalances(BUYER)).escrowKobo - 41_830_050,
     async agrees() {
       expect(navigator.routes.map((r) => r.name)).toEqual(['shell', 'escrow-chat']);
       expect(cart._items).toEqual([]);
@@ -335,7 +335,7 @@ const ACTIONS: MoneyAction[] = [
     who: 'buyer',
     path: '/api/escrow/esc-0001/release',
     once: 5_250_000,
-    road: () => tradeRoad('esc-0001', { act: (c) => c._tradeActions._releaseFunds(), moved: () => escrowLeft(42_580_050), agrees: settledAgrees('completed', 'payouts') }),
+    road: () => tradeRoad('esc-0001', { act: (c) => c._tradeActions._releaseFunds(), moved: () => escrowLeft(41_830_050), agrees: settledAgrees('completed', 'payouts') }),
   },
   {
     name: 'cancel',
