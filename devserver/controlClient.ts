@@ -22,6 +22,8 @@ export interface ControlClient {
   script(spec: ScriptSpec): Promise<void>;
   /** Lets the replies scripted with this `hold` go, and those scripted with it later. */
   release(hold: string): Promise<void>;
+  /** The hold names replies wait under now. */
+  heldReplies(): Promise<string[]>;
   requests(path?: string): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
   /** The next request to the path (of the method, when given) acts, then its reply is lost. */
@@ -254,6 +256,9 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async release(hold) {
       await call('POST', '/release', { hold });
+    },
+    async heldReplies() {
+      return ((await call('GET', '/held')) as { holds: string[] }).holds;
     },
     async nextSendWithoutId() {
       await call('POST', '/chat/next-send-without-id', {});

@@ -74,7 +74,8 @@ describe('Idempotency-Key on the message routes', () => {
   it('a held reply: the route acted and kept its reply, so a retry under the key gets it while the first still waits', async () => {
     await server.control.holdNextReply(DIRECT, 'late', 'post');
     const first = postMessage(DIRECT, 'buyer', 'k-held', 'once');
-    await vi.waitFor(() => expect(stored()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await server.control.heldReplies()).toEqual(['late']));
+    expect(stored()).toHaveLength(1);
     const retry = await postMessage(DIRECT, 'buyer', 'k-held', 'once');
     expect(retry.headers.get('idempotent-replayed')).toBe('true');
     await server.control.release('late');
