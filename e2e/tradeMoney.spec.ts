@@ -78,7 +78,7 @@ test('the buyer pays, the seller dispatches, the buyer releases: both wallets mo
   // Paid: the total left the available balance into escrow.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('wallet-chip')).toHaveText('₦139,856.00');
-  await expectWallet(page, '₦139,856.00', '₦438,285.00');
+  await expectWallet(page, '₦139,856.00', '₦430,785.00');
   await expect(rows(page).first()).toContainText(`Payment for order ${trade.orderId} at Mama Aisha Provisions`);
   await expect(rows(page).first()).toContainText('-₦12,484.50');
 

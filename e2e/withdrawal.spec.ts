@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { BUYER, expectPastesKeepDigits, fastDoubleTap, loseNextReply, openApp, signIn } from './app';
+import { sampleAccount } from '../devserver/sampleAccounts';
 
 const SELLER = { email: 'seller@tovira.test', password: 'seller-pass-1', pin: '2468' };
 const NEW_PIN = '1357';
@@ -170,15 +171,47 @@ test('a withdrawal whose reply was lost while the connection was down, tapped ag
   expect(keys[1]).toBe(keys[0]);
 });
 
-test('a lost reply read again shows the money gone; a second withdrawal of the same size, double-tapped, asks one PIN and moves money again', async ({ page, control }) => {
+test('a withdrawal that timed out, with the balance read after it lost too, tapped again on the same screen carries the same key and moves the money once', async ({ page, control }) => {
+  await page.clock.install();
+  await sellerReadyToWithdraw(page, '1000');
+  await control.holdNextReply('/api/wallet/request-withdrawal', 'late');
+  await loseNextReply(page, /\/api\/wallet\/summary$/);
+  await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
+  await enterPin(page, SELLER.pin);
+  await expect.poll(() => control.heldReplies()).toContain('late');
+  // The client's 45 s run out while the server has acted.
+  await page.clock.fastForward(45_000);
+  await expect(page.getByText('Request timed out.')).toBeVisible();
+  await expect(screen(page).getByRole('button', { name: 'Withdraw Now' })).toBeEnabled();
+
+  await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
+  await enterPin(page, SELLER.pin);
+  await page.getByTestId('withdrawal-result').getByRole('button', { name: 'OK' }).click();
+  await expect(tab(page).getByTestId('headline-balance')).toHaveText('₦482,110.75');
+  const keys = (await control.requests('/api/wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']);
+  expect(keys).toEqual([keys[0], keys[0]]);
+  expect((await control.walletBalances(sampleAccount('seller').uid)).availableKobo).toBe(48_312_075 - 101_000);
+});
+
+test('a lost reply whose balance read again shows the money gone shows "Withdrawal Submitted"; a second withdrawal of the same size from Withdraw opened again, double-tapped, asks one PIN and moves money again', async ({ page, control }) => {
   await sellerReadyToWithdraw(page, '1000');
   await loseNextReply(page, /\/api\/wallet\/request-withdrawal$/);
   await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
   await enterPin(page, SELLER.pin);
-  await expect(page.getByText('No internet connection.')).toBeVisible();
+  const result = page.getByTestId('withdrawal-result');
+  await expect(result.getByRole('heading', { name: 'Withdrawal Submitted' })).toBeVisible();
+  await expect(result).toContainText('Withdrawal submitted.');
+  await expect(page.getByText('No internet connection.')).toHaveCount(0);
+  await result.getByRole('button', { name: 'OK' }).click();
+  await expect(screen(page)).toBeHidden();
   // ₦1,000 and its ₦10 fee are gone.
-  await expect(screen(page).getByTestId('withdrawal-balance')).toHaveText('₦482,111');
+  await expect(tab(page).getByTestId('headline-balance')).toHaveText('₦482,110.75');
 
+  await tab(page).getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await screen(page).getByTestId('account-card').first().click();
+  await expect(screen(page).getByTestId('withdrawal-balance')).toHaveText('₦482,111');
+  await screen(page).getByLabel('AMOUNT (₦)').fill('1000');
+  await expect(screen(page).getByRole('button', { name: 'Withdraw Now' })).toBeEnabled();
   await fastDoubleTap(screen(page).getByRole('button', { name: 'Withdraw Now' }));
   await expect(page.getByTestId('pin-sheet')).toHaveCount(1);
   await enterPin(page, SELLER.pin);
