@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import type { ControlClient } from '../devserver/testing';
 import { BUYER, loseNextReply, openApp, signIn } from './app';
 
 const BUYER_UID = 'u-buyer-0001';
@@ -97,16 +98,24 @@ test('a price changed on the server shows "Prices updated"; a second tap goes on
   await expect(dialog(page, 'Escrow Fee Breakdown')).toBeVisible();
 });
 
-test('a checkout whose reply was lost, and the cart read after it too: "Proceed" again opens the trade\'s chat, and the money went into escrow once', async ({ page, control }) => {
+/**
+ * The smartphone's checkout, whose trade the server opens while its reply never reaches the phone
+ * (nor the cart read after it, when `cartReadLost`); answers what the buyer's escrow held before.
+ */
+async function lostCheckout(page: Page, control: ControlClient, { cartReadLost }: { cartReadLost: boolean }): Promise<number> {
   await control.setCart(BUYER_UID, [{ productId: 'prod-0040', quantity: 1 }]);
   const escrowBefore = (await control.walletBalances(BUYER_UID)).escrowKobo;
   await openHome(page);
   await openCartFromHome(page);
-  // The server opens the trade; its reply never reaches the phone, nor does the cart read after it.
   await loseNextReply(page, /\/api\/escrow\/initiate-multi$/);
-  await loseNextReply(page, /\/api\/cart$/);
+  if (cartReadLost) await loseNextReply(page, /\/api\/cart$/);
   await proceed(page).click();
   await dialog(page, 'Escrow Fee Breakdown').getByRole('button', { name: 'Proceed & Pay' }).click();
+  return escrowBefore;
+}
+
+test('a checkout whose reply was lost, and the cart read after it too: "Proceed" again opens the trade\'s chat, and the money went into escrow once', async ({ page, control }) => {
+  const escrowBefore = await lostCheckout(page, control, { cartReadLost: true });
   await expect(page.getByText('No internet connection.')).toBeVisible();
   await expect(rows(page)).toHaveCount(1);
 
@@ -123,13 +132,7 @@ test('a checkout whose reply was lost, and the cart read after it too: "Proceed"
 });
 
 test('a checkout whose reply was lost, read again as an emptied cart, says it went through and opens Messages with the trade; the money went into escrow once', async ({ page, control }) => {
-  await control.setCart(BUYER_UID, [{ productId: 'prod-0040', quantity: 1 }]);
-  const escrowBefore = (await control.walletBalances(BUYER_UID)).escrowKobo;
-  await openHome(page);
-  await openCartFromHome(page);
-  await loseNextReply(page, /\/api\/escrow\/initiate-multi$/);
-  await proceed(page).click();
-  await dialog(page, 'Escrow Fee Breakdown').getByRole('button', { name: 'Proceed & Pay' }).click();
+  const escrowBefore = await lostCheckout(page, control, { cartReadLost: false });
   await expect(page.getByText('Your order went through. Find your trade in Messages.')).toBeVisible();
   await expect(page.getByText('No internet connection.')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: /^Messages/ })).toHaveAttribute('aria-selected', 'true');

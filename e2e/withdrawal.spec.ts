@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import type { ControlClient } from '../devserver/testing';
 import { BUYER, expectPastesKeepDigits, fastDoubleTap, loseNextReply, openApp, signIn } from './app';
 import { sampleAccount } from '../devserver/sampleAccounts';
 
@@ -148,10 +149,21 @@ test('a wrong PIN toasts; the third in a row locks it, and "Reset PIN" opens the
   await expect(page.getByRole('heading', { name: 'Reset Your PIN' })).toBeVisible();
 });
 
-test('a withdrawal whose reply was lost while the connection was down, tapped again, carries the same key and moves the money once', async ({ page, control }) => {
+/** Tapped again on the same screen: the result dialog, and one withdrawal under one key. */
+async function retryMovesOnce(page: Page, control: ControlClient): Promise<void> {
+  await expect(screen(page).getByRole('button', { name: 'Withdraw Now' })).toBeEnabled();
+  await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
+  await enterPin(page, SELLER.pin);
+  await page.getByTestId('withdrawal-result').getByRole('button', { name: 'OK' }).click();
+  await expect(tab(page).getByTestId('headline-balance')).toHaveText('₦482,110.75');
+  const keys = (await control.requests('/api/wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']);
+  expect(keys).toEqual([keys[0], keys[0]]);
+  expect((await control.walletBalances(sampleAccount('seller').uid)).availableKobo).toBe(48_312_075 - 101_000);
+}
+
+test('a withdrawal whose reply was lost while the connection was down, and the balance read after it too, tapped again carries the same key and moves the money once', async ({ page, control }) => {
   await sellerReadyToWithdraw(page, '1000');
   await loseNextReply(page, /\/api\/wallet\/request-withdrawal$/);
-  // The balance the screen reads again right after is lost too.
   await loseNextReply(page, /\/api\/wallet\/summary$/);
   const summaries = async () => (await control.requests('/api/wallet/summary')).length;
   const read = await summaries();
@@ -160,15 +172,7 @@ test('a withdrawal whose reply was lost while the connection was down, tapped ag
   await expect(page.getByText('No internet connection.')).toBeVisible();
   await expect.poll(summaries).toBe(read + 1);
   await expect(screen(page).getByTestId('withdrawal-balance')).toHaveText('₦483,121');
-  await expect(screen(page).getByRole('button', { name: 'Withdraw Now' })).toBeEnabled();
-
-  await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
-  await enterPin(page, SELLER.pin);
-  await page.getByTestId('withdrawal-result').getByRole('button', { name: 'OK' }).click();
-  await expect(tab(page).getByTestId('headline-balance')).toHaveText('₦482,110.75');
-  const keys = (await control.requests('/api/wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']);
-  expect(keys).toHaveLength(2);
-  expect(keys[1]).toBe(keys[0]);
+  await retryMovesOnce(page, control);
 });
 
 test('a withdrawal that timed out, with the balance read after it lost too, tapped again on the same screen carries the same key and moves the money once', async ({ page, control }) => {
@@ -182,15 +186,7 @@ test('a withdrawal that timed out, with the balance read after it lost too, tapp
   // The client's 45 s run out while the server has acted.
   await page.clock.fastForward(45_000);
   await expect(page.getByText('Request timed out.')).toBeVisible();
-  await expect(screen(page).getByRole('button', { name: 'Withdraw Now' })).toBeEnabled();
-
-  await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
-  await enterPin(page, SELLER.pin);
-  await page.getByTestId('withdrawal-result').getByRole('button', { name: 'OK' }).click();
-  await expect(tab(page).getByTestId('headline-balance')).toHaveText('₦482,110.75');
-  const keys = (await control.requests('/api/wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']);
-  expect(keys).toEqual([keys[0], keys[0]]);
-  expect((await control.walletBalances(sampleAccount('seller').uid)).availableKobo).toBe(48_312_075 - 101_000);
+  await retryMovesOnce(page, control);
 });
 
 test('a lost reply whose balance read again shows the money gone shows "Withdrawal Submitted"; a second withdrawal of the same size from Withdraw opened again, double-tapped, asks one PIN and moves money again', async ({ page, control }) => {
