@@ -87,6 +87,18 @@ describe('the delivery fee', () => {
     expect(before - (await available(BUYER))).toBe(250_000);
   });
 
+  it('a fee lost, and the trade read after it too: the chat says it failed; the trade read later shows it set, and the chat says it was paid', async () => {
+    const { state, toasts } = await withMiddleman('2500');
+    await dev.control.loseNextReply('/api/escrow/esc-0001/set-delivery-fee');
+    await dev.control.loseNextReply('/api/escrow/esc-0001');
+    await state._tradeActions.delivery._confirmMiddlemanAndSetFee();
+    expect(toasts.map((t) => t.message)).toEqual(['No internet connection.']);
+    await state._loadEscrowDetails();
+    await state._loadEscrowDetails();
+    expect(toasts.map((t) => t.message)).toEqual(['No internet connection.', 'Fee set and deducted from wallet']);
+    expect(state._trade._deliveryFeeSet).toBe(true);
+  });
+
   it('a second fee or removal while one is in flight sends nothing', async () => {
     const { state } = await withMiddleman('2000');
     await dev.control.script({ method: 'POST', path: '/api/escrow/esc-0001/set-delivery-fee', body: { success: true }, delayMs: 400 });

@@ -17,6 +17,7 @@ import type { TradeActionPrompts, TradeActionsHost } from '@/screens/escrow/acti
 export type DeliveryOptionKey = 'chowdeck' | 'gigl' | 'tovira';
 
 const OFF = 'Coming at Full Launch. Watch out!';
+const FEE_PAID = 'Fee set and deducted from wallet';
 
 /** What the directory gets: the seller's place, the buyer's drop-off and the order value (amount less the delivery fee, when above 0). */
 export function hireParams(trade: EscrowTrade): MiddlemenHireParams {
@@ -104,10 +105,12 @@ export class DeliveryActions {
     });
   }
 
-  /** Ends the kept keys of `path` on the trade: the record shows that action done. */
-  private forgetKept(path: string, escrowId: string): void {
+  /** Ends the kept keys of `path` on the trade: the record shows that action done. Answers whether one was kept. */
+  private forgetKept(path: string, escrowId: string): boolean {
     const prefix = [path, escrowId, ''].join('\n');
-    this.keys.forget((target) => target.startsWith(prefix));
+    let kept = false;
+    this.keys.forget((target) => (target.startsWith(prefix) ? (kept = true) : false));
+    return kept;
   }
 
   /**
@@ -131,13 +134,15 @@ export class DeliveryActions {
    * A record without a middleman shows a removal or leaving done: its kept key goes, so that removing
    * the same middleman hired again is a new attempt, not a repeat answered by the first reply. A
    * record with one shows the hire done, and the hire's kept key goes the same way; one with the fee
-   * set shows it paid, so its kept key goes too.
+   * set shows it paid, so its kept key goes too, and a fee left unanswered is said to be paid (the
+   * fee's own call says so itself while it runs).
    */
   _recordApplied(): void {
-    const escrowId = this.host._escrowId;
-    const trade = this.host._trade;
+    const host = this.host;
+    const escrowId = host._escrowId;
+    const trade = host._trade;
     if (escrowId === null) return;
-    if (trade._deliveryFeeSet) this.forgetKept('set-delivery-fee', escrowId);
+    if (trade._deliveryFeeSet && this.forgetKept('set-delivery-fee', escrowId) && !host._actionBusy) host._showToast(FEE_PAID, true);
     if (trade._middlemanAdded && trade._middlemanId !== null) {
       MiddlemanHire.instance.addSeen(escrowId, trade._middlemanId);
       return;
@@ -164,7 +169,7 @@ export class DeliveryActions {
       if (reply === null) return;
       if (isSuccess(reply)) {
         if (host.mounted) host.setState(() => (host._trade = { ...host._trade, _deliveryFeeSet: true, _deliveryFeeKobo: kobo }));
-        host._showToast('Fee set and deducted from wallet', true);
+        host._showToast(FEE_PAID, true);
         await host._loadMessages();
       } else {
         host._showToast(replyError(reply, 'Failed'), false);
