@@ -41,6 +41,9 @@ export function registerControl(control: FastifyInstance, { state, scripts, wait
     return { ok: true };
   });
 
+  // The hold names replies wait under now.
+  control.get('/held', async () => ({ holds: waits.waiting() }));
+
   control.get('/requests', async (request) => {
     const path = (request.query as { path?: unknown }).path;
     return { requests: log.list(typeof path === 'string' && path ? path : undefined) };

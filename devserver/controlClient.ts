@@ -22,10 +22,14 @@ export interface ControlClient {
   script(spec: ScriptSpec): Promise<void>;
   /** Lets the replies scripted with this `hold` go, and those scripted with it later. */
   release(hold: string): Promise<void>;
+  /** The hold names replies wait under now. */
+  heldReplies(): Promise<string[]>;
   requests(path?: string): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
   /** The next request to the path (of the method, when given) acts, then its reply is lost. */
   loseNextReply(path: string, method?: string): Promise<void>;
+  /** The next request to the path acts, then its reply waits until `release(hold)`: the client's time-out runs out first. */
+  holdNextReply(path: string, hold: string, method?: string): Promise<void>;
   appVersion(settings: Partial<AppVersionSettings>): Promise<void>;
   /** The newest live code "e-mailed" to the address; null when there is none. */
   otp(email: string, purpose?: OtpPurpose): Promise<string | null>;
@@ -253,6 +257,9 @@ export function controlClient(baseUrl: string): ControlClient {
     async release(hold) {
       await call('POST', '/release', { hold });
     },
+    async heldReplies() {
+      return ((await call('GET', '/held')) as { holds: string[] }).holds;
+    },
     async nextSendWithoutId() {
       await call('POST', '/chat/next-send-without-id', {});
     },
@@ -268,6 +275,9 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     async loseNextReply(path, method) {
       await call('POST', '/lose-reply', method === undefined ? { path } : { path, method });
+    },
+    async holdNextReply(path, hold, method) {
+      await call('POST', '/lose-reply', method === undefined ? { path, hold } : { path, method, hold });
     },
     async appVersion(settings) {
       await call('POST', '/app-version', settings);

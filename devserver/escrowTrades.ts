@@ -105,10 +105,11 @@ export function escrowByOrder(state: DevState, orderId: string): Escrow | undefi
   return [...chatData(state).escrows.values()].find((e) => tradeOrderIdOf(state, e) === orderId);
 }
 
-/** What a trade holds in escrow (its products and the fee) and the escrow fee in it, kobo. */
+/** What a trade holds in escrow (its products and the fee), the escrow fee in it and what was released of it already, kobo. */
 export interface TradeMoney {
   totalKobo: number;
   feeKobo: number;
+  releasedKobo: number;
 }
 
 // A seeded trade without figures holds ₦15,000, ₦500 of it the fee.
@@ -117,28 +118,49 @@ const DEFAULT_FEE_KOBO = 50_000;
 
 function moneyOfKeys(keys: Json): TradeMoney {
   const totalKobo = seededAmountToKobo(keys['amount']) ?? DEFAULT_TOTAL_KOBO;
-  const feeKobo = seededAmountToKobo((keys['metadata'] as Json | undefined)?.['escrowFee']) ?? DEFAULT_FEE_KOBO;
-  return { totalKobo, feeKobo: Math.min(feeKobo, totalKobo) };
+  const feeKobo = Math.min(seededAmountToKobo((keys['metadata'] as Json | undefined)?.['escrowFee']) ?? DEFAULT_FEE_KOBO, totalKobo);
+  const released = keys['released_kobo'];
+  const releasedKobo = typeof released === 'number' && Number.isSafeInteger(released) && released > 0 ? Math.min(released, totalKobo - feeKobo) : 0;
+  return { totalKobo, feeKobo, releasedKobo };
 }
 
-/** The trade's figures: a checkout's own, else the record's "amount" and "escrowFee". */
+/** The trade's figures: a checkout's own, else the record's "amount", "escrowFee" and "released_kobo". */
 export function tradeMoneyOf(state: DevState, escrow: Escrow): TradeMoney {
-  if (escrow.amountKobo !== undefined) return { totalKobo: escrow.amountKobo, feeKobo: Math.min(escrow.feeKobo ?? 0, escrow.amountKobo) };
+  if (escrow.amountKobo !== undefined) return { totalKobo: escrow.amountKobo, feeKobo: Math.min(escrow.feeKobo ?? 0, escrow.amountKobo), releasedKobo: 0 };
   return moneyOfKeys(extrasOf(state, escrow.id).keys);
+}
+
+/** What the trade still holds for its buyer: its total less what was released. */
+export function heldKoboOf(money: TradeMoney): number {
+  return money.totalKobo - money.releasedKobo;
 }
 
 const SETTLED = new Set(['completed', 'cancelled', 'refunded', 'split_resolved']);
 
-/** A trade in this status still holds its total in escrow. */
+/** A trade in this status still holds money in escrow. */
 export function holdsMoney(status: string): boolean {
   return !SETTLED.has(status.toLowerCase());
 }
 
-/** The seeded trades that hold money, with their buyers and totals. */
-export function seededTradeHolds(): Array<{ escrowId: string; buyerId: string; kobo: number }> {
+export interface SeededHold {
+  escrowId: string;
+  buyerId: string;
+  /** The total not yet released. */
+  heldKobo: number;
+  /** The delivery fee its record shows paid in, with whoever paid it. */
+  deliveryFee: { payerId: string; kobo: number } | null;
+}
+
+/** What each seeded trade that holds money holds, as its record says. */
+export function seededTradeHolds(): SeededHold[] {
   return seededTrades()
     .filter((t) => holdsMoney(t.status))
-    .map((t) => ({ escrowId: t.id, buyerId: t.buyerId, kobo: moneyOfKeys(fixture.trades[t.id] ?? {}).totalKobo }));
+    .map((t) => {
+      const keys = fixture.trades[t.id] ?? {};
+      const feeKobo = keys['delivery_fee_set'] === true ? (seededAmountToKobo(keys['delivery_fee']) ?? 0) : 0;
+      const payerId = typeof keys['middleman_added_by'] === 'string' ? keys['middleman_added_by'] : t.buyerId;
+      return { escrowId: t.id, buyerId: t.buyerId, heldKobo: heldKoboOf(moneyOfKeys(keys)), deliveryFee: feeKobo > 0 ? { payerId, kobo: feeKobo } : null };
+    });
 }
 
 function defaultItems(state: DevState, escrow: Escrow): Json[] {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatData } from './chat';
 import { emulatorSignIn, startDevServer, type TestDevServer } from './testing';
 
@@ -69,6 +69,18 @@ describe('Idempotency-Key on the message routes', () => {
     expect(stored()).toHaveLength(1);
     // Only the next request lost its reply.
     expect((await postMessage(DIRECT, 'buyer', 'k-next')).status).toBe(200);
+  });
+
+  it('a held reply: the route acted and kept its reply, so a retry under the key gets it while the first still waits', async () => {
+    await server.control.holdNextReply(DIRECT, 'late', 'post');
+    const first = postMessage(DIRECT, 'buyer', 'k-held', 'once');
+    await vi.waitFor(async () => expect(await server.control.heldReplies()).toEqual(['late']));
+    expect(stored()).toHaveLength(1);
+    const retry = await postMessage(DIRECT, 'buyer', 'k-held', 'once');
+    expect(retry.headers.get('idempotent-replayed')).toBe('true');
+    await server.control.release('late');
+    expect(await (await first).json()).toStrictEqual(await retry.json());
+    expect(stored()).toHaveLength(1);
   });
 
   it('reset forgets the keys and the armed losses', async () => {

@@ -2,10 +2,12 @@
 // from the same user on the same method and path gets the first reply, and the route acts once.
 // A reply of 500 or above is not kept, so a retry under the same key acts again.
 // Beside it, for every route: a control makes the next request to a path act and then lose its
-// reply (the connection drops before the reply leaves), as a client sees a lost answer.
+// reply (the connection drops before the reply leaves), as a client sees a lost answer, or hold it
+// until the test releases it, so the client's time-out runs out while the server has acted.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure } from './routes/defineRoutes';
 import { splitUrl } from './requestLog';
+import type { Waits } from './scriptedReplies';
 import { defineSlice, type DevState } from './state';
 
 declare module 'fastify' {
@@ -35,6 +37,8 @@ class KeyEntry {
 interface LostReply {
   method: string | null;
   path: string;
+  /** Held until this name is released, instead of dropped. */
+  hold: string | null;
 }
 
 interface IdempotencyData {
@@ -68,7 +72,7 @@ function headerText(value: string | number | string[] | undefined): string | nul
 }
 
 /** Installs the hooks; call after the token check and before any route is registered. */
-export function installIdempotency(app: FastifyInstance, state: DevState): void {
+export function installIdempotency(app: FastifyInstance, state: DevState, waits: Waits): void {
   const firstRequests = new WeakMap<FastifyRequest, { id: string; entry: KeyEntry; keys: Map<string, KeyEntry> }>();
 
   app.addHook('preHandler', async (request, reply) => {
@@ -100,7 +104,9 @@ export function installIdempotency(app: FastifyInstance, state: DevState): void 
     const status = reply.statusCode;
     const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : null;
     settleFirst(request, status < 500 && text !== null ? { status, contentType: headerText(reply.getHeader('content-type')), payload: text } : null);
-    if (takeLostReply(state, request)) reply.raw.destroy();
+    const lost = takeLostReply(state, request);
+    if (lost?.hold) await waits.hold(lost.hold);
+    else if (lost) reply.raw.destroy();
     return payload;
   });
 
@@ -109,23 +115,30 @@ export function installIdempotency(app: FastifyInstance, state: DevState): void 
   app.addHook('onRequestAbort', async (request) => settleFirst(request, null));
 }
 
-function takeLostReply(state: DevState, request: FastifyRequest): boolean {
+function takeLostReply(state: DevState, request: FastifyRequest): LostReply | null {
   const { lostReplies } = state.get(idempotencySlice);
   const path = pathOf(request);
   const i = lostReplies.findIndex((l) => l.path === path && (l.method === null || l.method === request.method));
-  if (i < 0) return false;
-  lostReplies.splice(i, 1);
-  return true;
+  if (i < 0) return null;
+  return lostReplies.splice(i, 1)[0];
 }
 
-/** POST /__control/lose-reply {path, method?}: the next such request acts, then its reply is lost. */
+/**
+ * POST /__control/lose-reply {path, method?, hold?}: the next such request acts, then its reply is
+ * lost; with `hold`, it waits until POST /__control/release names the hold.
+ */
 export function registerIdempotencyControl(control: FastifyInstance, state: DevState): void {
   control.post('/lose-reply', async (request, reply) => {
-    const body = request.body as { path?: unknown; method?: unknown } | null;
-    if (typeof body?.path !== 'string' || !body.path.startsWith('/') || (body.method !== undefined && typeof body.method !== 'string')) {
-      return reply.code(400).send(failure('"path" must begin with "/"; "method", when given, must be text', 'BAD_REQUEST'));
+    const body = request.body as { path?: unknown; method?: unknown; hold?: unknown } | null;
+    const optionalText = (v: unknown) => v === undefined || (typeof v === 'string' && v !== '');
+    if (typeof body?.path !== 'string' || !body.path.startsWith('/') || !optionalText(body.method) || !optionalText(body.hold)) {
+      return reply.code(400).send(failure('"path" must begin with "/"; "method" and "hold", when given, must be non-empty text', 'BAD_REQUEST'));
     }
-    state.get(idempotencySlice).lostReplies.push({ path: body.path, method: typeof body.method === 'string' ? body.method.toUpperCase() : null });
+    state.get(idempotencySlice).lostReplies.push({
+      path: body.path,
+      method: typeof body.method === 'string' ? body.method.toUpperCase() : null,
+      hold: typeof body.hold === 'string' ? body.hold : null,
+    });
     return { ok: true };
   });
 }

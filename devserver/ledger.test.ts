@@ -2,11 +2,13 @@
 import { io as connectSocket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cartOf } from './cart';
+import { seededTrades } from './chat';
+import { holdsMoney } from './escrowTrades';
 import { productById } from './discovery';
 import { allAccounts, balancesOf, historyOf } from './ledger';
 import { emulatorSignIn, sampleAccount, startDevServer, type TestDevServer } from './testing';
 
-type Who = 'buyer' | 'seller';
+type Who = 'buyer' | 'seller' | 'middleman';
 type Json = Record<string, unknown>;
 interface Answer {
   status: number;
@@ -15,7 +17,7 @@ interface Answer {
 }
 
 let server: TestDevServer;
-const tokens: Record<Who, string> = { buyer: '', seller: '' };
+const tokens: Record<Who, string> = { buyer: '', seller: '', middleman: '' };
 const BUYER = sampleAccount('buyer').uid;
 const SELLER = sampleAccount('seller').uid;
 const MIDDLEMAN = sampleAccount('middleman').uid;
@@ -148,14 +150,27 @@ const steps: Step[] = [
     outside: -100_000,
   },
   {
-    name: 'a dispute decided for the buyer refunds the total; deciding again moves nothing',
+    name: 'a release of a seeded trade pays the middleman the delivery fee its record says was paid in',
+    act: (key) => call('buyer', 'POST', 'escrow/esc-0014/release', {}, key),
+    // ORD-1014: ₦45,000 with a ₦500 fee, and ₦2,500 paid in for the middleman by the buyer.
+    moves: () => ({
+      'escrow:esc-0014': -4_500_000,
+      'available:p-0004': 4_450_000,
+      platform: 50_000,
+      [`escrow:esc-0014:delivery:${BUYER}`]: -250_000,
+      [`available:${MIDDLEMAN}`]: 250_000,
+    }),
+  },
+  {
+    name: 'a dispute decided for the buyer refunds what is still held; deciding again moves nothing',
     act: () =>
       server.control.decideDispute('esc-0020', 'buyer').then(
         () => ({ status: 200, body: {}, replayed: false }),
         () => ({ status: 400, body: {}, replayed: false }),
       ),
     replays: false,
-    moves: () => ({ 'escrow:esc-0020': -3_300_000, [`available:${BUYER}`]: 3_300_000 }),
+    // ORD-1020: ₦33,000, ₦10,000 of it released already.
+    moves: () => ({ 'escrow:esc-0020': -2_300_000, [`available:${BUYER}`]: 2_300_000 }),
   },
   {
     name: 'a checkout the available balance does not cover is refused, and opens and holds nothing',
@@ -180,7 +195,7 @@ const steps: Step[] = [
 
 beforeAll(async () => {
   server = await startDevServer();
-  for (const who of ['buyer', 'seller'] as const) tokens[who] = (await emulatorSignIn(who)).idToken;
+  for (const who of ['buyer', 'seller', 'middleman'] as const) tokens[who] = (await emulatorSignIn(who)).idToken;
   await server.control.reset();
 });
 
@@ -242,10 +257,28 @@ describe('every balance read answers from the ledger', () => {
     }
   });
 
-  it('the seeded escrow balances are the totals of the seeded trades that hold money', async () => {
+  it('every seeded trade holds in the ledger what its record says remains: the amount not yet released, and the delivery fee paid in', async () => {
     await server.control.reset();
-    // The buyer's open trades, and the middleman's one (ORD-1034, ₦24,000).
-    expect(balancesOf(server.state, MIDDLEMAN).escrowKobo).toBe(2_400_000);
+    const held = new Map(allAccounts(server.state).filter((a) => a.kind === 'escrow').map((a) => [a.key, a.kobo]));
+    const expected = new Map<string, number>();
+    for (const { id, buyerId } of seededTrades()) {
+      const record = (await call(buyerId === MIDDLEMAN ? 'middleman' : 'buyer', 'GET', `escrow/${id}`)).body.escrow as Json;
+      expect(record.buyer_id).toBe(buyerId);
+      if (!holdsMoney(String(record.status))) continue;
+      expected.set(`escrow:${id}`, kobo(record.amount) - Number(record.released_kobo));
+      if (record.delivery_fee_set === true) expected.set(`escrow:${id}:delivery:${record.middleman_added_by ?? buyerId}`, kobo(record.delivery_fee));
+    }
+    expect(held).toEqual(expected);
     expect(balancesOf(server.state, SELLER).escrowKobo).toBe(0);
+  });
+
+  it('a dispute of a part-released trade decided for the seller pays the seller what was not released yet', async () => {
+    await server.control.reset();
+    const before = balances();
+    await server.control.decideDispute('esc-0020', 'seller');
+    const after = balances();
+    // ₦33,000 less the ₦500 fee and the ₦10,000 released.
+    expect((after.get('available:p-0022') ?? 0) - (before.get('available:p-0022') ?? 0)).toBe(2_250_000);
+    expect(after.get('escrow:esc-0020')).toBe(0);
   });
 });

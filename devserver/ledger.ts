@@ -104,7 +104,10 @@ const ledgerSlice = defineSlice<LedgerData>('ledger', () => {
     open(accounts.available(uid), Math.round(s.available_balance * 100));
     open(accounts.pending(uid), Math.round(s.pending_balance * 100));
   }
-  for (const hold of seededTradeHolds()) open(accounts.tradeHold(hold.escrowId, hold.buyerId), hold.kobo);
+  for (const hold of seededTradeHolds()) {
+    open(accounts.tradeHold(hold.escrowId, hold.buyerId), hold.heldKobo);
+    if (hold.deliveryFee) open(accounts.deliveryHold(hold.escrowId, hold.deliveryFee.payerId), hold.deliveryFee.kobo);
+  }
   const history = new Map<string, LedgerEntry[]>();
   for (const [uid, entries] of Object.entries(fixture.ledgers)) history.set(uid, entries.map((e) => seededEntry(e, now)));
   return { accounts: stored, history, nextReference: 1 };

@@ -88,6 +88,11 @@ export class Waits {
     return new Promise((resolve) => this.held.set(name, [...(this.held.get(name) ?? []), resolve]));
   }
 
+  /** The names replies wait under now. */
+  waiting(): string[] {
+    return [...this.held.keys()];
+  }
+
   /** Lets every reply held under `name` go, and those held under it later. */
   release(name: string): void {
     this.released.add(name);

@@ -149,7 +149,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       return reply.code(401).send(failure('Invalid or expired token', 'TOKEN_EXPIRED'));
     });
 
-    installIdempotency(app, state);
+    installIdempotency(app, state, waits);
     installDeviceMarks(app);
 
     // Every failure, Fastify's own included, answers { success: false, error, code } with its status.

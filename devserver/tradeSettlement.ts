@@ -1,11 +1,12 @@
 // What a trade's money does as the trade moves, in the ledger: checkout holds the trade's total from
-// the buyer's available balance; a release pays the seller the products' total, the platform the
-// fee and the middleman the delivery fee held; a cancel, or a dispute decided for the buyer, gives
-// the total and the held delivery fee back to whoever paid them in, and the bought quantities back
-// to stock. Each answers false, with nothing moved, when the money is not there.
+// the buyer's available balance; a release pays the seller the products' total less what was
+// released of it already, the platform the fee and the middleman the delivery fee held; a cancel,
+// or a dispute decided for the buyer, gives what is still held and the held delivery fee back to
+// whoever paid them in, and the bought quantities back to stock. Each answers what it paid the
+// seller or the buyer, or null, with nothing moved, when the money is not there.
 import type { Escrow } from './chat';
 import { productById } from './discovery';
-import { tradeMiddlemanOf, tradeMoneyOf, tradeOrderIdOf } from './escrowTrades';
+import { heldKoboOf, tradeMiddlemanOf, tradeMoneyOf, tradeOrderIdOf } from './escrowTrades';
 import { accounts, balanceOf, deliveryHoldOf, nextReference, post, type HistoryRow, type Leg } from './ledger';
 import { historyRow } from './ledgerRows';
 import { personOf } from './people';
@@ -34,15 +35,18 @@ export function holdTradeTotal(state: DevState, escrow: Escrow): boolean {
   return post(state, [{ from: accounts.available(escrow.buyerId), to: accounts.tradeHold(escrow.id, escrow.buyerId), kobo: totalKobo }], [row]);
 }
 
-/** Does the trade's hold still have its whole total? */
+/** Does the trade's hold still have all it should: the total less what was released? */
 export function isFunded(state: DevState, escrow: Escrow): boolean {
-  return balanceOf(state, accounts.tradeHold(escrow.id, escrow.buyerId)) >= tradeMoneyOf(state, escrow).totalKobo;
+  return balanceOf(state, accounts.tradeHold(escrow.id, escrow.buyerId)) >= heldKoboOf(tradeMoneyOf(state, escrow));
 }
 
-export function releaseTrade(state: DevState, escrow: Escrow): boolean {
-  if (!isFunded(state, escrow)) return false;
-  const { totalKobo, feeKobo } = tradeMoneyOf(state, escrow);
-  const subtotalKobo = totalKobo - feeKobo;
+/** Pays out what the trade holds; answers the seller's part. */
+export function releaseTrade(state: DevState, escrow: Escrow): number | null {
+  if (!isFunded(state, escrow)) return null;
+  const money = tradeMoneyOf(state, escrow);
+  const { feeKobo } = money;
+  const heldKobo = heldKoboOf(money);
+  const subtotalKobo = heldKobo - feeKobo;
   const hold = accounts.tradeHold(escrow.id, escrow.buyerId);
   const orderId = orderOf(state, escrow);
   const legs: Leg[] = [
@@ -60,7 +64,7 @@ export function releaseTrade(state: DevState, escrow: Escrow): boolean {
     }),
     historyRow(escrow.buyerId, 'escrow', {
       type: 'payment',
-      kobo: totalKobo,
+      kobo: heldKobo,
       description: `Escrow released to ${sellerNameOf(state, escrow)} for order ${orderId}`,
       reference: nextReference(state, 'REL'),
       orderId,
@@ -75,7 +79,7 @@ export function releaseTrade(state: DevState, escrow: Escrow): boolean {
       historyRow(delivery.account.owner!, 'escrow', { type: 'payment', kobo: delivery.kobo, description: `Delivery fee released for order ${orderId}`, reference: nextReference(state, 'DLV'), orderId }),
     );
   }
-  return post(state, legs, rows);
+  return post(state, legs, rows) ? subtotalKobo : null;
 }
 
 /** The held delivery fee goes back to its payer; answers the kobo returned. */
@@ -95,22 +99,23 @@ export function refundDeliveryFee(state: DevState, escrow: Escrow): number {
 
 export type RefundReason = 'cancelled' | 'disputed';
 
-export function refundTrade(state: DevState, escrow: Escrow, reason: RefundReason): boolean {
-  if (!isFunded(state, escrow)) return false;
-  const { totalKobo } = tradeMoneyOf(state, escrow);
+/** Gives the buyer back what the trade holds; answers it. */
+export function refundTrade(state: DevState, escrow: Escrow, reason: RefundReason): number | null {
+  if (!isFunded(state, escrow)) return null;
+  const heldKobo = heldKoboOf(tradeMoneyOf(state, escrow));
   const orderId = orderOf(state, escrow);
   const row = historyRow(escrow.buyerId, 'in', {
     type: 'refund',
-    kobo: totalKobo,
+    kobo: heldKobo,
     description: `Refund for ${reason} order ${orderId}`,
     reference: nextReference(state, 'RFD'),
     orderId,
   });
-  if (!post(state, [{ from: accounts.tradeHold(escrow.id, escrow.buyerId), to: accounts.available(escrow.buyerId), kobo: totalKobo }], [row])) return false;
+  if (!post(state, [{ from: accounts.tradeHold(escrow.id, escrow.buyerId), to: accounts.available(escrow.buyerId), kobo: heldKobo }], [row])) return null;
   refundDeliveryFee(state, escrow);
   for (const item of escrow.items ?? []) {
     const product = productById(state, item.productId);
     if (product) product.stock_quantity += item.quantity;
   }
-  return true;
+  return heldKobo;
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import type { ControlClient } from '../devserver/testing';
 import { BUYER, loseNextReply, openApp, signIn } from './app';
 
 const BUYER_UID = 'u-buyer-0001';
@@ -102,15 +103,24 @@ test('a price changed on the server shows "Prices updated"; a second tap goes on
   await expect(dialog(page, 'Escrow Fee Breakdown')).toBeVisible();
 });
 
-test('a checkout whose reply was lost: "Proceed" again opens the trade\'s chat, and the money went into escrow once', async ({ page, control }) => {
+/**
+ * The smartphone's checkout, whose trade the server opens while its reply never reaches the phone
+ * (nor the cart read after it, when `cartReadLost`); answers what the buyer's escrow held before.
+ */
+async function lostCheckout(page: Page, control: ControlClient, { cartReadLost }: { cartReadLost: boolean }): Promise<number> {
   await control.setCart(BUYER_UID, [{ productId: 'prod-0040', quantity: 1 }]);
   const escrowBefore = (await control.walletBalances(BUYER_UID)).escrowKobo;
   await openHome(page);
   await openCartFromHome(page);
-  // The server opens the trade; its reply never reaches the phone.
   await loseNextReply(page, /\/api\/escrow\/initiate-multi$/);
+  if (cartReadLost) await loseNextReply(page, /\/api\/cart$/);
   await proceed(page).click();
   await dialog(page, 'Escrow Fee Breakdown').getByRole('button', { name: 'Proceed & Pay' }).click();
+  return escrowBefore;
+}
+
+test('a checkout whose reply was lost, and the cart read after it too: "Proceed" again opens the trade\'s chat, and the money went into escrow once', async ({ page, control }) => {
+  const escrowBefore = await lostCheckout(page, control, { cartReadLost: true });
   await expect(page.getByText('No internet connection.')).toBeVisible();
   await expect(rows(page)).toHaveCount(1);
 
@@ -123,6 +133,16 @@ test('a checkout whose reply was lost: "Proceed" again opens the trade\'s chat, 
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   // ₦12,350 and its ₦185.25 fee, held once.
+  expect((await control.walletBalances(BUYER_UID)).escrowKobo - escrowBefore).toBe(1_253_525);
+});
+
+test('a checkout whose reply was lost, read again as an emptied cart, says it went through and opens Messages with the trade; the money went into escrow once', async ({ page, control }) => {
+  const escrowBefore = await lostCheckout(page, control, { cartReadLost: false });
+  await expect(page.getByText('Your order went through. Find your trade in Messages.')).toBeVisible();
+  await expect(page.getByText('No internet connection.')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: /^Messages/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('cart')).toHaveCount(0);
+  expect(await control.requests('/api/escrow/initiate-multi')).toHaveLength(1);
   expect((await control.walletBalances(BUYER_UID)).escrowKobo - escrowBefore).toBe(1_253_525);
 });
 

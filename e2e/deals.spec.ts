@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures';
+import type { ControlClient } from '../devserver/testing';
 import { sampleAccount } from '../devserver/sampleAccounts';
-import { expectPastesKeepDigits, openApp, signIn, solidPicture } from './app';
+import { expectPastesKeepDigits, loseNextReply, openApp, signIn, solidPicture } from './app';
 
 const PROMOTIONS = /\/api\/businesses\/promotions\?/;
 const seller = sampleAccount('seller');
@@ -167,6 +168,63 @@ test('A business ad with a picture', async ({ page, control }) => {
   await expect(page.getByRole('dialog', { name: 'Your ad is live' })).toContainText('runs for 1 week.');
   const [purchase] = await control.requests('/api/ads/purchase');
   expect(purchase.headers['content-type']).toContain('multipart/form-data');
+});
+
+/** A business ad with a fresh picture, one week, the terms ticked. */
+async function readyBusinessAd(page: Page): Promise<void> {
+  const form = page.getByTestId('advertise-form');
+  await form.getByRole('button', { name: /My whole business/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByTestId('banner-area').click();
+  await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: await solidPicture(page, 1600, 900, '#008751') });
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(form.getByRole('img', { name: 'Your ad picture' })).toBeVisible();
+  await form.getByText('I understand ads are non-refundable and agree to these terms.').click();
+}
+
+const purchaseKeys = async (control: ControlClient) => (await control.requests('/api/ads/purchase')).map((r) => r.headers['idempotency-key']);
+const sellerAvailable = async (control: ControlClient) => (await control.walletBalances(seller.uid)).availableKobo;
+
+test('Advertise: a purchase whose reply is lost shows as live once the balance read again shows it paid; bought again from Advertise opened anew, it is paid again', async ({ page, control }) => {
+  await openAdvertise(page);
+  await readyBusinessAd(page);
+  await loseNextReply(page, /\/api\/ads\/purchase$/);
+  await payWithPin(page, '2468');
+  const live = page.getByRole('dialog', { name: 'Your ad is live' });
+  await expect(live).toContainText('runs for 1 week.');
+  await expect(page.getByText('No internet connection.')).toHaveCount(0);
+  await live.getByRole('button', { name: 'View My Ads' }).click();
+  await expect(page.getByTestId('my-ad')).toHaveCount(4);
+  expect(await sellerAvailable(control)).toBe(48_312_075 - 10_000_000);
+
+  await back(page);
+  await page.getByText('Advertise My Business').click();
+  await expect(page.getByTestId('ad-summary')).toContainText('₦383,121');
+  await readyBusinessAd(page);
+  await payWithPin(page, '2468');
+  await expect(page.getByRole('dialog', { name: 'Your ad is live' })).toBeVisible();
+  expect(await sellerAvailable(control)).toBe(48_312_075 - 2 * 10_000_000);
+  expect(new Set(await purchaseKeys(control)).size).toBe(2);
+});
+
+test('Advertise: a purchase that timed out, with the options read after it lost too, paid again on the same screen goes under its key and is paid once', async ({ page, control }) => {
+  await page.clock.install();
+  await openAdvertise(page);
+  const form = page.getByTestId('advertise-form');
+  await form.getByTestId('ad-product-row').filter({ hasText: 'Perfume Oil' }).click();
+  await form.getByText('I understand ads are non-refundable and agree to these terms.').click();
+  await control.holdNextReply('/api/ads/purchase', 'late');
+  await loseNextReply(page, /\/api\/ads\/config$/);
+  await payWithPin(page, '2468');
+  await expect.poll(() => control.heldReplies()).toContain('late');
+  await page.clock.fastForward(45_000);
+  await expect(page.getByText('The request timed out. Check My Ads before trying again.')).toBeVisible();
+
+  await payWithPin(page, '2468');
+  await expect(page.getByRole('dialog', { name: 'Your ad is live' })).toContainText('runs for 1 week.');
+  const keys = await purchaseKeys(control);
+  expect(keys).toEqual([keys[0], keys[0]]);
+  expect(await sellerAvailable(control)).toBe(48_312_075 - 5_000_000);
 });
 
 test('My Ads: PAY enables at the fourth digit; adding 2 weeks', async ({ page }) => {

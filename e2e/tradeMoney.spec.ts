@@ -70,7 +70,7 @@ test('the buyer pays, the seller dispatches, the buyer releases: both wallets mo
 
   await signInTo(page, BUYER);
   await expect(page.getByTestId('wallet-chip')).toHaveText('₦152,340.50');
-  await expectWallet(page, '₦152,340.50', '₦425,800.50');
+  await expectWallet(page, '₦152,340.50', '₦418,300.50');
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: /^Cart/ }).click();
   const trade = await payCart(page, '₦12,484.50');
@@ -78,7 +78,7 @@ test('the buyer pays, the seller dispatches, the buyer releases: both wallets mo
   // Paid: the total left the available balance into escrow.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('wallet-chip')).toHaveText('₦139,856.00');
-  await expectWallet(page, '₦139,856.00', '₦438,285.00');
+  await expectWallet(page, '₦139,856.00', '₦430,785.00');
   await expect(rows(page).first()).toContainText(`Payment for order ${trade.orderId} at Mama Aisha Provisions`);
   await expect(rows(page).first()).toContainText('-₦12,484.50');
 
@@ -98,7 +98,7 @@ test('the buyer pays, the seller dispatches, the buyer releases: both wallets mo
 
   // Released: the buyer's escrow is back down; the seller has the products' total, not the fee.
   await page.getByRole('button', { name: 'Back' }).click();
-  await expectWallet(page, '₦139,856.00', '₦425,800.50');
+  await expectWallet(page, '₦139,856.00', '₦418,300.50');
   await expect(rows(page).first()).toContainText(`Escrow released to Mama Aisha Provisions for order ${trade.orderId}`);
   await expect(rows(page).nth(1)).toContainText(`Payment for order ${trade.orderId}`);
   await expectHomeChip(page, '₦139,856.00');
@@ -131,7 +131,7 @@ test('a cancelled trade gives the buyer the total back with a refund row, and it
   await expect(statusLabel(page)).toHaveText('Closed');
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expectWallet(page, '₦152,340.50', '₦425,800.50');
+  await expectWallet(page, '₦152,340.50', '₦418,300.50');
   await expect(rows(page).first()).toContainText(`Refund for cancelled order ${trade.orderId}`);
   await expect(rows(page).first()).toContainText('+₦12,535.25');
   await expect(rows(page).nth(1)).toContainText(`Payment for order ${trade.orderId} at Ikenna Phones & More`);

@@ -38,7 +38,7 @@ test('the skeleton, then the balances and five rows; the mask hides only the hea
   await tab(page).getByRole('button', { name: 'Hide balance' }).click();
   await expect(tab(page).getByText('₦ ********')).toBeVisible();
   await expect(tab(page).getByTestId('headline-balance')).toHaveCSS('opacity', '0');
-  await expect(tab(page).getByTestId('escrow-pill')).toHaveText('Escrow  ₦425,800.50');
+  await expect(tab(page).getByTestId('escrow-pill')).toHaveText('Escrow  ₦418,300.50');
   await expect(tab(page).getByTestId('pending-pill')).toHaveText('Pending  ₦2,500.00');
   await expect(tab(page).getByTestId('wallet-breakdown')).toContainText('₦152,340.50');
   await expect(rows(page).first()).toContainText('+₦2,500.00');

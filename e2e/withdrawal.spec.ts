@@ -1,5 +1,7 @@
 import { expect, test, type Page } from './fixtures';
+import type { ControlClient } from '../devserver/testing';
 import { BUYER, expectPastesKeepDigits, fastDoubleTap, loseNextReply, openApp, signIn } from './app';
+import { sampleAccount } from '../devserver/sampleAccounts';
 
 const SELLER = { email: 'seller@tovira.test', password: 'seller-pass-1', pin: '2468' };
 const NEW_PIN = '1357';
@@ -147,10 +149,21 @@ test('a wrong PIN toasts; the third in a row locks it, and "Reset PIN" opens the
   await expect(page.getByRole('heading', { name: 'Reset Your PIN' })).toBeVisible();
 });
 
-test('a withdrawal whose reply was lost while the connection was down, tapped again, carries the same key and moves the money once', async ({ page, control }) => {
+/** Tapped again on the same screen: the result dialog, and one withdrawal under one key. */
+async function retryMovesOnce(page: Page, control: ControlClient): Promise<void> {
+  await expect(screen(page).getByRole('button', { name: 'Withdraw Now' })).toBeEnabled();
+  await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
+  await enterPin(page, SELLER.pin);
+  await page.getByTestId('withdrawal-result').getByRole('button', { name: 'OK' }).click();
+  await expect(tab(page).getByTestId('headline-balance')).toHaveText('₦482,110.75');
+  const keys = (await control.requests('/api/wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']);
+  expect(keys).toEqual([keys[0], keys[0]]);
+  expect((await control.walletBalances(sampleAccount('seller').uid)).availableKobo).toBe(48_312_075 - 101_000);
+}
+
+test('a withdrawal whose reply was lost while the connection was down, and the balance read after it too, tapped again carries the same key and moves the money once', async ({ page, control }) => {
   await sellerReadyToWithdraw(page, '1000');
   await loseNextReply(page, /\/api\/wallet\/request-withdrawal$/);
-  // The balance the screen reads again right after is lost too.
   await loseNextReply(page, /\/api\/wallet\/summary$/);
   const summaries = async () => (await control.requests('/api/wallet/summary')).length;
   const read = await summaries();
@@ -159,26 +172,42 @@ test('a withdrawal whose reply was lost while the connection was down, tapped ag
   await expect(page.getByText('No internet connection.')).toBeVisible();
   await expect.poll(summaries).toBe(read + 1);
   await expect(screen(page).getByTestId('withdrawal-balance')).toHaveText('₦483,121');
-  await expect(screen(page).getByRole('button', { name: 'Withdraw Now' })).toBeEnabled();
-
-  await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
-  await enterPin(page, SELLER.pin);
-  await page.getByTestId('withdrawal-result').getByRole('button', { name: 'OK' }).click();
-  await expect(tab(page).getByTestId('headline-balance')).toHaveText('₦482,110.75');
-  const keys = (await control.requests('/api/wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']);
-  expect(keys).toHaveLength(2);
-  expect(keys[1]).toBe(keys[0]);
+  await retryMovesOnce(page, control);
 });
 
-test('a lost reply read again shows the money gone; a second withdrawal of the same size, double-tapped, asks one PIN and moves money again', async ({ page, control }) => {
+test('a withdrawal that timed out, with the balance read after it lost too, tapped again on the same screen carries the same key and moves the money once', async ({ page, control }) => {
+  await page.clock.install();
+  await sellerReadyToWithdraw(page, '1000');
+  await control.holdNextReply('/api/wallet/request-withdrawal', 'late');
+  await loseNextReply(page, /\/api\/wallet\/summary$/);
+  await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
+  await enterPin(page, SELLER.pin);
+  await expect.poll(() => control.heldReplies()).toContain('late');
+  // The client's 45 s run out while the server has acted.
+  await page.clock.fastForward(45_000);
+  await expect(page.getByText('Request timed out.')).toBeVisible();
+  await retryMovesOnce(page, control);
+});
+
+test('a lost reply whose balance read again shows the money gone shows "Withdrawal Submitted"; a second withdrawal of the same size from Withdraw opened again, double-tapped, asks one PIN and moves money again', async ({ page, control }) => {
   await sellerReadyToWithdraw(page, '1000');
   await loseNextReply(page, /\/api\/wallet\/request-withdrawal$/);
   await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
   await enterPin(page, SELLER.pin);
-  await expect(page.getByText('No internet connection.')).toBeVisible();
+  const result = page.getByTestId('withdrawal-result');
+  await expect(result.getByRole('heading', { name: 'Withdrawal Submitted' })).toBeVisible();
+  await expect(result).toContainText('Withdrawal submitted.');
+  await expect(page.getByText('No internet connection.')).toHaveCount(0);
+  await result.getByRole('button', { name: 'OK' }).click();
+  await expect(screen(page)).toBeHidden();
   // ₦1,000 and its ₦10 fee are gone.
-  await expect(screen(page).getByTestId('withdrawal-balance')).toHaveText('₦482,111');
+  await expect(tab(page).getByTestId('headline-balance')).toHaveText('₦482,110.75');
 
+  await tab(page).getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await screen(page).getByTestId('account-card').first().click();
+  await expect(screen(page).getByTestId('withdrawal-balance')).toHaveText('₦482,111');
+  await screen(page).getByLabel('AMOUNT (₦)').fill('1000');
+  await expect(screen(page).getByRole('button', { name: 'Withdraw Now' })).toBeEnabled();
   await fastDoubleTap(screen(page).getByRole('button', { name: 'Withdraw Now' }));
   await expect(page.getByTestId('pin-sheet')).toHaveCount(1);
   await enterPin(page, SELLER.pin);

@@ -5,7 +5,7 @@
 // A control decides a dispute for the buyer (a refund) or the seller (a release).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { chatData, type Escrow } from '../chat';
-import { extendTradeDeadline, isTradeParticipant, moveTrade, tradeKeysOf, tradeMiddlemanOf, tradeMoneyOf, tradeStatusOf } from '../escrowTrades';
+import { extendTradeDeadline, isTradeParticipant, moveTrade, tradeKeysOf, tradeMiddlemanOf, tradeStatusOf } from '../escrowTrades';
 import { refundTrade, releaseTrade } from '../tradeSettlement';
 import { defineSlice, type DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
@@ -88,9 +88,9 @@ export default defineRoutes({
       if (!escrow) return reply;
       if (escrow.buyerId !== uidOf(request)) return refuse(reply, 'Only the buyer can release funds', 'FORBIDDEN');
       if (!OPEN_FOR_RELEASE.has(tradeStatusOf(state, escrow))) return refuse(reply, 'Funds cannot be released at this stage');
-      if (!releaseTrade(state, escrow)) return refuse(reply, NOT_HELD, 'NOT_FUNDED');
-      const { totalKobo, feeKobo } = tradeMoneyOf(state, escrow);
-      state.get(tradeMoneySlice).payouts.push({ escrowId: escrow.id, sellerId: escrow.sellerId, amountKobo: totalKobo - feeKobo });
+      const paidKobo = releaseTrade(state, escrow);
+      if (paidKobo === null) return refuse(reply, NOT_HELD, 'NOT_FUNDED');
+      state.get(tradeMoneySlice).payouts.push({ escrowId: escrow.id, sellerId: escrow.sellerId, amountKobo: paidKobo });
       announce(ctx, escrow, 'completed', 'The buyer released the funds. Trade completed.');
       return { success: true };
     });
@@ -100,8 +100,9 @@ export default defineRoutes({
       if (!escrow) return reply;
       if (escrow.buyerId !== uidOf(request)) return refuse(reply, 'Only the buyer can cancel this trade', 'FORBIDDEN');
       if (tradeStatusOf(state, escrow) !== 'pending') return refuse(reply, 'Only a pending trade can be cancelled');
-      if (!refundTrade(state, escrow, 'cancelled')) return refuse(reply, NOT_HELD, 'NOT_FUNDED');
-      state.get(tradeMoneySlice).refunds.push({ escrowId: escrow.id, buyerId: escrow.buyerId, amountKobo: tradeMoneyOf(state, escrow).totalKobo });
+      const refundedKobo = refundTrade(state, escrow, 'cancelled');
+      if (refundedKobo === null) return refuse(reply, NOT_HELD, 'NOT_FUNDED');
+      state.get(tradeMoneySlice).refunds.push({ escrowId: escrow.id, buyerId: escrow.buyerId, amountKobo: refundedKobo });
       announce(ctx, escrow, 'cancelled', 'The buyer cancelled the trade. Funds were refunded.');
       return { success: true };
     });
@@ -168,14 +169,15 @@ export default defineRoutes({
       if (!escrow) return reply.code(404).send(failure('no such escrow', 'NOT_FOUND'));
       if (body.for !== 'buyer' && body.for !== 'seller') return reply.code(400).send(failure('"for" must be "buyer" or "seller"', 'BAD_REQUEST'));
       if (tradeStatusOf(state, escrow) !== 'disputed') return refuse(reply, 'This trade is not disputed');
-      const { totalKobo, feeKobo } = tradeMoneyOf(state, escrow);
       if (body.for === 'buyer') {
-        if (!refundTrade(state, escrow, 'disputed')) return refuse(reply, NOT_HELD, 'NOT_FUNDED');
-        state.get(tradeMoneySlice).refunds.push({ escrowId: escrow.id, buyerId: escrow.buyerId, amountKobo: totalKobo });
+        const refundedKobo = refundTrade(state, escrow, 'disputed');
+        if (refundedKobo === null) return refuse(reply, NOT_HELD, 'NOT_FUNDED');
+        state.get(tradeMoneySlice).refunds.push({ escrowId: escrow.id, buyerId: escrow.buyerId, amountKobo: refundedKobo });
         announce(ctx, escrow, 'refunded', 'Support decided the dispute for the buyer. Funds were refunded.');
       } else {
-        if (!releaseTrade(state, escrow)) return refuse(reply, NOT_HELD, 'NOT_FUNDED');
-        state.get(tradeMoneySlice).payouts.push({ escrowId: escrow.id, sellerId: escrow.sellerId, amountKobo: totalKobo - feeKobo });
+        const paidKobo = releaseTrade(state, escrow);
+        if (paidKobo === null) return refuse(reply, NOT_HELD, 'NOT_FUNDED');
+        state.get(tradeMoneySlice).payouts.push({ escrowId: escrow.id, sellerId: escrow.sellerId, amountKobo: paidKobo });
         announce(ctx, escrow, 'completed', 'Support decided the dispute for the seller. Funds were released.');
       }
       return { ok: true };

@@ -5,7 +5,7 @@ import { installPlatform } from '@/platform';
 import type { AuthAdapter } from '@/platform/auth';
 import { MemoryPreferences } from '@/platform/preferences';
 import { ApiService } from '@/services/ApiService';
-import { IdempotentAction } from '@/services/IdempotentAction';
+import { balanceSeen, IdempotentAction, paymentLanded } from '@/services/IdempotentAction';
 import { chatData, setupDevServer } from '@/testing/devServer';
 import { emulatorAuth, sampleAccount } from '@/testing/emulator';
 
@@ -39,19 +39,48 @@ describe('IdempotentAction keys', () => {
     expect(action.keyFor('withdraw:7000:acct-1')).toBe(changed);
   });
 
-  it('a kept key belongs to what the screen showed: another balance starts a new key, and one shown since ends the old', () => {
+  it('pay: after no answer the read again tells; the attempt it shows landed ends, one it cannot tell keeps its key and what it was made against', async () => {
     const action = counted();
-    const lost = action.keyFor('acct-1:5000', 'balance 90000');
-    expect(action.keyFor('acct-1:5000', 'balance 90000')).toBe(lost);
-    // The balance read again shows the money gone: the next withdrawal of the same size is a new one.
-    expect(action.keyFor('acct-1:5000', 'balance 84950')).toBe('key-2');
-    action.keyFor('acct-1:7000', 'balance 84950');
-    // A refund brings the first balance back: what was kept against it is not sent again.
-    action.showing(['balance 90000']);
+    const lost = failure('No internet connection.', 'NO_INTERNET');
+    const reads: string[] = [];
+    const sent: string[] = [];
+    const pay = (seen: string, landed: boolean) =>
+      action.pay(
+        'acct-1:5000',
+        async (key) => (sent.push(key), lost),
+        async (madeAgainst) => (reads.push(madeAgainst), landed ? { success: true, shown: 'landed' } : null),
+        seen,
+      );
+    expect(await pay('balance 90000', false)).toBe(lost);
+    // The retry goes under the kept key; the read judges it against the first attempt's balance.
+    expect(await pay('balance 95000', true)).toEqual({ success: true, shown: 'landed' });
+    expect([sent, reads]).toEqual([
+      ['key-1', 'key-1'],
+      ['balance 90000', 'balance 90000'],
+    ]);
     expect(action.keptTargets()).toEqual([]);
-    expect(action.keyFor('acct-1:5000', 'balance 90000')).toBe('key-4');
-    action.showing(['balance 90000', 'other']);
-    expect(action.keptTargets()).toEqual(['acct-1:5000']);
+    // An answer reads nothing again.
+    await action.pay('acct-1:5000', async () => ({ success: true }), async () => (reads.push('read'), null));
+    expect(reads).toHaveLength(2);
+  });
+
+  it('pay: while another attempt is unanswered too, a read showing money gone tells nothing of this one', async () => {
+    const action = counted();
+    const lost = failure('Request timed out.', 'TIMEOUT');
+    const landed = async () => ({ success: true });
+    await action.pay('acct-1:5000', async () => lost, async () => null);
+    expect(await action.pay('acct-1:7000', async () => lost, landed)).toBe(lost);
+    expect(action.keptTargets()).toEqual(['acct-1:5000', 'acct-1:7000']);
+  });
+
+  it.each<[string, number, number, number, boolean]>([
+    ['the total gone', 100_000, 5_050, 94_950, true],
+    ['more than the total gone', 100_000, 5_050, 90_000, true],
+    ['less than the total gone', 100_000, 5_050, 94_951, false],
+    ['a deposit landed meanwhile', 100_000, 5_050, 150_000, false],
+    ['no total', 100_000, 0, 90_000, false],
+  ])('a balance read again with %s tells that the payment landed: %s', (_name, madeAgainst, total, now, landed) => {
+    expect(paymentLanded(balanceSeen(madeAgainst, total), now)).toBe(landed);
   });
 
   it('runWith ends the key only when the result says a server answered', async () => {

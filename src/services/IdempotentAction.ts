@@ -2,11 +2,13 @@
 // Each attempt carries a key. While an attempt got no answer of the server (no connection, a
 // time-out, a 5xx: it may have acted) its key is kept, and a repeat of the same action on the same
 // target sends it again, so the server acts once, also after attempts on other targets in between.
-// A kept key belongs to its attempt only: it ends with an answer, and once the screen shows
-// something else than what the attempt was made against (a balance, an ad's end), since the
-// attempt may have landed and the user's next one is a new action. Where other things change the
-// figure too (a deposit moves a balance), the action says what still leaves the attempt standing.
-import { isTransient, type ReplyMap } from '@/lib/replyMap';
+// After an attempt no server answered, the screen reads again what the server holds (`pay`), to
+// tell the user what happened: when that shows the attempt landed it is shown as landed and its key
+// ends; while it cannot tell, the key stays, so a retry moves money once. A payment screen holds
+// the keys of its own attempts; where a later screen can repeat the same target (a withdrawal of
+// the same amount), the keys outlive the screen and a later screen ends those its first figures
+// show landed (`forget`), since the user sees them done before acting again.
+import { isSuccess, isTransient, type ReplyMap } from '@/lib/replyMap';
 import { ApiService } from '@/services/ApiService';
 
 const identities = new WeakMap<object, number>();
@@ -25,18 +27,24 @@ export function balanceSeen(balanceKobo: number, totalKobo: number): string {
 }
 
 /**
- * `stands` for payments seen as `balanceSeen`: a balance tells that a payment made against `kept`
- * landed only once at least its total is gone; one that rose (a deposit) or held tells nothing.
+ * A balance read again shows that a payment made against `seen` (`balanceSeen`) landed once at
+ * least its total is gone; one that rose (a deposit) or held tells nothing.
  */
-export function paymentStands(kept: string, now: string): boolean {
-  const [madeAgainstKobo, totalKobo] = JSON.parse(kept) as [number, number];
-  const [shownKobo] = JSON.parse(now) as [number, number];
-  return shownKobo > madeAgainstKobo - totalKobo;
+export function paymentLanded(seen: string, balanceKobo: number): boolean {
+  const [madeAgainstKobo, totalKobo] = JSON.parse(seen) as [number, number];
+  return totalKobo > 0 && balanceKobo <= madeAgainstKobo - totalKobo;
 }
+
+/**
+ * After an attempt no server answered: reads what the server holds now and answers a successful
+ * reply that stands for the attempt made while the screen showed `seen`, when that shows it
+ * landed; null when it cannot tell.
+ */
+export type LandedCheck = (seen: string) => Promise<ReplyMap | null>;
 
 interface KeptAttempt {
   key: string;
-  /** What the screen showed when the attempt was made. */
+  /** What the screen showed when the first attempt under the key was made. */
   seen: string;
 }
 
@@ -44,24 +52,17 @@ export class IdempotentAction {
   // The attempts that got no answer yet, by target.
   private readonly kept = new Map<string, KeptAttempt>();
 
-  /**
-   * `stands(kept, now)`: a screen showing `now` cannot tell that an attempt made while it showed
-   * `kept` landed; by default only while it shows the same.
-   */
-  constructor(
-    private readonly newKey: () => string = () => ApiService.instance.generateIdempotencyKey(),
-    private readonly stands: (kept: string, now: string) => boolean = (kept, now) => kept === now,
-  ) {}
+  constructor(private readonly newKey: () => string = () => ApiService.instance.generateIdempotencyKey()) {}
 
   /**
    * The key of an attempt on `target`: text that names what the action acts on and with what (a
    * trade id; an amount and an account), so that a changed amount counts as another target.
-   * `seen`: what the screen shows that the action changes (a balance, an ad's end); a kept key
-   * made while it showed what no longer `stands` ends here, and the attempt takes a new one.
+   * `seen`: what the screen shows that the action changes (a balance); a kept attempt keeps what
+   * its first try was made against.
    */
   keyFor(target: string, seen = ''): string {
     const kept = this.kept.get(target);
-    if (kept !== undefined && this.stands(kept.seen, seen)) return kept.key;
+    if (kept !== undefined) return kept.key;
     const key = this.newKey();
     this.kept.set(target, { key, seen });
     return key;
@@ -74,20 +75,14 @@ export class IdempotentAction {
 
   /** The attempt under `key` got an answer: its key is not sent again. */
   end(key: string): void {
-    this.forget((_target, _seen, kept) => kept === key);
+    this.forget((_target, kept) => kept === key);
   }
 
-  /** Drops the kept keys `done` names (by target, and what was seen): their action is known to have acted. */
-  forget(done: (target: string, seen: string, key: string) => boolean): void {
+  /** Drops the kept keys `done` names (by target, key and what the attempt was made against): their action is known to have acted. */
+  forget(done: (target: string, key: string, seen: string) => boolean): void {
     for (const [target, { key, seen }] of [...this.kept]) {
-      if (done(target, seen, key)) this.kept.delete(target);
+      if (done(target, key, seen)) this.kept.delete(target);
     }
-  }
-
-  /** What the screen shows now: kept keys made while it showed what none of it `stands` for end. */
-  showing(shown: Iterable<string>): void {
-    const now = [...shown];
-    this.forget((_target, seen) => !now.some((s) => this.stands(seen, s)));
   }
 
   /** The targets whose attempts got no answer yet, oldest first. */
@@ -95,31 +90,42 @@ export class IdempotentAction {
     return [...this.kept.keys()];
   }
 
-  /**
-   * The keys of attempts the user decides on now, against `seen`, and sends later (past a PIN or a
-   * sheet): an attempt kept now goes with its retry, though the screen shows a change meanwhile.
-   */
-  keysAt(seen: string): (target: string) => string {
-    const standing = new Map<string, string>();
-    for (const [target, kept] of this.kept) if (this.stands(kept.seen, seen)) standing.set(target, kept.key);
-    return (target) => standing.get(target) ?? this.keyFor(target, seen);
-  }
-
   /** One attempt on `target`: `call` sends it under the key; the reply settles the key. */
-  run(target: string, call: (idempotencyKey: string) => Promise<ReplyMap>, seen = ''): Promise<ReplyMap> {
-    return this.send(this.keyFor(target, seen), call);
+  run(target: string, call: (idempotencyKey: string) => Promise<ReplyMap>): Promise<ReplyMap> {
+    return this.send(this.keyFor(target), call);
   }
 
-  /** One attempt under `key` (from `keyFor` or `keysAt`); the reply settles it. */
+  /** One attempt under `key` (from `keyFor`); the reply settles it. */
   async send(key: string, call: (idempotencyKey: string) => Promise<ReplyMap>): Promise<ReplyMap> {
     const reply = await call(key);
     this.settle(key, reply);
     return reply;
   }
 
-  /** `run` for a call whose result is no reply map: `answered` says whether a server answered it. */
-  async runWith<T>(target: string, call: (idempotencyKey: string) => Promise<T>, answered: (result: T) => boolean, seen = ''): Promise<T> {
+  /**
+   * One payment on `target` made while the screen shows `seen`. After a reply no server gave,
+   * `landed` reads again: when it shows the attempt landed, its reply is answered in place of the
+   * failure (the screen shows it as a success) and the key ends; otherwise the failure is answered
+   * and the key stays for a retry. While other attempts are unanswered too, what the read shows
+   * may be theirs (a balance fallen by another payment): it tells nothing of this one.
+   */
+  async pay(target: string, call: (idempotencyKey: string) => Promise<ReplyMap>, landed: LandedCheck, seen = ''): Promise<ReplyMap> {
     const key = this.keyFor(target, seen);
+    const madeAgainst = this.kept.get(target)?.seen ?? seen;
+    const reply = await call(key);
+    if (!isTransient(reply)) {
+      this.end(key);
+      return reply;
+    }
+    const shown = await landed(madeAgainst);
+    if (shown === null || !isSuccess(shown) || this.kept.size > 1) return reply;
+    this.end(key);
+    return shown;
+  }
+
+  /** `run` for a call whose result is no reply map: `answered` says whether a server answered it. */
+  async runWith<T>(target: string, call: (idempotencyKey: string) => Promise<T>, answered: (result: T) => boolean): Promise<T> {
+    const key = this.keyFor(target);
     const result = await call(key);
     if (answered(result)) this.end(key);
     return result;

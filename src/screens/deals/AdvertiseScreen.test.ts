@@ -5,6 +5,7 @@ import { setupDevServer } from '@/testing/devServer';
 import { emulatorAuth, sampleAccount } from '@/testing/emulator';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
+import { captureRequestTimeouts } from '@/testing/requestTimeouts';
 import { topUp } from '@/testing/topUp';
 import { mountState, testNavigator, until, type TestPlace } from '@/testing/viewStates';
 import type { MemoryFilePicker } from '@/platform/filePicker';
@@ -78,15 +79,13 @@ const balance = async () => (await ApiService.instance.get('ads/config')).balanc
 const purchaseKeys = async () => (await dev.control.requests('/api/ads/purchase')).map((r) => r.headers['idempotency-key']);
 
 describe('paying once', () => {
-  it('a purchase whose reply is lost, repeated, charges once under one key and lands on My Ads', async () => {
+  it('a purchase whose reply is lost: the options read again show the balance the server holds, the price gone, so the ad shows as live and My Ads follows; nothing more is sent', async () => {
     const state = await readyProductAd();
     await dev.control.loseNextReply('/api/ads/purchase');
     await pay(state, '2468');
-    expect(messages()).toEqual(['No internet connection.']);
-    await pay(state, '2468');
-    const keys = await purchaseKeys();
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
+    expect(messages()).toEqual([]);
+    expect(state._balanceKobo).toBe(START_KOBO - 10_000_000);
+    expect(await purchaseKeys()).toHaveLength(1);
     expect(await balance()).toBe(START_KOBO - 10_000_000);
     expect(place.navigator.routes.map((r) => r.name)).toEqual(['account', 'my-ads']);
   });
@@ -120,10 +119,12 @@ describe('paying once', () => {
     expect(messages()).toEqual(['Busy', 'Busy', 'Busy']);
   });
 
-  it('a business ad whose reply was lost, bought again after other choices in between, is bought once', async () => {
+  it('a business ad whose reply was lost, and the options too, bought again after other choices in between, is bought once', async () => {
     const state = await readyBusinessAd();
     await dev.control.loseNextReply('/api/ads/purchase');
+    await dev.control.loseNextReply('/api/ads/config');
     await pay(state, '2468');
+    expect(messages()).toEqual(['No internet connection.']);
     state._setWeeks(2);
     state._setWeeks(1);
     state._setAdType('product');
@@ -135,14 +136,18 @@ describe('paying once', () => {
     expect((await ApiService.instance.get('ads/mine')).ads).toHaveLength(4);
   });
 
-  it('a deposit read with the options after a lost purchase leaves its key standing: the retry buys once', async () => {
+  it('a deposit landing before the options are read again after a timed-out purchase tells nothing: the retry of the choice buys once', async () => {
+    const timeouts = captureRequestTimeouts();
     const state = await readyBusinessAd();
-    await dev.control.loseNextReply('/api/ads/purchase');
-    await pay(state, '2468');
+    await dev.control.holdNextReply('/api/ads/purchase', 'late');
+    const paying = pay(state, '2468');
+    await until(async () => (await dev.control.heldReplies()).includes('late'));
     await topUp(dev.url, seller.email, 50_000);
-    // The options read again show more money than before: nothing tells that the ad was bought.
-    await state._loadConfig();
+    timeouts.runOut();
+    await paying;
+    // The options read again show more money than before.
     expect(state._balanceKobo).toBe(START_KOBO - 10_000_000 + 5_000_000);
+    expect(messages()).toEqual(['The request timed out. Check My Ads before trying again.']);
     await pay(state, '2468');
     const [first, repeat] = await purchaseKeys();
     expect(repeat).toBe(first);

@@ -1,12 +1,12 @@
 // "Advertise": a product or business ad bought for whole weeks from the wallet under the PIN. One
-// Idempotency-Key per choice (type, product, picture, weeks), kept while its purchase got no server
-// answer and no balance read since shows its price gone, so coming back to a choice after a lost
-// reply reuses its key and charges once; an answer, or a balance showing the price gone, ends it.
-import { isJsonObject, isSuccess, replyCode, replyError, type JsonObject } from '@/lib/replyMap';
-import { singleton } from '@/lib/singleton';
+// Idempotency-Key per choice (type, product, picture, weeks) on this screen, kept while its purchase
+// got no server answer, so coming back to a choice after a lost reply reuses its key and charges
+// once. After no answer the options are read again: a balance showing the price gone shows the ad
+// as bought; one that cannot tell leaves the key for a retry of the same choice.
+import { isJsonObject, isSuccess, replyCode, replyError, type JsonObject, type ReplyMap } from '@/lib/replyMap';
 import { platform } from '@/platform';
 import { ApiService, type UploadFile } from '@/services/ApiService';
-import { balanceSeen, IdempotentAction, identityOf, paymentStands } from '@/services/IdempotentAction';
+import { balanceSeen, IdempotentAction, identityOf, paymentLanded } from '@/services/IdempotentAction';
 import { NavigationService } from '@/services/NavigationService';
 import { showDialog } from '@/toolkit/dialogs';
 import { pageRoute } from '@/toolkit/Route';
@@ -22,6 +22,7 @@ import {
   readAdsConfig,
   readyToPay,
   type AdProduct,
+  type AdsConfigValues,
 } from '@/screens/deals/adsLogic';
 import type { AdvertiseViewState } from '@/screens/deals/adsViewState';
 import { AdvertiseBody } from '@/screens/deals/components/AdvertiseForm';
@@ -30,10 +31,6 @@ import { MyAdsScreen } from '@/screens/deals/MyAdsScreen';
 import { showPlainSnack } from '@/screens/deals/plainSnack';
 
 const LOAD_FAILED = 'Could not load advertising options. Check your connection and try again.';
-
-// The purchases that got no answer yet, by their full content, with the balance they were made
-// against: kept until a balance read shows their price gone.
-const purchases = singleton(() => new IdempotentAction(undefined, paymentStands));
 
 export class _AdvertiseScreenState extends ViewState implements AdvertiseViewState {
   readonly _api = ApiService.instance;
@@ -64,6 +61,8 @@ export class _AdvertiseScreenState extends ViewState implements AdvertiseViewSta
   /** Numbers first-page loads, so a next page of an earlier search is dropped. */
   _productsGeneration = 0;
   _configLoad: Promise<void> | null = null;
+  /** The purchases from this screen that got no answer yet, by their full content. */
+  readonly _purchases = new IdempotentAction();
 
   override initState(): void {
     this._configLoad = this._loadConfig();
@@ -130,19 +129,7 @@ export class _AdvertiseScreenState extends ViewState implements AdvertiseViewSta
     const reply = await this._api.get('ads/config');
     if (!this.mounted) return;
     try {
-      const config = readAdsConfig(reply, { productWeekKobo: this._productWeekKobo, businessWeekKobo: this._businessWeekKobo, maxWeeks: this._maxWeeks });
-      this.setState(() => {
-        this._canAdvertise = config.canAdvertise;
-        this._reason = config.reason;
-        this._business = config.business;
-        this._productWeekKobo = config.productWeekKobo;
-        this._businessWeekKobo = config.businessWeekKobo;
-        this._maxWeeks = config.maxWeeks;
-        this._balanceKobo = config.balanceKobo;
-        this._terms = config.terms;
-        this._loading = false;
-      });
-      purchases.instance.showing([this._balanceSeen]);
+      this._applyConfig(this._readConfig(reply));
       if (this._canAdvertise) await this._loadProducts();
     } catch {
       if (this._shown) {
@@ -152,6 +139,42 @@ export class _AdvertiseScreenState extends ViewState implements AdvertiseViewSta
         });
       }
     }
+  }
+
+  _readConfig(reply: ReplyMap): AdsConfigValues {
+    return readAdsConfig(reply, { productWeekKobo: this._productWeekKobo, businessWeekKobo: this._businessWeekKobo, maxWeeks: this._maxWeeks });
+  }
+
+  _applyConfig(config: AdsConfigValues): void {
+    this.setState(() => {
+      this._canAdvertise = config.canAdvertise;
+      this._reason = config.reason;
+      this._business = config.business;
+      this._productWeekKobo = config.productWeekKobo;
+      this._businessWeekKobo = config.businessWeekKobo;
+      this._maxWeeks = config.maxWeeks;
+      this._balanceKobo = config.balanceKobo;
+      this._terms = config.terms;
+      this._loading = false;
+    });
+  }
+
+  /**
+   * After a purchase no server answered: the options read again, quietly (the form stays), so the
+   * balance shown is the server's; it shows the purchase made against `seen` landed once its price is gone.
+   */
+  async _landedPurchase(seen: string): Promise<ReplyMap | null> {
+    const reply = await this._api.get('ads/config');
+    if (!this.mounted) return null;
+    let config: AdsConfigValues;
+    try {
+      config = this._readConfig(reply);
+    } catch {
+      return null;
+    }
+    this._applyConfig(config);
+    // A reply without the balance reads it as 0: that tells nothing.
+    return typeof reply.balanceKobo === 'number' && paymentLanded(seen, config.balanceKobo) ? { success: true } : null;
   }
 
   async _loadProducts({ more = false }: { more?: boolean } = {}): Promise<void> {
@@ -282,7 +305,12 @@ export class _AdvertiseScreenState extends ViewState implements AdvertiseViewSta
         weeks: this._weeks,
       };
       // Only a call no server answered may have acted: any answer (refusals too) ends the key.
-      const reply = await purchases.instance.run(this._purchaseTarget, (idempotencyKey) => this._api.purchaseAd({ ...request, idempotencyKey }), seen);
+      const reply = await this._purchases.pay(
+        this._purchaseTarget,
+        (idempotencyKey) => this._api.purchaseAd({ ...request, idempotencyKey }),
+        (madeAgainst) => this._landedPurchase(madeAgainst),
+        seen,
+      );
       if (!this.mounted) return;
       this.setState(() => (this._paying = false));
       if (isSuccess(reply)) {

@@ -51,18 +51,18 @@ async function extend(state: _MyAdsScreenState, title: string, weeks: number, pi
 }
 
 describe('adding weeks', () => {
-  it('an extension whose reply is lost, repeated, charges once under one key', async () => {
+  it('an extension whose reply is lost: the list read again shows the weeks added, so the screen says so; nothing more is sent', async () => {
     const state = await open();
     await dev.control.loseNextReply('/api/ads/myad-soap/extend');
     await extend(state, 'Black Soap', 2);
-    expect(messages()).toEqual(['No internet connection.']);
-    await extend(state, 'Black Soap', 2);
-    expect(messages()[1]).toBe('Added 2 weeks to your ad.');
-    const [lost, repeated] = await dev.control.requests('/api/ads/myad-soap/extend');
-    expect(repeated.headers['idempotency-key']).toBe(lost.headers['idempotency-key']);
-    expect(repeated.body).toEqual({ weeks: 2, pin: '<redacted>', accepted_terms: true });
+    expect(messages()).toEqual(['Added 2 weeks to your ad.']);
+    const [lost, ...more] = await dev.control.requests('/api/ads/myad-soap/extend');
+    expect(more).toEqual([]);
+    expect(lost.body).toEqual({ weeks: 2, pin: '<redacted>', accepted_terms: true });
     expect(await balance()).toBe(START_KOBO - 10_000_000);
     expect(ad(state, 'Black Soap').secondsLeft).toBeGreaterThan(277_000 + 2 * 604_800 - 120);
+    // The first load and the read again: the success reads nothing more.
+    expect(await dev.control.requests('/api/ads/mine')).toHaveLength(2);
   });
 
   it('"PIN_INCORRECT" ends the key: the corrected extension goes under a new one', async () => {
@@ -94,27 +94,19 @@ describe('adding weeks', () => {
     expect(await dev.control.requests('/api/ads/myad-tomato/extend')).toHaveLength(0);
   });
 
-  it('a retry opened while the list still showed the lost extension goes under its key, though the list reloads behind the sheet', async () => {
+  it('an extension lost with the list read after it keeps its key: the retry, though a pull showed the weeks since, extends once', async () => {
     const state = await open();
     await dev.control.loseNextReply('/api/ads/myad-soap/extend');
+    await dev.control.loseNextReply('/api/ads/mine');
     await extend(state, 'Black Soap', 1);
-    // Another ad's extension lands; the reload it starts comes back only once the soap's sheet is open.
-    const config = await ApiService.instance.get('ads/config');
-    await dev.control.script({ path: '/api/ads/config', hold: 'config', body: { ...config, balanceKobo: Number(config.balanceKobo) - 5_000_000 } });
-    const other = state._addWeeks(ad(state, 'Tomato Paste Pack'));
-    await until(() => place.navigator.top?.name === 'add-weeks');
-    place.navigator.pop({ weeks: 1, pin: '2468' });
-    await until(() => messages().includes('Added 1 week to your ad.'));
-    const retry = state._addWeeks(ad(state, 'Black Soap'));
-    await until(() => place.navigator.top?.name === 'add-weeks');
-    await dev.control.release('config');
-    await other;
+    expect(messages()).toEqual(['No internet connection.']);
+    await state._load();
     expect(ad(state, 'Black Soap').secondsLeft).toBeGreaterThan(277_000 + 604_800 - 120);
-    place.navigator.pop({ weeks: 1, pin: '2468' });
-    await retry;
+    await extend(state, 'Black Soap', 1);
+    expect(messages()[1]).toBe('Added 1 week to your ad.');
     const [lost, repeated] = await dev.control.requests('/api/ads/myad-soap/extend');
     expect(repeated.headers['idempotency-key']).toBe(lost.headers['idempotency-key']);
-    expect(await balance()).toBe(START_KOBO - 2 * 5_000_000);
+    expect(await balance()).toBe(START_KOBO - 5_000_000);
   });
 
   it('an ad with the most weeks paid ahead opens no sheet', async () => {

@@ -1,16 +1,15 @@
 // "My Ads": the seller's running ads with views, taps and time left, and adding weeks to one under
-// the wallet PIN. One Idempotency-Key per extension (ad and weeks), kept only while the call got no
-// server answer and the ad's end stays as shown, so a repeated extension charges once and one made
-// after a reload showed the weeks added is a new one; "Add weeks" is inert while a sheet is open or
-// the ad's own extension runs.
-import { isJsonObject, isSuccess, replyError } from '@/lib/replyMap';
-import { singleton } from '@/lib/singleton';
+// the wallet PIN. One Idempotency-Key per extension (ad and weeks) on this screen, kept only while
+// the call got no server answer, so a repeated extension charges once. After no answer the list is
+// read again: an end moved by the weeks shows the extension added; one that cannot tell leaves the
+// key for a retry. "Add weeks" is inert while a sheet is open or the ad's own extension runs.
+import { isJsonObject, isSuccess, replyError, type ReplyMap } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
 import { ApiService } from '@/services/ApiService';
 import { IdempotentAction } from '@/services/IdempotentAction';
 import { showModalBottomSheet } from '@/toolkit/dialogs';
 import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
-import { adEndSeen, readAdsConfig, truncOf, weeksAllowance, plural } from '@/screens/deals/adsLogic';
+import { adEndMs, extensionLanded, readAdsConfig, truncOf, weeksAllowance, plural } from '@/screens/deals/adsLogic';
 import type { MyAdsViewState } from '@/screens/deals/adsViewState';
 import { showPlainSnack } from '@/screens/deals/plainSnack';
 import { AddWeeksSheet, type AddWeeksAnswer } from '@/screens/deals/components/AddWeeksSheet';
@@ -19,9 +18,6 @@ import { MyAdsBody } from '@/screens/deals/components/MyAdsList';
 type AdMap = Record<string, unknown>;
 
 const LOAD_FAILED = 'Could not load your ads. Pull down to try again.';
-
-// Keys of extensions that got no server answer yet, by ad and weeks, with the ad's end they were made against.
-const extensions = singleton(() => new IdempotentAction());
 
 export class _MyAdsScreenState extends ViewState implements MyAdsViewState {
   readonly _api = ApiService.instance;
@@ -40,6 +36,8 @@ export class _MyAdsScreenState extends ViewState implements MyAdsViewState {
   /** When the ads shown were loaded: their ends follow from it. */
   _loadedAtMs = 0;
   _firstLoad: Promise<void> | null = null;
+  /** Keys of extensions from this screen that got no server answer yet, by ad and weeks, with the ad's end they were made against. */
+  readonly _extensions = new IdempotentAction();
 
   override initState(): void {
     this._firstLoad = this._load();
@@ -72,7 +70,6 @@ export class _MyAdsScreenState extends ViewState implements MyAdsViewState {
         this._loadedAtMs = loadedAtMs;
         this._loading = false;
       });
-      extensions.instance.showing(this._ads.map((a) => adEndSeen(a, loadedAtMs)));
     } catch {
       if (this._shown) {
         this.setState(() => {
@@ -81,6 +78,13 @@ export class _MyAdsScreenState extends ViewState implements MyAdsViewState {
         });
       }
     }
+  }
+
+  /** The list read again: the ad's end moved by `weeks` from `endSeenMs`. */
+  async _endMoved(id: string, weeks: number, endSeenMs: number): Promise<boolean> {
+    await this._load();
+    const ad = this._error === null ? this._ads.find((a) => a.id !== undefined && a.id !== null && textForm(a.id) === id) : undefined;
+    return ad !== undefined && extensionLanded(endSeenMs, adEndMs(ad, this._loadedAtMs), weeks);
   }
 
   _toast(text: string): void {
@@ -99,9 +103,7 @@ export class _MyAdsScreenState extends ViewState implements MyAdsViewState {
     const navigator = this.context.navigator;
     if (!navigator) return;
     const title = typeof ad.title === 'string' ? ad.title : '';
-    // Decided against the ad's end shown at the tap: a reload while the sheet is open does not
-    // turn a retry of a lost extension into a second one.
-    const keyAt = extensions.instance.keysAt(adEndSeen(ad, this._loadedAtMs));
+    const endSeen = String(adEndMs(ad, this._loadedAtMs));
     this._asking = true;
     let answer: AddWeeksAnswer | undefined;
     try {
@@ -117,11 +119,14 @@ export class _MyAdsScreenState extends ViewState implements MyAdsViewState {
     const { weeks, pin } = answer;
     this.setState(() => this._extending.add(id));
     try {
-      const reply = await extensions.instance.send(keyAt(JSON.stringify([id, weeks])), (key) => this._api.extendAd(id, weeks, pin, key));
+      // The list read again after no answer, when it shows the weeks added.
+      const reloaded: ReplyMap = { success: true };
+      const landed = async (seen: string) => ((await this._endMoved(id, weeks, Number(seen))) ? reloaded : null);
+      const reply = await this._extensions.pay(JSON.stringify([id, weeks]), (key) => this._api.extendAd(id, weeks, pin, key), landed, endSeen);
       if (!this.mounted) return;
       if (isSuccess(reply)) {
         this._toast(`Added ${plural(weeks, 'week')} to your ad.`);
-        await this._load();
+        if (reply !== reloaded) await this._load();
       } else this._toast(replyError(reply, 'Could not add weeks. You have not been charged.'));
     } finally {
       this.setState(() => this._extending.delete(id));

@@ -120,13 +120,17 @@ export function weeksAllowance(maxWeeks: number, secondsLeft: number): number {
 
 const DAY_MS = 86_400_000;
 
+/** An ad's end as a load at `loadedAtMs` showed it, ms: what an extension of it is made against. */
+export function adEndMs(ad: Record<string, unknown>, loadedAtMs: number): number {
+  return loadedAtMs + truncOf(ad.secondsLeft) * 1000;
+}
+
 /**
- * What an extension of `ad` is made against: the ad and its end as a load at `loadedAtMs` showed it,
- * to the day (an extension moves it by weeks; the seconds left of two loads differ by a few).
+ * The end read again shows an extension of `weeks` made against `endSeenMs` landed: it moved by
+ * the weeks (the ends two loads read differ by seconds; only extensions move them, by weeks).
  */
-export function adEndSeen(ad: Record<string, unknown>, loadedAtMs: number): string {
-  const id = ad.id === undefined || ad.id === null ? '' : textForm(ad.id);
-  return `${id}@${Math.round((loadedAtMs + truncOf(ad.secondsLeft) * 1000) / DAY_MS)}`;
+export function extensionLanded(endSeenMs: number, endNowMs: number, weeks: number): boolean {
+  return endNowMs - endSeenMs >= weeks * WEEK_SECONDS * 1000 - DAY_MS;
 }
 
 /** A number truncated to an integer, 0 when it is not one. */

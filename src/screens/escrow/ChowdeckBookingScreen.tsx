@@ -1,10 +1,12 @@
 // Booking a Chowdeck courier for a trade's goods: pickup and delivery addresses from the places
 // search, a contact at each end, what is sent, a fee quote, then the booking (charged once however
-// often it is retried). Answers true when a booking was made.
+// often it is retried from this screen; after no answer the trade is read again, and a record
+// naming the courier shows it booked). Answers true when a booking was made.
 import type { ReactNode } from 'react';
 import { apiPath } from '@/lib/pathSegment';
 import { isSuccess, replyError, type ReplyMap } from '@/lib/replyMap';
 import { ApiService } from '@/services/ApiService';
+import { IdempotentAction } from '@/services/IdempotentAction';
 import { SnackBarService } from '@/services/SnackBarService';
 import { toneArgb, toneCss, toneTint } from '@/themes/paletteTone';
 import { TextController } from '@/toolkit/TextController';
@@ -12,8 +14,8 @@ import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { SimplePage } from '@/widgets/SimplePage';
 import { TextField } from '@/widgets/TextField';
 import { PlacesAutocompleteField, type PickedAddress } from '@/screens/core/PlacesAutocompleteField';
-import { tradeActionKeys } from '@/screens/escrow/actions/tradeActionContract';
 import { BottomBar, courierStyles as styles, ErrorBox, SectionCard, type BottomBarProps } from '@/screens/escrow/couriers/CourierParts';
+import { bookingOnRecord } from '@/screens/escrow/couriers/courierBooked';
 import { CourierIcon, type CourierIconName } from '@/screens/escrow/couriers/courierIcons';
 import { chowdeckButton, readChowdeckQuote } from '@/screens/escrow/couriers/courierRules';
 
@@ -37,6 +39,8 @@ export const ITEM_TYPES: readonly ItemType[] = [
 
 export class _ChowdeckBookingScreenState extends ViewState<ChowdeckBookingScreenProps> {
   readonly _api = ApiService.instance;
+  /** The bookings from this screen that got no answer yet, by what they book. */
+  readonly _bookings = new IdempotentAction();
   _pickup: PickedAddress | null = null;
   _delivery: PickedAddress | null = null;
   readonly _pickupName = new TextController();
@@ -158,7 +162,11 @@ export class _ChowdeckBookingScreenState extends ViewState<ChowdeckBookingScreen
       };
       const escrowId = this.widget.escrowId;
       const target = ['use-chowdeck', escrowId, JSON.stringify(body)].join('\n');
-      const reply: ReplyMap = await tradeActionKeys.instance.run(target, (idempotencyKey) => this._api.post(apiPath`escrow/${escrowId}/use-chowdeck`, body, { idempotencyKey }));
+      const reply: ReplyMap = await this._bookings.pay(
+        target,
+        (idempotencyKey) => this._api.post(apiPath`escrow/${escrowId}/use-chowdeck`, body, { idempotencyKey }),
+        () => bookingOnRecord(escrowId, 'chowdeck'),
+      );
       if (!this.mounted) return;
       if (isSuccess(reply)) {
         SnackBarService.instance.showSnackBar(toneArgb('green'), 3000, 'Chowdeck delivery booked! 🚚', 'check_circle');

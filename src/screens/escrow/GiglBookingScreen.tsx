@@ -1,10 +1,12 @@
 // Booking a GIG Logistics pickup for a trade's goods: stations, sender and receiver, the addresses
 // from the places search and a vehicle give a price; a confirmation, then the booking (charged once
-// however often it is retried). Answers true when a booking was made.
+// however often it is retried from this screen; after no answer the trade is read again, and a
+// record naming the courier shows it booked). Answers true when a booking was made.
 import type { ReactNode } from 'react';
 import { apiPath } from '@/lib/pathSegment';
 import { isSuccess, replyError } from '@/lib/replyMap';
 import { ApiService } from '@/services/ApiService';
+import { IdempotentAction } from '@/services/IdempotentAction';
 import { SnackBarService } from '@/services/SnackBarService';
 import { toneArgb, toneCss, toneTint } from '@/themes/paletteTone';
 import { TextController } from '@/toolkit/TextController';
@@ -14,8 +16,8 @@ import { SimplePage } from '@/widgets/SimplePage';
 import { TechLoader } from '@/widgets/TechLoader';
 import { TextField } from '@/widgets/TextField';
 import { PlacesAutocompleteField, type PickedAddress } from '@/screens/core/PlacesAutocompleteField';
-import { tradeActionKeys } from '@/screens/escrow/actions/tradeActionContract';
 import { BottomBar, courierFee, courierStyles as styles, ErrorBox } from '@/screens/escrow/couriers/CourierParts';
+import { bookingOnRecord } from '@/screens/escrow/couriers/courierBooked';
 import { CourierIcon } from '@/screens/escrow/couriers/courierIcons';
 import { _dropdownItems, giglPriceAmount, VEHICLES } from '@/screens/escrow/couriers/courierRules';
 
@@ -36,6 +38,8 @@ export function giglBookedText(reply: Readonly<Record<string, unknown>>): string
 
 export class _GiglBookingScreenState extends ViewState<GiglBookingScreenProps> {
   readonly _api = ApiService.instance;
+  /** The bookings from this screen that got no answer yet, by what they book. */
+  readonly _bookings = new IdempotentAction();
   _stations: unknown[] = [];
   _loadingStations = true;
   readonly _senderName = new TextController();
@@ -184,7 +188,11 @@ export class _GiglBookingScreenState extends ViewState<GiglBookingScreenProps> {
       };
       const escrowId = this.widget.escrowId;
       const target = ['use-gigl-pickup', escrowId, JSON.stringify(body)].join('\n');
-      const reply = await tradeActionKeys.instance.run(target, (idempotencyKey) => this._api.post(apiPath`escrow/${escrowId}/use-gigl-pickup`, body, { idempotencyKey }));
+      const reply = await this._bookings.pay(
+        target,
+        (idempotencyKey) => this._api.post(apiPath`escrow/${escrowId}/use-gigl-pickup`, body, { idempotencyKey }),
+        () => bookingOnRecord(escrowId, 'gigl'),
+      );
       if (!this.mounted) return;
       if (isSuccess(reply)) {
         SnackBarService.instance.showSnackBar(toneArgb('green'), 3000, giglBookedText(reply), 'check_circle');

@@ -4,6 +4,7 @@ import type { MemoryAuth } from '@/platform/auth';
 import { pickedAddress } from '@/screens/core/PickedAddress';
 import { _ChowdeckBookingScreenState } from '@/screens/escrow/ChowdeckBookingScreen';
 import { _GiglBookingScreenState, giglBookedText, giglConfirmText } from '@/screens/escrow/GiglBookingScreen';
+import { ApiService } from '@/services/ApiService';
 import { pageRoute } from '@/toolkit/Route';
 import { setupDevServer } from '@/testing/devServer';
 import { captureSnackBars } from '@/testing/overlays';
@@ -58,7 +59,7 @@ describe('Chowdeck booking', () => {
     expect([state._quoteFee, state._hasQuote, state._button().label]).toEqual([0, false, 'Get Delivery Fee']);
   });
 
-  it('a booking whose reply is lost, repeated by the user, is charged once under one key and closes the page with true', async () => {
+  it('a booking whose reply is lost: the trade read again names the courier, so it shows booked and the page closes with true; charged once', async () => {
     const toasts = captureSnackBars();
     const { state, answer } = pushed(new _ChowdeckBookingScreenState());
     filled(state);
@@ -66,12 +67,10 @@ describe('Chowdeck booking', () => {
     const before = (await dev.control.walletBalances('u-buyer-0001')).availableKobo;
     await dev.control.loseNextReply('/api/escrow/esc-0002/use-chowdeck');
     await state._bookDelivery();
-    expect(state._errorText).not.toBeNull();
-    expect(state._hasQuote).toBe(true);
-    await state._bookDelivery();
     expect(await answer).toBe(true);
+    expect(state._errorText).toBeNull();
     const requests = await posts('/api/escrow/esc-0002/use-chowdeck');
-    expect(requests.map((r) => r.headers['idempotency-key'])).toEqual([requests[0].headers['idempotency-key'], requests[0].headers['idempotency-key']]);
+    expect(requests).toHaveLength(1);
     expect(requests[0].body).toEqual({
       pickupAddress: CITY_MALL.formattedAddress,
       pickupLat: 6.6142,
@@ -169,20 +168,18 @@ describe('GIG Logistics booking', () => {
     expect([state._priced, state._price]).toEqual([false, 0]);
   });
 
-  it('a booking whose reply is lost, repeated by the user, is charged once under one key and closes the page with true', async () => {
+  it('a booking whose reply is lost: the trade read again gives the waybill and the fee the reply would have, and the page closes with true', async () => {
     const toasts = captureSnackBars();
     const { state, answer } = await ready();
     await state._getPrice();
     const before = (await dev.control.walletBalances('u-buyer-0001')).availableKobo;
     await dev.control.loseNextReply('/api/escrow/esc-0002/use-gigl-pickup');
     await state._book();
-    expect(state._errorText).not.toBeNull();
-    await state._book();
     expect(await answer).toBe(true);
-    const keys = (await posts('/api/escrow/esc-0002/use-gigl-pickup')).map((r) => r.headers['idempotency-key']);
-    expect(keys).toEqual([keys[0], keys[0]]);
+    expect(await posts('/api/escrow/esc-0002/use-gigl-pickup')).toHaveLength(1);
     expect(before - (await dev.control.walletBalances('u-buyer-0001')).availableKobo).toBe(310_000);
-    expect(toasts.at(-1)?.message).toMatch(/^GIGL delivery booked! Waybill: GIG-\d+ • Charged ₦3100\.00$/);
+    const { delivery_reference: waybill } = (await ApiService.instance.get('escrow/esc-0002')).escrow as Record<string, unknown>;
+    expect(toasts.map((t) => t.message)).toEqual([`GIGL delivery booked! Waybill: ${String(waybill)} • Charged ₦3100.00`]);
   });
 
   it.each([

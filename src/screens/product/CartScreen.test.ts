@@ -366,12 +366,14 @@ describe('checkout', () => {
 
 describe('one idempotency key per checkout attempt', () => {
   test.each([
-    ['got no answer (the server never acted)', false],
-    ['lost its reply after the server opened the trades', true],
+    ['got no answer (the server never acted; the cart read again still holds it)', false],
+    ['lost its reply after the server opened the trades (and the cart read again is lost too)', true],
   ])('an initiate that %s: the tap again sends it first as it was, under its key, and opens the one trade\'s chat', async (_case, acted) => {
     const { cart, navigator } = await openCart([{ productId: 'prod-0040', quantity: 1 }]);
-    if (acted) await dev.control.loseNextReply('/api/escrow/initiate-multi');
-    else await script('POST', 'escrow/initiate-multi', null, { destroy: true });
+    if (acted) {
+      await dev.control.loseNextReply('/api/escrow/initiate-multi');
+      await dev.control.loseNextReply('/api/cart', 'GET');
+    } else await script('POST', 'escrow/initiate-multi', null, { destroy: true });
     const first = cart._initiateEscrow();
     await answer(navigator, 'escrow-fee-dialog', true);
     await first;

@@ -2,11 +2,12 @@
 // quantities within the stock, removal and clearing, and checkout into escrow: unverified sellers,
 // the server's preview, the fees, the buyer's own items, then one trade per seller under one
 // idempotency key per attempt. A checkout of the cart shown that got no answer is sent again first,
-// as it was, so the server's replay of trades it opened leads on as a first success would.
+// as it was, so the server's replay of trades it opened leads on as a first success would. After no
+// answer the cart is read again: one that no longer holds the lines checked out shows the checkout
+// went through, and the Messages tab holds its trades.
 import { formatKobo } from '@/lib/money';
 import { apiPath } from '@/lib/pathSegment';
 import { failure, isJsonObject, isSuccess, isTransient, replyCode, replyError, type ReplyMap } from '@/lib/replyMap';
-import { singleton } from '@/lib/singleton';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
@@ -40,11 +41,9 @@ import { CartView } from '@/screens/product/components/CartView';
 import { showClearCartDialog, showEscrowFeeDialog, showPriceUpdatedDialog, showSelfPurchaseWarning, showUnverifiedSellerWarning } from '@/screens/product/components/CheckoutDialogs';
 import { QuantitySheet } from '@/screens/product/components/QuantitySheet';
 
-/** The keys of checkout attempts that got no answer, by cart: a retry of the same cart sends the same key. */
-export const checkoutKeys = singleton(() => new IdempotentAction());
-
 const MESSAGES_TAB = 2;
 const PRICE_CHANGED_LINE = 'A price changed just now. Your cart now shows the latest prices.';
+const WENT_THROUGH = 'Your order went through. Find your trade in Messages.';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -79,6 +78,8 @@ export class _CartScreenState extends ViewState implements CartViewModel {
   readonly _quantitySyncs = new Map<string, QuantitySync>();
   /** A checkout runs, from the tap (before any warning) to its end. */
   _checkoutRunning = false;
+  /** The keys of checkout attempts from this screen that got no answer, by cart: a retry of the same cart sends the same key. */
+  readonly _checkoutKeys = new IdempotentAction();
 
   get _isBusy(): boolean {
     return this._busyCount > 0;
@@ -273,7 +274,7 @@ export class _CartScreenState extends ViewState implements CartViewModel {
     this._checkoutRunning = true;
     try {
       const uid = signedInUid();
-      const kept = keptCheckoutBody(checkoutKeys.instance.keptTargets(), uid, this._items.map(itemId));
+      const kept = keptCheckoutBody(this._checkoutKeys.keptTargets(), uid, this._items.map(itemId));
       await (kept ? this._retryCheckout(uid, kept) : this._checkout(navigator, uid));
     } finally {
       this._checkoutRunning = false;
@@ -332,9 +333,14 @@ export class _CartScreenState extends ViewState implements CartViewModel {
 
   /** The initiate call, under the key of this cart's attempt, and where its answer leads. */
   async _openTrades(uid: string, body: CheckoutBody): Promise<void> {
-    const reply = await checkoutKeys.instance.run(checkoutTarget(uid, body), (idempotencyKey) =>
-      this._api.post('escrow/initiate-multi', { ...body }, { idempotencyKey }),
+    // Read after no answer, the cart names no trade: the Messages tab shows them.
+    const wentThrough: ReplyMap = { success: true, escrows: [] };
+    const reply = await this._checkoutKeys.pay(
+      checkoutTarget(uid, body),
+      (idempotencyKey) => this._api.post('escrow/initiate-multi', { ...body }, { idempotencyKey }),
+      async () => ((await this._cartCheckedOut(body)) ? wentThrough : null),
     );
+    if (reply === wentThrough) this._showToast(WENT_THROUGH, true);
     if (isSuccess(reply)) {
       const escrows = openedEscrows(reply.escrows);
       if (!this.mounted) return;
@@ -357,6 +363,15 @@ export class _CartScreenState extends ViewState implements CartViewModel {
       default:
         this._showToast(replyError(reply, 'Failed to initiate escrow'), false);
     }
+  }
+
+  /** The cart read again holds none of the lines checked out. */
+  async _cartCheckedOut(body: CheckoutBody): Promise<boolean> {
+    const reply = await this._api.get('cart');
+    const list = reply.items ?? [];
+    if (!isSuccess(reply) || !Array.isArray(list) || !list.every(isJsonObject)) return false;
+    const left = new Set((list as CartItem[]).map(itemId));
+    return body.cartItemIds.every((id) => !left.has(id));
   }
 
   /** One trade: its chat over the app's first route. None or several: the shell on its Messages tab, alone. */

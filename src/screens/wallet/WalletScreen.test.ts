@@ -37,7 +37,7 @@ describe('the wallet tab', () => {
   it('shows the balances and the newest five; an unreadable entry keeps the balances and toasts', async () => {
     const state = tab();
     await state._loadWalletData();
-    expect([state._availableBalance, state._escrowBalance, state._pendingBalance]).toEqual([152340.5, 425800.5, 2500]);
+    expect([state._availableBalance, state._escrowBalance, state._pendingBalance]).toEqual([152340.5, 418300.5, 2500]);
     expect(state._transactions.map((t) => t.id)).toEqual(['wtx-1229', 'wtx-1228', 'wtx-1227', 'wtx-1226', 'wtx-1225']);
     expect(state._isLoading).toBe(false);
 

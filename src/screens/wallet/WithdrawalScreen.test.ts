@@ -244,7 +244,9 @@ describe('the withdrawal', () => {
     await attempt('1111');
     await dev.control.script({ method: 'POST', path: '/api/wallet/request-withdrawal', status: 503, body: { success: false, error: 'Service Unavailable' } });
     await attempt(SELLER_PIN);
+    // Lost, and so is the balance read after it: the screen cannot tell.
     await dev.control.loseNextReply('/api/wallet/request-withdrawal');
+    await dev.control.loseNextReply('/api/wallet/summary');
     await attempt(SELLER_PIN);
     state._amount._onAmountEdited('5000');
     await until(() => !state._amount._feeLoading);
@@ -265,28 +267,25 @@ describe('the withdrawal', () => {
     expect(keys.every((k) => !k.includes(SELLER_PIN))).toBe(true);
   });
 
-  it('a retry tapped while the balance still showed the lost attempt\'s sends its key, though the balance read comes while the PIN is typed', async () => {
+  it('a lost withdrawal whose balance read again shows its total gone is shown as submitted, with no failure toast, and the screen closes with true; a tap meanwhile sends nothing', async () => {
     const state = await ready('1000');
     const leftKobo = 48_312_075 - 101_000;
-    // The balance read again after the lost reply comes only once the retry's PIN sheet is open.
     await dev.control.script({ path: '/api/wallet/summary', hold: 'summary', body: { success: true, available_balance: leftKobo / 100 } });
     await dev.control.loseNextReply('/api/wallet/request-withdrawal');
     const lost = state._requestWithdrawal();
     await answerPin(SELLER_PIN);
-    await lost;
-    const retry = state._requestWithdrawal();
-    await until(() => place.navigator.top?.name === 'pin-sheet');
-    expect(state._balanceKobo).toBe(48_312_075);
+    await until(async () => (await dev.control.heldReplies()).includes('summary'));
+    await state._requestWithdrawal();
+    expect(names()).toEqual(['wallet', 'withdrawal']);
     await dev.control.release('summary');
-    await until(() => state._balanceKobo === leftKobo);
-    await answerPin(SELLER_PIN);
     await until(() => top().name === 'withdrawal-result');
+    expect(dialogProps()).toMatchObject({ outcome: 'sent', message: 'Withdrawal submitted.' });
+    expect(state._balanceKobo).toBe(leftKobo);
     place.navigator.removeRoute(top());
-    await retry;
-    const keys = (await requests('wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']);
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
-    expect((await dev.control.walletBalances(seller.uid)).availableKobo).toBe(leftKobo);
+    await lost;
+    expect(await answered).toBe(true);
+    expect(messages()).toEqual([]);
+    expect(await requests('wallet/request-withdrawal')).toHaveLength(1);
   });
 
   it('a deposit that lands between a lost withdrawal and its retry does not make the retry a second withdrawal; a balance showing the debit does', async () => {

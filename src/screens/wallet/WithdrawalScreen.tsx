@@ -1,16 +1,17 @@
 // "Withdraw Funds": the saved payout accounts (lookup, name check, saving and removing under the
 // transaction PIN), then the amount with its fee and the daily limit, and the withdrawal itself
 // under the PIN with one Idempotency-Key per withdrawal. Sums are compared in kobo. A withdrawal
-// that got no answer may have moved money: the balance and the limit are read again, and once the
-// balance shows its total gone, the next withdrawal is a new one. The add form, the amount with its
-// fee and the PIN prompts are in the modules beside it.
+// that got no answer may have moved money: the balance and the limit are read again, and when the
+// balance shows its total gone it is shown as submitted; while it cannot tell, a retry goes under
+// the same key, also from a screen opened later whose balance does not show it either. The add
+// form, the amount with its fee and the PIN prompts are in the modules beside it.
 import { nairaToKobo } from '@/lib/money';
-import { apiPath } from '@/lib/pathSegment';
-import { isSuccess, isTransient, replyError } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
+import { apiPath } from '@/lib/pathSegment';
+import { isSuccess, replyError, type ReplyMap } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
 import { ApiService } from '@/services/ApiService';
-import { balanceSeen, IdempotentAction, paymentStands } from '@/services/IdempotentAction';
+import { balanceSeen, IdempotentAction, paymentLanded } from '@/services/IdempotentAction';
 import { showDialog, showModalBottomSheet } from '@/toolkit/dialogs';
 import { ValueNotifier } from '@/toolkit/ChangeNotifier';
 import { TextController } from '@/toolkit/TextController';
@@ -44,9 +45,10 @@ export interface WithdrawalScreenProps {
   registeredName: string;
 }
 
-// One key per withdrawal (account and amount) made against the balance shown: kept while no server
-// answered and no balance read since shows its total gone, so a repeat moves money once.
-const withdrawals = singleton(() => new IdempotentAction(undefined, paymentStands));
+// One key per withdrawal (account and amount), made against the balance shown: kept while no server
+// answered it and no screen showed it landed, so a repeat, from this screen or a later one, moves
+// money once.
+const withdrawals = singleton(() => new IdempotentAction());
 
 export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> implements WithdrawalFormState {
   readonly _api = ApiService.instance;
@@ -75,9 +77,9 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
   _readBalanceKobo: number | null = null;
   /** The PIN sheet, the PIN codes' handling and the dialogs of a refusal. */
   readonly _pin = new WithdrawalPinPrompts(this);
-
   override initState(): void {
-    withdrawals.instance.showing([this._balanceSeen]);
+    // The balance the user sees here shows those kept withdrawals done: the next one is a new one.
+    withdrawals.instance.forget((_target, _key, seen) => paymentLanded(seen, this._balanceKobo));
     void this._fetchBanks();
     void this._fetchSavedAccounts();
     void this._fetchDailyLimit();
@@ -268,10 +270,10 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
     this._amount._onAmountEdited(withdrawAllText(this._balanceKobo, this._remainingLimitKobo));
   }
 
-  /** After a withdrawal no server answered: the balance and the limit as the server has them now. */
-  async _readBalanceAgain(): Promise<void> {
+  /** After a withdrawal no server answered: the balance and the limit as the server has them now; the balance read, or null. */
+  async _readBalanceAgain(): Promise<number | null> {
     const reply = await this._api.get('wallet/summary');
-    if (!this._shown || !isSuccess(reply) || typeof reply.available_balance !== 'number' || !Number.isFinite(reply.available_balance)) return;
+    if (!this._shown || !isSuccess(reply) || typeof reply.available_balance !== 'number' || !Number.isFinite(reply.available_balance)) return null;
     const kobo = nairaToKobo(reply.available_balance);
     this.setState(() => {
       this._readBalanceKobo = kobo;
@@ -281,8 +283,14 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
         this._limitResetsAt = null;
       }
     });
-    withdrawals.instance.showing([this._balanceSeen]);
-    await this._fetchDailyLimit();
+    void this._fetchDailyLimit();
+    return kobo;
+  }
+
+  /** The balance read again shows the withdrawal made against `seen` landed: it stands as submitted. */
+  async _landedWithdrawal(seen: string): Promise<ReplyMap | null> {
+    const kobo = await this._readBalanceAgain();
+    return kobo !== null && paymentLanded(seen, kobo) ? { success: true } : null;
   }
 
   // ---- the withdrawal ----
@@ -303,16 +311,14 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
   }
 
   private async _sendWithdrawal(account: SavedBankAccount, kobo: number): Promise<void> {
-    // Decided against the balance shown at the tap: a balance read again while the PIN is typed
-    // does not turn a retry of a lost withdrawal into a second one.
-    const keyAt = withdrawals.instance.keysAt(this._balanceSeen);
+    const seen = this._balanceSeen;
     const pin = await this._pin._promptForPin();
     if (pin === null || !this._shown) return;
     this.setState(() => (this._submitting = true));
     try {
       const target = [account.id, account.bankCode, account.accountNumber, kobo].join('|');
       const accountName = this._accountNameController.text;
-      const reply = await withdrawals.instance.send(keyAt(target), (idempotencyKey) =>
+      const send = (idempotencyKey: string) =>
         this._api.post(
           'wallet/request-withdrawal',
           {
@@ -324,10 +330,9 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
             pin,
           },
           { idempotencyKey },
-        ),
-      );
+        );
+      const reply = await withdrawals.instance.pay(target, send, (madeAgainst) => this._landedWithdrawal(madeAgainst), seen);
       if (!this._shown) return;
-      if (isTransient(reply)) void this._readBalanceAgain();
       if (isSuccess(reply)) {
         const { message, outcome } = readWithdrawalResult(reply);
         await this._showResultDialog(message, outcome);

@@ -74,20 +74,28 @@ describe('the delivery fee', () => {
     expect(await posts('/api/escrow/esc-0001/set-delivery-fee')).toHaveLength(1);
   });
 
-  it('a fee whose reply is lost, repeated by the user, is charged once under one key', async () => {
+  it('a fee whose reply is lost: the trade read again shows it set, so the chat says it was paid; charged once, nothing more sent', async () => {
     const before = await available(BUYER);
     const { state, toasts } = await withMiddleman('2500');
     await dev.control.loseNextReply('/api/escrow/esc-0001/set-delivery-fee');
     await state._tradeActions.delivery._confirmMiddlemanAndSetFee();
-    expect(state._trade._deliveryFeeSet).toBe(false);
-    await state._tradeActions.delivery._confirmMiddlemanAndSetFee();
+    expect(toasts.map((t) => t.message)).toEqual(['Fee set and deducted from wallet']);
+    expect([state._trade._deliveryFeeSet, state._trade._deliveryFeeKobo]).toEqual([true, 250_000]);
     const keys = (await posts('/api/escrow/esc-0001/set-delivery-fee')).map((r) => r.headers['idempotency-key']);
-    expect(keys).toEqual([keys[0], keys[0]]);
+    expect(keys).toHaveLength(1);
     expect(keys[0]).toBeTruthy();
     expect(before - (await available(BUYER))).toBe(250_000);
-    expect((await dev.control.deliveryMoney()).filter((m) => m.kind === 'middleman_fee')).toHaveLength(1);
-    expect(toasts.at(-1)?.message).toBe('Fee set and deducted from wallet');
-    // The answer ended the key: another fee on another trade is a new attempt.
+  });
+
+  it('a fee lost, and the trade read after it too: the chat says it failed; the trade read later shows it set, and the chat says it was paid', async () => {
+    const { state, toasts } = await withMiddleman('2500');
+    await dev.control.loseNextReply('/api/escrow/esc-0001/set-delivery-fee');
+    await dev.control.loseNextReply('/api/escrow/esc-0001');
+    await state._tradeActions.delivery._confirmMiddlemanAndSetFee();
+    expect(toasts.map((t) => t.message)).toEqual(['No internet connection.']);
+    await state._loadEscrowDetails();
+    await state._loadEscrowDetails();
+    expect(toasts.map((t) => t.message)).toEqual(['No internet connection.', 'Fee set and deducted from wallet']);
     expect(state._trade._deliveryFeeSet).toBe(true);
   });
 

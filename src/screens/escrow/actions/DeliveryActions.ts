@@ -2,19 +2,22 @@
 // (the middlemen directory in hire mode), confirm with a delivery fee paid from the wallet, remove,
 // leave, and the Chowdeck and GIG Logistics booking screens. The fee, the removal and leaving move
 // money or the trade: one at a time (the shared busy flag), each attempt under an Idempotency-Key
-// kept while it got no answer.
+// of this chat kept while it got no answer. A fee no server answered reads the trade again: a
+// record showing it set shows it paid.
 import { apiPath } from '@/lib/pathSegment';
 import { isSuccess, replyError, type ReplyMap } from '@/lib/replyMap';
 import { koboToNaira, typedNairaToKobo } from '@/lib/money';
 import { ApiService } from '@/services/ApiService';
+import { IdempotentAction, type LandedCheck } from '@/services/IdempotentAction';
 import type { EscrowTrade, PartyInfo } from '@/screens/escrow/EscrowRecord';
 import { MiddlemanHire } from '@/screens/middlemen/MiddlemanHire';
 import type { MiddlemenHireParams } from '@/screens/middlemen/MiddlemenScreenProps';
-import { tradeActionKeys, type TradeActionPrompts, type TradeActionsHost } from '@/screens/escrow/actions/tradeActionContract';
+import type { TradeActionPrompts, TradeActionsHost } from '@/screens/escrow/actions/tradeActionContract';
 
 export type DeliveryOptionKey = 'chowdeck' | 'gigl' | 'tovira';
 
 const OFF = 'Coming at Full Launch. Watch out!';
+const FEE_PAID = 'Fee set and deducted from wallet';
 
 /** What the directory gets: the seller's place, the buyer's drop-off and the order value (amount less the delivery fee, when above 0). */
 export function hireParams(trade: EscrowTrade): MiddlemenHireParams {
@@ -46,12 +49,6 @@ export class FeeFormatError extends Error {
   }
 }
 
-/** Ends the kept keys of `path` on the trade: the record shows that action done. */
-function forgetKept(path: string, escrowId: string): void {
-  const prefix = [path, escrowId, ''].join('\n');
-  tradeActionKeys.instance.forget((target) => target.startsWith(prefix));
-}
-
 export interface DeliveryActionsHost extends TradeActionsHost {
   _detailsExpanded: boolean;
   /** Closes the chat screen. */
@@ -59,6 +56,9 @@ export interface DeliveryActionsHost extends TradeActionsHost {
 }
 
 export class DeliveryActions {
+  /** The fee's, the removal's and leaving's attempts from this chat that got no answer. */
+  private readonly keys = new IdempotentAction();
+
   constructor(
     private readonly host: DeliveryActionsHost,
     private readonly prompts: TradeActionPrompts,
@@ -105,15 +105,26 @@ export class DeliveryActions {
     });
   }
 
-  /** One money call at a time, under the key of its target; `null` when another is in flight. */
-  private async call(path: 'set-delivery-fee' | 'remove-middleman', body: Record<string, unknown>, sameAs: string): Promise<ReplyMap | null> {
+  /** Ends the kept keys of `path` on the trade: the record shows that action done. Answers whether one was kept. */
+  private forgetKept(path: string, escrowId: string): boolean {
+    const prefix = [path, escrowId, ''].join('\n');
+    let kept = false;
+    this.keys.forget((target) => (target.startsWith(prefix) ? (kept = true) : false));
+    return kept;
+  }
+
+  /**
+   * One money call at a time, under the key of its target; `null` when another is in flight.
+   * `landed`: what tells, after no answer, that the call landed.
+   */
+  private async call(path: 'set-delivery-fee' | 'remove-middleman', body: Record<string, unknown>, sameAs: string, landed: LandedCheck = async () => null): Promise<ReplyMap | null> {
     const host = this.host;
     const escrowId = host._escrowId;
     if (escrowId === null || host._actionBusy) return null;
     host.setState(() => (host._actionBusy = true));
     try {
       const target = [path, escrowId, host._trade._middlemanId ?? '', sameAs].join('\n');
-      return await tradeActionKeys.instance.run(target, (idempotencyKey) => this.api.post(apiPath`escrow/${escrowId}/${path}`, body, { idempotencyKey }));
+      return await this.keys.pay(target, (idempotencyKey) => this.api.post(apiPath`escrow/${escrowId}/${path}`, body, { idempotencyKey }), landed);
     } finally {
       if (host.mounted) host.setState(() => (host._actionBusy = false));
     }
@@ -123,19 +134,27 @@ export class DeliveryActions {
    * A record without a middleman shows a removal or leaving done: its kept key goes, so that removing
    * the same middleman hired again is a new attempt, not a repeat answered by the first reply. A
    * record with one shows the hire done, and the hire's kept key goes the same way; one with the fee
-   * set or a courier booked shows those done, and their kept keys go too.
+   * set shows it paid, so its kept key goes too, and a fee left unanswered is said to be paid (the
+   * fee's own call says so itself while it runs).
    */
   _recordApplied(): void {
-    const escrowId = this.host._escrowId;
-    const trade = this.host._trade;
+    const host = this.host;
+    const escrowId = host._escrowId;
+    const trade = host._trade;
     if (escrowId === null) return;
-    if (trade._deliveryFeeSet) forgetKept('set-delivery-fee', escrowId);
-    if (trade._hasActiveCourier) for (const path of ['use-chowdeck', 'use-gigl-pickup']) forgetKept(path, escrowId);
+    if (trade._deliveryFeeSet && this.forgetKept('set-delivery-fee', escrowId) && !host._actionBusy) host._showToast(FEE_PAID, true);
     if (trade._middlemanAdded && trade._middlemanId !== null) {
       MiddlemanHire.instance.addSeen(escrowId, trade._middlemanId);
       return;
     }
-    forgetKept('remove-middleman', escrowId);
+    this.forgetKept('remove-middleman', escrowId);
+  }
+
+  /** After a fee no server answered: the trade read again shows this fee set. */
+  private async feeLanded(kobo: number): Promise<ReplyMap | null> {
+    await this.host._loadEscrowDetails();
+    const trade = this.host._trade;
+    return trade._deliveryFeeSet && trade._deliveryFeeKobo === kobo ? { success: true } : null;
   }
 
   async _confirmMiddlemanAndSetFee(): Promise<void> {
@@ -146,11 +165,11 @@ export class DeliveryActions {
     try {
       const kobo = typedNairaToKobo(text);
       if (kobo === null) throw new FeeFormatError(text);
-      const reply = await this.call('set-delivery-fee', { feeAmount: koboToNaira(kobo) }, String(kobo));
+      const reply = await this.call('set-delivery-fee', { feeAmount: koboToNaira(kobo) }, String(kobo), () => this.feeLanded(kobo));
       if (reply === null) return;
       if (isSuccess(reply)) {
         if (host.mounted) host.setState(() => (host._trade = { ...host._trade, _deliveryFeeSet: true, _deliveryFeeKobo: kobo }));
-        host._showToast('Fee set and deducted from wallet', true);
+        host._showToast(FEE_PAID, true);
         await host._loadMessages();
       } else {
         host._showToast(replyError(reply, 'Failed'), false);
