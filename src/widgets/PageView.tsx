@@ -107,7 +107,8 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, cl
           data-page={i}
           // Moved by a transform, not `left`: a turn is a slide on the compositor, never a layout shift.
           style={{ width: pageWidth, transform: `translateX(${(width - pageWidth) / 2 + (i - controller.position) * pageWidth}px)` }}
-          {...(i === shown ? {} : { 'aria-hidden': true })}
+          // Pages beside the shown one are out of view: neither focus nor assistive tools reach them.
+          inert={i !== shown}
         >
           {itemBuilder(i)}
         </div>,
