@@ -205,7 +205,8 @@ test('keyboard focus holds still the banner or the featured card it is on, while
   await page.clock.install();
   await openHome(page);
   await expect(page.getByTestId('featured-strip')).toHaveAttribute('data-cards', '1000');
-  const shownBanner = () => page.getByTestId('promo-dots').locator('[data-active="true"]').evaluate((dot) => [...dot.parentElement!.children].indexOf(dot));
+  // The pager's page in view (it counts on past the last banner, so three turns never read as none).
+  const shownBanner = async () => Number(await page.getByTestId('promo-pager').locator(':scope > [data-page]:not([inert])').getAttribute('data-page'));
 
   // Tab from the cart button lands on the banner in view.
   await page.getByRole('button', { name: /^Cart/ }).focus();
@@ -224,6 +225,6 @@ test('keyboard focus holds still the banner or the featured card it is on, while
   await expect(card).toHaveCount(1);
   const cardName = await card.textContent();
   expect(motion(await featuredMovesIn10s(page))).toBe('standing');
-  expect(await shownBanner()).not.toBe(before);
+  expect(await shownBanner()).toBeGreaterThan(before);
   await expect(card).toHaveText(cardName ?? '');
 });

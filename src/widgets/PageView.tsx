@@ -125,6 +125,11 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, cl
       onPointerMove={onPointerMove}
       onPointerUp={endDrag}
       onPointerCancel={endDrag}
+      onFocus={(e) => {
+        // A page that takes focus during a turn is held in view; it would go inert under the focus.
+        const page = Number(e.target.closest('[data-page]')?.getAttribute('data-page'));
+        if (Number.isInteger(page) && controller.position !== page) controller.jumpToPage(page);
+      }}
       onClickCapture={(e) => {
         // The click that ends a drag is not a tap on the page.
         if (!dragged.current) return;

@@ -44,7 +44,7 @@ export function featuredCardCount(n: number): number {
 }
 
 /** Cards of the strip by index, first to last. */
-export interface CardRange {
+interface CardRange {
   first: number;
   last: number;
 }
@@ -54,7 +54,7 @@ export interface CardRange {
  * onwards from there when it came forwards, back from there when it came backwards; then it leaves
  * the strip, which would otherwise hold it for the length of the long strip.
  */
-export function keyboardRound(entry: number, forward: boolean, n: number): CardRange {
+function keyboardRound(entry: number, forward: boolean, n: number): CardRange {
   return forward ? { first: entry, last: entry + n - 1 } : { first: entry - n + 1, last: entry };
 }
 
