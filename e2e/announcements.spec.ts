@@ -75,6 +75,48 @@ test('the HTML card loads its page as the frame\'s own address, sandboxed: its "
   await expect.poll(async () => (await control.requests('/api/announcements/ann-html/read')).length).toBe(1);
 });
 
+/** An HTML card whose page lives on an outside host that the test answers for. */
+const OUTSIDE_BANNER = { id: 'ann-outside', type: 'graphic_banner', title: 'Outside banner', body: '', banner_format: 'html', html_url: 'https://banners.tovira.test/sale.html', html_width: 1080, html_height: 1200, is_urgent: true };
+const OUTSIDE_PAGE = '<!doctype html><html><body style="margin:0;background:#123"><button>Shop the sale</button></body></html>';
+
+test('an HTML card whose host is down shows "Banner unavailable" with "Retry", not the browser\'s error page; "Retry" loads it once the host is back', async ({ page, control }) => {
+  await control.setNotifications([]);
+  await control.setAnnouncements([OUTSIDE_BANNER]);
+  let up = false;
+  await page.route('https://banners.tovira.test/**', (route) => (up ? route.fulfill({ contentType: 'text/html', body: OUTSIDE_PAGE }) : route.abort('connectionrefused')));
+  await openHome(page);
+  const card = page.getByTestId('html-announcement');
+  await expect(card.getByTestId('banner-error')).toContainText('Banner unavailable');
+  await expect(card.locator('iframe')).toHaveCount(0);
+  up = true;
+  await card.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.frameLocator('iframe[title="Announcement banner"]').getByRole('button', { name: 'Shop the sale' })).toBeVisible();
+  await expect(card.getByTestId('banner-error')).toHaveCount(0);
+  await expect(card.getByRole('progressbar', { name: 'Loading banner' })).toHaveCount(0);
+});
+
+test('an HTML card whose host is slow keeps its loading cover, with no error, until the page arrives', async ({ page, control }) => {
+  await control.setNotifications([]);
+  await control.setAnnouncements([OUTSIDE_BANNER]);
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  await page.route('https://banners.tovira.test/**', async (route) => {
+    asked += 1;
+    await released;
+    await route.fulfill({ contentType: 'text/html', body: OUTSIDE_PAGE });
+  });
+  await openHome(page);
+  const card = page.getByTestId('html-announcement');
+  // Both the frame and the app's own request are waiting on the host.
+  await expect.poll(() => asked).toBe(2);
+  await expect(card.getByRole('progressbar', { name: 'Loading banner' })).toBeVisible();
+  await expect(card.getByTestId('banner-error')).toHaveCount(0);
+  release();
+  await expect(page.frameLocator('iframe[title="Announcement banner"]').getByRole('button', { name: 'Shop the sale' })).toBeVisible();
+  await expect(card.getByRole('progressbar', { name: 'Loading banner' })).toHaveCount(0);
+});
+
 test('the centre lists the announcements; "2 new" becomes "1 new" as one opens, and its sheet shows it whole', async ({ page, control }) => {
   await control.setNotifications([]);
   await control.setAnnouncements([

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { blockChunk, BUYER, openApp, signIn } from './app';
 
@@ -63,4 +64,18 @@ test('the built app comes pre-compressed and cached by kind; the sign-in screen 
     expect([chunk.status(), chunk.headers()['content-encoding']]).toEqual([200, encoding]);
     expect(chunk.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
   }
+});
+
+test('a fresh browser asks for nothing missing: the page names the app\'s own logo as its icon, served by the build', async ({ page, request }) => {
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+  });
+  await openApp(page);
+  // Without an icon named, a browser asks for /favicon.ico.
+  const href = await page.evaluate(() => document.querySelector('link[rel~="icon"]')?.getAttribute('href') ?? '/favicon.ico');
+  const icon = await request.get(href);
+  expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/png']);
+  expect(await icon.body()).toEqual(readFileSync(new URL('../src/assets/images/logo.png', import.meta.url)));
+  expect(missing).toEqual([]);
 });

@@ -200,3 +200,31 @@ test('the featured strip stands under a linked product opened while Home was sti
   moves.push(await featuredMovesIn10s(page));
   expect(moves.map(motion)).toEqual(['standing', 'moving']);
 });
+
+test('keyboard focus holds still the banner or the featured card it is on, while the other block moves on', async ({ page }) => {
+  await page.clock.install();
+  await openHome(page);
+  await expect(page.getByTestId('featured-strip')).toHaveAttribute('data-cards', '1000');
+  // The pager's page in view (it counts on past the last banner, so three turns never read as none).
+  const shownBanner = async () => Number(await page.getByTestId('promo-pager').locator(':scope > [data-page]:not([inert])').getAttribute('data-page'));
+
+  // Tab from the cart button lands on the banner in view.
+  await page.getByRole('button', { name: /^Cart/ }).focus();
+  await page.keyboard.press('Tab');
+  const banner = page.getByTestId('promo-pager').locator(':focus');
+  await expect(banner).toHaveCount(1);
+  const route = await banner.getAttribute('data-route');
+  const before = await shownBanner();
+  const stripMoves = await featuredMovesIn10s(page);
+  expect([await shownBanner(), motion(stripMoves)]).toEqual([before, 'moving']);
+  await expect(banner).toHaveAttribute('data-route', route ?? '');
+
+  // The next Tab takes a featured card: the strip stands and the banners turn again.
+  await page.keyboard.press('Tab');
+  const card = page.getByTestId('featured-strip').locator(':focus');
+  await expect(card).toHaveCount(1);
+  const cardName = await card.textContent();
+  expect(motion(await featuredMovesIn10s(page))).toBe('standing');
+  expect(await shownBanner()).toBeGreaterThan(before);
+  await expect(card).toHaveText(cardName ?? '');
+});

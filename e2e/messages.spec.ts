@@ -112,6 +112,8 @@ test('a pin the server refuses shows its success, then rolls back', async ({ pag
   await tile(page, id).click({ button: 'right' });
   await page.getByRole('button', { name: 'Pin chat' }).click();
   await expect(toast(page, 'Pinned successfully')).toBeVisible();
+  // Pinned, the row goes to the top of the list, which the click had scrolled away from.
+  await page.getByTestId('conversation-list').evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(tile(page, id)).toHaveAttribute('data-pinned', 'true');
   await expect(toast(page, "Couldn't update pin. Try again.")).toBeVisible();
   await expect(tile(page, id)).not.toHaveAttribute('data-pinned', 'true');
@@ -199,4 +201,29 @@ test('find user: two letters show results and a tap starts the chat in the searc
   await page.goBack();
   await expect(page.getByTestId('find-user')).toHaveCount(0);
   await expect(tiles(page).first()).toBeVisible();
+});
+
+test('no row lies under the new-message button or the tab bar: every time and unread count on screen is drawn, at rest, scrolled and at the end', async ({ page }) => {
+  await openMessages(page);
+  await listShown(page);
+  const list = page.getByTestId('conversation-list');
+  /** The times and unread pills whose centre is inside the list's box but drawn over by something else. */
+  const hidden = () =>
+    list.evaluate((scroller) => {
+      const box = scroller.getBoundingClientRect();
+      const marks = [...scroller.querySelectorAll('[data-testid="conversation-tile"] [data-testid="unread-pill"], [data-testid="conversation-tile"] [data-testid="row-time"]')];
+      return marks.flatMap((mark) => {
+        const r = mark.getBoundingClientRect();
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+        if (y < box.top || y > box.bottom) return [];
+        const hit = document.elementFromPoint(x, y);
+        return hit && mark.contains(hit) ? [] : [`${mark.closest('[data-id]')?.getAttribute('data-id')}: ${mark.textContent}`];
+      });
+    });
+  expect(await hidden()).toEqual([]);
+  await list.evaluate((el) => el.scrollBy({ top: 250 }));
+  expect(await hidden()).toEqual([]);
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(page.getByTestId('conversation-list').getByTestId('conversation-tile').last()).toBeVisible();
+  expect(await hidden()).toEqual([]);
 });

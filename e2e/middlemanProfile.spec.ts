@@ -132,3 +132,16 @@ test('hired from the Middlemen tab, the profile closes and the directory reloads
   await expect(page.getByTestId('middlemen-screen')).toBeVisible();
   await expect.poll(async () => (await control.requests('/api/middlemen')).length).toBeGreaterThan(before);
 });
+
+test('a profile whose first reviews load fails says so with "Try again", never "No reviews yet."; the retry shows them', async ({ page, control }) => {
+  await control.script({ method: 'GET', path: '/api/middlemen/mm-0001/reviews', status: 500, body: { success: false, error: 'Reviews are down' } });
+  await openDirectory(page);
+  await card(page, 'mm-0001').click();
+  const reviews = profile(page).getByTestId('mm-reviews');
+  await expect(reviews.getByTestId('mm-reviews-failed')).toContainText("Couldn't load reviews");
+  await expect(reviews.getByText('No reviews yet.')).toHaveCount(0);
+  await expect(profile(page).getByTestId('mm-stat-rating')).toContainText('45 reviews');
+  await reviews.getByRole('button', { name: 'Try again' }).click();
+  await expect(reviews.getByTestId('mm-review')).toHaveCount(3);
+  await expect(reviews.getByTestId('mm-reviews-failed')).toHaveCount(0);
+});

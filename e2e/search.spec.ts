@@ -111,3 +111,32 @@ test('a product, a business and a middleman card each open their page with the v
   // Coming back changes nothing.
   await expect(count(page)).toBeVisible();
 });
+
+for (const look of ['light', 'dark'] as const) {
+  test(`${look}: the result count stands clear of the chips, which run out under a fade before it`, async ({ page }) => {
+    await openApp(page);
+    if (look === 'dark') await page.getByRole('button', { name: 'Switch theme' }).click();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', look);
+    await signIn(page, BUYER.email, BUYER.password);
+    await page.getByRole('tab', { name: 'Search' }).click();
+    await searchFor(page, 'phone');
+    await expect(count(page)).toHaveText('10');
+    // The 16 px beside the count, over the chips' height: the row's background alone, nothing of a chip.
+    const [badge, chip] = [(await count(page).boundingBox())!, (await page.locator('[data-testid="type-chip"]').first().boundingBox())!];
+    const band = await page.screenshot({ clip: { x: badge.x - 16, y: chip.y, width: 16, height: chip.height }, scale: 'css' });
+    const spread = await page.evaluate(async (png) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${png}`;
+      await picture.decode();
+      const canvas = Object.assign(document.createElement('canvas'), { width: picture.width, height: picture.height });
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const { data } = context.getImageData(0, 0, picture.width, picture.height);
+      // The largest difference of any channel from the band's first pixel.
+      let most = 0;
+      for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) most = Math.max(most, Math.abs(data[i + c] - data[c]));
+      return most;
+    }, band.toString('base64'));
+    expect(spread).toBeLessThanOrEqual(8);
+  });
+}

@@ -85,3 +85,21 @@ test('a scripted 404 of the settings hides both agent cards; a 500 reads "(500)"
   await expect(screen.getByTestId('settings-error')).toHaveText('Could not load your agent settings (500)');
   await expect(screen.getByTestId('capacity-card')).toHaveCount(0);
 });
+
+test('a refused code read: no code, Copy and Share wait for one, and no message of the server\'s text; the referrals still show', async ({ page, control }) => {
+  const screen = await openTrustNetwork(page);
+  const card = screen.getByTestId('referral-code-card');
+  await expect(card.getByTestId('referral-code')).toHaveText('EMEKA7K2');
+  await expect(card.getByRole('button', { name: 'Copy' })).toBeEnabled();
+  // A refused status change reloads the screen, whose code read is refused too.
+  await control.script({ method: 'PUT', path: SETTINGS, status: 409, body: { success: false, error: 'Finish your active trade first' } });
+  await control.script({ method: 'GET', path: '/api/middlemen/my-referral', status: 500, body: { success: false, error: 'Codes are down' } });
+  await control.clearRequests();
+  await screen.getByRole('radio', { name: 'Busy' }).click();
+  await expect.poll(async () => (await control.requests('/api/middlemen/my-referral')).length).toBe(1);
+  await expect(card.getByTestId('referral-code')).toHaveText('');
+  await expect(card.getByRole('button', { name: 'Copy' })).toBeDisabled();
+  await expect(card.getByRole('button', { name: 'Share' })).toBeDisabled();
+  await expect(screen.getByTestId('referral-card')).toHaveCount(4);
+  await expect(page.getByText('Codes are down')).toHaveCount(0);
+});

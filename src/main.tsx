@@ -27,6 +27,7 @@ import { accountUser, endUnfinishedSignIn, SessionGate } from '@/services/Sessio
 import { UpdateStreams } from '@/services/UpdateStreams';
 import { ifWebSocketServiceLoaded, queueRelaySocket, withWebSocketService } from '@/services/webSocketLoader';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
+import { revealKeyboardFocus } from '@/toolkit/revealKeyboardFocus';
 import { delay, Timer } from '@/toolkit/Timer';
 
 const log = logger('main');
@@ -208,6 +209,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
 function runApp(container: Element | null, app: AppObject): void {
   if (!container) return;
   app.prepareAppObject();
+  revealKeyboardFocus(document);
   createRoot(container).render(<app.ToviraApp themeNotifier={ThemeNotifier.instance} />);
 }
 

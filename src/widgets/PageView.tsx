@@ -107,7 +107,8 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, cl
           data-page={i}
           // Moved by a transform, not `left`: a turn is a slide on the compositor, never a layout shift.
           style={{ width: pageWidth, transform: `translateX(${(width - pageWidth) / 2 + (i - controller.position) * pageWidth}px)` }}
-          {...(i === shown ? {} : { 'aria-hidden': true })}
+          // Pages beside the shown one are out of view: neither focus nor assistive tools reach them.
+          inert={i !== shown}
         >
           {itemBuilder(i)}
         </div>,
@@ -124,6 +125,11 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, cl
       onPointerMove={onPointerMove}
       onPointerUp={endDrag}
       onPointerCancel={endDrag}
+      onFocus={(e) => {
+        // A page that takes focus during a turn is held in view; it would go inert under the focus.
+        const page = Number(e.target.closest('[data-page]')?.getAttribute('data-page'));
+        if (Number.isInteger(page) && controller.position !== page) controller.jumpToPage(page);
+      }}
       onClickCapture={(e) => {
         // The click that ends a drag is not a tap on the page.
         if (!dragged.current) return;

@@ -41,6 +41,8 @@ export interface UnifiedBusinessCardProps {
   verified: boolean;
   colors: BusinessCardColors;
   onTap(): void;
+  /** -1 takes the card out of the keyboard's order. */
+  tabIndex?: number;
   testId?: string;
   data?: Record<string, string>;
 }
@@ -84,7 +86,7 @@ export function UnifiedBusinessCard(props: UnifiedBusinessCardProps) {
       props.typeIcon(0.42 * m.d)
     );
   return (
-    <button type="button" className={styles.card} style={{ width, height, color: colors.text }} onClick={props.onTap} data-testid={props.testId ?? 'business-card'} {...dataAttrs}>
+    <button type="button" className={styles.card} style={{ width, height, color: colors.text }} onClick={props.onTap} tabIndex={props.tabIndex} data-testid={props.testId ?? 'business-card'} {...dataAttrs}>
       <span className={styles.column} style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}>
         <span className={styles.halo} style={{ width: m.halo, height: m.halo, background: `radial-gradient(circle, ${argbToCss(withAlpha(accent, 0.3))} 35%, ${argbToCss(withAlpha(accent, 0))} 70%)` }}>
           <span

@@ -1,5 +1,5 @@
 // The featured strip's own motion: one card every 2 s with four or more businesses, standing still
-// out of view and under a finger, and moved back by whole rounds near its end so it never stops.
+// out of view, under a finger and while keyboard focus is on one of its cards, and moved back by whole rounds near its end so it never stops.
 import { Curves } from '@/toolkit/curves';
 import { ScrollController } from '@/toolkit/ScrollController';
 import { Timer } from '@/toolkit/Timer';
@@ -25,6 +25,8 @@ export class HomeFeaturedStrip {
   /** The width of a card, measured by the strip. */
   _featuredStep = 0;
   _featuredTouching = false;
+  /** Keyboard focus is on a card of the strip. */
+  _featuredFocused = false;
 
   constructor(private readonly _host: FeaturedStripHost) {}
 
@@ -43,7 +45,7 @@ export class HomeFeaturedStrip {
     if (this._host._featured.length <= 3 || this._featuredStep <= 0) return;
     this._featuredTimer = Timer.periodic(FEATURED_STEP_MS, () => {
       const strip = this._featuredScroll;
-      if (!this._host.mounted || !strip.hasClients || this._featuredTouching || !this._host._inView) return;
+      if (!this._host.mounted || !strip.hasClients || this._featuredTouching || this._featuredFocused || !this._host._inView) return;
       const stride = this._featuredStep + FEATURED_GAP;
       this._wrapFeatured(stride * 2);
       void strip.animateTo(strip.offset + stride, 600, Curves.easeInOut);
@@ -67,6 +69,12 @@ export class HomeFeaturedStrip {
     // The finger takes over from a move under way.
     if (touching) this._featuredScroll.stop();
     else this._wrapFeatured(this._featuredStep * 2);
+  };
+
+  /** Keyboard focus came onto the strip (true) or left it (false): a focused card stays where it is. */
+  readonly _onFeaturedFocus = (focused: boolean): void => {
+    this._featuredFocused = focused;
+    if (focused) this._featuredScroll.stop();
   };
 
   dispose(): void {

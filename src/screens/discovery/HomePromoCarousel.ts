@@ -1,5 +1,5 @@
 // The home tab's banner carousel: the banners shown, the page dots, the pager and its turn every 5 s,
-// which stands still out of view and while a finger drags it.
+// which stands still out of view, while a finger drags it and while keyboard focus is on a banner.
 import { ValueNotifier } from '@/toolkit/ChangeNotifier';
 import { Curves } from '@/toolkit/curves';
 import { PageController } from '@/toolkit/PageController';
@@ -23,6 +23,8 @@ export class HomePromoCarousel {
   _promoAnimating = false;
   readonly _promoPageController = new PageController({ initialPage: 0, viewportFraction: 0.92 });
   _promoTimer: Timer | null = null;
+  /** Keyboard focus is on a banner: the carousel keeps it in view. */
+  _promoFocused = false;
 
   constructor(private readonly _host: PromoCarouselHost) {}
 
@@ -49,8 +51,8 @@ export class HomePromoCarousel {
     if (this._promoBanners.length < 2) return;
     this._promoTimer = Timer.periodic(PROMO_TURN_MS, () => {
       const pager = this._promoPageController;
-      // Out of view the carousel stands still.
-      if (!this._host.mounted || !pager.hasClients || !this._host._inView) return;
+      // Out of view, or under keyboard focus, the carousel stands still.
+      if (!this._host.mounted || !pager.hasClients || !this._host._inView || this._promoFocused) return;
       const current = Math.round(pager.page ?? 50000);
       this._promoAnimating = true;
       void pager.animateToPage(current + 1, 500, Curves.easeInOut).then(() => {
@@ -79,6 +81,11 @@ export class HomePromoCarousel {
 
   readonly _onPromoScrollEnd = (): void => {
     if (!this._promoAnimating) this._startAutoScroll();
+  };
+
+  /** Keyboard focus came onto a banner (true) or left the carousel (false). */
+  readonly _onPromoFocus = (focused: boolean): void => {
+    this._promoFocused = focused;
   };
 
   dispose(): void {

@@ -404,6 +404,7 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
   readonly _onPromoPageChanged = this._carousel._onPromoPageChanged;
   readonly _onPromoScrollStart = this._carousel._onPromoScrollStart;
   readonly _onPromoScrollEnd = this._carousel._onPromoScrollEnd;
+  readonly _onPromoFocus = this._carousel._onPromoFocus;
 
   readonly _navigateToPromoRoute = (route: string): void => void this._push(promoProductsPage(this._promoBanners, route));
 
@@ -411,6 +412,7 @@ export class _HomeScreenState extends ViewState implements RouteAware, HomeViewM
 
   readonly _onFeaturedLayout = this._featuredStrip._onFeaturedLayout;
   readonly _onFeaturedTouch = this._featuredStrip._onFeaturedTouch;
+  readonly _onFeaturedFocus = this._featuredStrip._onFeaturedFocus;
 
   // ---- pages ----
 

@@ -48,9 +48,11 @@ export interface HomeViewModel {
   _onPromoPageChanged(page: number): void;
   _onPromoScrollStart(byDrag: boolean): void;
   _onPromoScrollEnd(): void;
+  _onPromoFocus(focused: boolean): void;
   _navigateToPromoRoute(route: string): void;
   _onFeaturedLayout(width: number): void;
   _onFeaturedTouch(touching: boolean): void;
+  _onFeaturedFocus(focused: boolean): void;
   _navigateToDetail(business: JsonMap): void;
   _openBusinessType(type: BusinessType, title: string): void;
   _openProduct(product: JsonMap): void;

@@ -87,10 +87,20 @@ describe('profile loading', () => {
     const state = await open();
     await dev.control.script({ method: 'GET', path: '/api/middlemen/mm-0001/reviews', body: { success: false, error: 'down' } });
     await state._fetchReviews({ force: true });
-    expect(state._reviews.length).toBe(3);
+    expect([state._reviews.length, state._reviewsFailed]).toEqual([3, false]);
     expect(State._reviewsCache.get('mm-0001')?.reviews.length).toBe(3);
     const empty = await open({ ...EMEKA, id: 'mm-0002', userId: 'u-x' });
     expect([empty._reviews, empty._loadingReviews]).toEqual([[], false]);
+  });
+
+  test('a failed first reviews load says so instead of "No reviews yet."; "Try again" reads them afresh', async () => {
+    await dev.control.script({ method: 'GET', path: '/api/middlemen/mm-0001/reviews', status: 500, body: { success: false, error: 'down' } });
+    const state = await open();
+    expect([state._reviews, state._reviewsFailed, State._reviewsCache.has('mm-0001')]).toEqual([[], true, false]);
+    state._retryReviews();
+    expect([state._loadingReviews, state._reviewsFailed]).toEqual([true, false]);
+    await until(() => !state._loadingReviews);
+    expect([state._reviews.length, state._reviewsFailed]).toEqual([3, false]);
   });
 
   test('an empty id sends nothing', async () => {

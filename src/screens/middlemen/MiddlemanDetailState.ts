@@ -65,6 +65,8 @@ export class _MiddlemanDetailScreenState extends ViewState<MiddlemanDetailParams
   _startingChat = false;
   _reviews: Json[] = [];
   _loadingReviews = true;
+  /** The last reviews load failed with none shown: the section says so, with a retry, never "No reviews yet.". */
+  _reviewsFailed = false;
   _totalReviews = 0;
   // Drawn once before initState runs; set from the opener's values there.
   _status: UserStatus = UserStatus.calculate(null, null);
@@ -152,7 +154,10 @@ export class _MiddlemanDetailScreenState extends ViewState<MiddlemanDetailParams
     const list = reply['reviews'];
     if (reply['success'] !== true || (list !== undefined && list !== null && !Array.isArray(list))) {
       // A failed reply keeps what is shown; only a successful empty reply reads "No reviews yet."
-      this.setState(() => (this._loadingReviews = false));
+      this.setState(() => {
+        this._loadingReviews = false;
+        this._reviewsFailed = this._reviews.length === 0;
+      });
       return;
     }
     const reviews = (Array.isArray(list) ? list : []).filter(isJsonObject);
@@ -162,8 +167,18 @@ export class _MiddlemanDetailScreenState extends ViewState<MiddlemanDetailParams
       this._reviews = reviews;
       this._totalReviews = total;
       this._loadingReviews = false;
+      this._reviewsFailed = false;
     });
   }
+
+  /** "Try again" after a failed reviews load: the spinner, then the reviews read afresh. */
+  readonly _retryReviews = (): void => {
+    this.setState(() => {
+      this._reviewsFailed = false;
+      this._loadingReviews = true;
+    });
+    void this._fetchReviews({ force: true });
+  };
 
   async _fetchCapacityStats({ force = false } = {}): Promise<void> {
     if (this._loadingCapacity) return;

@@ -106,20 +106,20 @@ describe('loading', () => {
     expect([state._referralCode, state._referrals.length, state._agentSettings !== null]).toEqual(shown);
   });
 
-  test('a code that is no text says the read failed instead of passing for "No referrals yet"', async () => {
+  test('a code that is no text says the read failed instead of passing for "No referrals yet", with no message', async () => {
     const shown = captureSnackBars();
     await dev.control.script({ method: 'GET', path: '/api/middlemen/my-referral', body: { success: true, referral_code: 482913 } });
     const { state } = await open();
     expect([state._referralsFailed, state._referralCode]).toEqual([true, '']);
-    expect(shown.map((s) => [s.message, s.color])).toEqual([['Could not load your referrals', 0xffd32f2f]]);
+    expect(shown).toEqual([]);
   });
 
-  test('a failed referrals read says so instead of passing for an empty list', async () => {
+  test('a failed referrals read says so in the list instead of passing for an empty one; the server\'s text is not shown', async () => {
     const shown = captureSnackBars();
     await dev.control.script({ method: 'GET', path: '/api/middlemen/my-referrals', status: 500, body: { success: false, error: 'Referrals are down' } });
     const { state } = await open();
     expect([state._referralsFailed, state._referrals, state._agentSettings === null]).toEqual([true, [], false]);
-    expect(shown.map((s) => [s.message, s.color])).toEqual([['Referrals are down', 0xffd32f2f]]);
+    expect(shown).toEqual([]);
   });
 });
 
@@ -137,14 +137,14 @@ describe('referral code', () => {
     expect(adapters.share.sharedTexts.map((s) => s.text)).toEqual(['Join Tovira as a Middleman! Use my code: EMK-204']);
   });
 
-  test('a failed code read says so, and Copy and Share do nothing with no code', async () => {
+  test('a refused code read leaves the code empty with no message of the server\'s text; the referrals still show, and Copy and Share do nothing', async () => {
     const shown = captureSnackBars();
     await dev.control.script({ method: 'GET', path: '/api/middlemen/my-referral', status: 500, body: { success: false, error: 'Codes are down' } });
     const { state } = await open();
     await state._copyCode();
     await state._shareCode();
-    expect([state._referralCode, state._referralsFailed, adapters.clipboard.text, adapters.share.sharedTexts]).toEqual(['', true, null, []]);
-    expect(shown.map((s) => s.message)).toEqual(['Codes are down']);
+    expect([state._referralCode, state._referralsFailed, state._referrals.length, adapters.clipboard.text, adapters.share.sharedTexts]).toEqual(['', false, 4, null, []]);
+    expect(shown).toEqual([]);
   });
 });
 

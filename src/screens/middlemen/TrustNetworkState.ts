@@ -26,8 +26,6 @@ export interface TrustNetworkPrompts {
 const SHARE_TEXT = 'Join Tovira as a Middleman! Use my code: ';
 const SETTINGS_ERROR = 'Could not load your agent settings';
 
-const REFERRALS_ERROR = 'Could not load your referrals';
-
 export class _TrustNetworkScreenState extends ViewState<typeof NO_PROPS> {
   readonly _api = ApiService.instance;
   _prompts: TrustNetworkPrompts | null = null;
@@ -38,7 +36,7 @@ export class _TrustNetworkScreenState extends ViewState<typeof NO_PROPS> {
   _agentSettings: Json | null = null;
   _saving = false;
   _settingsError: string | null = null;
-  /** The last read of the code or the referrals failed: the list says so instead of "No referrals yet". */
+  /** The last read of the referrals failed: the list says so instead of "No referrals yet". */
   _referralsFailed = false;
   /** The referee whose decision is in flight; blocks a second decision. */
   _deciding: string | null = null;
@@ -85,7 +83,8 @@ export class _TrustNetworkScreenState extends ViewState<typeof NO_PROPS> {
       const code = codeReply.referral_code ?? '';
       const list = listReply.referrals ?? [];
       if (typeof code !== 'string') throw new TypeError('"referral_code" is not a text');
-      const failed = !isSuccess(codeReply) || !isSuccess(listReply) || !Array.isArray(list);
+      // A refused code read leaves the code empty, and Copy and Share wait for one; neither refusal is reported by a message.
+      const failed = !isSuccess(listReply) || !Array.isArray(list);
       this.setState(() => {
         this._agentSettings = settings;
         this._settingsError = error;
@@ -95,15 +94,13 @@ export class _TrustNetworkScreenState extends ViewState<typeof NO_PROPS> {
         this._referralsFailed = failed;
         this._loading = false;
       });
-      if (failed) this._toast(replyError(isSuccess(listReply) ? codeReply : listReply, REFERRALS_ERROR), false);
     } catch {
-      // A reply of the wrong shape: nothing of it is applied, and the failure is said as such.
+      // A reply of the wrong shape: nothing of it is applied, and the list says the read failed.
       if (!this.mounted) return;
       this.setState(() => {
         this._loading = false;
         this._referralsFailed = true;
       });
-      this._toast(REFERRALS_ERROR, false);
     }
   };
 

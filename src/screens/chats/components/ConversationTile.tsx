@@ -112,7 +112,9 @@ export const ConversationTile = memo(function ConversationTile({ conversation: c
               {c.isVerified && <Seal />}
             </span>
           )}
-          <span className={unread ? styles.timeUnread : styles.time}>{c.lastMessageTime}</span>
+          <span className={unread ? styles.timeUnread : styles.time} data-testid="row-time">
+            {c.lastMessageTime}
+          </span>
         </span>
         <span className={styles.line2}>
           {badge && <EscrowStatusBadge status={c.escrowStatus} />}

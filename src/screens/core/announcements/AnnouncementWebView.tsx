@@ -1,13 +1,14 @@
 // An HTML banner: the page loaded at its design size in a sandboxed frame (scripts only: no access to
 // the app's origin, storage or cookies, no navigation of the app, no pop-ups), scaled whole to the
 // box its owner gives, with the "BannerBridge" channel for in-app paths and outside links. A frame
-// cannot tell a page of another origin that failed from one that loaded: the error view shows for an
-// address the frame may not load.
+// cannot tell a page of another origin that failed from one that loaded, so the page's address is
+// asked once beside it: the error view shows for a host that does not answer, and for an address the
+// frame may not load; the cover stays while a slow host has not answered.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { Spinner } from '@/widgets/Spinner';
 import { NoticeIcon } from '@/screens/core/announcements/NoticeIcon';
-import { bannerPageSrc, bannerScale, bridgeText, parseBridgeMessage } from '@/screens/core/announcements/bannerFrame';
+import { bannerHostAnswers, bannerPageSrc, bannerScale, bridgeText, parseBridgeMessage } from '@/screens/core/announcements/bannerFrame';
 import styles from './AnnouncementWebView.module.css';
 
 export interface AnnouncementWebViewProps {
@@ -25,6 +26,10 @@ export class _AnnouncementWebViewState extends ViewState<AnnouncementWebViewProp
   _src: string | null = null;
   /** Counts the loads, so that "Retry" gives the page a frame that loads it again. */
   _loadCount = 0;
+  /** This load's frame has fired its load (a host that is down loads a page of the browser's own). */
+  _frameLoaded = false;
+  /** This load's host answered the app's own request for the page. */
+  _hostAnswered = false;
   _frame: HTMLIFrameElement | null = null;
 
   override initState(): void {
@@ -36,14 +41,41 @@ export class _AnnouncementWebViewState extends ViewState<AnnouncementWebViewProp
     window.removeEventListener('message', this._onWindowMessage);
   }
 
-  /** Loads `htmlUrl` by a plain GET as the frame's own address; an address the frame may not load shows the error view. */
+  /**
+   * Loads `htmlUrl` by a plain GET as the frame's own address, and asks its host once beside it; an
+   * address the frame may not load shows the error view.
+   */
   _loadPage(): void {
-    this._src = bannerPageSrc(this.widget.htmlUrl);
+    const src = bannerPageSrc(this.widget.htmlUrl);
+    this._src = src;
     this._loadCount += 1;
-    if (this._src === null) {
+    this._frameLoaded = false;
+    this._hostAnswered = false;
+    if (src === null) {
       this._loading = false;
       this._error = true;
+      return;
     }
+    const load = this._loadCount;
+    void bannerHostAnswers(src).then((answered) => this._onHostAnswer(load, answered));
+  }
+
+  _onHostAnswer(load: number, answered: boolean): void {
+    if (load !== this._loadCount || !this.mounted || !this._loading) return;
+    if (!answered) {
+      this.setState(() => {
+        this._loading = false;
+        this._error = true;
+      });
+      return;
+    }
+    this._hostAnswered = true;
+    this._liftCover();
+  }
+
+  /** The cover lifts once the frame has loaded and its host has answered. */
+  _liftCover(): void {
+    if (this._frameLoaded && this._hostAnswered && this._loading && this.mounted) this.setState(() => (this._loading = false));
   }
 
   readonly _retry = (): void => {
@@ -54,9 +86,10 @@ export class _AnnouncementWebViewState extends ViewState<AnnouncementWebViewProp
     });
   };
 
-  /** Page finished: the first load of the frame lifts the cover; the pages it navigates to change nothing. */
+  /** Page finished: the first load of the frame may lift the cover; the pages it navigates to change nothing. */
   readonly _onFrameLoad = (): void => {
-    if (this._loading && this.mounted) this.setState(() => (this._loading = false));
+    this._frameLoaded = true;
+    this._liftCover();
   };
 
   /** Only messages from this frame's window are the bridge's. */

@@ -37,6 +37,22 @@ export function bannerPageSrc(url: string, config: Pick<AppConfig, 'webHost' | '
 }
 
 /**
+ * Whether the banner page's host answers: a frame shows a page of its own for a host that is down or
+ * unreachable, and fires its load all the same, so the app asks the address once itself. A request
+ * that fails outright (no connection, refused, no such host) means the page cannot load; a page of
+ * another origin answers unreadably, which counts as answered; one of the app's own origin answers
+ * with its status. A slow host keeps the promise pending.
+ */
+export async function bannerHostAnswers(src: string): Promise<boolean> {
+  try {
+    const reply = await fetch(src, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer' });
+    return reply.type === 'opaque' || reply.ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * A "BannerBridge" message's text. The page runs in a frame of another origin, which the app cannot
  * give a channel of its own: the page posts each message's text to its parent window.
  */

@@ -16,6 +16,7 @@ export interface BusinessCardProps {
   currentUid: string | null;
   profileUpdatedAt: string;
   onTap(business: JsonMap): void;
+  tabIndex?: number;
 }
 
 const HOME_CARD_COLORS: BusinessCardColors = {
@@ -26,7 +27,7 @@ const HOME_CARD_COLORS: BusinessCardColors = {
   mine: homeVar('accent'),
 };
 
-export function BusinessCard({ business, width, height, currentUid, profileUpdatedAt, onTap }: BusinessCardProps) {
+export function BusinessCard({ business, width, height, currentUid, profileUpdatedAt, onTap, tabIndex }: BusinessCardProps) {
   const type = businessType(business, 'Shop');
   const fallback = typeColor(type);
   const accent = _ensureReadableAccent(_accentFromServer(business.logo_color, fallback), fallback);
@@ -48,6 +49,7 @@ export function BusinessCard({ business, width, height, currentUid, profileUpdat
       verified={_isVerified(business)}
       colors={HOME_CARD_COLORS}
       onTap={() => onTap(business)}
+      tabIndex={tabIndex}
       data={{ 'seller-id': textForm(business.seller_id) }}
     />
   );

@@ -2,6 +2,7 @@
 // time; with four or more it holds 1000 cards (card i shows business i mod n).
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import type { HomeLayout } from '@/services/HomeLayout';
+import { keyboardFocusWithin } from '@/toolkit/keyboardFocusWithin';
 import { useElementWidth } from '@/toolkit/useElementSize';
 import type { ScrollController } from '@/toolkit/ScrollController';
 import { VirtualList } from '@/widgets/VirtualList';
@@ -28,6 +29,8 @@ export interface FeaturedStripProps {
   onCardWidth(width: number): void;
   /** The user's finger started (true) or a scroll ended (false). */
   onTouch(touching: boolean): void;
+  /** Keyboard focus came onto a card (true) or left the strip (false). */
+  onFocusInside(inside: boolean): void;
 }
 
 /** Card width for a strip `available` px wide: three cards and two gaps between the margins. */
@@ -38,6 +41,21 @@ export function featuredCardWidth(available: number): number {
 /** Cards in the strip: all of up to three, else the long strip. */
 export function featuredCardCount(n: number): number {
   return n <= 3 ? n : LONG_STRIP;
+}
+
+/** Cards of the strip by index, first to last. */
+interface CardRange {
+  first: number;
+  last: number;
+}
+
+/**
+ * The cards keyboard focus walks once it came onto card `entry`: one round of the `n` businesses,
+ * onwards from there when it came forwards, back from there when it came backwards; then it leaves
+ * the strip, which would otherwise hold it for the length of the long strip.
+ */
+function keyboardRound(entry: number, forward: boolean, n: number): CardRange {
+  return forward ? { first: entry, last: entry + n - 1 } : { first: entry - n + 1, last: entry };
 }
 
 /** Draws again only when its props change, not on every redraw of the home tab. */
@@ -69,10 +87,21 @@ export const FeaturedStrip = memo(function FeaturedStrip(props: FeaturedStripPro
   );
 });
 
-function Strip({ featured, scroll, currentUid, profileUpdatedAt, onCard, onCardWidth, onTouch, x }: FeaturedStripProps & { x: number }) {
+function Strip({ featured, scroll, currentUid, profileUpdatedAt, onCard, onCardWidth, onTouch, onFocusInside, x }: FeaturedStripProps & { x: number }) {
   const [wrapper, setWrapper] = useState<HTMLDivElement | null>(null);
   const n = featured.length;
   const indices = Array.from({ length: featuredCardCount(n) }, (_, i) => i);
+  const [round, setRound] = useState<CardRange | null>(null);
+  const focus = keyboardFocusWithin((inside, event) => {
+    onFocusInside(inside);
+    if (!inside) setRound(null);
+    else if (round === null) {
+      const from = event.relatedTarget;
+      const forward = !(from instanceof Node) || (from.compareDocumentPosition(event.currentTarget) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+      setRound(keyboardRound(Number(event.target.closest('[data-card]')?.getAttribute('data-card')), forward, n));
+    }
+  });
+  const outOfRound = (i: number) => round !== null && (i < round.first || i > round.last);
 
   useLayoutEffect(() => onCardWidth(x), [x, onCardWidth]);
 
@@ -105,7 +134,7 @@ function Strip({ featured, scroll, currentUid, profileUpdatedAt, onCard, onCardW
   }, [wrapper, onTouch]);
 
   return (
-    <div ref={setWrapper} style={{ height: x + 30 }} data-testid="featured-strip" data-cards={indices.length}>
+    <div ref={setWrapper} style={{ height: x + 30 }} data-testid="featured-strip" data-cards={indices.length} {...focus}>
       <VirtualList
         items={indices}
         horizontal
@@ -120,8 +149,16 @@ function Strip({ featured, scroll, currentUid, profileUpdatedAt, onCard, onCardW
         scrollController={scroll}
         className={styles.strip}
         renderItem={(i) => (
-          <div className={styles.cell} style={{ width: x, height: x }}>
-            <BusinessCard business={featured[i % n]} width={x} height={x} currentUid={currentUid} profileUpdatedAt={profileUpdatedAt} onTap={onCard} />
+          <div className={styles.cell} style={{ width: x, height: x }} data-card={i}>
+            <BusinessCard
+              business={featured[i % n]}
+              width={x}
+              height={x}
+              currentUid={currentUid}
+              profileUpdatedAt={profileUpdatedAt}
+              onTap={onCard}
+              tabIndex={outOfRound(i) ? -1 : undefined}
+            />
           </div>
         )}
       />

@@ -79,6 +79,7 @@ export function layoutBlockSlivers(
           onPageChanged={home._onPromoPageChanged}
           onScrollStart={home._onPromoScrollStart}
           onScrollEnd={home._onPromoScrollEnd}
+          onFocusInside={home._onPromoFocus}
           onOpen={home._navigateToPromoRoute}
         />,
       ];
@@ -98,6 +99,7 @@ export function layoutBlockSlivers(
           onCard={home._navigateToDetail}
           onCardWidth={home._onFeaturedLayout}
           onTouch={home._onFeaturedTouch}
+          onFocusInside={home._onFeaturedFocus}
         />,
         gap(24, 'featured-gap'),
       ];

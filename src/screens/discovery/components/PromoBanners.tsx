@@ -2,6 +2,7 @@
 import { memo, useEffect, useState } from 'react';
 import type { ValueNotifier } from '@/toolkit/ChangeNotifier';
 import { useValueNotifier } from '@/toolkit/hooks';
+import { keyboardFocusWithin } from '@/toolkit/keyboardFocusWithin';
 import type { PageController } from '@/toolkit/PageController';
 import { PageView } from '@/widgets/PageView';
 import { bannerImageSource } from '@/screens/discovery/components/bannerImage';
@@ -19,11 +20,13 @@ export interface PromoBannersProps {
   onPageChanged(page: number): void;
   onScrollStart(byDrag: boolean): void;
   onScrollEnd(): void;
+  /** Keyboard focus came onto a banner (true) or left the carousel (false). */
+  onFocusInside(inside: boolean): void;
   onOpen(route: string): void;
 }
 
 /** Draws again only when its props change; the page turns redraw the dots alone. */
-export const PromoBanners = memo(function PromoBanners({ banners, controller, currentPromo, onPageChanged, onScrollStart, onScrollEnd, onOpen }: PromoBannersProps) {
+export const PromoBanners = memo(function PromoBanners({ banners, controller, currentPromo, onPageChanged, onScrollStart, onScrollEnd, onFocusInside, onOpen }: PromoBannersProps) {
   useEffect(
     () =>
       controller.activity.listen((event) => {
@@ -37,7 +40,7 @@ export const PromoBanners = memo(function PromoBanners({ banners, controller, cu
   return (
     <section className={styles.block} data-testid="promo-banners">
       <SectionHeader title="Hot Deals" icon="sell" accent={homeColor('amber')} />
-      <div className={styles.carousel}>
+      <div className={styles.carousel} {...keyboardFocusWithin(onFocusInside)}>
         <PageView
           controller={controller}
           itemCount={n === 1 ? 1 : null}

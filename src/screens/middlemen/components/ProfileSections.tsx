@@ -96,7 +96,16 @@ function Trust({ state }: { state: _MiddlemanDetailScreenState }) {
 function Reviews({ state }: { state: _MiddlemanDetailScreenState }) {
   let content: ReactNode;
   if (state._loadingReviews && state._reviews.length === 0) content = <Spinner size={20} label="Loading reviews" />;
-  else if (state._reviews.length === 0) content = <p className={styles.muted}>No reviews yet.</p>;
+  else if (state._reviewsFailed) {
+    content = (
+      <div className={styles.reviewsFailed} data-testid="mm-reviews-failed">
+        <p className={styles.muted}>Couldn't load reviews</p>
+        <button type="button" className={styles.retryButton} onClick={state._retryReviews}>
+          Try again
+        </button>
+      </div>
+    );
+  } else if (state._reviews.length === 0) content = <p className={styles.muted}>No reviews yet.</p>;
   else {
     const shown = state._reviews.slice(0, 3);
     content = (

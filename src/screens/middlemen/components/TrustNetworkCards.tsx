@@ -19,17 +19,19 @@ type Json = Record<string, unknown>;
 const tone = (role: string): string => `var(--tv-${role})`;
 
 export function ReferralCodeCard({ state }: { state: _TrustNetworkScreenState }) {
+  // Copy and Share wait for a code: a refused read leaves none.
+  const noCode = state._referralCode === '';
   return (
     <section className={styles.codeCard} data-testid="referral-code-card">
       <span className={styles.caption}>Your Referral Code</span>
       <span className={styles.code} data-testid="referral-code">{state._referralCode}</span>
       {state._referralRevoked && <span className={styles.revoked}>⚠️ This referral link has been revoked by Tovira.</span>}
       <div className={styles.buttonRow}>
-        <button type="button" className={styles.outlineButton} style={{ color: tone('blue') }} onClick={() => void state._copyCode()}>
+        <button type="button" className={styles.outlineButton} style={{ color: tone('blue') }} disabled={noCode} onClick={() => void state._copyCode()}>
           <TrustNetworkIcon name="content_copy" size={18} />
           Copy
         </button>
-        <button type="button" className={styles.solidButton} style={{ background: tone('blue') }} onClick={() => void state._shareCode()}>
+        <button type="button" className={styles.solidButton} style={{ background: tone('blue') }} disabled={noCode} onClick={() => void state._shareCode()}>
           <TrustNetworkIcon name="share" size={18} />
           Share
         </button>

@@ -36,10 +36,12 @@ export function CartItemRow({ item, screen }: { item: CartItem; screen: CartView
   const opens = itemProductId(item) !== '';
   const updating = screen._isUpdating(id);
   const open = opens ? () => screen._openProduct(item) : undefined;
+  const name = <span className={styles.rowNameText}>{textOf(item, 'productName', 'Product')}</span>;
   return (
     <article className={`${styles.row} ${STATUS_CLASS[status]}`} data-testid="cart-row" data-item-id={id} data-stock={status}>
       <span className={styles.stripe} />
-      <div className={styles.thumb} onClick={open} role={opens ? 'button' : undefined}>
+      {/* The picture, seller and price open the product for a tap; the name is the one control that does for a keyboard or a screen reader. */}
+      <div className={styles.thumb} onClick={open}>
         <NetImage
           url={thumbnail === '' ? null : thumbnail}
           fallback={
@@ -52,8 +54,14 @@ export function CartItemRow({ item, screen }: { item: CartItem; screen: CartView
       </div>
       <div className={styles.rowBody}>
         <div className={styles.rowTop}>
-          <h3 className={styles.rowName} onClick={open}>
-            {textOf(item, 'productName', 'Product')}
+          <h3 className={styles.rowName}>
+            {open ? (
+              <button type="button" className={styles.rowNameButton} onClick={open}>
+                {name}
+              </button>
+            ) : (
+              name
+            )}
           </h3>
           <button type="button" className={styles.remove} aria-label="Remove" onClick={() => void screen._removeItem(id)}>
             <ProductIcon name="close" size={14} />

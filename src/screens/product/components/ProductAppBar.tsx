@@ -1,5 +1,5 @@
 // The product page's transparent app bar: back, the product's name, the review pill, share and the heart.
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { TechLoader } from '@/widgets/TechLoader';
 import type { ProductDetailViewModel } from '@/screens/product/ProductDetailViewModel';
 import { ProductIcon } from '@/screens/product/components/ProductIcon';
@@ -18,11 +18,12 @@ export function reviewPillLabel(screen: Pick<ProductDetailViewModel, '_isOwnProd
   return screen._reviewsSection._hasReviewed ? 'Reviewed' : 'Rate & Review';
 }
 
-export function ProductAppBar({ screen }: { screen: ProductDetailViewModel }) {
+/** `solid`: the page's own content lies under the bar, which then takes the page's surface and text colours. */
+export function ProductAppBar({ screen, solid, barRef }: { screen: ProductDetailViewModel; solid: boolean; barRef: RefObject<HTMLElement | null> }) {
   const canReview = !screen._isOwnProduct && !screen._reviewsSection._hasReviewed;
   const label = reviewPillLabel(screen);
   return (
-    <header className={styles.appBar}>
+    <header ref={barRef} className={solid ? `${styles.appBar} ${styles.solidBar}` : styles.appBar} data-testid="product-app-bar" data-solid={solid}>
       <RoundButton label="Back" onClick={screen._back}>
         <ProductIcon name="arrow_back" size={22} />
       </RoundButton>
@@ -42,7 +43,7 @@ export function ProductAppBar({ screen }: { screen: ProductDetailViewModel }) {
       </RoundButton>
       {screen._marks._isTogglingFavorite ? (
         <RoundButton label="Favourite">
-          <TechLoader size={18} color={0xffffffff} />
+          <TechLoader size={18} color={solid ? undefined : 0xffffffff} />
         </RoundButton>
       ) : (
         <RoundButton label="Favourite" pressed={screen._marks._isFavorite} onClick={() => void screen._marks._toggleFavorite()}>
