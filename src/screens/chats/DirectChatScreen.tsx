@@ -17,7 +17,7 @@ import { ScrollController } from '@/toolkit/ScrollController';
 import { TextController } from '@/toolkit/TextController';
 import { afterFrame, Timer } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
-import { beforeCursor, ownUnsentMessage, storedTime, _Message } from '@/screens/escrow/messages/EscrowMessage';
+import { olderPageQuery, ownUnsentMessage, storedTime, _Message } from '@/screens/escrow/messages/EscrowMessage';
 import { EarlyReceipts, type Receipt } from '@/screens/escrow/messages/earlyReceipts';
 import { mergeNewestPage, mergeOlderPage, messageOrder, withConfirmed, withLiveMessage } from '@/screens/escrow/messages/messageMerge';
 import { NewestReloads } from '@/screens/escrow/messages/newestReloads';
@@ -237,7 +237,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     const uid = myId();
     this.setState(() => (this._isLoadingOlder = true));
     try {
-      const reply = await this._api.get(path, { queryParams: { limit: PAGE_LIMIT, before: beforeCursor(oldest) } });
+      const reply = await this._api.get(path, { queryParams: olderPageQuery(oldest, PAGE_LIMIT) });
       const list = isSuccess(reply) ? reply['messages'] : undefined;
       if (!this._shown || myId() !== uid || !Array.isArray(list) || !list.every(isJsonObject)) return;
       const merged = mergeOlderPage(

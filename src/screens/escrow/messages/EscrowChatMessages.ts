@@ -14,7 +14,7 @@ import { TextController } from '@/toolkit/TextController';
 import { afterFrame, Timer } from '@/toolkit/Timer';
 import { _EscrowChatCache } from '@/screens/escrow/EscrowChatCache';
 import type { EscrowChatHost } from '@/screens/escrow/EscrowMessagePart';
-import { beforeCursor, ORDER_MESSAGE_ID, ownUnsentMessage, storedTime, _Message } from '@/screens/escrow/messages/EscrowMessage';
+import { olderPageQuery, ORDER_MESSAGE_ID, ownUnsentMessage, storedTime, _Message } from '@/screens/escrow/messages/EscrowMessage';
 import { messageTypeFromFileName } from '@/screens/escrow/messages/messageLook';
 import { mergeNewestPage, mergeOlderPage, messageOrder, withConfirmed, withLiveMessage, withReceipt, type SendStatus } from '@/screens/escrow/messages/messageMerge';
 import { EarlyReceipts, type Receipt } from '@/screens/escrow/messages/earlyReceipts';
@@ -168,9 +168,7 @@ export class EscrowChatMessages {
     const uid = myId();
     this.setState(() => (this.loadingOlder = true));
     try {
-      const reply = await this.api().get(apiPath`conversations/${this.conversationId}/messages`, {
-        queryParams: { limit: PAGE_LIMIT, before: beforeCursor(oldest) },
-      });
+      const reply = await this.api().get(apiPath`conversations/${this.conversationId}/messages`, { queryParams: olderPageQuery(oldest, PAGE_LIMIT) });
       if (this.disposed || !this.host.mounted) return;
       const list = isSuccess(reply) ? reply.messages : undefined;
       if (myId() !== uid || !Array.isArray(list) || !list.every(isJsonObject)) return;
