@@ -384,7 +384,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
       this._showToast('Message queued – will send when online', false);
       return;
     }
-    this._confirm(temp, storedCopy(reply), true);
+    this._confirm(temp, storedCopy(reply));
   }
 
   private async _postQueued(tempId: string, body: Record<string, unknown>): Promise<ReplyMap | null> {
@@ -396,11 +396,11 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
   }
 
   /**
-   * The server stored a message sent as `sent`: it shows under the server's id and time, at its place
-   * among the stored messages (its row keeps its key), and is relayed; stored without an id it shows
-   * sent until the next page brings it.
+   * The server stored a message sent as `sent` (the queue relayed it): it shows under the server's id
+   * and time, at its place among the stored messages (its row keeps its key); stored without an id it
+   * shows sent until the next page brings it.
    */
-  private _confirm(sent: _Message, stored: Record<string, unknown>, relay: boolean): void {
+  private _confirm(sent: _Message, stored: Record<string, unknown>): void {
     const serverId = stored['id'] === undefined || stored['id'] === null ? '' : textForm(stored['id']);
     const name = stored['sender_name'];
     const senderName = sent.messageType !== 'text' || name === undefined || name === null ? 'You' : textForm(name);
@@ -417,16 +417,13 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
       // The socket or a reload may already have brought the stored copy: the message shows once.
       this.setState(() => (this._messages = withConfirmed(this._messages, confirmed, order, sent.id)));
     }
-    if (relay && serverId !== '') {
-      this._socket.sendMessage(sent.content, this.conversationId, sent.messageType, { attachmentUrl: sent.attachmentUrl, messageId: serverId });
-    }
   }
 
   /** The queue's replay stored one of this chat's messages (and relayed it). */
   readonly _onReplayed = (replayed: ReplayedMessage): void => {
     if (replayed.conversationId !== this.conversationId) return;
     const sent = this._messages.find((m) => m.id === replayed.tempId);
-    if (sent) this._confirm(sent, storedCopy(replayed.reply), false);
+    if (sent) this._confirm(sent, storedCopy(replayed.reply));
   };
 
   async _pickAndSendAttachment(): Promise<void> {
@@ -455,7 +452,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
         this._showToast('Attachment queued – will send when online', false);
         return;
       }
-      this._confirm(temp, storedCopy(reply), true);
+      this._confirm(temp, storedCopy(reply));
     } catch {
       this._showToast('Error picking file', false);
     } finally {

@@ -265,16 +265,18 @@ describe('sending', () => {
     expect(chatData(dev.state).messages.filter((m) => m.content === 'offline text')).toHaveLength(1);
   });
 
-  it('texts that failed are stored in the order written when retried in that order', async () => {
+  it('a text that failed holds back the ones written after it, and they are stored in the order written when retried', async () => {
     const messages = chat();
     await messages._loadMessages();
-    await dev.control.script({ method: 'POST', path: '/api/escrow/esc-long/messages', status: 503, body: { success: false, error: 'down' }, times: 2 });
+    const path = '/api/escrow/esc-long/messages';
+    await dev.control.script({ method: 'POST', path, status: 503, body: { success: false, error: 'down' } });
     for (const text of ['first', 'second']) {
       messages.textController.text = text;
       messages._sendMessage();
     }
     const [first, second] = messages.chatMessages.slice(-2);
     await until(() => messages.sendStatus.get(first.id) === 'failed' && messages.sendStatus.get(second.id) === 'failed');
+    expect(await dev.control.requests(path)).toHaveLength(1);
 
     messages._retrySend(first);
     await until(() => !messages.chatMessages.some((m) => m.id === first.id));

@@ -309,7 +309,7 @@ export class EscrowChatMessages {
     }
     if (this.disposed) return;
     if (reply && isSuccess(reply)) {
-      this._confirmSent(message.id, reply, true);
+      this._confirmSent(message.id, reply);
       return;
     }
     const error = networkFailure ? 'Network error' : 'Failed to send';
@@ -323,7 +323,7 @@ export class EscrowChatMessages {
    * The server stored the message: it shows under its server id and time at its place among the stored
    * messages, or as sent under its temporary id when the reply names none.
    */
-  private _confirmSent(tempId: string, reply: ReplyMap, relay: boolean): void {
+  private _confirmSent(tempId: string, reply: ReplyMap): void {
     const temp = this.chatMessages.find((m) => m.id === tempId);
     if (!temp) return;
     const stored = replyObject(reply, 'message');
@@ -354,12 +354,11 @@ export class EscrowChatMessages {
       this.sendStatus = withEntry(without(this.sendStatus, tempId), serverId, 'sent');
       this.sendError = without(this.sendError, tempId);
     });
-    if (relay) this.socket()?.sendMessage(temp.content, this.conversationId, 'text', { messageId: serverId });
   }
 
   /** The queue's replay stored one of this chat's messages (and relayed it): it shows sent. */
   private _onReplayed(replayed: ReplayedMessage): void {
-    if (replayed.conversationId === this.conversationId) this._confirmSent(replayed.tempId, replayed.reply, false);
+    if (replayed.conversationId === this.conversationId) this._confirmSent(replayed.tempId, replayed.reply);
   }
 
   _retrySend(message: _Message): void {
