@@ -284,7 +284,7 @@ describe('the order written', () => {
     expect(chatData(dev.state).messages.map((m) => m.content)).toEqual(['text t-other', 'text t1', 'text t2']);
   });
 
-  it('a send while the replay is still on earlier entries of its chat is stored after them; each is relayed once, those the chat did not send announced', async () => {
+  it('a send while the replay is still on earlier entries of its chat is stored after them; each is posted, stored and relayed once', async () => {
     const queue = await freshQueue();
     for (const id of ['t1', 't2']) queue.add(msg(id, DIRECT));
     queue.add(msg('t-other', ESCROW_CHAT, { isEscrow: true, escrowId: 'esc-0001' }));
@@ -297,8 +297,8 @@ describe('the order written', () => {
         return ApiService.instance.post(path, body, options);
       },
     };
-    const announced: string[] = [];
-    queue.replayed.listen((r) => void announced.push(r.tempId));
+    const changes: string[] = [];
+    queue.changes.listen((c) => void changes.push(`${c.kind} ${c.entry.tempId}`));
     const replay = queue.retryAll(slow, socket);
     queue.add(msg('t3', DIRECT));
     const chatSend = queue.sendQueued('t3', ApiService.instance, undefined, socket);
@@ -308,7 +308,9 @@ describe('the order written', () => {
     const storedIn = (id: string) => chatData(dev.state).messages.filter((m) => m.conversation_id === id).map((m) => m.content);
     expect([storedIn(DIRECT), storedIn(ESCROW_CHAT)]).toEqual([['text t1', 'text t2', 'text t3'], ['text t-other']]);
     expect(await chatSend).toMatchObject({ success: true });
-    expect(announced.sort()).toEqual(['t-other', 't1', 't2']);
+    // t3's own post began only once t1 and t2 were stored.
+    expect(changes.filter((c) => !c.endsWith('t-other'))).toEqual(['posting t1', 'added t3', 'stored t1', 'posting t2', 'stored t2', 'posting t3', 'stored t3']);
+    expect(changes.filter((c) => c.endsWith('t-other'))).toEqual(['posting t-other', 'stored t-other']);
     await delay(0);
     expect(relayed.map((r) => r.content).sort()).toEqual(['text t-other', 'text t1', 'text t2', 'text t3']);
     expect(tempIds(queue)).toEqual([]);

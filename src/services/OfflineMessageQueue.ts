@@ -86,12 +86,10 @@ export class PendingMessage {
   }
 }
 
-/** An entry the replay sent: the open chat shows it sent instead of offering a retry. */
-export interface ReplayedMessage {
-  tempId: string;
-  conversationId: string;
-  reply: ReplyMap;
-}
+/** What happened to an entry: queued, a post of it began, a post ended without storing it, stored (and so removed), removed. */
+export type QueueChange =
+  | { kind: 'added' | 'posting' | 'removed'; entry: PendingMessage }
+  | { kind: 'failed' | 'stored'; entry: PendingMessage; reply: ReplyMap };
 
 export class OfflineMessageQueue {
   private static readonly _instance = singleton(() => new OfflineMessageQueue());
@@ -107,8 +105,8 @@ export class OfflineMessageQueue {
 
   private constructor() {}
 
-  /** Entries the replay got stored on the server, as each one succeeds. */
-  readonly replayed = new BroadcastStream<ReplayedMessage>();
+  /** Each change of an entry, whoever made it (a chat's send, the replay, a later send that posts it first). */
+  readonly changes = new BroadcastStream<QueueChange>();
 
   private box: Box | null = null;
   private entries: PendingMessage[] = [];
@@ -117,9 +115,21 @@ export class OfflineMessageQueue {
   private askedBy: string | null = null;
   // Posts under way, by temporary id: a second send of the same entry joins the first.
   private readonly inFlight = new Map<string, Promise<ReplyMap>>();
+  /** Entries posted at least once since the app started: the server may hold them. */
+  private readonly posted = new Set<string>();
 
   get pending(): readonly PendingMessage[] {
     return this.entries;
+  }
+
+  /** A post of the entry is under way. */
+  isPosting(tempId: string): boolean {
+    return this.inFlight.has(tempId);
+  }
+
+  /** The entry was posted since the app started (its reply may have been lost). */
+  wasPosted(tempId: string): boolean {
+    return this.posted.has(tempId);
   }
 
   private loaded: Promise<void> | null = null;
@@ -158,8 +168,10 @@ export class OfflineMessageQueue {
   }
 
   add(message: PendingMessage): void {
-    this.entries.push(owned(message));
+    const entry = owned(message);
+    this.entries.push(entry);
     this._save();
+    this.changes.add({ kind: 'added', entry });
   }
 
   /**
@@ -170,13 +182,22 @@ export class OfflineMessageQueue {
     const at = this.entries.findIndex((m) => m.tempId === message.tempId);
     if (at < 0) return this.add(message);
     const rest = this.entries.slice(at + 1).filter((m) => m.tempId !== message.tempId);
-    this.entries = [...this.entries.slice(0, at), owned(message), ...rest];
+    const entry = owned(message);
+    this.entries = [...this.entries.slice(0, at), entry, ...rest];
     this._save();
+    this.changes.add({ kind: 'added', entry });
   }
 
   remove(tempId: string): void {
+    for (const entry of this._drop(tempId)) this.changes.add({ kind: 'removed', entry });
+  }
+
+  /** Takes every entry with this temporary id out (saved), answering them. */
+  private _drop(tempId: string): PendingMessage[] {
+    const dropped = this.entries.filter((m) => m.tempId === tempId);
     this.entries = this.entries.filter((m) => m.tempId !== tempId);
     this._save();
+    return dropped;
   }
 
   /**
@@ -187,9 +208,9 @@ export class OfflineMessageQueue {
    * user's, or has nowhere to go. `body` is what the chat itself posts (the replay posts the entry's fields).
    *
    * The entries queued before it for the same chat are stored first, so the server keeps the order
-   * they were written in: one under way is waited for, any other is posted now, announced as replayed.
-   * When one of them is not stored, neither is this one: the reply is that entry's failure.
-   * Each entry stored is relayed on `relay`.
+   * they were written in: one under way is waited for, any other is posted now. When one of them is
+   * not stored, neither is this one: the reply is that entry's failure. Each entry stored is relayed
+   * on `relay`.
    */
   sendQueued(tempId: string, api: QueueApi, body?: Record<string, unknown>, relay?: QueueSocket): Promise<ReplyMap | null> {
     const running = this.inFlight.get(tempId);
@@ -204,7 +225,11 @@ export class OfflineMessageQueue {
   private _inChatOrder(message: PendingMessage, path: string, api: QueueApi, relay: QueueSocket | undefined, post: () => Promise<ReplyMap>): Promise<ReplyMap> {
     const earlier = this.entries.slice(0, this.entries.indexOf(message)).filter((m) => m.ownerUid === message.ownerUid && replayPath(m) === path);
     if (earlier.length === 0) return post();
-    return this._earlierStored(earlier, message.ownerUid, path, api, relay).then((blocked) => blocked ?? post());
+    return this._earlierStored(earlier, message.ownerUid, path, api, relay).then((blocked) => {
+      if (!blocked) return post();
+      this.changes.add({ kind: 'failed', entry: message, reply: blocked });
+      return blocked;
+    });
   }
 
   private _track(message: PendingMessage, post: Promise<ReplyMap>): Promise<ReplyMap> {
@@ -215,24 +240,17 @@ export class OfflineMessageQueue {
 
   /**
    * Stores `earlier` (entries of one chat), one after another: one under way is waited for, any other
-   * posted now (and announced). Null once all of them are stored; else the failure of the first that
-   * is not, and nothing after it is posted.
+   * posted now. Null once all of them are stored; else the failure of the first that is not, and
+   * nothing after it is posted.
    */
   private async _earlierStored(earlier: readonly PendingMessage[], uid: string | null, path: string, api: QueueApi, relay: QueueSocket | undefined): Promise<ReplyMap | null> {
     for (const entry of earlier) {
       if (accountUid() !== uid) return failure('Signed out', 'LOCAL_ABORT');
       if (!this.entries.includes(entry)) continue;
-      const running = this.inFlight.get(entry.tempId);
-      const reply = await (running ?? this._track(entry, this._post(entry, path, api, relay)));
+      const reply = await (this.inFlight.get(entry.tempId) ?? this._track(entry, this._post(entry, path, api, relay)));
       if (!isSuccess(reply)) return reply;
-      if (!running && uid !== null) this._announce(entry, reply, uid);
     }
     return null;
-  }
-
-  /** An entry stored by the replay (or ahead of a later send): the open chat shows it sent. */
-  private _announce(message: PendingMessage, reply: ReplyMap, uid: string): void {
-    if (accountUid() === uid) this.replayed.add({ tempId: message.tempId, conversationId: message.conversationId, reply });
   }
 
   private async _post(message: PendingMessage, path: string, api: QueueApi, relay: QueueSocket | undefined, body?: Record<string, unknown>): Promise<ReplyMap> {
@@ -240,12 +258,17 @@ export class OfflineMessageQueue {
     const uid = message.ownerUid;
     if (uid === null || accountUid() !== uid) return failure('Signed out', 'LOCAL_ABORT');
     const sent = body ?? { content: message.content, messageType: message.messageType, attachmentUrl: message.attachmentUrl };
-    const reply = await api.post(path, sent, { idempotencyKey: message.tempId });
-    // Stored on the server, with or without a message in the reply: it is never posted again.
-    if (isSuccess(reply)) {
-      this.remove(message.tempId);
-      if (relay) this._relayWhenConnected(message, reply, relay, uid);
+    this.posted.add(message.tempId);
+    this.changes.add({ kind: 'posting', entry: message });
+    const reply = await api.post(path, sent, { idempotencyKey: message.tempId }).catch(() => failure('Not sent', 'REQUEST_ERROR'));
+    if (!isSuccess(reply)) {
+      this.changes.add({ kind: 'failed', entry: message, reply });
+      return reply;
     }
+    // Stored on the server, with or without a message in the reply: it is never posted again.
+    this._drop(message.tempId);
+    this.changes.add({ kind: 'stored', entry: message, reply });
+    if (relay) this._relayWhenConnected(message, reply, relay, uid);
     return reply;
   }
 
@@ -275,7 +298,6 @@ export class OfflineMessageQueue {
         const running = this.inFlight.get(message.tempId);
         const reply = await (running ?? this._track(message, this._inChatOrder(message, path, api, socket, () => this._post(message, path, api, socket))));
         if (!isSuccess(reply)) held.add(path);
-        else if (!running) this._announce(message, reply, uid);
       }
     } finally {
       this.busy = false;
