@@ -44,7 +44,7 @@ interface Entry<T> extends EntryState {
   send: SendState | null;
   error: string | null;
   message: T;
-  /** A send whose post began: the server may hold its copy before its reply names it. */
+  /** A send whose post may have reached the server: the server may hold its copy before a reply names it. */
   posted: boolean;
   /** The step since which the store knows the server holds it; a page's own ask for what only pages brought. */
   knownSince: number;
@@ -202,7 +202,7 @@ export class MessageStore<T> extends ChangeNotifier {
 
   // ---- sends ----
 
-  /** One of the user's sends, shown at once under its own id (`key`); nothing when it is held already. */
+  /** One of the user's sends, shown at once under its own id (`key`); nothing when it is held already. `posted`: it may have reached the server. */
   addSend(key: string, m: T, { state = 'sending', posted = false }: { state?: 'sending' | 'failed'; posted?: boolean } = {}): void {
     if (this.byKey.has(key)) return;
     const entry = this.add(key, '', m, 0);
@@ -304,7 +304,7 @@ export class MessageStore<T> extends ChangeNotifier {
     return sent;
   }
 
-  /** The user's sends posted that the server has named none of, in the order written. */
+  /** The user's sends that may have reached the server and that it has named none of, in the order written. */
   private unnamedSends(): Entry<T>[] {
     return [...this.byKey.values()].filter((e) => e.send !== null && e.posted && e.serverId === '').sort((a, b) => a.rank - b.rank);
   }

@@ -1,8 +1,9 @@
 // The message stores of the conversations open now, one per conversation and kind of chat, shared by
 // every screen that shows it and let go when the last one closes. The offline queue's entries of a
 // conversation are its store's sends: a store opens with the signed-in user's entries still queued
-// (sending while posted, else failed), and follows each entry's posts, failures and storing, whoever
-// posts it (the chat, the replay, a later send that posts it first).
+// (sending while posted, else failed; one the server may hold already is matched to its stored copy),
+// and follows each entry's posts, failures and storing, whoever posts it (the chat, the replay, a
+// later send that posts it first).
 import type { ReplyMap } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
 import { MessageStore, type StoreRules } from '@/services/MessageStore';
@@ -81,7 +82,7 @@ export class MessageStores {
       const message = entry.conversationId === conversationId && entry.ownerUid === uid ? queued.fromQueued(entry, uid) : null;
       if (message === null) continue;
       const posting = queue.isPosting(entry.tempId);
-      store.addSend(entry.tempId, message, { state: posting ? 'sending' : 'failed', posted: posting || queue.wasPosted(entry.tempId) });
+      store.addSend(entry.tempId, message, { state: posting ? 'sending' : 'failed', posted: queue.mayHaveBeenStored(entry.tempId) });
     }
   }
 

@@ -115,8 +115,8 @@ export class OfflineMessageQueue {
   private askedBy: string | null = null;
   // Posts under way, by temporary id: a second send of the same entry joins the first.
   private readonly inFlight = new Map<string, Promise<ReplyMap>>();
-  /** Entries posted at least once since the app started: the server may hold them. */
-  private readonly posted = new Set<string>();
+  /** Entries the server may hold: posted since the app started, or queued before it (their last post's reply may be lost). */
+  private readonly mayBeStored = new Set<string>();
 
   get pending(): readonly PendingMessage[] {
     return this.entries;
@@ -127,9 +127,9 @@ export class OfflineMessageQueue {
     return this.inFlight.has(tempId);
   }
 
-  /** The entry was posted since the app started (its reply may have been lost). */
-  wasPosted(tempId: string): boolean {
-    return this.posted.has(tempId);
+  /** The server may hold the entry already: it was posted since the app started, or queued before it started. */
+  mayHaveBeenStored(tempId: string): boolean {
+    return this.mayBeStored.has(tempId);
   }
 
   private loaded: Promise<void> | null = null;
@@ -164,6 +164,7 @@ export class OfflineMessageQueue {
       }
     }
     this.entries = loaded;
+    for (const m of loaded) this.mayBeStored.add(m.tempId);
     if (dropped) this._save();
   }
 
@@ -258,7 +259,7 @@ export class OfflineMessageQueue {
     const uid = message.ownerUid;
     if (uid === null || accountUid() !== uid) return failure('Signed out', 'LOCAL_ABORT');
     const sent = body ?? { content: message.content, messageType: message.messageType, attachmentUrl: message.attachmentUrl };
-    this.posted.add(message.tempId);
+    this.mayBeStored.add(message.tempId);
     this.changes.add({ kind: 'posting', entry: message });
     const reply = await api.post(path, sent, { idempotencyKey: message.tempId }).catch(() => failure('Not sent', 'REQUEST_ERROR'));
     if (!isSuccess(reply)) {

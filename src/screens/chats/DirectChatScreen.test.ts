@@ -6,7 +6,7 @@ import { MemoryBoxes } from '@/platform/boxes';
 import { MemoryFilePicker } from '@/platform/filePicker';
 import { MemoryPreferences } from '@/platform/preferences';
 import { ApiService } from '@/services/ApiService';
-import { OfflineMessageQueue } from '@/services/OfflineMessageQueue';
+import { OfflineMessageQueue, PendingMessage } from '@/services/OfflineMessageQueue';
 import { WebSocketService } from '@/services/WebSocketService';
 import { delay } from '@/toolkit/Timer';
 import { _DirectChatScreenState, DirectChatScreen } from '@/screens/chats/DirectChatScreen';
@@ -261,6 +261,25 @@ describe('sending', () => {
     replies.release(0);
     await until(() => OfflineMessageQueue.instance.pending.length === 0);
     expect(shown()).toMatchObject([{ id: stored.id, key, isRead: true }]);
+    close(chat);
+  });
+
+  it('after a restart mid-send whose post the server had stored, the text shows once, sent, and the replay stores nothing more', async () => {
+    const queue = OfflineMessageQueue.instance;
+    const tempId = `temp-${Date.now()}`;
+    queue.add(new PendingMessage(tempId, CHAT, 'Sent before the restart', 'text', null, false, null));
+    // The app died once the server had stored the post, before its reply came.
+    await ApiService.instance.post(`conversations/${CHAT}/messages`, { content: 'Sent before the restart', messageType: 'text' }, { idempotencyKey: tempId });
+    await delay(0);
+    await queue.init();
+    const chat = open();
+    await until(() => !chat._isLoading);
+    const shown = () => chat._messages.filter((m) => m.content === 'Sent before the restart');
+    expect(shown()).toMatchObject([{ key: tempId, id: chatData(dev.state).messages[0].id }]);
+    await queue.retryAll(ApiService.instance, WebSocketService.instance);
+    expect(queue.pending).toEqual([]);
+    expect(shown()).toHaveLength(1);
+    expect(chatData(dev.state).messages.filter((m) => m.content === 'Sent before the restart')).toHaveLength(1);
     close(chat);
   });
 

@@ -77,6 +77,17 @@ describe('a send confirmed', () => {
     }
   });
 
+  it.each([
+    ['a copy stored after the send was written is its copy', 31, ['temp-1']],
+    ['a copy within the phone\'s clock lead is its copy', 26, ['temp-1']],
+    ['an older message of the same text is another message', 20, ['c', 'temp-1']],
+  ])('%s', (_, minute, keys) => {
+    const store = storeOf(directChat, [], [pending('temp-1', 30, 'ok')]);
+    store.sendPosting('temp-1');
+    store.applyNewest(store.askNewest(), [stored('c', minute, { sender_id: ME, content: 'ok' })], true);
+    expect(store.messages.map((m) => m.key)).toEqual(keys);
+  });
+
   it('a queued entry shows at its temporary id\'s time, as the user\'s', () => {
     const time = Date.parse(at(25));
     expect(queuedMessage(`temp-${time}`, { senderId: ME, content: 'q', messageType: 'text', attachmentUrl: null }, NOW)).toMatchObject({ createdAt: new Date(time), isMine: true, senderName: 'You', content: 'q' });

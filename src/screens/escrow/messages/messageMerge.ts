@@ -36,9 +36,13 @@ function withReceipt(m: _Message, kind: ReceiptKind): _Message {
   return m.isDelivered ? m : m.copyWith({ isDelivered: true });
 }
 
-/** The stored copy of the user's send: its own text, kind and attachment. */
+// How far the phone's clock may run ahead of the server's.
+const CLOCK_SKEW_MS = 5 * 60_000;
+
+/** The stored copy of the user's send: its own text, kind and attachment, stored no earlier than it was written. */
 function isCopyOf(stored: _Message, sent: _Message): boolean {
-  return stored.content === sent.content && stored.messageType === sent.messageType && (stored.attachmentUrl ?? '') === (sent.attachmentUrl ?? '');
+  const sameSend = stored.content === sent.content && stored.messageType === sent.messageType && (stored.attachmentUrl ?? '') === (sent.attachmentUrl ?? '');
+  return sameSend && stored.createdAt.getTime() >= sent.createdAt.getTime() - CLOCK_SKEW_MS;
 }
 
 /** `m` under its row's identity and the id it shows under. */
