@@ -8,6 +8,9 @@ import { ReloadOrder } from '@/lib/paging';
 import { ChangeNotifier } from '@/toolkit/ChangeNotifier';
 
 export type SendState = 'sending' | 'failed' | 'sent';
+
+/** Why a send failed, unless told otherwise. */
+export const SEND_FAILED = 'Failed to send';
 export type ReceiptKind = 'delivered' | 'read';
 
 /** A held message as the store keeps it. */
@@ -208,7 +211,7 @@ export class MessageStore<T> extends ChangeNotifier {
     const entry = this.add(key, '', m, 0);
     entry.send = state;
     entry.posted = posted;
-    if (state === 'failed') entry.error = FAILED;
+    if (state === 'failed') entry.error = SEND_FAILED;
     this.changed();
   }
 
@@ -391,7 +394,6 @@ export class MessageStore<T> extends ChangeNotifier {
 }
 
 const UNNAMED = '~';
-const FAILED = 'Failed to send';
 
 /** The key of a message without an id, by its place on the newest page. */
 function unnamedKey(index: number): string {

@@ -6,7 +6,7 @@
 // later send that posts it first).
 import type { ReplyMap } from '@/lib/replyMap';
 import { singleton } from '@/lib/singleton';
-import { MessageStore, type StoreRules } from '@/services/MessageStore';
+import { MessageStore, SEND_FAILED, type StoreRules } from '@/services/MessageStore';
 import { OfflineMessageQueue, type PendingMessage, type QueueChange } from '@/services/OfflineMessageQueue';
 import { accountUid } from '@/services/SessionGate';
 
@@ -23,8 +23,6 @@ export interface StoreHandle<T> {
   readonly store: MessageStore<T>;
   release(): void;
 }
-
-const FAILED = 'Failed to send';
 
 interface Held {
   store: MessageStore<unknown>;
@@ -114,7 +112,7 @@ function apply<T>(store: MessageStore<T>, queued: QueuedSends<T>, change: QueueC
       store.sendPosting(entry.tempId);
       break;
     case 'failed':
-      store.sendFailed(entry.tempId, FAILED);
+      store.sendFailed(entry.tempId, SEND_FAILED);
       break;
     case 'stored':
       store.sendStored(entry.tempId, queued.storedCopy(store.heldMessage(entry.tempId) ?? message, change.reply));

@@ -7,7 +7,7 @@ import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import type { SoundPlayer } from '@/platform/sound';
 import { ApiService } from '@/services/ApiService';
-import type { MessageStore } from '@/services/MessageStore';
+import { SEND_FAILED, type MessageStore } from '@/services/MessageStore';
 import { MessageStores, type StoreHandle } from '@/services/MessageStores';
 import { OfflineMessageQueue, PendingMessage } from '@/services/OfflineMessageQueue';
 import { ScrollController } from '@/toolkit/ScrollController';
@@ -26,7 +26,6 @@ const INCOMING_SOUND_GAP_MS = 800;
 const TYPING_STOP_AFTER_MS = 2000;
 const SEND_PULSE_MS = 150;
 const SEND_SOUND_RELEASE_MS = 3000;
-const FAILED = 'Failed to send';
 
 /** What the messages send on the socket. */
 export interface MessageSocket {
@@ -277,7 +276,7 @@ export class EscrowChatMessages {
       // shown failed below
     }
     // Not posted at all (no trade to post to, another user): nothing else marks it.
-    if (!this.disposed && !(reply && isSuccess(reply))) this.store.sendFailed(message.id, FAILED);
+    if (!this.disposed && !(reply && isSuccess(reply))) this.store.sendFailed(message.id, SEND_FAILED);
   }
 
   /** Sends a failed text again, queued again in its place: it still goes before the texts written after it. */
