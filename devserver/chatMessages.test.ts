@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { chatData } from './chat';
 import { useSignedApi } from './signedApi';
 import { sampleAccount } from './testing';
 
@@ -34,6 +35,25 @@ describe('message pages', () => {
     }
     expect(seen.size).toBe(5000);
     expect(pages).toBe(50);
+  });
+
+  it('pages a burst of 200 messages written in one millisecond back by the cursor naming the oldest shown, none lost', async () => {
+    await api.server.control.messageBurst(buyer, 200, 1);
+    const burst = chatData(api.server.state).messages;
+    for (const m of burst) m.created_at = burst[0].created_at;
+    const conversation = burst[0].conversation_id;
+    const seen = new Set<string>();
+    let query = 'limit=20';
+    for (let pages = 0; pages < 10; pages++) {
+      const reply = (await call('GET', `conversations/${conversation}/messages?${query}`)).data as unknown as Page;
+      for (const m of reply.messages) seen.add(m.id);
+      const oldest = reply.messages.at(-1)!;
+      query = `limit=20&before=${encodeURIComponent(oldest.created_at)}&before_id=${oldest.id}`;
+    }
+    expect(seen).toEqual(new Set(burst.map((m) => m.id)));
+    // Newest first: the last stored of the millisecond comes first.
+    const newest = (await call('GET', `conversations/${conversation}/messages?limit=2`)).data as unknown as Page;
+    expect(newest.messages.map((m) => m.content)).toEqual(['Message 200', 'Message 199']);
   });
 
   it('answers the newest 20 by default and refuses a malformed cursor or limit', async () => {

@@ -1,5 +1,7 @@
 // Chat messages as the message endpoints send them: pages of a conversation (newest first, strictly
 // older than a cursor), the sender's name and who received and read each message.
+// The server's order is the time written and, within one millisecond, the order stored, so a cursor
+// naming its message ("before_id") pages past every message however many share its time.
 import { chatData, type ChatMessage } from './chat';
 import { personOf } from './people';
 import { defineSlice, type DevState } from './state';
@@ -70,11 +72,28 @@ export interface MessagePage {
   hasMore: boolean;
 }
 
-/** The newest `limit` messages written strictly before `before` (epoch ms; none: the newest), newest first. */
-export function messagePage(state: DevState, conversationId: string, limit: number, before: number | null): MessagePage {
+/** Where an older page starts: after the message `beforeId` names, else before the time `before` (epoch ms). */
+export interface PageCursor {
+  before: number | null;
+  beforeId: string | null;
+}
+
+/** A conversation's messages newest first in the server's order (the seed's history was stored first). */
+function newestFirst(state: DevState, conversationId: string): ChatMessage[] {
   const data = chatData(state);
-  const older = [...data.seededMessages, ...data.messages]
-    .filter((m) => m.conversation_id === conversationId && (before === null || timeOf(m) < before))
-    .sort((a, b) => timeOf(b) - timeOf(a) || (a.id < b.id ? 1 : -1));
+  const stored = [...data.seededMessages, ...data.messages].filter((m) => m.conversation_id === conversationId);
+  const place = new Map(stored.map((m, i) => [m, i]));
+  return stored.sort((a, b) => timeOf(b) - timeOf(a) || place.get(b)! - place.get(a)!);
+}
+
+/**
+ * The newest `limit` messages older than the cursor, newest first: those after the message it names
+ * in the server's order, or, when it names none of this conversation's, those written strictly
+ * before its time; with neither, the newest.
+ */
+export function messagePage(state: DevState, conversationId: string, limit: number, { before, beforeId }: PageCursor): MessagePage {
+  const all = newestFirst(state, conversationId);
+  const at = beforeId === null ? -1 : all.findIndex((m) => m.id === beforeId);
+  const older = at >= 0 ? all.slice(at + 1) : before === null ? all : all.filter((m) => timeOf(m) < before);
   return { messages: older.slice(0, limit).map((m) => wireMessage(state, m)), hasMore: older.length > limit };
 }

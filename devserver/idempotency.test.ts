@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatData } from './chat';
+import { messagesOf } from './support';
 import { emulatorSignIn, startDevServer, type TestDevServer } from './testing';
 
 let server: TestDevServer;
@@ -8,11 +9,13 @@ let tokens: { buyer: string; seller: string };
 
 const DIRECT = '/api/conversations/conv-direct-0001/messages';
 const ESCROW = '/api/escrow/esc-0001/messages';
+const SUPPORT = '/api/support/ticket/ticket-0001/messages';
 
 function postMessage(path: string, who: keyof typeof tokens, key: string | null, content = 'hello'): Promise<Response> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[who]}` };
   if (key !== null) headers['Idempotency-Key'] = key;
-  return fetch(`${server.url}${path}`, { method: 'POST', headers, body: JSON.stringify({ content, messageType: 'text' }) });
+  const body = path === SUPPORT ? { message: content } : { content, messageType: 'text' };
+  return fetch(`${server.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
 }
 
 const stored = () => chatData(server.state).messages.map((m) => m.content);
@@ -57,18 +60,21 @@ describe('Idempotency-Key on the message routes', () => {
     expect(stored()).toHaveLength(1);
   });
 
-  it('a lost reply: the route acted, and the retry under the same key gets its reply without acting again', async () => {
-    await server.control.loseNextReply(DIRECT, 'post');
-    await expect(postMessage(DIRECT, 'buyer', 'k-lost', 'once')).rejects.toThrow();
-    expect(stored()).toHaveLength(1);
+  it.each([
+    ['a conversation', DIRECT, () => chatData(server.state).messages],
+    ['the support ticket', SUPPORT, () => messagesOf(server.state, 'ticket-0001').filter((m) => m.message === 'once')],
+  ])('a lost reply in %s: the route acted, and the retry under the same key gets its reply without acting again', async (_name, path, sent) => {
+    await server.control.loseNextReply(path, 'post');
+    await expect(postMessage(path, 'buyer', 'k-lost', 'once')).rejects.toThrow();
+    expect(sent()).toHaveLength(1);
 
-    const retry = await postMessage(DIRECT, 'buyer', 'k-lost', 'once');
+    const retry = await postMessage(path, 'buyer', 'k-lost', 'once');
     expect(retry.status).toBe(200);
     const body = (await retry.json()) as { message: { id: string } };
-    expect(body.message.id).toBe(chatData(server.state).messages[0].id);
-    expect(stored()).toHaveLength(1);
+    expect(body.message.id).toBe(sent()[0].id);
+    expect(sent()).toHaveLength(1);
     // Only the next request lost its reply.
-    expect((await postMessage(DIRECT, 'buyer', 'k-next')).status).toBe(200);
+    expect((await postMessage(path, 'buyer', 'k-next')).status).toBe(200);
   });
 
   it('a held reply: the route acted and kept its reply, so a retry under the key gets it while the first still waits', async () => {

@@ -177,6 +177,53 @@ test('offline, a text fails with its retry icon; back online it is sent once and
   }
 });
 
+test('a text sent offline stays, failed with its retry, when the chat is left and reopened and after a restart; back online it goes out once, in order', async ({ browser, baseURL }) => {
+  const { buyer, seller, close } = await twoSides(browser, baseURL);
+  const reopen = async () => {
+    await buyer.getByTestId('escrow-app-bar').getByRole('button', { name: 'Back' }).click();
+    await buyer.locator(`[data-testid="conversation-tile"][data-id="${TRADE_CHAT}"]`).click();
+    await expect(buyer.getByTestId('escrow-chat')).toBeVisible();
+  };
+  const failed = () => row(buyer, 'Written offline').getByTestId('send-status');
+  try {
+    await send(seller, 'Before it');
+    await expect(row(buyer, 'Before it')).toHaveCount(1);
+    await buyer.context().setOffline(true);
+    await send(buyer, 'Written offline');
+    await expect(failed()).toHaveText('FAILED TO SEND');
+
+    await reopen();
+    await expect(failed()).toHaveText('FAILED TO SEND');
+    await expect(row(buyer, 'Written offline').getByTestId('retry-send')).toBeVisible();
+
+    // A restart while the server cannot be reached: the replay at start fails, and the chat still shows the text.
+    const posts = '**/api/escrow/esc-0001/messages';
+    await buyer.route(posts, (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue()));
+    await buyer.context().setOffline(false);
+    await buyer.reload();
+    await expect(buyer.getByTestId('shell')).toBeVisible();
+    await buyer.getByRole('tab', { name: /^Messages/ }).click();
+    await buyer.locator(`[data-testid="conversation-tile"][data-id="${TRADE_CHAT}"]`).click();
+    await expect(failed()).toHaveText('FAILED TO SEND');
+    await expect(row(buyer, 'Written offline')).toHaveCount(1);
+
+    // The network drops and comes back: the replay sends it.
+    await buyer.unroute(posts);
+    await buyer.context().setOffline(true);
+    await buyer.context().setOffline(false);
+    await expect(row(buyer, 'Written offline').getByTestId('ticks')).toBeVisible();
+    await expect(row(seller, 'Written offline')).toHaveCount(1);
+    for (const page of [buyer, seller]) {
+      await page.getByRole('button', { name: 'Refresh' }).click();
+      await expect(row(page, 'Written offline')).toHaveCount(1);
+      const top = async (text: string) => (await row(page, text).boundingBox())!.y;
+      expect(await top('Before it')).toBeLessThan(await top('Written offline'));
+    }
+  } finally {
+    await close();
+  }
+});
+
 test('5,000 messages: only rows near the viewport are drawn, and older pages load above without a jump', async ({ page }) => {
   await openChat(page, BUYER, LONG_CHAT, 'Garba Grains');
   await expect(row(page, 'Seeded message 5000')).toBeVisible();

@@ -1,11 +1,12 @@
-// The trade chat's message operations on a chat of `count` messages: a live message appended, a read
-// receipt applied, and a reload's newest page merged (older pages kept). Median time per operation.
+// The trade chat's message store on a chat of `count` messages: a live message taken in, a read
+// receipt applied, and a reload's newest page applied (older pages kept), each with the list the
+// screen then shows. Median time per operation.
+import { MessageStore } from '../src/services/MessageStore';
 import { _Message } from '../src/screens/escrow/messages/EscrowMessage';
-import { time } from './benchTiming';
-import { mergeNewestPage, withLiveMessage, withReceipt } from '../src/screens/escrow/messages/messageMerge';
+import { tradeChat } from '../src/screens/escrow/messages/chatKinds';
+import { time, timeEach } from './benchTiming';
 
 const ME = 'u-me';
-const isPending = (m: _Message) => m.isTemporary;
 
 function chat(count: number): _Message[] {
   const start = Date.UTC(2026, 0, 1);
@@ -14,15 +15,25 @@ function chat(count: number): _Message[] {
   );
 }
 
+/** A store showing `shown`, older pages merged. */
+function storeOf(shown: readonly _Message[]): MessageStore<_Message> {
+  const store = new MessageStore(tradeChat.rules);
+  store.applyNewest(store.askNewest(), shown.slice(-20), true);
+  store.applyOlder(shown.slice(0, -20), true);
+  return store;
+}
+
 export function measure(count: number): { live: number; receipt: number; merge: number } {
   const shown = chat(count);
-  const live = _Message.fromJson({ id: 'live', sender_id: 'u-other', content: 'hi', created_at: new Date().toISOString() }, ME);
+  const store = storeOf(shown);
   const newestPage = shown.slice(-20).map((m) => m.copyWith({}));
-  const lastMine = shown.filter((m) => m.isMine).at(-1)!.id;
-  const state = { chatMessages: shown, isPending, olderPagesLoaded: true, hasMoreMessages: true, orderId: 'ORD-1' } as const;
+  const mine = shown.filter((m) => m.isMine).map((m) => m.id);
+  let lives = 0;
+  let receipts = 0;
+  const live = () => _Message.fromJson({ id: `live-${lives++}`, sender_id: 'u-other', content: 'hi', created_at: new Date().toISOString() }, ME);
   return {
-    live: time(200, () => withLiveMessage(shown, live, isPending)),
-    receipt: time(200, () => withReceipt(shown, lastMine, (m) => m.copyWith({ isRead: true }))),
-    merge: time(20, () => mergeNewestPage(newestPage, state)),
+    live: timeEach(200, () => (store.remove(`live-${lives - 1}`), live()), (m) => (store.applyLive(m), store.messages)),
+    receipt: time(200, () => (store.applyReceipt(mine[receipts++ % mine.length], 'read'), store.messages)),
+    merge: time(20, () => (store.applyNewest(store.askNewest(), newestPage, true), store.messages)),
   };
 }

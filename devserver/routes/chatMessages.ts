@@ -1,5 +1,5 @@
-// A conversation's message pages (newest first; "before" pages strictly older) and the chat's file
-// upload, served back at /uploads/<id>.
+// A conversation's message pages (newest first; an older page after the message "before_id" names, or
+// strictly before the time "before") and the chat's file upload, served back at /uploads/<id>.
 import type { FastifyReply } from 'fastify';
 import { isConversationMember } from '../chat';
 import { messagePage } from '../chatMessages';
@@ -23,7 +23,7 @@ function cursorTime(text: string): number {
 
 export default defineRoutes({
   api(api, { state }) {
-    api.get<{ Params: { id: string }; Querystring: { limit?: string; before?: string } }>('/conversations/:id/messages', async (request, reply) => {
+    api.get<{ Params: { id: string }; Querystring: { limit?: string; before?: string; before_id?: string } }>('/conversations/:id/messages', async (request, reply) => {
       const uid = uidOf(request);
       const { id } = request.params;
       if (!isConversationMember(state, id, uid)) return reply.code(404).send(failure('Conversation not found', 'NOT_FOUND'));
@@ -31,7 +31,8 @@ export default defineRoutes({
       if (!/^\d+$/.test(limitText) || Number(limitText) < 1) return badRequest(reply, '"limit" must be a whole number from 1');
       const before = request.query.before === undefined ? null : cursorTime(request.query.before);
       if (before !== null && Number.isNaN(before)) return badRequest(reply, '"before" must be an ISO 8601 time');
-      const page = messagePage(state, id, Math.min(Number(limitText), MAX_LIMIT), before);
+      const beforeId = request.query.before_id ?? '';
+      const page = messagePage(state, id, Math.min(Number(limitText), MAX_LIMIT), { before, beforeId: beforeId === '' ? null : beforeId });
       return { success: true, messages: page.messages, hasMore: page.hasMore };
     });
 

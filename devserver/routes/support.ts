@@ -52,7 +52,8 @@ export default defineRoutes({
       return { success: true, messages: messagesOf(state, ticket.id) };
     });
 
-    api.post<{ Params: { id: string } }>('/support/ticket/:id/messages', async (request, reply) => {
+    // A message sent again under the same Idempotency-Key (a retry after a lost reply) is stored once.
+    api.post<{ Params: { id: string } }>('/support/ticket/:id/messages', { config: { idempotent: true } }, async (request, reply) => {
       const uid = uidOf(request);
       let ticket = ownTicket(state, request.params.id, uid);
       if (!ticket) return notFound(reply);

@@ -96,6 +96,22 @@ describe('retryAll', () => {
     expect((await posted()).filter((p) => p.includes(DIRECT))).toHaveLength(4);
   });
 
+  it('a replay asked for while one runs runs once more after it, so what failed meanwhile goes out', async () => {
+    const queue = await freshQueue();
+    queue.add(msg('t1', DIRECT));
+    const path = `/api/conversations/${DIRECT}/messages`;
+    await dev.control.script({ method: 'POST', path, hold: 'flap', status: 503, body: { success: false, error: 'down' } });
+    const first = queue.retryAll(ApiService.instance, socket);
+    await vi.waitFor(async () => expect(await dev.control.requests(path)).toHaveLength(1));
+    // The network came back while the post that failed was on its way.
+    await queue.retryAll(ApiService.instance, socket);
+    await dev.control.release('flap');
+    await first;
+
+    await vi.waitFor(() => expect(tempIds(queue)).toEqual([]));
+    expect(chatData(dev.state).messages.map((m) => m.content)).toEqual(['text t1']);
+  });
+
   it('runs one replay at a time and stops when the user signs out', async () => {
     const queue = await freshQueue();
     queue.add(msg('t1', DIRECT));
@@ -231,8 +247,8 @@ describe('each message is stored once', () => {
     const queue = await freshQueue();
     queue.add(msg('t-chat-first', DIRECT));
     queue.add(msg('t-replay-first', DIRECT));
-    await dev.control.script({ method: 'POST', path: `/api/conversations/${DIRECT}/messages`, status: 500, body: { success: false }, times: 2 });
-    // Both entries failed once, as after a lost connection.
+    await dev.control.script({ method: 'POST', path: `/api/conversations/${DIRECT}/messages`, status: 500, body: { success: false } });
+    // The first entry failed, as after a lost connection, and held back the second.
     await queue.retryAll(ApiService.instance, socket);
     expect(tempIds(queue)).toEqual(['t-chat-first', 't-replay-first']);
 
@@ -244,14 +260,31 @@ describe('each message is stored once', () => {
 
     expect(chatReply).toMatchObject({ success: true });
     expect(chatData(dev.state).messages.map((m) => m.content)).toEqual(['text t-chat-first', 'text t-replay-first']);
-    expect(await posted()).toHaveLength(4);
+    expect(await posted()).toHaveLength(3);
     expect(tempIds(queue)).toEqual([]);
     expect(await queue.sendQueued('t-chat-first', ApiService.instance)).toBeNull();
   });
 });
 
 describe('the order written', () => {
-  it('a send while the replay is still on earlier entries of its chat is stored after them; each is announced and relayed once', async () => {
+  it('an entry that is not stored holds back the later ones of its chat, in a replay and in a chat\'s send; other chats go on', async () => {
+    const queue = await freshQueue();
+    for (const id of ['t1', 't2']) queue.add(msg(id, DIRECT));
+    queue.add(msg('t-other', ESCROW_CHAT, { isEscrow: true, escrowId: 'esc-0001' }));
+    const path = `/api/conversations/${DIRECT}/messages`;
+    await dev.control.script({ method: 'POST', path, status: 503, body: { success: false, error: 'down' }, times: 2 });
+    await queue.retryAll(ApiService.instance, socket);
+    expect(tempIds(queue)).toEqual(['t1', 't2']);
+    expect(chatData(dev.state).messages.map((m) => m.content)).toEqual(['text t-other']);
+
+    // The chat sends t2 again: t1 goes first and fails again, so t2 is not posted.
+    expect(await queue.sendQueued('t2', ApiService.instance)).toMatchObject({ success: false });
+    expect(await queue.sendQueued('t2', ApiService.instance)).toMatchObject({ success: true });
+    expect((await dev.control.requests(path)).map((r) => r.headers['idempotency-key'])).toEqual(['t1', 't1', 't1', 't2']);
+    expect(chatData(dev.state).messages.map((m) => m.content)).toEqual(['text t-other', 'text t1', 'text t2']);
+  });
+
+  it('a send while the replay is still on earlier entries of its chat is stored after them; each is posted, stored and relayed once', async () => {
     const queue = await freshQueue();
     for (const id of ['t1', 't2']) queue.add(msg(id, DIRECT));
     queue.add(msg('t-other', ESCROW_CHAT, { isEscrow: true, escrowId: 'esc-0001' }));
@@ -264,8 +297,8 @@ describe('the order written', () => {
         return ApiService.instance.post(path, body, options);
       },
     };
-    const announced: string[] = [];
-    queue.replayed.listen((r) => void announced.push(r.tempId));
+    const changes: string[] = [];
+    queue.changes.listen((c) => void changes.push(`${c.kind} ${c.entry.tempId}`));
     const replay = queue.retryAll(slow, socket);
     queue.add(msg('t3', DIRECT));
     const chatSend = queue.sendQueued('t3', ApiService.instance, undefined, socket);
@@ -275,9 +308,11 @@ describe('the order written', () => {
     const storedIn = (id: string) => chatData(dev.state).messages.filter((m) => m.conversation_id === id).map((m) => m.content);
     expect([storedIn(DIRECT), storedIn(ESCROW_CHAT)]).toEqual([['text t1', 'text t2', 'text t3'], ['text t-other']]);
     expect(await chatSend).toMatchObject({ success: true });
-    expect(announced.sort()).toEqual(['t-other', 't1', 't2']);
+    // t3's own post began only once t1 and t2 were stored.
+    expect(changes.filter((c) => !c.endsWith('t-other'))).toEqual(['posting t1', 'added t3', 'stored t1', 'posting t2', 'stored t2', 'posting t3', 'stored t3']);
+    expect(changes.filter((c) => c.endsWith('t-other'))).toEqual(['posting t-other', 'stored t-other']);
     await delay(0);
-    expect(relayed.map((r) => r.content).sort()).toEqual(['text t-other', 'text t1', 'text t2']);
+    expect(relayed.map((r) => r.content).sort()).toEqual(['text t-other', 'text t1', 'text t2', 'text t3']);
     expect(tempIds(queue)).toEqual([]);
     expect(await posted()).toHaveLength(4);
   });

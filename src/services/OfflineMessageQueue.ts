@@ -86,12 +86,10 @@ export class PendingMessage {
   }
 }
 
-/** An entry the replay sent: the open chat shows it sent instead of offering a retry. */
-export interface ReplayedMessage {
-  tempId: string;
-  conversationId: string;
-  reply: ReplyMap;
-}
+/** What happened to an entry: queued, a post of it began, a post ended without storing it, stored (and so removed), removed. */
+export type QueueChange =
+  | { kind: 'added' | 'posting' | 'removed'; entry: PendingMessage }
+  | { kind: 'failed' | 'stored'; entry: PendingMessage; reply: ReplyMap };
 
 export class OfflineMessageQueue {
   private static readonly _instance = singleton(() => new OfflineMessageQueue());
@@ -107,20 +105,31 @@ export class OfflineMessageQueue {
 
   private constructor() {}
 
-  /** Entries the replay got stored on the server, as each one succeeds. */
-  readonly replayed = new BroadcastStream<ReplayedMessage>();
+  /** Each change of an entry, whoever made it (a chat's send, the replay, a later send that posts it first). */
+  readonly changes = new BroadcastStream<QueueChange>();
 
   private box: Box | null = null;
   private entries: PendingMessage[] = [];
   private busy = false;
-  private runningFor: string | null = null;
-  /** A user whose replay was asked for while another user's ran. */
+  /** A user who asked for a replay while one ran: theirs runs once more when it ends. */
   private askedBy: string | null = null;
   // Posts under way, by temporary id: a second send of the same entry joins the first.
   private readonly inFlight = new Map<string, Promise<ReplyMap>>();
+  /** Entries the server may hold: posted since the app started, or queued before it (their last post's reply may be lost). */
+  private readonly mayBeStored = new Set<string>();
 
   get pending(): readonly PendingMessage[] {
     return this.entries;
+  }
+
+  /** A post of the entry is under way. */
+  isPosting(tempId: string): boolean {
+    return this.inFlight.has(tempId);
+  }
+
+  /** The server may hold the entry already: it was posted since the app started, or queued before it started. */
+  mayHaveBeenStored(tempId: string): boolean {
+    return this.mayBeStored.has(tempId);
   }
 
   private loaded: Promise<void> | null = null;
@@ -155,12 +164,15 @@ export class OfflineMessageQueue {
       }
     }
     this.entries = loaded;
+    for (const m of loaded) this.mayBeStored.add(m.tempId);
     if (dropped) this._save();
   }
 
   add(message: PendingMessage): void {
-    this.entries.push(owned(message));
+    const entry = owned(message);
+    this.entries.push(entry);
     this._save();
+    this.changes.add({ kind: 'added', entry });
   }
 
   /**
@@ -171,13 +183,22 @@ export class OfflineMessageQueue {
     const at = this.entries.findIndex((m) => m.tempId === message.tempId);
     if (at < 0) return this.add(message);
     const rest = this.entries.slice(at + 1).filter((m) => m.tempId !== message.tempId);
-    this.entries = [...this.entries.slice(0, at), owned(message), ...rest];
+    const entry = owned(message);
+    this.entries = [...this.entries.slice(0, at), entry, ...rest];
     this._save();
+    this.changes.add({ kind: 'added', entry });
   }
 
   remove(tempId: string): void {
+    for (const entry of this._drop(tempId)) this.changes.add({ kind: 'removed', entry });
+  }
+
+  /** Takes every entry with this temporary id out (saved), answering them. */
+  private _drop(tempId: string): PendingMessage[] {
+    const dropped = this.entries.filter((m) => m.tempId === tempId);
     this.entries = this.entries.filter((m) => m.tempId !== tempId);
     this._save();
+    return dropped;
   }
 
   /**
@@ -188,8 +209,9 @@ export class OfflineMessageQueue {
    * user's, or has nowhere to go. `body` is what the chat itself posts (the replay posts the entry's fields).
    *
    * The entries queued before it for the same chat are stored first, so the server keeps the order
-   * they were written in: one under way is waited for, any other is posted now, announced as replayed
-   * and relayed on `relay`.
+   * they were written in: one under way is waited for, any other is posted now. When one of them is
+   * not stored, neither is this one: the reply is that entry's failure. Each entry stored is relayed
+   * on `relay`.
    */
   sendQueued(tempId: string, api: QueueApi, body?: Record<string, unknown>, relay?: QueueSocket): Promise<ReplyMap | null> {
     const running = this.inFlight.get(tempId);
@@ -197,91 +219,89 @@ export class OfflineMessageQueue {
     const message = this.entries.find((m) => m.tempId === tempId);
     const path = message ? replayPath(message) : '';
     if (!message || path === '' || message.ownerUid !== accountUid()) return Promise.resolve(null);
-    return this._track(tempId, this._inChatOrder(message, path, api, { relay, postWaiting: true }, () => this._post(message, path, api, body)));
+    return this._track(message, this._inChatOrder(message, path, api, relay, () => this._post(message, path, api, relay, body)));
   }
 
-  private _track(tempId: string, post: Promise<ReplyMap>): Promise<ReplyMap> {
-    const tracked = post.finally(() => this.inFlight.delete(tempId));
-    this.inFlight.set(tempId, tracked);
+  /** Runs `post` once the user's entries queued before `message` for the same chat are stored; at once when there are none. */
+  private _inChatOrder(message: PendingMessage, path: string, api: QueueApi, relay: QueueSocket | undefined, post: () => Promise<ReplyMap>): Promise<ReplyMap> {
+    const earlier = this.entries.slice(0, this.entries.indexOf(message)).filter((m) => m.ownerUid === message.ownerUid && replayPath(m) === path);
+    if (earlier.length === 0) return post();
+    return this._earlierStored(earlier, message.ownerUid, path, api, relay).then((blocked) => {
+      if (!blocked) return post();
+      this.changes.add({ kind: 'failed', entry: message, reply: blocked });
+      return blocked;
+    });
+  }
+
+  private _track(message: PendingMessage, post: Promise<ReplyMap>): Promise<ReplyMap> {
+    const tracked = post.catch(() => failure('Not sent', 'REQUEST_ERROR')).finally(() => this.inFlight.delete(message.tempId));
+    this.inFlight.set(message.tempId, tracked);
     return tracked;
   }
 
   /**
-   * Runs `post` once the posts under way of the user's entries queued before `message` for the same
-   * chat have ended and, with `postWaiting`, once the others were stored first, one after another (a
-   * failed one stays queued). With nothing before it, `post` runs at once.
+   * Stores `earlier` (entries of one chat), one after another: one under way is waited for, any other
+   * posted now. Null once all of them are stored; else the failure of the first that is not, and
+   * nothing after it is posted.
    */
-  private _inChatOrder(message: PendingMessage, path: string, api: QueueApi, ahead: AheadOptions, post: () => Promise<ReplyMap>): Promise<ReplyMap> {
-    const earlier = this.entries
-      .slice(0, this.entries.indexOf(message))
-      .filter((m) => m.ownerUid === message.ownerUid && replayPath(m) === path && (ahead.postWaiting || this.inFlight.has(m.tempId)));
-    return earlier.length === 0 ? post() : this._postAhead(earlier, path, api, ahead, message.ownerUid).then(post);
-  }
-
-  private async _postAhead(ahead: readonly PendingMessage[], path: string, api: QueueApi, { relay, postWaiting }: AheadOptions, uid: string | null): Promise<void> {
-    for (const earlier of ahead) {
-      if (accountUid() !== uid || !this.entries.includes(earlier)) continue;
-      const running = this.inFlight.get(earlier.tempId);
-      if (running) {
-        await running.catch(() => null);
-        continue;
-      }
-      if (!postWaiting) continue;
-      const reply = await this._track(earlier.tempId, this._post(earlier, path, api)).catch(() => null);
-      if (uid !== null && reply && isSuccess(reply)) this._announce(earlier, reply, relay, uid);
+  private async _earlierStored(earlier: readonly PendingMessage[], uid: string | null, path: string, api: QueueApi, relay: QueueSocket | undefined): Promise<ReplyMap | null> {
+    for (const entry of earlier) {
+      if (accountUid() !== uid) return failure('Signed out', 'LOCAL_ABORT');
+      if (!this.entries.includes(entry)) continue;
+      const reply = await (this.inFlight.get(entry.tempId) ?? this._track(entry, this._post(entry, path, api, relay)));
+      if (!isSuccess(reply)) return reply;
     }
+    return null;
   }
 
-  /** An entry stored by the replay (or ahead of a later send): the open chat shows it sent, and it is relayed. */
-  private _announce(message: PendingMessage, reply: ReplyMap, relay: QueueSocket | undefined, uid: string): void {
-    // The relay goes out on the socket of whoever is signed in: only while that is still the author.
-    if (accountUid() !== uid) return;
-    this.replayed.add({ tempId: message.tempId, conversationId: message.conversationId, reply });
-    if (relay) this._relayWhenConnected(message, reply, relay, uid);
-  }
-
-  private async _post(message: PendingMessage, path: string, api: QueueApi, body?: Record<string, unknown>): Promise<ReplyMap> {
+  private async _post(message: PendingMessage, path: string, api: QueueApi, relay: QueueSocket | undefined, body?: Record<string, unknown>): Promise<ReplyMap> {
     // Another user signed in while earlier entries went first: it is never posted in their name.
-    if (accountUid() !== message.ownerUid) return failure('Signed out', 'LOCAL_ABORT');
+    const uid = message.ownerUid;
+    if (uid === null || accountUid() !== uid) return failure('Signed out', 'LOCAL_ABORT');
     const sent = body ?? { content: message.content, messageType: message.messageType, attachmentUrl: message.attachmentUrl };
-    const reply = await api.post(path, sent, { idempotencyKey: message.tempId });
+    this.mayBeStored.add(message.tempId);
+    this.changes.add({ kind: 'posting', entry: message });
+    const reply = await api.post(path, sent, { idempotencyKey: message.tempId }).catch(() => failure('Not sent', 'REQUEST_ERROR'));
+    if (!isSuccess(reply)) {
+      this.changes.add({ kind: 'failed', entry: message, reply });
+      return reply;
+    }
     // Stored on the server, with or without a message in the reply: it is never posted again.
-    if (isSuccess(reply)) this.remove(message.tempId);
+    this._drop(message.tempId);
+    this.changes.add({ kind: 'stored', entry: message, reply });
+    if (relay) this._relayWhenConnected(message, reply, relay, uid);
     return reply;
   }
 
   /**
-   * Replays the signed-in user's entries, one after another; one run at a time. Another user's call
-   * while a run goes on returns at once, and their replay follows when that run ends.
+   * Replays the signed-in user's entries, one after another; one run at a time. An entry that is not
+   * stored holds back the later entries of its chat until the next run; other chats go on. A call
+   * while a run goes on returns at once, and the caller's replay runs once more when that run ends
+   * (what failed in it or was queued meanwhile goes out then).
    */
   async retryAll(api: QueueApi, socket: QueueSocket): Promise<void> {
     const uid = accountUid();
     if (this.busy) {
-      if (uid !== null && uid !== this.runningFor) this.askedBy = uid;
+      if (uid !== null) this.askedBy = uid;
       return;
     }
     if (!uid) return;
     const snapshot = this.entries.filter((m) => m.ownerUid === uid);
     if (snapshot.length === 0) return;
     this.busy = true;
-    this.runningFor = uid;
+    const held = new Set<string>();
     try {
       for (const message of snapshot) {
         if (accountUid() !== uid) break;
-        // Sent by its chat since the snapshot, or being sent by it now: not posted again.
         const path = replayPath(message);
-        if (path === '' || this.inFlight.has(message.tempId) || !this.entries.includes(message)) continue;
-        try {
-          // Posted in the queue's order: only a chat's own post of an earlier entry may still be under way.
-          const reply = await this._track(message.tempId, this._inChatOrder(message, path, api, { postWaiting: false }, () => this._post(message, path, api)));
-          if (isSuccess(reply)) this._announce(message, reply, socket, uid);
-        } catch {
-          // kept for the next run
-        }
+        if (path === '' || held.has(path) || !this.entries.includes(message)) continue;
+        // Sent by its chat now: its outcome is this run's too.
+        const running = this.inFlight.get(message.tempId);
+        const reply = await (running ?? this._track(message, this._inChatOrder(message, path, api, socket, () => this._post(message, path, api, socket))));
+        if (!isSuccess(reply)) held.add(path);
       }
     } finally {
       this.busy = false;
-      this.runningFor = null;
       const asked = this.askedBy;
       this.askedBy = null;
       if (asked !== null && asked === accountUid()) void this.retryAll(api, socket);
@@ -290,6 +310,8 @@ export class OfflineMessageQueue {
 
   /** Back online the replay's post often lands before the socket is up again: its relay waits for it. */
   private _relayWhenConnected(message: PendingMessage, reply: ReplyMap, socket: QueueSocket, uid: string): void {
+    // The relay goes out on the socket of whoever is signed in: only while that is still the author.
+    if (accountUid() !== uid) return;
     if (!socket.whenConnected) {
       this._relay(message, reply, socket);
       return;
@@ -315,12 +337,6 @@ export class OfflineMessageQueue {
   _save(): void {
     void this.box?.put('queue', this.entries.map((m) => m.toJson())).catch(() => {});
   }
-}
-
-interface AheadOptions {
-  relay?: QueueSocket;
-  /** Entries not under way are posted too (a chat's send), not only waited for (the replay, which posted them already). */
-  postWaiting: boolean;
 }
 
 /** The message with the signed-in user as its author when it names none. */

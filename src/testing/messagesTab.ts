@@ -105,11 +105,11 @@ export function holdCalls(api: ApiService, method: 'put' | 'post' | 'delete') {
   return { held: () => held.length, release: (index = 0) => held.splice(index, 1)[0]() };
 }
 
-/** Lets the client's next `count` GET calls reach the devserver at once but holds their replies until the test releases them. */
-export function holdReplies(api: ApiService, count: number) {
-  const real = api.get.bind(api);
+/** Lets the client's next `count` calls of `method` reach the devserver at once (it acts on them) but holds their replies until the test releases them. */
+export function holdReplies(api: ApiService, count: number, method: 'get' | 'post' = 'get') {
+  const real = api[method].bind(api) as (...args: unknown[]) => Promise<unknown>;
   const held: Array<{ arrived: boolean; release: () => void }> = [];
-  vi.spyOn(api, 'get').mockImplementation(((...args: Parameters<ApiService['get']>) => {
+  vi.spyOn(api, method).mockImplementation(((...args: unknown[]) => {
     if (held.length >= count) return real(...args);
     const call = { arrived: false, release: () => {} };
     held.push(call);

@@ -6,7 +6,7 @@ import { MemoryBoxes } from '@/platform/boxes';
 import { MemoryFilePicker } from '@/platform/filePicker';
 import { MemoryPreferences } from '@/platform/preferences';
 import { ApiService } from '@/services/ApiService';
-import { OfflineMessageQueue } from '@/services/OfflineMessageQueue';
+import { OfflineMessageQueue, PendingMessage } from '@/services/OfflineMessageQueue';
 import { WebSocketService } from '@/services/WebSocketService';
 import { delay } from '@/toolkit/Timer';
 import { _DirectChatScreenState, DirectChatScreen } from '@/screens/chats/DirectChatScreen';
@@ -14,6 +14,7 @@ import { _DirectChatCache } from '@/screens/chats/directChat/DirectChatCache';
 import type { DirectChatScreenProps } from '@/screens/chats/directChat/DirectChatScreenProps';
 import { chatData, setupDevServer } from '@/testing/devServer';
 import { sampleAccount } from '@/testing/emulator';
+import { holdReplies } from '@/testing/messagesTab';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { SwitchableAuth } from '@/testing/SwitchableAuth';
 import { mountState, testNavigator } from '@/testing/viewStates';
@@ -182,6 +183,18 @@ describe('opening and paging', () => {
     close(chat);
   });
 
+  it('pages back through messages written in one millisecond without losing one', async () => {
+    for (let i = 1; i <= 45; i++) await dev.control.sendMessageAs(SELLER.uid, CHAT, `Burst ${i}`);
+    const burst = chatData(dev.state).messages;
+    for (const m of burst) m.created_at = burst[0].created_at;
+    const chat = open();
+    await until(() => !chat._isLoading);
+    await chat._loadOlderMessages();
+    await chat._loadOlderMessages();
+    expect(contents(chat).filter((c) => c.startsWith('Burst'))).toEqual(burst.map((m) => m.content));
+    close(chat);
+  });
+
   it('sends nothing for an empty conversation id', async () => {
     const chat = open({ conversationId: '', otherUserId: '' });
     await until(() => !chat._isLoading);
@@ -227,6 +240,46 @@ describe('sending', () => {
     expect(contents(chat).filter((c) => c === 'sent meanwhile')).toHaveLength(1);
     await chat._loadMessages();
     expect(contents(chat).filter((c) => c === 'sent meanwhile')).toHaveLength(1);
+    close(chat);
+  });
+
+  it('a send whose reply is slow while the other side reads it shows once, and stays read when the reply lands', async () => {
+    const chat = open();
+    await until(() => !chat._isLoading);
+    const replies = holdReplies(ApiService.instance, 1, 'post');
+    chat._onTextChanged('Packed?');
+    chat._sendMessage();
+    const key = chat._messages.at(-1)!.key;
+    await until(() => replies.arrived() === 1);
+    const stored = chatData(dev.state).messages.at(-1)!;
+    // The seller's open chat reads it: the receipt comes live, and a reload brings it read.
+    await dev.control.readAs(SELLER.uid, CHAT);
+    chat._handleMessageReadEvent({ conversationId: CHAT, messageId: stored.id, readBy: SELLER.uid });
+    await chat._loadMessages();
+    const shown = () => chat._messages.filter((m) => m.content === 'Packed?');
+    expect(shown()).toMatchObject([{ id: stored.id, key, isRead: true }]);
+    replies.release(0);
+    await until(() => OfflineMessageQueue.instance.pending.length === 0);
+    expect(shown()).toMatchObject([{ id: stored.id, key, isRead: true }]);
+    close(chat);
+  });
+
+  it('after a restart mid-send whose post the server had stored, the text shows once, sent, and the replay stores nothing more', async () => {
+    const queue = OfflineMessageQueue.instance;
+    const tempId = `temp-${Date.now()}`;
+    queue.add(new PendingMessage(tempId, CHAT, 'Sent before the restart', 'text', null, false, null));
+    // The app died once the server had stored the post, before its reply came.
+    await ApiService.instance.post(`conversations/${CHAT}/messages`, { content: 'Sent before the restart', messageType: 'text' }, { idempotencyKey: tempId });
+    await delay(0);
+    await queue.init();
+    const chat = open();
+    await until(() => !chat._isLoading);
+    const shown = () => chat._messages.filter((m) => m.content === 'Sent before the restart');
+    expect(shown()).toMatchObject([{ key: tempId, id: chatData(dev.state).messages[0].id }]);
+    await queue.retryAll(ApiService.instance, WebSocketService.instance);
+    expect(queue.pending).toEqual([]);
+    expect(shown()).toHaveLength(1);
+    expect(chatData(dev.state).messages.filter((m) => m.content === 'Sent before the restart')).toHaveLength(1);
     close(chat);
   });
 

@@ -2,12 +2,13 @@
 // sends through the offline queue, live messages, receipts, typing and the other user's presence.
 import type { ReactNode } from 'react';
 import { apiPath } from '@/lib/pathSegment';
-import { isJsonObject, isSuccess, replyObject, type JsonObject, type ReplyMap } from '@/lib/replyMap';
+import { isJsonObject, isSuccess, type JsonObject, type ReplyMap } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
 import { withPushService } from '@/services/deviceServicesLoader';
-import { OfflineMessageQueue, PendingMessage, type ReplayedMessage } from '@/services/OfflineMessageQueue';
+import { MessageStores, type StoreHandle } from '@/services/MessageStores';
+import { OfflineMessageQueue, PendingMessage } from '@/services/OfflineMessageQueue';
 import { SnackBarService } from '@/services/SnackBarService';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
 import { WebSocketService } from '@/services/WebSocketService';
@@ -17,21 +18,19 @@ import { ScrollController } from '@/toolkit/ScrollController';
 import { TextController } from '@/toolkit/TextController';
 import { afterFrame, Timer } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
-import { beforeCursor, ownUnsentMessage, storedTime, _Message } from '@/screens/escrow/messages/EscrowMessage';
-import { EarlyReceipts, type Receipt } from '@/screens/escrow/messages/earlyReceipts';
-import { mergeNewestPage, mergeOlderPage, messageOrder, withConfirmed, withLiveMessage } from '@/screens/escrow/messages/messageMerge';
-import { NewestReloads } from '@/screens/escrow/messages/newestReloads';
+import { ownUnsentMessage, _Message } from '@/screens/escrow/messages/EscrowMessage';
+import { ChatPages, myId, readPage } from '@/screens/escrow/messages/chatPages';
+import { directChat } from '@/screens/escrow/messages/chatKinds';
 import { messageTypeFromFileName } from '@/screens/escrow/messages/messageLook';
 import { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
 import { DirectChatView } from '@/screens/chats/components/DirectChatView';
 import type { DirectChatScreenProps } from '@/screens/chats/directChat/DirectChatScreenProps';
 import type { DirectChatViewState } from '@/screens/chats/directChat/DirectChatViewState';
 import { _DirectChatCache } from '@/screens/chats/directChat/DirectChatCache';
-import { attachmentBody, queuedMessages, textBody } from '@/screens/chats/directChat/directChatLogic';
+import { attachmentBody, textBody } from '@/screens/chats/directChat/directChatLogic';
 
 export type { DirectChatScreenProps };
 
-const PAGE_LIMIT = '20';
 const OLDER_PAGE_EDGE_PX = 300;
 const NEAR_NEWEST_PX = 250;
 const TYPING_STOP_AFTER_MS = 2000;
@@ -39,33 +38,25 @@ const SUCCESS_GREEN = 0xff008751;
 const FAILURE_RED = 0xffd32f2f;
 const TOAST_MS = 3000;
 
-function myId(): string {
-  return platform.auth.currentUser?.uid ?? '';
-}
-
-/** A message of the user's own that the server has not stored yet. */
-const isPending = (m: _Message) => m.isTemporary;
-const order = messageOrder(isPending);
-
 export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> implements DirectChatViewState {
   readonly _messageController = new TextController();
   readonly _scrollController = new ScrollController();
-  _messages: readonly _Message[] = [];
   _isLoading = true;
-  _hasMore = false;
   _isLoadingOlder = false;
-  _loadedOlderPages = false;
   _typingTimer: Timer | null = null;
   readonly _typingTracker = new TypingTracker();
   readonly _isUploading = new ValueNotifier(false);
   _otherUser: Record<string, unknown> | null = null;
 
   private _disposed = false;
-  private readonly _reloads = new NewestReloads();
-  private readonly _earlyReceipts = new EarlyReceipts();
+  /** The conversation's messages, held by the message stores while the chat is open. */
+  private _handle: StoreHandle<_Message> | null = null;
+  private readonly _pages = new ChatPages(() => this._store, () => this.conversationId, () => this._api, () => this._shown);
   private _releaseSlots: (() => void) | null = null;
-  private _stopReplayed: (() => void) | null = null;
   private readonly _onScroll = () => this._onMessagesScroll();
+  private readonly _onStoreChanged = () => {
+    if (this._shown) this.setState();
+  };
 
   get _api(): ApiService {
     return ApiService.instance;
@@ -79,22 +70,36 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     return WebSocketService.instance;
   }
 
+  private get _store() {
+    this._handle ??= MessageStores.instance.open(this.conversationId, directChat.rules, directChat.queued);
+    return this._handle.store;
+  }
+
+  /** The messages shown, oldest first: the stored ones, then the user's sends not stored yet. */
+  get _messages(): readonly _Message[] {
+    return this._handle?.store.messages ?? [];
+  }
+
+  get _hasMore(): boolean {
+    return this._handle?.store.hasMore ?? false;
+  }
+
+  get _loadedOlderPages(): boolean {
+    return this._handle?.store.olderPagesLoaded ?? false;
+  }
+
   override initState(): void {
     const id = this.conversationId;
     if (id !== '') withPushService((push) => push.openChat(id));
+    // The user's own messages still waiting to go out show as sending until the page comes.
+    const store = this._store;
+    store.addListener(this._onStoreChanged);
     const cachedUser = _DirectChatCache.getOtherUserInfo(id);
     let hasCache = cachedUser !== null;
     if (cachedUser) this._otherUser = cachedUser;
     const cachedPage = _DirectChatCache.getMessages(id);
-    if (cachedPage && cachedPage.every(isJsonObject)) {
-      this._hasMore = _DirectChatCache.getHasMore(id);
-      this._updateMessagesFields(cachedPage);
-      hasCache = true;
-    } else {
-      if (cachedPage) _DirectChatCache.dropMessages(id);
-      // The user's own messages still waiting to go out show as sending until the page comes.
-      this._messages = this._queued([]);
-    }
+    if (cachedPage && this._updateMessagesFields(cachedPage)) hasCache = true;
+    else if (cachedPage) _DirectChatCache.dropMessages(id);
     // Setup runs after the first render but before paint: this re-render is what gets painted.
     if (hasCache) this.setState(() => (this._isLoading = false));
     this._scrollController.addListener(this._onScroll);
@@ -107,7 +112,6 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     socket.addMessageDeliveredListener(this._handleMessageDeliveredEvent);
     socket.addMessageReadListener(this._handleMessageReadEvent);
     this._releaseSlots = socket.takeSlots({ onUserTyping: this._onUserTyping, onUserStoppedTyping: this._onUserStoppedTyping });
-    this._stopReplayed = OfflineMessageQueue.instance.replayed.listen(this._onReplayed);
   }
 
   override dispose(): void {
@@ -122,8 +126,8 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     socket.removeMessageReadListener(this._handleMessageReadEvent);
     this._releaseSlots?.();
     this._releaseSlots = null;
-    this._stopReplayed?.();
-    this._stopReplayed = null;
+    this._handle?.store.removeListener(this._onStoreChanged);
+    this._handle?.release();
     this._typingTimer?.cancel();
     this._typingTimer = null;
     this._scrollController.removeListener(this._onScroll);
@@ -136,40 +140,16 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     return this.mounted && !this._disposed;
   }
 
-  private _queued(shown: readonly _Message[] = this._messages): _Message[] {
-    return queuedMessages(OfflineMessageQueue.instance.pending, this.conversationId, myId(), shown);
-  }
-
   // ---- loading ----
 
-  /** A raw page as the list to show; null when an element is not an object. */
-  _parseMessagesJson(rawList: unknown[], arrivedKeys: ReadonlySet<string> = new Set()): _Message[] | null {
-    if (!rawList.every(isJsonObject)) return null;
-    const me = myId();
-    const page = rawList.map((m) => _Message.fromJson(m, me));
-    return mergeNewestPage(page, {
-      chatMessages: this._messages,
-      isPending,
-      olderPagesLoaded: this._loadedOlderPages,
-      arrivedKeys,
-      queued: this._queued(),
-      hasMoreMessages: this._hasMore,
-      orderId: '',
-    });
+  /** A raw page as messages; null when an element is not an object. */
+  _parseMessagesJson(rawList: unknown[]): _Message[] | null {
+    return readPage(rawList, myId());
   }
 
-  _applyMessagesJson(rawList: unknown[], arrivedKeys?: ReadonlySet<string>): void {
-    const parsed = this._parseMessagesJson(rawList, arrivedKeys);
-    if (!parsed || !this._shown) return;
-    const before = this._messages.length;
-    this.setState(() => (this._messages = parsed));
-    if (parsed.length !== before && parsed.length > 0) this._scrollToBottom({ onlyIfNear: true });
-  }
-
-  /** The cached page during setup, without a redraw. */
-  _updateMessagesFields(rawList: unknown[]): void {
-    const parsed = this._parseMessagesJson(rawList);
-    if (parsed) this._messages = parsed;
+  /** The cached page during setup, without a redraw; false when it cannot be shown. */
+  _updateMessagesFields(rawList: unknown[]): boolean {
+    return this._pages.applyCached(rawList, _DirectChatCache.getHasMore(this.conversationId));
   }
 
   async _loadInitialData(hasCache: boolean): Promise<void> {
@@ -200,59 +180,25 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     }
   }
 
+  /** The newest page: cached, shown (the list keeps what it cannot hold yet) and the conversation marked read. */
   async _loadMessages(): Promise<void> {
     const id = this.conversationId;
-    const path = apiPath`conversations/${id}/messages`;
-    if (path === '') return;
-    const ticket = this._reloads.begin();
-    const uid = myId();
     const stamp = _DirectChatCache.stamp();
-    let reply: ReplyMap | null = null;
-    try {
-      reply = await this._api.get(path, { queryParams: { limit: PAGE_LIMIT } });
-    } catch {
-      // nothing to show
-    }
-    const list = reply && isSuccess(reply) ? reply['messages'] : undefined;
-    // A newer load was shown, another user signed in meanwhile, or a page that cannot be shown: nothing changes.
-    const showable = reply !== null && myId() === uid && Array.isArray(list) && list.every(isJsonObject);
-    const arrivedKeys = this._reloads.end(ticket, showable);
-    if (!reply || !arrivedKeys || !Array.isArray(list)) return;
-    _DirectChatCache.saveMessages(id, list, stamp);
-    if (!this._loadedOlderPages) {
-      this._hasMore = reply['hasMore'] === true;
-      _DirectChatCache.saveHasMore(id, this._hasMore, stamp);
-    }
-    this._applyMessagesJson(list, arrivedKeys);
-    if (this._messages.some((m) => m.senderId !== uid && !m.isRead)) {
-      void this._api.post(apiPath`conversations/${id}/read`, {}).catch(() => undefined);
-    }
+    const before = this._messages.length;
+    const page = await this._pages.loadNewest();
+    if (!page) return;
+    _DirectChatCache.saveMessages(id, page.list, stamp);
+    if (page.hasMore !== null) _DirectChatCache.saveHasMore(id, page.hasMore, stamp);
+    const count = this._messages.length;
+    if (count !== before && count > 0) this._scrollToBottom({ onlyIfNear: true });
+    this._pages.markReadIfUnread();
   }
 
   async _loadOlderMessages(): Promise<void> {
-    if (this._isLoadingOlder || !this._hasMore) return;
-    const oldest = this._messages.find((m) => !m.isTemporary);
-    const path = apiPath`conversations/${this.conversationId}/messages`;
-    if (!oldest || path === '') return;
-    const uid = myId();
+    if (this._isLoadingOlder || !this._hasMore || !this._shown) return;
     this.setState(() => (this._isLoadingOlder = true));
     try {
-      const reply = await this._api.get(path, { queryParams: { limit: PAGE_LIMIT, before: beforeCursor(oldest) } });
-      const list = isSuccess(reply) ? reply['messages'] : undefined;
-      if (!this._shown || myId() !== uid || !Array.isArray(list) || !list.every(isJsonObject)) return;
-      const merged = mergeOlderPage(
-        list.map((m) => _Message.fromJson(m, uid)),
-        this._messages,
-        reply['hasMore'] === true,
-        { orderId: '', isPending },
-      );
-      this.setState(() => {
-        this._messages = merged.chatMessages;
-        this._hasMore = merged.hasMoreMessages;
-        this._loadedOlderPages = true;
-      });
-    } catch {
-      // the next scroll near the top tries again
+      await this._pages.loadOlder();
     } finally {
       if (this._shown) this.setState(() => (this._isLoadingOlder = false));
     }
@@ -290,13 +236,7 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     const known = type === 'text' || type === 'image' || type === 'file';
     const complete = id !== '' && data['sender_id'] !== undefined && data['sender_id'] !== null && data['created_at'] !== undefined && data['created_at'] !== null;
     if (known && complete) {
-      const message = _Message.fromJson(data, me);
-      const next = this._shown ? withLiveMessage(this._messages, message, isPending) : null;
-      if (next) {
-        this._reloads.arrived(message.key);
-        this.setState(() => (this._messages = next));
-        this._scrollToBottom({ onlyIfNear: true });
-      }
+      if (this._shown && this._store.applyLive(_Message.fromJson(data, me))) this._scrollToBottom({ onlyIfNear: true });
     } else {
       void this._loadMessages();
     }
@@ -315,27 +255,14 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     return id;
   }
 
-  /** A receipt for a message not shown under its id yet is kept for its confirmation. */
-  private _mark(id: string, kind: keyof Receipt, mark: (m: _Message) => _Message): void {
-    if (!this._shown) return;
-    const index = this._messages.findIndex((m) => m.id === id && m.isMine);
-    if (index < 0) {
-      this._earlyReceipts.keep(id, kind);
-      return;
-    }
-    const next = [...this._messages];
-    next[index] = mark(next[index]);
-    this.setState(() => (this._messages = next));
-  }
-
   readonly _handleMessageReadEvent = (data: JsonObject): void => {
     const id = this._receiptFor(data, 'readBy');
-    if (id !== null) this._mark(id, 'read', (m) => m.copyWith({ isRead: true }));
+    if (id !== null && this._shown) this._store.applyReceipt(id, 'read');
   };
 
   readonly _handleMessageDeliveredEvent = (data: JsonObject): void => {
     const id = this._receiptFor(data, 'deliveredTo');
-    if (id !== null) this._mark(id, 'delivered', (m) => m.copyWith({ isDelivered: true }));
+    if (id !== null && this._shown) this._store.applyReceipt(id, 'delivered');
   };
 
   readonly _onUserTyping = (data: JsonObject): void => {
@@ -367,67 +294,29 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
     const text = this._messageController.text.trim();
     if (text === '' || this.conversationId === '') return;
     const message = ownUnsentMessage(myId(), text, 'text', null);
-    this.setState(() => {
-      this._messages = [...this._messages, message];
-      this._messageController.text = '';
-    });
+    this.setState(() => (this._messageController.text = ''));
     this._socket.stopTyping(this.conversationId);
-    this._scrollToBottom();
-    OfflineMessageQueue.instance.add(new PendingMessage(message.id, this.conversationId, text, 'text', null, false, null));
     void this._performSend(message).catch(() => undefined);
+    this._scrollToBottom();
   }
 
-  /** One post per message: the queue's entry is posted, and a replay never posts it while this runs. */
+  /** One post per message through its queue entry (a replay never posts it while this runs); the store follows the entry. */
   async _performSend(temp: _Message): Promise<void> {
-    const reply = await this._postQueued(temp.id, textBody(temp.content));
-    if (!reply || !isSuccess(reply)) {
-      this._showToast('Message queued – will send when online', false);
-      return;
-    }
-    this._confirm(temp, storedCopy(reply), true);
+    const reply = await this._sendQueued(temp, textBody(temp.content));
+    if (!reply || !isSuccess(reply)) this._showToast('Message queued – will send when online', false);
   }
 
-  private async _postQueued(tempId: string, body: Record<string, unknown>): Promise<ReplyMap | null> {
+  /** Shows the send, queues it before any network call, and posts the queue's entry. */
+  private async _sendQueued(temp: _Message, body: Record<string, unknown>): Promise<ReplyMap | null> {
+    this._store.addSend(temp.id, temp);
+    const queue = OfflineMessageQueue.instance;
+    queue.add(new PendingMessage(temp.id, this.conversationId, temp.content, temp.messageType, temp.attachmentUrl, false, null));
     try {
-      return await OfflineMessageQueue.instance.sendQueued(tempId, this._api, body, this._socket);
+      return await queue.sendQueued(temp.id, this._api, body, this._socket);
     } catch {
       return null;
     }
   }
-
-  /**
-   * The server stored a message sent as `sent`: it shows under the server's id and time, at its place
-   * among the stored messages (its row keeps its key), and is relayed; stored without an id it shows
-   * sent until the next page brings it.
-   */
-  private _confirm(sent: _Message, stored: Record<string, unknown>, relay: boolean): void {
-    const serverId = stored['id'] === undefined || stored['id'] === null ? '' : textForm(stored['id']);
-    const name = stored['sender_name'];
-    const senderName = sent.messageType !== 'text' || name === undefined || name === null ? 'You' : textForm(name);
-    if (this._shown && this._messages.some((m) => m.id === sent.id)) {
-      const early = this._earlyReceipts.take(serverId);
-      const confirmed = sent.copyWith({
-        id: serverId,
-        senderName,
-        ...storedTime(stored, new Date()),
-        isDelivered: stored['is_delivered'] === true || early.delivered,
-        isRead: early.read,
-      });
-      this._reloads.arrived(confirmed.key);
-      // The socket or a reload may already have brought the stored copy: the message shows once.
-      this.setState(() => (this._messages = withConfirmed(this._messages, confirmed, order, sent.id)));
-    }
-    if (relay && serverId !== '') {
-      this._socket.sendMessage(sent.content, this.conversationId, sent.messageType, { attachmentUrl: sent.attachmentUrl, messageId: serverId });
-    }
-  }
-
-  /** The queue's replay stored one of this chat's messages (and relayed it). */
-  readonly _onReplayed = (replayed: ReplayedMessage): void => {
-    if (replayed.conversationId !== this.conversationId) return;
-    const sent = this._messages.find((m) => m.id === replayed.tempId);
-    if (sent) this._confirm(sent, storedCopy(replayed.reply), false);
-  };
 
   async _pickAndSendAttachment(): Promise<void> {
     if (this._isUploading.value || this.conversationId === '') return;
@@ -447,15 +336,10 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
         return;
       }
       const temp = ownUnsentMessage(myId(), name, type, url);
-      if (this._shown) this.setState(() => (this._messages = [...this._messages, temp]));
+      const sending = this._sendQueued(temp, attachmentBody(name, type, url));
       this._scrollToBottom();
-      OfflineMessageQueue.instance.add(new PendingMessage(temp.id, this.conversationId, name, type, url, false, null));
-      const reply = await this._postQueued(temp.id, attachmentBody(name, type, url));
-      if (!reply || !isSuccess(reply)) {
-        this._showToast('Attachment queued – will send when online', false);
-        return;
-      }
-      this._confirm(temp, storedCopy(reply), true);
+      const reply = await sending;
+      if (!reply || !isSuccess(reply)) this._showToast('Attachment queued – will send when online', false);
     } catch {
       this._showToast('Error picking file', false);
     } finally {
@@ -487,11 +371,6 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
   _close(): void {
     void this.context.navigator?.maybePop();
   }
-}
-
-/** The stored copy a send's reply carries; a reply without one stored the message all the same. */
-function storedCopy(reply: ReplyMap): Record<string, unknown> {
-  return replyObject(reply, 'message') ?? {};
 }
 
 export function DirectChatScreen(props: DirectChatScreenProps): ReactNode {

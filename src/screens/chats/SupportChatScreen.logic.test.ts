@@ -1,50 +1,61 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
+import { MessageStore } from '@/services/MessageStore';
 import {
   _resolveMediaUrl,
   acceptsLive,
-  applyConfirmation,
   confirmedEntry,
   deliveryMark,
   failedLabel,
   failureLabel,
   isOwnEntry,
   isSystemNotice,
-  mergeReload,
+  supportRules,
   type SupportMessage,
 } from '@/screens/chats/SupportChatScreen.logic';
 
-const ids = (list: readonly SupportMessage[] | null) => list?.map((m) => m['id']) ?? null;
+/** A store of the support chat, with `server` as the last list loaded and `local` the user's sends not stored yet. */
+function storeOf(server: SupportMessage[], local: SupportMessage[] = []): MessageStore<SupportMessage> {
+  const store = new MessageStore(supportRules);
+  store.applyNewest(store.askNewest(), server, false);
+  for (const m of local) {
+    store.addSend(String(m['id']), m, { state: m['status'] === 'failed' ? 'failed' : 'sending' });
+    store.sendPosting(String(m['id']), { posted: m['status'] !== 'failed' });
+  }
+  return store;
+}
+const ids = (store: MessageStore<SupportMessage>) => store.messages.map((m) => m['id']);
+const own = (id: string, message: string, extra: Record<string, unknown> = {}): SupportMessage => ({ id, message, sender_role: 'user', ...extra });
 
-describe('the reload merge: the server list, the entries it predates, then local "sending" and "failed" entries', () => {
-  test.each<[string, SupportMessage[], SupportMessage[], string[], unknown[]]>([
-    ['nothing local', [{ id: 'a' }, { id: 'b' }], [{ id: 'a' }], [], ['a', 'b']],
-    ['a sending entry stays at the end', [{ id: 'a' }], [{ id: 'a' }, { id: 'temp-1', status: 'sending' }], [], ['a', 'temp-1']],
-    ['failed and sending keep their order', [{ id: 'a' }], [{ id: 'temp-2', status: 'failed' }, { id: 'temp-1', status: 'sending' }], [], ['a', 'temp-2', 'temp-1']],
-    ['a local entry the server now lists goes (ids compared as text)', [{ id: 7 }], [{ id: '7', status: 'sending' }], [], [7]],
-    ['confirmed entries the server no longer lists go', [{ id: 'b' }], [{ id: 'a' }, { id: 'socket-5' }], [], ['b']],
-    ['the server order is kept, never sorted', [{ id: 'z' }, { id: 'a' }], [], [], ['z', 'a']],
-    // An agent's reply and the user's stored send came while the reload was on its way.
-    ['what arrived after the reload was asked for stays, before the unsent ones', [{ id: 'a' }], [{ id: 'a' }, { id: 'live' }, { id: 'mine' }, { id: 'temp-3', status: 'sending' }], ['live', 'mine'], ['a', 'live', 'mine', 'temp-3']],
-    ['an arrival the reload lists shows once, where the server puts it', [{ id: 'live' }, { id: 'a' }], [{ id: 'a' }, { id: 'live' }], ['live'], ['live', 'a']],
-  ])('%s', (_name, server, current, arrived, expected) => {
-    expect(ids(mergeReload(server, current, new Set(arrived)))).toEqual(expected);
+describe('the store of the support chat: the server\'s list as it comes, the entries that came after it was asked for, then the unsent ones', () => {
+  test.each<[string, SupportMessage[], SupportMessage[], SupportMessage[], unknown[]]>([
+    ['a sending entry stays at the end', [{ id: 'a' }], [own('temp-1', 'x', { status: 'sending' })], [{ id: 'a' }, { id: 'b' }], ['a', 'b', 'temp-1']],
+    ['failed and sending keep their order', [{ id: 'a' }], [own('temp-2', 'x', { status: 'failed' }), own('temp-1', 'y', { status: 'sending' })], [{ id: 'a' }], ['a', 'temp-2', 'temp-1']],
+    ['entries the server no longer lists go', [{ id: 'a' }, { id: 'b' }], [], [{ id: 'b' }], ['b']],
+    ['the server order is kept, never sorted, and ids keep their type', [], [], [{ id: 'z' }, { id: 7 }], ['z', 7]],
+    ['a send the server lists now shows once, where the server puts it', [{ id: 'a' }], [own('temp-1', 'Hi', { status: 'sending' })], [own('m9', 'Hi'), { id: 'a' }], ['m9', 'a']],
+  ])('%s', (_name, first, local, reload, expected) => {
+    const store = storeOf(first, local);
+    store.applyNewest(store.askNewest(), reload, false);
+    expect(ids(store)).toEqual(expected);
+  });
+
+  test('a reload asked before an agent replied and a send was stored keeps both, before the unsent ones', () => {
+    const store = storeOf([{ id: 'a' }], [own('temp-1', 'Thanks', { status: 'sending' }), own('temp-2', 'Still there?', { status: 'sending' })]);
+    const reload = store.askNewest();
+    store.applyLive({ id: 'live', message: 'Looking', sender_role: 'admin' });
+    store.sendStored('temp-1', confirmedEntry(own('temp-1', 'Thanks'), { success: true, message: { id: 'm1', message: 'Thanks' } }));
+    store.applyNewest(reload, [{ id: 'a' }], false);
+    expect(ids(store)).toEqual(['a', 'live', 'm1', 'temp-2']);
+    expect(store.messages.at(-1)).toMatchObject({ status: 'sending' });
+    expect(store.messages[2]).not.toHaveProperty('status');
   });
 });
 
-describe("the send's confirm-or-drop rule", () => {
+describe("the send's stored copy", () => {
   const sent: SupportMessage = { id: 'temp-1', message: 'Hi', sender_role: 'user', attachment_url: '/uploads/x', status: 'sending' };
-  test.each([
-    ['the stored copy takes the entry\'s place', [{ id: 'a' }, sent], { success: true, message: { id: 'm9', message: 'Hi' } }, ['a', 'm9']],
-    ['the stored copy goes before the unsent entries written earlier', [{ id: 'a' }, { id: 'temp-0', status: 'failed' }, sent], { success: true, message: { id: 'm9' } }, ['a', 'm9', 'temp-0']],
-    ['dropped when a reload already brought the stored copy', [{ id: 'm9' }, sent], { success: true, message: { id: 'm9' } }, ['m9']],
-    ['without a "message" the sent entry is its own copy, so it is dropped', [{ id: 'a' }, sent], { success: true }, ['a']],
-    ['nothing when the entry is gone (a ticket switch emptied the list)', [{ id: 'a' }], { success: true, message: { id: 'm9' } }, null],
-  ])('%s', (_name, list, reply, expected) => {
-    expect(ids(applyConfirmation(list, 'temp-1', confirmedEntry(sent, reply)))).toEqual(expected);
-  });
 
-  test('the stored copy is the user\'s, keeps the sent picture and has no local status', () => {
+  test('is the user\'s, keeps the sent picture and has no local status; without "message" it is the sent entry', () => {
     expect(confirmedEntry(sent, { message: { id: 'm9', sender_role: 'admin', attachment_url: null, is_read: true } })).toEqual({
       id: 'm9',
       sender_role: 'user',
@@ -52,6 +63,16 @@ describe("the send's confirm-or-drop rule", () => {
       is_delivered: false,
       is_read: true,
     });
+    expect(confirmedEntry(sent, { success: true })).toMatchObject({ id: 'temp-1', message: 'Hi' });
+  });
+
+  test('a reply without "message" shows the send as stored, and the reload that brings its copy shows that once', () => {
+    const store = storeOf([{ id: 'a' }], [sent]);
+    store.sendStored('temp-1', confirmedEntry(sent, { success: true }));
+    expect(store.messages.at(-1)).toMatchObject({ id: 'temp-1', message: 'Hi' });
+    expect(store.messages.at(-1)).not.toHaveProperty('status');
+    store.applyNewest(store.askNewest(), [{ id: 'a' }, own('m9', 'Hi', { attachment_url: '/uploads/x' })], false);
+    expect(ids(store)).toEqual(['a', 'm9']);
   });
 });
 
@@ -95,9 +116,8 @@ test.each([
   [{ ticketId: 't1', sender_role: 'admin' }, true],
   [{ ticketId: 't2', sender_role: 'admin', id: 'n' }, false],
   [{ ticketId: 't1', sender_role: 'user', id: 'n' }, false],
-  [{ ticketId: 't1', sender_role: 'admin', id: 'old' }, false],
 ])('a live %j joins the list: %s', (payload, taken) => {
-  expect(acceptsLive(payload, 't1', [{ id: 'old' }])).toBe(taken);
+  expect(acceptsLive(payload, 't1')).toBe(taken);
 });
 
 test.each([

@@ -1,12 +1,15 @@
-// The support chat's pure rules: who an entry belongs to, the reload merge, the send's confirmation,
-// the failure label, live and temporary entries, and the bubble's time, picture address and mark.
+// The support chat's pure rules: who an entry belongs to, how its message store orders and joins
+// entries (the server's order, never sorted; the user's sends not stored yet last), the send's
+// confirmation, the failure label, live and temporary entries, and the bubble's time, picture address
+// and mark.
 import { isJsonObject, type JsonObject, type ReplyMap } from '@/lib/replyMap';
 import { parseServerTimestampOrNow } from '@/lib/serverTime';
 import { textForm } from '@/lib/textForm';
+import { platform } from '@/platform';
 import { appConfig } from '@/platform/config';
+import type { StoreRules } from '@/services/MessageStore';
 import { resolveMediaUrl } from '@/screens/escrow/messages/messageLook';
-import { temporaryId } from '@/screens/escrow/messages/EscrowMessage';
-import { confirmedThenPending, withConfirmed, type ChatOrder } from '@/screens/escrow/messages/messageMerge';
+import { TEMP_ID_PREFIX, temporaryId } from '@/screens/escrow/messages/EscrowMessage';
 
 /** One chat entry: the backend's map, plus the local `status` ("sending", "failed") and `errorMessage`. */
 export type SupportMessage = Readonly<Record<string, unknown>>;
@@ -34,21 +37,45 @@ export function isOwnEntry(m: SupportMessage, uid: string): boolean {
   return m['sender_role'] === 'user' || (uid !== '' && idText(m['sender_id']) === uid);
 }
 
-function isLocal(m: SupportMessage): boolean {
-  return m['status'] === 'sending' || m['status'] === 'failed';
+const LOCAL_KEYS = new Set(['status', 'errorMessage']);
+
+/** The entry without the local state of a send. */
+function withoutLocal(m: SupportMessage): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(m).filter(([k]) => !LOCAL_KEYS.has(k)));
 }
 
-/** The chats' shared order: the server's entries in its order, then the local "sending" and "failed" ones. */
-const supportOrder: ChatOrder<SupportMessage> = { idOf: (m) => idText(m['id']), isPending: isLocal };
+const flag = (m: SupportMessage, key: string) => m[key] === true;
+
+function sameEntry(a: SupportMessage, b: SupportMessage): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((k) => Object.is(a[k], b[k]));
+}
+
+/** The server's newer copy of an entry; a delivered or read mark shown already stays. */
+function join(held: SupportMessage, fresh: SupportMessage): SupportMessage {
+  const joined = { ...fresh, is_delivered: flag(held, 'is_delivered') || flag(fresh, 'is_delivered'), is_read: flag(held, 'is_read') || flag(fresh, 'is_read') };
+  return sameEntry(held, joined) ? held : joined;
+}
 
 /**
- * A reload: the server's list in its order, the shown entries with these ids that it does not list
- * (they reached the chat after it was asked for), then the local "sending" and "failed" entries.
+ * The support chat's store: entries in the server's order (its list is never sorted), the arrivals
+ * after it, then the user's sends not stored yet with their local "status" and "errorMessage".
  */
-export function mergeReload(serverList: readonly SupportMessage[], current: readonly SupportMessage[], arrivedIds: ReadonlySet<string> = new Set()): SupportMessage[] {
-  const arrived = current.filter((m) => !isLocal(m) && arrivedIds.has(idText(m['id'])));
-  return confirmedThenPending([...serverList, ...arrived], current.filter(isLocal), supportOrder);
-}
+export const supportRules: StoreRules<SupportMessage> = {
+  idOf: (m) => {
+    const id = idText(m['id']);
+    return id.startsWith(TEMP_ID_PREFIX) ? '' : id;
+  },
+  isMine: (m) => isOwnEntry(m, platform.auth.currentUser?.uid ?? ''),
+  join,
+  withReceipt: (m, kind) => join(m, { ...m, [kind === 'read' ? 'is_read' : 'is_delivered']: true }),
+  isCopyOf: (stored, sent) => idText(stored['message']) === idText(sent['message']) && idText(stored['attachment_url']) === idText(sent['attachment_url']),
+  present: (m, entry) => {
+    if (entry.send !== 'sending' && entry.send !== 'failed') return m['status'] === undefined && m['errorMessage'] === undefined ? m : withoutLocal(m);
+    const shown = { ...withoutLocal(m), id: entry.key, status: entry.send };
+    return entry.send === 'failed' && entry.error !== null ? { ...shown, errorMessage: entry.error } : shown;
+  },
+};
 
 /** The stored copy of a sent entry: the reply's "message" (else the entry), the user's, without a local status. */
 export function confirmedEntry(sent: SupportMessage, reply: ReplyMap): SupportMessage {
@@ -63,32 +90,9 @@ export function confirmedEntry(sent: SupportMessage, reply: ReplyMap): SupportMe
   return copy;
 }
 
-/**
- * Applies a confirmation to the list: the sent entry leaves the unsent ones and its stored copy follows
- * the stored entries, or it is dropped when an entry with the copy's id is already there (a reload
- * brought it). Null when the sent entry is gone.
- */
-export function applyConfirmation(list: readonly SupportMessage[], sentId: unknown, confirmed: SupportMessage): SupportMessage[] | null {
-  const index = list.findIndex((m) => m['id'] === sentId);
-  if (index < 0) return null;
-  const confirmedId = confirmed['id'];
-  if (list.some((m) => m['id'] === confirmedId)) return list.filter((_, i) => i !== index);
-  return withConfirmed(list, confirmed, supportOrder, idText(sentId));
-}
-
-/** A live entry after the stored ones, before the user's unsent ones. */
-export function withLiveEntry(list: readonly SupportMessage[], entry: SupportMessage): SupportMessage[] {
-  return withConfirmed(list, entry, supportOrder);
-}
-
 /** The label of a failed send, from the failure's text. */
 export function failureLabel(text: string): 'Network error' | 'Failed to send' {
   return text.includes('SocketException') || text.includes('Network') || text.includes('timeout') ? 'Network error' : 'Failed to send';
-}
-
-/** A copy of the entry with `id` changed by `change`; the list itself when no entry has it. */
-export function replaceEntry(list: readonly SupportMessage[], id: unknown, change: (m: SupportMessage) => SupportMessage): SupportMessage[] {
-  return list.map((m) => (m['id'] === id ? change(m) : m));
 }
 
 /** The user's entry as it shows before the backend confirms it. */
@@ -120,13 +124,10 @@ export function liveEntry(payload: JsonObject, now: number = Date.now()): Suppor
   };
 }
 
-/** Whether a live payload joins the list: the current ticket, from an agent or a system notice, not there yet. */
-export function acceptsLive(payload: JsonObject, ticketId: string | null, list: readonly SupportMessage[]): boolean {
+/** Whether a live payload joins the list: the current ticket, from an agent or a system notice. */
+export function acceptsLive(payload: JsonObject, ticketId: string | null): boolean {
   if (ticketId === null || idText(payload['ticketId']) !== ticketId) return false;
-  const fromAgent = payload['sender_role'] === 'admin';
-  if (!fromAgent && !isSystemNotice(payload)) return false;
-  const id = payload['id'];
-  return id === undefined || id === null || !list.some((m) => m['id'] === id);
+  return payload['sender_role'] === 'admin' || isSystemNotice(payload);
 }
 
 /** A bubble's time: a zone-less text is UTC; missing or unreadable text shows `now`. */

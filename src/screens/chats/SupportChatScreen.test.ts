@@ -229,6 +229,25 @@ describe('sending', () => {
     expect(SupportChatScreen._cachedTicketId).toBe(TICKET);
   });
 
+  test('a send whose reply was lost is stored and shown once: its retry carries the same Idempotency-Key', async () => {
+    const state = await openLoaded();
+    await dev.control.loseNextReply(messagesPath, 'post');
+    state._onTextChanged('Did it arrive?');
+    state._sendMessage();
+    await vi.waitFor(() => expect(state._messages.at(-1)?.['status']).toBe('failed'));
+    state._retrySend(state._messages.at(-1)!);
+    await vi.waitFor(() => expect(SupportChatScreen._cachedMessages?.some((m) => m['message'] === 'Did it arrive?')).toBe(true));
+    const keys = (await requests(messagesPath, 'POST')).map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual([expect.any(String), keys[0]]);
+    expect(SupportChatScreen._cachedMessages?.filter((m) => m['message'] === 'Did it arrive?')).toHaveLength(1);
+    expect(state._messages.filter((m) => m['message'] === 'Did it arrive?')).toHaveLength(1);
+
+    state._onTextChanged('Another one');
+    state._sendMessage();
+    await vi.waitFor(() => expect(state._messages.at(-1)?.['status']).toBeUndefined());
+    expect((await requests(messagesPath, 'POST')).at(-1)?.headers['idempotency-key']).not.toBe(keys[0]);
+  });
+
   test('a failed send is marked and its retry sends the same entry once', async () => {
     const state = await openLoaded();
     await dev.control.script({ method: 'POST', path: messagesPath, status: 500, body: { success: false, error: 'Service unavailable', code: 'INTERNAL' } });

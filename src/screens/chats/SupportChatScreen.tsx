@@ -5,6 +5,8 @@ import { apiPath } from '@/lib/pathSegment';
 import { isJsonObject, isSuccess, replyError, type JsonObject, type JsonValue, type ReplyMap } from '@/lib/replyMap';
 import { platform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
+import { IdempotentAction } from '@/services/IdempotentAction';
+import { MessageStores, type StoreHandle } from '@/services/MessageStores';
 import { SnackBarService } from '@/services/SnackBarService';
 import { UpdateStreams } from '@/services/UpdateStreams';
 import { registerUserScopedCache } from '@/services/UserScopedCaches';
@@ -15,24 +17,10 @@ import { TextController } from '@/toolkit/TextController';
 import { afterFrame, Timer } from '@/toolkit/Timer';
 import { NO_PROPS, useViewState, ViewState } from '@/toolkit/ViewState';
 import { DateFormat } from '@/lib/dateFormat';
-import { NewestReloads } from '@/screens/escrow/messages/newestReloads';
 import { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
 import { SupportChatView } from '@/screens/chats/components/SupportChatView';
 import type { SupportChatViewState } from '@/screens/chats/components/SupportChatViewState';
-import {
-  acceptsLive,
-  applyConfirmation,
-  confirmedEntry,
-  failureLabel,
-  idText,
-  liveEntry,
-  mergeReload,
-  optionalText,
-  replaceEntry,
-  temporaryEntry,
-  withLiveEntry,
-  type SupportMessage,
-} from '@/screens/chats/SupportChatScreen.logic';
+import { acceptsLive, confirmedEntry, failureLabel, idText, liveEntry, optionalText, supportRules, temporaryEntry, type SupportMessage } from '@/screens/chats/SupportChatScreen.logic';
 
 const SUCCESS_GREEN = 0xff008751;
 const FAILURE_RED = 0xffd32f2f;
@@ -57,7 +45,6 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
   _ticketId: string | null = null;
   _supportId: string | null = null;
   _status = 'open';
-  _messages: readonly SupportMessage[] = [];
   _isLoading = true;
   readonly _timeFormat = new DateFormat('h:mm a');
   _wsService: WebSocketService | null = null;
@@ -65,8 +52,34 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
   _isUploading = false;
 
   private _releaseSlots: (() => void) | null = null;
-  /** Reloads on their way, each with the ids of the stored entries that reached the chat since it was asked for. */
-  private readonly _reloads = new NewestReloads();
+  /** The ticket's messages, held by the message stores while the chat shows them; a new ticket gets a new store. */
+  private _handle: StoreHandle<SupportMessage> | null = null;
+  /** One Idempotency-Key per send, kept for its retries while no server answered it. */
+  private readonly _sendKeys = new IdempotentAction();
+  private readonly _onStoreChanged = () => {
+    if (this.mounted) this.setState();
+  };
+
+  /** The entries shown: the ticket's in the server's order, then the user's sends not stored yet. */
+  get _messages(): readonly SupportMessage[] {
+    return this._handle?.store.messages ?? [];
+  }
+
+  /** The store of the ticket shown, made when there is none. */
+  private _store(ticketId: string | null = this._ticketId) {
+    if (!this._handle) {
+      this._handle = MessageStores.instance.open(`support:${ticketId ?? ''}`, supportRules);
+      this._handle.store.addListener(this._onStoreChanged);
+    }
+    return this._handle.store;
+  }
+
+  /** The list empties: another ticket's messages go to a store of their own. */
+  private _leaveStore(): void {
+    this._handle?.store.removeListener(this._onStoreChanged);
+    this._handle?.release();
+    this._handle = null;
+  }
 
   override initState(): void {
     const ws = (this._wsService = WebSocketService.instance);
@@ -79,7 +92,8 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
       this._ticketId = SupportChatScreen._cachedTicketId;
       this._supportId = SupportChatScreen._cachedSupportId;
       this._status = SupportChatScreen._cachedStatus;
-      if (SupportChatScreen._cachedMessages !== null) this._messages = [...SupportChatScreen._cachedMessages];
+      const store = this._store();
+      if (SupportChatScreen._cachedMessages !== null) store.applyNewest(store.askNewest(), SupportChatScreen._cachedMessages, false);
       this._isLoading = false;
     }
     ws.addConnectedListener(this._onSupportChatReconnected);
@@ -99,6 +113,7 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
     this._releaseSlots?.();
     this._releaseSlots = null;
     ws?.removeConnectedListener(this._onSupportChatReconnected);
+    this._leaveStore();
     this._scrollController.dispose();
     this._supportUpdateSub?.();
     this._supportUpdateSub = null;
@@ -107,10 +122,6 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
   _showToast(message: string, success: boolean): void {
     if (!this.mounted) return;
     SnackBarService.instance.showSnackBar(success ? SUCCESS_GREEN : FAILURE_RED, TOAST_MS, message, success ? 'check_circle' : 'error_outline');
-  }
-
-  private _setMessages(next: readonly SupportMessage[]): void {
-    this.setState(() => (this._messages = next));
   }
 
   // ---- ticket and messages ----
@@ -155,7 +166,8 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
     const path = apiPath`support/ticket/${ticketId}/messages`;
     if (path === '') return;
     const uid = currentUid();
-    const ticket = this._reloads.begin();
+    const store = this._store(ticketId);
+    const ticket = store.askNewest();
     let reply: ReplyMap | null = null;
     try {
       reply = await this._api.get(path);
@@ -166,12 +178,9 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
     // Another user's reply never fills this user's cache; a replaced ticket's never fills the new one's list
     // or cache (the ticket stays as the screen left it once closed); nor does one older than a reply shown.
     const showable = reply !== null && isSuccess(reply) && Array.isArray(list) && currentUid() === uid && this._ticketId === ticketId;
-    const arrivedIds = this._reloads.end(ticket, showable);
-    if (arrivedIds && Array.isArray(list)) {
-      const serverList: SupportMessage[] = list.filter(isJsonObject);
-      SupportChatScreen._cachedMessages = serverList;
-      if (this.mounted) this._setMessages(mergeReload(serverList, this._messages, arrivedIds));
-    }
+    const serverList: SupportMessage[] = showable && Array.isArray(list) ? list.filter(isJsonObject) : [];
+    if (showable && store.applyNewest(ticket, serverList, false)) SupportChatScreen._cachedMessages = serverList;
+    else store.forgetNewest(ticket);
     if (this.mounted && this._isLoading) this.setState(() => (this._isLoading = false));
   }
 
@@ -207,10 +216,7 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
     if (!this.mounted) return;
     const sameTicket = this._ticketId !== null && idText(data['ticketId']) === this._ticketId;
     if (sameTicket && data['sender_role'] === 'admin') this._typingTracker.stopped(ADMIN);
-    if (!acceptsLive(data, this._ticketId, this._messages)) return;
-    const entry = liveEntry(data);
-    if (optionalText(data['id']) !== null) this._reloads.arrived(idText(entry['id']));
-    this._setMessages(withLiveEntry(this._messages, entry));
+    if (!acceptsLive(data, this._ticketId) || !this._store().applyLive(liveEntry(data))) return;
     if (data['sender_role'] === 'admin') this._postMarkRead(this._ticketId);
   };
 
@@ -223,7 +229,7 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
       this._ticketId = newTicketId;
       this._supportId = supportId;
       this._status = 'open';
-      this._messages = [];
+      this._leaveStore();
     });
     SupportChatScreen._cachedTicketId = newTicketId;
     SupportChatScreen._cachedSupportId = supportId;
@@ -252,29 +258,28 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
     this._typingTimer = null;
     this._wsService?.stopSupportTyping(ticketId);
     const entry = temporaryEntry(currentUid(), text, null);
-    this.setState(() => {
-      this._messageController.text = '';
-      this._messages = [...this._messages, entry];
-    });
+    this.setState(() => (this._messageController.text = ''));
+    this._store().addSend(idText(entry['id']), entry);
     this._scrollToBottom();
     void this._performSend(entry).catch(() => undefined);
   }
 
+  /** Posts the entry under its send's Idempotency-Key; the store takes the outcome. */
   async _performSend(entry: SupportMessage): Promise<void> {
     const sentTicket = this._ticketId;
+    const key = idText(entry['id']);
+    const store = this._store();
     try {
       const path = apiPath`support/ticket/${sentTicket}/messages`;
       if (path === '') throw new SendFailure('Failed to send');
       const body: Record<string, JsonValue> = { message: idText(entry['message']) };
       const attachment = idText(entry['attachment_url']);
       if (attachment !== '') body['attachment_url'] = attachment;
-      const reply = await this._api.post(path, body);
+      store.sendPosting(key);
+      const reply = await this._sendKeys.run(key, (idempotencyKey) => this._api.post(path, body, { idempotencyKey }));
       if (!isSuccess(reply)) throw new SendFailure(replyError(reply, 'Failed to send'));
-      const confirmed = confirmedEntry(entry, reply);
+      store.sendStored(key, confirmedEntry(entry, reply));
       if (this.mounted) {
-        const next = applyConfirmation(this._messages, entry['id'], confirmed);
-        this._reloads.arrived(idText(confirmed['id']));
-        if (next) this._setMessages(next);
         const replyTicket = idText(reply['ticketId']);
         // Only a switch away from the ticket the entry went to; a ticket replaced meanwhile stays replaced.
         if (replyTicket !== '' && replyTicket !== sentTicket && this._ticketId === sentTicket) {
@@ -289,20 +294,13 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
       }
       void this._loadMessages();
     } catch (error) {
-      if (!this.mounted) return;
-      const errorMessage = failureLabel(error instanceof Error ? error.message : String(error));
-      this._setMessages(replaceEntry(this._messages, entry['id'], (m) => ({ ...m, status: 'failed', errorMessage })));
+      store.sendFailed(key, failureLabel(error instanceof Error ? error.message : String(error)));
     }
   }
 
+  /** Sends a failed entry again, under the key of its first attempt while no server answered it. */
   _retrySend(entry: SupportMessage): void {
-    this._setMessages(
-      replaceEntry(this._messages, entry['id'], (m) => {
-        const copy: Record<string, unknown> = { ...m, status: 'sending', is_delivered: false, is_read: false };
-        delete copy['errorMessage'];
-        return copy;
-      }),
-    );
+    this._store().sendPosting(idText(entry['id']), { posted: false });
     void this._performSend(entry).catch(() => undefined);
   }
 
@@ -338,7 +336,7 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
       }
       if (!this.mounted) return;
       const entry = temporaryEntry(currentUid(), '', address);
-      this._setMessages([...this._messages, entry]);
+      this._store().addSend(idText(entry['id']), entry);
       this._scrollToBottom();
       void this._performSend(entry).catch(() => undefined);
     } catch {
@@ -353,7 +351,7 @@ export class _SupportChatScreenState extends ViewState implements SupportChatVie
     this.setState(() => {
       this._ticketId = null;
       this._status = 'open';
-      this._messages = [];
+      this._leaveStore();
     });
     void this._initTicket({ silent: false });
   }

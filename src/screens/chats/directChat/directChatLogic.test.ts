@@ -1,17 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PendingMessage } from '@/services/OfflineMessageQueue';
 import { _Message } from '@/screens/escrow/messages/EscrowMessage';
 import { attachmentKind, attachmentName, messageTypeFromFileName } from '@/screens/escrow/messages/messageLook';
 import { messageState } from '@/screens/chats/components/DirectChatBubble';
 import { isOtherUserVerified, otherUserPresence } from '@/screens/chats/components/DirectChatAppBar';
-import { queuedMessages } from '@/screens/chats/directChat/directChatLogic';
 
 const ME = 'u-me';
 const NOW = new Date('2026-12-26T12:00:00.000Z');
 const at = (minute: number) => `2026-12-26T10:${String(minute).padStart(2, '0')}:00.000Z`;
 const parse = (json: Record<string, unknown>) => _Message.fromJson(json, ME, NOW);
-const ids = (list: readonly _Message[]) => list.map((m) => m.id);
 
 describe('reading a message', () => {
   it.each([
@@ -57,20 +54,6 @@ describe('attachments', () => {
     ['50%off.pdf', 'https://x.ng/f', 'Attachment'],
     ['', 'not a url', 'Attachment'],
   ])('content %j at %s is named %s', (content, url, name) => expect(attachmentName(content, url, 'attachment')).toBe(name));
-});
-
-describe('the queued messages a chat shows', () => {
-  const queued = (tempId: string, conversationId = 'c1', owner: string | null = ME) => new PendingMessage(tempId, conversationId, `q ${tempId}`, 'text', null, false, owner);
-
-  it('are this chat\'s and this user\'s, at their temporary id\'s time, reusing one on screen', () => {
-    const onScreen = parse({ id: 'temp-5', sender_id: ME, created_at: at(30) });
-    const entries = [queued(`temp-${Date.parse(at(25))}`), queued('temp-1', 'c2'), queued('temp-2', 'c1', 'u-else'), queued('temp-5')];
-    const shown = queuedMessages(entries, 'c1', ME, [onScreen], NOW);
-    expect(ids(shown)).toEqual([`temp-${Date.parse(at(25))}`, 'temp-5']);
-    expect(shown[0]).toMatchObject({ createdAt: new Date(at(25)), isMine: true, content: `q temp-${Date.parse(at(25))}` });
-    expect(shown[1]).toBe(onScreen);
-    expect(queuedMessages(entries, 'c1', '', [], NOW)).toEqual([]);
-  });
 });
 
 describe('what the bubble and the app bar show', () => {

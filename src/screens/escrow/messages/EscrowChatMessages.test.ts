@@ -16,6 +16,7 @@ import { EscrowChatMessages, type MessageSocket } from '@/screens/escrow/message
 import { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
 import { chatData, setupDevServer } from '@/testing/devServer';
 import { sampleAccount } from '@/testing/emulator';
+import { holdReplies } from '@/testing/messagesTab';
 import { SwitchableAuth } from '@/testing/SwitchableAuth';
 
 const BUYER = sampleAccount('buyer');
@@ -113,6 +114,7 @@ describe('loading', () => {
     await messages._loadMessages();
     await stale;
     expect(messages.chatMessages.map((m) => m.id)).not.toContain('stale');
+    messages.dispose();
 
     const other = chat('conv-escrow-0001', 'esc-0001', 'ORD-1001');
     await dev.control.script({ method: 'GET', path: '/api/conversations/conv-escrow-0001/messages', delayMs: 200, body: { success: true, messages: [{ id: 'buyers', content: 'x' }], hasMore: false } });
@@ -164,6 +166,77 @@ describe('a reload asked before messages arrived', () => {
     expect(messages.chatMessages).toHaveLength(21);
     expect(messages.chatMessages.at(-1)?.content).toBe('Sent it');
     messages.dispose();
+  });
+});
+
+describe('a send, its receipts and reloads in any order', () => {
+  const path = `/api/conversations/${LONG}/messages`;
+
+  it('a read receipt keeps the row\'s identity, so a reload asked before the send was stored keeps it, read', async () => {
+    const messages = chat();
+    await messages._loadMessages();
+    await dev.control.script({ method: 'GET', path, hold: 'page', body: { success: true, messages: _EscrowChatCache.getMessages(LONG), hasMore: true } });
+    const reload = messages._loadMessages();
+    await vi.waitFor(async () => expect((await dev.control.requests(path)).length).toBe(2));
+    messages._onTextChanged('Thanks');
+    messages._sendMessage();
+    const key = messages.chatMessages.at(-1)!.key;
+    await until(() => !messages.chatMessages.at(-1)!.isTemporary);
+    const sent = messages.chatMessages.at(-1)!;
+    messages.markRead(sent.id);
+    await dev.control.release('page');
+    await reload;
+    expect(messages.chatMessages.filter((m) => m.content === 'Thanks')).toMatchObject([{ id: sent.id, key, isRead: true }]);
+    messages.dispose();
+  });
+
+  it('a send whose reply is slow while the other side reads it shows once, read, through a reload and the confirmation', async () => {
+    const messages = chat();
+    await messages._loadMessages();
+    const replies = holdReplies(ApiService.instance, 1, 'post');
+    messages._onTextChanged('Packed?');
+    messages._sendMessage();
+    const key = messages.chatMessages.at(-1)!.key;
+    await until(() => replies.arrived() === 1);
+    const stored = chatData(dev.state).messages.at(-1)!;
+    messages.markRead(stored.id);
+    await dev.control.readAs('p-0013', LONG);
+    await messages._loadMessages();
+    const shown = () => messages.chatMessages.filter((m) => m.content === 'Packed?');
+    expect(shown()).toMatchObject([{ id: stored.id, key, isRead: true }]);
+    replies.release(0);
+    await until(() => OfflineMessageQueue.instance.pending.length === 0);
+    expect(shown()).toMatchObject([{ id: stored.id, key, isRead: true }]);
+    expect(messages.sendStatus.get(stored.id)).toBe('sent');
+    messages.dispose();
+  });
+
+  it('a text that failed offline shows failed with its retry when the chat is reopened or the app restarts, and goes out once', async () => {
+    const messages = chat();
+    await messages._loadMessages();
+    await dev.control.script({ method: 'POST', path: '/api/escrow/esc-long/messages', status: 503, body: { success: false, error: 'offline' } });
+    messages.textController.text = 'Sent offline';
+    messages._sendMessage();
+    await until(() => messages.sendStatus.get(messages.chatMessages.at(-1)!.id) === 'failed');
+    messages.dispose();
+
+    const failedIn = (m: EscrowChatMessages) => m.chatMessages.filter((x) => x.content === 'Sent offline').map((x) => [m.sendStatus.get(x.id), m.sendError.get(x.id)]);
+    const reopened = chat();
+    await reopened._loadMessages();
+    expect(failedIn(reopened)).toEqual([['failed', 'Failed to send']]);
+    reopened.dispose();
+    // The next start reads the queue from its box.
+    await OfflineMessageQueue.instance.init();
+    const restarted = chat();
+    await restarted._loadMessages();
+    expect(failedIn(restarted)).toEqual([['failed', 'Failed to send']]);
+
+    await OfflineMessageQueue.instance.retryAll(ApiService.instance, { sendMessage: () => {} });
+    expect(failedIn(restarted)).toEqual([['sent', undefined]]);
+    await restarted._loadMessages();
+    expect(restarted.chatMessages.filter((m) => m.content === 'Sent offline')).toHaveLength(1);
+    expect(chatData(dev.state).messages.filter((m) => m.content === 'Sent offline')).toHaveLength(1);
+    restarted.dispose();
   });
 });
 
@@ -265,16 +338,18 @@ describe('sending', () => {
     expect(chatData(dev.state).messages.filter((m) => m.content === 'offline text')).toHaveLength(1);
   });
 
-  it('texts that failed are stored in the order written when retried in that order', async () => {
+  it('a text that failed holds back the ones written after it, and they are stored in the order written when retried', async () => {
     const messages = chat();
     await messages._loadMessages();
-    await dev.control.script({ method: 'POST', path: '/api/escrow/esc-long/messages', status: 503, body: { success: false, error: 'down' }, times: 2 });
+    const path = '/api/escrow/esc-long/messages';
+    await dev.control.script({ method: 'POST', path, status: 503, body: { success: false, error: 'down' } });
     for (const text of ['first', 'second']) {
       messages.textController.text = text;
       messages._sendMessage();
     }
     const [first, second] = messages.chatMessages.slice(-2);
     await until(() => messages.sendStatus.get(first.id) === 'failed' && messages.sendStatus.get(second.id) === 'failed');
+    expect(await dev.control.requests(path)).toHaveLength(1);
 
     messages._retrySend(first);
     await until(() => !messages.chatMessages.some((m) => m.id === first.id));

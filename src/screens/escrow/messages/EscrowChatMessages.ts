@@ -2,25 +2,25 @@
 // read marks, the incoming sound, and sending texts and attachments. The screen owns one, calls it
 // from its load sequence and socket handlers, and re-renders through the host's setState.
 import { apiPath } from '@/lib/pathSegment';
-import { isJsonObject, isSuccess, replyObject, type ReplyMap } from '@/lib/replyMap';
-import { serverBool } from '@/lib/serverBool';
+import { isSuccess, replyObject, type ReplyMap } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
 import { platform } from '@/platform';
 import type { SoundPlayer } from '@/platform/sound';
 import { ApiService } from '@/services/ApiService';
-import { OfflineMessageQueue, PendingMessage, type ReplayedMessage } from '@/services/OfflineMessageQueue';
+import { SEND_FAILED, type MessageStore } from '@/services/MessageStore';
+import { MessageStores, type StoreHandle } from '@/services/MessageStores';
+import { OfflineMessageQueue, PendingMessage } from '@/services/OfflineMessageQueue';
 import { ScrollController } from '@/toolkit/ScrollController';
 import { TextController } from '@/toolkit/TextController';
 import { afterFrame, Timer } from '@/toolkit/Timer';
 import { _EscrowChatCache } from '@/screens/escrow/EscrowChatCache';
 import type { EscrowChatHost } from '@/screens/escrow/EscrowMessagePart';
-import { beforeCursor, ORDER_MESSAGE_ID, ownUnsentMessage, storedTime, _Message } from '@/screens/escrow/messages/EscrowMessage';
+import { ownUnsentMessage, _Message } from '@/screens/escrow/messages/EscrowMessage';
+import { ChatPages, myId } from '@/screens/escrow/messages/chatPages';
+import { tradeChat } from '@/screens/escrow/messages/chatKinds';
 import { messageTypeFromFileName } from '@/screens/escrow/messages/messageLook';
-import { mergeNewestPage, mergeOlderPage, messageOrder, withConfirmed, withLiveMessage, withReceipt, type SendStatus } from '@/screens/escrow/messages/messageMerge';
-import { EarlyReceipts, type Receipt } from '@/screens/escrow/messages/earlyReceipts';
-import { NewestReloads } from '@/screens/escrow/messages/newestReloads';
+import { withOrderMessage, type SendStatus } from '@/screens/escrow/messages/messageMerge';
 
-const PAGE_LIMIT = '20';
 const OLDER_PAGE_EDGE_PX = 300;
 const INCOMING_SOUND_GAP_MS = 800;
 const TYPING_STOP_AFTER_MS = 2000;
@@ -37,18 +37,16 @@ export interface MessageSocket {
 
 type Payload = Record<string, unknown>;
 
-function myId(): string {
-  return platform.auth.currentUser?.uid ?? '';
-}
+const NO_STATUS: ReadonlyMap<string, SendStatus> = new Map();
+const NO_ERRORS: ReadonlyMap<string, string> = new Map();
 
 export class EscrowChatMessages {
+  /** The messages shown, oldest first; replaced, never changed in place, so the list can tell a change by identity. */
   chatMessages: readonly _Message[] = [];
-  hasMoreMessages = false;
   loadingOlder = false;
-  olderPagesLoaded = false;
-  /** Replaced, never changed in place, so the list can tell a change by identity. */
-  sendStatus: ReadonlyMap<string, SendStatus> = new Map();
-  sendError: ReadonlyMap<string, string> = new Map();
+  /** The user's sends by the id each shows under. */
+  sendStatus: ReadonlyMap<string, SendStatus> = NO_STATUS;
+  sendError: ReadonlyMap<string, string> = NO_ERRORS;
   sendButtonScale = 1;
   pickingFile = false;
 
@@ -58,11 +56,13 @@ export class EscrowChatMessages {
   private incomingSoundBusy = false;
   private readonly incomingPlayer: SoundPlayer = platform.sound.createPlayer();
   private typingStopTimer: Timer | null = null;
-  private readonly earlyReceipts = new EarlyReceipts();
-  private readonly reloads = new NewestReloads();
   private disposed = false;
-  private readonly stopReplayed: () => void;
+  /** The conversation's messages, held by the message stores while the chat is open (opened on first use). */
+  private handle: StoreHandle<_Message> | null = null;
+  private readonly pages: ChatPages;
+  private orderMessage: { orderId: string; message: _Message } | null = null;
   private readonly onScroll = () => this._onMessagesScroll();
+  private readonly onStoreChanged = () => this.setState(() => this.showStore());
 
   constructor(
     private readonly host: EscrowChatHost,
@@ -70,15 +70,55 @@ export class EscrowChatMessages {
     private readonly api: () => ApiService = () => ApiService.instance,
   ) {
     this.scrollController.addListener(this.onScroll);
-    this.stopReplayed = OfflineMessageQueue.instance.replayed.listen((replayed) => this._onReplayed(replayed));
+    this.pages = new ChatPages(() => this.store, () => this.conversationId, this.api, () => !this.disposed);
   }
 
   private get conversationId(): string {
     return this.host.conversationId;
   }
 
-  /** The user's sends the server has not stored yet: sending, failed, or an attachment on its way. */
-  readonly isPending = (m: _Message): boolean => m.isTemporary && this.sendStatus.get(m.id) !== 'sent';
+  /** Opened by the first load or event (never while the screen renders): the user's queued sends show at once. */
+  private get store(): MessageStore<_Message> {
+    if (!this.handle) {
+      this.handle = MessageStores.instance.open(this.conversationId, tradeChat.rules, tradeChat.queued);
+      this.handle.store.addListener(this.onStoreChanged);
+      this.setState(() => this.showStore());
+    }
+    return this.handle.store;
+  }
+
+  get hasMoreMessages(): boolean {
+    return this.handle?.store.hasMore ?? false;
+  }
+
+  get olderPagesLoaded(): boolean {
+    return this.handle?.store.olderPagesLoaded ?? false;
+  }
+
+  /** The store's messages, with the order message first at the start of the conversation, and the send states. */
+  private showStore(): void {
+    const store = this.handle?.store;
+    if (!store) return;
+    const orderId = this.host.trade()._orderId;
+    this.chatMessages = withOrderMessage(store.messages, orderId, store.paged && !store.hasMore, () => this.orderMessageOf(orderId));
+    const status = new Map<string, SendStatus>();
+    const errors = new Map<string, string>();
+    for (const send of store.sends) {
+      // An attachment has no send state: it shows once posted, and goes when its post fails.
+      if (store.heldMessage(send.key)?.messageType !== 'text') continue;
+      const id = send.serverId || send.key;
+      if (send.send) status.set(id, send.send);
+      if (send.error !== null) errors.set(id, send.error);
+    }
+    this.sendStatus = sameEntries(this.sendStatus, status) ? this.sendStatus : status;
+    this.sendError = sameEntries(this.sendError, errors) ? this.sendError : errors;
+  }
+
+  /** The order message, made once per order id so the list keeps its row. */
+  private orderMessageOf(orderId: string): _Message {
+    if (this.orderMessage?.orderId !== orderId) this.orderMessage = { orderId, message: _Message.orderMessage(orderId) };
+    return this.orderMessage.message;
+  }
 
   private setState(fn: () => void): void {
     if (this.disposed) return;
@@ -89,64 +129,23 @@ export class EscrowChatMessages {
 
   /** The cached newest page, shown before the first load (no rebuild). */
   _updateMessagesFields(rawList: unknown[], hasMore: boolean): void {
-    this.hasMoreMessages = hasMore;
-    const parsed = this._parseMessagesJson(rawList);
-    if (parsed) this.chatMessages = parsed;
-  }
-
-  private _parseMessagesJson(rawList: unknown[], arrivedKeys: ReadonlySet<string> = new Set()): _Message[] | null {
-    if (!rawList.every(isJsonObject)) return null;
-    const me = myId();
-    const page = rawList.map((m) => _Message.fromJson(m, me));
-    return mergeNewestPage(page, {
-      chatMessages: this.chatMessages,
-      isPending: this.isPending,
-      olderPagesLoaded: this.olderPagesLoaded,
-      arrivedKeys,
-      hasMoreMessages: this.hasMoreMessages,
-      orderId: this.host.trade()._orderId,
-    });
+    this.pages.applyCached(rawList, hasMore);
+    this.showStore();
   }
 
   /**
-   * Fetches the newest page, caches and merges it, and marks the conversation read. A page is dropped
+   * Fetches the newest page, caches and shows it, and marks the conversation read. A page is dropped
    * when one asked for later was applied already, and once another user signed in.
    */
   async _loadMessages(): Promise<void> {
-    const uid = myId();
     const stamp = _EscrowChatCache.stamp();
-    const path = apiPath`conversations/${this.conversationId}/messages`;
-    if (path === '') return;
-    const ticket = this.reloads.begin();
-    let reply: ReplyMap | null = null;
-    try {
-      reply = await this.api().get(path, { queryParams: { limit: PAGE_LIMIT } });
-    } catch {
-      // nothing to show
-    }
-    const list = reply && isSuccess(reply) ? reply.messages : undefined;
-    const showable = reply !== null && !this.disposed && myId() === uid && Array.isArray(list) && list.every(isJsonObject);
-    const arrivedKeys = this.reloads.end(ticket, showable);
-    if (!reply || !arrivedKeys || !Array.isArray(list)) return;
-    _EscrowChatCache.saveMessages(this.conversationId, list, stamp);
-    if (!this.olderPagesLoaded) {
-      this.hasMoreMessages = reply.hasMore === true;
-      _EscrowChatCache.saveHasMore(this.conversationId, this.hasMoreMessages, stamp);
-    }
-    this._applyMessagesJson(list, arrivedKeys);
-    if (this.chatMessages.some((m) => !m.isMine && !m.isRead && m.id !== ORDER_MESSAGE_ID)) {
-      void this.api()
-        .post(apiPath`conversations/${this.conversationId}/read`, {})
-        .catch(() => undefined);
-    }
-  }
-
-  private _applyMessagesJson(rawList: unknown[], arrivedKeys: ReadonlySet<string>): void {
-    const merged = this._parseMessagesJson(rawList, arrivedKeys);
-    if (!merged) return;
-    const oldCount = this.chatMessages.length;
-    this.setState(() => (this.chatMessages = merged));
-    if (merged.length !== oldCount && merged.length > 0) this._jumpToNewestAfterFrame();
+    const before = this.chatMessages.length;
+    const page = await this.pages.loadNewest();
+    if (!page) return;
+    _EscrowChatCache.saveMessages(this.conversationId, page.list, stamp);
+    if (page.hasMore !== null) _EscrowChatCache.saveHasMore(this.conversationId, page.hasMore, stamp);
+    if (this.chatMessages.length !== before && this.chatMessages.length > 0) this._jumpToNewestAfterFrame();
+    this.pages.markReadIfUnread();
   }
 
   _jumpToNewestAfterFrame(): void {
@@ -162,27 +161,10 @@ export class EscrowChatMessages {
   }
 
   async _loadOlderMessages(): Promise<void> {
-    if (this.loadingOlder || !this.hasMoreMessages) return;
-    const oldest = this.chatMessages.find((m) => m.id !== ORDER_MESSAGE_ID && !m.isTemporary);
-    if (!oldest) return;
-    const uid = myId();
+    if (this.loadingOlder || !this.hasMoreMessages || this.disposed) return;
     this.setState(() => (this.loadingOlder = true));
     try {
-      const reply = await this.api().get(apiPath`conversations/${this.conversationId}/messages`, {
-        queryParams: { limit: PAGE_LIMIT, before: beforeCursor(oldest) },
-      });
-      if (this.disposed || !this.host.mounted) return;
-      const list = isSuccess(reply) ? reply.messages : undefined;
-      if (myId() !== uid || !Array.isArray(list) || !list.every(isJsonObject)) return;
-      const page = list.map((m) => _Message.fromJson(m, uid));
-      const merged = mergeOlderPage(page, this.chatMessages, reply.hasMore === true, { orderId: this.host.trade()._orderId, isPending: this.isPending });
-      this.setState(() => {
-        this.chatMessages = merged.chatMessages;
-        this.olderPagesLoaded = true;
-        this.hasMoreMessages = merged.hasMoreMessages;
-      });
-    } catch {
-      // the list keeps what it shows
+      await this.pages.loadOlder();
     } finally {
       if (!this.disposed && this.host.mounted) this.setState(() => (this.loadingOlder = false));
     }
@@ -201,11 +183,7 @@ export class EscrowChatMessages {
       void this._loadMessages();
       void this.host.loadEscrowDetails();
     } else {
-      const message = _Message.fromJson(payload, me);
-      const next = withLiveMessage(this.chatMessages, message, this.isPending);
-      if (!next) return;
-      this.reloads.arrived(message.key);
-      this.setState(() => (this.chatMessages = next));
+      if (!this.store.applyLive(_Message.fromJson(payload, me))) return;
       this._jumpToNewestAfterFrame();
     }
     this._playIncomingSound();
@@ -224,20 +202,13 @@ export class EscrowChatMessages {
     });
   }
 
-  /** A read receipt for one of the viewer's messages (the screen checked the conversation and the reader). */
+  /** A read receipt for one of the viewer's messages (the screen checked the conversation and the reader); the row keeps its identity. */
   markRead(messageId: string): void {
-    this._applyReceipt(messageId, 'read', (m) => m.copyWith({ isRead: true, key: m.id }));
+    this.store.applyReceipt(messageId, 'read');
   }
 
   markDelivered(messageId: string): void {
-    this._applyReceipt(messageId, 'delivered', (m) => m.copyWith({ isDelivered: true, key: m.id }));
-  }
-
-  /** A receipt for a message not shown under its id yet is kept for its confirmation. */
-  private _applyReceipt(id: string, kind: keyof Receipt, mark: (m: _Message) => _Message): void {
-    const next = withReceipt(this.chatMessages, id, mark);
-    if (next) this.setState(() => (this.chatMessages = next));
-    else this.earlyReceipts.keep(id, kind);
+    this.store.applyReceipt(messageId, 'delivered');
   }
 
   // ---- sending ----
@@ -283,15 +254,11 @@ export class EscrowChatMessages {
     const text = this.textController.text.trim();
     if (text === '') return;
     const message = ownUnsentMessage(myId(), text, 'text', null);
-    const tempId = message.id;
-    this.setState(() => {
-      this.chatMessages = [...this.chatMessages, message];
-      this.sendStatus = withEntry(this.sendStatus, tempId, 'sending');
-      this.textController.text = '';
-    });
+    this.setState(() => (this.textController.text = ''));
     this.typingStopTimer?.cancel();
     this.typingStopTimer = null;
     this.socket()?.stopTyping(this.conversationId);
+    this.store.addSend(message.id, message);
     OfflineMessageQueue.instance.add(this._offlineCopy(message));
     void this._performSend(message);
   }
@@ -300,76 +267,21 @@ export class EscrowChatMessages {
     return new PendingMessage(message.id, this.conversationId, message.content, 'text', message.attachmentUrl, true, null, this.host.escrowId());
   }
 
-  /** Posts through the queue's entry (one post per message, however often it is sent) and applies the outcome. */
+  /** Posts through the queue's entry (one post per message, however often it is sent); the store follows the entry. */
   async _performSend(message: _Message): Promise<void> {
     let reply: ReplyMap | null = null;
-    let networkFailure = false;
     try {
       reply = await OfflineMessageQueue.instance.sendQueued(message.id, this.api(), undefined, this.socket() ?? undefined);
-    } catch (error) {
-      networkFailure = String(error).includes('SocketException');
+    } catch {
+      // shown failed below
     }
-    if (this.disposed) return;
-    if (reply && isSuccess(reply)) {
-      this._confirmSent(message.id, reply, true);
-      return;
-    }
-    const error = networkFailure ? 'Network error' : 'Failed to send';
-    this.setState(() => {
-      this.sendStatus = withEntry(this.sendStatus, message.id, 'failed');
-      this.sendError = withEntry(this.sendError, message.id, error);
-    });
+    // Not posted at all (no trade to post to, another user): nothing else marks it.
+    if (!this.disposed && !(reply && isSuccess(reply))) this.store.sendFailed(message.id, SEND_FAILED);
   }
 
-  /**
-   * The server stored the message: it shows under its server id and time at its place among the stored
-   * messages, or as sent under its temporary id when the reply names none.
-   */
-  private _confirmSent(tempId: string, reply: ReplyMap, relay: boolean): void {
-    const temp = this.chatMessages.find((m) => m.id === tempId);
-    if (!temp) return;
-    const stored = replyObject(reply, 'message');
-    const serverId = stored ? textForm(stored.id) : '';
-    if (serverId === '') {
-      this.setState(() => {
-        this.sendStatus = withEntry(this.sendStatus, tempId, 'sent');
-        this.sendError = without(this.sendError, tempId);
-        this.chatMessages = withConfirmed(this.chatMessages, temp.copyWith(storedTime(stored, new Date())), messageOrder(this.isPending), tempId);
-      });
-      return;
-    }
-    const senderName = storedSenderName(stored);
-    const early = this.earlyReceipts.take(serverId);
-    const confirmed = new _Message({
-      ...temp.fields(),
-      id: serverId,
-      senderName,
-      ...storedTime(stored, new Date()),
-      isDelivered: serverBool(stored?.is_delivered) || early.delivered,
-      isRead: serverBool(stored?.is_read) || early.read,
-      key: temp.key,
-    });
-    this.reloads.arrived(confirmed.key);
-    this.setState(() => {
-      // A reload or the socket may already have brought the stored copy: the message shows once.
-      this.chatMessages = withConfirmed(this.chatMessages, confirmed, messageOrder(this.isPending), tempId);
-      this.sendStatus = withEntry(without(this.sendStatus, tempId), serverId, 'sent');
-      this.sendError = without(this.sendError, tempId);
-    });
-    if (relay) this.socket()?.sendMessage(temp.content, this.conversationId, 'text', { messageId: serverId });
-  }
-
-  /** The queue's replay stored one of this chat's messages (and relayed it): it shows sent. */
-  private _onReplayed(replayed: ReplayedMessage): void {
-    if (replayed.conversationId === this.conversationId) this._confirmSent(replayed.tempId, replayed.reply, false);
-  }
-
+  /** Sends a failed text again, queued again in its place: it still goes before the texts written after it. */
   _retrySend(message: _Message): void {
-    this.setState(() => {
-      this.sendStatus = withEntry(this.sendStatus, message.id, 'sending');
-      this.sendError = without(this.sendError, message.id);
-    });
-    // Queued again in its place: it still goes before the texts written after it.
+    this.store.sendPosting(message.key, { posted: false });
     OfflineMessageQueue.instance.requeue(this._offlineCopy(message));
     void this._performSend(message);
   }
@@ -407,24 +319,20 @@ export class EscrowChatMessages {
         return;
       }
       const temp = ownUnsentMessage(myId(), name, type, url);
-      const tempId = temp.id;
-      this.setState(() => (this.chatMessages = [...this.chatMessages, temp]));
+      const store = this.store;
+      store.addSend(temp.id, temp);
       const path = apiPath`escrow/${this.host.escrowId()}/messages`;
-      const reply = path === '' ? null : await this.api().post(path, { content: name, messageType: type, attachmentUrl: url }, { idempotencyKey: tempId });
+      if (path !== '') store.sendPosting(temp.id);
+      const reply = path === '' ? null : await this.api().post(path, { content: name, messageType: type, attachmentUrl: url }, { idempotencyKey: temp.id });
       if (this.disposed) return;
       const stored = replyObject(reply, 'message');
       if (reply && isSuccess(reply) && stored) {
+        store.sendStored(temp.id, tradeChat.queued.storedCopy(temp, reply).copyWith({ isDelivered: true }));
         const serverId = textForm(stored.id);
-        if (serverId !== '') {
-          const early = this.earlyReceipts.take(serverId);
-          const confirmed = temp.copyWith({ id: serverId, key: serverId, senderName: storedSenderName(stored), ...storedTime(stored, new Date()), isDelivered: true, isRead: early.read });
-          this.reloads.arrived(confirmed.key);
-          this.setState(() => (this.chatMessages = withConfirmed(this.chatMessages, confirmed, messageOrder(this.isPending), tempId)));
-        }
         this.socket()?.sendMessage(name, this.conversationId, type, { attachmentUrl: url, messageId: serverId === '' ? null : serverId });
       } else {
         this.host.showToast('Failed to send attachment', false);
-        this.setState(() => (this.chatMessages = this.chatMessages.filter((m) => m.id !== tempId)));
+        store.remove(temp.id);
       }
       this._jumpToNewestAfterFrame();
     } catch {
@@ -444,7 +352,8 @@ export class EscrowChatMessages {
     this.socket()?.stopTyping(this.conversationId);
     this.typingStopTimer?.cancel();
     this.typingStopTimer = null;
-    this.stopReplayed();
+    this.handle?.store.removeListener(this.onStoreChanged);
+    this.handle?.release();
     this.scrollController.removeListener(this.onScroll);
     this.scrollController.dispose();
     this.host.typingTracker.dispose();
@@ -452,20 +361,6 @@ export class EscrowChatMessages {
   }
 }
 
-function storedSenderName(stored: Record<string, unknown> | null): string {
-  const name = stored?.sender_name;
-  return name === undefined || name === null ? 'You' : textForm(name);
-}
-
-function withEntry<V>(map: ReadonlyMap<string, V>, key: string, value: V): ReadonlyMap<string, V> {
-  const next = new Map(map);
-  next.set(key, value);
-  return next;
-}
-
-function without<V>(map: ReadonlyMap<string, V>, key: string): ReadonlyMap<string, V> {
-  if (!map.has(key)) return map;
-  const next = new Map(map);
-  next.delete(key);
-  return next;
+function sameEntries<V>(a: ReadonlyMap<string, V>, b: ReadonlyMap<string, V>): boolean {
+  return a.size === b.size && [...b].every(([k, v]) => a.get(k) === v);
 }

@@ -167,6 +167,11 @@ export function beforeCursor(message: Pick<_Message, 'createdAt' | 'createdAtMic
   return `${iso.slice(0, -1)}${String(message.createdAtMicros).padStart(3, '0')}Z`;
 }
 
+/** The query of the older page before `oldest`: the time cursor, and the message itself, which orders every message sharing its time. */
+export function olderPageQuery(oldest: Pick<_Message, 'id' | 'createdAt' | 'createdAtMicros'>, limit: string): Record<string, string> {
+  return { limit, before: beforeCursor(oldest), before_id: oldest.id };
+}
+
 /** A message of the viewer's just written, under a temporary id until the server stores it. */
 export function ownUnsentMessage(senderId: string, content: string, messageType: string, attachmentUrl: string | null): _Message {
   return new _Message({

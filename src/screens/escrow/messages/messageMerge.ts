@@ -1,138 +1,107 @@
-// The order every chat shows its messages in, and how pages, live messages and confirmed sends join it:
-// the messages the server holds, in its order, then the user's sends it does not hold yet, in the order
-// they were written. A confirmed send leaves the pending ones and takes its place among the others.
-import { compareByTime, ORDER_MESSAGE_ID, _Message } from '@/screens/escrow/messages/EscrowMessage';
+// The order the direct and trade chats show their messages in, and how their message store joins what
+// it hears of one: the messages the server holds by the time written (the server's id among equal
+// times), then the user's sends it does not hold yet, in the order written. A later word of the server
+// on a message keeps the receipts already shown; a confirmed send takes the server's time and place.
+import { replyObject, type ReplyMap } from '@/lib/replyMap';
+import { serverBool } from '@/lib/serverBool';
+import { textForm } from '@/lib/textForm';
+import type { EntryState, ReceiptKind, SendState, StoreRules } from '@/services/MessageStore';
+import { compareByTime, ORDER_MESSAGE_ID, storedTime, TEMP_ID_PREFIX, _Message, type MessageFields } from '@/screens/escrow/messages/EscrowMessage';
 
-export type SendStatus = 'sending' | 'failed' | 'sent';
+export type SendStatus = SendState;
 
-/** How a chat tells its entries apart. */
-export interface ChatOrder<T> {
-  idOf(m: T): string;
-  /** Written here, not confirmed by the server yet. */
-  isPending(m: T): boolean;
-  /** `a` was stored after `b`; without it a newly confirmed entry goes after every confirmed one. */
-  storedAfter?(a: T, b: T): boolean;
+const ids = new Intl.Collator('en', { numeric: true });
+
+/** Oldest first by the server's time, then by its id, so every stored message has one place. */
+export function serverOrder(a: _Message, b: _Message): number {
+  return compareByTime(a, b) || ids.compare(a.id, b.id);
 }
 
-/** The confirmed entries (in the server's order), then the pending ones (in the order written); each id once, the first copy kept. */
-export function confirmedThenPending<T>(confirmed: Iterable<T>, pending: Iterable<T>, order: ChatOrder<T>): T[] {
-  const seen = new Set<string>();
-  const list: T[] = [];
-  const add = (m: T) => {
-    const id = order.idOf(m);
-    if (id !== '' && seen.has(id)) return;
-    seen.add(id);
-    list.push(m);
+const JOINED: readonly (keyof MessageFields)[] = ['id', 'senderId', 'senderName', 'content', 'messageType', 'attachmentUrl', 'createdAt', 'createdAtMicros', 'isMine'];
+
+function sameFields(a: _Message, b: _Message): boolean {
+  return JOINED.every((k) => (a[k] instanceof Date ? a[k].getTime() === (b[k] as Date).getTime() : a[k] === b[k]));
+}
+
+/** The server's newer copy of a held message; a receipt shown already stays. */
+function join(held: _Message, fresh: _Message): _Message {
+  const isDelivered = held.isDelivered || fresh.isDelivered;
+  const isRead = held.isRead || fresh.isRead;
+  if (sameFields(held, fresh) && held.isDelivered === isDelivered && held.isRead === isRead) return held;
+  return fresh.copyWith({ isDelivered, isRead, key: held.key });
+}
+
+function withReceipt(m: _Message, kind: ReceiptKind): _Message {
+  if (kind === 'read') return m.isRead ? m : m.copyWith({ isRead: true });
+  return m.isDelivered ? m : m.copyWith({ isDelivered: true });
+}
+
+// How far the phone's clock may run ahead of the server's.
+const CLOCK_SKEW_MS = 5 * 60_000;
+
+/** The stored copy of the user's send: its own text, kind and attachment, stored no earlier than it was written. */
+function isCopyOf(stored: _Message, sent: _Message): boolean {
+  const sameSend = stored.content === sent.content && stored.messageType === sent.messageType && (stored.attachmentUrl ?? '') === (sent.attachmentUrl ?? '');
+  return sameSend && stored.createdAt.getTime() >= sent.createdAt.getTime() - CLOCK_SKEW_MS;
+}
+
+/** `m` under its row's identity and the id it shows under. */
+export function withIdentity(m: _Message, id: string, key: string): _Message {
+  return m.id === id && m.key === key ? m : m.copyWith({ id, key });
+}
+
+/**
+ * The store's rules for a chat of `_Message`; `idShown` is the id a message shows under (a send
+ * confirmed without one is told apart by it).
+ */
+export function messageRules(idShown: (entry: EntryState) => string): StoreRules<_Message> {
+  return {
+    idOf: (m) => (m.isTemporary ? '' : m.id),
+    isMine: (m) => m.isMine,
+    join,
+    withReceipt,
+    compare: serverOrder,
+    isCopyOf,
+    present: (m, entry) => withIdentity(m, idShown(entry), entry.key),
   };
-  for (const m of confirmed) add(m);
-  for (const m of pending) add(m);
-  return list;
 }
 
 /**
- * The list with a confirmed entry put at its place, after the confirmed entries stored before it and
- * before every pending one: a live arrival, or a stored send replacing its pending entry `replaces`.
- * A shown copy with the same id gives way to it.
+ * The stored copy a send's reply carries, as the chat shows it: the send under the server's id, name,
+ * time and receipts (a reply without a copy changes nothing but the time). `ownName` names the user
+ * from the copy's "sender_name".
  */
-export function withConfirmed<T>(list: readonly T[], entry: T, order: ChatOrder<T>, replaces?: string): T[] {
-  const id = order.idOf(entry);
-  const confirmed: T[] = [];
-  const pending: T[] = [];
-  for (const m of list) {
-    const other = order.idOf(m);
-    if ((replaces !== undefined && other === replaces) || (id !== '' && other === id)) continue;
-    (order.isPending(m) ? pending : confirmed).push(m);
-  }
-  let at = confirmed.length;
-  const after = order.storedAfter;
-  if (after) while (at > 0 && after(confirmed[at - 1], entry)) at -= 1;
-  confirmed.splice(at, 0, entry);
-  return [...confirmed, ...pending];
+export function storedCopy(sent: _Message, reply: ReplyMap, ownName: (sent: _Message, name: unknown) => string): _Message {
+  const stored = replyObject(reply, 'message');
+  const id = stored?.id === undefined || stored.id === null ? '' : textForm(stored.id);
+  return sent.copyWith({
+    id: id === '' ? sent.id : id,
+    senderName: stored ? ownName(sent, stored.sender_name) : sent.senderName,
+    ...storedTime(stored, sent.createdAt),
+    isDelivered: serverBool(stored?.is_delivered),
+    isRead: serverBool(stored?.is_read),
+  });
 }
 
-/** The chats' messages: confirmed ones by the server's time. */
-export function messageOrder(isPending: (m: _Message) => boolean): ChatOrder<_Message> {
-  return { idOf: (m) => m.id, isPending, storedAfter: (a, b) => compareByTime(a, b) > 0 };
+/** The time of a temporary id ("temp-" and epoch ms); null when it is none. */
+function temporaryTime(tempId: string): Date | null {
+  if (!tempId.startsWith(TEMP_ID_PREFIX)) return null;
+  const ms = Number(tempId.slice(TEMP_ID_PREFIX.length));
+  return Number.isFinite(ms) ? new Date(ms) : null;
 }
 
-function byTime(list: _Message[]): _Message[] {
-  return list.sort(compareByTime);
+/** A send still queued as its chat shows it: the user's, at its temporary id's time. */
+export function queuedMessage(tempId: string, fields: Pick<MessageFields, 'senderId' | 'content' | 'messageType' | 'attachmentUrl'>, now: Date = new Date()): _Message {
+  return new _Message({ ...fields, id: tempId, senderName: 'You', createdAt: temporaryTime(tempId) ?? now, isMine: true, isDelivered: false, isRead: false });
 }
 
-/** A receipt shown already stays when a page written before it comes. */
-function withShownReceipts(fresh: _Message, shown: _Message | undefined): _Message {
-  if (!shown || ((!shown.isRead || fresh.isRead) && (!shown.isDelivered || fresh.isDelivered))) return fresh;
-  return fresh.copyWith({ isRead: fresh.isRead || shown.isRead, isDelivered: fresh.isDelivered || shown.isDelivered });
+/** A trade's messages with its order message first once the start of the conversation is reached and no message names the order. */
+export function withOrderMessage(list: readonly _Message[], orderId: string, startReached: boolean, orderMessage: () => _Message): readonly _Message[] {
+  if (orderId === '' || !startReached || list.some((m) => m.isOrderMessage(orderId))) return list;
+  return [orderMessage(), ...list];
 }
 
-export interface ShownMessages {
-  chatMessages: readonly _Message[];
-  isPending(m: _Message): boolean;
-  olderPagesLoaded: boolean;
-  /** Keys of the messages that reached the chat since the page was asked for: the page may predate them. */
-  arrivedKeys?: ReadonlySet<string>;
-  /** Pending sends not on screen yet (the offline queue's after a restart), in the order written. */
-  queued?: readonly _Message[];
-  hasMoreMessages: boolean;
-  /** The trade's order id ("" outside a trade). */
-  orderId: string;
-}
-
-/**
- * The list to show after a newest page: the page, the shown messages it cannot hold yet (arrived since
- * it was asked for) and, once older pages were merged, the shown messages older than it, by time; then
- * every pending send. With the start of a trade's conversation reached, the order message comes first
- * when no message names the order.
- */
-export function mergeNewestPage(page: readonly _Message[], shown: ShownMessages, now: Date = new Date()): _Message[] {
-  const shownById = new Map(shown.chatMessages.map((m) => [m.id, m]));
-  const fresh = byTime(page.map((m) => withShownReceipts(m, shownById.get(m.id))));
-  const onPage = new Set(fresh.map((m) => m.id));
-  const oldest = fresh[0];
-  const keeps = (m: _Message) =>
-    (shown.olderPagesLoaded && oldest !== undefined && compareByTime(m, oldest) < 0) || (m.id !== '' && shown.arrivedKeys?.has(m.key) === true);
-  const kept = shown.chatMessages.filter((m) => !shown.isPending(m) && m.id !== ORDER_MESSAGE_ID && !onPage.has(m.id) && keeps(m));
-  const pending = shown.chatMessages.filter((m) => shown.isPending(m));
-  const merged = confirmedThenPending(byTime([...fresh, ...kept]), [...pending, ...(shown.queued ?? [])], messageOrder(shown.isPending));
-  if (shown.orderId === '' || shown.hasMoreMessages) return merged;
-  if (!merged.some((m) => m.isOrderMessage(shown.orderId))) merged.unshift(_Message.orderMessage(shown.orderId, now));
-  return merged;
-}
-
-export interface OlderMerge {
-  chatMessages: _Message[];
-  hasMoreMessages: boolean;
-}
-
-/** An older page put before the shown messages; an older page that brings nothing new ends the paging. */
-export function mergeOlderPage(
-  page: readonly _Message[],
-  shown: readonly _Message[],
-  pageHasMore: boolean,
-  { orderId, isPending, now = new Date() }: { orderId: string; isPending(m: _Message): boolean; now?: Date },
-): OlderMerge {
-  const shownIds = new Set(shown.map((m) => m.id));
-  const older = page.filter((m) => !shownIds.has(m.id));
-  const hasMore = older.length > 0 && pageHasMore;
-  const confirmed = byTime([...older, ...shown.filter((m) => m.id !== ORDER_MESSAGE_ID && !isPending(m))]);
-  const merged = confirmedThenPending(confirmed, shown.filter(isPending), messageOrder(isPending));
-  if (!hasMore && orderId !== '' && !merged.some((m) => m.content.includes(`Order ID: ${orderId}`))) {
-    merged.unshift(_Message.orderMessage(orderId, now));
-  }
-  return { chatMessages: merged, hasMoreMessages: hasMore };
-}
-
-/** A live message at its place; null when one with its id is already shown. */
-export function withLiveMessage(shown: readonly _Message[], message: _Message, isPending: (m: _Message) => boolean): _Message[] | null {
-  if (shown.some((m) => m.id === message.id)) return null;
-  return withConfirmed(shown, message, messageOrder(isPending));
-}
-
-/** The viewer's own message with this id replaced by `mark` of it; null when there is none. */
-export function withReceipt(shown: readonly _Message[], id: string, mark: (m: _Message) => _Message): _Message[] | null {
-  const index = shown.findIndex((m) => m.isMine && m.id === id);
-  if (index < 0) return null;
-  const next = [...shown];
-  next[index] = mark(next[index]);
-  return next;
+/** The oldest message the server named: where an older page starts. */
+export function oldestStored(list: readonly _Message[]): _Message | undefined {
+  return list.find((m) => m.id !== ORDER_MESSAGE_ID && m.id !== '' && !m.isTemporary);
 }
