@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { argbToCss } from '@/lib/serverColor';
 import { textForm } from '@/lib/textForm';
-import { toneCss, toneTint, type PaletteTone } from '@/themes/paletteTone';
+import { type PaletteTone, toneCss, toneTextCss, toneTint } from '@/themes/paletteTone';
 import { useLongPress } from '@/toolkit/useLongPress';
 import { UserStatus } from '@/screens/core/UserStatus';
 import type { ChatIconName } from '@/screens/chats/chatIcons';
@@ -24,7 +24,7 @@ function Seal() {
 /** `_metaChip`: an optional icon and a text in its colour on a light tint. */
 export function MetaChip({ icon, text, color }: { icon: ChatIconName | null; text: string; color: PaletteTone }) {
   return (
-    <span className={styles.chip} style={{ color: toneCss(color), background: toneTint(color, 12) }}>
+    <span className={styles.chip} style={{ color: toneTextCss(color), background: toneTint(color, 12) }}>
       {icon && <ChatIcon name={icon} size={12} />}
       {text}
     </span>
@@ -36,7 +36,7 @@ function EscrowStatusBadge({ status }: { status: string | null }) {
   const badge = escrowStatusBadge(status);
   if (!badge) return null;
   return (
-    <span className={styles.badge} style={{ color: toneCss(badge.color), background: toneTint(badge.color, 12) }} data-testid="escrow-badge">
+    <span className={styles.badge} style={{ color: toneTextCss(badge.color), background: toneTint(badge.color, 12) }} data-testid="escrow-badge">
       <ChatIcon name={badge.icon} size={11} />
       {badge.label}
     </span>
