@@ -11,7 +11,7 @@ type Pair = readonly [number, number];
 const WHITE = 0xffffffff;
 const tints = (color: number, surfaces: number[], ...percents: number[]) => percents.flatMap((p) => surfaces.map((s) => mixOver(color, p, s)));
 
-/** A text token, the Part colour it stands for, and in each look the surfaces the screens draw it on. */
+/** A text token, the designed colour it stands for, and in each look the surfaces the screens draw it on. */
 interface TextPin {
   token: string;
   value: Pair;
@@ -70,7 +70,7 @@ const LABEL_PINS: Array<[token: string, value: Pair, fills: Pair[]]> = [
 
 describe('text tokens', () => {
   test.each(TEXT_PINS.flatMap((pin) => [0, 1].map((look) => [pin.token, look ? 'dark' : 'light', pin, look] as const)))(
-    '%s (%s): the Part colour where it reads from 3:1, else a shade reaching 4.5:1 on every surface it is drawn on',
+    '%s (%s): the designed colour where it reads from 3:1, else a shade reaching 4.5:1 on every surface it is drawn on',
     (_token, _look, pin, look) => {
       const least = (c: number) => Math.min(...pin.on[look].map((s) => contrastRatio(c, s)));
       if (least(pin.part[look]) >= 3) expect(pin.value[look]).toBe(pin.part[look]);
@@ -86,7 +86,7 @@ describe('text tokens', () => {
     }
   });
 
-  test('the shades that depart from a Part colour', () => {
+  test('the shades that depart from a designed colour', () => {
     expect(PALETTE_TEXT_COLORS.mutedText).toEqual([0xff64756c, 0xff6c87a9]);
     expect(PALETTE_TEXT_COLORS.amberText).toEqual([0xff9d5400, D.amber]);
     expect(PALETTE_TEXT_COLORS.onGreen).toEqual([WHITE, D.bg]);
