@@ -294,6 +294,8 @@ const ROADS: Road[] = [
 for (const look of ['light', 'dark'] as const) {
   for (const road of ROADS) {
     test(`${road.name}, ${look}: no serious or critical violation`, async ({ page, control }) => {
+      // Each stop runs the whole axe sweep, contrast included, which takes seconds on a busy machine.
+      test.slow();
       await road.prepare?.(control);
       await openApp(page);
       if (look === 'dark') await page.getByRole('button', { name: 'Switch theme' }).click();

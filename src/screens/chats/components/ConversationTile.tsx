@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { argbToCss } from '@/lib/serverColor';
 import { textForm } from '@/lib/textForm';
 import { type PaletteTone, toneCss, toneTextCss, toneTint } from '@/themes/paletteTone';
+import { fixedColorText } from '@/themes/textColors';
 import { useLongPress } from '@/toolkit/useLongPress';
 import { UserStatus } from '@/screens/core/UserStatus';
 import type { ChatIconName } from '@/screens/chats/chatIcons';
@@ -49,7 +50,7 @@ function InlineOnlineStatus({ conversation, now }: { conversation: Conversation;
   const online = conversation.isOnline || status.isOnline;
   const color = online ? toneCss('green') : argbToCss(status.color);
   return (
-    <span className={styles.presence} style={{ color }} data-testid="inline-presence">
+    <span className={styles.presence} style={{ color: online ? toneTextCss('green') : fixedColorText(status.color) }} data-testid="inline-presence">
       <span className={styles.presenceDot} style={{ background: color }} />
       {online ? 'Online' : status.label}
     </span>

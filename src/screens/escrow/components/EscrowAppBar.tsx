@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { argbToCss } from '@/lib/serverColor';
 import { toneCss, toneTextCss } from '@/themes/paletteTone';
+import { fixedColorText } from '@/themes/textColors';
 import { useValueNotifier } from '@/toolkit/hooks';
 import { TypingStatusLine } from '@/screens/escrow/messages/TypingStatusLine';
 import type { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
@@ -42,7 +43,7 @@ function StatusLine({ trade, typingTracker }: Pick<EscrowAppBarProps, 'trade' | 
   const line = presenceLine(trade._otherPartyPresence);
   const color = line.color === null ? toneCss('textSub') : argbToCss(line.color);
   return (
-    <span className={styles.presence} style={{ color }} data-testid="escrow-presence">
+    <span className={styles.presence} style={{ color: line.color === null ? toneTextCss('textSub') : fixedColorText(line.color) }} data-testid="escrow-presence">
       {line.dot && <span className={styles.dot} style={{ background: color }} />}
       {line.label}
     </span>
