@@ -3,6 +3,7 @@
 import { argbToCss } from '@/lib/serverColor';
 import { cssVar } from '@/themes/cssVars';
 import type { PaletteColors } from '@/themes/paletteColors';
+import { fixedColorLabel, fixedColorText, PALETTE_TEXT_COLORS } from '@/themes/textColors';
 import { ThemePalette } from '@/themes/ThemePalette';
 
 export type PaletteRole = keyof PaletteColors;
@@ -13,6 +14,23 @@ const PREFIX = 'tv';
 
 export function toneCss(tone: PaletteTone): string {
   return typeof tone === 'number' ? argbToCss(tone) : cssVar(PREFIX, tone);
+}
+
+/**
+ * Text in the tone: its readable text token for a role that has one (textMuted, the accents), a fixed
+ * colour's readable shade in each look; the role itself otherwise.
+ */
+export function toneTextCss(tone: PaletteTone): string {
+  if (typeof tone === 'number') return fixedColorText(tone);
+  const key = tone === 'textMuted' ? 'mutedText' : `${tone}Text`;
+  return Object.hasOwn(PALETTE_TEXT_COLORS, key) ? cssVar(PREFIX, key) : cssVar(PREFIX, tone);
+}
+
+/** A label on a fill of the tone: white where it reads, else the look's dark text. */
+export function toneLabelCss(tone: PaletteTone): string {
+  if (typeof tone === 'number') return fixedColorLabel(tone);
+  const key = `on${tone.charAt(0).toUpperCase()}${tone.slice(1)}`;
+  return Object.hasOwn(PALETTE_TEXT_COLORS, key) ? cssVar(PREFIX, key) : '#ffffff';
 }
 
 /** The tone over transparency: `percent` of it (a light tint at 10–15). */

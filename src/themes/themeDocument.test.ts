@@ -32,6 +32,9 @@ describe('theme stylesheet', () => {
     expect(dark).toContain('--tt-node-off: #1c222dff;');
     expect(dark).toContain('--company-section-bg: #fffbf5ff;');
     expect(dark).toContain('--promo-card-shadow: #00000000;');
+    expect(light).toContain('--tv-muted-text: #64756cff;');
+    expect(dark).toContain('--tv-on-green: #0a0e14ff;');
+    expect([light, dark].map((b) => /--tv-is-light: (\d);/.exec(b)?.[1])).toEqual(['1', '0']);
     expect(names(light).filter((n) => n.startsWith('--tv-')).length).toBeGreaterThanOrEqual(Object.keys(LIGHT_COLORS).length);
     expect(Object.keys(DARK_COLORS)).toEqual(Object.keys(LIGHT_COLORS));
   });

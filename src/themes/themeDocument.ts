@@ -5,6 +5,7 @@ import { cssVarName, type ColorTable } from '@/themes/cssVars';
 import { DARK_COLORS, LIGHT_COLORS, type PaletteColors } from '@/themes/paletteColors';
 import { SCREEN_THEME_TABLES } from '@/themes/screenThemes';
 import { TECH_COLORS, TECH_PREFIX } from '@/themes/TechTheme';
+import { LIGHT_FLAG_VAR, TEXT_COLOR_TABLES } from '@/themes/textColors';
 import { buildThemeData, ThemeNotifier } from '@/themes/ThemeNotifier';
 
 export const PALETTE_PREFIX = 'tv';
@@ -42,6 +43,8 @@ function lookDeclarations(isLight: boolean): string[] {
     `${cssVarName(PALETTE_PREFIX, 'onError')}: ${argbToCss(theme.colorScheme.onError)};`,
     ...tableDeclarations(TECH_PREFIX, TECH_COLORS, isLight),
     ...SCREEN_THEME_TABLES.flatMap(([prefix, table]) => tableDeclarations(prefix, table, isLight)),
+    ...TEXT_COLOR_TABLES.flatMap(([prefix, table]) => tableDeclarations(prefix, table, isLight)),
+    `${LIGHT_FLAG_VAR}: ${isLight ? 1 : 0};`,
   ];
 }
 

@@ -52,8 +52,10 @@ function OverlayLayer({ navigator }: { navigator: NavigatorState }) {
       overlay.mounted = false;
     };
   }, [overlay]);
+  // An empty host is not drawn: a layer over the page would hide it from hit tests and assistive tools.
+  if (overlay.entries.length === 0) return null;
   return (
-    <div className={styles.overlay}>
+    <div className={styles.overlay} data-testid="overlay-host">
       {overlay.entries.map((entry, i) => (
         <OverlayItem key={entryKey(entry, i)} render={entry.build} />
       ))}

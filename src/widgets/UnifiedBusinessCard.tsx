@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { clamp } from '@/lib/rounding';
 import { argbToCss, withAlpha } from '@/lib/serverColor';
+import { fixedColorText, type Surfaces } from '@/themes/textColors';
 import { SvgIcon } from '@/widgets/Icon';
 import bolt from '@material-design-icons/svg/round/bolt.svg?raw';
 import hourglass_top from '@material-design-icons/svg/round/hourglass_top.svg?raw';
@@ -13,9 +14,14 @@ import styles from './UnifiedBusinessCard.module.css';
 
 export const VERIFIED_SEAL = 0xff43a700;
 
+/** Bold text from this size on (the initials are extra bold) reads as large text. */
+const LARGE_BOLD_PX = 18.66;
+
 /** CSS colours of the card's surroundings. */
 export interface BusinessCardColors {
   surface: string;
+  /** `surface` in each look, under the initials drawn in the accent. */
+  surfaces: Surfaces;
   text: string;
   textSub: string;
   pending: string;
@@ -79,7 +85,7 @@ export function UnifiedBusinessCard(props: UnifiedBusinessCardProps) {
         data-testid="business-card-logo"
       />
     ) : initials !== '' && logoSrc === '' ? (
-      <span className={styles.initials} style={{ fontSize: 0.3 * m.d, color: argbToCss(accent) }}>
+      <span className={styles.initials} style={{ fontSize: 0.3 * m.d, color: fixedColorText(accent, { on: colors.surfaces, large: 0.3 * m.d >= LARGE_BOLD_PX }) }}>
         {initials}
       </span>
     ) : (

@@ -8,7 +8,7 @@ import { isSuccess, replyError, type ReplyMap } from '@/lib/replyMap';
 import { ApiService } from '@/services/ApiService';
 import { IdempotentAction } from '@/services/IdempotentAction';
 import { SnackBarService } from '@/services/SnackBarService';
-import { toneArgb, toneCss, toneTint } from '@/themes/paletteTone';
+import { toneArgb, toneCss, toneTextCss, toneTint } from '@/themes/paletteTone';
 import { TextController } from '@/toolkit/TextController';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { SimplePage } from '@/widgets/SimplePage';
@@ -224,7 +224,7 @@ export function ChowdeckBookingScreen(props: ChowdeckBookingScreenProps): ReactN
                   type="button"
                   className={styles.chip}
                   aria-pressed={on}
-                  style={on ? { background: toneTint('amber', 14), borderColor: toneCss('amber'), color: toneCss('amber') } : undefined}
+                  style={on ? { background: toneTint('amber', 14), borderColor: toneCss('amber'), color: toneTextCss('amber') } : undefined}
                   onClick={() => state._chooseItemType(t.value)}
                 >
                   <CourierIcon name={t.icon} size={18} color={on ? toneCss('amber') : undefined} />

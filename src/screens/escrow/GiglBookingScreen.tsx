@@ -8,7 +8,7 @@ import { isSuccess, replyError } from '@/lib/replyMap';
 import { ApiService } from '@/services/ApiService';
 import { IdempotentAction } from '@/services/IdempotentAction';
 import { SnackBarService } from '@/services/SnackBarService';
-import { toneArgb, toneCss, toneTint } from '@/themes/paletteTone';
+import { toneArgb, toneCss, toneLabelCss, toneTextCss, toneTint } from '@/themes/paletteTone';
 import { TextController } from '@/toolkit/TextController';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { showAppDialog } from '@/widgets/AppDialog';
@@ -233,7 +233,7 @@ function Form({ state }: { state: _GiglBookingScreenState }) {
   return (
     <div className={styles.form}>
       <div className={styles.tabs}>
-        <button type="button" className={styles.tab} style={{ background: toneCss('blue'), borderColor: toneCss('blue'), color: '#fff' }} onClick={() => state._onPickupTab()}>
+        <button type="button" className={styles.tab} style={{ background: toneCss('blue'), borderColor: toneCss('blue'), color: toneLabelCss('blue') }} onClick={() => state._onPickupTab()}>
           Pickup
         </button>
         <button type="button" className={styles.tab} onClick={() => state._onDropOffTab()}>
@@ -264,7 +264,7 @@ function Form({ state }: { state: _GiglBookingScreenState }) {
               type="button"
               className={styles.chip}
               aria-pressed={on}
-              style={on ? { background: toneTint('blue', 14), borderColor: toneCss('blue'), color: toneCss('blue') } : undefined}
+              style={on ? { background: toneTint('blue', 14), borderColor: toneCss('blue'), color: toneTextCss('blue') } : undefined}
               onClick={() => state._change(() => (state._vehicleType = v.type))}
             >
               {v.label}

@@ -2,6 +2,7 @@
 // menus and "Sign Out".
 import { argbToCss } from '@/lib/serverColor';
 import { leadingInitials } from '@/lib/initials';
+import { fixedColorText, TECH_SURFACES } from '@/themes/textColors';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
 import { useListenable } from '@/toolkit/hooks';
 import { pageRoute } from '@/toolkit/Route';
@@ -22,6 +23,8 @@ import styles from '@/screens/account/components/Account.module.css';
 const tt = (key: string) => `var(--tt-${key.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())})`;
 const GREEN = 'var(--acct-green)';
 const tint = (color: string, percent = 14) => `color-mix(in srgb, ${color} ${percent}%, transparent)`;
+/** Text in a tier's colour on this tab's surfaces (and on its own tint at `tintPercent`). */
+const tierText = (color: number, tintPercent = 0) => fixedColorText(color, { on: TECH_SURFACES, tintPercent });
 
 type S = { state: AccountTabState };
 
@@ -103,8 +106,8 @@ function HeroHeader({ state, initials }: S & { initials: string }) {
             {state._isVerified ? <AccountIcon name="verified" size={18} color={GREEN} /> : null}
           </div>
           <div className={styles.badges}>
-            <span className={styles.badge} style={{ color: GREEN, borderColor: GREEN, background: tint(GREEN) }}>{userRole(p)}</span>
-            <span className={styles.badge} style={{ color: tierColor, borderColor: tierColor, background: tint(tierColor) }} data-testid="tier-badge">
+            <span className={styles.badge} style={{ color: tt('greenText'), borderColor: GREEN, background: tint(GREEN) }}>{userRole(p)}</span>
+            <span className={styles.badge} style={{ color: tierText(tier.color, 14), borderColor: tierColor, background: tint(tierColor) }} data-testid="tier-badge">
               <AccountIcon name="star" size={12} color={tierColor} />
               {tier.name}
             </span>
@@ -122,7 +125,7 @@ function HeroHeader({ state, initials }: S & { initials: string }) {
         <div className={styles.progressRow} data-testid="tier-progress">
           <div className={styles.spread}>
             <span>Progress to {nextName}</span>
-            <span style={{ color: tierColor, fontWeight: 700 }}>{toNext} TXNS LEFT</span>
+            <span style={{ color: tierText(tier.color), fontWeight: 700 }}>{toNext} TXNS LEFT</span>
           </div>
           <div className={styles.bar}><div style={{ width: `${progress * 100}%`, background: tierColor }} /></div>
         </div>
@@ -204,7 +207,7 @@ function TierCard({ state }: S) {
           <AccountIcon name="emoji_events" size={24} color={tierColor} />
           <div className={styles.grow}>
             <div className={styles.cardSub}>Loyalty Tier</div>
-            <div className={styles.cardTitle} style={{ color: tierColor }}>{tier.name}</div>
+            <div className={styles.cardTitle} style={{ color: tierText(tier.color) }}>{tier.name}</div>
           </div>
           <span className={styles.cardSub}>{completedTransactions(state._userData)} TXNS</span>
         </div>
@@ -223,7 +226,7 @@ function TierCard({ state }: S) {
         </div>
         <div className={styles.labels}>
           {tiers.map((t) => (
-            <span key={t.name} style={t.level === tier.level ? { color: argbToCss(t.color), fontWeight: 700 } : { color: tt('textMuted') }}>{t.name.slice(0, 3)}</span>
+            <span key={t.name} style={t.level === tier.level ? { color: tierText(t.color), fontWeight: 700 } : { color: tt('textMuted') }}>{t.name.slice(0, 3)}</span>
           ))}
         </div>
       </div>

@@ -2,6 +2,7 @@
 // content and picture, and a line of plain counts that is not tappable. A tap opens the thread.
 import { argbToCss, withAlpha } from '@/lib/serverColor';
 import { arenaCss } from '@/themes/ArenaColors';
+import { fixedColorText, TECH_SURFACES } from '@/themes/textColors';
 import type { ArenaPost } from '@/screens/arena/ArenaPost';
 import { ArenaTheme } from '@/screens/arena/ArenaTheme';
 import { vibeEntryFor } from '@/screens/arena/arenaVibes';
@@ -40,7 +41,7 @@ export function BookmarkRow({ post, onTap }: BookmarkRowProps) {
           <span className={styles.time}>{ArenaTheme.formatTimeAgo(post.createdAt)}</span>
           <span
             className={styles.chip}
-            style={{ background: argbToCss(withAlpha(vibeColor, 0.12)), borderColor: argbToCss(withAlpha(vibeColor, 0.3)), color: argbToCss(vibeColor) }}
+            style={{ background: argbToCss(withAlpha(vibeColor, 0.12)), borderColor: argbToCss(withAlpha(vibeColor, 0.3)), color: fixedColorText(vibeColor, { on: TECH_SURFACES, tintPercent: 12 }) }}
           >
             <span className={styles.chipEmoji}>{vibe.emoji}</span>
             <span className={styles.chipLabel}>{vibe.label}</span>

@@ -1,5 +1,6 @@
 // The strip above the feed: a plus button and one prompt chip per vibe, each opening the composer.
 import { argbToCss, withAlpha } from '@/lib/serverColor';
+import { fixedColorText, TECH_SURFACES } from '@/themes/textColors';
 import { arenaVibes, quickPromptFor } from '@/screens/arena/arenaVibes';
 import { ArenaIcon } from '@/screens/arena/components/arenaIcons';
 import styles from './QuickPostRow.module.css';
@@ -21,7 +22,7 @@ export function QuickPostRow({ onCompose }: QuickPostRowProps) {
           type="button"
           className={styles.chip}
           style={{
-            color: argbToCss(vibe.color),
+            color: fixedColorText(vibe.color, { on: TECH_SURFACES, tintPercent: 10 }),
             background: argbToCss(withAlpha(vibe.color, 0.1)),
             borderColor: argbToCss(withAlpha(vibe.color, 0.35)),
           }}

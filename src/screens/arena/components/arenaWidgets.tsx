@@ -5,6 +5,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import { argbToCss } from '@/lib/serverColor';
 import { textForm } from '@/lib/textForm';
 import { arenaCss } from '@/themes/ArenaColors';
+import { fixedColorText, TECH_SURFACES } from '@/themes/textColors';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 import { CORNER_TICKS_12, CornerTicks } from '@/widgets/CornerTicks';
 import { ArenaTheme } from '@/screens/arena/ArenaTheme';
@@ -61,9 +62,11 @@ export function nameTimeCluster(isOfficial: boolean, timeAgo: string, username: 
 export function vibeDotTag(vibe: ArenaVibe): ReactNode {
   const color = argbToCss(vibe.color);
   return (
-    <span className={styles.vibeTag} style={{ color }} data-vibe={vibe.label}>
+    <span className={styles.vibeTag} data-vibe={vibe.label}>
       <span className={styles.vibeDot} style={{ background: color }} />
-      <span className={styles.vibeLabel}>{vibe.label}</span>
+      <span className={styles.vibeLabel} style={{ color: fixedColorText(vibe.color, { on: TECH_SURFACES }) }}>
+        {vibe.label}
+      </span>
     </span>
   );
 }

@@ -2,7 +2,7 @@
 // hours and the statistics card.
 import type { ReactNode } from 'react';
 import { TechTheme } from '@/themes/TechTheme';
-import { cssColor } from '@/widgets/cssColor';
+import { fixedColorText, TECH_SURFACES } from '@/themes/textColors';
 import { _formatCount, _typeColor, _typeIcon, locationText, ratingText, versionedLogo } from '@/screens/business/BusinessDetailScreen.logic';
 import type { BusinessDetailViewModel } from '@/screens/business/BusinessDetailViewModel';
 import { BusinessIcon } from '@/screens/business/components/BusinessIcon';
@@ -14,9 +14,12 @@ const tint = (argb: number, alpha = 0.14): string => {
   return `rgba(${(rgb >> 16) & 255}, ${(rgb >> 8) & 255}, ${rgb & 255}, ${alpha})`;
 };
 
+/** Text in `color` on the header and on the `tint` of that colour. */
+const tintedText = (argb: number): string => fixedColorText(argb, { on: TECH_SURFACES, tintPercent: 14 });
+
 function Chip({ color, icon, children, testId }: { color: number; icon?: BusinessIconName; children: ReactNode; testId?: string }) {
   return (
-    <span className={styles.chip} style={{ color: cssColor(color), background: tint(color) }} data-testid={testId}>
+    <span className={styles.chip} style={{ color: tintedText(color), background: tint(color) }} data-testid={testId}>
       {icon ? <BusinessIcon name={icon} size={12} /> : null}
       {children}
     </span>
@@ -25,7 +28,7 @@ function Chip({ color, icon, children, testId }: { color: number; icon?: Busines
 
 function Action({ color, label, onTap }: { color: number; label: string; onTap(): void }) {
   return (
-    <button type="button" className={styles.action} style={{ color: cssColor(color), background: tint(color) }} onClick={onTap}>
+    <button type="button" className={styles.action} style={{ color: tintedText(color), background: tint(color) }} onClick={onTap}>
       {label}
     </button>
   );

@@ -1,6 +1,7 @@
 // The directory's content: 9 skeleton cards while a first page loads, the empty view, or the grid of
 // business cards (3 columns, cells 0.75 as wide as high) drawn only near the viewport, and the end row.
 import { argbToCss, withAlpha } from '@/lib/serverColor';
+import { DARK_COLORS, LIGHT_COLORS } from '@/themes/paletteColors';
 import { ThemePalette } from '@/themes/ThemePalette';
 import { Icon } from '@/widgets/Icon';
 import type { IconName } from '@/widgets/icons';
@@ -18,6 +19,7 @@ export const CELL_RATIO = 0.75;
 
 const CARD_COLORS: BusinessCardColors = {
   surface: 'var(--tv-card)',
+  surfaces: { light: [LIGHT_COLORS.card], dark: [DARK_COLORS.card] },
   text: 'var(--tv-text)',
   textSub: 'var(--tv-text-sub)',
   pending: 'var(--tv-amber)',

@@ -1,7 +1,7 @@
 // The long-press sheet of one conversation: its avatar and title, and its one action (pin, unpin, or
 // delete for the support chat). Tapping the action closes the sheet with it.
 import { useBuildContext } from '@/toolkit/RouteContext';
-import { toneCss, toneTint, type PaletteTone } from '@/themes/paletteTone';
+import { type PaletteTone, toneTextCss, toneTint } from '@/themes/paletteTone';
 import type { ChatIconName } from '@/screens/chats/chatIcons';
 import type { Conversation } from '@/screens/chats/Conversation';
 import { ChatIcon } from '@/screens/chats/components/ChatIcon';
@@ -34,10 +34,10 @@ export function ConversationActionsSheet({ conversation }: { conversation: Conve
           if (route?.isCurrent) navigator?.pop(action);
         }}
       >
-        <span className={styles.actionTile} style={{ background: toneTint(color, 12), color: toneCss(color) }}>
+        <span className={styles.actionTile} style={{ background: toneTint(color, 12), color: toneTextCss(color) }}>
           <ChatIcon name={icon} size={20} />
         </span>
-        <span className={styles.actionLabel} style={{ color: toneCss(color) }}>
+        <span className={styles.actionLabel} style={{ color: toneTextCss(color) }}>
           {label}
         </span>
       </button>

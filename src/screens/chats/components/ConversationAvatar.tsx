@@ -1,7 +1,7 @@
 // A conversation's avatar: the other party's picture on a disc tinted with the avatar colour, with
 // initials or the kind's icon while it loads, when it fails and when there is none; and the online dot.
 import { useState } from 'react';
-import { toneCss, toneTint, type PaletteTone } from '@/themes/paletteTone';
+import { type PaletteTone, toneCss, toneTextCss, toneTint } from '@/themes/paletteTone';
 import { _hashColor, _initials } from '@/screens/chats/avatarLook';
 import { MessageType, type Conversation } from '@/screens/chats/Conversation';
 import { ChatIcon } from '@/screens/chats/components/ChatIcon';
@@ -16,7 +16,7 @@ export function avatarColor(c: Conversation): PaletteTone {
 function AvatarFallback({ conversation, color, size }: { conversation: Conversation; color: PaletteTone; size: number }) {
   if (conversation.type === MessageType.direct) {
     return (
-      <span className={styles.initials} style={{ color: toneCss(color), fontSize: Math.round(size * 0.36) }}>
+      <span className={styles.initials} style={{ color: toneTextCss(color), fontSize: Math.round(size * 0.36) }}>
         {_initials(conversation.title)}
       </span>
     );

@@ -3,7 +3,8 @@
 import { memo } from 'react';
 import { argbToCss } from '@/lib/serverColor';
 import { textForm } from '@/lib/textForm';
-import { toneCss, toneTint, type PaletteTone } from '@/themes/paletteTone';
+import { type PaletteTone, toneCss, toneTextCss, toneTint } from '@/themes/paletteTone';
+import { fixedColorText } from '@/themes/textColors';
 import { useLongPress } from '@/toolkit/useLongPress';
 import { UserStatus } from '@/screens/core/UserStatus';
 import type { ChatIconName } from '@/screens/chats/chatIcons';
@@ -24,7 +25,7 @@ function Seal() {
 /** `_metaChip`: an optional icon and a text in its colour on a light tint. */
 export function MetaChip({ icon, text, color }: { icon: ChatIconName | null; text: string; color: PaletteTone }) {
   return (
-    <span className={styles.chip} style={{ color: toneCss(color), background: toneTint(color, 12) }}>
+    <span className={styles.chip} style={{ color: toneTextCss(color), background: toneTint(color, 12) }}>
       {icon && <ChatIcon name={icon} size={12} />}
       {text}
     </span>
@@ -36,7 +37,7 @@ function EscrowStatusBadge({ status }: { status: string | null }) {
   const badge = escrowStatusBadge(status);
   if (!badge) return null;
   return (
-    <span className={styles.badge} style={{ color: toneCss(badge.color), background: toneTint(badge.color, 12) }} data-testid="escrow-badge">
+    <span className={styles.badge} style={{ color: toneTextCss(badge.color), background: toneTint(badge.color, 12) }} data-testid="escrow-badge">
       <ChatIcon name={badge.icon} size={11} />
       {badge.label}
     </span>
@@ -49,7 +50,7 @@ function InlineOnlineStatus({ conversation, now }: { conversation: Conversation;
   const online = conversation.isOnline || status.isOnline;
   const color = online ? toneCss('green') : argbToCss(status.color);
   return (
-    <span className={styles.presence} style={{ color }} data-testid="inline-presence">
+    <span className={styles.presence} style={{ color: online ? toneTextCss('green') : fixedColorText(status.color) }} data-testid="inline-presence">
       <span className={styles.presenceDot} style={{ background: color }} />
       {online ? 'Online' : status.label}
     </span>

@@ -1,5 +1,6 @@
 // The direct chat's app bar: back, the other party's avatar, name with the verified seal and presence, call buttons.
 import { useState } from 'react';
+import { fixedColorText } from '@/themes/textColors';
 import { cssColor } from '@/widgets/cssColor';
 import { UserStatus } from '@/screens/core/UserStatus';
 import type { DirectChatViewState } from '@/screens/chats/directChat/DirectChatViewState';
@@ -46,7 +47,7 @@ function Presence({ state }: { state: DirectChatViewState }) {
   return (
     <span className={styles.presence} data-testid="presence-line">
       <span className={styles.presenceDot} style={{ background: cssColor(color) }} />
-      <span className={styles.presenceText} style={{ color: cssColor(color) }}>
+      <span className={styles.presenceText} style={{ color: fixedColorText(color) }}>
         {text}
       </span>
     </span>

@@ -1,5 +1,5 @@
 // The chip bar: one chip per filter with the unread sum of its loaded rows.
-import { toneCss, toneTint } from '@/themes/paletteTone';
+import { toneCss, toneTextCss, toneTint } from '@/themes/paletteTone';
 import type { Conversation } from '@/screens/chats/Conversation';
 import { _filterUnread, CONV_FILTERS, type ConvFilter } from '@/screens/chats/ConvFilter';
 import { _tabConfig } from '@/screens/chats/components/listTables';
@@ -18,7 +18,7 @@ export function FilterChips({ conversations, selected, onSelect }: FilterChipsPr
         const { label, color } = _tabConfig[filter];
         const count = _filterUnread(conversations, filter);
         const isSelected = filter === selected;
-        const look = isSelected ? { color: toneCss(color), background: toneTint(color, 12), borderColor: toneCss(color) } : undefined;
+        const look = isSelected ? { color: toneTextCss(color), background: toneTint(color, 12), borderColor: toneCss(color) } : undefined;
         return (
           <button
             key={filter}
@@ -32,7 +32,7 @@ export function FilterChips({ conversations, selected, onSelect }: FilterChipsPr
           >
             {label}
             {count > 0 && (
-              <span className={styles.chipCount} style={isSelected ? { color: toneCss(color) } : undefined}>
+              <span className={styles.chipCount} style={isSelected ? { color: toneTextCss(color) } : undefined}>
                 {count}
               </span>
             )}

@@ -2,7 +2,7 @@
 // connection dot), then the loading view, or the info banner, the messages, the typing row and the
 // footer (the message input, or the start-over button of a closed ticket).
 import { useCallback } from 'react';
-import { toneCss, toneTint } from '@/themes/paletteTone';
+import { toneCss, toneTextCss, toneTint } from '@/themes/paletteTone';
 import { useThemeFlag } from '@/themes/useThemeFlag';
 import { ThemePalette } from '@/themes/ThemePalette';
 import { TechLoader } from '@/widgets/TechLoader';
@@ -29,7 +29,7 @@ function Header({ state }: Props) {
       </button>
       <div className={bar.titleColumn}>
         <span className={bar.nameRow}>
-          <span className={bar.name} style={{ color: toneCss('text') }}>
+          <span className={bar.name} style={{ color: toneTextCss('text') }}>
             Support Team
           </span>
           <SupportIcon name="verified" size={15} color={toneCss('green')} />
@@ -38,9 +38,9 @@ function Header({ state }: Props) {
           {typing ? (
             <TypingStatusLine style={{ fontSize: 11, fontWeight: 700 }} />
           ) : supportId === null ? (
-            <span style={{ color: toneCss('textSub') }}>We typically reply within a few hours</span>
+            <span style={{ color: toneTextCss('textSub') }}>We typically reply within a few hours</span>
           ) : (
-            <span className={styles.reference} style={{ color: toneCss('amber') }} data-testid="support-reference">
+            <span className={styles.reference} style={{ color: toneTextCss('amber') }} data-testid="support-reference">
               ID: {supportId.toUpperCase()}
             </span>
           )}
@@ -65,7 +65,7 @@ function Loading() {
   return (
     <div className={frame.loading} data-testid="support-loading">
       <TechLoader size={48} color={(isLight ? ThemePalette.light : ThemePalette.dark).teal} label="CONNECTING TO SUPPORT..." />
-      <span className={frame.loadingText} style={{ color: toneCss('textSub') }}>
+      <span className={frame.loadingText} style={{ color: toneTextCss('textSub') }}>
         CONNECTING TO SUPPORT...
       </span>
     </div>
@@ -76,7 +76,7 @@ function _buildSupportInfoBanner() {
   return (
     <div className={styles.banner} style={{ background: toneTint('amber', 10), borderColor: toneTint('amber', 30) }} data-testid="support-info-banner">
       <SupportIcon name="info" size={18} color={toneCss('amber')} />
-      <span style={{ color: toneCss('text') }}>
+      <span style={{ color: toneTextCss('text') }}>
         If you experience any delay in our response, please reach out via our other support channels: WhatsApp, X (Twitter), or Email.
       </span>
     </div>
@@ -103,7 +103,7 @@ function _buildInputFooter({ state }: Props) {
       </button>
       <textarea
         className={styles.field}
-        style={{ background: toneCss('bg'), color: toneCss('text'), borderColor: toneCss('border') }}
+        style={{ background: toneCss('bg'), color: toneTextCss('text'), borderColor: toneCss('border') }}
         placeholder="Type your message..."
         autoCapitalize="sentences"
         rows={Math.min(4, Math.max(1, text.split('\n').length))}
@@ -128,7 +128,7 @@ function _buildInputFooter({ state }: Props) {
 function _buildClosedFooter({ state }: Props) {
   return (
     <div className={styles.closedFooter} style={{ background: toneCss('surface'), borderColor: toneCss('border') }} data-testid="support-closed">
-      <span style={{ color: toneCss('textSub') }}>This conversation is closed.</span>
+      <span style={{ color: toneTextCss('textSub') }}>This conversation is closed.</span>
       <button type="button" className={styles.startOver} onClick={() => state._startOver()}>
         Start New Conversation
       </button>

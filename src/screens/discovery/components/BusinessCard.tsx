@@ -4,7 +4,7 @@ import { textForm } from '@/lib/textForm';
 import { UnifiedBusinessCard, type BusinessCardColors } from '@/widgets/UnifiedBusinessCard';
 import { DiscoveryIcon } from '@/screens/discovery/components/DiscoveryIcon';
 import { typeColor, typeIcon } from '@/screens/discovery/components/businessTypeLook';
-import { homeVar } from '@/screens/discovery/components/homeColors';
+import { HOME_COLORS, homeVar } from '@/screens/discovery/components/homeColors';
 import { _accentFromServer, _ensureReadableAccent, _isVerified, businessInitials, businessName, businessType, logoWithStamp, type JsonMap } from '@/screens/discovery/HomeScreen.logic';
 
 export interface BusinessCardProps {
@@ -21,6 +21,7 @@ export interface BusinessCardProps {
 
 const HOME_CARD_COLORS: BusinessCardColors = {
   surface: homeVar('cardSurface'),
+  surfaces: { light: [HOME_COLORS.cardSurface[0]], dark: [HOME_COLORS.cardSurface[1]] },
   text: homeVar('text'),
   textSub: homeVar('textSub'),
   pending: homeVar('amber'),

@@ -83,7 +83,7 @@ function BannerCard({ banner, onOpen }: { banner: PromoBanner; onOpen(route: str
   const [failed, setFailed] = useState<string | null>(null);
   const picture = source !== null && failed !== source ? source : null;
   return (
-    <button type="button" className={styles.card} onClick={() => onOpen(banner.route || 'all_products')} data-testid="promo-banner" data-route={banner.route}>
+    <button type="button" className={banner.image === '' ? `${styles.card} ${styles.bare}` : styles.card} onClick={() => onOpen(banner.route || 'all_products')} data-testid="promo-banner" data-route={banner.route}>
       {picture ? <img className={styles.picture} src={picture} alt="" draggable={false} decoding="async" onError={() => setFailed(picture)} /> : null}
       {/* The shade lies over a picture, and over the gradient that stands in for a failed one. */}
       {banner.image !== '' ? <span className={styles.shade} /> : null}

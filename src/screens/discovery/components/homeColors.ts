@@ -2,6 +2,7 @@
 import type { CSSProperties } from 'react';
 import { argbToCss } from '@/lib/serverColor';
 import { cssVarName } from '@/themes/cssVars';
+import { labelPair } from '@/themes/textColors';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
 
 export const HOME_COLORS = {
@@ -24,12 +25,19 @@ export const HOME_COLORS = {
   textSub: [0xff5b6472, 0xff97a1b4],
 } as const;
 
-export type HomeColorName = keyof typeof HOME_COLORS;
+/** Text colours of the home tab: labels on the promotion gradient, white where it reads on both ends. */
+const HOME_TEXT_COLORS = {
+  onPromo: labelPair([HOME_COLORS.promoFrom, HOME_COLORS.promoTo], [HOME_COLORS.text[0], HOME_COLORS.bg[1]]),
+} as const;
+
+const HOME_TABLE = { ...HOME_COLORS, ...HOME_TEXT_COLORS };
+
+export type HomeColorName = keyof typeof HOME_TABLE;
 
 export { VERIFIED_SEAL } from '@/widgets/UnifiedBusinessCard';
 
 export function homeColor(name: HomeColorName, isLight = ThemeNotifier.instance.isLight): number {
-  return HOME_COLORS[name][isLight ? 0 : 1];
+  return HOME_TABLE[name][isLight ? 0 : 1];
 }
 
 /** `var(--home-<name>)`. */
@@ -40,6 +48,6 @@ export function homeVar(name: HomeColorName): string {
 /** The colours of one look as custom properties, for the home tab's root. */
 export function homeCssVars(isLight: boolean): CSSProperties {
   const vars: Record<string, string> = {};
-  for (const name of Object.keys(HOME_COLORS) as HomeColorName[]) vars[cssVarName('home', name)] = argbToCss(homeColor(name, isLight));
+  for (const name of Object.keys(HOME_TABLE) as HomeColorName[]) vars[cssVarName('home', name)] = argbToCss(homeColor(name, isLight));
   return vars as CSSProperties;
 }

@@ -2,7 +2,7 @@
 // reason sheet, the dispute and report dialogs, the timer extension and delivery fee dialogs. Each answers by
 // popping its route.
 import { useRef, useState, type ReactNode } from 'react';
-import { toneCss, toneTint, type PaletteRole } from '@/themes/paletteTone';
+import { type PaletteRole, toneCss, toneLabelCss, toneTextCss, toneTint } from '@/themes/paletteTone';
 import type { ValueNotifier } from '@/toolkit/ChangeNotifier';
 import { useValueNotifier } from '@/toolkit/hooks';
 import { useBuildContext } from '@/toolkit/RouteContext';
@@ -70,7 +70,7 @@ export function ConfirmDialog({ title, message, confirmLabel, color }: { title: 
         <button type="button" className={styles.textButton} onClick={() => close(false)}>
           Cancel
         </button>
-        <button type="button" className={styles.filledButton} style={{ background: toneCss(color) }} onClick={() => close(true)}>
+        <button type="button" className={styles.filledButton} style={{ background: toneCss(color), color: toneLabelCss(color) }} onClick={() => close(true)}>
           {confirmLabel}
         </button>
       </div>
@@ -108,7 +108,7 @@ export function AddressDialog({ onEmpty }: { onEmpty: () => void }) {
           </div>
         ))}
       </div>
-      <button type="button" className={styles.iconButton} style={{ color: toneCss('purple'), alignSelf: 'flex-start' }} onClick={() => setRows((list) => [...list, { id: nextId.current++, text: '' }])}>
+      <button type="button" className={styles.iconButton} style={{ color: toneTextCss('purple'), alignSelf: 'flex-start' }} onClick={() => setRows((list) => [...list, { id: nextId.current++, text: '' }])}>
         <ActionIcon name="add_circle" size={20} color={toneCss('purple')} />
         Add Another Address
       </button>
@@ -116,7 +116,7 @@ export function AddressDialog({ onEmpty }: { onEmpty: () => void }) {
         <button type="button" className={styles.textButton} onClick={() => close()}>
           Cancel
         </button>
-        <button type="button" className={styles.filledButton} style={{ background: toneCss('purple') }} onClick={confirm}>
+        <button type="button" className={styles.filledButton} style={{ background: toneCss('purple'), color: toneLabelCss('purple') }} onClick={confirm}>
           <ActionIcon name="local_shipping" size={18} color="#fff" />
           Confirm Dispatch
         </button>
@@ -165,7 +165,7 @@ export function CancelReasonSheet() {
       <div className={styles.counter}>
         {text.length}/{CANCEL_REASON_MAX}
       </div>
-      <button type="button" className={`${styles.filledButton} ${styles.fullButton}`} style={{ background: toneCss('blue') }} disabled={!canSubmit} onClick={() => close(text.trim())}>
+      <button type="button" className={`${styles.filledButton} ${styles.fullButton}`} style={{ background: toneCss('blue'), color: toneLabelCss('blue') }} disabled={!canSubmit} onClick={() => close(text.trim())}>
         Submit reason
       </button>
       <button type="button" className={styles.textButton} onClick={() => close()}>
@@ -193,7 +193,7 @@ export function DisputeDialog() {
         <button type="button" className={styles.textButton} onClick={() => close()}>
           Cancel
         </button>
-        <button type="button" className={styles.filledButton} style={{ background: toneCss('red') }} onClick={() => close(text)}>
+        <button type="button" className={styles.filledButton} style={{ background: toneCss('red'), color: toneLabelCss('red') }} onClick={() => close(text)}>
           <ActionIcon name="flag" size={18} color="#fff" />
           Submit Dispute
         </button>
@@ -234,7 +234,7 @@ export function ReportReasonDialog({ name }: { name: string }) {
         <button type="button" className={styles.textButton} onClick={() => close()}>
           Cancel
         </button>
-        <button type="button" className={styles.filledButton} style={{ background: toneCss('red') }} onClick={() => close(text)}>
+        <button type="button" className={styles.filledButton} style={{ background: toneCss('red'), color: toneLabelCss('red') }} onClick={() => close(text)}>
           Submit Report
         </button>
       </div>
@@ -269,7 +269,7 @@ export function DeliveryFeeDialog() {
   return (
     <Dialog title="Confirm Middleman & Set Fee" testId="delivery-fee-dialog">
       <p className={styles.text}>Please agree on a delivery fee with the middleman in the chat first.</p>
-      <p className={styles.notice} style={{ color: toneCss('amber'), background: toneTint('amber', 10), borderColor: toneTint('amber', 40) }}>
+      <p className={styles.notice} style={{ color: toneTextCss('amber'), background: toneTint('amber', 10), borderColor: toneTint('amber', 40) }}>
         Once confirmed, this amount will be instantly deducted from your wallet and added to the escrow. The middleman will receive it upon successful delivery.
       </p>
       <input
@@ -281,10 +281,10 @@ export function DeliveryFeeDialog() {
         onChange={(e) => setText(e.target.value)}
       />
       <div className={styles.actions}>
-        <button type="button" className={styles.textButton} style={{ color: toneCss('textSub') }} onClick={() => close()}>
+        <button type="button" className={styles.textButton} style={{ color: toneTextCss('textSub') }} onClick={() => close()}>
           Cancel
         </button>
-        <button type="button" className={styles.filledButton} style={{ background: toneCss('amber') }} onClick={() => close(text)}>
+        <button type="button" className={styles.filledButton} style={{ background: toneCss('amber'), color: toneLabelCss('amber') }} onClick={() => close(text)}>
           Confirm &amp; Pay
         </button>
       </div>

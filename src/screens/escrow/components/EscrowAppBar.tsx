@@ -1,7 +1,8 @@
 // The trade chat's top bar: back, the partner's picture, name, seal and status line, and refresh.
 import { useState } from 'react';
 import { argbToCss } from '@/lib/serverColor';
-import { toneCss } from '@/themes/paletteTone';
+import { toneCss, toneTextCss } from '@/themes/paletteTone';
+import { fixedColorText } from '@/themes/textColors';
 import { useValueNotifier } from '@/toolkit/hooks';
 import { TypingStatusLine } from '@/screens/escrow/messages/TypingStatusLine';
 import type { TypingTracker } from '@/screens/escrow/messages/TypingTracker';
@@ -42,7 +43,7 @@ function StatusLine({ trade, typingTracker }: Pick<EscrowAppBarProps, 'trade' | 
   const line = presenceLine(trade._otherPartyPresence);
   const color = line.color === null ? toneCss('textSub') : argbToCss(line.color);
   return (
-    <span className={styles.presence} style={{ color }} data-testid="escrow-presence">
+    <span className={styles.presence} style={{ color: line.color === null ? toneTextCss('textSub') : fixedColorText(line.color) }} data-testid="escrow-presence">
       {line.dot && <span className={styles.dot} style={{ background: color }} />}
       {line.label}
     </span>
@@ -59,7 +60,7 @@ export function EscrowAppBar({ trade, typingTracker, onBack, onRefresh, onOpenPa
         <Avatar image={trade._otherPartyImage} isBuyer={trade._isBuyer} />
         <span className={styles.titleColumn}>
           <span className={styles.nameRow}>
-            <span className={styles.name} style={{ color: toneCss('text') }} data-testid="escrow-partner-name">
+            <span className={styles.name} style={{ color: toneTextCss('text') }} data-testid="escrow-partner-name">
               {trade._otherPartyName}
             </span>
             {trade._otherPartyVerified && <EscrowIcon name="verified" size={15} color={toneCss('green')} />}

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { platform } from '@/platform';
 import { ThemePalette } from '@/themes/ThemePalette';
-import { toneCss, toneTint } from '@/themes/paletteTone';
+import { toneCss, toneTextCss, toneTint } from '@/themes/paletteTone';
 import { useThemeFlag } from '@/themes/useThemeFlag';
 import { useElementSize } from '@/toolkit/useElementSize';
 import { lazyView } from '@/toolkit/lazyView';
@@ -48,7 +48,7 @@ function Loading() {
       <div className={styles.loaderBox} style={{ background: toneTint('amber', 10) }}>
         <TechLoader size={48} color={(isLight ? ThemePalette.light : ThemePalette.dark).amber} label="LOADING SECURE TRADE..." />
       </div>
-      <span className={styles.loadingText} style={{ color: toneCss('textSub') }}>
+      <span className={styles.loadingText} style={{ color: toneTextCss('textSub') }}>
         LOADING SECURE TRADE...
       </span>
     </div>

@@ -1,6 +1,6 @@
 // The collapsible summary pinned over the chat: status, order, amount and what remains; expanded,
 // the trade info card in a scroll area.
-import { toneCss, toneTint } from '@/themes/paletteTone';
+import { toneCss, toneTextCss, toneTint } from '@/themes/paletteTone';
 import { showsRemaining, type EscrowTrade } from '@/screens/escrow/EscrowRecord';
 import { EscrowIcon } from '@/screens/escrow/EscrowIcon';
 import { _getStatusConfig, _getStatusLabel } from '@/screens/escrow/escrowStatusLook';
@@ -25,19 +25,19 @@ export function PinnedTradeDetails({ trade, expanded, maxHeight, onToggle }: Pin
           <EscrowIcon name={icon} size={20} color={toneCss(color)} />
         </span>
         <span className={styles.orderColumn}>
-          <span className={styles.orderNumber} style={{ color: toneCss('text') }}>
+          <span className={styles.orderNumber} style={{ color: toneTextCss('text') }}>
             Order #{trade._orderId}
           </span>
-          <span className={styles.statusLabel} style={{ color: toneCss(color) }} data-testid="trade-status-label">
+          <span className={styles.statusLabel} style={{ color: toneTextCss(color) }} data-testid="trade-status-label">
             {_getStatusLabel(trade._status)}
           </span>
         </span>
         <span className={styles.amountColumn}>
-          <span className={styles.amount} style={{ color: toneCss('amber') }}>
+          <span className={styles.amount} style={{ color: toneTextCss('amber') }}>
             {_currencyFormat(trade._amountKobo)}
           </span>
           {showsRemaining(trade) && (
-            <span className={styles.remaining} style={{ color: toneCss('green') }}>
+            <span className={styles.remaining} style={{ color: toneTextCss('green') }}>
               Remaining: {_currencyFormat(trade._remainingAmountKobo)}
             </span>
           )}

@@ -1,7 +1,7 @@
 // The trade info card: items and subtotals, fees, the total in escrow, the middleman, the courier
 // booking and both parties' details.
 import { useState, type ReactNode } from 'react';
-import { toneCss, type PaletteTone } from '@/themes/paletteTone';
+import { type PaletteTone, toneCss, toneTextCss } from '@/themes/paletteTone';
 import { showsRemaining, type EscrowTrade, type PartyInfo, type TradeItem } from '@/screens/escrow/EscrowRecord';
 import { EscrowIcon } from '@/screens/escrow/EscrowIcon';
 import type { EscrowIconName } from '@/screens/escrow/escrowIcons';
@@ -21,7 +21,7 @@ export function _infoRow(icon: EscrowIconName, text: string, color?: PaletteTone
   return (
     <div className={styles.infoRow} key={`${icon}:${text}`}>
       <EscrowIcon name={icon} size={14} color={toneCss(color ?? 'textSub')} />
-      <span className={styles.infoText} style={{ color: toneCss(color ?? 'text') }}>
+      <span className={styles.infoText} style={{ color: toneTextCss(color ?? 'text') }}>
         {text}
       </span>
       {verified && <EscrowIcon name="verified" size={14} color={SEAL_GREEN} />}
@@ -43,14 +43,14 @@ function ItemTile({ item }: { item: TradeItem }) {
     <div className={styles.item} style={{ borderColor: toneCss('border') }} data-testid="trade-item">
       <Thumbnail url={item.imageUrl} />
       <div className={styles.itemBody}>
-        <span className={styles.itemName} style={{ color: toneCss('text') }}>
+        <span className={styles.itemName} style={{ color: toneTextCss('text') }}>
           {item.productName}
         </span>
-        <span className={styles.itemLine} style={{ color: toneCss('textSub') }}>
-          {_currencyFormat(item.priceKobo)} × {item.quantity} <span style={{ color: toneCss('amber') }}>= {_currencyFormat(itemSubtotalKobo(item))}</span>
+        <span className={styles.itemLine} style={{ color: toneTextCss('textSub') }}>
+          {_currencyFormat(item.priceKobo)} × {item.quantity} <span style={{ color: toneTextCss('amber') }}>= {_currencyFormat(itemSubtotalKobo(item))}</span>
         </span>
         {item.trackingSignature !== null && (
-          <span className={styles.signature} style={{ color: toneCss('textMuted') }}>
+          <span className={styles.signature} style={{ color: toneTextCss('textMuted') }}>
             🔖 {item.trackingSignature}
           </span>
         )}
@@ -62,8 +62,8 @@ function ItemTile({ item }: { item: TradeItem }) {
 function MoneyRow({ label, amount, tone, big = false }: { label: string; amount: string; tone?: PaletteTone; big?: boolean }) {
   return (
     <div className={big ? styles.moneyRowBig : styles.moneyRow}>
-      <span style={{ color: toneCss('textSub') }}>{label}</span>
-      <span style={{ color: toneCss(tone ?? 'text') }}>{amount}</span>
+      <span style={{ color: toneTextCss('textSub') }}>{label}</span>
+      <span style={{ color: toneTextCss(tone ?? 'text') }}>{amount}</span>
     </div>
   );
 }
@@ -72,7 +72,7 @@ const Divider = () => <hr className={styles.divider} style={{ borderColor: toneC
 
 function Heading({ text, tone }: { text: string; tone: PaletteTone }) {
   return (
-    <div className={styles.heading} style={{ color: toneCss(tone) }}>
+    <div className={styles.heading} style={{ color: toneTextCss(tone) }}>
       {text}
     </div>
   );
@@ -149,17 +149,17 @@ function CourierSection({ trade }: { trade: EscrowTrade }) {
         {_infoRow('local_shipping', 'Delivery: GIG Logistics', 'purple')}
         {trade._deliveryReference !== '' && (
           <>
-            <div className={styles.plainLine} style={{ color: toneCss('textSub') }}>
+            <div className={styles.plainLine} style={{ color: toneTextCss('textSub') }}>
               Status:{' '}
-              <span style={{ color: toneCss(trade._deliveryStatus === 'needs_review' ? 'red' : 'textSub') }}>{_giglStatusLabel(trade._deliveryStatus)}</span>
+              <span style={{ color: toneTextCss(trade._deliveryStatus === 'needs_review' ? 'red' : 'textSub') }}>{_giglStatusLabel(trade._deliveryStatus)}</span>
             </div>
-            <div className={styles.plainLine} style={{ color: toneCss('textSub') }}>
+            <div className={styles.plainLine} style={{ color: toneTextCss('textSub') }}>
               Waybill: {trade._deliveryReference}
             </div>
           </>
         )}
         {fee !== null && (
-          <div className={styles.plainLine} style={{ color: toneCss('textSub') }}>
+          <div className={styles.plainLine} style={{ color: toneTextCss('textSub') }}>
             {fee}
           </div>
         )}
@@ -172,7 +172,7 @@ function CourierSection({ trade }: { trade: EscrowTrade }) {
         <Divider />
         {_infoRow('local_shipping', 'Delivery: Chowdeck', 'blue')}
         {trade._deliveryReference !== '' && (
-          <div className={styles.plainLine} style={{ color: toneCss('textSub') }}>
+          <div className={styles.plainLine} style={{ color: toneTextCss('textSub') }}>
             Ref: {trade._deliveryReference}
           </div>
         )}
@@ -186,7 +186,7 @@ export function TradeInfoCard({ trade }: { trade: EscrowTrade }) {
   const { _items: items } = trade;
   return (
     <div className={styles.card} style={{ background: toneCss('card'), borderColor: toneCss('border') }} data-testid="trade-info-card">
-      <div className={styles.title} style={{ color: toneCss('amber') }}>
+      <div className={styles.title} style={{ color: toneTextCss('amber') }}>
         <EscrowIcon name="receipt_long" size={18} color={toneCss('amber')} />
         Trade Details
       </div>

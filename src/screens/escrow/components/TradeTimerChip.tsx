@@ -1,6 +1,6 @@
 // The trade's draggable countdown chip, with the buyer's "Extend Timer" button.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { toneCss } from '@/themes/paletteTone';
+import { toneCss, toneLabelCss, toneTextCss } from '@/themes/paletteTone';
 import { Timer } from '@/toolkit/Timer';
 import type { EscrowTrade } from '@/screens/escrow/EscrowRecord';
 import { CHIP_WIDTH, type ChipOffset } from '@/screens/escrow/tradeCountdown';
@@ -17,7 +17,7 @@ export function CountdownTimer({ deadline }: { deadline: Date | null }) {
   if (deadline === null) return null;
   const look = countdownLook(deadline, now);
   return (
-    <span className={styles.countdown} style={{ color: toneCss(look.tone) }} data-testid="trade-countdown" data-tone={look.tone}>
+    <span className={styles.countdown} style={{ color: toneTextCss(look.tone) }} data-testid="trade-countdown" data-tone={look.tone}>
       <EscrowIcon name="timer" size={14} color={toneCss(look.tone)} />
       {look.text}
     </span>
@@ -76,7 +76,7 @@ export function TradeTimerChip({ trade, actionBusy, offset, dragging, onDragStar
         </span>
       )}
       {extend && (
-        <button type="button" className={styles.extend} style={{ background: toneCss('amber') }} onClick={onExtend}>
+        <button type="button" className={styles.extend} style={{ background: toneCss('amber'), color: toneLabelCss('amber') }} onClick={onExtend}>
           <EscrowIcon name="timer" size={16} color={0xff000000} />
           Extend Timer
         </button>

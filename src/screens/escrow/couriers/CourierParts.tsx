@@ -2,7 +2,7 @@
 // with the fee row and the one button.
 import type { ReactNode } from 'react';
 import { formatNaira } from '@/lib/money';
-import { toneCss, toneTint, type PaletteRole } from '@/themes/paletteTone';
+import { type PaletteRole, toneCss, toneLabelCss, toneTextCss, toneTint } from '@/themes/paletteTone';
 import { TechLoader } from '@/widgets/TechLoader';
 import { CourierIcon, type CourierIconName } from '@/screens/escrow/couriers/courierIcons';
 import styles from './CourierBooking.module.css';
@@ -31,7 +31,7 @@ export function SectionCard({ accent, icon, title, children }: { accent: Palette
 export function ErrorBox({ text }: { text: string | null }) {
   if (text === null) return null;
   return (
-    <div className={styles.errorBox} role="alert" data-testid="courier-error" style={{ background: toneTint('red', 10), color: toneCss('red') }}>
+    <div className={styles.errorBox} role="alert" data-testid="courier-error" style={{ background: toneTint('red', 10), color: toneTextCss('red') }}>
       <CourierIcon name="error" color={toneCss('red')} />
       {text}
     </div>
@@ -52,13 +52,13 @@ export function BottomBar({ fee, label, icon, enabled, onTap }: BottomBarProps) 
     <div className={styles.bottomBar}>
       {fee !== null && (
         <div className={styles.feeRow} data-testid="courier-fee">
-          <span className={styles.fee} style={{ color: toneCss('amber') }}>
+          <span className={styles.fee} style={{ color: toneTextCss('amber') }}>
             {courierFee(fee)}
           </span>
           <span>Delivery fee</span>
         </div>
       )}
-      <button type="button" className={styles.button} style={{ background: toneCss(fee === null ? 'blue' : 'green') }} disabled={!enabled} onClick={enabled ? onTap : undefined}>
+      <button type="button" className={styles.button} style={{ background: toneCss(fee === null ? 'blue' : 'green'), color: toneLabelCss(fee === null ? 'blue' : 'green') }} disabled={!enabled} onClick={enabled ? onTap : undefined}>
         {icon === 'loader' ? <TechLoader size={18} /> : <CourierIcon name={icon} color="#fff" />}
         {label}
       </button>

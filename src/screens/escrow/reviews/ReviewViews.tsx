@@ -1,7 +1,7 @@
 // The review prompt band above the message input, and the rating dialog that answers the entries
 // to send on "Submit" (nothing on "Cancel").
 import { useState } from 'react';
-import { toneCss, toneTint } from '@/themes/paletteTone';
+import { toneCss, toneLabelCss, toneTextCss, toneTint } from '@/themes/paletteTone';
 import { Dialog, useClose } from '@/screens/escrow/actions/TradeActionViews';
 import { CourierIcon } from '@/screens/escrow/couriers/courierIcons';
 import { reviewEntries, reviewPromptText, type PendingReview, type ReviewEntry } from '@/screens/escrow/reviews/tradeReviews';
@@ -13,7 +13,7 @@ export function ReviewPrompt({ count, onRate, onClose }: { count: number; onRate
     <div className={styles.band} data-testid="review-prompt" style={{ background: toneTint('amber', 12), borderTopColor: toneCss('amber') }}>
       <CourierIcon name="star" color={toneCss('amber')} />
       <span className={styles.bandText}>{reviewPromptText(count)}</span>
-      <button type="button" className={styles.rate} style={{ background: toneCss('amber') }} onClick={onRate}>
+      <button type="button" className={styles.rate} style={{ background: toneCss('amber'), color: toneLabelCss('amber') }} onClick={onRate}>
         Rate
       </button>
       <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
@@ -36,7 +36,7 @@ export function ReviewDialog({ pending }: { pending: readonly PendingReview[] })
               {p.avatar !== '' ? (
                 <img className={styles.avatar} src={p.avatar} alt="" />
               ) : (
-                <span className={styles.avatar} style={{ background: toneTint('green', 16), color: toneCss('green') }}>
+                <span className={styles.avatar} style={{ background: toneTint('green', 16), color: toneTextCss('green') }}>
                   {p.name.charAt(0).toUpperCase()}
                 </span>
               )}
@@ -64,7 +64,7 @@ export function ReviewDialog({ pending }: { pending: readonly PendingReview[] })
         <button type="button" className={actionStyles.textButton} onClick={() => close()}>
           Cancel
         </button>
-        <button type="button" className={actionStyles.filledButton} style={{ background: toneCss('green'), color: '#fff' }} onClick={() => close(reviewEntries(pending, ratings, comments))}>
+        <button type="button" className={actionStyles.filledButton} style={{ background: toneCss('green'), color: toneLabelCss('green') }} onClick={() => close(reviewEntries(pending, ratings, comments))}>
           Submit
         </button>
       </div>

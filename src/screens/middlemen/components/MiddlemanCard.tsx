@@ -14,11 +14,15 @@ import {
   type MiddlemanRecord,
   type UserPlace,
 } from '@/screens/middlemen/MiddlemenScreen.logic';
+import { fixedColorText } from '@/themes/textColors';
 import { MiddlemenIcon, type MiddlemenIconName } from '@/screens/middlemen/components/middlemenIcons';
 import styles from './MiddlemanCard.module.css';
 
 const role = (name: string): string => `var(--tv-${name})`;
 const colorOf = (c: string | number): string => (typeof c === 'number' ? `#${(c & 0xffffff).toString(16).padStart(6, '0')}` : role(c));
+/** Text in a role ("amber", "text-sub") or a fixed colour: its readable text colour. */
+const textOf = (c: string | number): string =>
+  typeof c === 'number' ? fixedColorText(c) : c.startsWith('text') ? role(c) : role(`${c}-text`);
 
 const VEHICLES: Record<string, [MiddlemenIconName, string]> = {
   bike: ['two_wheeler', 'amber'],
@@ -46,7 +50,7 @@ const TAG_LOOK: Record<string, [MiddlemenIconName, string]> = {
 function Chip({ icon, text, color }: { icon: MiddlemenIconName; text: string; color: string }) {
   const c = role(color);
   return (
-    <span className={styles.chip} style={{ color: c, background: `color-mix(in srgb, ${c} 12%, transparent)` }} data-testid="mm-chip">
+    <span className={styles.chip} style={{ color: textOf(color), background: `color-mix(in srgb, ${c} 12%, transparent)` }} data-testid="mm-chip">
       <MiddlemenIcon name={icon} size={11} color={c} />
       {text}
     </span>
@@ -82,7 +86,7 @@ export function MiddlemanCard({ record: m, user, onTap }: { record: MiddlemanRec
             <span className={styles.name}>{name}</span>
             {_truthy(m['is_verified']) && <MiddlemenIcon name="verified" size={14} color="#43a700" />}
           </span>
-          <span className={styles.presence} style={{ color: colorOf(presence.color) }} data-testid="mm-presence">
+          <span className={styles.presence} style={{ color: textOf(presence.color) }} data-testid="mm-presence">
             <span className={styles.smallDot} style={{ background: colorOf(presence.color) }} />
             {presence.label}
           </span>

@@ -13,10 +13,10 @@ import {
   type Meter,
 } from '@/screens/middlemen/TrustNetworkScreen.logic';
 import { TrustNetworkIcon } from '@/screens/middlemen/components/trustNetworkIcons';
+import { toneCss, toneLabelCss, toneTextCss, toneTint } from '@/themes/paletteTone';
 import styles from './TrustNetwork.module.css';
 
 type Json = Record<string, unknown>;
-const tone = (role: string): string => `var(--tv-${role})`;
 
 export function ReferralCodeCard({ state }: { state: _TrustNetworkScreenState }) {
   // Copy and Share wait for a code: a refused read leaves none.
@@ -27,11 +27,11 @@ export function ReferralCodeCard({ state }: { state: _TrustNetworkScreenState })
       <span className={styles.code} data-testid="referral-code">{state._referralCode}</span>
       {state._referralRevoked && <span className={styles.revoked}>⚠️ This referral link has been revoked by Tovira.</span>}
       <div className={styles.buttonRow}>
-        <button type="button" className={styles.outlineButton} style={{ color: tone('blue') }} disabled={noCode} onClick={() => void state._copyCode()}>
+        <button type="button" className={styles.outlineButton} style={{ color: toneTextCss('blue') }} disabled={noCode} onClick={() => void state._copyCode()}>
           <TrustNetworkIcon name="content_copy" size={18} />
           Copy
         </button>
-        <button type="button" className={styles.solidButton} style={{ background: tone('blue') }} disabled={noCode} onClick={() => void state._shareCode()}>
+        <button type="button" className={styles.solidButton} style={{ background: toneCss('blue'), color: toneLabelCss('blue') }} disabled={noCode} onClick={() => void state._shareCode()}>
           <TrustNetworkIcon name="share" size={18} />
           Share
         </button>
@@ -63,17 +63,17 @@ export function ReferralCard({ state, referral }: { state: _TrustNetworkScreenSt
         </div>
         <span
           className={styles.statusChip}
-          style={{ color: tone(pending ? 'amber' : 'green'), background: `color-mix(in srgb, ${tone(pending ? 'amber' : 'green')} 14%, transparent)` }}
+          style={{ color: toneTextCss(pending ? 'amber' : 'green'), background: toneTint(pending ? 'amber' : 'green', 14) }}
         >
           {pending ? 'PENDING' : 'ACTIVE'}
         </span>
       </div>
       {_TrustNetworkScreenState._decidable(referral) && (
         <div className={styles.buttonRow}>
-          <button type="button" className={styles.outlineButton} style={{ color: tone('red') }} disabled={busy} onClick={() => void state._handleAction(uid, 'decline')}>
+          <button type="button" className={styles.outlineButton} style={{ color: toneTextCss('red') }} disabled={busy} onClick={() => void state._handleAction(uid, 'decline')}>
             Decline &amp; Ban
           </button>
-          <button type="button" className={styles.solidButton} style={{ background: tone('green') }} disabled={busy} onClick={() => void state._handleAction(uid, 'accept')}>
+          <button type="button" className={styles.solidButton} style={{ background: toneCss('green'), color: toneLabelCss('green') }} disabled={busy} onClick={() => void state._handleAction(uid, 'accept')}>
             Accept
           </button>
         </div>
@@ -100,7 +100,7 @@ export function AgentSettingsCard({ state, settings }: { state: _TrustNetworkScr
               role="radio"
               aria-checked={on}
               className={styles.chip}
-              style={on ? { background: tone(s.color), borderColor: tone(s.color), color: '#fff' } : undefined}
+              style={on ? { background: toneCss(s.color), borderColor: toneCss(s.color), color: toneLabelCss(s.color) } : undefined}
               disabled={!enabled}
               onClick={() => void state._setStatus(s.key)}
             >
@@ -110,9 +110,9 @@ export function AgentSettingsCard({ state, settings }: { state: _TrustNetworkScr
         })}
       </div>
       {locked ? (
-        <span className={styles.hint} style={{ color: tone('amber') }}>Locked while you are in an active trade</span>
+        <span className={styles.hint} style={{ color: toneTextCss('amber') }}>Locked while you are in an active trade</span>
       ) : (
-        <span className={styles.hint} style={{ color: tone('text-muted') }}>Busy, Away and Offline push you down the list</span>
+        <span className={styles.hint} style={{ color: toneTextCss('textMuted') }}>Busy, Away and Offline push you down the list</span>
       )}
       <hr className={styles.rule} />
       <div className={styles.feeRow}>
@@ -134,12 +134,12 @@ export function AgentSettingsCard({ state, settings }: { state: _TrustNetworkScr
 }
 
 function MeterView({ meter, testId }: { meter: Meter; testId: string }) {
-  const color = tone(meter.atLimit ? 'amber' : 'green');
+  const color = toneCss(meter.atLimit ? 'amber' : 'green');
   return (
     <div className={styles.meter} data-testid={testId} data-at-limit={meter.atLimit}>
       <div className={styles.meterRow}>
         <span className={styles.meterLabel}>{meter.label}</span>
-        <span className={styles.meterFigures} style={{ color: meter.atLimit ? tone('amber') : undefined }}>{meter.figures}</span>
+        <span className={styles.meterFigures} style={{ color: meter.atLimit ? toneTextCss('amber') : undefined }}>{meter.figures}</span>
       </div>
       <div className={styles.track}>
         <div className={styles.fill} style={{ width: `${meter.fraction * 100}%`, background: color }} />
@@ -158,7 +158,7 @@ export function CapacityCard({ settings }: { settings: Json }) {
       </div>
       <MeterView meter={capacity.trades} testId="trades-meter" />
       <MeterView meter={capacity.value} testId="value-meter" />
-      <p className={styles.note} style={{ color: tone(capacity.atLimit ? 'amber' : 'text-muted') }} data-testid="capacity-note">
+      <p className={styles.note} style={{ color: toneTextCss(capacity.atLimit ? 'amber' : 'textMuted') }} data-testid="capacity-note">
         {capacity.note}
       </p>
     </section>

@@ -10,7 +10,6 @@ import styles from './CheckoutDialogs.module.css';
 
 const AMBER = 'var(--tv-amber)';
 const RED = 'var(--tv-red)';
-const GREEN = 'var(--tv-green)';
 
 function NamedLines({ names, icon }: { names: readonly string[]; icon: ProductIconName }) {
   return (
@@ -49,7 +48,7 @@ export function showClearCartDialog(navigator: NavigatorState): Promise<boolean>
       content: <p className={styles.dialogText}>Remove all items from your cart?</p>,
       actions: [
         { label: 'Cancel', answer: false },
-        { label: 'Clear All', color: RED, answer: true },
+        { label: 'Clear All', color: 'red', answer: true },
       ],
     },
     { barrierDismissible: true },
@@ -79,7 +78,7 @@ export function showUnverifiedSellerWarning(navigator: NavigatorState, names: re
     ),
     actions: [
       { label: 'Cancel', answer: false },
-      { label: 'I Understand', icon: 'check', color: AMBER, answer: true },
+      { label: 'I Understand', icon: 'check', color: 'amber', answer: true },
     ],
   });
 }
@@ -123,7 +122,7 @@ export function showEscrowFeeDialog(navigator: NavigatorState, rows: readonly Se
       ),
       actions: [
         { label: 'Cancel', answer: false },
-        { label: 'Proceed & Pay', icon: 'lock', color: GREEN, answer: true },
+        { label: 'Proceed & Pay', icon: 'lock', color: 'green', answer: true },
       ],
     },
     { barrierDismissible: true },
@@ -153,7 +152,7 @@ export function showSelfPurchaseWarning(navigator: NavigatorState, names: readon
     ),
     actions: [
       { label: 'Go Back', answer: false },
-      { label: 'Remove My Products', icon: 'delete', color: RED, onPress: removeOwnProducts },
+      { label: 'Remove My Products', icon: 'delete', color: 'red', onPress: removeOwnProducts },
     ],
   });
 }
@@ -177,6 +176,6 @@ export async function showPriceUpdatedDialog(navigator: NavigatorState, lines: r
         <p className={styles.dialogText}>Please review your cart, then tap Proceed again if you still want to continue.</p>
       </>
     ),
-    actions: [{ label: 'OK', color: AMBER, answer: true }],
+    actions: [{ label: 'OK', color: 'amber', answer: true }],
   });
 }

@@ -2,7 +2,7 @@
 // in the type's colour, name, seal, heart).
 import { useState } from 'react';
 import { serverBool } from '@/lib/serverBool';
-import { toneCss, toneTint } from '@/themes/paletteTone';
+import { toneCss, toneTextCss, toneTint } from '@/themes/paletteTone';
 import {
   _formatPrice,
   _getImageUrl,
@@ -80,7 +80,7 @@ function BusinessAvatar({ item }: { item: FavoriteItem }) {
   const tone = _typeColor(item.type);
   const url = logoPath === '' ? '' : _getImageUrl(logoPath, 'Business');
   return (
-    <span className={styles.avatar} style={{ borderColor: toneCss(tone), background: toneTint(tone, 14), color: toneCss(tone) }}>
+    <span className={styles.avatar} style={{ borderColor: toneCss(tone), background: toneTint(tone, 14), color: toneTextCss(tone) }}>
       {url === '' || failed === url ? favoriteInitials(favoriteName(item)) : <img className={styles.logo} src={url} alt="" loading="lazy" onError={() => setFailed(url)} />}
     </span>
   );

@@ -1,6 +1,7 @@
 // The dialog frame of the cart and checkout: an icon in a tinted circle and a bold title, a divider,
 // the content in a scrolling area, and the actions in one row of equal widths.
 import { useState, type ReactNode } from 'react';
+import { toneCss, toneLabelCss, type PaletteTone } from '@/themes/paletteTone';
 import { showDialog } from '@/toolkit/dialogs';
 import type { NavigatorState } from '@/toolkit/NavigatorState';
 import { useBuildContext } from '@/toolkit/RouteContext';
@@ -11,8 +12,8 @@ import styles from './TechDialog.module.css';
 export interface TechDialogAction {
   label: string;
   icon?: ProductIconName;
-  /** A CSS colour: the button is filled with it; plain when absent. */
-  color?: string;
+  /** The button is filled with this palette colour; plain when absent. */
+  color?: PaletteTone;
   /** The dialog's answer; ignored when `onPress` closes the dialog itself. */
   answer?: boolean;
   /** Runs in place of closing; the buttons wait while it runs. */
@@ -64,7 +65,7 @@ export function TechDialog({ title, icon, accent, content, actions, testId }: Te
             key={action.label}
             type="button"
             className={action.color ? styles.dialogFilled : styles.dialogPlain}
-            style={action.color ? { background: action.color } : undefined}
+            style={action.color ? { background: toneCss(action.color), color: toneLabelCss(action.color) } : undefined}
             disabled={running}
             onClick={() => void press(action)}
           >

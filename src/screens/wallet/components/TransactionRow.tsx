@@ -1,5 +1,6 @@
 // One ledger row: the icon tile, the description and the signed amount, the time and the status chip.
 import { argbToCss, withAlpha } from '@/lib/serverColor';
+import { fixedColorText } from '@/themes/textColors';
 import type { WalletTransaction } from '@/screens/wallet/WalletTransaction';
 import { WalletIcon } from '@/screens/wallet/walletIcons';
 import { _formatTransactionTime, _getStatusColor } from '@/screens/wallet/walletLedger';
@@ -23,13 +24,13 @@ export function TransactionRow({ transaction: t, onTap, look }: TransactionRowPr
       <span className={styles.rowBody}>
         <span className={styles.rowLine}>
           <span className={styles.rowTitle}>{t.description}</span>
-          <span className={styles.rowAmount} style={{ color: argbToCss(t.getTypeColor()) }}>
+          <span className={styles.rowAmount} style={{ color: fixedColorText(t.getTypeColor()) }}>
             {t.formattedAmount}
           </span>
         </span>
         <span className={styles.rowLine}>
           <span className={styles.rowTime}>{_formatTransactionTime(t.timestamp)}</span>
-          <span className={styles.status} style={{ color: argbToCss(status), background: argbToCss(withAlpha(status, 0.1)), borderColor: argbToCss(withAlpha(status, 0.35)) }}>
+          <span className={styles.status} style={{ color: fixedColorText(status, { tintPercent: 10 }), background: argbToCss(withAlpha(status, 0.1)), borderColor: argbToCss(withAlpha(status, 0.35)) }}>
             {t.status.toUpperCase()}
           </span>
         </span>

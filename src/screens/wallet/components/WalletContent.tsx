@@ -1,7 +1,10 @@
 // The tab's content once loaded: header card, ticker, breakdown, quick actions, filters, ads and the log.
 import { Fragment } from 'react';
+import { mixOver } from '@/lib/colorMath';
 import { formatNaira } from '@/lib/money';
 import { argbToCss, withAlpha } from '@/lib/serverColor';
+import { DARK_COLORS, LIGHT_COLORS, type PaletteColors } from '@/themes/paletteColors';
+import { fixedColorText, type Surfaces } from '@/themes/textColors';
 import { ThemePalette } from '@/themes/ThemePalette';
 import { AdPair } from '@/widgets/AdPair';
 import { CORNER_TICKS_12, CornerTicks } from '@/widgets/CornerTicks';
@@ -35,6 +38,15 @@ export interface WalletContentState {
 
 const naira = (amount: number) => formatNaira(amount, { decimals: 2 });
 
+/** The header card's gradient ends in a look: the green darkened, the teal deepened (WalletScreen.module.css). */
+const heroEnds = (p: PaletteColors) => [mixOver(p.green, 92, 0xff000000), mixOver(p.teal, 80, 0xff001a10)];
+
+/** The header's pills: white at 92 % over either end of the card. */
+const PILL_SURFACES: Surfaces = {
+  light: heroEnds(LIGHT_COLORS).map((end) => mixOver(0xffffffff, 92, end)),
+  dark: heroEnds(DARK_COLORS).map((end) => mixOver(0xffffffff, 92, end)),
+};
+
 export const BREAKDOWN_COLORS = {
   available: [0xff15a24a, 0xff22c55e],
   escrow: [0xffd97706, 0xfff5a623],
@@ -51,7 +63,7 @@ interface QuickAction {
 
 function _buildHeroCard(state: WalletContentState, isLight: boolean) {
   const hidden = state._balanceHidden;
-  const pick = (pair: readonly [number, number]) => argbToCss(isLight ? pair[0] : pair[1]);
+  const pillText = (pair: readonly [number, number]) => fixedColorText(isLight ? pair[0] : pair[1], { on: PILL_SURFACES });
   return (
     <section className={styles.hero} data-testid="wallet-hero">
       <div className={styles.heroDots} aria-hidden="true" />
@@ -71,10 +83,10 @@ function _buildHeroCard(state: WalletContentState, isLight: boolean) {
         </button>
       </div>
       <div className={styles.pills}>
-        <span className={styles.pill} style={{ color: pick(BREAKDOWN_COLORS.escrow) }} data-testid="escrow-pill">
+        <span className={styles.pill} style={{ color: pillText(BREAKDOWN_COLORS.escrow) }} data-testid="escrow-pill">
           {`Escrow  ${naira(state._escrowBalance)}`}
         </span>
-        <span className={styles.pill} style={{ color: pick(BREAKDOWN_COLORS.pending) }} data-testid="pending-pill">
+        <span className={styles.pill} style={{ color: pillText(BREAKDOWN_COLORS.pending) }} data-testid="pending-pill">
           {`Pending  ${naira(state._pendingBalance)}`}
         </span>
       </div>
