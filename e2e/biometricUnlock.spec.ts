@@ -42,13 +42,22 @@ async function pushChat(control: ControlClient, text: string): Promise<void> {
   expect(await control.push({ uid: buyerUid }, { data })).toBe(1);
 }
 
+/** A reply typed on the tray's notification that shows `shown`. */
+async function replyOn(page: Page, shown: string, text: string): Promise<void> {
+  await tray.open(page);
+  const card = tray.cards(page).filter({ hasText: shown });
+  await card.getByLabel('Type a reply').fill(text);
+  await card.getByRole('button', { name: 'Reply' }).click();
+}
+
 /** A chat push to the buyer's device, and a reply typed on its notification in the tray. */
 async function replyOnNotification(page: Page, control: ControlClient, text: string): Promise<void> {
   await pushChat(control, `Before "${text}"`);
-  await tray.open(page);
-  const card = tray.cards(page).filter({ hasText: `Before "${text}"` });
-  await card.getByLabel('Type a reply').fill(text);
-  await card.getByRole('button', { name: 'Reply' }).click();
+  await replyOn(page, `Before "${text}"`, text);
+}
+
+async function replies(control: ControlClient): Promise<unknown[]> {
+  return (await control.requests(`/api/conversations/${DIRECT}/messages`)).filter((r) => r.method === 'POST').map((r) => r.body);
 }
 
 test('a refused unlock leaves nothing acting for the account behind the sign-in screen; signing in again starts it', async ({ page, control }) => {
@@ -85,8 +94,7 @@ test('a refused unlock leaves nothing acting for the account behind the sign-in 
   await expect(page.getByTestId('shell')).toBeVisible();
   await expect.poll(() => control.socketConnections(buyerUid)).toBe(1);
   await replyOnNotification(page, control, 'Typed after signing in');
-  const replies = async () => (await control.requests(`/api/conversations/${DIRECT}/messages`)).filter((r) => r.method === 'POST').map((r) => r.body);
-  await expect.poll(replies).toEqual([{ content: 'Typed after signing in', message_type: 'text' }]);
+  await expect.poll(() => replies(control)).toEqual([{ content: 'Typed after signing in', message_type: 'text' }]);
 });
 
 test('a passed unlock starts the account, and the push that opened the app opens its screen only then', async ({ page, control }) => {
@@ -109,4 +117,8 @@ test('a passed unlock starts the account, and the push that opened the app opens
   await expect(page.getByTestId('notifications')).toBeVisible();
   await expect(page.getByTestId('shell')).toBeAttached();
   await expect.poll(() => control.socketConnections(buyerUid)).toBe(1);
+
+  // The chat that arrived while the prompt showed is the buyer's: its notification answers them now.
+  await replyOn(page, 'While the prompt shows', 'Answered after the unlock');
+  await expect.poll(() => replies(control)).toEqual([{ content: 'Answered after the unlock', message_type: 'text' }]);
 });

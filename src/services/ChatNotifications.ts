@@ -10,7 +10,7 @@ import { platform } from '@/platform';
 import type { NotificationAction, NotificationChannel, NotificationPerson, NotificationResponse } from '@/platform/localNotifications';
 import type { PushMessage } from '@/platform/push';
 import { ApiService } from '@/services/ApiService';
-import { restoredAccountUser } from '@/services/backgroundSession';
+import { restoredAccountUser, restoredUser } from '@/services/backgroundSession';
 import { DeliveryTrackingService } from '@/services/DeliveryTrackingService';
 import { NavigationService } from '@/services/NavigationService';
 import { OfflineMessageQueue, PendingMessage } from '@/services/OfflineMessageQueue';
@@ -177,7 +177,9 @@ export async function _showChatNotification(data: Record<string, unknown>): Prom
     const escrowId = dataText(data, 'escrowId', 'escrow_id');
     const isGroup = dataText(data, 'isGroup') === '1';
     // A notification shown while a sign-in is still under way belongs to nobody: its actions do nothing.
-    const owner = (await restoredAccountUser())?.uid ?? '';
+    // One shown while the session waits for its unlock is its user's: its actions wait for the unlock.
+    const user = await restoredUser();
+    const owner = user && SessionGate.instance.isSessionOf(user.uid) ? user.uid : '';
     const line = new _ChatLine(dataText(data, 'senderId'), dataText(data, 'senderName'), text, timestamp, false);
     await _appendAndPostLocked(new _ChatPayload(conversationId, escrowId, isGroup, owner), line, true);
   });

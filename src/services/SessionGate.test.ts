@@ -112,6 +112,19 @@ it('a session locked for its unlock acts for nobody: not its services, not a rep
   expect(inbox).toHaveBeenCalledTimes(1);
 });
 
+it('a chat line that arrives while the session waits for its unlock is still its user’s: its actions wait for the unlock, then act', async () => {
+  const line = (text: string) => _showChatNotification({ type: 'new_message', conversationId: DIRECT, text, senderId: SELLER.uid, senderName: 'Mama Aisha' });
+  await line('Shown before the start');
+  SessionGate.instance.lock(BUYER.uid);
+  await line('Arrived while the prompt shows');
+  await notifications.respond(_notificationIdFor(DIRECT), REPLY_ACTION, 'typed while locked');
+  expect((await sent()).messages).toEqual([]);
+
+  SessionGate.instance.unlock();
+  await notifications.respond(_notificationIdFor(DIRECT), REPLY_ACTION, 'typed by the owner');
+  expect((await sent()).messages).toEqual(['typed by the owner']);
+});
+
 it('a lock holds only the session it was made for; a sign-in that ends without proving the user leaves it locked', async () => {
   const gate = SessionGate.instance;
   const opened = vi.fn();

@@ -57,6 +57,14 @@ export class SessionGate {
     this._announceIfOpen();
   }
 
+  /**
+   * Whether `uid` is signed in with no sign-in under way: the session is theirs, complete or waiting for
+   * its unlock (what acts for it still waits for `isHeld`).
+   */
+  isSessionOf(uid: string): boolean {
+    return !this.held && platform.auth.currentUser?.uid === uid;
+  }
+
   /** Held for whoever is signed in now: a sign-in is under way, or their session waits for its unlock. */
   get isHeld(): boolean {
     return this.held || (this.lockedUid !== null && platform.auth.currentUser?.uid === this.lockedUid);
