@@ -11,6 +11,7 @@ import { apiPath } from '@/lib/pathSegment';
 import { isSuccess, replyError, type ReplyMap } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
 import { ApiService } from '@/services/ApiService';
+import { registerUserScopedCache } from '@/services/UserScopedCaches';
 import { balanceSeen, IdempotentAction, paymentLanded, paymentShownGone } from '@/services/IdempotentAction';
 import { showDialog, showModalBottomSheet } from '@/toolkit/dialogs';
 import { ValueNotifier } from '@/toolkit/ChangeNotifier';
@@ -47,8 +48,9 @@ export interface WithdrawalScreenProps {
 
 // One key per withdrawal (account and amount), made against the balance shown: kept while no server
 // answered it and no screen showed it landed, so a repeat, from this screen or a later one, moves
-// money once.
+// money once. The keys are the signed-in user's: another user starts without them.
 const withdrawals = singleton(() => new IdempotentAction());
+registerUserScopedCache('WithdrawalScreen', () => withdrawals.reset());
 
 export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> implements WithdrawalFormState {
   readonly _api = ApiService.instance;
