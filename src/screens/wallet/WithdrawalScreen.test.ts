@@ -195,6 +195,8 @@ describe('the withdrawal', () => {
     expect([atLimit._amount._feeKobo, atLimit._amount._shownTotalKobo, atLimit._overDailyLimit, atLimit._canSubmit]).toEqual([2_500, 2_002_500, false, true]);
     atLimit._amount._onAmountEdited('20000.01');
     expect(atLimit._overDailyLimit).toBe(true);
+    // Its fee preview, 800 ms on, would take the reply scripted below.
+    atLimit.dispose();
 
     // The whole balance with a fee above 0 does not suffice; the server's total decides.
     const whole = await ready('1500.6', { balance: 1500.6 });
