@@ -1,7 +1,8 @@
 // Delivery of a trade: a middleman added to it, confirmed with a fee paid from the buyer's wallet,
 // removed, or leaving; a Chowdeck or GIG Logistics courier booked from the actions sheet; and the
 // participants' reviews once the trade has ended. Money moves once, also when a reply is lost.
-import { expect, test, type Locator, type Page } from './fixtures';
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
+import { emulatorSignIn } from '../devserver/testing';
 import { BUYER } from './app';
 import { TRADE, openTrade, secondPhone } from './tradeChat';
 
@@ -123,7 +124,8 @@ test('Chowdeck: a quote of ₦1500.00, a booking whose reply is lost charged onc
   await expect(page.getByTestId('pinned-trade-details')).toContainText('Ref: CHW-');
 });
 
-test('GIG Logistics: stations, a price, the confirmation, the booking, then the details open on the waybill and the fee', async ({ page, control }) => {
+/** The buyer on the GIG Logistics page of the pending trade, priced at ₦3100.00. */
+async function giglPriced(page: Page, control: { moveTrade(escrowId: string, status: string): Promise<void> }): Promise<Locator> {
   await control.moveTrade(TRADE.escrowId, 'pending');
   await openTrade(page, BUYER);
   await tap(page, 'Book GIG Logistics');
@@ -141,6 +143,22 @@ test('GIG Logistics: stations, a price, the confirmation, the booking, then the 
   await pickPlace(fields.nth(1), 'Search delivery address', 'akoka', /University of Lagos/);
   await screen.getByRole('button', { name: 'Get Delivery Fee' }).click();
   await expect(screen.getByTestId('courier-fee')).toContainText('₦3100.00');
+  return screen;
+}
+
+/** The seller books the same pickup on a phone of their own, priced as the buyer's. */
+async function sellerBooksGigl(request: APIRequestContext, control: { requests(path: string): Promise<Array<{ body: unknown }>> }): Promise<void> {
+  const { idToken } = await emulatorSignIn('seller');
+  const headers = { Authorization: `Bearer ${idToken}` };
+  const [{ body: priced }] = await control.requests(`/api/escrow/${TRADE.escrowId}/gigl/pickup-price`);
+  expect((await request.post(`/api/escrow/${TRADE.escrowId}/gigl/pickup-price`, { headers, data: priced })).ok()).toBe(true);
+  const contacts = { senderName: 'Aisha Bello', senderPhone: '08031234502', pickupAddress: 'Ikeja City Mall', receiverName: 'Chinedu Okafor', receiverPhone: '08031234501', deliveryAddress: 'University of Lagos' };
+  const booked = await request.post(`/api/escrow/${TRADE.escrowId}/use-gigl-pickup`, { headers: { ...headers, 'Idempotency-Key': 'other-phone' }, data: { ...(priced as object), ...contacts } });
+  expect(await booked.json()).toMatchObject({ success: true });
+}
+
+test('GIG Logistics: stations, a price, the confirmation, the booking, then the details open on the waybill and the fee', async ({ page, control }) => {
+  const screen = await giglPriced(page, control);
   await screen.getByRole('button', { name: 'Confirm & Book' }).click();
   await expect(page.getByText('Confirm booking')).toBeVisible();
   await expect(page.getByText('You will be charged ₦3100.00 for this GIGL delivery.', { exact: false })).toBeVisible();
@@ -151,6 +169,19 @@ test('GIG Logistics: stations, a price, the confirmation, the booking, then the 
   await expect(details).toContainText('Waybill: GIG-');
   await expect(details).toContainText('Delivery fee paid by you: ₦3100.00');
   expect((await control.deliveryMoney()).map((m) => [m.kind, m.amountKobo])).toEqual([['gigl', 310_000]]);
+});
+
+test('GIG Logistics: a booking refused by a 5xx that did not act, while the seller booked the trade from their phone, shows the failure, not the buyer charged', async ({ page, control, request }) => {
+  const screen = await giglPriced(page, control);
+  await sellerBooksGigl(request, control);
+  const start = await buyerKobo(control);
+  await control.script({ method: 'POST', path: `/api/escrow/${TRADE.escrowId}/use-gigl-pickup`, status: 503, body: { success: false, error: 'Service Unavailable' } });
+  await screen.getByRole('button', { name: 'Confirm & Book' }).click();
+  await page.getByRole('button', { name: 'Book now' }).click();
+  await expect(screen.getByTestId('courier-error')).toHaveText('Service Unavailable');
+  await expect(page.getByText(/^GIGL delivery booked!/)).toHaveCount(0);
+  expect(await buyerKobo(control)).toBe(start);
+  expect((await control.deliveryMoney()).map((m) => [m.uid, m.kind, m.amountKobo])).toEqual([['u-seller-0001', 'gigl', 310_000]]);
 });
 
 test('on an ended trade the band offers "Rate"; Submit sends rating 5 and the band goes', async ({ page, control }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import type { ControlClient } from '../devserver/testing';
+import { emulatorSignIn, type ControlClient } from '../devserver/testing';
 import { BUYER, expectPastesKeepDigits, fastDoubleTap, loseNextReply, openApp, signIn } from './app';
 import { sampleAccount } from '../devserver/sampleAccounts';
 
@@ -217,6 +217,29 @@ test('a lost reply whose balance read again shows the money gone shows "Withdraw
   const keys = (await control.requests('/api/wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']);
   expect(keys).toHaveLength(2);
   expect(keys[1]).not.toBe(keys[0]);
+});
+
+test('a withdrawal refused by a 5xx that did not act, while another phone withdrew meanwhile, shows the failure, not "Withdrawal Submitted"; the retry on the same screen withdraws once', async ({ page, control, request }) => {
+  await sellerReadyToWithdraw(page, '1000');
+  const { idToken } = await emulatorSignIn('seller');
+  const elsewhere = await request.post('/api/wallet/request-withdrawal', {
+    headers: { Authorization: `Bearer ${idToken}`, 'Idempotency-Key': 'other-phone' },
+    data: { amount: 5000.0, bank_code: '044', bank_name: 'Access Bank', account_number: '0691234567', account_name: 'BELLO AISHA', pin: SELLER.pin },
+  });
+  expect(elsewhere.ok()).toBe(true);
+  await control.script({ method: 'POST', path: '/api/wallet/request-withdrawal', status: 503, body: { success: false, error: 'Service Unavailable' } });
+  await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
+  await enterPin(page, SELLER.pin);
+  await expect(page.getByText('Service Unavailable')).toBeVisible();
+  // The balance read again is the server's: ₦5,000 and its ₦10 fee gone elsewhere.
+  await expect(screen(page).getByTestId('withdrawal-balance')).toHaveText('₦478,111');
+  await expect(page.getByTestId('withdrawal-result')).toHaveCount(0);
+  await screen(page).getByRole('button', { name: 'Withdraw Now' }).click();
+  await enterPin(page, SELLER.pin);
+  await page.getByTestId('withdrawal-result').getByRole('button', { name: 'OK' }).click();
+  await expect(tab(page).getByTestId('headline-balance')).toHaveText('₦477,100.75');
+  const keys = (await control.requests('/api/wallet/request-withdrawal')).map((r) => r.headers['idempotency-key']).filter((key) => key !== 'other-phone');
+  expect(keys).toEqual([keys[0], keys[0]]);
 });
 
 test('a fee preview that fails shows no total and keeps "Withdraw Now" off until Retry brings the fee', async ({ page }) => {

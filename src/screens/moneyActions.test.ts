@@ -76,6 +76,8 @@ interface MoneyAction {
   rereads?: string[];
   /** How its reply can fail; both unless the call has no time limit. */
   failures?: Failure[];
+  /** Another payment of the same user, from another phone, that moves what the read again judges by. */
+  elsewhere?: () => Promise<unknown>;
   road: () => Road;
 }
 
@@ -415,15 +417,24 @@ const ACTIONS: MoneyAction[] = [
   { name: 'middleman delivery fee', who: 'buyer', path: '/api/escrow/esc-0001/set-delivery-fee', once: 250_000, rereads: ['/api/escrow/esc-0001'], road: deliveryFeeRoad },
   { name: 'Chowdeck booking', who: 'buyer', path: '/api/escrow/esc-0002/use-chowdeck', once: 150_000, rereads: ['/api/escrow/esc-0002'], road: chowdeckRoad },
   { name: 'GIG Logistics booking', who: 'buyer', path: '/api/escrow/esc-0002/use-gigl-pickup', once: 310_000, rereads: ['/api/escrow/esc-0002'], road: giglRoad },
-  { name: 'withdrawal', who: 'seller', path: '/api/wallet/request-withdrawal', once: 101_000, rereads: ['/api/wallet/summary'], road: withdrawalRoad },
+  {
+    name: 'withdrawal',
+    who: 'seller',
+    path: '/api/wallet/request-withdrawal',
+    once: 101_000,
+    rereads: ['/api/wallet/summary'],
+    elsewhere: () => ApiService.instance.post('wallet/request-withdrawal', { amount: 5000.0, bank_code: '044', bank_name: 'Access Bank', account_number: '0691234567', account_name: 'BELLO AISHA', pin: PIN }, { idempotencyKey: 'other-phone' }),
+    road: withdrawalRoad,
+  },
   { name: 'deposit start', who: 'buyer', path: '/api/wallet/initialize-deposit', once: 1, road: depositRoad },
-  { name: 'ad purchase', who: 'seller', path: '/api/ads/purchase', once: 10_000_000, rereads: ['/api/ads/config'], road: adPurchaseRoad },
-  { name: 'ad extension', who: 'seller', path: '/api/ads/myad-soap/extend', once: 5_000_000, rereads: ['/api/ads/mine'], road: adExtensionRoad },
+  // Elsewhere the seller adds weeks to an ad: more than this action takes of the balance, or of the weeks.
+  { name: 'ad purchase', who: 'seller', path: '/api/ads/purchase', once: 10_000_000, rereads: ['/api/ads/config'], elsewhere: () => ApiService.instance.extendAd('myad-soap', 3, PIN, 'other-phone'), road: adPurchaseRoad },
+  { name: 'ad extension', who: 'seller', path: '/api/ads/myad-soap/extend', once: 5_000_000, rereads: ['/api/ads/mine'], elsewhere: () => ApiService.instance.extendAd('myad-soap', 2, PIN, 'other-phone'), road: adExtensionRoad },
   // The create is sent with no time limit.
   { name: 'product create', who: 'seller', path: '/api/businesses/products/create', once: 1, failures: ['lost'], road: productCreateRoad },
 ];
 
-describe.each(ACTIONS)('$name', ({ who, path, once, rereads = [], failures = FAILURES, road: makeRoad }) => {
+describe.each(ACTIONS)('$name', ({ who, path, once, rereads = [], failures = FAILURES, elsewhere, road: makeRoad }) => {
   let road: Road;
   const keys = async () => (await dev.control.requests(path)).filter((r) => r.method === 'POST').map((r) => r.headers['idempotency-key']);
 
@@ -461,6 +472,20 @@ describe.each(ACTIONS)('$name', ({ who, path, once, rereads = [], failures = FAI
     const sent = await keys();
     expect(sent).toHaveLength(2);
     expect(sent[1]).toBe(sent[0]);
+    await road.agrees('answered');
+  });
+
+  it.runIf(elsewhere !== undefined)('a 5xx that did not act, while another payment of the user lands elsewhere: not shown as landed; the retry on the same screen moves it once', async () => {
+    const before = await road.moved();
+    await elsewhere!();
+    const other = (await road.moved()) - before;
+    await dev.control.script({ method: 'POST', path, status: 503, body: { success: false, error: 'Service Unavailable' } });
+    await road.tap();
+    expect(snacked('Service Unavailable')).toBe(true);
+    await road.tap();
+    expect(await road.moved()).toBe(before + other + once);
+    const sent = (await keys()).filter((key) => key !== 'other-phone');
+    expect(sent).toEqual([sent[0], sent[0]]);
     await road.agrees('answered');
   });
 

@@ -5,7 +5,7 @@ import { installPlatform } from '@/platform';
 import type { AuthAdapter } from '@/platform/auth';
 import { MemoryPreferences } from '@/platform/preferences';
 import { ApiService } from '@/services/ApiService';
-import { balanceSeen, IdempotentAction, paymentLanded } from '@/services/IdempotentAction';
+import { balanceSeen, IdempotentAction, paymentLanded, paymentShownGone } from '@/services/IdempotentAction';
 import { chatData, setupDevServer } from '@/testing/devServer';
 import { emulatorAuth, sampleAccount } from '@/testing/emulator';
 
@@ -73,14 +73,16 @@ describe('IdempotentAction keys', () => {
     expect(action.keptTargets()).toEqual(['acct-1:5000', 'acct-1:7000']);
   });
 
-  it.each<[string, number, number, number, boolean]>([
-    ['the total gone', 100_000, 5_050, 94_950, true],
-    ['more than the total gone', 100_000, 5_050, 90_000, true],
-    ['less than the total gone', 100_000, 5_050, 94_951, false],
-    ['a deposit landed meanwhile', 100_000, 5_050, 150_000, false],
-    ['no total', 100_000, 0, 90_000, false],
-  ])('a balance read again with %s tells that the payment landed: %s', (_name, madeAgainst, total, now, landed) => {
-    expect(paymentLanded(balanceSeen(madeAgainst, total), now)).toBe(landed);
+  it.each<[string, number, number, number, boolean, boolean]>([
+    ['the total gone', 100_000, 5_050, 94_950, true, true],
+    // Another payment landed too: the fall may be that one's alone.
+    ['more than the total gone', 100_000, 5_050, 90_000, false, true],
+    ['less than the total gone', 100_000, 5_050, 94_951, false, false],
+    ['a deposit landed meanwhile', 100_000, 5_050, 150_000, false, false],
+    ['no total', 100_000, 0, 90_000, false, false],
+  ])('a balance read again with %s: it tells that the payment landed (%s), and a user seeing it sees the money gone (%s)', (_name, madeAgainst, total, now, landed, shownGone) => {
+    const seen = balanceSeen(madeAgainst, total);
+    expect([paymentLanded(seen, now), paymentShownGone(seen, now)]).toEqual([landed, shownGone]);
   });
 
   it('runWith ends the key only when the result says a server answered', async () => {

@@ -26,13 +26,25 @@ export function balanceSeen(balanceKobo: number, totalKobo: number): string {
   return JSON.stringify([balanceKobo, totalKobo]);
 }
 
+/** The balance a payment was made against (`balanceSeen`) less its total; null without a total. */
+function balanceAfter(seen: string): number | null {
+  const [madeAgainstKobo, totalKobo] = JSON.parse(seen) as [number, number];
+  return totalKobo > 0 ? madeAgainstKobo - totalKobo : null;
+}
+
 /**
- * A balance read again shows that a payment made against `seen` (`balanceSeen`) landed once at
- * least its total is gone; one that rose (a deposit) or held tells nothing.
+ * A balance read again shows that a payment made against `seen` (`balanceSeen`) landed: it fell by
+ * its total. One that fell further moved by another payment too, which may be all it shows; one
+ * that rose (a deposit) or held tells nothing either.
  */
 export function paymentLanded(seen: string, balanceKobo: number): boolean {
-  const [madeAgainstKobo, totalKobo] = JSON.parse(seen) as [number, number];
-  return totalKobo > 0 && balanceKobo <= madeAgainstKobo - totalKobo;
+  return balanceAfter(seen) === balanceKobo;
+}
+
+/** A balance shown to the user has at least the total of a payment made against `seen` gone: they act anew on what they see. */
+export function paymentShownGone(seen: string, balanceKobo: number): boolean {
+  const after = balanceAfter(seen);
+  return after !== null && balanceKobo <= after;
 }
 
 /**

@@ -8,6 +8,7 @@ export const USER_SCOPED_CACHE_ORDER = [
   'EscrowChatScreen',
   'DirectChatScreen',
   'SupportChatScreen',
+  'WithdrawalScreen',
   'LocationService',
   'UserProfileService',
   'UnreadCountService',

@@ -1,8 +1,8 @@
 // "Advertise": a product or business ad bought for whole weeks from the wallet under the PIN. One
 // Idempotency-Key per choice (type, product, picture, weeks) on this screen, kept while its purchase
 // got no server answer, so coming back to a choice after a lost reply reuses its key and charges
-// once. After no answer the options are read again: a balance showing the price gone shows the ad
-// as bought; one that cannot tell leaves the key for a retry of the same choice.
+// once. After no answer the options are read again: a balance fallen by the price shows the ad as
+// bought; one that cannot tell leaves the key for a retry of the same choice.
 import { isJsonObject, isSuccess, replyCode, replyError, type JsonObject, type ReplyMap } from '@/lib/replyMap';
 import { platform } from '@/platform';
 import { ApiService, type UploadFile } from '@/services/ApiService';
@@ -161,7 +161,7 @@ export class _AdvertiseScreenState extends ViewState implements AdvertiseViewSta
 
   /**
    * After a purchase no server answered: the options read again, quietly (the form stays), so the
-   * balance shown is the server's; it shows the purchase made against `seen` landed once its price is gone.
+   * balance shown is the server's; it shows the purchase made against `seen` landed once it fell by the price.
    */
   async _landedPurchase(seen: string): Promise<ReplyMap | null> {
     const reply = await this._api.get('ads/config');

@@ -127,10 +127,11 @@ export function adEndMs(ad: Record<string, unknown>, loadedAtMs: number): number
 
 /**
  * The end read again shows an extension of `weeks` made against `endSeenMs` landed: it moved by
- * the weeks (the ends two loads read differ by seconds; only extensions move them, by weeks).
+ * the weeks (the ends two loads read differ by seconds; only extensions move them, by weeks). An
+ * end moved by other weeks shows another extension, which tells nothing of this one.
  */
 export function extensionLanded(endSeenMs: number, endNowMs: number, weeks: number): boolean {
-  return endNowMs - endSeenMs >= weeks * WEEK_SECONDS * 1000 - DAY_MS;
+  return Math.abs(endNowMs - endSeenMs - weeks * WEEK_SECONDS * 1000) < DAY_MS;
 }
 
 /** A number truncated to an integer, 0 when it is not one. */

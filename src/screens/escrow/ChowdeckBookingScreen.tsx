@@ -1,7 +1,7 @@
 // Booking a Chowdeck courier for a trade's goods: pickup and delivery addresses from the places
 // search, a contact at each end, what is sent, a fee quote, then the booking (charged once however
 // often it is retried from this screen; after no answer the trade is read again, and a record
-// naming the courier shows it booked). Answers true when a booking was made.
+// naming the courier paid by this user shows it booked). Answers true when a booking was made.
 import type { ReactNode } from 'react';
 import { apiPath } from '@/lib/pathSegment';
 import { isSuccess, replyError, type ReplyMap } from '@/lib/replyMap';
@@ -165,7 +165,7 @@ export class _ChowdeckBookingScreenState extends ViewState<ChowdeckBookingScreen
       const reply: ReplyMap = await this._bookings.pay(
         target,
         (idempotencyKey) => this._api.post(apiPath`escrow/${escrowId}/use-chowdeck`, body, { idempotencyKey }),
-        () => bookingOnRecord(escrowId, 'chowdeck'),
+        bookingOnRecord(escrowId, 'chowdeck'),
       );
       if (!this.mounted) return;
       if (isSuccess(reply)) {

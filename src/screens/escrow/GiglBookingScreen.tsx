@@ -1,7 +1,7 @@
 // Booking a GIG Logistics pickup for a trade's goods: stations, sender and receiver, the addresses
 // from the places search and a vehicle give a price; a confirmation, then the booking (charged once
 // however often it is retried from this screen; after no answer the trade is read again, and a
-// record naming the courier shows it booked). Answers true when a booking was made.
+// record naming the courier paid by this user shows it booked). Answers true when a booking was made.
 import type { ReactNode } from 'react';
 import { apiPath } from '@/lib/pathSegment';
 import { isSuccess, replyError } from '@/lib/replyMap';
@@ -191,7 +191,7 @@ export class _GiglBookingScreenState extends ViewState<GiglBookingScreenProps> {
       const reply = await this._bookings.pay(
         target,
         (idempotencyKey) => this._api.post(apiPath`escrow/${escrowId}/use-gigl-pickup`, body, { idempotencyKey }),
-        () => bookingOnRecord(escrowId, 'gigl'),
+        bookingOnRecord(escrowId, 'gigl'),
       );
       if (!this.mounted) return;
       if (isSuccess(reply)) {

@@ -22,11 +22,11 @@ const UNILAG = pickedAddress('University of Lagos, Akoka, Yaba, Lagos', 6.5158, 
 const posts = async (path: string) => (await dev.control.requests()).filter((r) => r.method === 'POST' && r.path === path);
 
 /** The screen's state on a page pushed over the chat: `answer` is what the page closed with. */
-function pushed<S extends _ChowdeckBookingScreenState | _GiglBookingScreenState>(state: S) {
+function pushed<S extends _ChowdeckBookingScreenState | _GiglBookingScreenState>(state: S, escrowId = 'esc-0002') {
   const place = testNavigator('chat');
   const route = pageRoute(() => null, { name: 'booking' });
   const answer = place.navigator.push(route);
-  mountState(state, { escrowId: 'esc-0002' }, { navigator: place.navigator, route });
+  mountState(state, { escrowId }, { navigator: place.navigator, route });
   return { state, answer };
 }
 
@@ -34,6 +34,28 @@ beforeEach(async () => {
   ({ auth } = installMemoryPlatform());
   await signInSample(auth, 'buyer');
 });
+
+/**
+ * The buyer's screen ready to book on esc-0001; the seller books the same trade on a phone of their own; the
+ * buyer's booking then gets a 5xx that did not act. The record names the courier, paid by the
+ * seller: the buyer's screen shows its own failure, and the buyer is not charged.
+ */
+async function bookedByTheSeller<S extends { _errorText: string | null }>(open: () => Promise<{ state: S; answer: Promise<unknown> }>, book: (state: S) => Promise<void>, path: string) {
+  const toasts = captureSnackBars();
+  const buyer = await open();
+  await signInSample(auth, 'seller');
+  const seller = await open();
+  await book(seller.state);
+  expect(await seller.answer).toBe(true);
+  await signInSample(auth, 'buyer');
+  const shown = toasts.length;
+  const before = (await dev.control.walletBalances('u-buyer-0001')).availableKobo;
+  await dev.control.script({ method: 'POST', path, status: 503, body: { success: false, error: 'Service Unavailable' } });
+  await book(buyer.state);
+  expect(buyer.state._errorText).toBe('Service Unavailable');
+  expect(toasts.slice(shown)).toEqual([]);
+  expect((await dev.control.walletBalances('u-buyer-0001')).availableKobo).toBe(before);
+}
 
 describe('Chowdeck booking', () => {
   function filled(s: _ChowdeckBookingScreenState) {
@@ -90,6 +112,16 @@ describe('Chowdeck booking', () => {
     expect(toasts.at(-1)?.message).toBe('Chowdeck delivery booked! 🚚');
   });
 
+  it('a 5xx that did not act while the seller booked the trade is shown as a failure, not as the buyer\'s booking', async () => {
+    const open = async () => {
+      const opened = pushed(new _ChowdeckBookingScreenState(), 'esc-0001');
+      filled(opened.state);
+      await opened.state._getFee();
+      return opened;
+    };
+    await bookedByTheSeller(open, (state) => state._bookDelivery(), '/api/escrow/esc-0001/use-chowdeck');
+  });
+
   it('a quote that answers after a new address was picked is not kept', async () => {
     const { state } = pushed(new _ChowdeckBookingScreenState());
     filled(state);
@@ -116,8 +148,8 @@ describe('Chowdeck booking', () => {
 });
 
 describe('GIG Logistics booking', () => {
-  async function ready(confirm = true) {
-    const { state, answer } = pushed(new _GiglBookingScreenState());
+  async function ready(confirm = true, escrowId?: string) {
+    const { state, answer } = pushed(new _GiglBookingScreenState(), escrowId);
     const asked: string[] = [];
     state._askConfirm = async (message) => (asked.push(message), confirm);
     await state._loadStations();
@@ -180,6 +212,15 @@ describe('GIG Logistics booking', () => {
     expect(before - (await dev.control.walletBalances('u-buyer-0001')).availableKobo).toBe(310_000);
     const { delivery_reference: waybill } = (await ApiService.instance.get('escrow/esc-0002')).escrow as Record<string, unknown>;
     expect(toasts.map((t) => t.message)).toEqual([`GIGL delivery booked! Waybill: ${String(waybill)} • Charged ₦3100.00`]);
+  });
+
+  it('a 5xx that did not act while the seller booked the trade is shown as a failure, not as the buyer\'s booking charged', async () => {
+    const open = async () => {
+      const opened = await ready(true, 'esc-0001');
+      await opened.state._getPrice();
+      return opened;
+    };
+    await bookedByTheSeller(open, (state) => state._book(), '/api/escrow/esc-0001/use-gigl-pickup');
   });
 
   it.each([

@@ -1,21 +1,23 @@
 // @vitest-environment node
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthAdapter } from '@/platform/auth';
 import { setupDevServer } from '@/testing/devServer';
-import { emulatorAuth, sampleAccount } from '@/testing/emulator';
+import { sampleAccount } from '@/testing/emulator';
 import { captureSnackBars, type ShownSnackBar } from '@/testing/overlays';
 import { installMemoryPlatform } from '@/testing/platform';
+import { SwitchableAuth } from '@/testing/SwitchableAuth';
 import { topUp } from '@/testing/topUp';
 import { mountState, testNavigator, type TestPlace } from '@/testing/viewStates';
 import { ApiService } from '@/services/ApiService';
+import { AuthService } from '@/services/AuthService';
 import { pageRoute } from '@/toolkit/Route';
 import { _WithdrawalScreenState } from '@/screens/wallet/WithdrawalScreen';
 
 const dev = setupDevServer();
 const seller = sampleAccount('seller');
+const buyer = sampleAccount('buyer');
 const SELLER_PIN = '2468';
-let auth: AuthAdapter;
+let auth: SwitchableAuth<'seller' | 'buyer'>;
 let place: TestPlace;
 let snackBars: ShownSnackBar[];
 /** What the withdrawal screen answered the wallet tab. */
@@ -27,11 +29,11 @@ const names = () => place.navigator.routes.map((r) => r.name);
 const dialogProps = () => (top().build() as ReactElement<Record<string, string>>).props;
 
 beforeAll(async () => {
-  auth = await emulatorAuth('withdrawal-test');
-  await auth.signInWithEmailAndPassword(seller.email, seller.password);
+  auth = await SwitchableAuth.signIn({ seller, buyer }, 'withdrawal-test');
 });
 
 beforeEach(() => {
+  auth.use('seller');
   installMemoryPlatform({ auth });
   snackBars = captureSnackBars();
   place = testNavigator('wallet', { overlayMounted: true });
@@ -193,6 +195,8 @@ describe('the withdrawal', () => {
     expect([atLimit._amount._feeKobo, atLimit._amount._shownTotalKobo, atLimit._overDailyLimit, atLimit._canSubmit]).toEqual([2_500, 2_002_500, false, true]);
     atLimit._amount._onAmountEdited('20000.01');
     expect(atLimit._overDailyLimit).toBe(true);
+    // Its fee preview, 800 ms on, would take the reply scripted below.
+    atLimit.dispose();
 
     // The whole balance with a fee above 0 does not suffice; the server's total decides.
     const whole = await ready('1500.6', { balance: 1500.6 });
@@ -321,6 +325,40 @@ describe('the withdrawal', () => {
     await withdraw(await reopen('1000'));
     expect(new Set((await requests('wallet/request-withdrawal')).map((r) => r.headers['idempotency-key'])).size).toBe(3);
     expect((await dev.control.walletBalances(seller.uid)).availableKobo).toBe(48_312_075 - 3 * 101_000 + 500_000);
+  });
+
+  it("a withdrawal left unanswered on one account tells nothing to the next: after a sign-out, the next account's lost withdrawal that landed shows as submitted", async () => {
+    // The buyer sets a PIN and saves a payout account, then withdraws; neither the reply nor the balance read after it comes.
+    auth.use('buyer');
+    const pin = '1357';
+    await ApiService.instance.post('users/pin/send-otp', { purpose: 'setup' });
+    const otp = await dev.control.otp(buyer.email, 'transaction_pin');
+    expect(await ApiService.instance.post('users/pin/confirm-otp', { purpose: 'setup', otp, new_pin: pin })).toMatchObject({ success: true });
+    const account = { bank_name: 'Guaranty Trust Bank', bank_code: '058', account_number: '0123456789', account_name: 'OKAFOR CHINEDU EMEKA' };
+    expect(await ApiService.instance.post('wallet/save-account', { ...account, pin })).toMatchObject({ success: true });
+    const first = await ready('1000', { balance: (await dev.control.walletBalances(buyer.uid)).availableKobo / 100, registeredName: 'Chinedu Okafor' });
+    await dev.control.loseNextReply('/api/wallet/request-withdrawal');
+    await dev.control.loseNextReply('/api/wallet/summary');
+    const lost = first._requestWithdrawal();
+    await answerPin(pin);
+    await lost;
+    expect(messages()).toEqual(['No internet connection.']);
+    place.navigator.removeRoute(top());
+    await answered;
+    await AuthService.instance.signOut();
+    auth.use('seller');
+    const state = await ready('1000');
+    await dev.control.loseNextReply('/api/wallet/request-withdrawal');
+    let done = false;
+    const run = state._requestWithdrawal().then(() => (done = true));
+    await answerPin(SELLER_PIN);
+    await until(() => done || top().name === 'withdrawal-result');
+    expect(names()).toEqual(['wallet', 'withdrawal', 'withdrawal-result']);
+    place.navigator.removeRoute(top());
+    await run;
+    expect(await answered).toBe(true);
+    expect(messages()).toEqual(['No internet connection.']);
+    expect((await dev.control.walletBalances(seller.uid)).availableKobo).toBe(48_312_075 - 101_000);
   });
 
   it.each<[string, string]>([

@@ -2,7 +2,7 @@
 // transaction PIN), then the amount with its fee and the daily limit, and the withdrawal itself
 // under the PIN with one Idempotency-Key per withdrawal. Sums are compared in kobo. A withdrawal
 // that got no answer may have moved money: the balance and the limit are read again, and when the
-// balance shows its total gone it is shown as submitted; while it cannot tell, a retry goes under
+// balance fell by its total it is shown as submitted; while it cannot tell, a retry goes under
 // the same key, also from a screen opened later whose balance does not show it either. The add
 // form, the amount with its fee and the PIN prompts are in the modules beside it.
 import { nairaToKobo } from '@/lib/money';
@@ -11,7 +11,8 @@ import { apiPath } from '@/lib/pathSegment';
 import { isSuccess, replyError, type ReplyMap } from '@/lib/replyMap';
 import { textForm } from '@/lib/textForm';
 import { ApiService } from '@/services/ApiService';
-import { balanceSeen, IdempotentAction, paymentLanded } from '@/services/IdempotentAction';
+import { registerUserScopedCache } from '@/services/UserScopedCaches';
+import { balanceSeen, IdempotentAction, paymentLanded, paymentShownGone } from '@/services/IdempotentAction';
 import { showDialog, showModalBottomSheet } from '@/toolkit/dialogs';
 import { ValueNotifier } from '@/toolkit/ChangeNotifier';
 import { TextController } from '@/toolkit/TextController';
@@ -47,8 +48,9 @@ export interface WithdrawalScreenProps {
 
 // One key per withdrawal (account and amount), made against the balance shown: kept while no server
 // answered it and no screen showed it landed, so a repeat, from this screen or a later one, moves
-// money once.
+// money once. The keys are the signed-in user's: another user starts without them.
 const withdrawals = singleton(() => new IdempotentAction());
+registerUserScopedCache('WithdrawalScreen', () => withdrawals.reset());
 
 export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> implements WithdrawalFormState {
   readonly _api = ApiService.instance;
@@ -79,7 +81,7 @@ export class _WithdrawalScreenState extends ViewState<WithdrawalScreenProps> imp
   readonly _pin = new WithdrawalPinPrompts(this);
   override initState(): void {
     // The balance the user sees here shows those kept withdrawals done: the next one is a new one.
-    withdrawals.instance.forget((_target, _key, seen) => paymentLanded(seen, this._balanceKobo));
+    withdrawals.instance.forget((_target, _key, seen) => paymentShownGone(seen, this._balanceKobo));
     void this._fetchBanks();
     void this._fetchSavedAccounts();
     void this._fetchDailyLimit();

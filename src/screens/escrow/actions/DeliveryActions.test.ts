@@ -87,6 +87,18 @@ describe('the delivery fee', () => {
     expect(before - (await available(BUYER))).toBe(250_000);
   });
 
+  it('a fee that failed unanswered, then another fee paid: the chat says once that a fee was paid, though the trade is read again', async () => {
+    const fees = ['2500', '3000'];
+    const { state, toasts } = await withMiddleman(null, { deliveryFee: async () => fees.shift() ?? null });
+    await dev.control.script({ method: 'POST', path: '/api/escrow/esc-0001/set-delivery-fee', status: 503, body: { success: false, error: 'Service Unavailable' } });
+    const before = await available(BUYER);
+    await state._tradeActions.delivery._confirmMiddlemanAndSetFee();
+    await state._tradeActions.delivery._confirmMiddlemanAndSetFee();
+    await state._loadEscrowDetails();
+    expect(toasts.map((t) => t.message)).toEqual(['Service Unavailable', 'Fee set and deducted from wallet']);
+    expect(before - (await available(BUYER))).toBe(300_000);
+  });
+
   it('a fee lost, and the trade read after it too: the chat says it failed; the trade read later shows it set, and the chat says it was paid', async () => {
     const { state, toasts } = await withMiddleman('2500');
     await dev.control.loseNextReply('/api/escrow/esc-0001/set-delivery-fee');

@@ -159,7 +159,8 @@ export class DeliveryActions {
 
   async _confirmMiddlemanAndSetFee(): Promise<void> {
     const host = this.host;
-    if (host._escrowId === null || host._actionBusy) return;
+    const escrowId = host._escrowId;
+    if (escrowId === null || host._actionBusy) return;
     const text = await this.prompts.deliveryFee();
     if (text === null || text === '') return;
     try {
@@ -169,6 +170,8 @@ export class DeliveryActions {
       if (reply === null) return;
       if (isSuccess(reply)) {
         if (host.mounted) host.setState(() => (host._trade = { ...host._trade, _deliveryFeeSet: true, _deliveryFeeKobo: kobo }));
+        // The trade holds one fee: an earlier fee left unanswered did not land, and is not said to be paid later.
+        this.forgetKept('set-delivery-fee', escrowId);
         host._showToast(FEE_PAID, true);
         await host._loadMessages();
       } else {
