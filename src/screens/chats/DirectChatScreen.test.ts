@@ -283,6 +283,40 @@ describe('sending', () => {
     close(chat);
   });
 
+  it('the same text written again, unsent, a moment after the first was read: a reopening and a restart show both; stored, the second is not read', async () => {
+    const chat = open();
+    await until(() => !chat._isLoading);
+    chat._onTextChanged('ok');
+    chat._sendMessage();
+    await until(() => chat._messages.every((m) => !m.isTemporary));
+    const first = chatData(dev.state).messages.at(-1)!;
+    await dev.control.readAs(SELLER.uid, CHAT);
+    chat._handleMessageReadEvent({ conversationId: CHAT, messageId: first.id, readBy: SELLER.uid });
+    await dev.control.script({ method: 'POST', path: PATH, status: 503, body: { success: false, error: 'Service unavailable' } });
+    chat._onTextChanged('ok');
+    chat._sendMessage();
+    await until(() => toastTexts().includes('Message queued – will send when online'));
+    close(chat);
+
+    const oks = (s: _DirectChatScreenState) => s._messages.filter((m) => m.content === 'ok').map((m) => [m.isTemporary ? 'unsent' : m.id, m.isRead]);
+    const reopened = open();
+    await reopened._loadMessages();
+    expect(oks(reopened)).toEqual([[first.id, true], ['unsent', false]]);
+    close(reopened);
+
+    // A restart: no page in memory, the queue read back from the device.
+    DirectChatScreen.clearCache();
+    await OfflineMessageQueue.instance.init();
+    const restarted = open();
+    await until(() => !restarted._isLoading);
+    expect(oks(restarted)).toEqual([[first.id, true], ['unsent', false]]);
+    await OfflineMessageQueue.instance.retryAll(ApiService.instance, WebSocketService.instance);
+    const second = chatData(dev.state).messages.at(-1)!;
+    expect(second.id).not.toBe(first.id);
+    expect(oks(restarted)).toEqual([[first.id, true], [second.id, false]]);
+    close(restarted);
+  });
+
   it('a send stored without an id leaves the queue and is posted once, even when a replay runs at once', async () => {
     await dev.control.nextSendWithoutId();
     const chat = open();

@@ -264,7 +264,8 @@ export class EscrowChatMessages {
   }
 
   private _offlineCopy(message: _Message): PendingMessage {
-    return new PendingMessage(message.id, this.conversationId, message.content, 'text', message.attachmentUrl, true, null, this.host.escrowId());
+    const after = this.store.entryOf(message.id)?.after || null;
+    return new PendingMessage(message.id, this.conversationId, message.content, 'text', message.attachmentUrl, true, null, this.host.escrowId(), after);
   }
 
   /** Posts through the queue's entry (one post per message, however often it is sent); the store follows the entry. */
