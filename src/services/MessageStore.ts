@@ -162,8 +162,13 @@ export class MessageStore<T> extends ChangeNotifier {
     return true;
   }
 
-  /** An older page: what is new goes before what is held; a page that brings nothing new ends the paging. */
-  applyOlder(page: readonly T[], hasMore: boolean): void {
+  /**
+   * An older page: what is new goes before what is held; a page that brings nothing new ends the
+   * paging. A page asked for before the message `after` (a server id) is dropped (false) once a newest
+   * page let that message go: it would leave a gap above what is held.
+   */
+  applyOlder(page: readonly T[], hasMore: boolean, after?: string): boolean {
+    if (after !== undefined && !this.byServerId.has(after)) return false;
     let added = 0;
     for (const m of page) {
       const id = this.rules.idOf(m);
@@ -178,6 +183,7 @@ export class MessageStore<T> extends ChangeNotifier {
     this.hasMore = added > 0 && hasMore;
     this.resort();
     this.changed();
+    return true;
   }
 
   // ---- live events ----

@@ -183,6 +183,23 @@ describe('opening and paging', () => {
     close(chat);
   });
 
+  it('an older page that lands after a reload let its starting message go loses no message between them', async () => {
+    const chat = open();
+    await until(() => !chat._isLoading);
+    const replies = holdReplies(ApiService.instance, 1, 'get');
+    const older = chat._loadOlderMessages();
+    await until(() => replies.arrived() === 1);
+    // A message came in while the phone was off the network; back on it, the chat reloads.
+    await dev.control.sendMessageAs(SELLER.uid, CHAT, 'while away');
+    await chat._loadMessages();
+    replies.release(0);
+    await older;
+    const seeded = contents(chat).filter((c) => c.startsWith('Seeded'));
+    expect(seeded).toEqual(Array.from({ length: seeded.length }, (_, i) => `Seeded message ${1001 - seeded.length + i}`));
+    expect(seeded.length).toBeGreaterThanOrEqual(39);
+    close(chat);
+  });
+
   it('pages back through messages written in one millisecond without losing one', async () => {
     for (let i = 1; i <= 45; i++) await dev.control.sendMessageAs(SELLER.uid, CHAT, `Burst ${i}`);
     const burst = chatData(dev.state).messages;
