@@ -65,6 +65,38 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('send-button').click();
 }
 
+/** Back to the Messages tab and into the trade chat again. */
+async function reopenTradeChat(page: Page): Promise<void> {
+  await page.getByTestId('escrow-app-bar').getByRole('button', { name: 'Back' }).click();
+  await page.locator(`[data-testid="conversation-tile"][data-id="${TRADE_CHAT}"]`).click();
+  await expect(page.getByTestId('escrow-chat')).toBeVisible();
+}
+
+const TRADE_POSTS = '**/api/escrow/esc-0001/messages';
+
+/** The trade's sends cannot reach the server; the rest of the network works. */
+async function refuseTradePosts(page: Page): Promise<void> {
+  await page.route(TRADE_POSTS, (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue()));
+}
+
+/** A restart back online while the trade's sends cannot reach the server (the replay at start fails), into the trade chat. */
+async function restartIntoTradeChat(page: Page): Promise<void> {
+  await refuseTradePosts(page);
+  await page.context().setOffline(false);
+  await page.reload();
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await page.getByRole('tab', { name: /^Messages/ }).click();
+  await page.locator(`[data-testid="conversation-tile"][data-id="${TRADE_CHAT}"]`).click();
+  await expect(page.getByTestId('escrow-chat')).toBeVisible();
+}
+
+/** The sends reach the server again and the network drops and comes back: the replay runs. */
+async function backOnline(page: Page): Promise<void> {
+  await page.unroute(TRADE_POSTS);
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+}
+
 test.use({ viewport: { width: 412, height: 915 } });
 
 test('a text shows SENDING… then ticks, arrives live on the other side and turns read; typing shows and ends', async ({ browser, baseURL, control }) => {
@@ -179,11 +211,6 @@ test('offline, a text fails with its retry icon; back online it is sent once and
 
 test('a text sent offline stays, failed with its retry, when the chat is left and reopened and after a restart; back online it goes out once, in order', async ({ browser, baseURL }) => {
   const { buyer, seller, close } = await twoSides(browser, baseURL);
-  const reopen = async () => {
-    await buyer.getByTestId('escrow-app-bar').getByRole('button', { name: 'Back' }).click();
-    await buyer.locator(`[data-testid="conversation-tile"][data-id="${TRADE_CHAT}"]`).click();
-    await expect(buyer.getByTestId('escrow-chat')).toBeVisible();
-  };
   const failed = () => row(buyer, 'Written offline').getByTestId('send-status');
   try {
     await send(seller, 'Before it');
@@ -192,25 +219,17 @@ test('a text sent offline stays, failed with its retry, when the chat is left an
     await send(buyer, 'Written offline');
     await expect(failed()).toHaveText('FAILED TO SEND');
 
-    await reopen();
+    await reopenTradeChat(buyer);
     await expect(failed()).toHaveText('FAILED TO SEND');
     await expect(row(buyer, 'Written offline').getByTestId('retry-send')).toBeVisible();
 
     // A restart while the server cannot be reached: the replay at start fails, and the chat still shows the text.
-    const posts = '**/api/escrow/esc-0001/messages';
-    await buyer.route(posts, (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue()));
-    await buyer.context().setOffline(false);
-    await buyer.reload();
-    await expect(buyer.getByTestId('shell')).toBeVisible();
-    await buyer.getByRole('tab', { name: /^Messages/ }).click();
-    await buyer.locator(`[data-testid="conversation-tile"][data-id="${TRADE_CHAT}"]`).click();
+    await restartIntoTradeChat(buyer);
     await expect(failed()).toHaveText('FAILED TO SEND');
     await expect(row(buyer, 'Written offline')).toHaveCount(1);
 
     // The network drops and comes back: the replay sends it.
-    await buyer.unroute(posts);
-    await buyer.context().setOffline(true);
-    await buyer.context().setOffline(false);
+    await backOnline(buyer);
     await expect(row(buyer, 'Written offline').getByTestId('ticks')).toBeVisible();
     await expect(row(seller, 'Written offline')).toHaveCount(1);
     for (const page of [buyer, seller]) {
@@ -219,6 +238,44 @@ test('a text sent offline stays, failed with its retry, when the chat is left an
       const top = async (text: string) => (await row(page, text).boundingBox())!.y;
       expect(await top('Before it')).toBeLessThan(await top('Written offline'));
     }
+  } finally {
+    await close();
+  }
+});
+
+test('the same text sent again and not stored, just after the first was read: both show through a reopening and a restart, and the second goes out once, unread', async ({ browser, baseURL }) => {
+  const { buyer, seller, close } = await twoSides(browser, baseURL);
+  const oks = (page: Page) => page.getByTestId('message-row').filter({ has: page.getByText('ok', { exact: true }) });
+  // The first "ok" read, the second failed with its retry.
+  const readAndFailed = async () => {
+    await expect(oks(buyer)).toHaveCount(2);
+    await expect(oks(buyer).getByTestId('ticks')).toHaveAttribute('data-ticks', 'read');
+    await expect(oks(buyer).getByTestId('send-status')).toHaveText('FAILED TO SEND');
+    await expect(oks(buyer).getByTestId('retry-send')).toBeVisible();
+  };
+  try {
+    await send(buyer, 'ok');
+    await expect(oks(seller)).toHaveCount(1);
+    await expect(oks(buyer).getByTestId('ticks')).toHaveAttribute('data-ticks', 'read');
+    // The seller leaves the chat: what comes next stays unread.
+    await seller.getByTestId('escrow-app-bar').getByRole('button', { name: 'Back' }).click();
+    await expect(seller.getByTestId('escrow-chat')).toHaveCount(0);
+    await refuseTradePosts(buyer);
+    await send(buyer, 'ok');
+    await readAndFailed();
+
+    // Reopened online, the newest page brings the first "ok" while the second is still queued.
+    await reopenTradeChat(buyer);
+    await readAndFailed();
+    await restartIntoTradeChat(buyer);
+    await readAndFailed();
+
+    await backOnline(buyer);
+    await expect(oks(buyer).getByTestId('send-status')).toHaveCount(0);
+    await expect(oks(buyer).getByTestId('ticks')).toHaveCount(2);
+    await expect(oks(buyer).locator('[data-ticks="read"]')).toHaveCount(1);
+    await seller.locator(`[data-testid="conversation-tile"][data-id="${TRADE_CHAT}"]`).click();
+    await expect(oks(seller)).toHaveCount(2);
   } finally {
     await close();
   }

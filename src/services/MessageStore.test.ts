@@ -69,11 +69,27 @@ describe('the events of one send, in every order and twice, end in one state', (
 describe('a send and its stored copy', () => {
   it('a copy on a page taken for a send by its text goes back to being its own message when the reply names another', () => {
     const { store, ticket } = withSendPosted();
-    // Another phone of the user sent "Hi" too; this phone's send is still on its way.
-    store.applyNewest(ticket, [theirs('a', 1), mine('m8', 'Hi', 4)], false);
-    expect(view(store)).toEqual(['a', 'temp-1=m8 sent']);
+    // Another phone of the user sent "Hi" too, read already; this phone's send is still on its way.
+    store.applyNewest(ticket, [theirs('a', 1), mine('m8', 'Hi', 4, true)], false);
+    expect(view(store)).toEqual(['a', 'temp-1=m8 sent read']);
     store.sendStored('temp-1', mine('m9', 'Hi', 5));
-    expect(view(store)).toEqual(['a', 'm8', 'temp-1=m9 sent']);
+    expect(view(store)).toEqual(['a', 'm8 read', 'temp-1=m9 sent']);
+  });
+
+  it('a copy no newer than the newest message held when the send was written is never taken for it, in a store opened later too', () => {
+    const store = new MessageStore(rules);
+    store.applyNewest(store.askNewest(), [mine('m1', 'ok', 1)], false);
+    store.addSend('temp-2', mine('temp-2', 'ok', 2));
+    store.sendPosting('temp-2');
+    const { after } = store.entryOf('temp-2')!;
+    expect(after).toBe('m1');
+    // The chat reopened: its send is the queue's, posted and maybe stored.
+    const reopened = new MessageStore(rules);
+    reopened.addSend('temp-2', mine('temp-2', 'ok', 2), { state: 'failed', posted: true, after });
+    reopened.applyNewest(reopened.askNewest(), [theirs('b', 3), mine('m1', 'ok', 1)], false);
+    expect(view(reopened)).toEqual(['m1', 'b', 'temp-2 failed']);
+    reopened.applyNewest(reopened.askNewest(), [mine('m4', 'ok', 4), theirs('b', 3), mine('m1', 'ok', 1)], false);
+    expect(view(reopened)).toEqual(['m1', 'b', 'temp-2=m4 sent']);
   });
 
   it('a send not posted yet is never taken for a copy, and a copy is taken for one send only', () => {

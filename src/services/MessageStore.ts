@@ -23,6 +23,8 @@ export interface EntryState {
   readonly send: SendState | null;
   /** Why a failed send failed. */
   readonly error: string | null;
+  /** For a send: the server's id of the newest message the chat held when it was written ("" for none). */
+  readonly after: string;
 }
 
 /** What the store needs to know of a chat's messages. */
@@ -46,7 +48,10 @@ interface Entry<T> extends EntryState {
   serverId: string;
   send: SendState | null;
   error: string | null;
+  after: string;
   message: T;
+  /** A send's own message while a stored copy taken for it by its text stands in for it. */
+  unbound: T | null;
   /** A send whose post may have reached the server: the server may hold its copy before a reply names it. */
   posted: boolean;
   /** The step since which the store knows the server holds it; a page's own ask for what only pages brought. */
@@ -91,7 +96,7 @@ export class MessageStore<T> extends ChangeNotifier {
 
   /** The user's sends from this app, stored or not. */
   get sends(): readonly EntryState[] {
-    return (this.shownSends ??= [...this.byKey.values()].filter((e) => e.send !== null).map(({ key, serverId, send, error }) => ({ key, serverId, send, error })));
+    return (this.shownSends ??= [...this.byKey.values()].filter((e) => e.send !== null).map(({ key, serverId, send, error, after }) => ({ key, serverId, send, error, after })));
   }
 
   /** What the store holds under an identity. */
@@ -137,7 +142,7 @@ export class MessageStore<T> extends ChangeNotifier {
         onPage.add(held);
       } else if (!held) unseen.push(m);
     });
-    for (const m of this.inOrder(unseen)) onPage.add(this.bindOrAdd(m, page.indexOf(m), askedAt));
+    for (const m of this.inOrder(unseen)) onPage.add(this.bindOrAdd(m, page.indexOf(m), askedAt, page));
     const oldest = this.rules.compare && page.length > 0 ? this.inOrder(page)[0] : undefined;
     const keeps = (e: Entry<T>) =>
       e.knownSince > askedAt || (this.olderPagesLoaded && oldest !== undefined && this.rules.compare!(e.message, oldest) < 0);
@@ -157,8 +162,13 @@ export class MessageStore<T> extends ChangeNotifier {
     return true;
   }
 
-  /** An older page: what is new goes before what is held; a page that brings nothing new ends the paging. */
-  applyOlder(page: readonly T[], hasMore: boolean): void {
+  /**
+   * An older page: what is new goes before what is held; a page that brings nothing new ends the
+   * paging. A page asked for before the message `after` (a server id) is dropped (false) once a newest
+   * page let that message go: it would leave a gap above what is held.
+   */
+  applyOlder(page: readonly T[], hasMore: boolean, after?: string): boolean {
+    if (after !== undefined && !this.byServerId.has(after)) return false;
     let added = 0;
     for (const m of page) {
       const id = this.rules.idOf(m);
@@ -173,6 +183,7 @@ export class MessageStore<T> extends ChangeNotifier {
     this.hasMore = added > 0 && hasMore;
     this.resort();
     this.changed();
+    return true;
   }
 
   // ---- live events ----
@@ -205,12 +216,18 @@ export class MessageStore<T> extends ChangeNotifier {
 
   // ---- sends ----
 
-  /** One of the user's sends, shown at once under its own id (`key`); nothing when it is held already. `posted`: it may have reached the server. */
-  addSend(key: string, m: T, { state = 'sending', posted = false }: { state?: 'sending' | 'failed'; posted?: boolean } = {}): void {
+  /**
+   * One of the user's sends, shown at once under its own id (`key`); nothing when it is held already.
+   * `posted`: it may have reached the server; `after`: the newest message held when it was written
+   * (the newest held now unless told).
+   */
+  addSend(key: string, m: T, { state = 'sending', posted = false, after }: { state?: 'sending' | 'failed'; posted?: boolean; after?: string } = {}): void {
     if (this.byKey.has(key)) return;
+    const newest = after ?? this.stored.findLast((e) => e.serverId !== '')?.serverId ?? '';
     const entry = this.add(key, '', m, 0);
     entry.send = state;
     entry.posted = posted;
+    entry.after = newest;
     if (state === 'failed') entry.error = SEND_FAILED;
     this.changed();
   }
@@ -250,10 +267,12 @@ export class MessageStore<T> extends ChangeNotifier {
     this.step += 1;
     this.unplace(entry);
     if (id !== '' && id !== entry.serverId) {
-      // A copy taken for this send's by its text was another message's: it shows again as its own.
+      // A copy taken for this send's by its text was another message's: it shows again as its own,
+      // with its receipts, and the send is its own message again.
       if (entry.serverId !== '') {
         this.byServerId.delete(entry.serverId);
         this.place(this.add(entry.serverId, entry.serverId, entry.message, entry.knownSince));
+        if (entry.unbound) this.update(entry, entry.unbound);
       }
       const twin = this.byServerId.get(id);
       if (twin) {
@@ -267,6 +286,7 @@ export class MessageStore<T> extends ChangeNotifier {
     entry.send = 'sent';
     entry.error = null;
     entry.posted = true;
+    entry.unbound = null;
     entry.knownSince = this.step;
     this.update(entry, copy ? this.rules.join(entry.message, copy) : entry.message);
     this.takeEarly(entry);
@@ -285,18 +305,19 @@ export class MessageStore<T> extends ChangeNotifier {
   // ---- inside ----
 
   private add(key: string, serverId: string, message: T, knownSince: number): Entry<T> {
-    const entry: Entry<T> = { key, serverId, send: null, error: null, message, posted: false, knownSince, rank: this.nextRank++, shown: null };
+    const entry: Entry<T> = { key, serverId, send: null, error: null, after: '', message, unbound: null, posted: false, knownSince, rank: this.nextRank++, shown: null };
     this.byKey.set(key, entry);
     if (serverId !== '') this.byServerId.set(serverId, entry);
     this.takeEarly(entry);
     return entry;
   }
 
-  /** A stored copy on a page the store does not hold: the copy of a send posted, or a message of its own. */
-  private bindOrAdd(m: T, index: number, askedAt: number): Entry<T> {
+  /** A stored copy on `page` the store does not hold: the copy of a send posted, or a message of its own. */
+  private bindOrAdd(m: T, index: number, askedAt: number, page: readonly T[]): Entry<T> {
     const id = this.rules.idOf(m);
-    const sent = id !== '' && this.rules.isMine(m) ? this.unnamedSends().find((e) => this.rules.isCopyOf(m, e.message)) : undefined;
+    const sent = id !== '' && this.rules.isMine(m) ? this.unnamedSends().find((e) => this.rules.isCopyOf(m, e.message) && this.newerThanWritten(m, e, page)) : undefined;
     if (!sent) return this.add(id === '' ? unnamedKey(index) : id, id, m, askedAt);
+    sent.unbound ??= sent.message;
     sent.serverId = id;
     this.byServerId.set(id, sent);
     sent.send = 'sent';
@@ -305,6 +326,13 @@ export class MessageStore<T> extends ChangeNotifier {
     this.update(sent, this.rules.join(sent.message, m));
     this.takeEarly(sent);
     return sent;
+  }
+
+  /** Whether `m` comes after the newest message held when `send` was written (when the store or `page` knows it): its copy cannot come before. */
+  private newerThanWritten(m: T, send: Entry<T>, page: readonly T[]): boolean {
+    if (!this.rules.compare || send.after === '') return true;
+    const newest = this.byServerId.get(send.after)?.message ?? page.find((p) => this.rules.idOf(p) === send.after);
+    return newest === undefined || this.rules.compare(m, newest) > 0;
   }
 
   /** The user's sends that may have reached the server and that it has named none of, in the order written. */

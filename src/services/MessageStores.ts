@@ -80,7 +80,7 @@ export class MessageStores {
       const message = entry.conversationId === conversationId && entry.ownerUid === uid ? queued.fromQueued(entry, uid) : null;
       if (message === null) continue;
       const posting = queue.isPosting(entry.tempId);
-      store.addSend(entry.tempId, message, { state: posting ? 'sending' : 'failed', posted: queue.mayHaveBeenStored(entry.tempId) });
+      store.addSend(entry.tempId, message, { state: posting ? 'sending' : 'failed', posted: queue.mayHaveBeenStored(entry.tempId), after: entry.afterId ?? '' });
     }
   }
 
@@ -106,7 +106,7 @@ function apply<T>(store: MessageStore<T>, queued: QueuedSends<T>, change: QueueC
   if (message === null) return;
   switch (change.kind) {
     case 'added':
-      store.addSend(entry.tempId, message);
+      store.addSend(entry.tempId, message, { after: entry.afterId ?? undefined });
       break;
     case 'posting':
       store.sendPosting(entry.tempId);

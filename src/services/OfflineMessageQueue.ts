@@ -34,6 +34,8 @@ export interface PendingMessageJson {
   ownerUid: string | null;
   /** The trade an escrow message is posted to; older entries lack it. */
   escrowId?: string | null;
+  /** The server's id of the newest message its chat held when it was written; older entries lack it. */
+  afterId?: string | null;
 }
 
 export class PendingMessage {
@@ -46,6 +48,8 @@ export class PendingMessage {
     readonly isEscrow: boolean,
     readonly ownerUid: string | null,
     readonly escrowId: string | null = null,
+    /** The server's id of the newest message its chat held when it was written: its stored copy comes after it. */
+    readonly afterId: string | null = null,
   ) {}
 
   toJson(): PendingMessageJson {
@@ -58,6 +62,7 @@ export class PendingMessage {
       isEscrow: this.isEscrow,
       ownerUid: this.ownerUid,
       escrowId: this.escrowId,
+      afterId: this.afterId,
     };
   }
 
@@ -66,7 +71,7 @@ export class PendingMessage {
     const m = json as Record<string, unknown> | null;
     const str = (k: string) => typeof m?.[k] === 'string';
     const strOrNull = (k: string) => m?.[k] === null || typeof m?.[k] === 'string';
-    if (!m || typeof m !== 'object' || !str('tempId') || !str('conversationId') || !str('content') || !str('messageType') || !strOrNull('attachmentUrl') || !strOrNull('ownerUid') || typeof m['isEscrow'] !== 'boolean' || !(m['escrowId'] === undefined || strOrNull('escrowId'))) {
+    if (!m || typeof m !== 'object' || !str('tempId') || !str('conversationId') || !str('content') || !str('messageType') || !strOrNull('attachmentUrl') || !strOrNull('ownerUid') || typeof m['isEscrow'] !== 'boolean' || !(m['escrowId'] === undefined || strOrNull('escrowId')) || !(m['afterId'] === undefined || strOrNull('afterId'))) {
       throw new Error('Malformed pending message');
     }
     return new PendingMessage(
@@ -78,11 +83,12 @@ export class PendingMessage {
       m['isEscrow'] as boolean,
       m['ownerUid'] as string | null,
       (m['escrowId'] as string | null | undefined) ?? null,
+      (m['afterId'] as string | null | undefined) ?? null,
     );
   }
 
   withOwner(uid: string): PendingMessage {
-    return new PendingMessage(this.tempId, this.conversationId, this.content, this.messageType, this.attachmentUrl, this.isEscrow, uid, this.escrowId);
+    return new PendingMessage(this.tempId, this.conversationId, this.content, this.messageType, this.attachmentUrl, this.isEscrow, uid, this.escrowId, this.afterId);
   }
 }
 

@@ -183,6 +183,23 @@ describe('opening and paging', () => {
     close(chat);
   });
 
+  it('an older page that lands after a reload let its starting message go loses no message between them', async () => {
+    const chat = open();
+    await until(() => !chat._isLoading);
+    const replies = holdReplies(ApiService.instance, 1, 'get');
+    const older = chat._loadOlderMessages();
+    await until(() => replies.arrived() === 1);
+    // A message came in while the phone was off the network; back on it, the chat reloads.
+    await dev.control.sendMessageAs(SELLER.uid, CHAT, 'while away');
+    await chat._loadMessages();
+    replies.release(0);
+    await older;
+    const seeded = contents(chat).filter((c) => c.startsWith('Seeded'));
+    expect(seeded).toEqual(Array.from({ length: seeded.length }, (_, i) => `Seeded message ${1001 - seeded.length + i}`));
+    expect(seeded.length).toBeGreaterThanOrEqual(39);
+    close(chat);
+  });
+
   it('pages back through messages written in one millisecond without losing one', async () => {
     for (let i = 1; i <= 45; i++) await dev.control.sendMessageAs(SELLER.uid, CHAT, `Burst ${i}`);
     const burst = chatData(dev.state).messages;
@@ -281,6 +298,40 @@ describe('sending', () => {
     expect(shown()).toHaveLength(1);
     expect(chatData(dev.state).messages.filter((m) => m.content === 'Sent before the restart')).toHaveLength(1);
     close(chat);
+  });
+
+  it('the same text written again, unsent, a moment after the first was read: a reopening and a restart show both; stored, the second is not read', async () => {
+    const chat = open();
+    await until(() => !chat._isLoading);
+    chat._onTextChanged('ok');
+    chat._sendMessage();
+    await until(() => chat._messages.every((m) => !m.isTemporary));
+    const first = chatData(dev.state).messages.at(-1)!;
+    await dev.control.readAs(SELLER.uid, CHAT);
+    chat._handleMessageReadEvent({ conversationId: CHAT, messageId: first.id, readBy: SELLER.uid });
+    await dev.control.script({ method: 'POST', path: PATH, status: 503, body: { success: false, error: 'Service unavailable' } });
+    chat._onTextChanged('ok');
+    chat._sendMessage();
+    await until(() => toastTexts().includes('Message queued – will send when online'));
+    close(chat);
+
+    const oks = (s: _DirectChatScreenState) => s._messages.filter((m) => m.content === 'ok').map((m) => [m.isTemporary ? 'unsent' : m.id, m.isRead]);
+    const reopened = open();
+    await reopened._loadMessages();
+    expect(oks(reopened)).toEqual([[first.id, true], ['unsent', false]]);
+    close(reopened);
+
+    // A restart: no page in memory, the queue read back from the device.
+    DirectChatScreen.clearCache();
+    await OfflineMessageQueue.instance.init();
+    const restarted = open();
+    await until(() => !restarted._isLoading);
+    expect(oks(restarted)).toEqual([[first.id, true], ['unsent', false]]);
+    await OfflineMessageQueue.instance.retryAll(ApiService.instance, WebSocketService.instance);
+    const second = chatData(dev.state).messages.at(-1)!;
+    expect(second.id).not.toBe(first.id);
+    expect(oks(restarted)).toEqual([[first.id, true], [second.id, false]]);
+    close(restarted);
   });
 
   it('a send stored without an id leaves the queue and is posted once, even when a replay runs at once', async () => {

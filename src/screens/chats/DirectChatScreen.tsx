@@ -308,9 +308,11 @@ export class _DirectChatScreenState extends ViewState<DirectChatScreenProps> imp
 
   /** Shows the send, queues it before any network call, and posts the queue's entry. */
   private async _sendQueued(temp: _Message, body: Record<string, unknown>): Promise<ReplyMap | null> {
-    this._store.addSend(temp.id, temp);
+    const store = this._store;
+    store.addSend(temp.id, temp);
     const queue = OfflineMessageQueue.instance;
-    queue.add(new PendingMessage(temp.id, this.conversationId, temp.content, temp.messageType, temp.attachmentUrl, false, null));
+    const after = store.entryOf(temp.id)?.after || null;
+    queue.add(new PendingMessage(temp.id, this.conversationId, temp.content, temp.messageType, temp.attachmentUrl, false, null, null, after));
     try {
       return await queue.sendQueued(temp.id, this._api, body, this._socket);
     } catch {

@@ -128,6 +128,31 @@ describe('loading', () => {
   });
 });
 
+describe('a chat closed before its first load', () => {
+  it('the load that still comes (its trade found by order) holds no store, so the next user on the phone never sees or sends the first one\'s queued text', async () => {
+    const TRADE = ['conv-escrow-0001', 'esc-0001', 'ORD-1001'] as const;
+    await dev.control.script({ method: 'POST', path: '/api/escrow/esc-0001/messages', status: 503, body: { success: false, error: 'offline' } });
+    const buyers = chat(...TRADE);
+    await buyers._loadMessages();
+    buyers.textController.text = 'For the buyer only';
+    buyers._sendMessage();
+    await until(() => [...buyers.sendStatus.values()].includes('failed'));
+    buyers.dispose();
+    const closedEarly = chat(...TRADE);
+    closedEarly.dispose();
+    await closedEarly._loadMessages();
+
+    // The buyer signs out and the seller signs in on the same phone.
+    _EscrowChatCache.clear();
+    sessions.use('seller');
+    const sellers = chat(...TRADE);
+    await sellers._loadMessages();
+    expect(sellers.chatMessages.map((m) => m.content)).not.toContain('For the buyer only');
+    expect(sellers.sendStatus.size).toBe(0);
+    sellers.dispose();
+  });
+});
+
 describe('a reload asked before messages arrived', () => {
   it('keeps a live text and a stored send that its page predates, in time order, the sends written after them last', async () => {
     const messages = chat();

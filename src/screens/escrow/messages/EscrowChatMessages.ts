@@ -135,9 +135,11 @@ export class EscrowChatMessages {
 
   /**
    * Fetches the newest page, caches and shows it, and marks the conversation read. A page is dropped
-   * when one asked for later was applied already, and once another user signed in.
+   * when one asked for later was applied already, and once another user signed in. Nothing once the
+   * chat has closed: a load that comes after (its trade found by order) would hold a store for good.
    */
   async _loadMessages(): Promise<void> {
+    if (this.disposed) return;
     const stamp = _EscrowChatCache.stamp();
     const before = this.chatMessages.length;
     const page = await this.pages.loadNewest();
@@ -264,7 +266,8 @@ export class EscrowChatMessages {
   }
 
   private _offlineCopy(message: _Message): PendingMessage {
-    return new PendingMessage(message.id, this.conversationId, message.content, 'text', message.attachmentUrl, true, null, this.host.escrowId());
+    const after = this.store.entryOf(message.id)?.after || null;
+    return new PendingMessage(message.id, this.conversationId, message.content, 'text', message.attachmentUrl, true, null, this.host.escrowId(), after);
   }
 
   /** Posts through the queue's entry (one post per message, however often it is sent); the store follows the entry. */

@@ -70,19 +70,25 @@ export class ChatPages {
     return { list, hasMore: counts ? reply.hasMore === true : null };
   }
 
-  /** Fetches the page before the oldest stored message and applies it; false when there was none to ask for. */
+  /**
+   * Fetches the page before the oldest stored message and applies it; false when there was none to ask
+   * for. A page that a reload made stale meanwhile is asked for once more, from the oldest held then.
+   */
   async loadOlder(): Promise<boolean> {
     const store = this.store();
-    const oldest = oldestStored(store.messages);
     const path = apiPath`conversations/${this.conversationId()}/messages`;
-    if (!oldest || path === '') return false;
     const uid = myId();
-    try {
-      const reply = await this.api().get(path, { queryParams: olderPageQuery(oldest, PAGE_LIMIT) });
-      const page = this.open() && myId() === uid && isSuccess(reply) ? readPage(reply.messages, uid) : null;
-      if (page) store.applyOlder(page, reply.hasMore === true);
-    } catch {
-      // the next scroll near the top tries again
+    for (let ask = 0; ask < 2; ask++) {
+      const oldest = oldestStored(store.messages);
+      if (!oldest || path === '') return ask > 0;
+      try {
+        const reply = await this.api().get(path, { queryParams: olderPageQuery(oldest, PAGE_LIMIT) });
+        const page = this.open() && myId() === uid && isSuccess(reply) ? readPage(reply.messages, uid) : null;
+        if (!page || store.applyOlder(page, reply.hasMore === true, oldest.id)) break;
+      } catch {
+        // the next scroll near the top tries again
+        break;
+      }
     }
     return true;
   }
