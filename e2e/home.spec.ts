@@ -134,6 +134,39 @@ test('a banner opens its listing under its title with its route as the tag', asy
   expect(asked.query).toEqual({ limit: '18', offset: '0', has_active_promo: 'true', promo_tag: 'flash_sale' });
 });
 
+test('a tap on the banner sliding in during a turn opens that banner', async ({ page, control }) => {
+  await page.clock.install();
+  await openHome(page);
+  await expect(page.getByText(/^Welcome back/)).toBeHidden();
+  const pager = page.getByTestId('promo-pager');
+  await expect(pager.getByTestId('promo-banner').first()).toBeVisible();
+  /** The route of the page coming in from the right while at least a third of the view shows it, else null. */
+  const arriving = () =>
+    pager.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const page = [...el.querySelectorAll(':scope > [data-page]')].find((p) => {
+        const left = p.getBoundingClientRect().left;
+        return left > view.left + view.width / 3 && left < view.right - view.width / 3;
+      });
+      return page?.querySelector('[data-route]')?.getAttribute('data-route') ?? null;
+    });
+  // The clock stands between steps, so a turn caught half-way stays there.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  let route: string | null = null;
+  for (let step = 0; step < 200 && route === null; step++) {
+    await page.clock.runFor(50);
+    route = await arriving();
+  }
+  expect(route).not.toBeNull();
+  await control.clearRequests();
+  const box = (await pager.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width - 24, box.y + box.height / 2);
+  await page.clock.resume();
+  await expect.poll(async () => (await control.requests('/api/businesses/products')).length).toBe(1);
+  const [asked] = await control.requests('/api/businesses/products');
+  expect(asked.query.promo_tag).toBe(route === 'all_products' ? undefined : route);
+});
+
 test('the announcements, bell and cart buttons open their pages', async ({ page, control }) => {
   await openHome(page);
   await page.getByRole('button', { name: /^Cart/ }).click();
@@ -205,8 +238,14 @@ test('keyboard focus holds still the banner or the featured card it is on, while
   await page.clock.install();
   await openHome(page);
   await expect(page.getByTestId('featured-strip')).toHaveAttribute('data-cards', '1000');
-  // The pager's page in view (it counts on past the last banner, so three turns never read as none).
-  const shownBanner = async () => Number(await page.getByTestId('promo-pager').locator(':scope > [data-page]:not([inert])').getAttribute('data-page'));
+  // The pager's page nearest its middle (it counts on past the last banner, so three turns never read as none).
+  const shownBanner = () =>
+    page.getByTestId('promo-pager').evaluate((pager) => {
+      const middle = (box: DOMRect) => box.left + box.width / 2;
+      const pages = [...pager.querySelectorAll(':scope > [data-page]')];
+      const off = (p: Element) => Math.abs(middle(p.getBoundingClientRect()) - middle(pager.getBoundingClientRect()));
+      return Number(pages.reduce((a, b) => (off(b) < off(a) ? b : a)).getAttribute('data-page'));
+    });
 
   // Tab from the cart button lands on the banner in view.
   await page.getByRole('button', { name: /^Cart/ }).focus();

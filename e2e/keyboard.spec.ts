@@ -155,3 +155,31 @@ test('Tab walks the cart and the wallet in reading order; a cart row opens its p
   expect(walletStops.map((s) => s.name).slice(0, 10)).toEqual(['Hide balance', 'Add Funds', 'Withdraw', 'History', 'All', 'Deposits', 'Withdrawals', 'Purchases', 'Refunds', 'View all']);
   expect(walletStops.slice(10)).toHaveLength(rows);
 });
+
+test('Tab down the Arena feed: no focused control lies under its floating "Top" button', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, BUYER.email, BUYER.password);
+  await expect(page.getByText(/^Welcome back/)).toBeHidden();
+  await page.getByRole('tab', { name: 'Arena' }).click();
+  const feed = page.locator('[data-tab="arena"]');
+  await expect(feed.getByTestId('feed-post').first()).toBeVisible();
+  await feed.getByTestId('feed-post').first().getByRole('button').first().focus();
+  /** The focused control's name when its box overlaps the "Top" button; "" when it does not or the button is hidden. */
+  const underTop = () =>
+    feed.evaluate((tab) => {
+      const top = [...tab.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Top');
+      const el = document.activeElement;
+      if (!top || !(el instanceof HTMLElement)) return '';
+      const [a, b] = [el.getBoundingClientRect(), top.getBoundingClientRect()];
+      const overlaps = a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+      return overlaps ? (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() : '';
+    });
+  const under: string[] = [];
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    under.push(await underTop());
+  }
+  // The walk went down far enough for the button to show.
+  await expect(feed.getByRole('button', { name: 'Top', exact: true })).toBeVisible();
+  expect(under.filter(Boolean)).toEqual([]);
+});

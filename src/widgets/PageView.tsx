@@ -95,6 +95,8 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, cl
     void controller._settle(target, SETTLE_MS);
   };
 
+  // In view: the shown page and, while the pages move, the one sliding in or out beside it.
+  const beside = controller.position > shown ? shown + 1 : controller.position < shown ? shown - 1 : null;
   const pages: ReactNode[] = [];
   if (pageWidth > 0) {
     const first = Math.max(0, Math.floor(controller.position) - 1);
@@ -107,8 +109,8 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, cl
           data-page={i}
           // Moved by a transform, not `left`: a turn is a slide on the compositor, never a layout shift.
           style={{ width: pageWidth, transform: `translateX(${(width - pageWidth) / 2 + (i - controller.position) * pageWidth}px)` }}
-          // Pages beside the shown one are out of view: neither focus nor assistive tools reach them.
-          inert={i !== shown}
+          // Pages out of view are reached by neither focus, taps nor assistive tools; one sliding in takes a tap.
+          inert={i !== shown && i !== beside}
         >
           {itemBuilder(i)}
         </div>,

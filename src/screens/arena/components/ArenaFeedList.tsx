@@ -52,6 +52,7 @@ export function ArenaFeedList(p: ArenaFeedListProps) {
             <FeedFooter hasMore={p.hasMore} isEmpty={p.posts.length === 0} />
           </div>
         }
+        className={styles.list}
         testId="arena-feed-list"
         renderItem={(post) => (
           <FeedPostRow
