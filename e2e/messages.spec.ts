@@ -108,11 +108,12 @@ test('a pin the server refuses shows its success, then rolls back', async ({ pag
   await openMessages(page);
   await listShown(page);
   const id = 'conv-direct-0007';
-  await control.script({ method: 'PUT', path: `/api/conversations/${id}/pin`, status: 500, delayMs: 2000 });
+  await control.script({ method: 'PUT', path: `/api/conversations/${id}/pin`, status: 500, hold: 'pin' });
   await tile(page, id).click({ button: 'right' });
   await page.getByRole('button', { name: 'Pin chat' }).click();
   await expect(toast(page, 'Pinned successfully')).toBeVisible();
   await expect(tile(page, id)).toHaveAttribute('data-pinned', 'true');
+  await control.release('pin');
   await expect(toast(page, "Couldn't update pin. Try again.")).toBeVisible();
   await expect(tile(page, id)).not.toHaveAttribute('data-pinned', 'true');
 });
@@ -121,7 +122,7 @@ test('deleting the support row asks, removes it, and puts it back when the call 
   await openMessages(page);
   await listShown(page);
   const support = tile(page, 'support-ticket-0001');
-  await control.script({ method: 'DELETE', path: '/api/conversations/support-ticket-0001', status: 500, delayMs: 2000 });
+  await control.script({ method: 'DELETE', path: '/api/conversations/support-ticket-0001', status: 500, hold: 'delete' });
   await support.click({ button: 'right' });
   await expect(page.getByRole('button', { name: 'Pin chat' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Delete chat' }).click();
@@ -129,6 +130,7 @@ test('deleting the support row asks, removes it, and puts it back when the call 
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(toast(page, 'Chat deleted')).toBeVisible();
   await expect(support).toHaveCount(0);
+  await control.release('delete');
   await expect(toast(page, "Couldn't delete the chat. Try again.")).toBeVisible();
   await expect(support).toBeVisible();
 
