@@ -1,9 +1,9 @@
-// npm start [-- --port N] [-- --no-build]: builds the app (unless --no-build), starts the Auth emulator
-// and the devserver serving the build on the port (--port, else PORT, else 8787), and stops them all on
+// npm start [-- --port N --no-build]: builds the app (unless --no-build), starts the Auth emulator and
+// the devserver serving the build on the port (--port, else PORT, else 8787), and stops them all on
 // Ctrl-C or when one of them dies.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
