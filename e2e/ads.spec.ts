@@ -25,18 +25,24 @@ test('Home\'s pair shows the plan and changes at the tick; a tap opens the produ
   await expect(card(page, 'home_1')).toBeVisible();
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000));
   // Both slots follow one tick: the product and the business ad at the same position of their lists.
+  // A slot draws its change on the next frame, so the page's clock moves a few frames at a time until
+  // both have drawn theirs.
   const partner = (ad: string | null) => (ad === 'ad-pot' ? 'ad-mama' : ad === 'ad-gown' ? 'ad-kemi' : null);
-  await expect.poll(async () => partner(await shownAd(page, 'home_1')) === (await shownAd(page, 'home_2'))).toBe(true);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return partner(await shownAd(page, 'home_1')) === (await shownAd(page, 'home_2'));
+    })
+    .toBe(true);
   const first = await shownAd(page, 'home_1');
   const next = first === 'ad-pot' ? 'ad-gown' : 'ad-pot';
   // To the next tick, a second of the page's time at a time.
   await expect
     .poll(async () => {
       await page.clock.runFor(1000);
-      return shownAd(page, 'home_1');
+      return [await shownAd(page, 'home_1'), await shownAd(page, 'home_2')];
     }, { timeout: 30_000 })
-    .toBe(next);
-  await expect(card(page, 'home_2')).toHaveAttribute('data-ad-id', partner(next)!);
+    .toEqual([next, partner(next)]);
   const title = next === 'ad-pot' ? 'Non-stick Pot Set' : 'Ankara Gown';
   await expect(card(page, 'home_1')).toContainText(title);
   await expect(card(page, 'home_1')).toContainText('🔥 HOT');
