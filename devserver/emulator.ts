@@ -6,9 +6,14 @@ export function emulatorHostFromEnv(): string {
   return process.env.FIREBASE_AUTH_EMULATOR_HOST || DEFAULT_EMULATOR_HOST;
 }
 
+/**
+ * Whether the emulator answers. The probe's connection is closed after it: kept for reuse, it could be
+ * taken by the next call (a sign-in) after the emulator dropped it as idle, when a busy process has
+ * not run its own idle timer meanwhile.
+ */
 export async function emulatorAnswers(host: string): Promise<boolean> {
   try {
-    const res = await fetch(`http://${host}/`, { signal: AbortSignal.timeout(1000) });
+    const res = await fetch(`http://${host}/`, { headers: { connection: 'close' }, signal: AbortSignal.timeout(1000) });
     await res.body?.cancel();
     return true;
   } catch {

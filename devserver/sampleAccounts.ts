@@ -31,6 +31,7 @@ export interface AccountFixture {
   email: string;
   /** Sample password for the local emulator only. */
   password: string;
+  /** What the account is for; a seller's business is added from the profile. */
   note: string;
   profile: Profile | null;
 }
@@ -76,15 +77,25 @@ function keyOf(email: string): SampleAccountKey {
   return email.slice(0, email.indexOf('@')) as SampleAccountKey;
 }
 
-/** The sign-in table printed by `npm start` and used by tests. */
+/** The fixture's note, with the business of a profile that has one (`Shop "Mama Aisha Provisions"`). */
+function noteOf(a: AccountFixture): string {
+  const type = a.profile?.business_type;
+  const name = a.profile?.business_name;
+  return type && name ? `${a.note}, ${type} "${name}"` : a.note;
+}
+
+/** The sign-in table printed by `npm start`, shown in the README and used by tests. */
 export const SAMPLE_ACCOUNTS: readonly SampleAccount[] = fixtures.map((a) => ({
   key: keyOf(a.email),
   uid: a.uid,
   email: a.email,
   password: a.password,
   role: a.profile?.role ?? null,
-  note: a.note,
+  note: noteOf(a),
 }));
+
+/** The role column's text for an account without a profile. */
+export const NO_ROLE = '–';
 
 export function sampleAccount(key: SampleAccountKey): SampleAccount {
   const found = SAMPLE_ACCOUNTS.find((a) => a.key === key);
@@ -94,7 +105,7 @@ export function sampleAccount(key: SampleAccountKey): SampleAccount {
 
 /** Plain-text table of the sample accounts. */
 export function formatSampleAccounts(accounts: readonly SampleAccount[] = SAMPLE_ACCOUNTS): string {
-  const rows = accounts.map((a) => [a.email, a.password, a.role ?? '-', a.note]);
+  const rows = accounts.map((a) => [a.email, a.password, a.role ?? NO_ROLE, a.note]);
   const head = ['e-mail', 'password', 'role', 'note'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();

@@ -62,12 +62,14 @@ test('the address picker keeps a typed correction until the map moves, and refus
   // Opened without an address, it goes to the device's position and names it.
   await expect(box).toHaveValue(UNILAG);
 
-  // A lookup on its way when the user types does not overwrite the typing.
-  await control.script({ path: '/api/places/reverse', delayMs: 1500, body: { success: true, formattedAddress: 'Somewhere else' } });
+  // A lookup on its way when the user types does not overwrite the typing: its reply is held until
+  // the typing is in, and the box stops being busy only once that reply has been handled.
+  await control.script({ path: '/api/places/reverse', hold: 'reverse', body: { success: true, formattedAddress: 'Somewhere else' } });
   const map = picker.getByTestId('address-map');
   await dragMap(page, map, 40, 0);
   await expect(box).toHaveAttribute('aria-busy', 'true');
   await box.fill('Block C, Staff Quarters, Unilag');
+  await control.release('reverse');
   await expect(box).toHaveAttribute('aria-busy', 'false');
   await expect(box).toHaveValue('Block C, Staff Quarters, Unilag');
 

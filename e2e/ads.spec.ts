@@ -13,17 +13,36 @@ async function openHome(page: Page): Promise<void> {
 }
 
 test('Home\'s pair shows the plan and changes at the tick; a tap opens the product and the click reaches "ads/track"', async ({ page, control }) => {
+  // The server's clock starts a plan window, so no window ends while the test runs; the page's clock
+  // stands still once Home shows, so no tick passes but the one the test moves to.
+  const windowMs = 18 * 10_000;
+  await control.adClock({ tickMs: 10_000, ticksPerWindow: 18, offsetMs: windowMs - (Date.now() % windowMs) + 1000 });
   await control.setAdPlan({ home_1: ['ad-pot', 'ad-gown'], home_2: ['ad-mama', 'ad-kemi'] });
+  await page.clock.install();
   await openHome(page);
   // The slot, not its card: the card is drawn anew at each tick.
   await page.getByTestId('ad-slot-home_1').scrollIntoViewIfNeeded();
-  const first = await shownAd(page, 'home_1');
-  expect(['ad-pot', 'ad-gown']).toContain(first);
+  await expect(card(page, 'home_1')).toBeVisible();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000));
   // Both slots follow one tick: the product and the business ad at the same position of their lists.
-  await expect(card(page, 'home_2')).toHaveAttribute('data-ad-id', first === 'ad-pot' ? 'ad-mama' : 'ad-kemi');
+  // A slot draws its change on the next frame, so the page's clock moves a few frames at a time until
+  // both have drawn theirs.
+  const partner = (ad: string | null) => (ad === 'ad-pot' ? 'ad-mama' : ad === 'ad-gown' ? 'ad-kemi' : null);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return partner(await shownAd(page, 'home_1')) === (await shownAd(page, 'home_2'));
+    })
+    .toBe(true);
+  const first = await shownAd(page, 'home_1');
   const next = first === 'ad-pot' ? 'ad-gown' : 'ad-pot';
-  await expect(card(page, 'home_1')).toHaveAttribute('data-ad-id', next, { timeout: 15_000 });
-  await expect(card(page, 'home_2')).toHaveAttribute('data-ad-id', next === 'ad-pot' ? 'ad-mama' : 'ad-kemi');
+  // To the next tick, a second of the page's time at a time.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1000);
+      return [await shownAd(page, 'home_1'), await shownAd(page, 'home_2')];
+    }, { timeout: 30_000 })
+    .toEqual([next, partner(next)]);
   const title = next === 'ad-pot' ? 'Non-stick Pot Set' : 'Ankara Gown';
   await expect(card(page, 'home_1')).toContainText(title);
   await expect(card(page, 'home_1')).toContainText('🔥 HOT');
@@ -31,6 +50,7 @@ test('Home\'s pair shows the plan and changes at the tick; a tap opens the produ
   await page.screenshot({ path: 'test-results/ads-home.png' });
 
   await card(page, 'home_1').click();
+  await page.clock.resume();
   await expect(page.getByTestId('product-detail').getByText(title).first()).toBeVisible();
   await expect.poll(async () => (await control.adActivity()).tracks.some((t) => (t.clicks as Record<string, number>)[next] === 1)).toBe(true);
 });

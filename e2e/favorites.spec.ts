@@ -35,9 +35,10 @@ test('the heart\'s sheet removes a saved product at once and on the server; a re
   const removals = (await control.requests('/api/users/favorites/prod-0012')).filter((r) => r.method === 'DELETE');
   expect(removals.map((r) => r.query)).toEqual([{ itemType: 'product' }]);
 
-  await control.script({ method: 'DELETE', path: '/api/users/favorites/prod-0005', status: 500, body: { success: false, error: 'Busy' }, delayMs: 2000 });
+  await control.script({ method: 'DELETE', path: '/api/users/favorites/prod-0005', status: 500, body: { success: false, error: 'Busy' }, hold: 'removal' });
   await removeThroughSheet(page, 'prod-0005');
   await expect(productCard(page, 'prod-0005')).toHaveCount(0);
+  await control.release('removal');
   await expect(page.getByText('Failed to remove. Please try again.')).toBeVisible();
   await expect(productCard(page, 'prod-0005')).toBeVisible();
   await expect(count(page)).toHaveText('2');
@@ -71,10 +72,15 @@ test('a tab change during a pull-to-refresh goes through the loader, never drawi
     }).observe(document.body, { subtree: true, childList: true });
   });
   await control.clearRequests();
-  await control.script({ method: 'GET', path: '/api/users/favorites', body: { success: true, favorites: [{ id: 'prod-0005', name: 'Black Soap' }] }, delayMs: 2500 });
+  await control.script({ method: 'GET', path: '/api/users/favorites', body: { success: true, favorites: [{ id: 'prod-0005', name: 'Black Soap' }] }, hold: 'refresh' });
   await pullToRefresh(page, page.getByTestId('favorites-grid'));
   await expect.poll(async () => (await control.requests('/api/users/favorites')).length).toBe(1);
   await page.getByRole('tab', { name: 'Businesses' }).click();
+  await expect(page.getByTestId('favorite-business')).toHaveCount(8);
+  // The refresh's reply comes after the change.
+  const refreshed = page.waitForResponse(/\/api\/users\/favorites\?type=products/);
+  await control.release('refresh');
+  await refreshed;
   await expect(page.getByTestId('favorite-business')).toHaveCount(8);
   expect(await page.evaluate(() => (window as unknown as { productRows: string[] }).productRows)).toEqual([]);
 });

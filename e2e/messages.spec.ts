@@ -108,13 +108,14 @@ test('a pin the server refuses shows its success, then rolls back', async ({ pag
   await openMessages(page);
   await listShown(page);
   const id = 'conv-direct-0007';
-  await control.script({ method: 'PUT', path: `/api/conversations/${id}/pin`, status: 500, delayMs: 2000 });
+  await control.script({ method: 'PUT', path: `/api/conversations/${id}/pin`, status: 500, hold: 'pin' });
   await tile(page, id).click({ button: 'right' });
   await page.getByRole('button', { name: 'Pin chat' }).click();
   await expect(toast(page, 'Pinned successfully')).toBeVisible();
   // Pinned, the row goes to the top of the list, which the click had scrolled away from.
   await page.getByTestId('conversation-list').evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(tile(page, id)).toHaveAttribute('data-pinned', 'true');
+  await control.release('pin');
   await expect(toast(page, "Couldn't update pin. Try again.")).toBeVisible();
   await expect(tile(page, id)).not.toHaveAttribute('data-pinned', 'true');
 });
@@ -123,7 +124,7 @@ test('deleting the support row asks, removes it, and puts it back when the call 
   await openMessages(page);
   await listShown(page);
   const support = tile(page, 'support-ticket-0001');
-  await control.script({ method: 'DELETE', path: '/api/conversations/support-ticket-0001', status: 500, delayMs: 2000 });
+  await control.script({ method: 'DELETE', path: '/api/conversations/support-ticket-0001', status: 500, hold: 'delete' });
   await support.click({ button: 'right' });
   await expect(page.getByRole('button', { name: 'Pin chat' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Delete chat' }).click();
@@ -131,6 +132,7 @@ test('deleting the support row asks, removes it, and puts it back when the call 
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(toast(page, 'Chat deleted')).toBeVisible();
   await expect(support).toHaveCount(0);
+  await control.release('delete');
   await expect(toast(page, "Couldn't delete the chat. Try again.")).toBeVisible();
   await expect(support).toBeVisible();
 

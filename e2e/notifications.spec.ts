@@ -1,6 +1,7 @@
 // The notifications inbox: read on a tap, the detail dialog, "Mark all read".
 import { BUYER, openApp, signIn } from './app';
-import { expect, test } from './fixtures';
+import { expect, test, uniqueEmail } from './fixtures';
+import { sampleAccount } from '../devserver/sampleAccounts';
 
 test.use({ notices: 'seeded' });
 
@@ -34,9 +35,10 @@ test('the inbox marks a "promo" read and opens its dialog; "Mark all read" goes 
 test('"Mark all read" reads every item and then goes', async ({ page, control }) => {
   await control.setAnnouncements([]);
   await openApp(page);
-  await signIn(page, BUYER.email, BUYER.password);
-  // The seeded product-update notice pops up once Home has loaded.
-  await page.getByText('Listing expires soon').waitFor();
+  const seller = sampleAccount('seller');
+  await signIn(page, seller.email, seller.password);
+  // The seeded notice about the seller's listing pops up once Home has loaded.
+  await expect(page.getByText('Your listing "Perfume Oil" expires in 3 days.', { exact: false })).toBeVisible();
   await page.getByRole('button', { name: 'Got it' }).click();
   await page.getByRole('button', { name: 'Notifications' }).click();
   const inbox = page.getByTestId('notifications');
@@ -44,4 +46,20 @@ test('"Mark all read" reads every item and then goes', async ({ page, control })
   await expect(page.getByText('All notifications marked as read')).toBeVisible();
   await expect(inbox.getByRole('button', { name: 'Mark all read' })).toHaveCount(0);
   await expect(inbox.locator('[data-testid="notification-card"][data-read="false"]')).toHaveCount(0);
+});
+
+test('a new buyer\'s first Home pops up no notice and the inbox holds only what is meant for everyone', async ({ page, control }) => {
+  await control.setAnnouncements([]);
+  const newcomer = { email: uniqueEmail('newcomer'), password: 'newcomer-pass-1', profile: { full_name: 'Ada Newcomer', role: 'Buyer', two_factor_enabled: false } };
+  await control.createUser(newcomer);
+  await openApp(page);
+  await signIn(page, newcomer.email, newcomer.password);
+  await expect(page.getByTestId('home-greeting')).toContainText('Ada Newcomer');
+  // Home's pop-up check has been answered before the inbox is opened.
+  await expect.poll(async () => (await control.requests('/api/users/notifications')).some((r) => r.query.popup_only === '1')).toBe(true);
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const cards = page.getByTestId('notifications').getByTestId('notification-card');
+  await expect(cards).toHaveCount(1);
+  await expect(cards).toContainText('Weekend flash sale');
+  await expect(page.getByText('Listing expires soon')).toHaveCount(0);
 });

@@ -62,6 +62,8 @@ async function openTradeFromMessages(page: Page, conversationId: string): Promis
 }
 
 test('the buyer pays, the seller dispatches, the buyer releases: both wallets move to the kobo, a row for each', async ({ page, control, browser, baseURL }) => {
+  // The whole road on two phones: about 45 s on a machine with every core busy.
+  test.setTimeout(120_000);
   // Two bags of Ofada Rice at the deal price of ₦6,150: ₦12,300, and a fee of 1.5 %, ₦184.50.
   await control.setCart(BUYER_UID, [{ productId: 'prod-0003', quantity: 2 }]);
   const seller = await secondPhone(browser, baseURL);

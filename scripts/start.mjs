@@ -1,7 +1,9 @@
-// npm start: builds the app (unless --no-build), starts the Auth emulator and the devserver serving
-// the build, and stops them all on Ctrl-C or when one of them dies.
+// npm start [-- --port N --no-build]: builds the app (unless --no-build), starts the Auth emulator and
+// the devserver serving the build on the port (--port, else PORT, else 8787), and stops them all on
+// Ctrl-C or when one of them dies.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,8 +12,31 @@ import { tsImport } from 'tsx/esm/api';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const EMULATOR = 'http://127.0.0.1:9099/';
-const PORT = 8787;
+
+const { startOptions } = await tsImport('./startOptions.ts', import.meta.url);
+let options;
+try {
+  options = startOptions(process.argv.slice(2), process.env);
+} catch (e) {
+  console.error(`npm start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(2);
+}
+const PORT = options.port;
 const APP = `http://127.0.0.1:${PORT}`;
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+// Checked before the build, so a second copy hears at once that it needs another port.
+if (!(await portFree(PORT))) {
+  console.error(`Port ${PORT} is taken; pick another: npm start -- --port <port> (or PORT=<port> npm start).`);
+  process.exit(1);
+}
 
 const children = new Set();
 let stopping = false;
@@ -100,7 +125,7 @@ function finished(child) {
   return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
 }
 
-if (!process.argv.includes('--no-build')) {
+if (options.build) {
   console.log('Building the app (vite build --mode emulator)…');
   const code = await finished(run('vite build', bin('vite'), ['build', '--mode', 'emulator'], { log: 'build.log' }));
   if (code !== 0) {

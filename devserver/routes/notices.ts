@@ -36,6 +36,13 @@ export const noticesSlice = defineSlice<NoticesData>('notices', () => ({
 
 const isRead = (value: unknown) => value === true || value === 1;
 
+/** A notification with a "user_id" is about that user and reaches them alone; one without reaches everyone. */
+const reaches = (n: Entry, uid: string) => n.user_id === undefined || n.user_id === uid;
+
+function notificationsOf(data: NoticesData, uid: string): Entry[] {
+  return data.notifications.filter((n) => reaches(n, uid));
+}
+
 function marks(map: Map<string, Set<string>>, uid: string): Set<string> {
   let set = map.get(uid);
   if (!set) map.set(uid, (set = new Set()));
@@ -74,26 +81,29 @@ export default defineRoutes({
 
     api.get<{ Querystring: { popup_only?: string } }>('/users/notifications', async (request) => {
       const data = state.get(noticesSlice);
-      const read = marks(data.readNotifications, uidOf(request));
+      const uid = uidOf(request);
+      const read = marks(data.readNotifications, uid);
       const popupOnly = request.query.popup_only === '1';
-      const list = data.notifications
+      const list = notificationsOf(data, uid)
         .filter((n) => !popupOnly || (n.popup === true && !read.has(String(n.id)) && !isRead(n.is_read)))
-        .map(({ popup: _popup, ...n }) => ({ ...n, is_read: read.has(String(n.id)) ? true : (n.is_read ?? false) }));
+        .map(({ popup: _popup, user_id: _userId, ...n }) => ({ ...n, is_read: read.has(String(n.id)) ? true : (n.is_read ?? false) }));
       return { success: true, notifications: list };
     });
 
     // Registered before "/:id/read", which would otherwise take "read-all" as an id.
     api.put('/users/notifications/read-all', async (request) => {
       const data = state.get(noticesSlice);
-      const read = marks(data.readNotifications, uidOf(request));
-      for (const n of data.notifications) read.add(String(n.id));
+      const uid = uidOf(request);
+      const read = marks(data.readNotifications, uid);
+      for (const n of notificationsOf(data, uid)) read.add(String(n.id));
       return { success: true };
     });
 
     api.put<{ Params: { id: string } }>('/users/notifications/:id/read', async (request, reply) => {
       const data = state.get(noticesSlice);
-      if (!data.notifications.some((n) => String(n.id) === request.params.id)) return reply.code(404).send(failure('Notification not found', 'NOT_FOUND'));
-      marks(data.readNotifications, uidOf(request)).add(request.params.id);
+      const uid = uidOf(request);
+      if (!notificationsOf(data, uid).some((n) => String(n.id) === request.params.id)) return reply.code(404).send(failure('Notification not found', 'NOT_FOUND'));
+      marks(data.readNotifications, uid).add(request.params.id);
       return { success: true };
     });
 

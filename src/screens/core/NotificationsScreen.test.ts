@@ -27,8 +27,8 @@ function inbox() {
 test('the server\'s order; a tapped unread promo is marked read, then its dialog opens; a second tap sends nothing', async () => {
   const { state, place } = inbox();
   await state._fetchNotifications();
-  expect(state._items.map((n) => n.id)).toEqual(['ntf-wallet', 'ntf-escrow', 'ntf-promo', 'ntf-order', 'ntf-system', 'ntf-expiry']);
-  expect(state._items.map((n) => n.isRead)).toEqual([false, false, false, true, true, false]);
+  expect(state._items.map((n) => n.id)).toEqual(['ntf-wallet', 'ntf-escrow', 'ntf-promo', 'ntf-system']);
+  expect(state._items.map((n) => n.isRead)).toEqual([false, false, false, true]);
   const promo = state._items[2];
   await state._onTap(promo);
   expect(state._items[2].isRead).toBe(true);

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { _ProductDetailScreenState } from '@/screens/product/ProductDetailScreen';
 import { setupDevServer } from '@/testing/devServer';
 import { setupProductPage } from '@/testing/productPage';
+import { until } from '@/testing/viewStates';
 
 const dev = setupDevServer();
 const kit = setupProductPage(dev);
@@ -28,11 +29,12 @@ describe('cart and favourite', () => {
     ['the cart button', 'cart/ids', { success: true, items: [] }, (page: _ProductDetailScreenState) => page._marks._toggleCart('prod-0083'), (page: _ProductDetailScreenState) => page._marks._isInCart],
     ['the heart', 'users/favorites/ids', { success: true, products: [], businesses: [] }, (page: _ProductDetailScreenState) => page._marks._toggleFavorite(), (page: _ProductDetailScreenState) => page._marks._isFavorite],
   ])('%s tapped while the load reads its state: the late, older reply does not undo the tap', async (_case, path, before, tap, isOn) => {
-    await script('GET', path, before, { delayMs: 150 });
+    await script('GET', path, before, { hold: 'marks' });
     const { page } = await kit.open({ productId: 'prod-0083', initialData: { id: 'prod-0083', product_name: 'Oil', stock_quantity: 5 } }, { load: false });
     const load = page._loadData();
-    await vi.waitFor(async () => expect(await requests(path)).toHaveLength(1));
+    await until(async () => (await requests(path)).length === 1);
     await tap(page);
+    await dev.control.release('marks');
     await load;
     expect(isOn(page)).toBe(true);
   });
