@@ -65,6 +65,24 @@ describe('seeded notices', () => {
     expect([...reached].sort()).toEqual([...seeded].sort());
   });
 
+  it('the bell, the Account tab and the Account screen count the unread notices the account\'s inbox shows, and one account\'s "Mark all read" leaves another\'s', async () => {
+    const counts = async (token: string) => ({
+      inbox: (await notificationsOf(token)).filter((n) => n.is_read !== true && n.is_read !== 1).length,
+      bell: (await get(token, 'home/state')).unreadNotifications,
+      tab: (await get(token, 'notifications/count')).count,
+      account: (await get(token, 'users/notifications/unread-count')).count,
+    });
+    const same = (n: number) => ({ inbox: n, bell: n, tab: n, account: n });
+    const buyer = (await emulatorSignIn('buyer')).idToken;
+    const seller = (await emulatorSignIn('seller')).idToken;
+    expect(await counts(buyer)).toEqual(same(3));
+    expect(await counts(seller)).toEqual(same(2));
+    const readAll = await fetch(`${server.url}/api/users/notifications/read-all`, { method: 'PUT', headers: { Authorization: `Bearer ${buyer}`, 'Content-Type': 'application/json' }, body: '{}' });
+    expect(readAll.status).toBe(200);
+    expect(await counts(buyer)).toEqual(same(0));
+    expect(await counts(seller)).toEqual(same(2));
+  });
+
   it('an arena notice about "your post" goes to the post\'s author', () => {
     const data = arenaData(server.state);
     const authorOf = new Map(data.posts.map((p) => [p.id, p.userId]));
