@@ -33,13 +33,19 @@ test('the inbox marks a "promo" read and opens its dialog; "Mark all read" goes 
 });
 
 test('"Mark all read" reads every item and then goes', async ({ page, control }) => {
-  await control.setAnnouncements([]);
-  await openApp(page);
   const seller = sampleAccount('seller');
+  await control.setAnnouncements([]);
+  // A seller is offered WhatsApp alerts 6 s after Home loads, a pop-up that would cover the inbox.
+  await control.setWhatsappOffer({ uid: seller.uid, eligible: false });
+  await page.clock.install();
+  await openApp(page);
   await signIn(page, seller.email, seller.password);
   // The seeded notice about the seller's listing pops up once Home has loaded.
   await expect(page.getByText('Your listing "Perfume Oil" expires in 3 days.', { exact: false })).toBeVisible();
   await page.getByRole('button', { name: 'Got it' }).click();
+  await expect(page.getByRole('button', { name: 'Got it' })).toHaveCount(0);
+  // A busy machine may take this long before the next tap.
+  await page.clock.runFor(7000);
   await page.getByRole('button', { name: 'Notifications' }).click();
   const inbox = page.getByTestId('notifications');
   await inbox.getByRole('button', { name: 'Mark all read' }).click();
