@@ -43,7 +43,7 @@ export interface ControlClient {
   socketConnections(uid: string): Promise<number>;
   /** Emits an event to the user's room. */
   emitToUser(uid: string, event: string, payload?: unknown): Promise<void>;
-  /** Sets a user's notification count and/or the unread count of one of their conversations. */
+  /** Sets a user's notification count (else the inbox's unread ones count) and/or the unread count of one of their conversations. */
   setBadges(badges: { uid: string; notifications?: number; conversationId?: string; unread?: number }): Promise<void>;
   /** A participant sends a message: stored, unread for the others, emitted to their rooms. */
   sendMessageAs(senderUid: string, conversationId: string, content?: string): Promise<void>;

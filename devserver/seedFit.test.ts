@@ -65,6 +65,24 @@ describe('seeded notices', () => {
     expect([...reached].sort()).toEqual([...seeded].sort());
   });
 
+  it('the bell, the Account tab and the Account screen count the unread notices the account\'s inbox shows, and one account\'s "Mark all read" leaves another\'s', async () => {
+    const counts = async (token: string) => ({
+      inbox: (await notificationsOf(token)).filter((n) => n.is_read !== true && n.is_read !== 1).length,
+      bell: (await get(token, 'home/state')).unreadNotifications,
+      tab: (await get(token, 'notifications/count')).count,
+      account: (await get(token, 'users/notifications/unread-count')).count,
+    });
+    const same = (n: number) => ({ inbox: n, bell: n, tab: n, account: n });
+    const buyer = (await emulatorSignIn('buyer')).idToken;
+    const seller = (await emulatorSignIn('seller')).idToken;
+    expect(await counts(buyer)).toEqual(same(3));
+    expect(await counts(seller)).toEqual(same(2));
+    const readAll = await fetch(`${server.url}/api/users/notifications/read-all`, { method: 'PUT', headers: { Authorization: `Bearer ${buyer}`, 'Content-Type': 'application/json' }, body: '{}' });
+    expect(readAll.status).toBe(200);
+    expect(await counts(buyer)).toEqual(same(0));
+    expect(await counts(seller)).toEqual(same(2));
+  });
+
   it('an arena notice about "your post" goes to the post\'s author', () => {
     const data = arenaData(server.state);
     const authorOf = new Map(data.posts.map((p) => [p.id, p.userId]));
@@ -77,13 +95,29 @@ describe('seeded notices', () => {
 });
 
 describe('seeded prices', () => {
-  it('every product ad the seed plans carries a price', async () => {
+  /** Every ad the seeded plan shows in its first window, as a buyer gets it. */
+  async function plannedAds(): Promise<Json[]> {
     const { idToken } = await emulatorSignIn('buyer');
     const slots = Object.keys(server.state.get(adsSlice).sequences);
-    const ads = Object.values((await get(idToken, `ads/plan?slots=${slots.join(',')}&window=0`)).ads as Record<string, Json>);
+    return Object.values((await get(idToken, `ads/plan?slots=${slots.join(',')}&window=0`)).ads as Record<string, Json>);
+  }
+
+  it('every product ad the seed plans carries a price', async () => {
+    const ads = await plannedAds();
     const products = ads.filter((ad) => ad.type === 'product');
     expect(products.length).toBeGreaterThan(0);
     for (const ad of products) expect(ad.price, String(ad.id)).toBeGreaterThan(0);
+  });
+
+  it('a product ad shows the price its product sells at, and on a deal the list price as the old one', async () => {
+    const ads = await plannedAds();
+    const targeted = ads.filter((ad) => ad.type === 'product' && typeof ad.targetId === 'string');
+    expect(targeted.length).toBeGreaterThan(0);
+    for (const ad of targeted) {
+      const product = discoveryData(server.state).products.find((p) => p.id === ad.targetId);
+      const onDeal = product !== undefined && product.effective_price < product.price;
+      expect({ id: ad.id, price: ad.price, oldPrice: ad.oldPrice }).toEqual({ id: ad.id, price: product?.effective_price, oldPrice: onDeal ? product.price : undefined });
+    }
   });
 
   it('every seeded product has a price above zero', () => {

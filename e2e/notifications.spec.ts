@@ -33,19 +33,32 @@ test('the inbox marks a "promo" read and opens its dialog; "Mark all read" goes 
 });
 
 test('"Mark all read" reads every item and then goes', async ({ page, control }) => {
-  await control.setAnnouncements([]);
-  await openApp(page);
   const seller = sampleAccount('seller');
+  await control.setAnnouncements([]);
+  // A seller is offered WhatsApp alerts 6 s after Home loads, a pop-up that would cover the inbox.
+  await control.setWhatsappOffer({ uid: seller.uid, eligible: false });
+  await page.clock.install();
+  await openApp(page);
   await signIn(page, seller.email, seller.password);
   // The seeded notice about the seller's listing pops up once Home has loaded.
   await expect(page.getByText('Your listing "Perfume Oil" expires in 3 days.', { exact: false })).toBeVisible();
+  // The bell counts the seller's unread notices: the listing's and the flash sale.
+  const bell = page.getByTestId('home-notifications');
+  await expect(bell).toHaveAccessibleName('Notifications, 2 new');
   await page.getByRole('button', { name: 'Got it' }).click();
-  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(page.getByRole('button', { name: 'Got it' })).toHaveCount(0);
+  // A busy machine may take this long before the next tap.
+  await page.clock.runFor(7000);
+  await bell.click();
   const inbox = page.getByTestId('notifications');
+  // The listing's notice was read as its pop-up closed.
+  await expect(inbox.locator('[data-testid="notification-card"][data-read="false"]')).toHaveCount(1);
   await inbox.getByRole('button', { name: 'Mark all read' }).click();
   await expect(page.getByText('All notifications marked as read')).toBeVisible();
   await expect(inbox.getByRole('button', { name: 'Mark all read' })).toHaveCount(0);
   await expect(inbox.locator('[data-testid="notification-card"][data-read="false"]')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(bell).toHaveAccessibleName('Notifications');
 });
 
 test('a new buyer\'s first Home pops up no notice and the inbox holds only what is meant for everyone', async ({ page, control }) => {

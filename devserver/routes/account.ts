@@ -1,13 +1,13 @@
 // The account tab's count of the inbox's unread notifications (a middleman's referral status comes
 // with the referral code, routes/middlemanReferral.ts).
-import { shellSlice } from './shell';
+import { notificationCountOf } from './shell';
 import { defineRoutes, uidOf } from './defineRoutes';
 
 export default defineRoutes({
   api(api, { state }) {
     api.get('/users/notifications/unread-count', async (request) => ({
       success: true,
-      count: state.get(shellSlice).notifications.get(uidOf(request)) ?? 0,
+      count: notificationCountOf(state, uidOf(request)),
     }));
   },
 });

@@ -10,7 +10,7 @@ import { balancesOf } from '../ledger';
 import { businessBySeller } from '../productPage';
 import type { DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
-import { shellSlice } from './shell';
+import { notificationCountOf } from './shell';
 
 const MAX_QUANTITY = 99;
 
@@ -69,7 +69,7 @@ export default defineRoutes({
         cartItems: cartItems(lines),
         favoriteProductIds: [...favoritesOf(state, uid)],
         cartCount: lines.length,
-        unreadNotifications: state.get(shellSlice).notifications.get(uid) ?? 0,
+        unreadNotifications: notificationCountOf(state, uid),
         walletBalance: toNaira(balancesOf(state, uid).availableKobo),
       };
     });

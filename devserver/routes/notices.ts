@@ -3,7 +3,7 @@
 // or quiet them all (and the WhatsApp-alerts offer and the ads) for roads of other areas.
 import type { FastifyRequest } from 'fastify';
 import { readFixture, readFixtureBytes } from '../fixtures';
-import { defineSlice } from '../state';
+import { defineSlice, type DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
 import { quietAds } from './ads';
 import { quietWhatsappOffer } from './whatsappAlerts';
@@ -36,6 +36,9 @@ export const noticesSlice = defineSlice<NoticesData>('notices', () => ({
 
 const isRead = (value: unknown) => value === true || value === 1;
 
+/** Read by the user: marked by them, or seeded read. */
+const readBy = (n: Entry, read: ReadonlySet<string> | undefined) => read?.has(String(n.id)) === true || isRead(n.is_read);
+
 /** A notification with a "user_id" is about that user and reaches them alone; one without reaches everyone. */
 const reaches = (n: Entry, uid: string) => n.user_id === undefined || n.user_id === uid;
 
@@ -47,6 +50,12 @@ function marks(map: Map<string, Set<string>>, uid: string): Set<string> {
   let set = map.get(uid);
   if (!set) map.set(uid, (set = new Set()));
   return set;
+}
+
+/** How many of the user's notifications the inbox shows unread. */
+export function unreadNotificationCount(state: DevState, uid: string): number {
+  const data = state.get(noticesSlice);
+  return notificationsOf(data, uid).filter((n) => !readBy(n, data.readNotifications.get(uid))).length;
 }
 
 /** Site-relative picture and page addresses become absolute on the host the request came to. */
@@ -85,7 +94,7 @@ export default defineRoutes({
       const read = marks(data.readNotifications, uid);
       const popupOnly = request.query.popup_only === '1';
       const list = notificationsOf(data, uid)
-        .filter((n) => !popupOnly || (n.popup === true && !read.has(String(n.id)) && !isRead(n.is_read)))
+        .filter((n) => !popupOnly || (n.popup === true && !readBy(n, read)))
         .map(({ popup: _popup, user_id: _userId, ...n }) => ({ ...n, is_read: read.has(String(n.id)) ? true : (n.is_read ?? false) }));
       return { success: true, notifications: list };
     });

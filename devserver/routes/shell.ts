@@ -1,11 +1,12 @@
 // The tab shell's badges and the middleman heartbeat; controls to set the counts and to deliver a message.
 import { addMessage, chatData, unreadCountOf } from '../chat';
 import { emitNewMessage } from '../socket';
-import { defineSlice } from '../state';
+import { defineSlice, type DevState } from '../state';
 import { defineRoutes, failure, uidOf } from './defineRoutes';
+import { unreadNotificationCount } from './notices';
 
 interface ShellData {
-  /** Unseen notifications per uid. */
+  /** Notification counts a control set, per uid. */
   notifications: Map<string, number>;
   /** Last heartbeat per middleman uid (ISO time). */
   lastActive: Map<string, string>;
@@ -13,13 +14,18 @@ interface ShellData {
 
 export const shellSlice = defineSlice<ShellData>('shell', () => ({ notifications: new Map(), lastActive: new Map() }));
 
+/** The user's notification badge: the count a control set, else the inbox's unread notifications. */
+export function notificationCountOf(state: DevState, uid: string): number {
+  return state.get(shellSlice).notifications.get(uid) ?? unreadNotificationCount(state, uid);
+}
+
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
 
 export default defineRoutes({
   api(api, { state }) {
     api.get('/notifications/count', async (request) => ({
       success: true,
-      count: state.get(shellSlice).notifications.get(uidOf(request)) ?? 0,
+      count: notificationCountOf(state, uidOf(request)),
     }));
 
     api.get('/conversations/unread-count', async (request) => ({ success: true, count: unreadCountOf(state, uidOf(request)) }));
