@@ -18,7 +18,8 @@ export default defineConfig(({ mode }) => ({
       'node_modules/@capacitor/network/dist/esm/index.js',
       'node_modules/@capacitor/network/dist/esm/web.js',
       // The services the start-up loads before its first frame, and the adapters they use at once (in a
-      // browser, push comes over the local backend's channel).
+      // browser, push comes over the local backend's channel). The app links' adapter is not among them:
+      // nothing before the first frame waits for it, and it comes a moment after the app object mounts.
       'src/services/PushNotificationService.ts',
       'src/services/DeliveryTrackingService.ts',
       'src/services/OfflineMessageQueue.ts',
@@ -27,7 +28,6 @@ export default defineConfig(({ mode }) => ({
       'src/platform/localNotifications/device.ts',
       'src/platform/geolocation/device.ts',
       'src/platform/foregroundTask/device.ts',
-      'src/platform/appLinks/device.ts',
       'node_modules/socket.io-client/build/esm/index.js',
     ]),
     // Builds a web server serves (the devserver); the device build reads its files from the app itself.

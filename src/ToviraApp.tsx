@@ -12,7 +12,7 @@ import { SnackBarService } from '@/services/SnackBarService';
 import { withWebSocketService } from '@/services/webSocketLoader';
 import { applyThemeToDocument } from '@/themes/themeDocument';
 import type { ThemeNotifier } from '@/themes/ThemeNotifier';
-import '@/themes/fonts';
+import { loadTextFace } from '@/themes/fonts';
 import './app.css';
 import { navigatorKey, routeObserver } from '@/toolkit/appNavigator';
 import { useFuture } from '@/toolkit/hooks';
@@ -37,6 +37,7 @@ const log = logger('main');
 
 /** Binds what the app object draws with: the theme on the document, the snack-bar panel and the views services show. */
 export function prepareAppObject(): void {
+  loadTextFace();
   applyThemeToDocument();
   SnackBarService.instance.panelView = SnackBarPanel;
   serviceViews.showAppDialog = (navigator, { icon, ...request }) =>

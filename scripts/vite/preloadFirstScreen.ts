@@ -1,10 +1,14 @@
-// Lets the browser fetch the first screen's lazy chunks (with their CSS and pictures) alongside the
-// entry chunk, instead of only once the entry has run and asked for them.
+// Lets the browser fetch the first screen's lazy modules (with their CSS and pictures) alongside the
+// entry chunk, instead of only once the entry has run and asked for them, and in one chunk rather than
+// one request per module.
 import path from 'node:path';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { OutputBundle, OutputChunk, PluginContext } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
 
 const IMAGE = /\.(png|jpe?g|gif|webp|avif|svg)$/i;
+
+/** The name of the chunk that holds the first screen's modules. */
+export const STARTUP_CHUNK = 'startup';
 
 function chunksOf(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
@@ -50,21 +54,77 @@ function firstScreenFiles(bundle: OutputBundle, modules: readonly string[], entr
   return { js, css: [...css], images: [...images] };
 }
 
+/** The modules `starts` import statically, transitively, `starts` included. */
+function staticClosure(context: PluginContext, starts: Iterable<string>): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...starts];
+  for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    stack.push(...(context.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+interface ChunkPlan {
+  /** The entry's modules, with everything they import statically. */
+  entry: ReadonlySet<string>;
+  /** The first screen's modules, with everything they import statically that the entry does not load. */
+  startup: ReadonlySet<string>;
+}
+
+function planChunks(context: PluginContext, firstScreen: readonly string[]): ChunkPlan {
+  const entries = [...context.getModuleIds()].filter((id) => context.getModuleInfo(id)?.isEntry);
+  if (entries.length !== 1) throw new Error(`preloadFirstScreen: the build has ${entries.length} entries, not one`);
+  const entry = staticClosure(context, entries);
+  for (const id of firstScreen) {
+    if (!context.getModuleInfo(id)) throw new Error(`preloadFirstScreen: ${id} is not in the build (is it imported at all?)`);
+    if (entry.has(id)) throw new Error(`preloadFirstScreen: ${id} is loaded by the entry (is it imported lazily?)`);
+  }
+  const startup = new Set([...staticClosure(context, firstScreen)].filter((id) => !entry.has(id)));
+  return { entry, startup };
+}
+
 /** `modules`: the lazily imported modules the first screen runs, relative to the project root. */
 export function preloadFirstScreen(modules: readonly string[]): Plugin {
   let config: ResolvedConfig;
+  let plan: ChunkPlan = { entry: new Set(), startup: new Set() };
+  const ids = () => modules.map((m) => path.resolve(config.root, m));
   return {
     name: 'tovira:preload-first-screen',
     apply: 'build',
+    config() {
+      // Any group turns off the bundler's merging of shared modules into the entry chunk, so the entry's
+      // own modules are a group too; the chunk that holds the entry module keeps the entry's name.
+      const group = (name: string, members: () => ReadonlySet<string>) => ({
+        name: (id: string) => (members().has(id) ? name : null),
+        debugName: name,
+        // The plan already holds each group's static imports, less the entry's.
+        includeDependenciesRecursively: false,
+      });
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [group('entry', () => plan.entry), group(STARTUP_CHUNK, () => plan.startup)],
+              },
+            },
+          },
+        },
+      };
+    },
     configResolved(resolved) {
       config = resolved;
+    },
+    buildEnd(error) {
+      if (!error) plan = planChunks(this, ids());
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return;
-        const ids = modules.map((m) => path.resolve(config.root, m));
-        const { js, css, images } = firstScreenFiles(ctx.bundle, ids, ctx.chunk);
+        const { js, css, images } = firstScreenFiles(ctx.bundle, ids(), ctx.chunk);
         const href = (file: string) => config.base + file;
         const tags: HtmlTagDescriptor[] = [
           ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
