@@ -190,9 +190,11 @@ test('the featured strip stands under a linked product opened while Home was sti
   await handLink(control, linkTo(baseURL, '/p/TVP-0072X04'));
   await expect(page.getByText('Please log in or sign up first to view this link.')).toBeVisible();
   await signIn(page, BUYER.email, BUYER.password);
+  // The product's page is pushed over the shell (its view comes with Home's code).
+  await expect(page.locator('[data-route="shared-product"]')).toBeAttached();
+  homeCode.release();
   const product = page.getByTestId('product-detail');
   await expect(product).toHaveAttribute('data-view', 'product');
-  homeCode.release();
   await expect(page.getByTestId('featured-strip')).toHaveAttribute('data-cards', '1000');
   const moves = [await featuredMovesIn10s(page)];
   await page.getByRole('button', { name: 'Back' }).first().click();

@@ -24,7 +24,7 @@ beforeAll(async () => {
     configFile: false,
     envFile: false,
     logLevel: 'silent',
-    plugins: [preloadFirstScreen(['src/app.ts', 'src/service.ts'])],
+    plugins: [preloadFirstScreen(['src/app.ts', 'src/service.ts'], { later: { Later: ['src/later.ts'] } })],
     build: { outDir, emptyOutDir: true, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   })) as RolldownOutput;
   chunks = output.output.filter((item): item is OutputChunk => item.type === 'chunk');
@@ -43,8 +43,14 @@ describe('the first screen chunk', () => {
     for (const file of ['service.ts', 'label.ts']) expect(chunkOf(file)).toBe(startup);
     expect(chunkOf('shared.ts')).toBe(entry);
     expect(entry?.imports.filter((file) => !/runtime/.test(file))).toEqual([]);
-    // A module that a later screen alone imports stays out of it.
-    expect(chunkOf('later.ts')).not.toBe(startup);
+  });
+
+  it('puts a later screen in one chunk of its own, with what it shares with other lazy screens but not the first screen', () => {
+    const later = chunkOf('later.ts');
+    expect(later?.name).toBe('Later');
+    expect(chunkOf('mark.ts')).toBe(later);
+    expect(chunkOf('other.ts')).not.toBe(later);
+    expect(chunkOf('label.ts')).toBe(chunkOf('app.ts'));
   });
 
   it('is fetched beside the entry, with its stylesheet fetched but not applied and its pictures', () => {
@@ -56,6 +62,6 @@ describe('the first screen chunk', () => {
     expect(links).toContainEqual(`rel="preload" as="style" crossorigin href="/${css}"`);
     expect(links).toContainEqual(`rel="preload" as="image" href="/${logo}"`);
     expect(links.filter((l) => l.includes('rel="stylesheet"'))).toEqual([]);
-    expect(links.filter((l) => l.includes('later'))).toEqual([]);
+    expect(links.filter((l) => /later/i.test(l))).toEqual([]);
   });
 });

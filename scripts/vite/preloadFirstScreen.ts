@@ -9,6 +9,7 @@ const IMAGE = /\.(png|jpe?g|gif|webp|avif|svg)$/i;
 
 /** The name of the chunk that holds the first screen's modules. */
 export const STARTUP_CHUNK = 'startup';
+const ENTRY_GROUP = 'entry';
 
 function chunksOf(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
@@ -66,49 +67,67 @@ function staticClosure(context: PluginContext, starts: Iterable<string>): Set<st
   return seen;
 }
 
-interface ChunkPlan {
-  /** The entry's modules, with everything they import statically. */
-  entry: ReadonlySet<string>;
-  /** The first screen's modules, with everything they import statically that the entry does not load. */
-  startup: ReadonlySet<string>;
+/** A chunk of its own: the modules it is named after, with what they import statically that no chunk before it holds. */
+interface PlannedChunk {
+  name: string;
+  modules: readonly string[];
 }
 
-function planChunks(context: PluginContext, firstScreen: readonly string[]): ChunkPlan {
+/** Each chunk's members, in order: the entry's modules first, then each planned chunk's. */
+function planChunks(context: PluginContext, chunks: readonly PlannedChunk[]): Map<string, ReadonlySet<string>> {
   const entries = [...context.getModuleIds()].filter((id) => context.getModuleInfo(id)?.isEntry);
   if (entries.length !== 1) throw new Error(`preloadFirstScreen: the build has ${entries.length} entries, not one`);
-  const entry = staticClosure(context, entries);
-  for (const id of firstScreen) {
-    if (!context.getModuleInfo(id)) throw new Error(`preloadFirstScreen: ${id} is not in the build (is it imported at all?)`);
-    if (entry.has(id)) throw new Error(`preloadFirstScreen: ${id} is loaded by the entry (is it imported lazily?)`);
+  const taken = staticClosure(context, entries);
+  const plan = new Map<string, ReadonlySet<string>>([[ENTRY_GROUP, new Set(taken)]]);
+  for (const chunk of chunks) {
+    for (const id of chunk.modules) {
+      if (!context.getModuleInfo(id)) throw new Error(`preloadFirstScreen: ${id} is not in the build (is it imported at all?)`);
+      if (taken.has(id)) throw new Error(`preloadFirstScreen: ${id} is loaded before the ${chunk.name} chunk (is it imported lazily?)`);
+    }
+    const members = new Set([...staticClosure(context, chunk.modules)].filter((id) => !taken.has(id)));
+    for (const id of members) taken.add(id);
+    plan.set(chunk.name, members);
   }
-  const startup = new Set([...staticClosure(context, firstScreen)].filter((id) => !entry.has(id)));
-  return { entry, startup };
+  return plan;
 }
 
-/** `modules`: the lazily imported modules the first screen runs, relative to the project root. */
-export function preloadFirstScreen(modules: readonly string[]): Plugin {
+
+export interface PreloadFirstScreenOptions {
+  /**
+   * Screens a start may show next, each loaded when first needed, not beside the entry: chunk name to the
+   * modules that chunk is made of (with what they import beyond the entry, the first screen and the
+   * chunks before it). The name is the chunk file's name.
+   */
+  later?: Readonly<Record<string, readonly string[]>>;
+}
+
+/**
+ * `modules`: the lazily imported modules the first screen runs, relative to the project root. They come in
+ * one chunk (`STARTUP_CHUNK`) with what they import beyond the entry, fetched beside the entry.
+ */
+export function preloadFirstScreen(modules: readonly string[], options: PreloadFirstScreenOptions = {}): Plugin {
   let config: ResolvedConfig;
-  let plan: ChunkPlan = { entry: new Set(), startup: new Set() };
-  const ids = () => modules.map((m) => path.resolve(config.root, m));
+  let plan = new Map<string, ReadonlySet<string>>();
+  const resolve = (list: readonly string[]) => list.map((m) => path.resolve(config.root, m));
+  const ids = () => resolve(modules);
+  const names = [ENTRY_GROUP, STARTUP_CHUNK, ...Object.keys(options.later ?? {})];
   return {
     name: 'tovira:preload-first-screen',
     apply: 'build',
     config() {
       // Any group turns off the bundler's merging of shared modules into the entry chunk, so the entry's
       // own modules are a group too; the chunk that holds the entry module keeps the entry's name.
-      const group = (name: string, members: () => ReadonlySet<string>) => ({
-        name: (id: string) => (members().has(id) ? name : null),
+      const group = (name: string) => ({
+        name: (id: string) => (plan.get(name)?.has(id) ? name : null),
         debugName: name,
-        // The plan already holds each group's static imports, less the entry's.
+        // The plan already holds each group's static imports, less those of the groups before it.
         includeDependenciesRecursively: false,
       });
       return {
         build: {
           rolldownOptions: {
             output: {
-              codeSplitting: {
-                groups: [group('entry', () => plan.entry), group(STARTUP_CHUNK, () => plan.startup)],
-              },
+              codeSplitting: { groups: names.map(group) },
             },
           },
         },
@@ -118,7 +137,9 @@ export function preloadFirstScreen(modules: readonly string[]): Plugin {
       config = resolved;
     },
     buildEnd(error) {
-      if (!error) plan = planChunks(this, ids());
+      if (error) return;
+      const later = Object.entries(options.later ?? {}).map(([name, list]) => ({ name, modules: resolve(list) }));
+      plan = planChunks(this, [{ name: STARTUP_CHUNK, modules: ids() }, ...later]);
     },
     transformIndexHtml: {
       order: 'post',
