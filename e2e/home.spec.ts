@@ -88,6 +88,17 @@ test('the business area placed first keeps its room while the feed loads: the bl
   await control.release('feed');
 });
 
+test('below the first screen the business area builds no skeletons while the feed loads, until it is scrolled near', async ({ page, control }) => {
+  await openHome(page);
+  await control.script({ method: 'GET', path: '/api/home/feed', hold: 'feed', body: { success: true } });
+  await page.reload();
+  await expect(page.getByTestId('featured-skeletons')).toBeVisible();
+  await expect(page.getByTestId('business-skeletons')).toHaveCount(0);
+  await page.getByTestId('home-scroll').evaluate((scroll) => scroll.scrollTo({ top: scroll.scrollHeight }));
+  await expect(page.getByTestId('business-skeletons')).toBeVisible();
+  await control.release('feed');
+});
+
 test('a layout changed on the server shows after pull-to-refresh', async ({ page, control }) => {
   await openHome(page);
   await expect(page.getByRole('heading', { name: 'Featured Businesses' })).toBeVisible();

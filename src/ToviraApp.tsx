@@ -19,7 +19,7 @@ import { useFuture } from '@/toolkit/hooks';
 import { NavigatorState } from '@/toolkit/NavigatorState';
 import { NavigatorView } from '@/toolkit/NavigatorView';
 import { pageRoute } from '@/toolkit/Route';
-import { whenIdle } from '@/toolkit/Timer';
+import { whenIdleInTurn } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 // The screens every start shows come with the app object, in its chunk.
 import { LoginScreen } from '@/screens/auth/LoginScreen';
@@ -100,14 +100,11 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
     FirstScreen.markShown();
   };
 
-  // Once the first screen has replaced the start page, the chunks of later screens load while the app is idle.
+  // Once the first screen has replaced the start page, the chunks of later screens load while the app is
+  // idle, each group in an idle period of its own (asking for a chunk adds a link per file it needs).
   readonly _warmLaterScreens = (): void => {
     this.navigator.removeListener(this._warmLaterScreens);
-    this.cancelWarming = whenIdle(() => {
-      prefetchScreens();
-      prefetchLinkedScreens();
-      prefetchWidgets();
-    });
+    this.cancelWarming = whenIdleInTurn([prefetchScreens, prefetchLinkedScreens, prefetchWidgets]);
   };
 
   get locationOk(): Promise<boolean> {
