@@ -52,7 +52,9 @@ export function HeldRoom({ children, scrollParent }: { children: ReactNode; scro
       return;
     }
     const watch = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      watch.disconnect();
+      setNear(true);
     }, { root: scrollParent(), rootMargin: '0px 0px 100% 0px' });
     watch.observe(el);
     return () => watch.disconnect();
