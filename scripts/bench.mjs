@@ -79,7 +79,7 @@ createRoot(document.getElementById('root')).render(<Floor />);
 const FLOOR_OUT = join(WORK, 'floor');
 let floorBuild = null;
 
-/** The floor, built once with the app's React plugin, target and module preload, nothing else. */
+/** The floor, built once with the app's React plugin, target, module preload and compressed copies, nothing else. */
 function buildFloor() {
   floorBuild ??= (async () => {
     const floorSrc = join(WORK, 'floor-src');
@@ -89,7 +89,9 @@ function buildFloor() {
     const appConfig = await loadConfigFromFile({ command: 'build', mode: 'emulator' }, undefined, ROOT, 'error');
     const target = appConfig?.config.build?.target ?? 'es2022';
     const modulePreload = appConfig?.config.build?.modulePreload ?? true;
-    await buildPage(floorSrc, FLOOR_OUT, { build: { manifest: true, target, modulePreload } });
+    // Compressed copies as the app's build has, so that the local backend serves both pages alike.
+    const { precompress } = await tsImport('./vite/precompress.ts', import.meta.url);
+    await buildPage(floorSrc, FLOOR_OUT, { plugins: [react(), precompress()], build: { manifest: true, target, modulePreload } });
   })();
   return floorBuild;
 }
