@@ -56,8 +56,8 @@ test('the built app comes pre-compressed and cached by kind; the sign-in screen 
   const html = await index.text();
   const entry = /<script type="module" crossorigin src="(\/assets\/index-[\w-]+\.js)">/.exec(html)?.[1];
   expect(entry).toBeTruthy();
-  // The sign-in screen comes in the app object's chunk.
-  expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/ToviraApp-[\w-]+\.js">/);
+  // The sign-in screen comes in the start-up chunk.
+  expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/startup-[\w-]+\.js">/);
 
   for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']]) {
     const chunk = await request.get(entry!, { headers: { 'Accept-Encoding': accept } });
@@ -78,4 +78,34 @@ test('a fresh browser asks for nothing missing: the page names the app\'s own lo
   expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/png']);
   expect(await icon.body()).toEqual(readFileSync(new URL('../src/assets/images/logo.png', import.meta.url)));
   expect(missing).toEqual([]);
+});
+
+declare global {
+  interface Window {
+    /** The state of the text face's Latin file when the splash first shows. */
+    faceAtSplash?: string;
+  }
+}
+
+test('the sign-in screen needs no script beyond the three the page names, and its text face is read from the splash on', async ({ page, request }) => {
+  const html = await (await request.get('/')).text();
+  const named = [...html.matchAll(/<(?:script type="module"|link rel="modulepreload") crossorigin (?:src|href)="(\/assets\/[\w-]+\.js)"/g)].map((m) => m[1]);
+  expect(named.length).toBeLessThanOrEqual(3);
+  // Every other script stays out of reach: the sign-in screen must draw without it.
+  await page.route(/\/assets\/[\w-]+\.js$/, (route) =>
+    named.includes(new URL(route.request().url()).pathname) ? route.continue() : route.abort('internetdisconnected'),
+  );
+  // The splash draws no text, so only a read the start asked for has begun by then.
+  await page.addInitScript(() => {
+    const splashShown = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="splash"]')) return;
+      splashShown.disconnect();
+      const latin = [...document.fonts].find((face) => face.family.replace(/['"]/g, '') === 'Inter' && /U\+0-FF\b/i.test(face.unicodeRange));
+      window.faceAtSplash = latin?.status ?? 'missing';
+    });
+    splashShown.observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page);
+  await expect(page.getByRole('heading', { name: 'Sign in to your account' })).toBeVisible();
+  expect(['loading', 'loaded']).toContain(await page.evaluate(() => window.faceAtSplash));
 });

@@ -88,6 +88,53 @@ test('the business area placed first keeps its room while the feed loads: the bl
   await control.release('feed');
 });
 
+test('below the first screen the business area builds no skeletons while the feed loads, until it is scrolled near', async ({ page, control }) => {
+  await openHome(page);
+  await control.script({ method: 'GET', path: '/api/home/feed', hold: 'feed', body: { success: true } });
+  await page.reload();
+  await expect(page.getByTestId('featured-skeletons')).toBeVisible();
+  await expect(page.getByTestId('business-skeletons')).toHaveCount(0);
+  await page.getByTestId('home-scroll').evaluate((scroll) => scroll.scrollTo({ top: scroll.scrollHeight }));
+  await expect(page.getByTestId('business-skeletons')).toBeVisible();
+  await control.release('feed');
+});
+
+/** Holds Home's feed replies in the browser until `release`; they then go to the server as they are. */
+async function holdFeed(page: Page): Promise<{ release(): void }> {
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/home\/feed(\?|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { release };
+}
+
+for (const reply of ['before', 'after'] as const) {
+  test(`scrolled down, the business sections draw and open a business, with the feed's reply coming ${reply} the scroll`, async ({ page }) => {
+    await openHome(page);
+    const feed = await holdFeed(page);
+    await page.reload();
+    await expect(page.getByTestId('featured-skeletons')).toBeVisible();
+    const scrollDown = () => page.getByTestId('home-scroll').evaluate((scroll) => scroll.scrollTo({ top: scroll.scrollHeight }));
+    if (reply === 'after') {
+      await scrollDown();
+      await expect(page.getByTestId('business-skeletons')).toBeVisible();
+    }
+    feed.release();
+    await expect(page.getByTestId('business-section').first()).toBeAttached();
+    await expect(page.getByTestId('business-skeletons')).toHaveCount(0);
+    // The sections make the page longer: the user goes on to its bottom, where the last section shows.
+    await scrollDown();
+    const card = page.getByTestId('business-section').last().getByTestId('business-card').first();
+    await expect(card).toBeInViewport();
+    const seller = await card.getAttribute('data-seller-id');
+    expect(seller).toBeTruthy();
+    await card.click();
+    await expect(page.getByTestId('business-detail')).toHaveAttribute('data-seller-id', seller!);
+  });
+}
+
 test('a layout changed on the server shows after pull-to-refresh', async ({ page, control }) => {
   await openHome(page);
   await expect(page.getByRole('heading', { name: 'Featured Businesses' })).toBeVisible();
@@ -223,9 +270,11 @@ test('the featured strip stands under a linked product opened while Home was sti
   await handLink(control, linkTo(baseURL, '/p/TVP-0072X04'));
   await expect(page.getByText('Please log in or sign up first to view this link.')).toBeVisible();
   await signIn(page, BUYER.email, BUYER.password);
+  // The product's page is pushed over the shell (its view comes with Home's code).
+  await expect(page.locator('[data-route="shared-product"]')).toBeAttached();
+  homeCode.release();
   const product = page.getByTestId('product-detail');
   await expect(product).toHaveAttribute('data-view', 'product');
-  homeCode.release();
   await expect(page.getByTestId('featured-strip')).toHaveAttribute('data-cards', '1000');
   const moves = [await featuredMovesIn10s(page)];
   await page.getByRole('button', { name: 'Back' }).first().click();

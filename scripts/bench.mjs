@@ -7,6 +7,7 @@
 // runs only the benchmarks whose name holds the text.
 
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -19,13 +20,12 @@ import { build, loadConfigFromFile, preview } from 'vite';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = join(ROOT, 'bench-out');
 
-/** @typedef {{ name: string, value: number, unit: 'B' | 'ratio' | 'ms' | 'score' | 'shift' | 'count' | 'px', note?: string }} Measurement */
+/** @typedef {{ name: string, value: number, unit: 'B' | 'ratio' | 'ms' | 'score' | 'shift' | 'count' | 'px' | 'load', note?: string, bench?: string }} Measurement */
 
 /** @type {{ name: string, run: () => Promise<Measurement[]> }[]} */
 const BENCHES = [
   { name: 'bundle size', run: benchBundle },
-  { name: 'sign-in screen', run: benchSignInScreen },
-  { name: 'signed-in home', run: benchSignedInHome },
+  { name: 'start-up: framework floor page, sign-in screen, signed-in home', run: benchStartup },
   { name: 'virtual list', run: benchVirtualList },
   { name: 'live messages', run: benchLiveMessages },
   { name: 'arena feed', run: benchArenaFeed },
@@ -70,28 +70,37 @@ const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, brow
 window.__floor = { auth, io };
 
 function Floor() {
-  return <div>floor</div>;
+  return <div data-testid="floor">floor</div>;
 }
 
 createRoot(document.getElementById('root')).render(<Floor />);
 `;
 
-async function benchBundle() {
-  const appConfig = await loadConfigFromFile({ command: 'build', mode: 'emulator' }, undefined, ROOT, 'error');
-  const target = appConfig?.config.build?.target ?? 'es2022';
-  const modulePreload = appConfig?.config.build?.modulePreload ?? true;
+const FLOOR_OUT = join(WORK, 'floor');
+let floorBuild = null;
 
+/** The floor, built once with the app's React plugin, target, module preload and compressed copies, nothing else. */
+function buildFloor() {
+  floorBuild ??= (async () => {
+    const floorSrc = join(WORK, 'floor-src');
+    await mkdir(floorSrc, { recursive: true });
+    await writeFile(join(floorSrc, 'index.html'), FLOOR_HTML);
+    await writeFile(join(floorSrc, 'main.jsx'), FLOOR_MAIN);
+    const appConfig = await loadConfigFromFile({ command: 'build', mode: 'emulator' }, undefined, ROOT, 'error');
+    const target = appConfig?.config.build?.target ?? 'es2022';
+    const modulePreload = appConfig?.config.build?.modulePreload ?? true;
+    // Compressed copies as the app's build has, so that the local backend serves both pages alike.
+    const { precompress } = await tsImport('./vite/precompress.ts', import.meta.url);
+    await buildPage(floorSrc, FLOOR_OUT, { plugins: [react(), precompress()], build: { manifest: true, target, modulePreload } });
+  })();
+  return floorBuild;
+}
+
+async function benchBundle() {
   await buildApp();
   const app = await readBuild(APP_OUT);
-
-  // The floor, with the same React plugin, target and module preload, nothing else.
-  const floorSrc = join(WORK, 'floor-src');
-  const floorOut = join(WORK, 'floor');
-  await mkdir(floorSrc, { recursive: true });
-  await writeFile(join(floorSrc, 'index.html'), FLOOR_HTML);
-  await writeFile(join(floorSrc, 'main.jsx'), FLOOR_MAIN);
-  await buildPage(floorSrc, floorOut, { build: { manifest: true, target, modulePreload } });
-  const floor = await readBuild(floorOut);
+  await buildFloor();
+  const floor = await readBuild(FLOOR_OUT);
 
   return [
     { name: 'app entry chunk', value: app.entry.gzip, unit: 'B', note: app.entry.file },
@@ -180,10 +189,15 @@ async function readBuild(outDir) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The sign-in screen under Lighthouse's mobile preset (its default settings: a mid-range phone's
-// screen, slow 4G and a 4× slower CPU, simulated), served by the devserver from the built app.
-// Each figure is the median of RUNS runs, each in a fresh browser context (cold cache).
+// Start-up under Lighthouse's mobile preset (its default settings: a mid-range phone's screen, slow 4G
+// and a 4× slower CPU, simulated): the framework floor page, the sign-in screen and the sample buyer's
+// signed-in Home, each served by the devserver the same way. The three are interleaved run by run, so
+// that a shared machine's changing load bears on all of them alike; the load is printed beside them.
+// Each figure is the median of LIGHTHOUSE_RUNS runs, each in a fresh browser context (cold cache), with
+// the spread (lowest to highest) beside it.
 
+const LIGHTHOUSE_RUNS = 6;
+// The list benches' repeats.
 const RUNS = 3;
 
 function median(values) {
@@ -191,19 +205,11 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function benchSignInScreen() {
-  // The sign-in screen asks nothing of the Auth emulator, so the devserver runs without seeding accounts.
-  return lighthouseBench({ seedAccounts: false, testId: 'login' });
-}
-
-// The signed-in Home tab with the seed: the sample buyer signs in once in the browser the bench
-// drives, then Lighthouse loads the app again without clearing storage (the session, and the
-// cache, are kept), so the app starts signed in and lands on Home.
+// The signed-in Home tab with the seed: the sample buyer signs in in the browser the bench drives, then
+// Lighthouse loads the app again without clearing storage (the session, and the cache, are kept), so the
+// app starts signed in and lands on Home. The seed is restored before each run, so every run starts with
+// the same notices (an urgent announcement pops up after Home's first load).
 const SAMPLE_BUYER = { email: 'buyer@tovira.test', password: 'buyer-pass-1' };
-
-async function benchSignedInHome() {
-  return lighthouseBench({ seedAccounts: true, testId: 'home-greeting', prepare: signInAsBuyer, keepStorage: true });
-}
 
 async function signInAsBuyer(page, origin) {
   await page.goto(`${origin}/`);
@@ -213,15 +219,24 @@ async function signInAsBuyer(page, origin) {
   await page.waitForSelector('[data-testid="home-greeting"]', { timeout: 30_000 });
 }
 
-/** Lighthouse RUNS times on the built app served by the devserver; medians of the figures. */
-async function lighthouseBench({ seedAccounts, testId, prepare, keepStorage = false }) {
+async function benchStartup() {
   await buildApp();
+  await buildFloor();
   const { createDevServer } = await tsImport('../devserver/server.ts', import.meta.url);
+  const { controlClient } = await tsImport('../devserver/controlClient.ts', import.meta.url);
   const { chromiumPath } = await tsImport('./chromiumPath.ts', import.meta.url);
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-  const server = await createDevServer({ port: 0, staticDir: APP_OUT, seedAccounts });
-  const runs = [];
+  // Signing in needs the Auth emulator's sample accounts.
+  const app = await createDevServer({ port: 0, staticDir: APP_OUT });
+  const floor = await createDevServer({ port: 0, staticDir: FLOOR_OUT, seedAccounts: false });
+  const control = controlClient(app.url);
+  const pages = [
+    { bench: 'framework floor page', origin: floor.url, testId: 'floor' },
+    { bench: 'sign-in screen', origin: app.url, testId: 'login' },
+    { bench: 'signed-in home', origin: app.url, testId: 'home-greeting', prepare: signInAsBuyer, keepStorage: true, reset: () => control.reset() },
+  ];
+  const runs = new Map(pages.map((p) => [p.bench, []]));
   let browser = null;
   try {
     browser = await puppeteer.launch({
@@ -230,29 +245,79 @@ async function lighthouseBench({ seedAccounts, testId, prepare, keepStorage = fa
       // Chromium's sandbox cannot start as root.
       args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
     });
-    for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(browser, server.url, { testId, prepare, keepStorage }));
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      for (const p of pages) {
+        await p.reset?.();
+        runs.get(p.bench).push(await lighthouseRun(browser, p));
+      }
+    }
   } finally {
     await browser?.close();
-    await server.close();
+    await floor.close();
+    await app.close();
   }
-  const pick = (key) => median(runs.map((r) => r[key]));
-  const note = `median of ${RUNS}: ${runs.map((r) => r.score).join(', ')}`;
-  return [
-    { name: 'Lighthouse mobile performance', value: pick('score'), unit: 'score', note },
-    { name: 'first contentful paint', value: pick('fcp'), unit: 'ms' },
-    { name: 'largest contentful paint', value: pick('lcp'), unit: 'ms' },
-    { name: 'total blocking time', value: pick('tbt'), unit: 'ms' },
-    { name: 'cumulative layout shift', value: pick('cls'), unit: 'shift' },
-  ];
+  const floorRuns = runs.get('framework floor page');
+  return pages.flatMap((p) => lighthouseFigures(p.bench, runs.get(p.bench), p.bench === 'framework floor page' ? null : floorRuns));
 }
 
-async function lighthouseRun(browser, origin, { testId, prepare, keepStorage }) {
+
+const spread = (values, show) => `${show(Math.min(...values))} to ${show(Math.max(...values))}`;
+const ms = (v) => `${Math.round(v)} ms`;
+
+/** Medians of one page's runs, with their spread; `floorRuns` (same rounds) gives the paints against the floor's. */
+function lighthouseFigures(bench, runs, floorRuns) {
+  const pick = (key) => runs.map((r) => r[key]);
+  const row = (name, key, unit, show) => ({ bench, name, value: median(pick(key)), unit, note: spread(pick(key), show) });
+  const rows = [
+    { bench, name: 'Lighthouse mobile performance', value: median(pick('score')), unit: 'score', note: `median of ${runs.length}: ${pick('score').join(', ')}` },
+    row('first contentful paint', 'fcp', 'ms', ms),
+    row('largest contentful paint', 'lcp', 'ms', ms),
+    row('total blocking time', 'tbt', 'ms', ms),
+    row('cumulative layout shift', 'cls', 'shift', (v) => v.toFixed(3)),
+  ];
+  if (floorRuns) {
+    const ratios = runs.map((r, i) => r.lcp / floorRuns[i].lcp);
+    rows.push({ bench, name: "largest contentful paint / the floor's", value: median(ratios), unit: 'ratio', note: `same rounds; ${spread(ratios, (v) => `${v.toFixed(2)}×`)}` });
+    rows.push({
+      bench,
+      name: 'requests before the first screen',
+      value: median(pick('requests')),
+      unit: 'count',
+      note: `those ended before the largest paint, which Lighthouse replays; ${median(pick('scripts'))} scripts, ${(median(pick('scriptBytes')) / 1024).toFixed(1)} kB of them on the wire`,
+    });
+    const notices = new Map();
+    for (const r of runs) for (const n of new Set(r.notices)) notices.set(n, (notices.get(n) ?? 0) + 1);
+    rows.push({
+      bench,
+      name: 'notices over the screen',
+      value: Math.max(0, ...notices.values()),
+      unit: 'count',
+      note: notices.size === 0 ? 'none in any run' : [...notices].map(([n, count]) => `${n} in ${count} of ${runs.length} runs`).join('; '),
+    });
+  }
+  const load = pick('load');
+  rows.push({ bench, name: 'machine load (1-minute average) at the runs', value: median(load), unit: 'load', note: spread(load, (v) => v.toFixed(1)) });
+  return rows;
+}
+
+/** The pop-ups over the screen (dialogs and sheets, by their title or first words). */
+function noticesOn(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].map((el) => {
+      const label = el.getAttribute('aria-label') || el.querySelector('h1, h2, h3')?.textContent || el.textContent || '';
+      return `${el.getAttribute('data-route') || 'dialog'} "${label.trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
+    }),
+  );
+}
+
+async function lighthouseRun(browser, { origin, testId, prepare, keepStorage = false }) {
   const context = await browser.createBrowserContext();
   try {
     // The app holds at its location gate until location access is granted.
     await context.overridePermissions(origin, ['geolocation']);
     const page = await context.newPage();
     await prepare?.(page, origin);
+    const load = loadavg()[0];
     const flags = { logLevel: 'error', onlyCategories: ['performance'], ...(keepStorage ? { disableStorageReset: true } : {}) };
     const result = await lighthouse(`${origin}/`, flags, undefined, page);
     const lhr = result?.lhr;
@@ -268,12 +333,21 @@ async function lighthouseRun(browser, origin, { testId, prepare, keepStorage }) 
       if (typeof value !== 'number') throw new Error(`Lighthouse measured no ${id}`);
       return value;
     };
+    // What the simulation replays before the largest paint: the requests that ended before it in the load.
+    const observedLcp = lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? Infinity;
+    const before = (lhr.audits['network-requests']?.details?.items ?? []).filter((r) => r.networkEndTime <= observedLcp && !r.url.startsWith('data:'));
+    const scripts = before.filter((r) => r.resourceType === 'Script');
     return {
       score: Math.round(score * 100),
       fcp: metric('first-contentful-paint'),
       lcp: metric('largest-contentful-paint'),
       tbt: metric('total-blocking-time'),
       cls: metric('cumulative-layout-shift'),
+      requests: before.length,
+      scripts: scripts.length,
+      scriptBytes: scripts.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
+      notices: await noticesOn(page),
+      load,
     };
   } finally {
     await context.close();
@@ -472,7 +546,7 @@ async function benchLiveMessages() {
     await server.close();
   }
   const [few, many] = LOADED.map((n) => median(times.get(n)));
-  const note = (n) => `median of ${RUNS}: ${times.get(n).map((t) => Math.round(t)).join(', ')} ms`;
+  const note = (n) => `median of ${RUNS}: ${times.get(n).map((t) => Math.round(t)).join(', ')} ms; notices quieted`;
   return [
     { name: `${BURST} live messages settle, ${LOADED[0]} conversations loaded`, value: few, unit: 'ms', note: note(LOADED[0]) },
     { name: `${BURST} live messages settle, ${LOADED[1]} conversations loaded`, value: many, unit: 'ms', note: note(LOADED[1]) },
@@ -482,6 +556,9 @@ async function benchLiveMessages() {
 
 async function liveMessagesRun(browser, origin, control, buyer, count) {
   await control.reset();
+  // The list is measured, not the notices: without them no pop-up (the urgent announcement after Home's
+  // first load) covers the tab bar when the bench taps Messages, as the end-to-end tests' quiet seed.
+  await control.quietNotices();
   await control.seedConversations(buyer.uid, count);
   const context = await browser.createBrowserContext();
   try {
@@ -541,6 +618,8 @@ function format(m) {
       return String(m.value);
     case 'px':
       return `${Math.round(m.value)} px`;
+    case 'load':
+      return m.value.toFixed(1);
     default:
       return `${(m.value / 1024).toFixed(2)} kB`;
   }

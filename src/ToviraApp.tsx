@@ -12,14 +12,14 @@ import { SnackBarService } from '@/services/SnackBarService';
 import { withWebSocketService } from '@/services/webSocketLoader';
 import { applyThemeToDocument } from '@/themes/themeDocument';
 import type { ThemeNotifier } from '@/themes/ThemeNotifier';
-import '@/themes/fonts';
+import { loadTextFace } from '@/themes/fonts';
 import './app.css';
 import { navigatorKey, routeObserver } from '@/toolkit/appNavigator';
 import { useFuture } from '@/toolkit/hooks';
 import { NavigatorState } from '@/toolkit/NavigatorState';
 import { NavigatorView } from '@/toolkit/NavigatorView';
 import { pageRoute } from '@/toolkit/Route';
-import { whenIdle } from '@/toolkit/Timer';
+import { whenIdleInTurn } from '@/toolkit/Timer';
 import { useViewState, ViewState } from '@/toolkit/ViewState';
 // The screens every start shows come with the app object, in its chunk.
 import { LoginScreen } from '@/screens/auth/LoginScreen';
@@ -37,6 +37,7 @@ const log = logger('main');
 
 /** Binds what the app object draws with: the theme on the document, the snack-bar panel and the views services show. */
 export function prepareAppObject(): void {
+  loadTextFace();
   applyThemeToDocument();
   SnackBarService.instance.panelView = SnackBarPanel;
   serviceViews.showAppDialog = (navigator, { icon, ...request }) =>
@@ -99,14 +100,11 @@ export class _ToviraAppState extends ViewState<ToviraAppProps> {
     FirstScreen.markShown();
   };
 
-  // Once the first screen has replaced the start page, the chunks of later screens load while the app is idle.
+  // Once the first screen has replaced the start page, the chunks of later screens load while the app is
+  // idle, each group in an idle period of its own (asking for a chunk adds a link per file it needs).
   readonly _warmLaterScreens = (): void => {
     this.navigator.removeListener(this._warmLaterScreens);
-    this.cancelWarming = whenIdle(() => {
-      prefetchScreens();
-      prefetchLinkedScreens();
-      prefetchWidgets();
-    });
+    this.cancelWarming = whenIdleInTurn([prefetchScreens, prefetchLinkedScreens, prefetchWidgets]);
   };
 
   get locationOk(): Promise<boolean> {

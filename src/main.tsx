@@ -1,4 +1,5 @@
 // The entry point: the start-up order and the app-wide listeners; the app object is in ToviraApp.
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger } from '@/lib/log';
 import { platform, prepareAdapters } from '@/platform';
@@ -28,7 +29,7 @@ import { UpdateStreams } from '@/services/UpdateStreams';
 import { ifWebSocketServiceLoaded, queueRelaySocket, withWebSocketService } from '@/services/webSocketLoader';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
 import { revealKeyboardFocus } from '@/toolkit/revealKeyboardFocus';
-import { delay, Timer } from '@/toolkit/Timer';
+import { delay, nextTask, Timer } from '@/toolkit/Timer';
 
 const log = logger('main');
 
@@ -176,6 +177,8 @@ export async function main(options: MainOptions = {}): Promise<void> {
   void loadPushService().catch(() => undefined);
   void loadDeliveryTracking().catch(() => undefined);
   void loadOfflineMessageQueue().catch(() => undefined);
+  // The entry's own evaluation ends here; Firebase starts in a task of its own.
+  await nextTask();
   await platform.auth.initialize();
   await endUnfinishedSignIn();
   // Before anything could act for the restored user: with biometric unlock on, only the splash's unlock opens the gate.
@@ -202,15 +205,20 @@ export async function main(options: MainOptions = {}): Promise<void> {
   await location.scheduleLocationTasks();
   (await loadDeliveryTracking()).initialize();
   platform.auth.onAuthStateChanged(authStateListener);
-  runApp(options.container ?? null, await appObject);
+  await runApp(options.container ?? null, await appObject);
   _setupConnectivityListener();
 }
 
-function runApp(container: Element | null, app: AppObject): void {
+/** Draws the app object: its bindings and its first render each in a task of their own, the render in slices. */
+async function runApp(container: Element | null, app: AppObject): Promise<void> {
   if (!container) return;
+  await nextTask();
   app.prepareAppObject();
   revealKeyboardFocus(document);
-  createRoot(container).render(<app.ToviraApp themeNotifier={ThemeNotifier.instance} />);
+  await nextTask();
+  const root = createRoot(container);
+  // As a transition, the first render yields to the browser every few milliseconds instead of running whole.
+  startTransition(() => root.render(<app.ToviraApp themeNotifier={ThemeNotifier.instance} />));
 }
 
 /** Tests only: forget the listeners' memory of earlier auth events. */

@@ -10,6 +10,7 @@ import { ThemeNotifier } from '@/themes/ThemeNotifier';
 const theme = () => ThemeNotifier.instance;
 afterEach(() => {
   if (!theme().isLight) theme().toggle();
+  for (const style of document.head.querySelectorAll('style[data-tovira-theme]')) style.remove();
 });
 
 function block(sheet: string, look: string): string {
@@ -18,6 +19,17 @@ function block(sheet: string, look: string): string {
 }
 
 describe('theme stylesheet', () => {
+  test('a switch before the other look\'s block is written writes it as it marks the root', () => {
+    vi.useFakeTimers();
+    const root = document.createElement('div');
+    applyThemeToDocument(root);
+    theme().toggle();
+    expect(root.dataset['theme']).toBe('dark');
+    const dark = document.head.querySelector('style[data-tovira-theme="dark"]')?.textContent ?? '';
+    expect(block(dark, 'dark')).toContain('color-scheme: dark;');
+    vi.useRealTimers();
+  });
+
   test('both looks declare the same variables, each palette colour from its table', () => {
     const sheet = themeStyleSheet();
     const names = (b: string) => [...b.matchAll(/(--[a-z-]+):/g)].map((m) => m[1]);
@@ -39,12 +51,18 @@ describe('theme stylesheet', () => {
     expect(Object.keys(DARK_COLORS)).toEqual(Object.keys(LIGHT_COLORS));
   });
 
-  test('the root follows every switch; the sheet is written once and binding twice adds no listener', () => {
+  test('the root follows every switch; each look\'s block is written once and binding twice adds no listener', () => {
+    vi.useFakeTimers();
+    const sheets = () => [...document.head.querySelectorAll('style[data-tovira-theme]')].map((style) => style.getAttribute('data-tovira-theme'));
     const root = document.createElement('div');
     const unbind = applyThemeToDocument(root);
     expect(applyThemeToDocument(root)).toBe(unbind);
     applyThemeToDocument();
-    expect(document.head.querySelectorAll('style[data-tovira-theme]')).toHaveLength(1);
+    // The current look's block comes at once; the other's a task later.
+    expect(sheets()).toEqual(['light']);
+    vi.runAllTimers();
+    expect(sheets()).toEqual(['light', 'dark']);
+    vi.useRealTimers();
     expect(root.dataset['theme']).toBe('light');
     theme().toggle();
     expect(root.dataset['theme']).toBe('dark');

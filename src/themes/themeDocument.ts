@@ -48,32 +48,49 @@ function lookDeclarations(isLight: boolean): string[] {
   ];
 }
 
+type Look = 'light' | 'dark';
+
+/** One look's block of the stylesheet. */
+function lookSheet(look: Look): string {
+  return `[data-theme="${look}"] {\n  ${lookDeclarations(look === 'light').join('\n  ')}\n}`;
+}
+
 /** The stylesheet of both looks, generated from the colour tables. */
 export function themeStyleSheet(): string {
-  const block = (look: 'light' | 'dark') => `[data-theme="${look}"] {\n  ${lookDeclarations(look === 'light').join('\n  ')}\n}`;
-  return `${block('light')}\n${block('dark')}\n`;
+  return `${lookSheet('light')}\n${lookSheet('dark')}\n`;
+}
+
+/** Writes one look's block into the page once. */
+function writeLookSheet(doc: Document, look: Look): void {
+  if (doc.head.querySelector(`style[${STYLE_ATTR}="${look}"]`)) return;
+  const style = doc.createElement('style');
+  style.setAttribute(STYLE_ATTR, look);
+  style.textContent = `${lookSheet(look)}\n`;
+  doc.head.append(style);
 }
 
 const bound = new WeakMap<HTMLElement, () => void>();
 
 /**
- * Writes the stylesheet once, marks `root` with the current look and keeps it marked on every
- * change of `ThemeNotifier`. Calling it again for the same root does nothing more. Returns the unbinding.
+ * Writes the stylesheet once (the current look's block at once, the other's a task later), marks `root`
+ * with the current look and keeps it marked on every change of `ThemeNotifier`. Calling it again for the
+ * same root does nothing more. Returns the unbinding.
  */
 export function applyThemeToDocument(root: HTMLElement = document.documentElement): () => void {
   const doc = root.ownerDocument;
-  if (!doc.head.querySelector(`style[${STYLE_ATTR}]`)) {
-    const style = doc.createElement('style');
-    style.setAttribute(STYLE_ATTR, '');
-    style.textContent = themeStyleSheet();
-    doc.head.append(style);
-  }
   const mark = () => {
     const look = ThemeNotifier.instance.isLight ? 'light' : 'dark';
+    writeLookSheet(doc, look);
     root.dataset['theme'] = look;
     keepStartLook(look);
   };
   mark();
+  // The other look's block comes a task later, so that the start builds half the sheet at once; a switch
+  // before then writes it as it marks the root.
+  setTimeout(() => {
+    writeLookSheet(doc, 'light');
+    writeLookSheet(doc, 'dark');
+  }, 0);
   const existing = bound.get(root);
   if (existing) return existing;
   ThemeNotifier.instance.addListener(mark);

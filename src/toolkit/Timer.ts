@@ -39,6 +39,14 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Resolves in a later task, so that the work before the await and the work after it are two short tasks
+ * instead of one long one (the browser may draw or answer input in between).
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Runs `task` once the main thread is idle (at the latest after `timeoutMs`); returns a cancel function. */
 export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -47,6 +55,20 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   }
   const handle = setTimeout(task, 1);
   return () => clearTimeout(handle);
+}
+
+/** Runs `tasks` one after another, each in an idle period of its own; returns a cancel function for those not run yet. */
+export function whenIdleInTurn(tasks: ReadonlyArray<() => void>, timeoutMs = 2000): () => void {
+  let cancel = (): void => {};
+  const runFrom = (index: number): void => {
+    if (index >= tasks.length) return;
+    cancel = whenIdle(() => {
+      tasks[index]();
+      runFrom(index + 1);
+    }, timeoutMs);
+  };
+  runFrom(0);
+  return () => cancel();
 }
 
 /** Runs `task` after the next frame is drawn (a turn of the event loop where no frames run); returns a cancel function. */

@@ -18,21 +18,29 @@ export interface TechSkeletonProps {
 }
 
 /**
- * The gradient spans the block and is shifted by −(1 − v) of its width: the bright band, centred at
- * 50 % of the span, enters from beyond the left edge and reaches the centre at the end of each cycle.
+ * The sheen is the block's own background: a picture twice the block's width, the base colour on its left
+ * half and the gradient on its right half, which thus spans the block. At `background-position-x` p the
+ * picture starts at −p of the block's width, so p = 2 − v shifts the gradient by −(1 − v) of the width: the
+ * bright band, centred at 50 % of the gradient, enters from beyond the left edge and reaches the centre at
+ * the end of each cycle. One element per skeleton: a start that replaces many of them takes fewer down.
  */
-export function sheenTransform(v: number): string {
-  return `translateX(${-(1 - v) * 100}%)`;
+export function sheenPosition(v: number): string {
+  return `${(2 - v) * 100}% 0`;
+}
+
+function sheenPicture(base: string, highlight: string): string {
+  // The gradient's stops 0.35, 0.5 and 0.65, on the right half of the picture.
+  return `linear-gradient(90deg, ${base} 67.5%, ${highlight} 75%, ${base} 82.5%)`;
 }
 
 export function TechSkeleton({ width, height, radius, baseColor, highlightColor }: TechSkeletonProps) {
   const isLight = useThemeFlag();
-  const sheen = useRef<HTMLDivElement>(null);
+  const block = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const shimmer = _SharedShimmer.instance;
     const controller = shimmer.attach();
     const paint = () => {
-      if (sheen.current) sheen.current.style.transform = sheenTransform(controller.value);
+      if (block.current) block.current.style.backgroundPosition = sheenPosition(controller.value);
     };
     paint();
     controller.addListener(paint);
@@ -45,12 +53,17 @@ export function TechSkeleton({ width, height, radius, baseColor, highlightColor 
   const highlight = argbToCss(highlightColor ?? (isLight ? HIGHLIGHT[0] : HIGHLIGHT[1]));
   return (
     <div
+      ref={block}
       className={styles.block}
       data-testid="tech-skeleton"
       aria-hidden="true"
-      style={{ width: Number.isFinite(width) ? width : '100%', height, borderRadius: radius, background: base }}
-    >
-      <div ref={sheen} className={styles.sheen} style={{ background: `linear-gradient(90deg, ${base} 35%, ${highlight} 50%, ${base} 65%)` }} />
-    </div>
+      style={{
+        width: Number.isFinite(width) ? width : '100%',
+        height,
+        borderRadius: radius,
+        backgroundColor: base,
+        backgroundImage: sheenPicture(base, highlight),
+      }}
+    />
   );
 }

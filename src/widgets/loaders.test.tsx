@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
 import { CORNER_TICKS_10, CORNER_TICKS_12_ORANGE, CornerTicks, cornerTickSegments } from '@/widgets/CornerTicks';
 import { _SharedShimmer } from '@/widgets/sharedShimmer';
-import { sheenTransform, TechSkeleton } from '@/widgets/TechSkeleton';
+import { sheenPosition, TechSkeleton } from '@/widgets/TechSkeleton';
 import { TechLoader } from '@/widgets/TechLoader';
 
 afterEach(() => {
@@ -56,9 +56,10 @@ describe('_SharedShimmer', () => {
   });
 
   test('the band sits beyond the left edge at 0 and reaches the centre at the end of the cycle', () => {
-    expect(sheenTransform(0)).toBe('translateX(-100%)');
-    expect(sheenTransform(0.5)).toBe('translateX(-50%)');
-    expect(sheenTransform(1)).toBe('translateX(0%)');
+    // The gradient (the right half of a picture twice the block's width) starts at −(1 − v) of the width.
+    expect(sheenPosition(0)).toBe('200% 0');
+    expect(sheenPosition(0.5)).toBe('150% 0');
+    expect(sheenPosition(1)).toBe('100% 0');
   });
 });
 
@@ -68,11 +69,10 @@ describe('TechSkeleton', () => {
     const block = screen.getByTestId('tech-skeleton');
     expect(block.style.width).toBe('100%');
     expect(block.style.borderRadius).toBe('8px');
-    const sheen = block.firstElementChild as HTMLElement;
-    expect(sheen.style.background).toContain('#dce2eaff');
+    expect(block.style.backgroundImage).toContain('#dce2eaff');
     act(() => ThemeNotifier.instance.toggle());
-    expect(sheen.style.background).toContain('#232a38ff');
-    expect(sheen.style.background).toContain('#161b25ff');
+    expect(block.style.backgroundImage).toContain('#232a38ff');
+    expect(block.style.backgroundColor).toMatch(/#161b25ff|rgb\(22, 27, 37\)/);
   });
 });
 

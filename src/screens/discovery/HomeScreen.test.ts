@@ -7,7 +7,6 @@ import { sampleAccount } from '@/testing/emulator';
 import { setupHomeTab } from '@/testing/homeTab';
 import { signInSample } from '@/testing/sampleSession';
 import { _HomeScreenState, ANNOUNCEMENT_CHECK_MS, FEED_THROTTLE_MS } from '@/screens/discovery/HomeScreen';
-import { BusinessSkeletons } from '@/screens/discovery/components/BusinessSections';
 import { FeaturedStrip } from '@/screens/discovery/components/FeaturedStrip';
 import { HeldRoom, layoutBlockSlivers, staggeredBlocks } from '@/screens/discovery/components/HomeFrame';
 import { PromoBannersSpace } from '@/screens/discovery/components/PromoBanners';
@@ -131,18 +130,18 @@ describe('the feed', () => {
     await load;
   });
 
-  test('a block not yet revealed keeps its loading look; the business area draws no skeletons before its turn', async () => {
+  test('a block not yet revealed keeps its loading look; the business area\'s skeletons wait in their room', async () => {
     const { home } = openHome();
     const look = (key: string, revealed: ReadonlySet<string>) => {
       const [first] = layoutBlockSlivers(key, home, () => null, revealed) as Array<{ type?: unknown; props?: { featured?: unknown[]; loading?: boolean } } | null>;
       return first?.type === FeaturedStrip ? { cards: first.props?.featured?.length, loading: first.props?.loading } : first?.type;
     };
     const none = new Set<string>();
-    expect(staggeredBlocks(home)).toEqual(['business_sections']);
-    expect([look('business_sections', none), look('business_sections', new Set(['business_sections']))]).toEqual([HeldRoom, BusinessSkeletons]);
+    expect(staggeredBlocks(home)).toEqual([]);
+    expect(look('business_sections', none)).toBe(HeldRoom);
     await home._loadHomeRibbon();
     await home._fetchHomeFeed();
-    expect(staggeredBlocks(home)).toEqual(['ribbon', 'featured', 'recommended', 'business_sections']);
+    expect(staggeredBlocks(home)).toEqual(['ribbon', 'featured', 'recommended']);
     const all = new Set(staggeredBlocks(home));
     expect([look('ribbon', none), look('featured', none), look('recommended', none)]).toEqual([NewsTickerSpace, { cards: 0, loading: true }, RecommendationsSpace]);
     expect([look('ribbon', all), look('featured', all), look('recommended', all)]).toEqual([NewsTickerBanner, { cards: home._featured.length, loading: false }, Recommendations]);

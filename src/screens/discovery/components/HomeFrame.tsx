@@ -23,31 +23,43 @@ const gap = (px: number, key: string) => <div key={key} style={{ height: px }} /
 const NO_CARDS: never[] = [];
 
 /**
- * The blocks drawn a task after the one before them, in layout order, so that a start and a feed reply are
- * drawn in short tasks: those whose content came, and the business area (below the first screen) from the start.
+ * The blocks drawn a task after the one before them, in layout order, so that a feed reply is drawn in short
+ * tasks: those whose content came.
  */
 export function staggeredBlocks(home: HomeViewModel): string[] {
   const has: Record<string, boolean> = {
     ribbon: home._homeRibbon !== null,
     featured: home._featured.length > 0,
     recommended: home._recommendations.length > 0,
-    business_sections: home._layout.anySectionEnabled,
   };
   return home._layout.blocks.filter((block) => block.enabled && has[block.key] === true).map((block) => block.key);
 }
 
 /**
- * The empty room of content held back a task; where the room starts on the screen (a layout that places
- * its block high), `children` draw before the first paint instead, so that nothing below them moves.
+ * The empty room of content still loading. Where the room starts on the screen (a layout that places its
+ * block high), `children` draw before the first paint, so that nothing below them moves; below the screen
+ * they draw only once the room comes within a screen's height of it, so that a start builds nothing there
+ * that the first reply would take down again.
  */
-export function HeldRoom({ children }: { children: ReactNode }) {
+export function HeldRoom({ children, scrollParent }: { children: ReactNode; scrollParent: () => HTMLElement | null }) {
   const room = useRef<HTMLDivElement | null>(null);
-  const [onScreen, setOnScreen] = useState(false);
+  const [near, setNear] = useState(false);
   useLayoutEffect(() => {
-    const top = room.current?.getBoundingClientRect().top;
-    if (top !== undefined && top < window.innerHeight) setOnScreen(true);
-  }, []);
-  return onScreen ? children : <div ref={room} />;
+    const el = room.current;
+    if (!el) return;
+    if (el.getBoundingClientRect().top < window.innerHeight) {
+      setNear(true);
+      return;
+    }
+    const watch = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      watch.disconnect();
+      setNear(true);
+    }, { root: scrollParent(), rootMargin: '0px 0px 100% 0px' });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [scrollParent]);
+  return near ? children : <div ref={room} />;
 }
 
 /**
@@ -131,8 +143,11 @@ export function layoutBlockSlivers(
       if (!layout.anySectionEnabled) return [];
       if (home._sections.size === 0) {
         if (!home._sectionsLoading) return [<BusinessEmptyState key="business-empty" />];
-        const skeletons = <BusinessSkeletons key="business-skeletons" />;
-        return [held('business_sections') ? <HeldRoom key="business-room">{skeletons}</HeldRoom> : skeletons];
+        return [
+          <HeldRoom key="business-room" scrollParent={scrollParent}>
+            <BusinessSkeletons />
+          </HeldRoom>,
+        ];
       }
       return [
         <BusinessSections
