@@ -114,6 +114,42 @@ test('below the first screen the business area builds no skeletons while the fee
   await control.release('feed');
 });
 
+/** Holds Home's feed replies in the browser until `release`; they then go to the server as they are. */
+async function holdFeed(page: Page): Promise<{ release(): void }> {
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/home\/feed(\?|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { release };
+}
+
+for (const reply of ['before', 'after'] as const) {
+  test(`scrolled down, the business sections draw and open a business, with the feed's reply coming ${reply} the scroll`, async ({ page }) => {
+    await openHome(page);
+    const feed = await holdFeed(page);
+    await page.reload();
+    await expect(page.getByTestId('featured-skeletons')).toBeVisible();
+    const scrollDown = () => page.getByTestId('home-scroll').evaluate((scroll) => scroll.scrollTo({ top: scroll.scrollHeight }));
+    if (reply === 'after') {
+      await scrollDown();
+      await expect(page.getByTestId('business-skeletons')).toBeVisible();
+    }
+    feed.release();
+    await expect(page.getByTestId('business-section').first()).toBeAttached();
+    await expect(page.getByTestId('business-skeletons')).toHaveCount(0);
+    // The sections make the page longer: the user goes on to its bottom, where the last section shows.
+    await scrollDown();
+    const card = page.getByTestId('business-section').last().getByTestId('business-card').first();
+    await expect(card).toBeInViewport();
+    const seller = await card.getAttribute('data-seller-id');
+    expect(seller).toBeTruthy();
+    await card.click();
+    await expect(page.getByTestId('business-detail')).toHaveAttribute('data-seller-id', seller!);
+  });
+}
+
 test('a layout changed on the server shows after pull-to-refresh', async ({ page, control }) => {
   await openHome(page);
   await expect(page.getByRole('heading', { name: 'Featured Businesses' })).toBeVisible();
