@@ -88,6 +88,21 @@ test('the business area placed first keeps its room while the feed loads: the bl
   await control.release('feed');
 });
 
+test('the business area\'s skeletons are built while its room is still a little below the visible end, before it shows', async ({ page, control }) => {
+  await openHome(page);
+  await control.script({ method: 'GET', path: '/api/home/feed', hold: 'feed', body: { success: true } });
+  await page.reload();
+  await expect(page.getByTestId('featured-skeletons')).toBeVisible();
+  // The room 40 px under the scroll view's lower edge: near, but not yet in view.
+  await page.getByTestId('home-scroll').evaluate((scroll) => {
+    const room = scroll.querySelector('[data-block="business_sections"]')!;
+    const below = room.getBoundingClientRect().top - scroll.getBoundingClientRect().bottom;
+    scroll.scrollBy({ top: below - 40 });
+  });
+  await expect(page.getByTestId('business-skeletons')).toBeAttached();
+  await control.release('feed');
+});
+
 test('below the first screen the business area builds no skeletons while the feed loads, until it is scrolled near', async ({ page, control }) => {
   await openHome(page);
   await control.script({ method: 'GET', path: '/api/home/feed', hold: 'feed', body: { success: true } });

@@ -1,6 +1,6 @@
 // The home tab's frame: pull-to-refresh around one scroll view holding the collapsing app bar and
 // the layout's blocks in the server's order, and the back-to-top button.
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import type { HomeBlockKey } from '@/services/HomeLayout';
 import { useStaggeredReveal } from '@/toolkit/useStaggeredReveal';
 import { AdPair } from '@/widgets/AdPair';
@@ -38,27 +38,39 @@ export function staggeredBlocks(home: HomeViewModel): string[] {
 /**
  * The empty room of content still loading. Where the room starts on the screen (a layout that places its
  * block high), `children` draw before the first paint, so that nothing below them moves; below the screen
- * they draw only once the room comes within a screen's height of it, so that a start builds nothing there
- * that the first reply would take down again.
+ * they draw once the room comes into view, or, from the first scroll on, within a screen's height of it, so
+ * that a start builds nothing there that the first reply would take down again.
  */
 export function HeldRoom({ children, scrollParent }: { children: ReactNode; scrollParent: () => HTMLElement | null }) {
   const room = useRef<HTMLDivElement | null>(null);
   const [near, setNear] = useState(false);
   useLayoutEffect(() => {
+    const top = room.current?.getBoundingClientRect().top;
+    if (top !== undefined && top < window.innerHeight) setNear(true);
+  }, []);
+  // After the commit: a scroll view mounted with the room gets its ref only after the room's layout effects.
+  useEffect(() => {
     const el = room.current;
-    if (!el) return;
-    if (el.getBoundingClientRect().top < window.innerHeight) {
-      setNear(true);
-      return;
-    }
-    const watch = new IntersectionObserver((entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return;
+    const scroller = scrollParent();
+    if (near || !el) return;
+    const watchFrom = (bottomMargin: string) => {
+      const watch = new IntersectionObserver((entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      }, { root: scroller, rootMargin: `0px 0px ${bottomMargin} 0px` });
+      watch.observe(el);
+      return watch;
+    };
+    let watch = watchFrom('0px');
+    const widen = () => {
       watch.disconnect();
-      setNear(true);
-    }, { root: scrollParent(), rootMargin: '0px 0px 100% 0px' });
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, [scrollParent]);
+      watch = watchFrom('100%');
+    };
+    scroller?.addEventListener('scroll', widen, { once: true, passive: true });
+    return () => {
+      scroller?.removeEventListener('scroll', widen);
+      watch.disconnect();
+    };
+  }, [near, scrollParent]);
   return near ? children : <div ref={room} />;
 }
 
