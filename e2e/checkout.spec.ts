@@ -1,24 +1,9 @@
 import { expect, test, type Page } from './fixtures';
 import type { ControlClient } from '../devserver/testing';
-import { BUYER, loseNextReply, openApp, signIn } from './app';
+import { loseNextReply } from './app';
+import { BUYER_UID, dialog, openCartFromHome, openHome, proceed, rows } from './cart';
 
-const BUYER_UID = 'u-buyer-0001';
 const SELLER = { email: 'seller@tovira.test', password: 'seller-pass-1', uid: 'u-seller-0001' };
-
-async function openHome(page: Page, who: { email: string; password: string } = BUYER): Promise<void> {
-  await openApp(page);
-  await signIn(page, who.email, who.password);
-  await expect(page.getByTestId('shell')).toBeVisible();
-}
-
-const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title }) });
-const proceed = (page: Page) => page.getByRole('button', { name: 'Proceed to Secure Escrow' });
-const rows = (page: Page) => page.getByTestId('cart-row');
-
-async function openCartFromHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Cart/ }).click();
-  await expect(page.getByTestId('cart')).toBeVisible();
-}
 
 test('Home → product → favourite → add to cart → Go to Cart → quantity → checkout opens the trade chat; back returns to the shell', async ({ page, control }) => {
   await control.setCart(BUYER_UID, []);

@@ -1,24 +1,9 @@
 import { expect, test, type Page } from './fixtures';
 import type { ControlClient } from '../devserver/testing';
-import { sampleAccount } from '../devserver/sampleAccounts';
-import { expectPastesKeepDigits, loseNextReply, openApp, signIn, solidPicture } from './app';
+import { expectPastesKeepDigits, loseNextReply, solidPicture } from './app';
+import { back, openAdvertise, payWithPin, readyBusinessAd, sellerAvailable, signInSeller } from './advertise';
 
 const PROMOTIONS = /\/api\/businesses\/promotions\?/;
-const seller = sampleAccount('seller');
-
-async function signInSeller(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page, seller.email, seller.password);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await expect(page.getByText(/^Welcome back/)).toBeHidden();
-  await page.getByRole('tab', { name: 'Account' }).click();
-}
-
-/** The top page's back button. */
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
-}
-
 const deals = (page: Page) => page.getByTestId('product-promotion');
 const card = (page: Page, title: string) => deals(page).getByTestId('promo-card').filter({ has: page.getByTestId('promo-title').getByText(title, { exact: true }) });
 
@@ -110,19 +95,6 @@ test('Tagging: one search 500 ms after typing, "Promotion Active" for a tagged p
   expect(tags[1].body).toMatchObject({ product_id: 'prod-0004', deal_type: 'promo_price', deal_price: 5000, original_price: 6150, stock_quantity: 44, business_type: 'Shop' });
 });
 
-async function openAdvertise(page: Page): Promise<void> {
-  await signInSeller(page);
-  await page.getByText('Advertise My Business').click();
-  await expect(page.getByTestId('advertise-form')).toBeVisible();
-}
-
-async function payWithPin(page: Page, pin: string): Promise<void> {
-  await page.getByTestId('ad-pay').click();
-  const dialog = page.getByRole('dialog', { name: 'Enter your wallet PIN' });
-  await dialog.getByLabel('Wallet PIN').fill(pin);
-  await dialog.getByRole('button', { name: 'Pay' }).click();
-}
-
 test('A product ad: a wrong PIN toasts; the right one makes it live, My Ads takes its place and back goes below it', async ({ page, control }) => {
   await openAdvertise(page);
   const form = page.getByTestId('advertise-form');
@@ -170,20 +142,7 @@ test('A business ad with a picture', async ({ page, control }) => {
   expect(purchase.headers['content-type']).toContain('multipart/form-data');
 });
 
-/** A business ad with a fresh picture, one week, the terms ticked. */
-async function readyBusinessAd(page: Page): Promise<void> {
-  const form = page.getByTestId('advertise-form');
-  await form.getByRole('button', { name: /My whole business/ }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await form.getByTestId('banner-area').click();
-  await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: await solidPicture(page, 1600, 900, '#008751') });
-  await page.getByRole('button', { name: 'Done' }).click();
-  await expect(form.getByRole('img', { name: 'Your ad picture' })).toBeVisible();
-  await form.getByText('I understand ads are non-refundable and agree to these terms.').click();
-}
-
 const purchaseKeys = async (control: ControlClient) => (await control.requests('/api/ads/purchase')).map((r) => r.headers['idempotency-key']);
-const sellerAvailable = async (control: ControlClient) => (await control.walletBalances(seller.uid)).availableKobo;
 
 test('Advertise: a purchase whose reply is lost shows as live once the balance read again shows it paid; bought again from Advertise opened anew, it is paid again', async ({ page, control }) => {
   await openAdvertise(page);

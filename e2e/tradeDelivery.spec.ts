@@ -1,36 +1,12 @@
 // Delivery of a trade: a middleman added to it, confirmed with a fee paid from the buyer's wallet,
 // removed, or leaving; a Chowdeck or GIG Logistics courier booked from the actions sheet; and the
 // participants' reviews once the trade has ended. Money moves once, also when a reply is lost.
-import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
+import { expect, test, type APIRequestContext } from './fixtures';
 import { emulatorSignIn } from '../devserver/testing';
 import { BUYER } from './app';
-import { TRADE, openTrade, secondPhone } from './tradeChat';
+import { TRADE, buyerKobo, chowdeckPriced, giglPriced, openTrade, secondPhone, tap, tiles } from './tradeChat';
 
 const MIDDLEMAN = { email: 'middleman@tovira.test', password: 'middleman-pass-1' };
-const sheet = (page: Page) => page.getByTestId('trade-actions-sheet');
-const buyerKobo = async (control: { walletBalances(uid: string): Promise<{ availableKobo: number }> }) => (await control.walletBalances('u-buyer-0001')).availableKobo;
-
-async function tiles(page: Page): Promise<string[]> {
-  await page.getByTestId('trade-actions-button').click();
-  await expect(sheet(page)).toBeVisible();
-  const labels = await sheet(page).getByRole('button').allInnerTexts();
-  await page.getByTestId('modal-barrier').last().click({ position: { x: 10, y: 10 } });
-  await expect(sheet(page)).toHaveCount(0);
-  return labels;
-}
-
-async function tap(page: Page, label: string): Promise<void> {
-  await page.getByTestId('trade-actions-button').click();
-  await sheet(page).getByRole('button', { name: label, exact: true }).click();
-  await expect(sheet(page)).toHaveCount(0);
-}
-
-/** Types into a places field and takes the suggestion. */
-async function pickPlace(field: Locator, hint: string, typed: string, suggestion: RegExp): Promise<void> {
-  await field.getByLabel(hint).pressSequentially(typed);
-  await field.getByRole('button', { name: suggestion }).click();
-  await expect(field.locator('[data-icon="check_circle"]')).toBeVisible();
-}
 
 test('with a middleman added, the buyer\'s "Confirm & Pay" deducts once (its answer lost) and "Dispatch" opens; the middleman sees "Leave Trade"', async ({ page, control, browser, baseURL }) => {
   await control.addMiddleman(TRADE.escrowId);
@@ -90,20 +66,7 @@ test('"Remove Del. Man" takes the middleman off; a middleman who leaves lands on
 });
 
 test('Chowdeck: a quote of ₦1500.00, a booking whose reply is lost charged once, then the chat shows the reference', async ({ page, control }) => {
-  await control.moveTrade(TRADE.escrowId, 'pending');
-  await openTrade(page, BUYER);
-  await tap(page, 'Book Chowdeck');
-  const screen = page.getByTestId('chowdeck-booking');
-  const pickup = screen.getByRole('region', { name: 'Pickup' });
-  const delivery = screen.getByRole('region', { name: 'Delivery' });
-  await pickPlace(pickup, 'Search pickup address', 'ikeja city', /Ikeja City Mall/);
-  await pickPlace(delivery, 'Search delivery address', 'allen', /Allen Avenue/);
-  await pickup.getByLabel('Contact name').fill('Aisha Bello');
-  await pickup.getByLabel('Phone').fill('08031234502');
-  await delivery.getByLabel('Contact name').fill('Chinedu Okafor');
-  await delivery.getByLabel('Phone').fill('08031234501');
-  await screen.getByRole('button', { name: 'Get Delivery Fee' }).click();
-  await expect(screen.getByTestId('courier-fee')).toContainText('₦1500.00');
+  const screen = await chowdeckPriced(page, control);
 
   const start = await buyerKobo(control);
   await control.loseNextReply('/api/escrow/esc-0001/use-chowdeck');
@@ -123,28 +86,6 @@ test('Chowdeck: a quote of ₦1500.00, a booking whose reply is lost charged onc
   await page.getByTestId('pinned-trade-details').getByRole('button').first().click();
   await expect(page.getByTestId('pinned-trade-details')).toContainText('Ref: CHW-');
 });
-
-/** The buyer on the GIG Logistics page of the pending trade, priced at ₦3100.00. */
-async function giglPriced(page: Page, control: { moveTrade(escrowId: string, status: string): Promise<void> }): Promise<Locator> {
-  await control.moveTrade(TRADE.escrowId, 'pending');
-  await openTrade(page, BUYER);
-  await tap(page, 'Book GIG Logistics');
-  const screen = page.getByTestId('gigl-booking');
-  const sender = screen.getByLabel('Sender station');
-  await expect(sender.locator('option')).toHaveText(['Sender station', 'Ikeja Hub (Lagos)', 'Yaba Centre (Lagos)', 'Lekki Phase 1', 'Surulere', 'Wuse 2 (FCT)', 'Garki Area 11 (FCT)', 'ONT', 'Unknown']);
-  await sender.selectOption({ label: 'Ikeja Hub (Lagos)' });
-  await screen.getByLabel('Receiver station').selectOption({ label: 'Yaba Centre (Lagos)' });
-  await screen.getByLabel('Sender name').fill('Aisha Bello');
-  await screen.getByLabel('Sender phone').fill('08031234502');
-  await screen.getByLabel('Receiver name').fill('Chinedu Okafor');
-  await screen.getByLabel('Receiver phone').fill('08031234501');
-  const fields = screen.getByTestId('places-field');
-  await pickPlace(fields.nth(0), 'Search pickup address', 'ikeja city', /Ikeja City Mall/);
-  await pickPlace(fields.nth(1), 'Search delivery address', 'akoka', /University of Lagos/);
-  await screen.getByRole('button', { name: 'Get Delivery Fee' }).click();
-  await expect(screen.getByTestId('courier-fee')).toContainText('₦3100.00');
-  return screen;
-}
 
 /** The seller books the same pickup on a phone of their own, priced as the buyer's. */
 async function sellerBooksGigl(request: APIRequestContext, control: { requests(path: string): Promise<Array<{ body: unknown }>> }): Promise<void> {

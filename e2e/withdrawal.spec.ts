@@ -1,27 +1,12 @@
 import { expect, test, type Page } from './fixtures';
 import { emulatorSignIn, type ControlClient } from '../devserver/testing';
-import { BUYER, expectPastesKeepDigits, fastDoubleTap, loseNextReply, openApp, signIn } from './app';
+import { BUYER, expectPastesKeepDigits, fastDoubleTap, loseNextReply } from './app';
+import { SELLER, enterPin, openWallet, sellerReadyToWithdraw, walletTab, withdrawalScreen } from './withdraw';
 import { sampleAccount } from '../devserver/sampleAccounts';
 
-const SELLER = { email: 'seller@tovira.test', password: 'seller-pass-1', pin: '2468' };
 const NEW_PIN = '1357';
-
-async function openWallet(page: Page, email: string, password: string): Promise<void> {
-  await openApp(page);
-  await signIn(page, email, password);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await page.getByRole('tab', { name: 'Wallet' }).click();
-}
-
-const tab = (page: Page) => page.locator('[data-tab="wallet"]');
-const screen = (page: Page) => page.getByTestId('withdrawal');
-
-async function enterPin(page: Page, pin: string): Promise<void> {
-  const sheet = page.getByTestId('pin-sheet');
-  await sheet.getByLabel('Transaction PIN').fill(pin);
-  await sheet.getByRole('button', { name: 'Confirm' }).click();
-  await expect(sheet).toBeHidden();
-}
+const tab = walletTab;
+const screen = withdrawalScreen;
 
 /** Everything the app keeps in the browser: preferences (localStorage) and every local box. */
 async function storedText(page: Page): Promise<string> {
@@ -46,16 +31,6 @@ async function storedText(page: Page): Promise<string> {
     }
     return parts.join('\n');
   });
-}
-
-/** The seller (PIN set, two saved accounts) on the withdrawal screen with the first account selected and `amount` typed. */
-async function sellerReadyToWithdraw(page: Page, amount: string): Promise<void> {
-  await openWallet(page, SELLER.email, SELLER.password);
-  await tab(page).getByRole('button', { name: 'Withdraw', exact: true }).click();
-  await expect(screen(page).getByTestId('account-card')).toHaveCount(2);
-  await screen(page).getByTestId('account-card').first().click();
-  await screen(page).getByLabel('AMOUNT (₦)').fill(amount);
-  await expect(screen(page).getByRole('button', { name: 'Withdraw Now' })).toBeEnabled();
 }
 
 test('a buyer without a PIN sets one by e-mailed code, adds an account whose holder is the buyer, and withdraws under the PIN', async ({ page, control }) => {
