@@ -11,7 +11,15 @@ type NodeResult = Result['nodes'][number];
 const UNREADABLE = 3;
 
 /** What axe measured of a contrast node. */
-const measured = (node: NodeResult) => (node.any[0]?.data ?? {}) as { contrastRatio?: number; messageKey?: string };
+const measured = (node: NodeResult) =>
+  (node.any[0]?.data ?? {}) as { contrastRatio?: number; fgColor?: string; bgColor?: string; messageKey?: string };
+
+/** A finding as a line: the rule, for contrast what axe measured, and the element. */
+const findingLine = (rule: Result, node: NodeResult) => {
+  const { contrastRatio, fgColor, bgColor } = measured(node);
+  const what = rule.id === 'color-contrast' && contrastRatio !== undefined ? ` ${contrastRatio}:1 ${fgColor} on ${bgColor}` : '';
+  return `${rule.id}${what}: ${node.target.join(' ')}`;
+};
 
 /**
  * Text from 3:1 up that axe's 4.5:1 rule flags keeps its designed colour on purpose (only text under 3:1
@@ -39,7 +47,7 @@ async function findingsInView(page: Page, contrastOnly: boolean): Promise<string
   const { violations, incomplete } = await (contrastOnly ? axe.withRules(['color-contrast']) : axe.withTags(['wcag2a', 'wcag2aa'])).analyze();
   const flagged = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.filter((n) => !keepsItsColour(v, n)).map((n) => `${v.id}: ${n.target.join(' ')}`));
+    .flatMap((v) => v.nodes.filter((n) => !keepsItsColour(v, n)).map((n) => findingLine(v, n)));
   const undecided = incomplete
     .filter((v) => v.id === 'color-contrast')
     .flatMap((v) => v.nodes.filter((n) => JUDGED_HERE.has(measured(n).messageKey ?? '')).map((n) => n.target.join(' ')));
