@@ -87,7 +87,8 @@ export const TECH_TEXT_COLORS = {
   onGreen: labelPair(ARENA_COLORS.repostGreen, [TECH_COLORS.text[0], TECH_COLORS.bg[1]]),
 } as const satisfies ColorTable;
 
-const COMPANY_SURFACES: Surfaces = {
+/** The seller screens' page, surface and card colours. */
+export const COMPANY_SURFACES: Surfaces = {
   light: [COMPANY_COLORS.bg[0], COMPANY_COLORS.surface[0], COMPANY_COLORS.card[0]],
   dark: [COMPANY_COLORS.bg[1], COMPANY_COLORS.surface[1], COMPANY_COLORS.card[1]],
 };
