@@ -85,6 +85,27 @@ const ROADS: Road[] = [
     ],
   },
   {
+    name: 'buyer Home with ads and news',
+    who: 'buyer',
+    // A product ad with an old price, a business ad with a subtitle, and an announcement that counts without popping up.
+    prepare: async (control) => {
+      await control.setAdPlan({ home_1: ['ad-phone'], home_2: ['ad-mama'] });
+      await control.setAnnouncements([
+        { id: 'ann-quiet', type: 'notification', title: 'New sellers in Abuja', body: 'Over forty shops joined this month.', is_urgent: false, is_read: false, created_at: '2026-12-16T15:45:00Z' },
+      ]);
+    },
+    stops: [
+      {
+        screen: 'Home',
+        reach: async (page) => {
+          await expect(page.getByRole('button', { name: 'Announcements, 1 new' })).toBeVisible();
+          await expect(page.getByTestId('ad-slot-home_2')).toContainText('Fresh provisions daily');
+          await expect(page.getByTestId('ad-slot-home_1')).toContainText('Phone with a very long name');
+        },
+      },
+    ],
+  },
+  {
     name: 'buyer business page',
     who: 'buyer',
     stops: [
