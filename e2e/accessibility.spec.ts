@@ -38,7 +38,16 @@ const ROADS: Road[] = [
   {
     name: 'signed out',
     who: null,
-    stops: [{ screen: 'sign-in', reach: async () => {} }],
+    stops: [
+      { screen: 'sign-in', reach: async () => {} },
+      {
+        screen: 'sign-up',
+        reach: async (page) => {
+          await page.getByRole('button', { name: /sign up/i }).click();
+          await expect(page.getByTestId('signup').getByRole('heading', { name: "What's your name?" })).toBeVisible();
+        },
+      },
+    ],
   },
   {
     name: 'buyer shopping',
