@@ -15,8 +15,8 @@ const screen = (content: string) => `<!doctype html><html lang="en"><head><title
 
 test.describe('text under 3:1 fails the sweep', () => {
   const CASES: Array<[what: string, content: string, caught: RegExp]> = [
-    ['below the fold of the scrolling screen', '<div class="tall"><p>Top</p></div><p style="color:#aaa">Spec label</p>', /"Spec label"|color-contrast: main > p/],
-    ['a one-digit count', '<h2>Shops <span style="color:#aaa">4</span></h2>', /"4"|color-contrast: h2 > span/],
+    ['below the fold of the scrolling screen', '<div class="tall"><p>Top</p></div><p style="color:#aaa">Spec label</p>', /"Spec label"|color-contrast.*: main > p$/],
+    ['a one-digit count', '<h2>Shops <span style="color:#aaa">4</span></h2>', /"4"|color-contrast.*: h2 > span$/],
     ['faded by its own opacity on a gradient', '<div class="grad"><span style="opacity:.3">Faded line</span></div>', /"Faded line"/],
     ['under a translucent veil on a gradient', '<div class="grad"><span>Veiled line</span><div class="veil"></div></div>', /"Veiled line"/],
   ];
