@@ -1,12 +1,11 @@
 // The main screens in both looks, run through axe (WCAG 2 A and AA, colour contrast included): none may
 // hold a serious or critical violation, and no text may read under 3:1. Each road signs one account in
 // and walks its screens in turn.
-import AxeBuilder from '@axe-core/playwright';
 import { sampleAccount, type SampleAccountKey } from '../devserver/sampleAccounts';
 import { middlemanTabsShown, openApp, signIn } from './app';
-import { undecidedTextUnder } from './contrastJudge';
 import type { ControlClient } from '../devserver/testing';
 import { expect, test, type Page } from './fixtures';
+import { seriousViolations } from './pageViolations';
 import { TRADE } from './tradeChat';
 
 interface Stop {
@@ -24,42 +23,6 @@ interface Road {
   stops: Stop[];
 }
 
-type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
-type NodeResult = Result['nodes'][number];
-
-/** Text under this contrast is unreadable on a phone in daylight, whatever its size. */
-const UNREADABLE = 3;
-
-/** What axe measured of a contrast node. */
-const measured = (node: NodeResult) => (node.any[0]?.data ?? {}) as { contrastRatio?: number; messageKey?: string };
-
-/**
- * Text from 3:1 up that axe's 4.5:1 rule flags keeps its designed colour on purpose (only text under 3:1
- * takes a readable shade), so that node alone is let through.
- */
-const keepsItsColour = (rule: Result, node: NodeResult) =>
-  rule.id === 'color-contrast' && (measured(node).contrastRatio ?? 0) >= UNREADABLE;
-
-/** Undecided by axe for these reasons, the contrast is judged from what lies under the text. */
-const JUDGED_HERE = new Set(['bgGradient', 'bgOverlap']);
-
-/** The serious and critical violations on the page and the text under 3:1, as "rule: selector" lines. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // A fade still running (a snack bar coming in) reads as low contrast: wait for the finite animations.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  const { violations, incomplete } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const flagged = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.filter((n) => !keepsItsColour(v, n)).map((n) => `${v.id}: ${n.target.join(' ')}`));
-  const undecided = incomplete
-    .filter((v) => v.id === 'color-contrast')
-    .flatMap((v) => v.nodes.filter((n) => JUDGED_HERE.has(measured(n).messageKey ?? '')).map((n) => n.target.join(' ')));
-  const unreadable = await undecidedTextUnder(page, undecided, UNREADABLE);
-  return [...flagged, ...unreadable.map((u) => `color-contrast ${u.ratio}:1 "${u.text}": ${u.target}`)];
-}
-
 const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name });
 const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title }) });
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).last().click();
@@ -75,7 +38,16 @@ const ROADS: Road[] = [
   {
     name: 'signed out',
     who: null,
-    stops: [{ screen: 'sign-in', reach: async () => {} }],
+    stops: [
+      { screen: 'sign-in', reach: async () => {} },
+      {
+        screen: 'sign-up',
+        reach: async (page) => {
+          await page.getByRole('button', { name: /sign up/i }).click();
+          await expect(page.getByTestId('signup').getByRole('heading', { name: "What's your name?" })).toBeVisible();
+        },
+      },
+    ],
   },
   {
     name: 'buyer shopping',
@@ -117,6 +89,27 @@ const ROADS: Road[] = [
         reach: async (page) => {
           await page.getByRole('button', { name: 'Proceed to Secure Escrow' }).click();
           await expect(dialog(page, 'Escrow Fee Breakdown')).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    name: 'buyer Home with ads and news',
+    who: 'buyer',
+    // A product ad with an old price, a business ad with a subtitle, and an announcement that counts without popping up.
+    prepare: async (control) => {
+      await control.setAdPlan({ home_1: ['ad-phone'], home_2: ['ad-mama'] });
+      await control.setAnnouncements([
+        { id: 'ann-quiet', type: 'notification', title: 'New sellers in Abuja', body: 'Over forty shops joined this month.', is_urgent: false, is_read: false, created_at: '2026-12-16T15:45:00Z' },
+      ]);
+    },
+    stops: [
+      {
+        screen: 'Home',
+        reach: async (page) => {
+          await expect(page.getByRole('button', { name: 'Announcements, 1 new' })).toBeVisible();
+          await expect(page.getByTestId('ad-slot-home_2')).toContainText('Fresh provisions daily');
+          await expect(page.getByTestId('ad-slot-home_1')).toContainText('Phone with a very long name');
         },
       },
     ],

@@ -1,8 +1,10 @@
-// Contrast of text that axe leaves undecided: text on a gradient, or under a transparent layer (a
-// card's cover button). The background is what the page paints under the text's middle: colours and
-// gradients down to the first opaque colour, a linear gradient read where the text lies on its line,
-// other gradients at every stop; faint textures are left out. Text on a picture, or under a modal's
-// barrier (the modal is what shows), is not judged.
+// Contrast of text that axe leaves undecided: text on a gradient, under another layer (a card's cover
+// button, a fade or a veil), or too short for axe to tell from an icon. The background is what the page
+// paints under the text's middle: colours and gradients down to the first opaque colour, a linear
+// gradient read where the text lies on its line, other gradients at every stop; faint textures are left
+// out. Layers painted over the text tint text and background alike, and the text's own opacity fades it.
+// Text on a picture, hidden under an opaque layer or a modal's barrier (the modal is what shows), or with
+// no letter or digit (a separator), is not judged.
 import type { Page } from '@playwright/test';
 
 export interface UndecidedText {
@@ -153,58 +155,88 @@ function judgeInPage(targets: string[]): Array<UndecidedText | null> {
   const PICTURES = 'img, video, canvas, iframe';
   const meets = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
+  /** The painted layers of one element at the text: its gradients and its background colour, faded by its opacity. */
+  const ownLayers = (node: Element, spot: DOMRect): { layers: Rgba[][]; opaque: Rgba | null } => {
+    const style = getComputedStyle(node);
+    const images = style.backgroundImage === 'none' ? [] : topLevel(style.backgroundImage).filter((l) => l.includes('gradient('));
+    const box = node.getBoundingClientRect();
+    const shown = opacityOf(node);
+    const layers = images
+      .map((l) => gradientColors(l, box, spot).map(([r, g, b, a]): Rgba => [r, g, b, a * shown]))
+      .filter((colors) => colors.some((c) => c[3] > FAINT));
+    const color = parse(style.backgroundColor);
+    if (color && color[3] >= 1 && shown >= 1) return { layers, opaque: color };
+    if (color && color[3] > 0) layers.push([[color[0], color[1], color[2], color[3] * shown]]);
+    return { layers, opaque: null };
+  };
+
+  const hasPicture = (node: Element) => node.matches(PICTURES) || getComputedStyle(node).backgroundImage.includes('url(');
+
   /**
-   * The elements painted under `el`'s middle, `el` first. Off screen, its ancestors stand in, and a
-   * picture among their content that meets the text leaves it undecided (null).
+   * The elements painted at `el`'s middle, split at `el`: those over it (not its own content) and `el`
+   * with those under it. Off screen, its ancestors stand in underneath, and a picture among their content
+   * that meets the text leaves it undecided (null).
    */
-  const paintedUnder = (el: HTMLElement, spot: DOMRect): Element[] | null => {
+  const paintedAt = (el: HTMLElement, spot: DOMRect): { over: Element[]; under: Element[] } | null => {
     const stack = document.elementsFromPoint(spot.left + spot.width / 2, spot.top + spot.height / 2);
     const at = stack.indexOf(el);
-    if (at >= 0) return stack.slice(at);
+    if (at >= 0) return { over: stack.slice(0, at).filter((n) => !el.contains(n)), under: stack.slice(at) };
     const chain: Element[] = [];
     for (let node: Element | null = el; node; node = node.parentElement) {
       const pictures = [...node.querySelectorAll(PICTURES)].filter((p) => !el.contains(p) && meets(p.getBoundingClientRect(), spot));
       if (pictures.length > 0) return null;
       chain.push(node);
     }
-    return chain;
+    return { over: [], under: chain };
+  };
+
+  /** Every way `layers` (bottom first) can lay over `base`, at most 64. */
+  const composite = (base: Rgba[], layers: Rgba[][]): Rgba[] => {
+    let backs = base;
+    for (const layer of layers) backs = backs.flatMap((u) => layer.map((c) => over(c, u))).slice(0, 64);
+    return backs;
   };
 
   const judge = (target: string): UndecidedText | null => {
     const el = document.querySelector<HTMLElement>(target);
     if (!el) return null;
+    const text = (el.textContent ?? '').trim();
+    if (!/[\p{L}\p{N}]/u.test(text)) return null;
     const modals = [...document.querySelectorAll('[aria-modal="true"]:not([aria-hidden="true"])')];
     const top = modals[modals.length - 1];
     if (top && !top.contains(el)) return null;
     const spot = textBox(el);
-    const fg = parse(getComputedStyle(el).color);
-    if (!fg) return null;
+    const color = parse(getComputedStyle(el).color);
+    if (!color) return null;
+    const fg: Rgba = [color[0], color[1], color[2], color[3] * opacityOf(el)];
+    const painted = paintedAt(el, spot);
+    if (!painted) return null;
     // Layers from the text down to the first opaque colour; a picture under the text leaves it undecided.
-    const layers: Rgba[][] = [];
+    const under: Rgba[][] = [];
     let base: Rgba = [255, 255, 255, 1];
-    const under = paintedUnder(el, spot);
-    if (!under) return null;
-    for (const node of under) {
-      const style = getComputedStyle(node);
-      if (node.matches(PICTURES) || style.backgroundImage.includes('url(')) return null;
-      const images = style.backgroundImage === 'none' ? [] : topLevel(style.backgroundImage).filter((l) => l.includes('gradient('));
-      const box = node.getBoundingClientRect();
-      const shown = opacityOf(node);
-      const own = images
-        .map((l) => gradientColors(l, box, spot).map(([r, g, b, a]): Rgba => [r, g, b, a * shown]))
-        .filter((colors) => colors.some((c) => c[3] > FAINT));
-      layers.push(...own);
-      const color = parse(style.backgroundColor);
-      if (color && color[3] >= 1 && shown >= 1) {
-        base = color;
+    for (const node of painted.under) {
+      if (hasPicture(node)) return null;
+      const own = ownLayers(node, spot);
+      under.push(...own.layers);
+      if (own.opaque) {
+        base = own.opaque;
         break;
       }
-      if (color && color[3] > 0) layers.push([[color[0], color[1], color[2], color[3] * shown]]);
     }
-    let backs: Rgba[] = [base];
-    for (const layer of layers.reverse()) backs = backs.flatMap((u) => layer.map((c) => over(c, u))).slice(0, 64);
-    const lowest = Math.min(...backs.map((u) => ratio(over(fg, u), u)));
-    return { target, ratio: Math.round(lowest * 100) / 100, text: (el.textContent ?? '').trim().slice(0, 40) };
+    // Layers over the text, bottom first; an opaque one (a colour or a gradient) or a picture hides it.
+    const cover: Rgba[][] = [];
+    for (const node of painted.over.reverse()) {
+      if (hasPicture(node)) return null;
+      const own = ownLayers(node, spot);
+      if (own.opaque || own.layers.some((layer) => layer.every((c) => c[3] >= 1))) return null;
+      cover.push(...own.layers);
+    }
+    const backs = composite([base], under.reverse());
+    // Each way the layers over the text can fall (a gradient's colours), laid on text and background alike.
+    const covers = cover.reduce<Rgba[][]>((ways, layer) => ways.flatMap((way) => layer.map((c) => [...way, c])).slice(0, 64), [[]]);
+    const veiled = (under: Rgba, way: Rgba[]) => way.reduce((acc, c) => over(c, acc), under);
+    const lowest = Math.min(...backs.flatMap((u) => covers.map((way) => ratio(veiled(over(fg, u), way), veiled(u, way)))));
+    return { target, ratio: Math.round(lowest * 100) / 100, text: text.slice(0, 40) };
   };
 
   // Hit tests find every element, whatever lets taps through it.

@@ -31,6 +31,7 @@ const accentPin = (role: (typeof ACCENTS)[number]): TextPin => ({
 
 const TEXT_PINS: TextPin[] = [
   { token: 'tv mutedText', value: PALETTE_TEXT_COLORS.mutedText, part: [L.textMuted, D.textMuted], on: [PAGE_L, PAGE_D] },
+  { token: 'tv greyText', value: PALETTE_TEXT_COLORS.greyText, part: [0xff9e9e9e, 0xff9e9e9e], on: [PAGE_L, PAGE_D] },
   ...ACCENTS.map(accentPin),
   { token: 'tt mutedText', value: TECH_TEXT_COLORS.mutedText, part: T.textMuted, on: [[T.bg[0], T.surface[0]], [T.bg[1], T.surface[1]]] },
   {

@@ -53,12 +53,16 @@ const pair = (role: keyof typeof L): Pair => [L[role], D[role]];
 const accentText = (role: keyof typeof L): Pair => textPair(pair(role), withTintOf(pair(role), PALETTE_SURFACES));
 const accentLabel = (role: keyof typeof L): Pair => labelPair(pair(role), PALETTE_DARK_TEXT);
 
+/** The ad card's neutral grey (its subtitle and old price), in both looks. */
+const AD_GREY: Pair = [0xff9e9e9e, 0xff9e9e9e];
+
 /**
- * Written as `--tv-<key>`: muted text on the palette's surfaces; each accent's text on those and on tints
+ * Written as `--tv-<key>`: muted text and the ad card's grey on the palette's surfaces; each accent's text on those and on tints
  * of its own colour (`<accent>Text`); the label on a fill of each accent (`on<Accent>`).
  */
 export const PALETTE_TEXT_COLORS = {
   mutedText: textPair(pair('textMuted'), PALETTE_SURFACES),
+  greyText: textPair(AD_GREY, PALETTE_SURFACES),
   greenText: accentText('green'),
   redText: accentText('red'),
   amberText: accentText('amber'),
@@ -87,7 +91,8 @@ export const TECH_TEXT_COLORS = {
   onGreen: labelPair(ARENA_COLORS.repostGreen, [TECH_COLORS.text[0], TECH_COLORS.bg[1]]),
 } as const satisfies ColorTable;
 
-const COMPANY_SURFACES: Surfaces = {
+/** The seller screens' page, surface and card colours. */
+export const COMPANY_SURFACES: Surfaces = {
   light: [COMPANY_COLORS.bg[0], COMPANY_COLORS.surface[0], COMPANY_COLORS.card[0]],
   dark: [COMPANY_COLORS.bg[1], COMPANY_COLORS.surface[1], COMPANY_COLORS.card[1]],
 };

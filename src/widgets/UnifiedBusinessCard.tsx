@@ -26,6 +26,9 @@ export interface BusinessCardColors {
   textSub: string;
   pending: string;
   mine: string;
+  /** The badge's label on the `pending` and `mine` fills. */
+  onPending: string;
+  onMine: string;
 }
 
 export interface UnifiedBusinessCardProps {
@@ -109,8 +112,8 @@ export function UnifiedBusinessCard(props: UnifiedBusinessCardProps) {
             <span className={styles.clip}>{inner}</span>
           </span>
           {badge !== null ? (
-            <span className={styles.badge} style={{ left: 0.06 * m.halo, top: 0.06 * m.halo, background: badge === 'pending' ? colors.pending : colors.mine }} data-testid="business-card-badge">
-              <SvgIcon svg={badge === 'pending' ? hourglass_top : bolt} name={badge === 'pending' ? 'hourglass_top' : 'bolt'} size={10} color="#ffffff" />
+            <span className={styles.badge} style={{ left: 0.06 * m.halo, top: 0.06 * m.halo, background: badge === 'pending' ? colors.pending : colors.mine, color: badge === 'pending' ? colors.onPending : colors.onMine }} data-testid="business-card-badge">
+              <SvgIcon svg={badge === 'pending' ? hourglass_top : bolt} name={badge === 'pending' ? 'hourglass_top' : 'bolt'} size={10} color="currentColor" />
               {badge === 'pending' ? 'Pending' : 'Mine'}
             </span>
           ) : null}

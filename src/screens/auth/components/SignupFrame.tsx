@@ -22,7 +22,7 @@ export function SignupFrame({ state }: { state: SignupViewState }) {
         <button type="button" className={styles.iconButton} aria-label={first ? 'Close' : 'Back'} onClick={() => state._prevStep()}>
           <AuthIcon name={first ? 'close' : 'arrow_back'} size={20} />
         </button>
-        <div className={styles.progress} role="progressbar" aria-valuemin={1} aria-valuemax={steps.length} aria-valuenow={state._currentStep + 1}>
+        <div className={styles.progress} role="progressbar" aria-label="Sign-up progress" aria-valuemin={1} aria-valuemax={steps.length} aria-valuenow={state._currentStep + 1}>
           {steps.map((key, i) => (
             <span key={key} className={i <= state._currentStep ? `${styles.segment} ${styles.segmentDone}` : styles.segment} />
           ))}

@@ -24,6 +24,8 @@ const CARD_COLORS: BusinessCardColors = {
   textSub: 'var(--tv-text-sub)',
   pending: 'var(--tv-amber)',
   mine: 'var(--tv-green)',
+  onPending: 'var(--tv-on-amber)',
+  onMine: 'var(--tv-on-green)',
 };
 
 /** The cell size for a content width. */

@@ -1,6 +1,7 @@
 // "Product History": the latest three product events of a verified seller, with the way to the full history.
 import { Fragment } from 'react';
 import { DateFormat } from '@/lib/dateFormat';
+import { COMPANY_SURFACES, fixedColorText } from '@/themes/textColors';
 import { textForm } from '@/lib/textForm';
 import { _fmt, _n, _parseTimestamp, historyLook } from '@/screens/dashboard/BusinessManagementScreen.logic';
 import { DashboardIcon } from '@/screens/dashboard/dashboardIcons';
@@ -11,6 +12,9 @@ import styles from './dashboard.module.css';
 
 const TIME = new DateFormat('hh:mm a');
 const PREVIEW_ROWS = 3;
+
+/** The signature pill's amber (its fill at 10 %) as text: its readable shade on the seller screens. */
+const SIGNATURE_TEXT = fixedColorText(0xffd97706, { on: COMPANY_SURFACES, tintPercent: 10 });
 
 const textOr = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : textForm(value));
 
@@ -33,7 +37,7 @@ function HistoryRow({ event }: { event: Record<string, unknown> }) {
           <span className={styles.rowTime}>{'• ' + TIME.format(_parseTimestamp(textOr(event['event_timestamp'], '')))}</span>
         </div>
       </div>
-      {signature !== '' && <span className={`${styles.sigPill} ${styles.mono}`}>{signature.slice(0, 8)}</span>}
+      {signature !== '' && <span className={`${styles.sigPill} ${styles.mono}`} style={{ color: SIGNATURE_TEXT }}>{signature.slice(0, 8)}</span>}
     </div>
   );
 }

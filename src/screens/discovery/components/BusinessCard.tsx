@@ -26,6 +26,8 @@ const HOME_CARD_COLORS: BusinessCardColors = {
   textSub: homeVar('textSub'),
   pending: homeVar('amber'),
   mine: homeVar('accent'),
+  onPending: homeVar('onAmber'),
+  onMine: homeVar('onAccent'),
 };
 
 export function BusinessCard({ business, width, height, currentUid, profileUpdatedAt, onTap, tabIndex }: BusinessCardProps) {

@@ -2,7 +2,7 @@
 // gradient, and the pinned toolbar with the product name and the announcements, bell and cart buttons.
 import type { Ref } from 'react';
 import { formatNaira } from '@/lib/money';
-import { argbToCss, withAlpha } from '@/lib/serverColor';
+import { withAlpha } from '@/lib/serverColor';
 import type { HomeLayout } from '@/services/HomeLayout';
 import { CORNER_TICKS_12, CornerTicks } from '@/widgets/CornerTicks';
 import { TechSkeleton } from '@/widgets/TechSkeleton';
@@ -41,9 +41,9 @@ export function HomeAppBar(props: HomeAppBarProps) {
       <div className={styles.toolbar}>
         <StickyTitle />
         <span className={styles.actions}>
-          <GlassIconButton icon="campaign" count={props.announcementCount} badge={homeColor('accent')} label="Announcements" onTap={props.onAnnouncements} />
-          <GlassIconButton icon="notifications" count={props.unreadNotifications} badge={homeColor('alert')} label="Notifications" onTap={props.onNotifications} />
-          <GlassIconButton icon="shopping_cart_outline" count={props.cartCount} badge={homeColor('alert')} label="Cart" onTap={props.onCart} />
+          <GlassIconButton icon="campaign" count={props.announcementCount} badge="accent" label="Announcements" onTap={props.onAnnouncements} />
+          <GlassIconButton icon="notifications" count={props.unreadNotifications} badge="alert" label="Notifications" onTap={props.onNotifications} />
+          <GlassIconButton icon="shopping_cart_outline" count={props.cartCount} badge="alert" label="Cart" onTap={props.onCart} />
         </span>
       </div>
     </header>
@@ -134,11 +134,13 @@ function StickyTitle() {
 interface GlassIconButtonProps {
   icon: DiscoveryIconName;
   count: number;
-  /** ARGB of the badge. */
-  badge: number;
+  /** The badge's fill; its count takes that fill's label colour. */
+  badge: 'accent' | 'alert';
   label: string;
   onTap(): void;
 }
+
+const BADGE_LABEL = { accent: 'onAccent', alert: 'onAlert' } as const;
 
 /** A glassy square button with a count badge (`_glassIconButton`). */
 function GlassIconButton({ icon, count, badge, label, onTap }: GlassIconButtonProps) {
@@ -147,7 +149,7 @@ function GlassIconButton({ icon, count, badge, label, onTap }: GlassIconButtonPr
     <button type="button" className={styles.iconButton} aria-label={text ? `${label}, ${count} new` : label} onClick={onTap} data-testid={`home-${label.toLowerCase()}`}>
       <DiscoveryIcon name={icon} size={19} color={homeVar('heroInk')} />
       {text !== '' ? (
-        <span className={styles.badge} style={{ background: argbToCss(badge) }} data-testid="home-badge">
+        <span className={styles.badge} style={{ background: homeVar(badge), color: homeVar(BADGE_LABEL[badge]) }} data-testid="home-badge">
           {text}
         </span>
       ) : null}

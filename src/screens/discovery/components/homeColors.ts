@@ -25,9 +25,15 @@ export const HOME_COLORS = {
   textSub: [0xff5b6472, 0xff97a1b4],
 } as const;
 
-/** Text colours of the home tab: labels on the promotion gradient, white where it reads on both ends. */
+/** The home tab's dark text on a bright fill: its text colour in the light look, its page in the dark one. */
+const HOME_DARK_TEXT = [HOME_COLORS.text[0], HOME_COLORS.bg[1]] as const;
+
+/** Labels on the home tab's fills, white where it reads: the promotion gradient (on both ends), amber, the accent and the alert red. */
 const HOME_TEXT_COLORS = {
-  onPromo: labelPair([HOME_COLORS.promoFrom, HOME_COLORS.promoTo], [HOME_COLORS.text[0], HOME_COLORS.bg[1]]),
+  onPromo: labelPair([HOME_COLORS.promoFrom, HOME_COLORS.promoTo], HOME_DARK_TEXT),
+  onAmber: labelPair(HOME_COLORS.amber, HOME_DARK_TEXT),
+  onAccent: labelPair(HOME_COLORS.accent, HOME_DARK_TEXT),
+  onAlert: labelPair(HOME_COLORS.alert, HOME_DARK_TEXT),
 } as const;
 
 const HOME_TABLE = { ...HOME_COLORS, ...HOME_TEXT_COLORS };

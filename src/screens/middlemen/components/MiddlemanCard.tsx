@@ -74,7 +74,7 @@ export function MiddlemanCard({ record: m, user, onTap }: { record: MiddlemanRec
   const bio = textForm(m['bio'] ?? '').trim();
   const hasFee = m['delivery_fee'] !== undefined && m['delivery_fee'] !== null;
   return (
-    <button type="button" className={styles.card} style={{ opacity: unavailable !== '' ? 0.6 : 1 }} onClick={onTap} data-testid="mm-card" data-id={idText(m)}>
+    <button type="button" className={styles.card} data-unavailable={unavailable !== ''} onClick={onTap} data-testid="mm-card" data-id={idText(m)}>
       <span className={styles.top}>
         <span className={styles.avatar}>
           <span className={styles.initials}>{_initials(name)}</span>

@@ -3,6 +3,7 @@
 import { argbToCss, withAlpha } from '@/lib/serverColor';
 import { AccountTheme } from '@/themes/AccountTheme';
 import { TechTheme } from '@/themes/TechTheme';
+import { fixedColorText, TECH_SURFACES } from '@/themes/textColors';
 import { ThemeNotifier } from '@/themes/ThemeNotifier';
 import { specItems, type JsonMap, type SpecAccent, type SpecItem } from '@/screens/product/ProductDetailScreen.logic';
 import { ProductIcon } from '@/screens/product/components/ProductIcon';
@@ -73,12 +74,15 @@ export function DescriptionSection({ description }: { description: string }) {
   );
 }
 
+/** A detail cell's fill: its accent at this share over the page. */
+const SPEC_TINT_PERCENT = 8;
+
 function SpecCell({ item }: { item: SpecItem }) {
   const color = SPEC_COLORS[item.accent]();
   return (
-    <div className={styles.specCell} style={{ background: argbToCss(withAlpha(color, 0.08)), borderColor: argbToCss(withAlpha(color, 0.3)) }} data-spec={item.label}>
-      <p className={styles.specLabel} style={{ color: argbToCss(color) }}>
-        <ProductIcon name={item.icon} size={14} />
+    <div className={styles.specCell} style={{ background: argbToCss(withAlpha(color, SPEC_TINT_PERCENT / 100)), borderColor: argbToCss(withAlpha(color, 0.3)) }} data-spec={item.label}>
+      <p className={styles.specLabel} style={{ color: fixedColorText(color, { on: TECH_SURFACES, tintPercent: SPEC_TINT_PERCENT }) }}>
+        <ProductIcon name={item.icon} size={14} color={color} />
         {item.label.toUpperCase()}
       </p>
       <p className={styles.specValue}>{item.value}</p>

@@ -1,6 +1,8 @@
 // "Sold By": the seller's logo or initials, name and seal, location, rating, "Visit", and the
 // Message, Call and Email tiles (Call and Email only for a valid number or address).
+import type { CSSProperties } from 'react';
 import { mailtoUrl, telUrl } from '@/platform/urlLauncher';
+import { toneCss, toneTextCss, type PaletteRole } from '@/themes/paletteTone';
 import { serverBool } from '@/lib/serverBool';
 import { textForm } from '@/lib/textForm';
 import { CornerTicks, CORNER_TICKS_12 } from '@/widgets/CornerTicks';
@@ -12,10 +14,12 @@ import type { ProductIconName } from '@/screens/product/components/productIcons'
 import { SectionDivider, SectionHeader, SOLD_BY_GREEN } from '@/screens/product/components/ProductSections';
 import styles from './ProductDetail.module.css';
 
-function SellerActionButton({ icon, label, color, onClick }: { icon: ProductIconName; label: string; color: string; onClick: () => void }) {
+/** A contact tile in `tone`: its fill, border and icon in the tone, its label in the tone's readable text shade. */
+function SellerActionButton({ icon, label, tone, onClick }: { icon: ProductIconName; label: string; tone: PaletteRole; onClick: () => void }) {
+  const fill = toneCss(tone);
   return (
-    <button type="button" className={styles.sellerAction} style={{ color }} onClick={onClick}>
-      <ProductIcon name={icon} size={20} />
+    <button type="button" className={styles.sellerAction} style={{ color: toneTextCss(tone), '--action-tone': fill } as CSSProperties} onClick={onClick}>
+      <ProductIcon name={icon} size={20} color={fill} />
       {label}
     </button>
   );
@@ -69,9 +73,9 @@ export function SellerSection({ screen }: { screen: ProductDetailViewModel }) {
         </div>
         {(phone !== '' || email !== '') && (
           <div className={styles.sellerActions}>
-            <SellerActionButton icon="chat" label="Message" color="var(--tv-green)" onClick={() => void screen._startChat()} />
-            {call !== null && <SellerActionButton icon="phone" label="Call" color="var(--tv-blue)" onClick={() => screen._callSeller(call)} />}
-            {mail !== null && <SellerActionButton icon="mail" label="Email" color="var(--tv-amber)" onClick={() => screen._callSeller(mail)} />}
+            <SellerActionButton icon="chat" label="Message" tone="green" onClick={() => void screen._startChat()} />
+            {call !== null && <SellerActionButton icon="phone" label="Call" tone="blue" onClick={() => screen._callSeller(call)} />}
+            {mail !== null && <SellerActionButton icon="mail" label="Email" tone="amber" onClick={() => screen._callSeller(mail)} />}
           </div>
         )}
       </div>
