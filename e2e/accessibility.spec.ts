@@ -298,6 +298,8 @@ for (const look of ['light', 'dark'] as const) {
         await signIn(page, account.email, account.password);
         await expect(page.getByTestId('shell')).toBeVisible();
         if (road.who === 'middleman') await middlemanTabsShown(page);
+        // The greeting's snack bar lies over the top bar while it shows and fades; the sweep reads the screen without it.
+        await expect(page.getByText(/^Welcome back/)).toBeHidden();
       }
       for (const stop of road.stops) {
         await stop.reach(page);
