@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { BUYER, openApp, signIn } from './app';
+import { BUYER, openApp, pauseClockAhead, signIn } from './app';
 
 const card = (page: Page, slot: string) => page.getByTestId(`ad-slot-${slot}`).getByTestId('ad-card');
 const shownAd = (page: Page, slot: string) => card(page, slot).getAttribute('data-ad-id');
@@ -23,7 +23,7 @@ test('Home\'s pair shows the plan and changes at the tick; a tap opens the produ
   // The slot, not its card: the card is drawn anew at each tick.
   await page.getByTestId('ad-slot-home_1').scrollIntoViewIfNeeded();
   await expect(card(page, 'home_1')).toBeVisible();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000));
+  await pauseClockAhead(page, 2000);
   // Both slots follow one tick: the product and the business ad at the same position of their lists.
   // A slot draws its change on the next frame, so the page's clock moves a few frames at a time until
   // both have drawn theirs.

@@ -6,6 +6,16 @@ import type { ControlClient } from '../devserver/testing';
 
 export const BUYER = { email: 'buyer@tovira.test', password: 'buyer-pass-1', name: 'Chinedu Okafor' };
 
+/**
+ * Stops the page's clock `aheadMs` past its time now. A busy machine may pass that time before the
+ * pause lands, which the clock refuses; the pause is then asked again from the time it has reached.
+ */
+export async function pauseClockAhead(page: Page, aheadMs: number): Promise<void> {
+  await expect(async () => {
+    await page.clock.pauseAt(await page.evaluate((ahead) => Date.now() + ahead, aheadMs));
+  }).toPass();
+}
+
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('login')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { BUYER, handLink, holdChunk, linkTo, openApp, pullToRefresh, signIn } from './app';
+import { BUYER, handLink, holdChunk, linkTo, openApp, pauseClockAhead, pullToRefresh, signIn } from './app';
 import { sampleAccount } from '../devserver/sampleAccounts';
 
 declare global {
@@ -213,7 +213,7 @@ test('a tap on the banner sliding in during a turn opens that banner', async ({ 
       return page?.querySelector('[data-route]')?.getAttribute('data-route') ?? null;
     });
   // The clock stands between steps, so a turn caught half-way stays there.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await pauseClockAhead(page, 100);
   let route: string | null = null;
   for (let step = 0; step < 200 && route === null; step++) {
     await page.clock.runFor(50);
@@ -249,7 +249,7 @@ async function featuredMovesIn10s(page: Page): Promise<number> {
       const card = strip.querySelector('[data-testid="business-card"]');
       return strip.scrollLeft / ((card?.getBoundingClientRect().width ?? Number.NaN) + 12);
     });
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await pauseClockAhead(page, 1000);
   await page.clock.runFor(1000);
   const before = await position();
   await page.clock.runFor(10_000);

@@ -1,7 +1,7 @@
 import type { ControlClient } from '../devserver/testing';
 import { expect, test, type Page } from './fixtures';
 import { sampleAccount } from '../devserver/sampleAccounts';
-import { blockChunk, BUYER, openApp, signIn } from './app';
+import { blockChunk, BUYER, openApp, pauseClockAhead, signIn } from './app';
 
 const buyerUid = sampleAccount('buyer').uid;
 const sellerUid = sampleAccount('seller').uid;
@@ -129,7 +129,7 @@ test('back on another tab goes Home; on Home once warns, twice within 2 s leaves
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   await expect(page.getByText('Press back again to exit')).toHaveCount(0);
   // The page's time stands from here, so the two presses fall within 2 s however busy the machine.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await pauseClockAhead(page, 1000);
   await page.goBack();
   await expect(page.getByText('Press back again to exit')).toBeVisible();
   await expect(page.getByTestId('shell')).toBeVisible();

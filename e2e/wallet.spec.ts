@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './fixtures';
 import { sampleAccount } from '../devserver/sampleAccounts';
-import { BUYER, openApp, signIn } from './app';
+import { BUYER, openApp, pauseClockAhead, signIn } from './app';
 
 const buyerUid = sampleAccount('buyer').uid;
 
@@ -64,9 +64,8 @@ test('Add Funds with PalmPay: the fee after 800 ms, the checkout page, two pendi
   await control.scriptVerifications(buyerUid, 2, 'confirmed');
   await openWallet(page);
   await expect(tab(page).getByTestId('headline-balance')).toHaveText('₦152,340.50');
-  // From here on time moves only when the test says so. The pause lies far enough ahead that a busy
-  // machine has not passed it yet when the call arrives.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000));
+  // From here on time moves only when the test says so.
+  await pauseClockAhead(page, 2000);
   await tab(page).getByRole('button', { name: 'Add Funds' }).click();
   await page.getByRole('radio', { name: /PalmPay/ }).click();
   await page.getByLabel('AMOUNT (₦)').pressSequentially('5000');
