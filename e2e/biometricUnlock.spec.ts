@@ -75,6 +75,12 @@ test('a refused unlock leaves nothing acting for the account behind the sign-in 
   // The push that opens the app from a closed state asks for the inbox.
   expect(await control.pushInitial({ uid: buyerUid }, { screen: 'PRODUCTS' })).toBe(1);
   await control.clearRequests();
+  // What the reloaded page sends: a request of the shell before the reload may still reach the server after the clear.
+  const signed: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.headers().authorization !== undefined && path !== '/api/app-version/check') signed.push(`${r.method()} ${path}`);
+  });
   await page.reload();
   await answerPrompt(page, START_REASON, false);
   await expect(page.getByTestId('login')).toBeVisible();
@@ -87,8 +93,7 @@ test('a refused unlock leaves nothing acting for the account behind the sign-in 
   await expect(page.getByTestId('login')).toBeVisible();
   expect(await control.socketConnections(buyerUid)).toBe(0);
   // Nothing went out for the account (a version check carries the token, and acts for nobody).
-  const signed = (await control.requests()).filter((r) => r.headers.authorization !== undefined && r.path !== '/api/app-version/check');
-  expect(signed.map((r) => `${r.method} ${r.path}`)).toEqual([]);
+  expect(signed).toEqual([]);
 
   await signIn(page, BUYER.email, BUYER.password);
   await expect(page.getByTestId('shell')).toBeVisible();
